@@ -1,0 +1,13 @@
+/* eslint-env jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-audio', () => {
+  const player = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}), replace: jest.fn(), remove: jest.fn(), volume: 1 };
+  return { createAudioPlayer: jest.fn(() => player), setAudioModeAsync: jest.fn(async () => {}), __player: player };
+});
+jest.mock('expo-linking', () => {
+  const actual = jest.requireActual('expo-linking');
+  return { ...actual, createURL: (path) => `zibon://${path}`, openURL: jest.fn(async () => true), canOpenURL: jest.fn(async () => true) };
+});
