@@ -1,0 +1,20 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.cache/*', 'firebase/functions/lib/*', 'firebase/.run/*', 'e2e/artifacts/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    rules: {
+      // Screens load their data in effects and report loading/error through state on purpose.
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'jest.config.js', 'e2e/**', 'firebase/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+]);

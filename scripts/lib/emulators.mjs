@@ -1,0 +1,114 @@
+// Shared by `npm start` and `npm test`: where the emulators listen, the config they run with,
+// and the environment they need on machines without internet.
+import { execFileSync, execSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const firebaseDir = path.join(root, 'firebase');
+export const runDir = path.join(firebaseDir, '.run');
+export const projectId = process.env.ZIBON_PROJECT_ID || 'demo-zibon';
+
+const BASE = { auth: 9099, firestore: 8080, websocket: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, eventarc: 9299 };
+
+/** Ports shifted by ZIBON_PORT_OFFSET, so that several runs can share one machine. */
+export function emulatorPorts(offset = Number(process.env.ZIBON_PORT_OFFSET || 0)) {
+  return Object.fromEntries(Object.entries(BASE).map(([k, v]) => [k, v + offset]));
+}
+
+/** Writes a firebase.json beside the real one with the ports of this run. */
+export function writeConfig(ports) {
+  const base = JSON.parse(fs.readFileSync(path.join(firebaseDir, 'firebase.json'), 'utf8'));
+  const e = base.emulators;
+  e.auth.port = ports.auth;
+  e.firestore.port = ports.firestore;
+  e.firestore.websocketPort = ports.websocket;
+  e.storage.port = ports.storage;
+  e.functions.port = ports.functions;
+  e.hub.port = ports.hub;
+  e.logging.port = ports.logging;
+  e.eventarc.port = ports.eventarc;
+  const file = path.join(firebaseDir, `.firebase.${ports.auth}.json`);
+  fs.writeFileSync(file, JSON.stringify(base, null, 2));
+  return file;
+}
+
+export function hosts(ports) {
+  return {
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
+    FUNCTIONS_EMULATOR_ORIGIN: `http://127.0.0.1:${ports.functions}`,
+  };
+}
+
+/** Environment of the emulator processes: no metadata server, home and temp inside the project. */
+export function emulatorEnv(ports) {
+  const home = path.join(runDir, 'home');
+  const tmp = path.join(runDir, `tmp-${ports.auth}`);
+  fs.mkdirSync(home, { recursive: true });
+  fs.mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, METADATA_SERVER_DETECTION: 'none', HOME: home, TMPDIR: tmp, GCLOUD_PROJECT: projectId };
+  const firestoreLauncher = path.join(runDir, 'firestore-emulator-launcher.jar');
+  const storageRuntime = path.join(runDir, 'storage-runtime.jar');
+  if (!process.env.ZIBON_DOWNLOAD_EMULATORS) {
+    if (fs.existsSync(firestoreLauncher)) env.FIRESTORE_EMULATOR_BINARY_PATH = firestoreLauncher;
+    if (fs.existsSync(storageRuntime)) env.STORAGE_EMULATOR_BINARY_PATH = storageRuntime;
+  }
+  return env;
+}
+
+/** Builds the Firestore launcher and the Storage rules runtime, and the functions. */
+export function prepareBackend({ quiet = false } = {}) {
+  const stdio = quiet ? 'pipe' : 'inherit';
+  execFileSync('bash', [path.join(root, 'scripts/build_emulator_jars.sh')], { stdio });
+  execSync('npm run --silent build', { cwd: path.join(firebaseDir, 'functions'), stdio });
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/**
+ * An earlier run killed hard leaves the detached Firestore JVM on its port. Stop only such an
+ * orphan (parent 1, our launcher jar in its command line), then fail loudly if a port is still taken.
+ */
+export async function preflight(ports) {
+  try {
+    const out = execSync('ps -eo pid=,ppid=,args=', { encoding: 'utf8' });
+    for (const line of out.split('\n')) {
+      const m = line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/);
+      if (!m) continue;
+      const [, pid, ppid, args] = m;
+      if (ppid === '1' && args.includes('firestore-emulator-launcher.jar') && args.includes(String(ports.firestore))) {
+        process.kill(Number(pid), 'SIGKILL');
+      }
+    }
+  } catch {
+    /* ps unavailable: the port check below still reports the problem */
+  }
+  const hub = path.join(runDir, `tmp-${ports.auth}`);
+  if (fs.existsSync(hub)) {
+    for (const f of fs.readdirSync(hub)) if (f.startsWith('hub-')) fs.rmSync(path.join(hub, f), { force: true });
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  const busy = [];
+  for (const [name, port] of Object.entries(ports)) if (!(await portFree(port))) busy.push(`${name}:${port}`);
+  if (busy.length) {
+    throw new Error(`Ports already in use: ${busy.join(', ')}. Stop the other emulators or set ZIBON_PORT_OFFSET.`);
+  }
+}
+
+export function checkJava() {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'pipe' });
+  } catch {
+    throw new Error('Java 17 or later is required by the Firestore and Storage emulators (apt-get install openjdk-17-jre-headless).');
+  }
+}

@@ -1,0 +1,235 @@
+import { collection, doc, type CollectionReference, type DocumentReference, type Timestamp } from 'firebase/firestore';
+
+import { db } from './firebase';
+
+/**
+ * Every collection, field, storage path and preference key the app shares, named once.
+ * Documents are typed as they are read: optional where older documents may lack a field.
+ */
+
+export const Collections = {
+  users: 'users',
+  blocks: 'blocks',
+  private: 'private',
+  outbox: 'outbox',
+  plates: 'plates',
+  zibs: 'zibs',
+  conversations: 'conversations',
+  messages: 'messages',
+  reports: 'reports',
+  feedback: 'feedback',
+} as const;
+
+/** Owner-only document holding what other users must never read. */
+export const PRIVATE_ACCOUNT_DOC = 'account';
+
+export type VehicleType = 'Voiture' | 'Moto' | 'Piéton';
+export type PlateStyleName = 'normale' | 'rose' | 'noire' | 'collection' | 'ancienne';
+export type Severity = 'normal' | 'urgent' | 'tres_urgent';
+export type ZibType = 'auto' | 'custom' | 'quick_reply';
+export type SituationKey = 'fourriere' | 'pneu' | 'portiere' | 'parking' | 'feux' | 'vitre';
+
+export interface Vehicle {
+  plate?: string;
+  vehicleType?: VehicleType | string;
+  countryCode?: string;
+  department?: string | null;
+  diplomatic?: boolean;
+  brand?: string | null;
+  color?: string | null;
+  year?: number | null;
+  plateStyle?: PlateStyleName | string;
+  photoUrl?: string;
+  publicNote?: string;
+}
+
+export type Birthdate = Timestamp | { year?: number; month?: number; day?: number };
+
+export interface UserDoc {
+  pseudo?: string;
+  firstName?: string;
+  createdAt?: Timestamp;
+  firstLogin?: boolean;
+  noVehicle?: boolean;
+  isAnonymous?: boolean;
+  plateNormalized?: string;
+  plateConflict?: boolean;
+  profileCompleted?: boolean;
+  vehicle?: Vehicle;
+  avatarUrl?: string;
+  paused?: boolean;
+  pauseUntil?: Timestamp;
+  darkMode?: boolean;
+  birthdate?: Birthdate;
+  updatedAt?: Timestamp;
+}
+
+/** `users/{uid}/private/account`: readable and writable by its owner only. */
+export interface PrivateAccountDoc {
+  email?: string;
+  fcmToken?: string;
+  updatedAt?: Timestamp;
+}
+
+export interface PlateDoc {
+  uid: string;
+  updatedAt?: Timestamp;
+}
+
+export interface ZibDoc {
+  senderUid: string;
+  senderPseudo: string;
+  senderPlate: string;
+  senderAvatarUrl: string | null;
+  receiverUid: string;
+  plate: string;
+  situation?: SituationKey | null;
+  message: string;
+  severity?: Severity;
+  type?: ZibType;
+  seen: boolean;
+  reacted: boolean;
+  pinned?: boolean;
+  createdAt?: Timestamp;
+}
+
+export interface ConversationDoc {
+  participants: string[];
+  plate: string;
+  createdAt?: Timestamp;
+  lastMessage: string;
+  lastMessageAt?: Timestamp;
+  lastSenderUid?: string;
+  seenBy?: string[];
+  expiresAt?: Timestamp;
+  closed?: boolean;
+  hiddenFor?: string[];
+}
+
+export interface MessageDoc {
+  senderUid: string;
+  text: string;
+  imageUrl?: string;
+  createdAt?: Timestamp;
+  system?: boolean;
+}
+
+export type ReportReason = string;
+
+export interface ReportDoc {
+  reporterUid: string;
+  reporterPseudo: string;
+  reportedUid: string;
+  reportedPseudo: string;
+  conversationId: string;
+  reason: ReportReason;
+  detail: string;
+  createdAt?: Timestamp;
+  status: 'pending';
+}
+
+/** A push written by the functions into `users/{uid}/outbox` when no FCM is available. */
+export interface OutboxDoc {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  channelId: string;
+  createdAt?: Timestamp;
+}
+
+// ── References ───────────────────────────────────────────────────────────────
+export const usersCol = () => collection(db, Collections.users) as CollectionReference<UserDoc>;
+export const userRef = (uid: string) => doc(db, Collections.users, uid) as DocumentReference<UserDoc>;
+export const privateAccountRef = (uid: string) =>
+  doc(db, Collections.users, uid, Collections.private, PRIVATE_ACCOUNT_DOC) as DocumentReference<PrivateAccountDoc>;
+export const blockRef = (receiverUid: string, senderUid: string) => doc(db, Collections.users, receiverUid, Collections.blocks, senderUid);
+export const blocksCol = (uid: string) => collection(db, Collections.users, uid, Collections.blocks);
+export const outboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.outbox) as CollectionReference<OutboxDoc>;
+export const platesCol = () => collection(db, Collections.plates) as CollectionReference<PlateDoc>;
+export const plateRef = (normalized: string) => doc(db, Collections.plates, normalized) as DocumentReference<PlateDoc>;
+export const zibsCol = () => collection(db, Collections.zibs) as CollectionReference<ZibDoc>;
+export const zibRef = (id: string) => doc(db, Collections.zibs, id) as DocumentReference<ZibDoc>;
+export const conversationsCol = () => collection(db, Collections.conversations) as CollectionReference<ConversationDoc>;
+export const conversationRef = (id: string) => doc(db, Collections.conversations, id) as DocumentReference<ConversationDoc>;
+export const messagesCol = (conversationId: string) =>
+  collection(db, Collections.conversations, conversationId, Collections.messages) as CollectionReference<MessageDoc>;
+export const reportsCol = () => collection(db, Collections.reports) as CollectionReference<ReportDoc>;
+
+// ── Field names used in queries and partial updates ─────────────────────────
+export const F = {
+  // users
+  email: 'email',
+  pseudo: 'pseudo',
+  firstName: 'firstName',
+  createdAt: 'createdAt',
+  firstLogin: 'firstLogin',
+  noVehicle: 'noVehicle',
+  isAnonymous: 'isAnonymous',
+  plateNormalized: 'plateNormalized',
+  plateConflict: 'plateConflict',
+  profileCompleted: 'profileCompleted',
+  vehicle: 'vehicle',
+  avatarUrl: 'avatarUrl',
+  fcmToken: 'fcmToken',
+  paused: 'paused',
+  pauseUntil: 'pauseUntil',
+  darkMode: 'darkMode',
+  birthdate: 'birthdate',
+  updatedAt: 'updatedAt',
+  vehiclePublicNote: 'vehicle.publicNote',
+  vehiclePhotoUrl: 'vehicle.photoUrl',
+  // plates
+  uid: 'uid',
+  // zibs
+  senderUid: 'senderUid',
+  senderPseudo: 'senderPseudo',
+  senderPlate: 'senderPlate',
+  senderAvatarUrl: 'senderAvatarUrl',
+  receiverUid: 'receiverUid',
+  plate: 'plate',
+  situation: 'situation',
+  message: 'message',
+  severity: 'severity',
+  type: 'type',
+  seen: 'seen',
+  reacted: 'reacted',
+  pinned: 'pinned',
+  // conversations and messages
+  participants: 'participants',
+  lastMessage: 'lastMessage',
+  lastMessageAt: 'lastMessageAt',
+  lastSenderUid: 'lastSenderUid',
+  seenBy: 'seenBy',
+  expiresAt: 'expiresAt',
+  closed: 'closed',
+  hiddenFor: 'hiddenFor',
+  text: 'text',
+  imageUrl: 'imageUrl',
+  system: 'system',
+} as const;
+
+// ── Cloud Storage paths (JPEG objects) ──────────────────────────────────────
+export const StoragePaths = {
+  vehiclePhoto: (uid: string) => `vehicle_photos/${uid}.jpg`,
+  avatarPhoto: (uid: string) => `avatar_photos/${uid}.jpg`,
+  chatImage: (conversationId: string, ms: number) => `chat_images/${conversationId}/${ms}.jpg`,
+} as const;
+
+// ── Local preference flags (AsyncStorage; missing = false) ──────────────────
+export const PrefKeys = {
+  guestPitchShown: 'guest_pitch_shown',
+  guestChoiceSeen: 'guest_choice_seen',
+  bannerZibSeen: 'banner_zib_seen',
+  bannerDiscSeen: 'banner_disc_seen',
+} as const;
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** Callable functions. */
+export const Callables = {
+  sendReport: 'sendReport',
+  sendFeedback: 'sendFeedback',
+  recentPlateActivity: 'recentPlateActivity',
+} as const;
+
+/** Shown wherever a user has no pseudonym. */
+export const DEFAULT_PSEUDO = 'Conducteur';
+export const displayPseudo = (pseudo: string | null | undefined) => (pseudo && pseudo.trim() ? pseudo.trim() : DEFAULT_PSEUDO);

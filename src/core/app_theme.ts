@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+
+/** Brand colours (written 0xAARRGGBB in the design notes). */
+export const Colors = {
+  orange: '#E8720C',
+  orangeDark: '#BF5C00',
+  seed: '#FF9800',
+  urgent: '#E53935',
+  normalYellow: '#FFD600',
+  quickReplyBlue: '#5B9BD5',
+  white: '#FFFFFF',
+  black: '#000000',
+  nearBlack: '#1A1A1A',
+  grey: '#9E9E9E',
+  midGrey: '#757575',
+  lightGrey: '#EEEEEE',
+  errorRed: '#D32F2F',
+  errorBorder: '#EF9A9A',
+  navBar: '#F5F0EA',
+  paleOrange: '#FFF8F0',
+  paleOrangeBorder: '#F0D0B0',
+} as const;
+
+/** `rgba` of a #RRGGBB colour at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+export type ThemeMode = 'light' | 'dark';
+
+/** Process-wide theme switch; the root view follows it. */
+class ThemeNotifier {
+  private mode: ThemeMode = 'light';
+  private listeners = new Set<() => void>();
+  get value(): ThemeMode {
+    return this.mode;
+  }
+  set value(next: ThemeMode) {
+    if (next === this.mode) return;
+    this.mode = next;
+    this.listeners.forEach((l) => l());
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export const themeNotifier = new ThemeNotifier();
+
+export function useThemeMode(): ThemeMode {
+  return useSyncExternalStore(themeNotifier.subscribe, () => themeNotifier.value);
+}

@@ -1,0 +1,14 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { View } from 'react-native';
+
+/** Placeholder picture of a user without a photo. */
+export function DefaultAvatar({ size }: { size: number }) {
+  return (
+    <View
+      accessibilityLabel="Avatar par défaut"
+      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <MaterialIcons name="person" size={size * 0.6} color="#BDBDBD" />
+    </View>
+  );
+}

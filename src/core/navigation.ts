@@ -1,0 +1,46 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './route_params';
+
+/** The root navigation stack, reachable from code that is not a screen (pushes, sign-out). */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+type Route = Extract<keyof RootStackParamList, string>;
+type Args<R extends Route> = undefined extends RootStackParamList[R] ? [params?: RootStackParamList[R]] : [params: RootStackParamList[R]];
+
+export function push<R extends Route>(name: R, ...args: Args<R>) {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, args[0] as object | undefined));
+}
+
+/** Replaces the current page. */
+export function replace<R extends Route>(name: R, ...args: Args<R>) {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, args[0] as object | undefined));
+}
+
+export function pop() {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+}
+
+/** Pops down to the first page of the stack. */
+export function popToTop() {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+}
+
+/** Replaces the whole stack by one page. */
+export function resetTo<R extends Route>(name: R, ...args: Args<R>) {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
+}
+
+/** Keeps the first page and puts `name` right above it (everything else is removed). */
+export function replaceAboveFirst<R extends Route>(name: R, ...args: Args<R>) {
+  if (!navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  const first = state?.routes[0];
+  const routes = first ? [{ name: first.name, params: first.params, key: first.key }, { name, params: args[0] as object | undefined }] : [{ name, params: args[0] as object | undefined }];
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/** Name of the page on top of the stack. */
+export function currentRouteName(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
+}

@@ -1,0 +1,2 @@
+/** Foreground pushes, taps and the launch push. */
+export function setupFCMListeners(): void {}

@@ -1,0 +1,54 @@
+import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { config } from '../config';
+import { AuthGate } from './auth_gate';
+import type { RootStackParamList } from './route_params';
+import { IntroPage } from '../profile/intro_page';
+import { LoginPage } from '../account/login_page';
+import { RegisterPage } from '../account/register_page';
+import { VerifyEmailPage } from '../account/verify_email_page';
+import { GuestPitchPage } from '../sending/guest_pitch_page';
+import { GuestReturnPage } from '../sending/guest_return_page';
+import { GuestHomePage } from '../sending/guest_home_page';
+import { OnboardingPage } from '../account/onboarding_page';
+import { PlateGalleryPage } from '../widgets/plate_gallery_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Pages take their arguments as props; a route hands its params to them. */
+function routeOf<P extends object>(Page: ComponentType<P>) {
+  function Route({ route }: { route: { params?: object } }) {
+    return <Page {...((route.params ?? {}) as P)} />;
+  }
+  Route.displayName = `Route(${Page.displayName ?? Page.name})`;
+  return Route;
+}
+
+/**
+ * Every page of the root stack, one route per page, named after it. Add a page here, with its
+ * params in route_params.ts.
+ */
+
+const pages: Record<string, ComponentType<any>> = {
+  AuthGate: routeOf(AuthGate),
+  IntroPage: routeOf(IntroPage),
+  LoginPage: routeOf(LoginPage),
+  RegisterPage: routeOf(RegisterPage),
+  VerifyEmailPage: routeOf(VerifyEmailPage),
+  GuestHomePage: routeOf(GuestHomePage),
+  GuestPitchPage: routeOf(GuestPitchPage),
+  GuestReturnPage: routeOf(GuestReturnPage),
+  OnboardingPage: routeOf(OnboardingPage),
+  ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
+};
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      {Object.entries(pages).map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
