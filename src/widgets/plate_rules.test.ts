@@ -204,7 +204,11 @@ describe('applyCountryChoice', () => {
     ['no choice changes nothing', null, french],
     ['a code the selector does not offer changes nothing', 'SM', french],
     ['France again keeps département and style', 'FR', french],
-    ['Belgium clears the département and the style', 'BE', { countryCode: 'BE', diplomatic: false, department: null, plateStyle: 'normale' }],
+    [
+      'Belgium clears the département and the style',
+      'BE',
+      { countryCode: 'BE', diplomatic: false, department: null, plateStyle: 'normale' },
+    ],
     ['a diplomatic plate', 'CD', { countryCode: 'CD', diplomatic: true, department: null, plateStyle: 'normale' }],
   ])('%s', (_name, code, expected) => {
     expect(applyCountryChoice(french, code)).toEqual(expected);

@@ -3,12 +3,7 @@
  * drawing: the normalised key, the display forms, the input formatters and the French style
  * inference. Everything here is pure; the tables live in vehicle_tables.ts.
  */
-import {
-  COUNTRY_SEPARATOR_CODE,
-  DIPLOMATIC_COUNTRY_CODE,
-  FRPlateStyle,
-  isSelectableCountryCode,
-} from './vehicle_tables';
+import { COUNTRY_SEPARATOR_CODE, DIPLOMATIC_COUNTRY_CODE, FRPlateStyle, isSelectableCountryCode } from './vehicle_tables';
 
 const FR = 'FR';
 
@@ -68,11 +63,7 @@ export function storedPlateText(key: string, countryCode: string): string {
  * Collection and old-format plates show without dashes; a 7-character French plate gets its
  * AB-123-CD dashes back; anything else shows exactly as stored.
  */
-export function displayPlate(
-  storedPlate: string | null | undefined,
-  countryCode: string,
-  style: FRPlateStyle,
-): string {
+export function displayPlate(storedPlate: string | null | undefined, countryCode: string, style: FRPlateStyle): string {
   const stored = storedPlate ?? '';
   const s = withoutDashesUpper(stored);
   if (style === 'collection' || style === 'ancienne') return s;
@@ -120,11 +111,7 @@ function startsLikeTemporary(key: string): boolean {
  * digit is the old format, "WW" or "W" + digit a temporary or garage plate, and leaving those
  * shapes returns to normale. Noire and collection are the user's choice and never change.
  */
-export function inferFRPlateStyle(
-  fieldText: string,
-  countryCode: string,
-  current: FRPlateStyle,
-): FRPlateStyle | null {
+export function inferFRPlateStyle(fieldText: string, countryCode: string, current: FRPlateStyle): FRPlateStyle | null {
   const key = plateKeyFromField(fieldText);
   if (countryCode !== FR || key === '') return null;
   let next: FRPlateStyle;

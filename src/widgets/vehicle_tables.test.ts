@@ -16,23 +16,11 @@ import {
   vehicleColorFor,
 } from './vehicle_tables';
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
 
 describe('départements', () => {
   test('official numbering, Corsica between 29 and 30, overseas last', () => {
-    expect(DEPARTEMENT_CODES).toEqual([
-      ...range(1, 19),
-      ...range(21, 29),
-      '2A',
-      '2B',
-      ...range(30, 95),
-      '971',
-      '972',
-      '973',
-      '974',
-      '976',
-    ]);
+    expect(DEPARTEMENT_CODES).toEqual([...range(1, 19), ...range(21, 29), '2A', '2B', ...range(30, 95), '971', '972', '973', '974', '976']);
     expect(DEPARTEMENTS).toHaveLength(101);
   });
 
@@ -75,8 +63,7 @@ describe('countries', () => {
   });
 
   test('each national flag is the regional-indicator pair of its code', () => {
-    const flagOf = (code: string) =>
-      String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
+    const flagOf = (code: string) => String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65));
     for (const c of COUNTRIES.filter((c) => !['MA', '---', 'CD'].includes(c.code))) {
       expect(c.flag).toBe(flagOf(c.code));
     }

@@ -84,6 +84,8 @@ export const FR_PLATE_STYLES = ['normale', 'rose', 'noire', 'collection', 'ancie
 
 export type FRPlateStyle = (typeof FR_PLATE_STYLES)[number];
 
+// One name for the values and their type, as an enum would have.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const FRPlateStyle = {
   normale: 'normale',
   rose: 'rose',
