@@ -289,10 +289,10 @@ const LI_BLUE = '#002B7F';
 const LI_RED = '#CE1126';
 
 const BAND_IMAGES = {
-  CD: require('../../assets/images/CD.png') as ImageSourcePropType,
-  S: require('../../assets/images/S.png') as ImageSourcePropType,
-  MC: require('../../assets/images/MC.png') as ImageSourcePropType,
-  AND: require('../../assets/images/AND.png') as ImageSourcePropType,
+  CD: require('../../assets/images/plate_band_diplomatic.png') as ImageSourcePropType,
+  S: require('../../assets/images/plate_band_swiss.png') as ImageSourcePropType,
+  MC: require('../../assets/images/plate_band_monaco.png') as ImageSourcePropType,
+  AND: require('../../assets/images/plate_band_andorra.png') as ImageSourcePropType,
 };
 type BandImage = keyof typeof BAND_IMAGES;
 
