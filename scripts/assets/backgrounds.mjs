@@ -134,5 +134,3 @@ export function makeBackgrounds() {
   render('home_background', W, H, homepage(), { colors: 64 });
   render('chat_background', 1080, 1920, chat(), { colors: 32 });
 }
-
-

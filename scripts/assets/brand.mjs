@@ -1,14 +1,5 @@
 // The brand mark, logos, app icons and the origami picture.
-import {
-  render,
-  svg,
-  g,
-  ORANGE,
-  ORANGE_DARK,
-  YELLOW,
-  SEED,
-  WHITE,
-} from "./lib.mjs";
+import { render, svg, g, ORANGE, ORANGE_DARK, YELLOW, SEED, WHITE } from './lib.mjs';
 
 // ---------------------------------------------------------------- brand mark
 // The mark: a speech bubble (the message) holding the front of a car, with
@@ -32,35 +23,28 @@ function carFront(fill, detail) {
 }
 
 const BUBBLE_PATH =
-  "M120,60 L420,60 C475,60 510,95 510,150 L510,330 C510,385 475,420 420,420 L250,420 L150,500 L165,420 L120,420 C65,420 30,385 30,330 L30,150 C30,95 65,60 120,60 Z";
+  'M120,60 L420,60 C475,60 510,95 510,150 L510,330 C510,385 475,420 420,420 L250,420 L150,500 L165,420 L120,420 C65,420 30,385 30,330 L30,150 C30,95 65,60 120,60 Z';
 
 let maskCount = 0;
 
 export function mark({ bubble, car, glass, light, grille, rays }) {
-  const carT = "translate(95,125) scale(3.5)";
+  const carT = 'translate(95,125) scale(3.5)';
   let body;
   if (car) {
-    body =
-      `<path fill="${bubble}" d="${BUBBLE_PATH}"/>` +
-      g(`transform="${carT}"`, carFront(car, { glass, light, grille }));
+    body = `<path fill="${bubble}" d="${BUBBLE_PATH}"/>` + g(`transform="${carT}"`, carFront(car, { glass, light, grille }));
   } else {
     // Car knocked out of the bubble, its windshield, lamps and grille left in.
     const id = `cut${++maskCount}`;
     body =
       `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="600" height="520">` +
       `<path fill="#fff" d="${BUBBLE_PATH}"/>` +
-      g(
-        `transform="${carT}"`,
-        carFront("#000", { glass: "#fff", light: "#fff", grille: "#fff" }),
-      ) +
-      "</mask>" +
+      g(`transform="${carT}"`, carFront('#000', { glass: '#fff', light: '#fff', grille: '#fff' })) +
+      '</mask>' +
       `<rect width="600" height="520" fill="${bubble}" mask="url(#${id})"/>`;
   }
   const ray = (x1, y1, x2, y2) =>
     `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${rays}" stroke-width="30" stroke-linecap="round"/>`;
-  return (
-    body + ray(500, 30, 530, 0) + ray(540, 90, 585, 78) + ray(455, 18, 458, -10)
-  );
+  return body + ray(500, 30, 530, 0) + ray(540, 90, 585, 78) + ray(455, 18, 458, -10);
 }
 // The rays reach slightly above y = 0, so every user of the mark shifts it.
 const markBox = { w: 600, h: 540, dy: 25 };
@@ -95,7 +79,7 @@ function logo(color, cutColor) {
 export const fullMark = {
   bubble: WHITE,
   car: ORANGE,
-  glass: "#FFE0C2",
+  glass: '#FFE0C2',
   light: YELLOW,
   grille: ORANGE_DARK,
   rays: YELLOW,
@@ -112,76 +96,31 @@ export const orangeGround = () =>
   `<linearGradient id="og" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${SEED}"/><stop offset="0.55" stop-color="${ORANGE}"/><stop offset="1" stop-color="${ORANGE_DARK}"/></linearGradient>`;
 
 export function makeBrand() {
-  render("logo_white", LOGO_W, 156, logo(WHITE, null));
-  render("logo_orange", LOGO_W, 156, logo(ORANGE, null));
+  render('logo_white', LOGO_W, 156, logo(WHITE, null));
+  render('logo_orange', LOGO_W, 156, logo(ORANGE, null));
 
   render(
-    "icon",
+    'icon',
     1024,
     1024,
-    svg(
-      1024,
-      1024,
-      `<rect width="1024" height="1024" fill="url(#og)"/>` +
-        placedMark(700, 512, 530, fullMark),
-      orangeGround(),
-    ),
+    svg(1024, 1024, `<rect width="1024" height="1024" fill="url(#og)"/>` + placedMark(700, 512, 530, fullMark), orangeGround()),
   );
   // Android adaptive icon: the system masks the layers to a circle, squircle...
   // so the mark stays inside the central 66 % safe zone.
-  render(
-    "adaptive_icon_foreground",
-    1024,
-    1024,
-    svg(1024, 1024, placedMark(560, 512, 524, fullMark)),
-  );
-  render(
-    "adaptive_icon_background",
-    1024,
-    1024,
-    svg(
-      1024,
-      1024,
-      `<rect width="1024" height="1024" fill="url(#og)"/>`,
-      orangeGround(),
-    ),
-  );
-  render(
-    "adaptive_icon_monochrome",
-    1024,
-    1024,
-    svg(
-      1024,
-      1024,
-      placedMark(560, 512, 524, { bubble: WHITE, car: null, rays: WHITE }),
-    ),
-  );
+  render('adaptive_icon_foreground', 1024, 1024, svg(1024, 1024, placedMark(560, 512, 524, fullMark)));
+  render('adaptive_icon_background', 1024, 1024, svg(1024, 1024, `<rect width="1024" height="1024" fill="url(#og)"/>`, orangeGround()));
+  render('adaptive_icon_monochrome', 1024, 1024, svg(1024, 1024, placedMark(560, 512, 524, { bubble: WHITE, car: null, rays: WHITE })));
   // Status-bar icon: Android only uses its alpha, so a plain white silhouette.
+  render('notification_icon', 96, 96, svg(96, 96, placedMark(84, 48, 50, { bubble: WHITE, car: null, rays: WHITE })));
   render(
-    "notification_icon",
-    96,
-    96,
-    svg(
-      96,
-      96,
-      placedMark(84, 48, 50, { bubble: WHITE, car: null, rays: WHITE }),
-    ),
-  );
-  render(
-    "favicon",
+    'favicon',
     48,
     48,
-    svg(
-      48,
-      48,
-      `<rect width="48" height="48" rx="10" fill="url(#og)"/>` +
-        placedMark(38, 24, 25, fullMark),
-      orangeGround(),
-    ),
+    svg(48, 48, `<rect width="48" height="48" rx="10" fill="url(#og)"/>` + placedMark(38, 24, 25, fullMark), orangeGround()),
   );
   // Splash: shown centred on the orange splash background (#E8720C).
   render(
-    "splash",
+    'splash',
     1024,
     1024,
     svg(
@@ -195,7 +134,7 @@ export function makeBrand() {
   // ---------------------------------------------------------------- origami
   // A folded paper plane (the quick anonymous message), in the brand oranges.
   render(
-    "origami_plane",
+    'origami_plane',
     240,
     156,
     svg(

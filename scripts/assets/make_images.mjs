@@ -4,11 +4,11 @@
 // Needs rsvg-convert (librsvg2-bin), pngquant and optipng, plus node_modules
 // (the Caveat and Oswald fonts of @expo-google-fonts are used for lettering).
 // Names given as arguments redo only those pictures.
-import { made } from "./lib.mjs";
-import { makeBrand } from "./brand.mjs";
-import { makeSituations } from "./situations.mjs";
-import { makePlateBands } from "./plate_bands.mjs";
-import { makeBackgrounds } from "./backgrounds.mjs";
+import { made } from './lib.mjs';
+import { makeBrand } from './brand.mjs';
+import { makeSituations } from './situations.mjs';
+import { makePlateBands } from './plate_bands.mjs';
+import { makeBackgrounds } from './backgrounds.mjs';
 
 makeBrand();
 makeSituations();
@@ -16,7 +16,5 @@ makePlateBands();
 makeBackgrounds();
 
 for (const [name, w, h, size] of made) {
-  console.log(
-    `${`assets/images/${name}.png`.padEnd(44)} ${`${w}x${h}`.padEnd(10)} ${(size / 1024).toFixed(1)} KB`,
-  );
+  console.log(`${`assets/images/${name}.png`.padEnd(44)} ${`${w}x${h}`.padEnd(10)} ${(size / 1024).toFixed(1)} KB`);
 }

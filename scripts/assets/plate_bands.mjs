@@ -9,8 +9,7 @@ const text = (x, y, size, fill, s) =>
 const diplomatic = svg(
   128,
   128,
-  `<ellipse cx="64" cy="64" rx="58" ry="44" fill="none" stroke="#FFB300" stroke-width="7"/>` +
-    text(64, 87, 62, '#FFB300', 'CD'),
+  `<ellipse cx="64" cy="64" rx="58" ry="44" fill="none" stroke="#FFB300" stroke-width="7"/>` + text(64, 87, 62, '#FFB300', 'CD'),
 );
 
 // Red shield carrying the white cross.

@@ -60,9 +60,7 @@ function tile(c, scene) {
   return svg(
     240,
     240,
-    `<rect x="4" y="4" width="232" height="232" rx="36" fill="${c.tile}" stroke="${c.tileEdge}" stroke-width="8"/>` +
-      scene +
-      badge,
+    `<rect x="4" y="4" width="232" height="232" rx="36" fill="${c.tile}" stroke="${c.tileEdge}" stroke-width="8"/>` + scene + badge,
   );
 }
 
@@ -84,7 +82,7 @@ function carSide(c, opts = {}) {
   if (opts.window) {
     // Lowered glass: only its top edge shows above the door.
     s += `<path d="${frontWin}" fill="${c.cabin}"/>`;
-    s += `<rect x="112" y="39" width="34" height="6" fill="${c.glass}"/>`;
+    s += `<rect x="112" y="42" width="36" height="3" fill="${c.glass}"/>`;
   } else if (!opts.door) {
     s += `<path d="${frontWin}" fill="${c.glass}"/>`;
   }
@@ -103,8 +101,7 @@ function carSide(c, opts = {}) {
   s += `<path d="M109,48 L109,82" stroke="${c.bodyShade}" stroke-width="2.5"/>`;
   s += `<ellipse cx="187" cy="59" rx="6" ry="4.5" fill="${c.lamp}"/>`;
   s += `<rect x="12" y="56" width="6" height="9" rx="2" fill="${c.tail}"/>`;
-  const wheel = (x) =>
-    `<circle cx="${x}" cy="84" r="17" fill="${c.tyre}"/><circle cx="${x}" cy="84" r="7" fill="${c.hub}"/>`;
+  const wheel = (x) => `<circle cx="${x}" cy="84" r="17" fill="${c.tyre}"/><circle cx="${x}" cy="84" r="7" fill="${c.hub}"/>`;
   s += wheel(52);
   if (opts.flat) {
     s += `<path d="M137,92 C137,76 145,68 156,68 C167,68 175,76 175,92 C180,95 181,101 176,101 L136,101 C131,101 132,95 137,92 Z" fill="${c.tyre}"/>`;
@@ -188,9 +185,7 @@ const SCENES = {
   Parking(c) {
     const bays =
       `<rect x="24" y="60" width="192" height="150" rx="14" fill="${c.asphalt}"/>` +
-      [40, 100, 160, 200]
-        .map((x) => `<rect x="${x - 3}" y="76" width="6" height="120" rx="3" fill="${c.lines}"/>`)
-        .join('') +
+      [40, 100, 160, 200].map((x) => `<rect x="${x - 3}" y="76" width="6" height="120" rx="3" fill="${c.lines}"/>`).join('') +
       `<rect x="40" y="190" width="160" height="6" rx="3" fill="${c.lines}"/>`;
     const sign =
       `<rect x="22" y="14" width="46" height="46" rx="10" fill="#1565C0" stroke="${WHITE}" stroke-width="4"/>` +
