@@ -10,15 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getMetadata,
-  getStorage,
-  list,
-  ref,
-  uploadBytes,
-} from 'firebase/storage';
+import { connectStorageEmulator, deleteObject, getMetadata, getStorage, list, ref, uploadBytes } from 'firebase/storage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const runDir = path.join(root, 'firebase', '.run', 'storage-rules-test');
@@ -122,10 +114,7 @@ async function seedDocument(docPath, data) {
 }
 
 async function makeUser(name, signedIn) {
-  const app = initializeApp(
-    { apiKey: 'demo-key', projectId: PROJECT, storageBucket: BUCKET, appId: `demo-${name}` },
-    name,
-  );
+  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT, storageBucket: BUCKET, appId: `demo-${name}` }, name);
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${HOST}:${PORTS.auth}`, { disableWarnings: true });
@@ -165,6 +154,7 @@ const OPERATIONS = {
 
 // Run in order: reads and deletes use the objects uploaded by the cases before them.
 // `path` receives the uid of each user.
+// prettier-ignore
 const CASES = [
   { name: 'own vehicle photo uploaded', who: 'alice', op: 'upload', path: (u) => `vehicle_photos/${u.alice}.jpg`, file: JPEG, ok: true },
   { name: 'own avatar uploaded', who: 'alice', op: 'upload', path: (u) => `avatar_photos/${u.alice}.jpg`, file: JPEG, ok: true },
