@@ -9,7 +9,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  splash: { image: './assets/images/splash.png', resizeMode: 'contain', backgroundColor: '#E8720C' },
   android: {
     package: 'fr.zibon.app',
     adaptiveIcon: {
@@ -34,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-image-picker', { cameraPermission: 'Zib-on utilise l’appareil photo pour la photo de votre véhicule et les photos envoyées dans une discussion.' }],
+    ['expo-splash-screen', { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#E8720C' }],
     'expo-audio',
     'expo-font',
     'expo-asset',

@@ -8,6 +8,7 @@ module.exports = {
     require.resolve('@react-native/jest-preset/jest/setup.js'),
     require.resolve('jest-expo/src/preset/setup.js'),
     '<rootDir>/scripts/jest/restore_networking.js',
+    '<rootDir>/scripts/jest/project.js',
   ],
   setupFilesAfterEnv: ['<rootDir>/scripts/jest/setup.js'],
   transform: {
@@ -22,9 +23,15 @@ module.exports = {
     '^@firebase/auth$': path.join(__dirname, 'node_modules/@firebase/auth/dist/node/index.js'),
     '^@firebase/firestore$': path.join(__dirname, 'node_modules/@firebase/firestore/dist/index.node.cjs.js'),
     '^@firebase/storage$': path.join(__dirname, 'node_modules/@firebase/storage/dist/index.node.cjs.js'),
+    // @firebase/rules-unit-testing is built on the compat packages and expects their CommonJS form.
+    '^firebase/compat/app$': path.join(__dirname, 'node_modules/firebase/compat/app/dist/index.cjs.js'),
+    '^@firebase/firestore-compat$': path.join(__dirname, 'node_modules/@firebase/firestore-compat/dist/index.node.cjs.js'),
+    '^@firebase/storage-compat$': path.join(__dirname, 'node_modules/@firebase/storage-compat/dist/index.cjs.js'),
   },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/firebase/', '<rootDir>/dist/', '<rootDir>/.cache/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/firebase/functions/lib/', '<rootDir>/firebase/storage-runtime/', '<rootDir>/firebase/.run/', '<rootDir>/dist/', '<rootDir>/.cache/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/firebase/functions/'],
   cacheDirectory: '<rootDir>/.cache/jest',
   testTimeout: 30000,
+  // gRPC channels of the Firestore SDK can outlive a test file by a few seconds.
+  forceExit: true,
 };

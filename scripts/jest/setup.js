@@ -10,3 +10,15 @@ jest.mock('expo-linking', () => {
   const actual = jest.requireActual('expo-linking');
   return { ...actual, createURL: (path) => `zibon://${path}`, openURL: jest.fn(async () => true), canOpenURL: jest.fn(async () => true) };
 });
+
+// Release the emulator connections of this test file, so that the worker can exit.
+afterAll(async () => {
+  const registry = globalThis.__zibonCleanups || [];
+  for (const fn of registry.splice(0)) {
+    try {
+      await fn();
+    } catch {
+      // already closed
+    }
+  }
+});

@@ -50,7 +50,8 @@ export function emulatorEnv(ports) {
   const tmp = path.join(runDir, `tmp-${ports.auth}`);
   fs.mkdirSync(home, { recursive: true });
   fs.mkdirSync(tmp, { recursive: true });
-  const env = { ...process.env, METADATA_SERVER_DETECTION: 'none', HOME: home, TMPDIR: tmp, GCLOUD_PROJECT: projectId };
+  // FIRESTORE_EMULATOR_HOST lets the Storage rules runtime read documents of any project.
+  const env = { ...process.env, METADATA_SERVER_DETECTION: 'none', HOME: home, TMPDIR: tmp, GCLOUD_PROJECT: projectId, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}` };
   const firestoreLauncher = path.join(runDir, 'firestore-emulator-launcher.jar');
   const storageRuntime = path.join(runDir, 'storage-runtime.jar');
   if (!process.env.ZIBON_DOWNLOAD_EMULATORS) {

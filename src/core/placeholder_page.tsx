@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 /** Stands in for a page that is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID={title} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>{title}</Text>
     </View>
   );

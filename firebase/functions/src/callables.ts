@@ -1,0 +1,2 @@
+// Callable functions used by the app.
+export {};

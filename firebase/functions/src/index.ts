@@ -1,0 +1,9 @@
+import { initializeApp } from 'firebase-admin/app';
+import { setGlobalOptions } from 'firebase-functions/v2';
+
+initializeApp();
+setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
+
+// Each module exports its triggers and callables.
+export * from './pushes';
+export * from './callables';

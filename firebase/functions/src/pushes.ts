@@ -1,0 +1,2 @@
+// Pushes sent when alerts, chat messages and read confirmations are written.
+export {};

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Runs inside `firebase emulators:exec`: jest (unit, screen, rules and functions tests), then the
+// demo seed and the Playwright journeys on the exported web build.
+import { spawnSync } from 'node:child_process';
+
+import { emulatorPorts, projectId, root } from './lib/emulators.mjs';
+import { appEmulatorEnv } from './lib/web.mjs';
+
+const argv = process.argv.slice(2);
+const dash = argv.indexOf('--');
+const opts = dash >= 0 ? argv.slice(0, dash) : argv;
+const jestArgs = dash >= 0 ? argv.slice(dash + 1) : [];
+const ports = emulatorPorts();
+const env = { ...process.env, ...appEmulatorEnv(ports), ZIBON_MAIN_PROJECT: projectId };
+
+// The real HOME, for caches of the runners (the emulators got a private one).
+function run(title, cmd, args) {
+  console.log(`\n▶ ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  return r.status === 0;
+}
+
+let ok = true;
+if (!opts.includes('--only-e2e')) {
+  ok = run('jest', 'npx', ['jest', '--ci', ...jestArgs]) && ok;
+}
+if (!opts.includes('--no-e2e')) {
+  ok = run('Demo data', 'node', ['firebase/seed/seed.mjs']) && ok;
+  ok = run('Playwright journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']) && ok;
+}
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// The whole test suite: typecheck, lint, then every runner against emulators started and stopped
+// here. Options: --skip-static (no tsc/eslint), --no-e2e, --only-e2e, and anything after `--` goes
+// to jest (for instance a path pattern).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { checkJava, emulatorEnv, emulatorPorts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
+import { exportWeb } from './lib/web.mjs';
+
+const argv = process.argv.slice(2);
+const dash = argv.indexOf('--');
+const opts = dash >= 0 ? argv.slice(0, dash) : argv;
+const jestArgs = dash >= 0 ? argv.slice(dash + 1) : [];
+const has = (f) => opts.includes(f);
+
+function step(title, cmd, args, env = process.env) {
+  console.log(`\n▶ ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`✖ ${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const started = Date.now();
+if (!has('--skip-static')) {
+  step('Typecheck (app)', 'npx', ['tsc', '--noEmit']);
+  step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+}
+checkJava();
+console.log('\n▶ Building the functions and the emulator launchers');
+prepareBackend();
+
+if (!has('--only-e2e') && jestArgs.length === 0) {
+  step('Storage rules runtime', 'node', ['--test', 'firebase/storage-runtime/runtime_protocol.test.mjs', 'firebase/storage-runtime/storage_rules.test.mjs']);
+}
+
+const ports = emulatorPorts();
+const runE2e = !has('--no-e2e') && jestArgs.length === 0;
+if (runE2e) {
+  console.log('\n▶ Exporting the web build for the emulators');
+  exportWeb(ports);
+}
+
+await preflight(ports);
+const configFile = writeConfig(ports);
+const inner = ['node', path.join('scripts', 'run_suites.mjs'), ...(has('--only-e2e') ? ['--only-e2e'] : []), ...(runE2e ? [] : ['--no-e2e']), '--', ...jestArgs]
+  .map((a) => JSON.stringify(a))
+  .join(' ');
+step(
+  'Emulators and test runners',
+  'npx',
+  ['firebase', 'emulators:exec', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', inner],
+  { ...emulatorEnv(ports), ZIBON_PORT_OFFSET: String(ports.auth - 9099) },
+);
+console.log(`\n✔ All tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -1,0 +1,36 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { setDoc, doc } from 'firebase/firestore';
+
+import { auth } from '../backend/firebase';
+import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
+import { AuthGate } from './auth_gate';
+
+beforeAll(resetProject);
+afterEach(signOutApp);
+
+describe('AuthGate', () => {
+  test.each([
+    ['firstLogin true goes to onboarding', { firstLogin: true }, 'OnboardingPage'],
+    ['no firstLogin goes to the main shell', { pseudo: 'Léa' }, 'MainShell'],
+  ])('%s', async (_name, userDoc, page) => {
+    const account = await createAccount();
+    await asAdmin((db) => setDoc(doc(db, 'users', account.uid), userDoc));
+    await signInAs(account);
+    await render(<AuthGate />);
+    expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
+  });
+
+  test('a verified account without a profile document is signed out', async () => {
+    const account = await createAccount();
+    await signInAs(account);
+    await render(<AuthGate />);
+    await waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 8000 });
+  });
+
+  test('an unverified address goes to the verification page', async () => {
+    const account = await createAccount({ verified: false });
+    await signInAs(account);
+    await render(<AuthGate />);
+    expect(await screen.findByTestId('VerifyEmailPage')).toBeTruthy();
+  });
+});
