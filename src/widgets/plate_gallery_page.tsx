@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScaledPlate } from './scaled_plate';
@@ -57,12 +57,18 @@ export function galleryEntries(now: Date = new Date()): GalleryEntry[] {
     { label: 'France, 2A', vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', department: '2A' }) },
     { label: 'France, sans département', vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR' }) },
     { label: 'France, normale, 30 ans → collection', vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', year: yearsAgo(30) }) },
-    { label: 'France, normale, 29 ans → ordinaire', vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', year: yearsAgo(29), department: '69' }) },
+    {
+      label: 'France, normale, 29 ans → ordinaire',
+      vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', year: yearsAgo(29), department: '69' }),
+    },
     {
       label: 'France, 30 ans, collection refusée',
       vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', year: yearsAgo(30), collectionOverride: false, department: '69' }),
     },
-    { label: 'France, Noire, 40 ans → noire', vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', plateStyle: 'noire', year: yearsAgo(40) }) },
+    {
+      label: 'France, Noire, 40 ans → noire',
+      vehicle: car({ plate: 'AB-123-CD', countryCode: 'FR', plateStyle: 'noire', year: yearsAgo(40) }),
+    },
     {
       label: 'France diplomatique, collection → diplomatique',
       vehicle: car({ plate: 'AB123CD', countryCode: 'FR', diplomatic: true, plateStyle: 'collection' }),
@@ -101,7 +107,10 @@ export function galleryEntries(now: Date = new Date()): GalleryEntry[] {
     { label: 'Moto France, 974 empilé', vehicle: moto({ plate: 'AB-123-CD', countryCode: 'FR', department: '974' }) },
     { label: 'Moto France, 30 ans → collection', vehicle: moto({ plate: 'AB-123-CD', countryCode: 'FR', year: yearsAgo(30) }) },
     { label: 'Moto Royaume-Uni, 3 caractères', vehicle: moto({ plate: 'AB1', countryCode: 'GB' }) },
-    { label: 'Moto Royaume-Uni, Collection → britannique', vehicle: moto({ plate: 'AB12CDE', countryCode: 'GB', plateStyle: 'collection' }) },
+    {
+      label: 'Moto Royaume-Uni, Collection → britannique',
+      vehicle: moto({ plate: 'AB12CDE', countryCode: 'GB', plateStyle: 'collection' }),
+    },
     { label: 'Moto Suisse, Collection → suisse', vehicle: moto({ plate: 'ZH12345', countryCode: 'CH', plateStyle: 'collection' }) },
     { label: 'Moto Belgique diplomatique', vehicle: moto({ plate: '1ABC123', countryCode: 'BE', diplomatic: true }) },
     { label: 'Moto plaque vide', vehicle: moto({ plate: '', countryCode: 'FR' }) },
@@ -132,7 +141,7 @@ function stressEntries(base: GalleryEntry[], count: number): GalleryEntry[] {
 
 const STRESS_COUNT = 200;
 
-function GalleryRow({ entry, now }: { entry: GalleryEntry; now: Date }) {
+const GalleryRow = memo(function GalleryRow({ entry, now }: { entry: GalleryEntry; now: Date }) {
   const look = choosePlateLook(entry.vehicle, now);
   return (
     <View style={styles.row} testID={`gallery.row.${entry.key}`}>
@@ -143,7 +152,7 @@ function GalleryRow({ entry, now }: { entry: GalleryEntry; now: Date }) {
       </View>
     </View>
   );
-}
+});
 
 /** Development page: every plate look and the edge cases, each labelled. */
 export function PlateGalleryPage() {
@@ -151,21 +160,17 @@ export function PlateGalleryPage() {
   const entries = useMemo(() => galleryEntries(now), [now]);
   const [stress, setStress] = useState(false);
   const data = useMemo(() => (stress ? stressEntries(entries, STRESS_COUNT) : entries), [stress, entries]);
+  const renderItem = useCallback(({ item }: { item: GalleryEntry }) => <GalleryRow entry={item} now={now} />, [now]);
   return (
     <View style={styles.page}>
-      <Pressable
-        testID="gallery.stressToggle"
-        accessibilityRole="button"
-        style={styles.toggle}
-        onPress={() => setStress((on) => !on)}
-      >
+      <Pressable testID="gallery.stressToggle" accessibilityRole="button" style={styles.toggle} onPress={() => setStress((on) => !on)}>
         <Text style={styles.toggleText}>{stress ? 'Retour à la galerie' : `Liste de ${STRESS_COUNT} plaques`}</Text>
       </Pressable>
       <FlatList
         testID="gallery.list"
         data={data}
         keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <GalleryRow entry={item} now={now} />}
+        renderItem={renderItem}
         contentContainerStyle={styles.content}
         initialNumToRender={12}
         windowSize={7}

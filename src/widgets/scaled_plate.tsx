@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { choosePlateLook, plateLookSize, VehiclePlateWidget, type VehiclePlateWidgetProps } from './vehicle_plate_widget';
@@ -23,7 +24,7 @@ export function plateScale(size: { width: number; height: number }, limits: { wi
  * transformed, so every look keeps its proportions at any scale; the box around it takes the
  * scaled size so that it sits in the caller's layout like any other view.
  */
-export function ScaledPlate({ width, height, style, testID, ...vehicle }: ScaledPlateProps) {
+export const ScaledPlate = memo(function ScaledPlate({ width, height, style, testID, ...vehicle }: ScaledPlateProps) {
   const size = plateLookSize(choosePlateLook(vehicle, vehicle.now));
   const scale = plateScale(size, { width, height });
   const boxWidth = size.width * scale;
@@ -45,4 +46,4 @@ export function ScaledPlate({ width, height, style, testID, ...vehicle }: Scaled
       </View>
     </View>
   );
-}
+});

@@ -458,7 +458,16 @@ const Watermark = memo(function Watermark({ width, height }: { width: number; he
       {copies.map(({ x, y }) => (
         <G key={`${x},${y}`} transform={`translate(${x} ${y}) rotate(${degrees})`}>
           {/* The baseline sits about one em below the copy's top edge. */}
-          <SvgText x={0} y={10} fill={WATERMARK_COLOR} fillOpacity={0.09} fontSize={11} fontWeight="900" letterSpacing={1}>
+          <SvgText
+            x={0}
+            y={10}
+            fill={WATERMARK_COLOR}
+            fillOpacity={0.09}
+            fontFamily="sans-serif"
+            fontSize={11}
+            fontWeight="900"
+            letterSpacing={1}
+          >
             ZIBON
           </SvgText>
         </G>
@@ -506,9 +515,7 @@ function CarPlate({ spec, look }: { spec: CarPlateSpec; look: CarPlateLook }) {
   return (
     <View testID={`plate.look.${look}`} style={[{ width, height }, dec(spec.background, spec.border, borderWidth)]}>
       <View style={[styles.row, spec.clip && styles.clip]}>
-        {spec.under ? (
-          <View style={[styles.fill, { left: -borderWidth, top: -borderWidth, width, height }]}>{spec.under}</View>
-        ) : null}
+        {spec.under ? <View style={[styles.fill, { left: -borderWidth, top: -borderWidth, width, height }]}>{spec.under}</View> : null}
         {spec.left}
         <View style={styles.textArea}>
           <Unbounded>
@@ -527,7 +534,10 @@ function DeptBandRight({ color, department }: { color: string; department: strin
   return (
     <View
       testID="plate.deptBand"
-      style={[styles.centred, { width: 34, alignSelf: 'stretch', backgroundColor: color, borderTopRightRadius: 4, borderBottomRightRadius: 4 }]}
+      style={[
+        styles.centred,
+        { width: 34, alignSelf: 'stretch', backgroundColor: color, borderTopRightRadius: 4, borderBottomRightRadius: 4 },
+      ]}
     >
       <DeptDigits code={department} />
     </View>
@@ -759,7 +769,15 @@ function MotoContainer({
 /** European corner of a motorcycle plate, rounded at the top left only. */
 function MotoCornerEU({ code, color = BLUE }: { code: string; color?: string }) {
   return (
-    <EuBand testID="plate.euCorner" code={code} color={color} width={26} letterSize={22} gap={0} style={{ height: 50, borderTopLeftRadius: 4 }} />
+    <EuBand
+      testID="plate.euCorner"
+      code={code}
+      color={color}
+      width={26}
+      letterSize={22}
+      gap={0}
+      style={{ height: 50, borderTopLeftRadius: 4 }}
+    />
   );
 }
 
@@ -923,13 +941,16 @@ export type VehiclePlateWidgetProps = PlateVehicle & {
  * The licence plate of a vehicle drawn in the look of its country and style, at its fixed size
  * (cars 260 × 56, Monaco 180 × 48, motorcycles 130 × 100). Use `ScaledPlate` for smaller plates.
  */
-export function VehiclePlateWidget({ now = new Date(), ...vehicle }: VehiclePlateWidgetProps) {
-  const look = choosePlateLook(vehicle, now);
+// Memoised: lists of alerts and conversations re-render their rows on every scroll window
+// change, and a plate's props are plain values.
+export const VehiclePlateWidget = memo(function VehiclePlateWidget({ now, ...vehicle }: VehiclePlateWidgetProps) {
+  const clock = now ?? new Date();
+  const look = choosePlateLook(vehicle, clock);
   if (look.startsWith('moto')) {
-    return <MotoPlate look={look as MotoPlateLook} vehicle={vehicle} isCollection={isCollectionPlate(vehicle, now)} />;
+    return <MotoPlate look={look as MotoPlateLook} vehicle={vehicle} isCollection={isCollectionPlate(vehicle, clock)} />;
   }
   return <CarPlate look={look as CarPlateLook} spec={carPlateSpec(look as CarPlateLook, vehicle)} />;
-}
+});
 
 const styles = StyleSheet.create({
   lettering: { fontWeight: '900', textAlign: 'center', includeFontPadding: false },
