@@ -179,6 +179,7 @@ describe('VehiclePlateWidget', () => {
   test('an ordinary French car shows its text, the F band and the département', async () => {
     await render(<VehiclePlateWidget plate="AB-123-CD" countryCode="FR" department="75" vehicleType="Voiture" now={NOW} />);
     expect(styleOf('plate.look.fr')).toMatchObject({ width: 260, height: 56, borderRadius: 5, borderWidth: 1.5 });
+    expect(screen.getByLabelText('Plaque AB-123-CD')).toBe(screen.getByTestId('plate.look.fr'));
     expect(screen.getByTestId('plate.text')).toHaveTextContent('AB-123-CD', { exact: true });
     expect(within(screen.getByTestId('plate.euBand')).getByText('F')).toBeOnTheScreen();
     expect(within(screen.getByTestId('plate.deptBand')).getByText('75')).toBeOnTheScreen();

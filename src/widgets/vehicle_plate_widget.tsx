@@ -418,8 +418,21 @@ function DeptDigits({ code, size = 18 }: { code: string | null | undefined; size
   );
 }
 
-/** Vertical flag stripes of a band or corner, first stripe on top. */
-function Stripes({ colors, width, height, radii }: { colors: string[]; width: number; height?: number; radii: 'left' | 'topLeft' }) {
+/**
+ * Flag stripes of a band or corner, first stripe on top. `left` rounds the outer corners of the
+ * first and last stripes (car bands), `topLeft` only the first (motorcycle corners).
+ */
+function Stripes({
+  colors,
+  width,
+  height,
+  radii,
+}: {
+  colors: string[];
+  width: number;
+  height?: number;
+  radii: 'left' | 'topLeft' | 'none';
+}) {
   return (
     <View testID="plate.flagBand" style={{ width, height, alignSelf: height == null ? 'stretch' : undefined }}>
       {colors.map((color, i) => {
@@ -431,7 +444,7 @@ function Stripes({ colors, width, height, radii }: { colors: string[]; width: nu
             style={{
               flex: 1,
               backgroundColor: color,
-              borderTopLeftRadius: first ? 4 : 0,
+              borderTopLeftRadius: first && radii !== 'none' ? 4 : 0,
               borderBottomLeftRadius: last && radii === 'left' ? 4 : 0,
             }}
           />
@@ -510,10 +523,15 @@ function dec(background: string, border: string, borderWidth: number): ViewStyle
   };
 }
 
-function CarPlate({ spec, look }: { spec: CarPlateSpec; look: CarPlateLook }) {
+/** Screen readers read the plate as one picture named by its text. */
+function plateA11y(plate: string) {
+  return { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: `Plaque ${plate}` };
+}
+
+function CarPlate({ spec, look, plate }: { spec: CarPlateSpec; look: CarPlateLook; plate: string }) {
   const { width = CAR_PLATE_SIZE.width, height = CAR_PLATE_SIZE.height, borderWidth = 1.5 } = spec;
   return (
-    <View testID={`plate.look.${look}`} style={[{ width, height }, dec(spec.background, spec.border, borderWidth)]}>
+    <View testID={`plate.look.${look}`} {...plateA11y(plate)} style={[{ width, height }, dec(spec.background, spec.border, borderWidth)]}>
       <View style={[styles.row, spec.clip && styles.clip]}>
         {spec.under ? <View style={[styles.fill, { left: -borderWidth, top: -borderWidth, width, height }]}>{spec.under}</View> : null}
         {spec.left}
@@ -646,7 +664,7 @@ function carPlateSpec(look: CarPlateLook, vehicle: PlateVehicle): CarPlateSpec {
     case 'ad':
       return flagPlate(vehicle, <PngBandLeft image="AND" width={44} />);
     case 'li':
-      return flagPlate(vehicle, <Stripes colors={[LI_BLUE, LI_RED]} width={32} radii="left" />);
+      return flagPlate(vehicle, <Stripes colors={[LI_BLUE, LI_RED]} width={32} radii="none" />);
     case 'va':
       return flagPlate(
         vehicle,
@@ -688,12 +706,14 @@ function carPlateSpec(look: CarPlateLook, vehicle: PlateVehicle): CarPlateSpec {
 /** Frame of a motorcycle plate; the content is clipped to the inner corners. */
 function MotoFrame({
   look,
+  plate,
   background,
   border,
   borderWidth = 2,
   children,
 }: {
   look: MotoPlateLook;
+  plate: string;
   background: string;
   border: string;
   borderWidth?: number;
@@ -702,6 +722,7 @@ function MotoFrame({
   return (
     <View
       testID={`plate.look.${look}`}
+      {...plateA11y(plate)}
       style={{
         ...MOTO_PLATE_SIZE,
         backgroundColor: background,
@@ -718,6 +739,7 @@ function MotoFrame({
 
 type MotoContainerProps = {
   look: MotoPlateLook;
+  plate: string;
   background: string;
   border: string;
   lines: [string, string];
@@ -734,6 +756,7 @@ type MotoContainerProps = {
 /** Generic motorcycle plate: corner pieces, then two centred lines over the whole plate. */
 function MotoContainer({
   look,
+  plate,
   background,
   border,
   lines: [line1, line2],
@@ -747,7 +770,7 @@ function MotoContainer({
   topRight,
 }: MotoContainerProps) {
   return (
-    <MotoFrame look={look} background={background} border={border} borderWidth={borderWidth}>
+    <MotoFrame look={look} plate={plate} background={background} border={border} borderWidth={borderWidth}>
       {topLeft ? <View style={styles.topLeft}>{topLeft}</View> : null}
       {topRight ? <View style={styles.topRight}>{topRight}</View> : null}
       <Unbounded style={{ paddingTop: topOffset > 0 ? topOffset - 4 : 0 }}>
@@ -796,7 +819,7 @@ function MotoPictureCorner({ image, size, left, top }: { image: BandImage; size:
 function MotoBE({ vehicle }: { vehicle: PlateVehicle }) {
   const [line1, line2] = belgianMotoLines(vehicle.plate);
   return (
-    <MotoFrame look="motoBE" background={WHITE} border={BELGIAN_RED} borderWidth={2.5}>
+    <MotoFrame look="motoBE" plate={vehicle.plate} background={WHITE} border={BELGIAN_RED} borderWidth={2.5}>
       <EuBand
         testID="plate.euCorner"
         code="BE"
@@ -818,9 +841,9 @@ function MotoBE({ vehicle }: { vehicle: PlateVehicle }) {
   );
 }
 
-function MotoNeutre({ lines: [line1, line2] }: { lines: [string, string] }) {
+function MotoNeutre({ plate, lines: [line1, line2] }: { plate: string; lines: [string, string] }) {
   return (
-    <MotoFrame look="motoNeutral" background={WHITE} border={NEUTRAL_ORANGE} borderWidth={2.5}>
+    <MotoFrame look="motoNeutral" plate={plate} background={WHITE} border={NEUTRAL_ORANGE} borderWidth={2.5}>
       <View style={[styles.fill, { left: -2.5, top: -2.5, ...MOTO_PLATE_SIZE }]}>
         <Watermark {...MOTO_PLATE_SIZE} />
       </View>
@@ -840,7 +863,7 @@ function MotoNeutre({ lines: [line1, line2] }: { lines: [string, string] }) {
 function MotoPlate({ look, vehicle, isCollection }: { look: MotoPlateLook; vehicle: PlateVehicle; isCollection: boolean }) {
   const code = countryOf(vehicle);
   const lines = motoLines(vehicle.plate, code, vehicle.plateStyle, isCollection);
-  const plain = { look, lines, background: WHITE, border: BLACK, textColor: BLACK, topOffset: 8 };
+  const plain = { look, plate: vehicle.plate, lines, background: WHITE, border: BLACK, textColor: BLACK, topOffset: 8 };
   switch (look) {
     case 'motoCollection':
       return <MotoContainer {...plain} background={COLLECTION_BG} border={COLLECTION_BORDER} textColor={COLLECTION_TEXT} topOffset={0} />;
@@ -883,7 +906,7 @@ function MotoPlate({ look, vehicle, isCollection }: { look: MotoPlateLook; vehic
     case 'motoAD':
       return <MotoContainer {...plain} leftInset={46} topLeft={<MotoPictureCorner image="AND" size={42} left={2} top={6} />} />;
     case 'motoNeutral':
-      return <MotoNeutre lines={lines} />;
+      return <MotoNeutre plate={vehicle.plate} lines={lines} />;
     case 'motoYellowEU':
       return <MotoContainer {...plain} background={PLATE_YELLOW} topLeft={<MotoCornerEU code={code} />} />;
     case 'motoUA':
@@ -909,9 +932,9 @@ function MotoPlate({ look, vehicle, isCollection }: { look: MotoPlateLook; vehic
     case 'motoSM':
       return <MotoContainer {...plain} topLeft={<MotoCornerEU code="SM" />} />;
     case 'motoVA':
-      return <MotoContainer {...plain} topLeft={<Stripes colors={[GOLD_STAR, WHITE]} width={26} height={50} radii="topLeft" />} />;
+      return <MotoContainer {...plain} topLeft={<Stripes colors={[GOLD_STAR, WHITE]} width={26} height={50} radii="none" />} />;
     case 'motoLI':
-      return <MotoContainer {...plain} topLeft={<Stripes colors={[LI_BLUE, LI_RED]} width={26} height={50} radii="topLeft" />} />;
+      return <MotoContainer {...plain} topLeft={<Stripes colors={[LI_BLUE, LI_RED]} width={26} height={50} radii="none" />} />;
     case 'motoBE':
       return <MotoBE vehicle={vehicle} />;
     case 'motoDiplomatic':
@@ -949,7 +972,7 @@ export const VehiclePlateWidget = memo(function VehiclePlateWidget({ now, ...veh
   if (look.startsWith('moto')) {
     return <MotoPlate look={look as MotoPlateLook} vehicle={vehicle} isCollection={isCollectionPlate(vehicle, clock)} />;
   }
-  return <CarPlate look={look as CarPlateLook} spec={carPlateSpec(look as CarPlateLook, vehicle)} />;
+  return <CarPlate look={look as CarPlateLook} plate={vehicle.plate} spec={carPlateSpec(look as CarPlateLook, vehicle)} />;
 });
 
 const styles = StyleSheet.create({
