@@ -16,11 +16,19 @@ export function appEmulatorEnv(ports) {
   };
 }
 
-export const webDist = path.join(root, 'dist');
+/** Each port offset gets its own build, so that parallel runs never overwrite each other's. */
+export function webDist(ports) {
+  const offset = ports.auth - 9099;
+  return offset === 0 ? path.join(root, 'dist') : path.join(root, '.cache', `web-${offset}`);
+}
+
+export function webPort(ports) {
+  return 19006 + (ports.auth - 9099);
+}
 
 /** EXPO_PUBLIC_* values are fixed into the bundle at export time. */
 export function exportWeb(ports) {
-  execSync('npx expo export --platform web --output-dir dist', {
+  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(webDist(ports))}`, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...appEmulatorEnv(ports), CI: '1', NODE_ENV: 'production' },

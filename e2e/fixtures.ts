@@ -1,0 +1,118 @@
+import { expect, test as base, type Browser, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEMO_PASSWORD, DEMO_USERS } from '../firebase/seed/demo_accounts.mjs';
+import { emulatorPortsFromEnv } from './env';
+
+export { expect, DEMO_PASSWORD, DEMO_USERS };
+
+export const PROJECT = process.env.ZIBON_PROJECT_ID || 'demo-zibon';
+export const ports = emulatorPortsFromEnv();
+const authBase = `http://127.0.0.1:${ports.auth}`;
+const firestoreBase = `http://127.0.0.1:${ports.firestore}`;
+
+export const artifactsDir = path.resolve(__dirname, 'artifacts');
+
+/** Saves a 390×844 screenshot for review under e2e/artifacts/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** A fresh browser context, as a second person on another phone. */
+export async function newPerson(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+let seq = 0;
+export function uniqueEmail(prefix = 'e2e'): string {
+  seq += 1;
+  return `${prefix}.${Date.now().toString(36)}${seq}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+export interface OobCode {
+  email: string;
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | string;
+  oobLink: string;
+  oobCode: string;
+}
+
+/** Mails the Auth emulator would have sent (verification and reset links). */
+export async function oobCodes(): Promise<OobCode[]> {
+  const res = await fetch(`${authBase}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  return ((await res.json()) as { oobCodes?: OobCode[] }).oobCodes ?? [];
+}
+
+/** Follows the last verification link sent to `email`, as a click in the mail would. */
+export async function verifyEmail(email: string): Promise<void> {
+  const codes = (await oobCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  const last = codes[codes.length - 1];
+  if (!last) throw new Error(`no verification link for ${email}`);
+  await fetch(last.oobLink.replace(/^https?:\/\/[^/]+/, authBase));
+}
+
+/** Creates a verified account with a finished profile through the emulators' REST APIs. */
+export async function createAccount(options: { email?: string; password?: string; verified?: boolean } = {}) {
+  const email = options.email ?? uniqueEmail();
+  const password = options.password ?? 'motdepasse1';
+  const res = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string };
+  if (options.verified ?? true) {
+    await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: body.localId, emailVerified: true }),
+    });
+  }
+  return { uid: body.localId, email, password };
+}
+
+type FsValue = { stringValue: string } | { booleanValue: boolean } | { integerValue: string } | { nullValue: null } | { timestampValue: string } | { mapValue: { fields: Record<string, FsValue> } } | { arrayValue: { values: FsValue[] } };
+
+function toValue(v: unknown): FsValue {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return { integerValue: String(Math.trunc(v)) };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(toValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v as object).map(([k, x]) => [k, toValue(x)])) } };
+}
+
+/** Writes a document as the backend would (rules bypassed). Dates become timestamps. */
+export async function adminSetDoc(docPath: string, data: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ fields: (toValue(data) as { mapValue: { fields: Record<string, FsValue> } }).mapValue.fields }),
+  });
+  if (!res.ok) throw new Error(`adminSetDoc ${docPath}: ${await res.text()}`);
+}
+
+/** Reads a document as the backend would; null when missing. Values stay in REST form. */
+export async function adminGetDoc(docPath: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
+}
+
+/** Runs a structured query as the backend (rules bypassed); returns documents in REST form. */
+export async function adminQuery(collectionId: string, field: string, value: unknown): Promise<{ name: string; fields: Record<string, unknown> }[]> {
+  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }], where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: toValue(value) } } } }),
+  });
+  const rows = (await res.json()) as { document?: { name: string; fields: Record<string, unknown> } }[];
+  return rows.filter((r) => r.document).map((r) => r.document!);
+}
+
+export const test = base;

@@ -1,0 +1,33 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath, emulatorPortsFromEnv, webDirFromEnv, webPortFromEnv } from './env';
+
+const webPort = webPortFromEnv();
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: '../test-results',
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: Number(process.env.ZIBON_E2E_WORKERS || 2),
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}/`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: `node ../scripts/serve_web.mjs ${JSON.stringify(webDirFromEnv())} ${webPort}`,
+    url: `http://127.0.0.1:${webPort}/`,
+    reuseExistingServer: false,
+    timeout: 20_000,
+  },
+  metadata: { emulators: emulatorPortsFromEnv() },
+});
