@@ -11,7 +11,7 @@ export const firebaseDir = path.join(root, 'firebase');
 export const runDir = path.join(firebaseDir, '.run');
 export const projectId = process.env.ZIBON_PROJECT_ID || 'demo-zibon';
 
-const BASE = { auth: 9099, firestore: 8080, websocket: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, eventarc: 9299 };
+const BASE = { auth: 9099, firestore: 8080, websocket: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
 
 /** Ports shifted by ZIBON_PORT_OFFSET, so that several runs can share one machine. */
 export function emulatorPorts(offset = Number(process.env.ZIBON_PORT_OFFSET || 0)) {
@@ -30,6 +30,7 @@ export function writeConfig(ports) {
   e.hub.port = ports.hub;
   e.logging.port = ports.logging;
   e.eventarc.port = ports.eventarc;
+  e.tasks = { host: '127.0.0.1', port: ports.tasks };
   const file = path.join(firebaseDir, `.firebase.${ports.auth}.json`);
   fs.writeFileSync(file, JSON.stringify(base, null, 2));
   return file;
