@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './app_theme';
@@ -14,6 +15,8 @@ export interface ZibonDialogProps {
   visible: boolean;
   title: string;
   message?: string;
+  /** Content under the message, such as a text field. */
+  children?: ReactNode;
   buttons: ZibonDialogButton[];
   /** Back button or a tap outside the card. */
   onDismiss: () => void;
@@ -24,13 +27,14 @@ export interface ZibonDialogProps {
  * The app's confirmation dialog: a white rounded card over a dimmed page, text buttons at its
  * bottom right. Built on Modal, which works the same on Android and on the web.
  */
-export function ZibonDialog({ visible, title, message, buttons, onDismiss, testID }: ZibonDialogProps) {
+export function ZibonDialog({ visible, title, message, children, buttons, onDismiss, testID }: ZibonDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Fermer">
         <Pressable testID={testID} accessibilityRole="alert" style={styles.card} onPress={() => {}}>
           <Text style={styles.title}>{title}</Text>
           {message ? <Text style={styles.message}>{message}</Text> : null}
+          {children}
           <View style={styles.buttons}>
             {buttons.map((b) => (
               <Pressable key={b.label} testID={b.testID} accessibilityRole="button" hitSlop={6} style={styles.button} onPress={b.onPress}>

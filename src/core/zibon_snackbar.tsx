@@ -24,7 +24,7 @@ export interface ActionBanner {
 
 type EntryBody =
   | { kind: 'toast'; message: string; type: ZibonToastType; duration: number }
-  | { kind: 'snack'; message: string; duration: number }
+  | { kind: 'snack'; message: string; duration: number; background?: string }
   | { kind: 'banner'; banner: ActionBanner };
 type Entry = EntryBody & { id: number };
 
@@ -77,9 +77,9 @@ export function showZibonToast(message: string, options: { duration?: number; ty
   bannerHost.showNow({ kind: 'toast', message, type: options.type ?? ZibonToastType.info, duration: options.duration ?? 3000 });
 }
 
-/** The plain snack bar some screens use for short confirmations. */
-export function showSnackBar(message: string, duration = 4000) {
-  bannerHost.showNow({ kind: 'snack', message, duration });
+/** The plain snack bar some screens use for short confirmations; dark unless `background` is given. */
+export function showSnackBar(message: string, duration = 4000, background?: string) {
+  bannerHost.showNow({ kind: 'snack', message, duration, background });
 }
 
 export function showActionBanner(banner: ActionBanner) {
@@ -122,7 +122,7 @@ export function BannerHostView() {
     return (
       <View pointerEvents="box-none" style={[styles.bottomLayer, { bottom: insets.bottom + 16 }]}>
         <Timed id={entry.id} duration={entry.duration} />
-        <View accessibilityRole="alert" style={styles.snack}>
+        <View accessibilityRole="alert" style={[styles.snack, entry.background ? { backgroundColor: entry.background } : null]}>
           <Text style={styles.snackText}>{entry.message}</Text>
         </View>
       </View>
