@@ -65,6 +65,9 @@ export function emulatorEnv(ports) {
 /** Builds the Firestore launcher and the Storage rules runtime, and the functions. */
 export function prepareBackend({ quiet = false } = {}) {
   const stdio = quiet ? 'pipe' : 'inherit';
+  if (!fs.existsSync(path.join(firebaseDir, 'functions', 'node_modules'))) {
+    execSync('npm ci --no-audit --no-fund', { cwd: path.join(firebaseDir, 'functions'), stdio });
+  }
   execFileSync('bash', [path.join(root, 'scripts/build_emulator_jars.sh')], { stdio });
   execSync('npm run --silent build', { cwd: path.join(firebaseDir, 'functions'), stdio });
 }
