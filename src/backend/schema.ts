@@ -91,6 +91,8 @@ export interface ZibDoc {
   reacted: boolean;
   pinned?: boolean;
   createdAt?: Timestamp;
+  /** Quick replies only: the id of the alert answered. */
+  replyTo?: string;
 }
 
 export interface ConversationDoc {
@@ -193,6 +195,7 @@ export const F = {
   seen: 'seen',
   reacted: 'reacted',
   pinned: 'pinned',
+  replyTo: 'replyTo',
   // conversations and messages
   participants: 'participants',
   lastMessage: 'lastMessage',
