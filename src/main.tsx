@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { auth } from './backend/firebase';
 import { F, userRef } from './backend/schema';
 import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
+import { openDevEntry } from './core/dev_entry';
 import { fontSources } from './core/fonts';
 import { navigatorKey, resetTo } from './core/navigation';
 import { createChannels, registerBackgroundHandler, requestPermission, setForegroundPresentation } from './core/notification_setup';
@@ -99,7 +100,7 @@ export function MyApp() {
   if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.seed }} />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigatorKey} theme={mode === 'dark' ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Zib-on' }}>
+      <NavigationContainer ref={navigatorKey} onReady={openDevEntry} theme={mode === 'dark' ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Zib-on' }}>
         <RootStack />
       </NavigationContainer>
       <BannerHostView />
