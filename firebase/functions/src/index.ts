@@ -7,3 +7,5 @@ setGlobalOptions({ region: 'us-central1', maxInstances: 10 });
 // Each module exports its triggers and callables.
 export * from './pushes';
 export * from './callables';
+export * from './limits';
+export * from './cleanup';

@@ -1,0 +1,79 @@
+import { getFirestore, Timestamp, type DocumentData, type DocumentReference, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { logger } from 'firebase-functions';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+
+/** Alerts are kept this long, unless their receiver pinned them. */
+export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
+
+const PAGE = 300;
+
+export interface CleanUpResult {
+  conversations: number;
+  messages: number;
+  photos: number;
+  alerts: number;
+}
+
+/** Deletes every document the query gives, a page at a time; returns how many. */
+async function deleteAll(query: Query, keep: (data: DocumentData) => boolean = () => false): Promise<number> {
+  const db = getFirestore();
+  let deleted = 0;
+  let cursor: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (cursor ? query.startAfter(cursor) : query).limit(PAGE).get();
+    if (page.empty) return deleted;
+    const batch = db.batch();
+    let inBatch = 0;
+    for (const doc of page.docs) {
+      if (keep(doc.data())) continue;
+      batch.delete(doc.ref);
+      inBatch += 1;
+    }
+    if (inBatch) await batch.commit();
+    deleted += inBatch;
+    cursor = page.docs[page.docs.length - 1];
+  }
+}
+
+/**
+ * Deletes one conversation with its messages and its photos. The conversation document goes
+ * last, so that a run stopped half-way finds it again next time and finishes the job.
+ */
+export async function deleteConversation(ref: DocumentReference): Promise<{ messages: number; photos: number }> {
+  const [files] = await getStorage().bucket().getFiles({ prefix: `chat_images/${ref.id}/` });
+  await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
+  const messages = await deleteAll(ref.collection('messages').orderBy('__name__'));
+  await ref.delete();
+  return { messages, photos: files.length };
+}
+
+/**
+ * The clean-up the app promises: conversations whose `expiresAt` has passed, and alerts older
+ * than 72 hours that their receiver did not pin. `now` is a parameter so that it can be tested
+ * with a chosen time.
+ */
+export async function cleanUp(now: Date): Promise<CleanUpResult> {
+  const db = getFirestore();
+  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0 };
+
+  const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
+  for (const doc of expired.docs) {
+    const { messages, photos } = await deleteConversation(doc.ref);
+    result.conversations += 1;
+    result.messages += messages;
+    result.photos += photos;
+  }
+
+  const cutoff = Timestamp.fromMillis(now.getTime() - ALERT_LIFETIME_MS);
+  result.alerts = await deleteAll(
+    db.collection('zibs').where('createdAt', '<', cutoff).orderBy('createdAt'),
+    (data) => data.pinned === true,
+  );
+  return result;
+}
+
+export const scheduledCleanUp = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 540 }, async () => {
+  const result = await cleanUp(new Date());
+  logger.info('clean-up done', result);
+});
