@@ -1,3 +1,6 @@
+import type { PlateCommitmentPageProps } from '../account/plate_commitment_page';
+import type { OnboardingSummary } from '../account/summary_page';
+
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.
  * Callbacks (such as `onSent`) travel as params: they never leave the process.
@@ -12,6 +15,12 @@ export type RootStackParamList = {
   GuestPitchPage: undefined;
   GuestReturnPage: { hasReply: boolean };
   OnboardingPage: undefined;
+  SummaryPage: { summary: OnboardingSummary };
+  /** `onClose` runs once as the wizard leaves: true after a registered vehicle, nothing otherwise. */
+  VehicleOnboardingPage: { isAdding: boolean; onClose?: (result?: true) => void } | undefined;
+  PlateCommitmentPage: PlateCommitmentPageProps;
+  CharterPage: undefined;
+  MainShell: undefined;
   PlateGalleryPage: undefined;
   // Pages added by the sending, inbox, account and profile screens register their params here.
   [page: string]: object | undefined;

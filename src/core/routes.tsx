@@ -12,6 +12,11 @@ import { GuestPitchPage } from '../sending/guest_pitch_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { OnboardingPage } from '../account/onboarding_page';
+import { SummaryPage } from '../account/summary_page';
+import { VehicleOnboardingPage } from '../account/vehicle_onboarding_page';
+import { PlateCommitmentPage } from '../account/plate_commitment_page';
+import { CharterPage } from '../profile/charter_page';
+import { MainShell } from './main_shell';
 import { PlateGalleryPage } from '../widgets/plate_gallery_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,6 +45,12 @@ const pages: Record<string, ComponentType<any>> = {
   GuestPitchPage: routeOf(GuestPitchPage),
   GuestReturnPage: routeOf(GuestReturnPage),
   OnboardingPage: routeOf(OnboardingPage),
+  SummaryPage: routeOf(SummaryPage),
+  VehicleOnboardingPage: routeOf(VehicleOnboardingPage),
+  PlateCommitmentPage: routeOf(PlateCommitmentPage),
+  CharterPage: routeOf(CharterPage),
+  // The summary page makes the main shell the only page of the stack.
+  MainShell: routeOf(MainShell),
   ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
 };
 

@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../core/app_theme';
+import type { MaterialIconName } from '../widgets/vehicle_tables';
+import { M } from './material_colors';
+
+export interface DropdownEntry<T extends string | number> {
+  value: T;
+  /** Text of the entry; also what the closed field shows once chosen. */
+  label: string;
+  /** Drawn before the label (a colour dot). */
+  leading?: ReactNode;
+  /** A thin line that cannot be chosen. */
+  separator?: boolean;
+}
+
+export interface DropdownFieldProps<T extends string | number> {
+  label: string;
+  hint?: string;
+  icon?: MaterialIconName;
+  entries: readonly DropdownEntry<T>[];
+  value: T | null;
+  onChange: (value: T) => void;
+  testID: string;
+}
+
+const ROW_HEIGHT = 48;
+
+/**
+ * A labelled field that opens its list of entries in a sheet. React Native has no drop-down of
+ * its own; a sheet works the same way with a finger on Android and with a mouse on the web.
+ */
+export function DropdownField<T extends string | number>({ label, hint, icon, entries, value, onChange, testID }: DropdownFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const chosen = value === null ? undefined : entries.find((e) => !e.separator && e.value === value);
+  const chosenIndex = chosen ? entries.indexOf(chosen) : -1;
+
+  return (
+    <>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={styles.field}>
+        <Text style={styles.floatingLabel}>{label}</Text>
+        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.icon} /> : null}
+        <View style={styles.valueRow}>
+          {chosen?.leading}
+          <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
+            {chosen ? chosen.label : (hint ?? '')}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={M.grey600} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
+          <Pressable style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]} onPress={() => {}} testID={`${testID}.list`}>
+            <Text style={styles.sheetTitle}>{label}</Text>
+            <FlatList
+              data={entries as DropdownEntry<T>[]}
+              keyExtractor={(e, i) => `${String(e.value)}-${i}`}
+              getItemLayout={(_d, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              initialScrollIndex={chosenIndex > 3 ? chosenIndex - 3 : undefined}
+              initialNumToRender={30}
+              renderItem={({ item }) =>
+                item.separator ? (
+                  <View style={styles.separatorRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                    <View style={styles.separatorLine} />
+                  </View>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    style={({ pressed }) => [styles.row, item === chosen && styles.rowChosen, pressed && styles.rowPressed]}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                  >
+                    {item.leading}
+                    <Text numberOfLines={1} style={styles.rowText}>
+                      {item.label}
+                    </Text>
+                  </Pressable>
+                )
+              }
+            />
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+/** The colour dot of a colour entry. */
+export function ColorDot({ color, size }: { color: string; size: number }) {
+  return <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 1, borderColor: M.grey300, marginRight: 8 }} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: M.grey400,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginTop: 8,
+  },
+  floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12, color: M.grey700 },
+  icon: { marginRight: 10 },
+  valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
+  hint: { color: M.grey500 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', paddingHorizontal: 24 },
+  sheet: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 8, maxHeight: '80%', overflow: 'hidden' },
+  sheetTitle: { fontSize: 13, color: M.grey600, paddingHorizontal: 20, paddingVertical: 10 },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  rowChosen: { backgroundColor: M.orange50 },
+  rowPressed: { backgroundColor: M.grey100 },
+  rowText: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
+  separatorRow: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
+  separatorLine: { height: StyleSheet.hairlineWidth * 2, backgroundColor: M.grey400 },
+});

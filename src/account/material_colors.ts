@@ -1,0 +1,20 @@
+/** Material shades the wizards are drawn with, beside the brand colours of app_theme. */
+export const M = {
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  orange50: '#FFF3E0',
+  orange100: '#FFE0B2',
+  orange200: '#FFCC80',
+  orange300: '#FFB74D',
+  blue50: '#E3F2FD',
+  blue100: '#BBDEFB',
+  blueGrey: '#607D8B',
+  green: '#4CAF50',
+  red: '#F44336',
+  darkBrown: '#5D4037',
+  nearBlack: '#212121',
+} as const;

@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../core/app_theme';
+import { pop, push } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import type { FRPlateStyle } from '../widgets/vehicle_tables';
+import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
+import { M, OrangeAppBar } from './vehicle_wizard_parts';
+
+/** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
+export class PlateTakenError extends Error {
+  constructor() {
+    super('plate-taken');
+    this.name = 'PlateTakenError';
+  }
+}
+
+export interface PlateCommitmentPageProps {
+  plate: string;
+  countryCode: string;
+  vehicleType: string;
+  year: number | null;
+  plateStyle: FRPlateStyle;
+  onConfirm: () => Promise<void>;
+  /** Called once when the page closes: true after a confirmed `onConfirm`, nothing otherwise. */
+  onClose?: (result?: true) => void;
+}
+
+const COMMITMENTS = [
+  { key: 'verified', label: "J'ai vérifié ma plaque d'immatriculation" },
+  { key: 'owner', label: 'Je suis bien le propriétaire de ce véhicule' },
+  { key: 'charter', label: 'Je respecte la charte Zibon' },
+] as const;
+
+type Ticks = Record<(typeof COMMITMENTS)[number]['key'], boolean>;
+
+/** The last step before a vehicle replacement: three commitments, then the replacement runs. */
+export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, plateStyle, onConfirm, onClose }: PlateCommitmentPageProps) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [ticks, setTicks] = useState<Ticks>({ verified: false, owner: false, charter: false });
+  const [loading, setLoading] = useState(false);
+  const closed = useRef(false);
+
+  const enabled = ticks.verified && ticks.owner && ticks.charter && !loading;
+
+  const close = (result?: true) => {
+    if (!closed.current) {
+      closed.current = true;
+      onClose?.(result);
+    }
+    pop();
+  };
+
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+  // A back gesture or the system back button closes the page without a result.
+  useEffect(
+    () => () => {
+      if (!closed.current) {
+        closed.current = true;
+        onCloseRef.current?.(undefined);
+      }
+    },
+    [],
+  );
+
+  const confirm = async () => {
+    if (!enabled) return;
+    setLoading(true);
+    try {
+      await onConfirm();
+      if (!isMounted()) return;
+      close(true);
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      if (error instanceof PlateTakenError) {
+        showZibonToast("Cette plaque vient d'être enregistrée par un autre compte.", { type: ZibonToastType.error });
+        close();
+        return;
+      }
+      showZibonToast("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
+    }
+  };
+
+  return (
+    <View testID="PlateCommitmentPage" style={styles.root}>
+      <OrangeAppBar title="Confirmation de la plaque" leading="arrow-back" leadingLabel="Retour" onLeading={() => close()} topInset={insets.top} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.plate}>
+          <VehiclePlateWidget plate={plate} countryCode={countryCode} vehicleType={vehicleType} year={year} plateStyle={plateStyle} diplomatic={false} />
+        </View>
+        <View style={styles.info}>
+          <MaterialIcons name="info" size={20} color={Colors.orange} />
+          <Text style={styles.infoText}>Vos discussions et zibs précédents seront supprimés automatiquement.</Text>
+        </View>
+        {COMMITMENTS.map((c) => (
+          <Pressable
+            key={c.key}
+            testID={`commitment.${c.key}`}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticks[c.key] }}
+            accessibilityLabel={c.label}
+            onPress={() => setTicks((t) => ({ ...t, [c.key]: !t[c.key] }))}
+            style={styles.tickRow}
+          >
+            <Text style={styles.tickLabel}>{c.label}</Text>
+            <MaterialIcons name={ticks[c.key] ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticks[c.key] ? Colors.orange : M.grey600} />
+          </Pressable>
+        ))}
+        <Pressable testID="commitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
+          <Text style={styles.linkText}>Lire la charte Zib-on</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
+        <Pressable
+          testID="commitment.confirm"
+          accessibilityRole="button"
+          accessibilityLabel="Confirmer"
+          accessibilityState={{ disabled: !enabled, busy: loading }}
+          disabled={!enabled}
+          onPress={confirm}
+          style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
+        >
+          {loading ? <ActivityIndicator testID="commitment.spinner" color={Colors.white} /> : <Text style={styles.confirmText}>Confirmer</Text>}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  content: { padding: 20 },
+  plate: { alignItems: 'center', marginVertical: 20 },
+  info: { flexDirection: 'row', gap: 10, alignItems: 'center', backgroundColor: M.orange50, borderColor: M.orange200, borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 16 },
+  infoText: { flex: 1, fontSize: 13, color: M.nearBlack },
+  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  tickLabel: { flex: 1, fontSize: 15, color: M.nearBlack },
+  link: { marginTop: 12, alignSelf: 'flex-start', paddingVertical: 6 },
+  linkText: { color: Colors.orange, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  bottom: { paddingHorizontal: 20, paddingTop: 12 },
+  confirm: { height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+});

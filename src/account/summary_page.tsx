@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { serverTimestamp, updateDoc } from 'firebase/firestore';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { auth } from '../backend/firebase';
+import { F, userRef, type Vehicle } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { resetTo } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { M, MainButton } from './vehicle_wizard_parts';
+
+/** What the first-run wizard wrote, handed to the summary page. */
+export interface OnboardingSummary {
+  pseudo?: string;
+  plateNormalized?: string;
+  vehicle?: Vehicle;
+  noVehicle?: boolean;
+  plateConflict?: boolean;
+  firstName?: string;
+}
+
+type Outcome = { icon: 'directions-walk' | 'warning' | 'check-circle'; color: string; title: string; body: string; button: string };
+
+export function summaryOutcome(summary: OnboardingSummary): Outcome {
+  if (summary.noVehicle === true) {
+    return {
+      icon: 'directions-walk',
+      color: Colors.orange,
+      title: 'Profil piéton créé 🚶',
+      body: 'Vous pouvez envoyer des alertes aux conducteurs.\n\nPour recevoir des alertes, ajoutez un véhicule dans votre profil.',
+      button: "C'est parti !",
+    };
+  }
+  if (summary.plateConflict === true) {
+    return {
+      icon: 'warning',
+      color: Colors.orange,
+      title: 'Plaque déjà enregistrée ⚠️',
+      body: 'Cette plaque est déjà associée à un autre compte.\n\nVous pourrez modifier votre plaque depuis votre profil.',
+      button: 'Continuer quand même',
+    };
+  }
+  return {
+    icon: 'check-circle',
+    color: M.green,
+    title: 'Compte prêt ! 🎉',
+    body: 'Bienvenue sur Zibon !\n\nPensez à compléter votre profil avec une photo de véhicule — ça aide les autres conducteurs à vous identifier.',
+    button: 'Commencer !',
+  };
+}
+
+/** Closes the first-run wizard: completes the profile and opens the main shell. */
+export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const outcome = summaryOutcome(summary);
+
+  const saveAndGoHome = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new Error('signed-out');
+      const noVehicle = summary.noVehicle === true;
+      await updateDoc(userRef(uid), {
+        [F.plateNormalized]: summary.plateNormalized ?? '',
+        [F.vehicle]: summary.vehicle ?? {},
+        [F.pseudo]: summary.pseudo ?? '',
+        [F.firstName]: summary.firstName ?? '',
+        [F.noVehicle]: noVehicle,
+        [F.profileCompleted]: !(noVehicle || summary.plateConflict === true),
+        [F.firstLogin]: false,
+        [F.updatedAt]: serverTimestamp(),
+      });
+      if (!isMounted()) return;
+      resetTo('MainShell');
+    } catch {
+      savingRef.current = false;
+      if (isMounted()) {
+        setSaving(false);
+        showZibonToast("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
+      }
+    }
+  };
+
+  return (
+    <View testID="SummaryPage" style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+      <View style={[styles.circle, { backgroundColor: withOpacity(outcome.color, 0.12) }]}>
+        <MaterialIcons name={outcome.icon} size={64} color={outcome.color} />
+      </View>
+      <Text style={styles.title}>{outcome.title}</Text>
+      <Text style={styles.body}>{outcome.body}</Text>
+      <MainButton testID="summary.go" label={outcome.button} enabled busy={saving} onPress={saveAndGoHome} stretch />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  circle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
+  title: { fontSize: 28, fontWeight: '700', textAlign: 'center', color: M.nearBlack, marginBottom: 14 },
+  body: { fontSize: 15, lineHeight: 15 * 1.5, color: M.grey600, textAlign: 'center', marginBottom: 40 },
+});

@@ -1,0 +1,365 @@
+import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Query } from 'firebase/firestore';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { auth } from '../backend/firebase';
+import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { pop, push } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { COUNTRIES, VEHICLE_COLORS, vehicleColorFor } from '../widgets/vehicle_tables';
+import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
+import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
+import { PlateTakenError } from './plate_commitment_page';
+import { PlateStep, usePlateStep } from './plate_step';
+import {
+  asksCollection,
+  buildVehicleMap,
+  CollectionDialog,
+  FIRST_YEAR,
+  isPermissionDenied,
+  M,
+  MainButton,
+  OrangeAppBar,
+  OutlinedTextField,
+  PageSubtitle,
+  PageTitle,
+  PhotoStep,
+  pickVehiclePhoto,
+  ProgressSegments,
+  RecapRow,
+  uploadVehiclePhoto,
+  VehicleTypeGrid,
+  WizardPager,
+  type PhotoSource,
+} from './vehicle_wizard_parts';
+
+const TYPE = 0;
+const PLATE = 1;
+const DETAILS = 2;
+const PHOTO = 3;
+const RECAP = 4;
+
+const COLOR_ENTRIES: DropdownEntry<string>[] = VEHICLE_COLORS.map((c) => ({ value: c.label, label: c.label, leading: <ColorDot color={c.color} size={18} /> }));
+
+/** The year typed in the details page, when it is one: 1900 to this year. */
+export function parseYear(text: string, now: Date = new Date()): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
+}
+
+async function deleteEach(q: Query): Promise<void> {
+  const snap = await getDocs(q);
+  for (const d of snap.docs) await deleteDoc(d.ref);
+}
+
+export interface VehicleOnboardingPageProps {
+  /** "Ajouter un véhicule" when true, "Changer de véhicule" otherwise. */
+  isAdding?: boolean;
+  /** Called once when the wizard closes: true once a vehicle was registered, nothing otherwise. */
+  onClose?: (result?: true) => void;
+}
+
+/** Registers a vehicle for an existing profile: a pedestrian adding one, or a driver changing it. */
+export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboardingPageProps) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  // ── State ───────────────────────────────────────────────────────────────
+  const [page, setPage] = useState(TYPE);
+  const [vehicleType, setVehicleType] = useState<string | null>(null);
+  const plate = usePlateStep('vehicle');
+  const [brandText, setBrandText] = useState('');
+  const [yearText, setYearText] = useState('');
+  const [year, setYear] = useState<number | null>(null);
+  const [color, setColor] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [collectionDialog, setCollectionDialog] = useState(false);
+  const savingRef = useRef(false);
+  const takenByOther = useRef(false);
+  const closed = useRef(false);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  // ── Derived ─────────────────────────────────────────────────────────────
+  const brand = brandText.trim() === '' ? null : brandText.trim();
+  const canProceed = (() => {
+    switch (page) {
+      case TYPE:
+        return vehicleType !== null;
+      case PLATE:
+        return plate.ready;
+      case DETAILS:
+        return brand !== null && year !== null && color !== null;
+      default:
+        return true;
+    }
+  })();
+  let buttonLabel = 'Suivant';
+  if (page === RECAP) buttonLabel = 'Valider';
+  else if (page === PHOTO) buttonLabel = photo ? 'Suivant' : 'Passer';
+  const countryName = COUNTRIES.find((c) => c.code === plate.countryCode)?.name ?? plate.countryCode;
+
+  // ── Effects ─────────────────────────────────────────────────────────────
+  // Leaving by the back gesture or the system back button gives no result.
+  useEffect(
+    () => () => {
+      if (!closed.current) {
+        closed.current = true;
+        onCloseRef.current?.(undefined);
+      }
+    },
+    [],
+  );
+
+  // ── Operations ──────────────────────────────────────────────────────────
+  const close = (result?: true) => {
+    if (!closed.current) {
+      closed.current = true;
+      onCloseRef.current?.(result);
+    }
+    pop();
+  };
+
+  const nextPage = () => {
+    Keyboard.dismiss();
+    if (page < RECAP) setPage(page + 1);
+  };
+
+  const prevPage = () => {
+    if (page > 0) setPage(page - 1);
+  };
+
+  const typeYear = (text: string) => {
+    const digits = text.replace(/[^0-9]/g, '').slice(0, 4);
+    setYearText(digits);
+    const y = parseYear(digits);
+    setYear(y);
+    if (y !== null && asksCollection(plate.countryCode, plate.plateStyle, y)) setCollectionDialog(true);
+  };
+
+  const pickPhoto = async (source: PhotoSource) => {
+    try {
+      const uri = await pickVehiclePhoto(source);
+      if (!isMounted()) return;
+      if (uri) setPhoto(uri);
+    } catch {
+      if (isMounted()) showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
+    }
+  };
+
+  /**
+   * Replaces the profile's vehicle. Not atomic: each step is awaited before the next, and a
+   * failed run can be started again from the top.
+   */
+  const replaceVehicle = async () => {
+    const uid = auth.currentUser?.uid;
+    if (!uid) throw new Error('signed-out');
+    const newKey = plate.plateKey;
+
+    // Checked again before anything is deleted: the plate may have been taken since the plate
+    // page. The rules refuse the write below in the same case, for a later taker.
+    const target = await getDoc(plateRef(newKey));
+    if (target.exists() && target.data().uid !== uid) {
+      takenByOther.current = true;
+      throw new PlateTakenError();
+    }
+
+    await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid)));
+    await deleteEach(query(zibsCol(), where(F.senderUid, '==', uid)));
+    const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
+    for (const c of conversations.docs) {
+      await deleteEach(messagesCol(c.id));
+      await deleteDoc(c.ref);
+    }
+
+    const profile = await getDoc(userRef(uid));
+    const oldKey = profile.data()?.plateNormalized ?? '';
+    if (oldKey !== '') {
+      const old = await getDoc(plateRef(oldKey));
+      if (old.exists() && old.data().uid === uid) {
+        await deleteDoc(plateRef(oldKey));
+        // Alerts are readable by their sender and receiver only: those about the old plate that
+        // this user may touch are the ones addressed to them.
+        await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
+      }
+    }
+
+    try {
+      await setDoc(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
+    } catch (error) {
+      if (isPermissionDenied(error)) {
+        const now = await getDoc(plateRef(newKey));
+        if (now.exists() && now.data().uid !== uid) {
+          takenByOther.current = true;
+          throw new PlateTakenError();
+        }
+      }
+      throw error;
+    }
+
+    let photoUrl: string | undefined;
+    if (photo) photoUrl = await uploadVehiclePhoto(uid, photo);
+
+    const vehicle = buildVehicleMap({
+      plateKey: newKey,
+      vehicleType: vehicleType ?? '',
+      countryCode: plate.countryCode,
+      department: plate.department,
+      diplomatic: plate.diplomatic,
+      brand,
+      color,
+      year,
+      plateStyle: plate.plateStyle,
+      photoUrl,
+    });
+    await updateDoc(userRef(uid), {
+      [F.plateNormalized]: newKey,
+      [F.noVehicle]: false,
+      [F.vehicle]: vehicle,
+      [F.updatedAt]: serverTimestamp(),
+    });
+  };
+
+  const finish = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    takenByOther.current = false;
+    const result = await new Promise<true | undefined>((resolve) => {
+      push('PlateCommitmentPage', {
+        plate: plate.displayPlate,
+        countryCode: plate.countryCode,
+        vehicleType: vehicleType ?? 'Voiture',
+        year,
+        plateStyle: plate.plateStyle,
+        onConfirm: replaceVehicle,
+        onClose: resolve,
+      });
+    });
+    if (!isMounted()) return;
+    savingRef.current = false;
+    setSaving(false);
+    if (result === true) {
+      close(true);
+      showZibonToast('Véhicule enregistré ✅', { type: ZibonToastType.success });
+    } else if (takenByOther.current) {
+      setPage(PLATE);
+      plate.markTaken();
+    }
+  };
+
+  // ── Layout ──────────────────────────────────────────────────────────────
+  const colorSwatch = vehicleColorFor(color);
+  const pages = [
+    <View key="type">
+      <PageTitle>Quel est votre véhicule ?</PageTitle>
+      <VehicleTypeGrid value={vehicleType} onChange={setVehicleType} />
+    </View>,
+    <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,
+    <View key="details">
+      <PageTitle>Détails du véhicule</PageTitle>
+      <PageSubtitle color={M.grey500}>Optionnel — enrichit votre profil</PageSubtitle>
+      <OutlinedTextField testID="details.brand" label="Marque (ex: Renault, BMW…)" icon="branding-watermark" autoCapitalize="words" value={brandText} onChangeText={setBrandText} />
+      <View style={styles.fieldGap} />
+      <OutlinedTextField
+        testID="details.year"
+        label="Année (ex: 2019)"
+        icon="calendar-today"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={4}
+        value={yearText}
+        onChangeText={typeYear}
+        error={yearText !== '' && year === null ? 'Année invalide' : null}
+      />
+      <View style={styles.fieldGap} />
+      <DropdownField testID="details.color" label="Couleur" icon="palette" hint="Sélectionner" entries={COLOR_ENTRIES} value={color} onChange={setColor} />
+    </View>,
+    <PhotoStep key="photo" photoUri={photo} previewHeight={200} onPick={pickPhoto} onRemove={() => setPhoto(null)} />,
+    <View key="recap">
+      <PageTitle>Vérifiez vos informations</PageTitle>
+      <PageSubtitle>Assurez-vous que la plaque est correcte avant de valider.</PageSubtitle>
+      {plate.plateKey !== '' ? (
+        <View style={styles.recapPlate} testID="recap.plate">
+          <VehiclePlateWidget
+            plate={plate.displayPlate}
+            countryCode={plate.countryCode}
+            vehicleType={vehicleType}
+            year={year}
+            department={plate.department}
+            collectionOverride={plate.collectionOverride}
+            plateStyle={plate.plateStyle}
+            diplomatic={false}
+          />
+        </View>
+      ) : null}
+      <RecapRow icon="directions-car" label="Type" value={vehicleType ?? '—'} />
+      <RecapRow icon="tag" label="Plaque" value={plate.displayPlate} />
+      <RecapRow icon="flag" label="Pays" value={countryName} />
+      {plate.department ? <RecapRow icon="place" label="Département" value={plate.department} /> : null}
+      {brand ? <RecapRow icon="branding-watermark" label="Marque" value={brand} /> : null}
+      {year !== null ? <RecapRow icon="calendar-today" label="Année" value={String(year)} /> : null}
+      {color !== null ? (
+        <RecapRow icon="palette" label="Couleur" testID="recap.color">
+          {colorSwatch ? <View style={[styles.recapDot, { backgroundColor: colorSwatch.color }]} /> : null}
+          <Text style={styles.recapColor}>{color}</Text>
+        </RecapRow>
+      ) : null}
+    </View>,
+  ];
+
+  return (
+    <View testID="VehicleOnboardingPage" style={styles.root}>
+      <OrangeAppBar title={isAdding ? 'Ajouter un véhicule' : 'Changer de véhicule'} leading="close" leadingLabel="Fermer" onLeading={() => close()} topInset={insets.top} />
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.band}>
+          <ProgressSegments count={5} current={page} done={Colors.orange} todo={withOpacity(Colors.orange, 0.25)} />
+        </View>
+        <WizardPager current={page} testIDPrefix="vehicleWizard">
+          {pages.map((content, i) => (
+            <ScrollView key={i} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+              {content}
+            </ScrollView>
+          ))}
+        </WizardPager>
+        <View style={[styles.navBar, { paddingBottom: insets.bottom + 12 }]}>
+          {page > 0 ? (
+            <Pressable testID="vehicleWizard.back" accessibilityRole="button" onPress={prevPage} disabled={saving} style={styles.backButton}>
+              <Text style={styles.backText}>Retour</Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.flex} />
+          <MainButton testID="vehicleWizard.next" label={buttonLabel} enabled={canProceed} busy={saving} onPress={page === RECAP ? () => void finish() : nextPage} />
+        </View>
+      </KeyboardAvoidingView>
+      <CollectionDialog
+        visible={collectionDialog}
+        onAnswer={(answer) => {
+          setCollectionDialog(false);
+          plate.setCollectionOverride(answer);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  band: { backgroundColor: M.orange100, paddingHorizontal: 20, paddingVertical: 12 },
+  pageContent: { padding: 24, paddingBottom: 32 },
+  fieldGap: { height: 12 },
+  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: M.grey300 },
+  backButton: { paddingHorizontal: 12, paddingVertical: 12 },
+  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
+  recapPlate: { alignItems: 'center', marginVertical: 16 },
+  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginRight: 6 },
+  recapColor: { fontWeight: '700', fontSize: 15, color: M.nearBlack },
+});

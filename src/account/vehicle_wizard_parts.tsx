@@ -1,0 +1,450 @@
+/**
+ * Pieces both vehicle wizards are built from: the pager and its main button, the labelled
+ * fields, the vehicle-type grid, the photo step with its picker and upload, recap rows, the
+ * wizard dialogs, and the vehicle map both write to the profile.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { Children, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { storage } from '../backend/firebase';
+import { StoragePaths, type Vehicle } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { storedPlateText } from '../widgets/plate_rules';
+import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
+import { M } from './material_colors';
+
+export { M };
+
+const useNative = Platform.OS !== 'web';
+
+// ---------------------------------------------------------------------------
+// Rules shared by both wizards
+
+export const FIRST_YEAR = 1900;
+
+/** A French vehicle this old may wear a collection plate. */
+export function isCollectionAge(year: number | null, now: Date = new Date()): boolean {
+  return year !== null && now.getFullYear() - year >= 30;
+}
+
+/** Whether choosing `year` asks about a collection plate. */
+export function asksCollection(countryCode: string, plateStyle: FRPlateStyle, year: number | null, now: Date = new Date()): boolean {
+  return countryCode === 'FR' && plateStyle !== 'collection' && isCollectionAge(year, now);
+}
+
+export interface VehicleChoices {
+  plateKey: string;
+  vehicleType: string;
+  countryCode: string;
+  department: string | null;
+  diplomatic: boolean;
+  brand: string | null;
+  color: string | null;
+  year: number | null;
+  plateStyle: FRPlateStyle;
+  photoUrl?: string;
+}
+
+/** The `vehicle` map of the profile; `photoUrl` only when a photo was uploaded. */
+export function buildVehicleMap(c: VehicleChoices): Vehicle {
+  const brand = c.brand?.trim() ?? '';
+  const vehicle: Vehicle = {
+    plate: storedPlateText(c.plateKey, c.countryCode),
+    vehicleType: c.vehicleType,
+    countryCode: c.countryCode,
+    department: c.countryCode === 'FR' ? c.department : null,
+    diplomatic: c.diplomatic,
+    brand: brand === '' ? null : brand,
+    color: c.color,
+    year: c.year,
+    plateStyle: c.plateStyle,
+  };
+  if (c.photoUrl) vehicle.photoUrl = c.photoUrl;
+  return vehicle;
+}
+
+export function isPermissionDenied(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'permission-denied';
+}
+
+// ---------------------------------------------------------------------------
+// Photo
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** The picked image's local address, or null when the user cancelled. */
+export async function pickVehiclePhoto(source: PhotoSource): Promise<string | null> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+  let result: ImagePicker.ImagePickerResult;
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('camera-permission');
+    result = await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back });
+  } else {
+    result = await ImagePicker.launchImageLibraryAsync(options);
+  }
+  if (result.canceled || !result.assets?.length) return null;
+  return result.assets[0].uri;
+}
+
+/** Uploads over the user's one vehicle photo object and gives its download address. */
+export async function uploadVehiclePhoto(uid: string, uri: string): Promise<string> {
+  const blob = await (await fetch(uri)).blob();
+  const photoRef = ref(storage, StoragePaths.vehiclePhoto(uid));
+  await uploadBytes(photoRef, blob, { contentType: 'image/jpeg' });
+  return getDownloadURL(photoRef);
+}
+
+// ---------------------------------------------------------------------------
+// Pager, progress and main button
+
+/**
+ * The wizard's pages side by side; only the buttons move them. Pages away from the current
+ * one stay mounted (their fields keep their text) but are hidden from screen readers.
+ */
+export function WizardPager({ current, children, testIDPrefix }: { current: number; children: ReactNode; testIDPrefix: string }) {
+  const pages = Children.toArray(children);
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: -current * width,
+      duration: 350,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: useNative,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [current, width, offset]);
+
+  return (
+    <View style={styles.pagerClip} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Animated.View style={[styles.pagerRow, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
+        {pages.map((page, index) => (
+          <View
+            key={index}
+            testID={`${testIDPrefix}.page${index}`}
+            style={{ width: width || undefined, flex: width ? undefined : 1 }}
+            aria-hidden={index !== current}
+            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+            pointerEvents={index === current ? 'auto' : 'none'}
+          >
+            {page}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+export function ProgressSegments({ count, current, done, todo }: { count: number; current: number; done: string; todo: string }) {
+  return (
+    <View style={styles.segments} testID="wizard.progress" accessibilityLabel={`Étape ${current + 1} sur ${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} testID={`wizard.segment${i}`} style={[styles.segment, { backgroundColor: i <= current ? done : todo }]} />
+      ))}
+    </View>
+  );
+}
+
+/** The pill-shaped main button: orange when it can be pressed, grey otherwise, a spinner while busy. */
+export function MainButton({ label, enabled, busy = false, onPress, testID, stretch = false }: { label: string; enabled: boolean; busy?: boolean; onPress: () => void; testID: string; stretch?: boolean }) {
+  const active = enabled && !busy;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={busy ? `${label} (en cours)` : label}
+      accessibilityState={{ disabled: !active, busy }}
+      disabled={!active}
+      onPress={onPress}
+      style={[styles.mainButton, stretch && styles.mainButtonStretch, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
+    >
+      {busy ? <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} /> : <Text style={styles.mainButtonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Fields
+
+export type OutlinedTextFieldProps = TextInputProps & {
+  label: string;
+  icon?: MaterialIconName;
+  trailing?: ReactNode;
+  /** Grey line under the field. */
+  helper?: string;
+  /** Red line under the field, in place of the helper. */
+  error?: string | null;
+};
+
+export function OutlinedTextField({ label, icon, trailing, helper, error, style, onFocus, onBlur, ...input }: OutlinedTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : M.grey400;
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.fieldBox, { borderColor, borderWidth: focused || error ? 2 : 1 }]}>
+        <Text style={[styles.floatingLabel, { color: error ? Colors.errorRed : focused ? Colors.orange : M.grey700 }]}>{label}</Text>
+        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.fieldIcon} /> : null}
+        <TextInput
+          placeholderTextColor={M.grey500}
+          style={[styles.fieldInput, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...input}
+        />
+        {trailing ? <View style={styles.fieldTrailing}>{trailing}</View> : null}
+      </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : helper ? <Text style={styles.fieldHelper}>{helper}</Text> : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Page pieces
+
+export function PageTitle({ children, size = 24 }: { children: string; size?: number }) {
+  return <Text style={[styles.pageTitle, { fontSize: size }]}>{children}</Text>;
+}
+
+export function PageSubtitle({ children, color = M.grey600, size = 14 }: { children: string; color?: string; size?: number }) {
+  return <Text style={[styles.pageSubtitle, { color, fontSize: size }]}>{children}</Text>;
+}
+
+export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
+  return (
+    <View style={styles.typeGrid}>
+      {VEHICLE_TYPES.map((t) => {
+        const selected = t.label === value;
+        return (
+          <Pressable
+            key={t.label}
+            testID={`vehicleType.${t.label}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(t.label)}
+            style={[styles.typeTile, selected ? styles.typeTileSelected : styles.typeTileIdle]}
+          >
+            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : M.grey600} />
+            <Text style={[styles.typeLabel, { color: selected ? Colors.white : M.nearBlack }]}>{t.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The optional photo page of both wizards. */
+export function PhotoStep({ photoUri, previewHeight, onPick, onRemove }: { photoUri: string | null; previewHeight: number; onPick: (source: PhotoSource) => void; onRemove: () => void }) {
+  return (
+    <View>
+      <PageTitle>Photo de votre véhicule</PageTitle>
+      <PageSubtitle color={M.grey500}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
+      <View style={styles.infoBox}>
+        <MaterialIcons name="info-outline" size={18} color={M.blueGrey} />
+        <Text style={styles.infoText}>
+          La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal saisie.
+        </Text>
+      </View>
+      {photoUri ? (
+        <Image testID="photo.preview" source={{ uri: photoUri }} resizeMode="cover" style={[styles.preview, { height: previewHeight }]} accessibilityLabel="Photo du véhicule" />
+      ) : (
+        <View testID="photo.empty" style={[styles.preview, styles.previewEmpty, { height: previewHeight }]}>
+          <MaterialIcons name="directions-car" size={60} color={M.grey500} />
+          <Text style={styles.previewEmptyText}>Aucune photo</Text>
+        </View>
+      )}
+      <View style={styles.photoButtons}>
+        <OutlinedOrangeButton icon="camera-alt" label="Prendre" onPress={() => onPick('camera')} testID="photo.camera" />
+        <OutlinedOrangeButton icon="photo-library" label="Galerie" onPress={() => onPick('gallery')} testID="photo.gallery" />
+      </View>
+      {photoUri ? (
+        <Pressable accessibilityRole="button" onPress={onRemove} style={styles.removePhoto} testID="photo.remove">
+          <Text style={styles.removePhotoText}>Supprimer la photo</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function OutlinedOrangeButton({ icon, label, onPress, testID }: { icon: MaterialIconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.outlinedButton}>
+      <MaterialIcons name={icon} size={20} color={Colors.orange} />
+      <Text style={styles.outlinedButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function RecapRow({ icon, label, value, testID, children }: { icon: MaterialIconName; label: string; value?: string; testID?: string; children?: ReactNode }) {
+  return (
+    <View style={styles.recapRow} testID={testID}>
+      <MaterialIcons name={icon} size={20} color={Colors.orange} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
+        <Text style={styles.recapLabel}>{`${label} : `}</Text>
+        {value !== undefined ? <Text style={styles.recapValue}>{value}</Text> : null}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+export interface WizardDialogAction {
+  label: string;
+  onPress: () => void;
+  /** Filled orange button; the others are grey text buttons. */
+  primary?: boolean;
+  icon?: MaterialIconName;
+  testID?: string;
+}
+
+/** A dialog whose main answer is a filled orange button (the app's text-button dialog cannot show one). */
+export function WizardDialog({ visible, title, titleIcon, message, actions, onDismiss, testID }: { visible: boolean; title: string; titleIcon?: MaterialIconName; message: string; actions: WizardDialogAction[]; onDismiss: () => void; testID?: string }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Fermer">
+        <Pressable testID={testID} accessibilityRole="alert" style={styles.dialogCard} onPress={() => {}}>
+          <View style={styles.dialogTitleRow}>
+            {titleIcon ? <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.dialogTitleIcon} /> : null}
+            <Text style={[styles.dialogTitle, titleIcon ? styles.dialogTitleSmall : null]}>{title}</Text>
+          </View>
+          <Text style={styles.dialogMessage}>{message}</Text>
+          <View style={styles.dialogActions}>
+            {actions.map((a) => (
+              <Pressable
+                key={a.label}
+                testID={a.testID}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                onPress={a.onPress}
+                style={a.primary ? styles.dialogPrimary : styles.dialogText}
+              >
+                {a.icon ? <MaterialIcons name={a.icon} size={16} color={Colors.white} style={styles.dialogActionIcon} /> : null}
+                <Text style={a.primary ? styles.dialogPrimaryText : styles.dialogTextLabel}>{a.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** The question asked when a French vehicle is old enough for a collection plate. */
+export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (collection: boolean) => void }) {
+  return (
+    <WizardDialog
+      visible={visible}
+      testID="collectionDialog"
+      title="🏛️ Véhicule de collection"
+      message={'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'}
+      onDismiss={() => onAnswer(false)}
+      actions={[
+        { label: 'Non, plaque standard', onPress: () => onAnswer(false) },
+        { label: 'Oui, plaque collection', onPress: () => onAnswer(true), primary: true },
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Bars
+
+export function OrangeAppBar({ title, leading, onLeading, leadingLabel, topInset }: { title: string; leading: MaterialIconName; onLeading: () => void; leadingLabel: string; topInset: number }) {
+  return (
+    <View style={[styles.appBar, { paddingTop: topInset }]}>
+      <Pressable testID="appBar.leading" accessibilityRole="button" accessibilityLabel={leadingLabel} hitSlop={8} onPress={onLeading} style={styles.appBarButton}>
+        <MaterialIcons name={leading} size={24} color={Colors.white} />
+      </Pressable>
+      <Text numberOfLines={1} style={styles.appBarTitle}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagerClip: { flex: 1, overflow: 'hidden' },
+  pagerRow: { flex: 1, flexDirection: 'row' },
+  segments: { flexDirection: 'row', gap: 4 },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  mainButton: { borderRadius: 30, minHeight: 50, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
+  mainButtonStretch: { alignSelf: 'stretch' },
+  mainButtonText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+  spinner: { width: 20, height: 20 },
+  fieldBlock: { marginTop: 8 },
+  fieldBox: { minHeight: 56, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12 },
+  fieldIcon: { marginRight: 10 },
+  fieldInput: { flex: 1, fontSize: 16, color: M.nearBlack, paddingVertical: 14, outlineStyle: 'none' } as object,
+  fieldTrailing: { marginLeft: 8, minWidth: 22, alignItems: 'center' },
+  fieldHelper: { fontSize: 12, color: M.grey600, marginTop: 4, marginLeft: 14 },
+  fieldError: { fontSize: 12, color: Colors.errorRed, marginTop: 4, marginLeft: 14 },
+  pageTitle: { fontWeight: '700', color: M.nearBlack },
+  pageSubtitle: { marginTop: 8, marginBottom: 16 },
+  typeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
+  typeTile: { width: '47%', flexGrow: 1, aspectRatio: 1.4, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
+  typeTileIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
+  typeLabel: { marginTop: 8, fontWeight: '600', fontSize: 15 },
+  infoBox: { flexDirection: 'row', gap: 10, backgroundColor: M.blue50, borderColor: M.blue100, borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 16 },
+  infoText: { flex: 1, color: M.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
+  preview: { width: '100%', borderRadius: 12 },
+  previewEmpty: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  previewEmptyText: { color: M.grey500, marginTop: 6 },
+  photoButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  outlinedButton: { flex: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: Colors.orange, borderRadius: 10, paddingVertical: 12 },
+  outlinedButtonText: { color: Colors.orange, fontWeight: '600', fontSize: 15 },
+  removePhoto: { alignSelf: 'center', marginTop: 14, padding: 6 },
+  removePhotoText: { color: M.red, fontSize: 13 },
+  recapRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  recapText: { fontSize: 15, color: M.nearBlack },
+  recapTextFill: { flex: 1 },
+  recapLabel: { fontWeight: '500' },
+  recapValue: { fontWeight: '700' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  dialogCard: { width: '100%', maxWidth: 380, backgroundColor: Colors.white, borderRadius: 20, paddingHorizontal: 22, paddingTop: 22, paddingBottom: 14 },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  dialogTitleIcon: { marginRight: 8 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: M.nearBlack, flexShrink: 1 },
+  dialogTitleSmall: { fontSize: 16 },
+  dialogMessage: { fontSize: 14, color: '#424242', lineHeight: 20 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
+  dialogText: { paddingHorizontal: 10, paddingVertical: 10 },
+  dialogTextLabel: { fontSize: 14, fontWeight: '600', color: M.grey700 },
+  dialogPrimary: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.orange, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  dialogPrimaryText: { fontSize: 14, fontWeight: '700', color: Colors.white },
+  dialogActionIcon: { marginRight: 6 },
+  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  appBarButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { color: Colors.white, fontSize: 19, fontWeight: '600', flex: 1, marginLeft: 4 },
+});
+
+/** Glow of a selected style chip. */
+export const CHIP_GLOW = `0px 0px 6px ${withOpacity(Colors.orange, 0.3)}`;
