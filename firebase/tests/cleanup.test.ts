@@ -1,0 +1,64 @@
+import { doc, getDoc, getDocs, collection, setDoc, Timestamp } from 'firebase/firestore';
+
+import { asAdmin, resetProject } from '../../src/testing/emulator';
+import { adminTask } from './support/admin_task';
+
+const HOUR = 3600 * 1000;
+// A fixed clock far from the real one: nothing written by the emulators' own time can interfere.
+const NOW = Date.UTC(2031, 2, 10, 12, 0, 0);
+const at = (ms: number) => Timestamp.fromMillis(ms);
+
+const conversation = (id: string, expiresAt: number) => ({
+  id,
+  data: { participants: ['alice', 'bob'], plate: 'AB-123-CD', createdAt: at(expiresAt - 72 * HOUR), lastMessage: 'x', lastMessageAt: at(expiresAt - 72 * HOUR), expiresAt: at(expiresAt) },
+});
+const alert = (id: string, age: number, pinned?: boolean) => ({
+  id,
+  data: { senderUid: 'bob', receiverUid: 'alice', plate: 'AB123CD', message: 'x', seen: true, reacted: false, createdAt: at(NOW - age), ...(pinned === undefined ? {} : { pinned }) },
+});
+
+const CONVERSATIONS = [
+  { ...conversation('expired', NOW - HOUR), gone: true },
+  { ...conversation('justExpired', NOW - 1), gone: true },
+  { ...conversation('open', NOW + HOUR), gone: false },
+];
+const ALERTS = [
+  { ...alert('old', 72 * HOUR + 1000), gone: true },
+  { ...alert('oldUnpinned', 100 * HOUR, false), gone: true },
+  { ...alert('oldPinned', 100 * HOUR, true), gone: false },
+  { ...alert('recent', 71 * HOUR), gone: false },
+];
+
+beforeAll(async () => {
+  await resetProject();
+  await asAdmin(async (db) => {
+    for (const c of CONVERSATIONS) {
+      await setDoc(doc(db, 'conversations', c.id), c.data);
+      for (const m of ['m1', 'm2']) await setDoc(doc(db, 'conversations', c.id, 'messages', m), { senderUid: 'alice', text: 'salut', createdAt: c.data.createdAt });
+    }
+    for (const a of ALERTS) await setDoc(doc(db, 'zibs', a.id), a.data);
+  });
+  for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });
+  await adminTask('putFile', { path: 'chat_images/expiredSibling/1.jpg' });
+});
+
+test('expired conversations go with their messages and photos; old unpinned alerts go; the rest stays', async () => {
+  const result = await adminTask<{ conversations: number; messages: number; photos: number; alerts: number }>('cleanUp', { now: NOW });
+  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2 });
+
+  await asAdmin(async (db) => {
+    for (const c of CONVERSATIONS) {
+      expect([c.id, (await getDoc(doc(db, 'conversations', c.id))).exists()]).toEqual([c.id, !c.gone]);
+      expect([c.id, (await getDocs(collection(db, 'conversations', c.id, 'messages'))).size]).toEqual([c.id, c.gone ? 0 : 2]);
+    }
+    for (const a of ALERTS) expect([a.id, (await getDoc(doc(db, 'zibs', a.id))).exists()]).toEqual([a.id, !a.gone]);
+  });
+  for (const c of CONVERSATIONS) {
+    expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([c.id, c.gone ? [] : [`chat_images/${c.id}/1700000000000.jpg`]]);
+  }
+  // A folder whose name merely starts like an expired conversation's is somebody else's.
+  expect(await adminTask('listFiles', { prefix: 'chat_images/expiredSibling/' })).toEqual(['chat_images/expiredSibling/1.jpg']);
+
+  // A second run, as after a retried schedule, finds nothing left to do.
+  expect(await adminTask('cleanUp', { now: NOW })).toEqual({ conversations: 0, messages: 0, photos: 0, alerts: 0 });
+});

@@ -1,0 +1,41 @@
+// Runs one task of the functions' own code, or one Admin SDK operation, against the emulators, as
+// the backend would. Jest cannot load the functions' packages, so tests start this file instead:
+//   node admin_runner.cjs <task> '<json arguments>'   (prints the JSON result)
+// Needs GCLOUD_PROJECT and the *_EMULATOR_HOST variables set by `firebase emulators:exec`.
+const path = require('node:path');
+
+const functionsDir = path.join(__dirname, '../../functions');
+const req = (m) => require(require.resolve(m, { paths: [functionsDir] }));
+const { initializeApp } = req('firebase-admin/app');
+const { getFirestore } = req('firebase-admin/firestore');
+const { getStorage } = req('firebase-admin/storage');
+
+if (!process.env.FIRESTORE_EMULATOR_HOST) {
+  console.error('admin_runner runs against the emulators only');
+  process.exit(2);
+}
+const projectId = process.env.GCLOUD_PROJECT;
+initializeApp({ projectId, storageBucket: `${projectId}.appspot.com` });
+
+const lib = (name) => require(path.join(functionsDir, 'lib', name));
+
+const tasks = {
+  cleanUp: ({ now }) => lib('cleanup').cleanUp(new Date(now)),
+  enforceSendingLimits: async ({ path: docPath }) => lib('limits').enforceSendingLimits(await getFirestore().doc(docPath).get()),
+  putFile: async ({ path: filePath }) => {
+    await getStorage().bucket().file(filePath).save(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+    return true;
+  },
+  listFiles: async ({ prefix }) => (await getStorage().bucket().getFiles({ prefix }))[0].map((f) => f.name),
+};
+
+const [task, json] = process.argv.slice(2);
+Promise.resolve(tasks[task](JSON.parse(json || '{}')))
+  .then((result) => {
+    process.stdout.write(JSON.stringify(result ?? null));
+    process.exit(0);
+  })
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
