@@ -1,5 +1,176 @@
-import { PlaceholderPage } from '../core/placeholder_page';
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { FirebaseError } from 'firebase/app';
+import { sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
+import { useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginPage() {
-  return <PlaceholderPage title="LoginPage" />;
+import { auth } from '../backend/firebase';
+import { Colors } from '../core/app_theme';
+import { pop, push, replace, resetTo } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { ZibonDialog } from '../core/zibon_dialog';
+import { showSnackBar } from '../core/zibon_snackbar';
+import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+
+const LOGIN_ERRORS: Record<string, string> = {
+  'user-not-found': 'Aucun compte trouvé avec cet email.',
+  'wrong-password': 'Email ou mot de passe incorrect.',
+  'invalid-credential': 'Email ou mot de passe incorrect.',
+  'invalid-email': 'Adresse email invalide.',
+  'user-disabled': 'Ce compte a été désactivé.',
+  'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
+};
+const LOGIN_ERROR_FALLBACK = 'Erreur de connexion. Vérifiez vos identifiants.';
+
+const RESET_SENT_GREEN = '#4CAF50';
+
+/** The SDK prefixes its codes with the service ("auth/wrong-password"). */
+function authCode(error: unknown): string | null {
+  if (!(error instanceof FirebaseError) || !error.code.startsWith('auth/')) return null;
+  return error.code.slice('auth/'.length);
 }
+
+/** Sign-in with e-mail and password, the password-reset request and the way to sign up. */
+export function LoginPage() {
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [resetOpen, setResetOpen] = useState(false);
+  const [resetEmail, setResetEmail] = useState('');
+
+  const login = async () => {
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      // Nothing is checked here: the backend's refusal is what the user reads.
+      const { user } = await signInWithEmailAndPassword(auth, email.trim(), password.trim());
+      if (!user) {
+        if (isMounted()) setLoading(false);
+        return;
+      }
+      if (!isMounted()) return;
+      if (!user.emailVerified) {
+        replace('VerifyEmailPage');
+        return;
+      }
+      // The gate alone remains and routes to onboarding or the main shell.
+      resetTo('AuthGate');
+    } catch (error) {
+      if (!isMounted()) return;
+      const code = authCode(error);
+      if (code !== null) setErrorMessage(LOGIN_ERRORS[code] ?? LOGIN_ERROR_FALLBACK);
+      setLoading(false);
+    }
+  };
+
+  const openReset = () => {
+    setResetEmail(email.trim());
+    setResetOpen(true);
+  };
+
+  const sendReset = async () => {
+    setResetOpen(false);
+    const address = resetEmail.trim();
+    if (!address) return;
+    try {
+      await sendPasswordResetEmail(auth, address);
+      if (isMounted()) showSnackBar('Email envoyé ✅ Vérifiez votre boîte mail', 4000, RESET_SENT_GREEN);
+    } catch {
+      // The dialog is closed already; a refused request shows nothing.
+    }
+  };
+
+  return (
+    <View testID="LoginPage" style={styles.page}>
+      <AppBar title="Connexion" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {errorMessage ? <ErrorBox testID="login.error" message={errorMessage} /> : null}
+        <AccountField
+          testID="login.email"
+          label="Email"
+          icon="mail-outline"
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <AccountField
+          testID="login.password"
+          label="Mot de passe"
+          icon="lock-outline"
+          secret
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={loading ? undefined : login}
+        />
+        <OrangeButton testID="login.submit" label="Se connecter" busy={loading} spinnerSize={20} onPress={login} style={styles.submit} />
+        <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
+        <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={openReset} style={styles.forgot}>
+          <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
+        </Pressable>
+      </ScrollView>
+
+      <ZibonDialog
+        testID="login.resetDialog"
+        visible={resetOpen}
+        title="Mot de passe oublié"
+        onDismiss={() => setResetOpen(false)}
+        buttons={[
+          { label: 'Annuler', color: AccountColors.greyText, onPress: () => setResetOpen(false), testID: 'login.resetCancel' },
+          { label: 'Envoyer', onPress: sendReset, testID: 'login.resetSend' },
+        ]}
+      >
+        <Text style={styles.resetText}>Entrez votre email pour recevoir un lien de réinitialisation.</Text>
+        <View style={styles.resetField}>
+          <Text style={styles.resetLabel}>Email</Text>
+          <TextInput
+            testID="login.resetEmail"
+            accessibilityLabel="Email"
+            value={resetEmail}
+            onChangeText={setResetEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.resetInput}
+          />
+        </View>
+      </ZibonDialog>
+    </View>
+  );
+}
+
+/** Orange title bar; a back arrow when there is a page to go back to. */
+function AppBar({ title }: { title: string }) {
+  const insets = useSafeAreaInsets();
+  // Outside a navigator (the page shown inline by the entry gate) there is nowhere to go back to.
+  const navigation = useContext(NavigationContext);
+  const canGoBack = navigation?.canGoBack() ?? false;
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      {canGoBack ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+        </Pressable>
+      ) : null}
+      <Text style={styles.appBarTitle}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center' },
+  back: { paddingLeft: 16, paddingRight: 8, height: 56, justifyContent: 'center' },
+  appBarTitle: { color: Colors.white, fontWeight: '700', fontSize: 20, paddingHorizontal: 16, lineHeight: 56 },
+  body: { padding: 24, gap: 16 },
+  submit: { marginTop: 8 },
+  forgot: { alignSelf: 'center', paddingVertical: 4 },
+  forgotText: { color: AccountColors.greyText, fontSize: 14 },
+  resetText: { fontSize: 13, color: '#424242', marginBottom: 14 },
+  resetField: { borderWidth: 1, borderColor: AccountColors.fieldBorder, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  resetLabel: { fontSize: 12, color: AccountColors.greyText },
+  resetInput: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,
+});

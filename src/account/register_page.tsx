@@ -1,5 +1,167 @@
-import { PlaceholderPage } from '../core/placeholder_page';
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { FirebaseError } from 'firebase/app';
+import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, sendEmailVerification } from 'firebase/auth';
+import { Timestamp, setDoc } from 'firebase/firestore';
+import { useContext, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function RegisterPage() {
-  return <PlaceholderPage title="RegisterPage" />;
+import { auth } from '../backend/firebase';
+import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { pop, replace } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** The first failed check, in the order the user meets them; null when the form may be sent. */
+function registrationError(email: string, password: string, confirmation: string): string | null {
+  if (!email || !password) return 'Veuillez remplir tous les champs.';
+  if (password !== confirmation) return 'Les mots de passe ne correspondent pas.';
+  if (password.length < MIN_PASSWORD_LENGTH) return `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+  return null;
 }
+
+/** What a new profile holds until onboarding completes it. The address itself stays private. */
+function firstProfile(): UserDoc {
+  return { pseudo: '', createdAt: Timestamp.now(), firstLogin: true, noVehicle: false };
+}
+
+/**
+ * Creates an account, or turns the signed-in guest into one (same uid, so everything the guest
+ * sent or received stays attached), then hands over to the verification page.
+ */
+export function RegisterPage() {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const register = async () => {
+    setLoading(true);
+    setErrorMessage(null);
+    const address = email.trim();
+    const secret = password.trim();
+    const invalid = registrationError(address, secret, confirmation.trim());
+    if (invalid) {
+      setErrorMessage(invalid);
+      setLoading(false);
+      return;
+    }
+    const privateAccount: PrivateAccountDoc = { email: address };
+    try {
+      // Once the account exists the writes go on even if the page is left meanwhile, so that
+      // the profile is not lost half-way.
+      const current = auth.currentUser;
+      if (current?.isAnonymous) {
+        const { user } = await linkWithCredential(current, EmailAuthProvider.credential(address, secret));
+        await sendEmailVerification(user);
+        await setDoc(userRef(user.uid), { ...firstProfile(), isAnonymous: false }, { merge: true });
+        await setDoc(privateAccountRef(user.uid), privateAccount, { merge: true });
+      } else {
+        const { user } = await createUserWithEmailAndPassword(auth, address, secret);
+        await sendEmailVerification(user);
+        await setDoc(userRef(user.uid), firstProfile());
+        await setDoc(privateAccountRef(user.uid), privateAccount);
+      }
+      if (isMounted()) replace('VerifyEmailPage');
+    } catch (error) {
+      if (isMounted() && error instanceof FirebaseError && error.code.startsWith('auth/')) {
+        setErrorMessage(error.code === 'auth/email-already-in-use' ? 'Cette adresse e-mail est déjà utilisée.' : error.message || null);
+      }
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  // Reached with nothing beneath (from the guest pages), "Se connecter" opens the login page
+  // instead of doing nothing.
+  const goToLogin = () => (navigation?.canGoBack() ? pop() : replace('LoginPage'));
+
+  return (
+    <View testID="RegisterPage" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
+          <View style={styles.headerIcon}>
+            <MaterialIcons name="notifications-active" size={40} color={Colors.orange} />
+          </View>
+          <Text style={styles.title}>Créer un compte</Text>
+          <Text style={styles.subtitle}>Le klaxon civilisé</Text>
+        </View>
+        <View style={styles.form}>
+          <AccountField
+            testID="register.email"
+            label="Adresse e-mail"
+            icon="mail-outline"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+          />
+          <View>
+            <AccountField
+              testID="register.password"
+              label="Mot de passe"
+              icon="lock-outline"
+              secret
+              value={password}
+              onChangeText={setPassword}
+            />
+            <Text style={styles.hint}>Minimum 8 caractères</Text>
+          </View>
+          <AccountField
+            testID="register.confirmation"
+            label="Confirmer le mot de passe"
+            icon="lock-outline"
+            secret
+            value={confirmation}
+            onChangeText={setConfirmation}
+            onSubmitEditing={loading ? undefined : register}
+          />
+          {errorMessage ? <ErrorBox testID="register.error" message={errorMessage} /> : null}
+          <OrangeButton
+            testID="register.submit"
+            label="Créer mon compte"
+            busy={loading}
+            spinnerSize={22}
+            onPress={register}
+            style={styles.submit}
+          />
+          <TextLink testID="register.login" question="Déjà un compte ? " action="Se connecter" onPress={goToLogin} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  header: {
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  headerIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { color: Colors.white, fontSize: 26, fontWeight: '700' },
+  subtitle: { color: withOpacity(Colors.white, 0.7), fontSize: 14, marginTop: 4 },
+  form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
+  hint: { color: AccountColors.greyText, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  submit: { marginTop: 8 },
+});

@@ -1,0 +1,194 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../core/app_theme';
+
+/** Shades of the account screens (Material red and orange). */
+export const AccountColors = {
+  red: '#F44336',
+  red50: '#FFEBEE',
+  red200: '#EF9A9A',
+  orange50: '#FFF3E0',
+  orange200: '#FFCC80',
+  grey300: '#E0E0E0',
+  greyText: '#757575',
+  fieldBorder: '#BDBDBD',
+} as const;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The red box that shows the last error of a form. */
+export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
+  return (
+    <View testID={testID} accessibilityRole="alert" style={styles.errorBox}>
+      <MaterialIcons name="error-outline" size={18} color={AccountColors.red} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+interface AccountFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** A password field: hidden with bullets, with an eye button that shows it. */
+  secret?: boolean;
+  testID?: string;
+  onSubmitEditing?: () => void;
+}
+
+/** Outlined field with its label, an icon in front and, for passwords, the eye button. */
+export function AccountField({ label, icon, value, onChangeText, keyboardType, secret, testID, onSubmitEditing }: AccountFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : AccountColors.greyText} />
+      <View style={styles.fieldBody}>
+        <Text style={[styles.fieldLabel, focused && { color: Colors.orange }]}>{label}</Text>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={secret ? 'password' : keyboardType === 'email-address' ? 'email' : 'off'}
+          secureTextEntry={secret ? hidden : false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmitEditing}
+          style={styles.input}
+        />
+      </View>
+      {secret ? (
+        <Pressable
+          accessibilityRole="button"
+          testID={testID ? `${testID}.toggle` : undefined}
+          accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+          hitSlop={8}
+          onPress={() => setHidden((h) => !h)}
+        >
+          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AccountColors.greyText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Full-width orange button whose label gives way to a white spinner while `busy`. */
+export function OrangeButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  spinnerSize,
+  testID,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  spinnerSize: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, off && styles.buttonDisabled, pressed && !off && styles.buttonPressed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={Colors.white} size={spinnerSize} style={{ width: spinnerSize, height: spinnerSize }} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** "Question ? " in grey followed by the action in orange bold; the whole line is the link. */
+export function TextLink({
+  question,
+  action,
+  onPress,
+  testID,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} hitSlop={6} style={styles.link}>
+      <Text style={styles.linkQuestion}>
+        {question}
+        <Text style={styles.linkAction}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: AccountColors.red50,
+    borderColor: AccountColors.red200,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+  },
+  errorText: { flex: 1, color: AccountColors.red, fontSize: 13 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderColor: AccountColors.fieldBorder,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: Colors.white,
+  },
+  fieldFocused: { borderColor: Colors.orange, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 7 },
+  fieldBody: { flex: 1 },
+  fieldLabel: { fontSize: 12, color: AccountColors.greyText },
+  input: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,
+  button: {
+    backgroundColor: Colors.orange,
+    borderRadius: 12,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  buttonDisabled: { opacity: 0.7 },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
+  link: { alignSelf: 'center', paddingVertical: 8 },
+  linkQuestion: { color: AccountColors.greyText, fontSize: 14, textAlign: 'center' },
+  linkAction: { color: Colors.orange, fontWeight: '700' },
+});
