@@ -22,6 +22,10 @@ export type RootStackParamList = {
   CharterPage: undefined;
   MainShell: undefined;
   PlateGalleryPage: undefined;
+  ChatPage: { conversationId?: string; otherUid?: string; plate?: string };
+  FullScreenImage: { url: string };
+  ReportPage: { reportedUid: string; reportedName: string; conversationId: string };
+  PublicProfilePage: { uid: string };
   // Pages added by the sending, inbox, account and profile screens register their params here.
   [page: string]: object | undefined;
 };

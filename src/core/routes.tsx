@@ -18,6 +18,9 @@ import { PlateCommitmentPage } from '../account/plate_commitment_page';
 import { CharterPage } from '../profile/charter_page';
 import { MainShell } from './main_shell';
 import { PlateGalleryPage } from '../widgets/plate_gallery_page';
+import { ChatPage, FullScreenImage } from '../inbox/chat_page';
+import { PublicProfilePage } from '../inbox/public_profile_page';
+import { ReportPage } from '../inbox/report_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +54,10 @@ const pages: Record<string, ComponentType<any>> = {
   CharterPage: routeOf(CharterPage),
   // The summary page makes the main shell the only page of the stack.
   MainShell: routeOf(MainShell),
+  ChatPage: routeOf(ChatPage),
+  FullScreenImage: routeOf(FullScreenImage),
+  ReportPage: routeOf(ReportPage),
+  PublicProfilePage: routeOf(PublicProfilePage),
   ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
 };
 

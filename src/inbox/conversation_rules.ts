@@ -1,0 +1,90 @@
+import { isTimestamp } from './zib_rules';
+
+/** Rules of conversations that need no screen: unread, expiry, subtitles, date separators. */
+
+export const CONVERSATION_LIFETIME_SECONDS = 259200;
+
+/** Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. */
+export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown }, uid: string): boolean {
+  const seenBy = Array.isArray(data.seenBy) ? data.seenBy : [];
+  const last = typeof data.lastSenderUid === 'string' ? data.lastSenderUid : '';
+  return !seenBy.includes(uid) && last !== uid;
+}
+
+export interface ExpirationInfo {
+  expired: boolean;
+  hoursLeft: number;
+}
+
+/** Expired, or the whole hours left (999 when the conversation carries no expiry). */
+export function getExpirationInfo(data: { expiresAt?: unknown } | undefined, nowMs: number = Date.now()): ExpirationInfo {
+  const at = data?.expiresAt;
+  if (!isTimestamp(at)) return { expired: false, hoursLeft: 999 };
+  const diff = at.toMillis() - nowMs;
+  if (diff < 0) return { expired: true, hoursLeft: 0 };
+  return { expired: false, hoursLeft: Math.floor(diff / 3_600_000) };
+}
+
+export type Subtitle = { kind: 'message'; text: string } | { kind: 'expired'; text: string } | { kind: 'expiring'; text: string };
+
+/** The line under a conversation's name in the discussions list. */
+export function conversationSubtitle(data: { expiresAt?: unknown; lastMessage?: unknown }, nowMs: number = Date.now()): Subtitle {
+  const message: Subtitle = { kind: 'message', text: typeof data.lastMessage === 'string' ? data.lastMessage : '' };
+  if (!isTimestamp(data.expiresAt)) return message;
+  const info = getExpirationInfo(data, nowMs);
+  if (info.expired) return { kind: 'expired', text: 'Discussion expirée' };
+  if (info.hoursLeft > 24) return message;
+  return { kind: 'expiring', text: `⏳ Suppression dans ${info.hoursLeft}h` };
+}
+
+export type ExpiryBar = { kind: 'expired'; text: string } | { kind: 'expiring'; text: string } | null;
+
+/** The bar under the chat's title: expired, 1 to 24 hours left, or nothing. */
+export function chatExpiryBar(info: ExpirationInfo): ExpiryBar {
+  if (info.expired) return { kind: 'expired', text: 'Discussion expirée' };
+  if (info.hoursLeft >= 1 && info.hoursLeft <= 24) return { kind: 'expiring', text: `⏳ Suppression dans ${info.hoursLeft}h` };
+  return null;
+}
+
+const SHORT_MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'];
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/** "Aujourd'hui", "Hier" or "5 mar 2025", from the local calendar. */
+export function formatDateSeparator(date: Date, now: Date = new Date()): string {
+  const day = startOfDay(date);
+  const today = startOfDay(now);
+  if (day === today) return "Aujourd'hui";
+  if (day === today - 86_400_000) return 'Hier';
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** 9:05 in local time; "" without a time. */
+export function formatBubbleTime(ms: number | undefined): string {
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+export type ChatRow<M> = { kind: 'separator'; key: string; label: string } | { kind: 'message'; key: string; message: M };
+
+/**
+ * The message list with its date separators: one before the first message of each local day;
+ * a message without a time gets none and does not end the current day.
+ */
+export function withDateSeparators<M extends { id: string; createdAtMs?: number }>(messages: readonly M[], now: Date = new Date()): ChatRow<M>[] {
+  const rows: ChatRow<M>[] = [];
+  let lastDay: number | null = null;
+  for (const m of messages) {
+    if (m.createdAtMs !== undefined) {
+      const date = new Date(m.createdAtMs);
+      const day = startOfDay(date);
+      if (lastDay === null || day !== lastDay) {
+        rows.push({ kind: 'separator', key: `sep-${m.id}`, label: formatDateSeparator(date, now) });
+        lastDay = day;
+      }
+    }
+    rows.push({ kind: 'message', key: m.id, message: m });
+  }
+  return rows;
+}

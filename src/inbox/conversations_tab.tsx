@@ -1,0 +1,222 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+
+import { auth } from '../backend/firebase';
+import type { Live } from '../backend/live';
+import { displayPseudo, userRef, type ConversationDoc, type UserDoc } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { push } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { ZibonDialog } from '../core/zibon_dialog';
+import { ScaledPlate } from '../widgets/scaled_plate';
+import { readPlateStyle } from '../widgets/vehicle_tables';
+import { deleteConversation } from './conversation_actions';
+import { conversationSubtitle } from './conversation_rules';
+import { PAGE_BEIGE } from './zibs_tab';
+
+const ROW_HEIGHT = 76;
+
+interface Row {
+  id: string;
+  data: ConversationDoc;
+}
+
+/**
+ * "Discussions": the user's conversations, most recently active first (the page's live query),
+ * each row opening the chat; a swipe to the left deletes the conversation for both.
+ */
+export function ConversationsTab({ live }: { live: Live<QueryDocumentSnapshot<ConversationDoc>[]> }) {
+  const [uid] = useState(() => auth.currentUser?.uid ?? '');
+  const rows = useMemo<Row[]>(
+    () =>
+      live.data
+        .map((d) => ({ id: d.id, data: d.data() }))
+        .filter((r) => !(Array.isArray(r.data.hiddenFor) ? r.data.hiddenFor : []).includes(uid)),
+    [live.data, uid],
+  );
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<Row>) => <ConversationRow row={item} me={uid} />, [uid]);
+
+  if (live.error) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
+      </View>
+    );
+  }
+  if (live.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={Colors.orange} />
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={[styles.centred, styles.beige]}>
+        <View style={styles.emptyCard}>
+          <Text style={styles.emptyEmoji}>💬</Text>
+          <Text style={styles.emptyTitle}>Aucune discussion</Text>
+          <Text style={styles.emptyText}>{'Vos conversations\napparaîtront ici'}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="conversationsTab.list"
+      style={styles.beige}
+      data={rows}
+      keyExtractor={(r) => r.id}
+      renderItem={renderItem}
+      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      contentContainerStyle={{ paddingVertical: 8 }}
+    />
+  );
+}
+
+function sameRow(a: { row: Row; me: string }, b: { row: Row; me: string }): boolean {
+  const x = a.row.data;
+  const y = b.row.data;
+  return (
+    a.me === b.me &&
+    a.row.id === b.row.id &&
+    x.plate === y.plate &&
+    x.lastMessage === y.lastMessage &&
+    x.expiresAt?.toMillis?.() === y.expiresAt?.toMillis?.() &&
+    (x.participants ?? []).join() === (y.participants ?? []).join()
+  );
+}
+
+const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; me: string }) {
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const other = (row.data.participants ?? []).find((p) => p !== me) ?? '';
+  const [user, setUser] = useState<UserDoc>({});
+  const [asking, setAsking] = useState(false);
+  const [collapsed, setCollapsed] = useState(false);
+  const [dx] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
+
+  useEffect(() => {
+    if (!other) return;
+    getDoc(userRef(other)).then(
+      (s) => isMounted() && setUser(s.data() ?? {}),
+      () => {},
+    );
+  }, [other, isMounted]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        // Right to left only; vertical moves stay with the list.
+        onMoveShouldSetPanResponder: (_, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderMove: (_, g) => dx.setValue(Math.min(0, g.dx)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx < -width * 0.4) {
+            Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
+          } else {
+            Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [dx, width],
+  );
+
+  const putBack = () => {
+    setAsking(false);
+    Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+  };
+  const confirmDelete = () => {
+    setAsking(false);
+    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
+      if (isMounted()) setCollapsed(true);
+      deleteConversation(row.id).catch(() => {
+        // Not reported; the row comes back since the conversation is still there.
+        if (!isMounted()) return;
+        setCollapsed(false);
+        height.setValue(ROW_HEIGHT);
+        dx.setValue(0);
+      });
+    });
+  };
+
+  const v = user.vehicle ?? {};
+  const plateText = v.plate ?? row.data.plate ?? '—';
+  const subtitle = conversationSubtitle(row.data);
+  if (collapsed) return null;
+
+  return (
+    <Animated.View style={{ height, overflow: 'hidden' }}>
+      <View style={styles.swipeBehind}>
+        <MaterialIcons name="delete" size={26} color={Colors.white} />
+      </View>
+      <Animated.View style={[styles.rowOuter, { transform: [{ translateX: dx }] }]} {...pan.panHandlers}>
+        <Pressable testID={`conversationRow.${row.id}`} accessibilityRole="button" style={styles.row} onPress={() => push('ChatPage', { conversationId: row.id })}>
+          <View style={styles.avatar}>
+            {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={styles.avatarImage} contentFit="cover" /> : <MaterialIcons name="person" size={26} color={Colors.white} />}
+          </View>
+          <View style={styles.texts}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} numberOfLines={1}>
+                {displayPseudo(user.pseudo)}
+              </Text>
+              {plateText ? (
+                <ScaledPlate
+                  plate={plateText}
+                  countryCode={v.countryCode || 'FR'}
+                  vehicleType="Voiture"
+                  diplomatic={v.diplomatic === true}
+                  plateStyle={readPlateStyle(v.plateStyle)}
+                  width={90}
+                />
+              ) : null}
+            </View>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.subtitle, subtitle.kind === 'expired' && styles.expired, subtitle.kind === 'expiring' && styles.expiring]}
+            >
+              {subtitle.text}
+            </Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={24} color={Colors.grey} />
+        </Pressable>
+      </Animated.View>
+      <ZibonDialog
+        visible={asking}
+        title="Supprimer la discussion ?"
+        message="Cette action est irréversible."
+        onDismiss={putBack}
+        buttons={[
+          { label: 'Annuler', color: Colors.midGrey, onPress: putBack },
+          { label: 'Supprimer', color: Colors.urgent, onPress: confirmDelete, testID: 'conversationRow.confirmDelete' },
+        ]}
+      />
+    </Animated.View>
+  );
+}, sameRow);
+
+const styles = StyleSheet.create({
+  beige: { flex: 1, backgroundColor: PAGE_BEIGE },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: Colors.errorRed, textAlign: 'center' },
+  emptyCard: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 28, paddingHorizontal: 36, alignItems: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 8 },
+  emptyEmoji: { fontSize: 40, marginBottom: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
+  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
+  swipeBehind: { ...StyleSheet.absoluteFill, backgroundColor: Colors.urgent, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
+  rowOuter: { height: ROW_HEIGHT, backgroundColor: PAGE_BEIGE },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12, backgroundColor: Colors.white, marginHorizontal: 12, marginVertical: 4, borderRadius: 14 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 44, height: 44 },
+  texts: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 15, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
+  subtitle: { fontSize: 13, color: Colors.grey },
+  expired: { color: Colors.urgent },
+  expiring: { color: Colors.orange },
+});

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { updateDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Live } from '../backend/live';
+import { F, zibRef, type ZibDoc } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { Fonts } from '../core/fonts';
+import { favoriteStripeColor, formatFavoriteTime, readAlert, type AlertItem } from './zib_rules';
+import { PAGE_BEIGE } from './zibs_tab';
+
+/** A plate text exactly as stored, in the plate lettering. */
+export function PlateTag({ plate }: { plate: string }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText}>{plate}</Text>
+    </View>
+  );
+}
+
+/**
+ * "Favoris": the pinned alerts, in the order the query gives them. `live` holds the received
+ * alerts; only the pinned ones are shown here, so this follows the pinned-alerts query.
+ */
+export function FavorisTab({ live }: { live: Live<QueryDocumentSnapshot<ZibDoc>[]> }) {
+  const pinned = useMemo<AlertItem[]>(
+    () =>
+      live.data
+        .filter((d) => d.data().pinned === true)
+        .map((d) => readAlert(d.id, d.data())),
+    [live.data],
+  );
+
+  if (live.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={Colors.orange} />
+      </View>
+    );
+  }
+  if (live.error || pinned.length === 0) {
+    return (
+      <View style={[styles.centred, styles.beige]}>
+        <Text style={styles.emptyEmoji}>📌</Text>
+        <Text style={styles.emptyTitle}>Aucun zib épinglé</Text>
+        <Text style={styles.emptyText}>{'Épinglez un zib pour le garder\nau-delà des 72h'}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="favorisTab.list"
+      style={styles.beige}
+      data={pinned}
+      keyExtractor={(a) => a.id}
+      contentContainerStyle={{ padding: 12, gap: 10 }}
+      renderItem={({ item }) => <FavoriteCard alert={item} />}
+    />
+  );
+}
+
+function FavoriteCard({ alert }: { alert: AlertItem }) {
+  const unpin = () => {
+    updateDoc(zibRef(alert.id), { [F.pinned]: false }).catch(() => {});
+  };
+  return (
+    <View style={styles.card} testID={`favoriteCard.${alert.id}`}>
+      <View style={[styles.stripe, { backgroundColor: favoriteStripeColor(alert.severity) }]} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={styles.pseudo} numberOfLines={1}>
+            {alert.senderPseudo}
+          </Text>
+          {alert.senderPlate ? <PlateTag plate={alert.senderPlate} /> : null}
+          <View style={styles.spacer} />
+          <Text style={styles.time}>{formatFavoriteTime(alert.createdAtMs)}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Désépingler" hitSlop={8} onPress={unpin}>
+            <MaterialCommunityIcons name="pin" size={20} color={Colors.orange} />
+          </Pressable>
+        </View>
+        <Text style={styles.message}>{alert.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  beige: { flex: 1, backgroundColor: PAGE_BEIGE },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyEmoji: { fontSize: 40, marginBottom: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
+  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
+  card: { flexDirection: 'row', backgroundColor: Colors.white, borderRadius: 14, overflow: 'hidden', elevation: 2, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 6 },
+  stripe: { width: 5 },
+  body: { flex: 1, padding: 12, gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pseudo: { fontSize: 12, color: Colors.grey, flexShrink: 1 },
+  spacer: { flex: 1 },
+  time: { fontSize: 12, color: Colors.grey },
+  message: { fontSize: 15, color: Colors.nearBlack, lineHeight: 21 },
+  tag: { borderWidth: 1, borderColor: '#333333', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: Colors.white },
+  tagText: { fontFamily: Fonts.plate, fontSize: 11, fontWeight: '700', letterSpacing: 1, color: Colors.black },
+});

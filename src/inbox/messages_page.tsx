@@ -1,0 +1,222 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { getDocs, limit, orderBy, query, updateDoc, where } from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { auth } from '../backend/firebase';
+import { useLiveQuery } from '../backend/live';
+import { getFlag, setFlag } from '../backend/preferences';
+import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { useMounted } from '../core/use_mounted';
+import { ConversationsTab } from './conversations_tab';
+import { isUnreadConversation } from './conversation_rules';
+import { FavorisTab } from './favoris_tab';
+import { countBadgeText } from './zib_rules';
+import { PAGE_BEIGE, ZibsTab } from './zibs_tab';
+
+/** What the main shell may ask of the messages page while it exists. */
+export interface MessagesPageState {
+  switchToZibsTab(): void;
+  markAllZibsSeen(): Promise<void>;
+  readonly isOnZibsTab: boolean;
+}
+
+/** Bound to the one messages page; empty while none is built. */
+export const messagePageKey: { current: MessagesPageState | null } = { current: null };
+
+/** Marks every unseen alert of the signed-in user as seen, one update after the other. */
+export async function markAllZibsSeen(): Promise<void> {
+  const uid = auth.currentUser?.uid;
+  if (!uid) return;
+  const unseen = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.seen, '==', false)));
+  for (const d of unseen.docs) await updateDoc(d.ref, { [F.seen]: true });
+}
+
+const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
+const BANNER_MS = 5000;
+
+/**
+ * The receiver's inbox: three inner tabs with live counts, and two one-time hint banners. The
+ * received-alerts query and the conversations query are shared by the counts and the bodies.
+ */
+export function MessagesPage(_props: { ref?: unknown } = {}) {
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const [uid] = useState(() => auth.currentUser?.uid ?? '');
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [slide] = useState(() => new Animated.Value(0));
+  const [zibBanner, setZibBanner] = useState(false);
+  const [discBanner, setDiscBanner] = useState(false);
+
+  const zibsQuery = useMemo(() => (uid ? query(zibsCol(), where(F.receiverUid, '==', uid)) : null), [uid]);
+  const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}`);
+  const convQuery = useMemo(() => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null), [uid]);
+  const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
+
+  const counts = useMemo(() => {
+    const received = zibs.error ? [] : zibs.data.map((d) => d.data());
+    return [
+      received.filter((z) => z.seen === false).length,
+      conversations.error ? 0 : conversations.data.filter((d) => isUnreadConversation(d.data(), uid)).length,
+      received.filter((z) => z.pinned === true).length,
+    ];
+  }, [zibs.data, zibs.error, conversations.data, conversations.error, uid]);
+
+  const animateTo = useCallback(
+    (i: number) => {
+      indexRef.current = i;
+      setIndex(i);
+      Animated.timing(slide, { toValue: i, duration: 250, useNativeDriver: false }).start();
+    },
+    [slide],
+  );
+
+  useLayoutEffect(() => {
+    const state: MessagesPageState = {
+      switchToZibsTab: () => animateTo(0),
+      markAllZibsSeen: () => markAllZibsSeen().catch(() => {}),
+      get isOnZibsTab() {
+        return indexRef.current === 0;
+      },
+    };
+    messagePageKey.current = state;
+    return () => {
+      if (messagePageKey.current === state) messagePageKey.current = null;
+    };
+  }, [animateTo]);
+
+  // Once per page state: each banner shows for 5 s until it is tapped once on this device.
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const checkBanners = async () => {
+      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
+      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
+      const me = auth.currentUser?.uid;
+      if (!me) return;
+      if (!zibSeen) {
+        try {
+          const one = await getDocs(query(zibsCol(), where(F.receiverUid, '==', me), where(F.seen, '==', false), limit(1)));
+          if (!one.empty && isMounted()) {
+            setZibBanner(true);
+            timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));
+          }
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+      if (!discSeen) {
+        try {
+          const ten = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), limit(10)));
+          if (ten.docs.some((d) => isUnreadConversation(d.data(), me)) && isMounted()) {
+            setDiscBanner(true);
+            timers.push(setTimeout(() => isMounted() && setDiscBanner(false), BANNER_MS));
+          }
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+    };
+    void checkBanners();
+    return () => timers.forEach(clearTimeout);
+  }, [isMounted]);
+
+  const dismissZibBanner = async () => {
+    await setFlag(PrefKeys.bannerZibSeen, true).catch(() => {});
+    if (isMounted()) setZibBanner(false);
+  };
+  const dismissDiscBanner = async () => {
+    await setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {});
+    if (isMounted()) setDiscBanner(false);
+  };
+
+  const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
+  const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
+
+  return (
+    <View testID="MessagesPage" style={styles.page}>
+      <View style={styles.appBar}>
+        <Text style={styles.appBarTitle}>Messages</Text>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((label, i) => {
+          const badge = countBadgeText(counts[i]);
+          const selected = index === i;
+          return (
+            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected }} testID={`messages.tab${i}`} style={styles.tab} onPress={() => animateTo(i)}>
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
+                {label}
+              </Text>
+              {badge ? (
+                <View style={styles.badge} testID={`messages.tab${i}.badge`}>
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+        <Animated.View style={[styles.indicator, { width: width / 3, transform: [{ translateX: indicatorX }] }]} />
+      </View>
+      {zibBanner ? (
+        <Pressable
+          testID="messages.zibBanner"
+          style={[styles.banner, { backgroundColor: Colors.orange }]}
+          onPress={async () => {
+            await dismissZibBanner();
+            if (isMounted()) animateTo(0);
+          }}
+        >
+          <Text style={styles.bannerEmoji}>📬</Text>
+          <Text style={styles.bannerText}>Vous avez reçu un zib — consultez l&apos;onglet Zibs reçus</Text>
+          <MaterialIcons name="close" size={18} color={Colors.white} />
+        </Pressable>
+      ) : null}
+      {discBanner ? (
+        <Pressable
+          testID="messages.discBanner"
+          style={[styles.banner, { backgroundColor: Colors.quickReplyBlue }]}
+          onPress={async () => {
+            await dismissDiscBanner();
+            if (isMounted()) animateTo(1);
+          }}
+        >
+          <Text style={styles.bannerEmoji}>💬</Text>
+          <Text style={styles.bannerText}>Vous avez une réponse — consultez l&apos;onglet Discussions</Text>
+          <MaterialIcons name="close" size={18} color={Colors.white} />
+        </Pressable>
+      ) : null}
+      <View style={styles.bodies}>
+        <Animated.View style={[styles.track, { width: width * 3, transform: [{ translateX }] }]}>
+          <View style={{ width }} accessibilityElementsHidden={index !== 0} importantForAccessibility={index === 0 ? 'auto' : 'no-hide-descendants'}>
+            <ZibsTab live={zibs} />
+          </View>
+          <View style={{ width }} accessibilityElementsHidden={index !== 1} importantForAccessibility={index === 1 ? 'auto' : 'no-hide-descendants'}>
+            <ConversationsTab live={conversations} />
+          </View>
+          <View style={{ width }} accessibilityElementsHidden={index !== 2} importantForAccessibility={index === 2 ? 'auto' : 'no-hide-descendants'}>
+            <FavorisTab live={zibs} />
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BEIGE },
+  appBar: { backgroundColor: Colors.orange, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  appBarTitle: { color: Colors.white, fontSize: 20, fontWeight: '700' },
+  tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, height: 46 },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
+  tabLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
+  tabLabelSelected: { color: Colors.white, fontWeight: '700' },
+  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: Colors.urgent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badgeText: { color: Colors.white, fontSize: 10, fontWeight: '700' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: Colors.white },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  bannerEmoji: { fontSize: 18 },
+  bannerText: { flex: 1, color: Colors.white, fontSize: 13, fontWeight: '600' },
+  bodies: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+});

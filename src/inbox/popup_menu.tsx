@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Colors } from '../core/app_theme';
+
+export interface PopupMenuEntry<V extends string> {
+  value: V;
+  label: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  color?: string;
+}
+
+const MENU_WIDTH = 190;
+
+/**
+ * A menu button ("more" icon) opening a small card of entries below it, like the platform's
+ * popup menus. The entry is handed to `onSelect` after the menu has closed.
+ */
+export function PopupMenuButton<V extends string>({
+  entries,
+  onSelect,
+  iconColor = Colors.grey,
+  accessibilityLabel = 'Plus d’options',
+  testID,
+}: {
+  entries: PopupMenuEntry<V>[];
+  onSelect: (value: V) => void;
+  iconColor?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const anchor = useRef<View>(null);
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  const { width } = useWindowDimensions();
+
+  const open = () => {
+    anchor.current?.measureInWindow((x, y, w, h) => setAt({ x: Math.max(8, Math.min(x + w - MENU_WIDTH, width - MENU_WIDTH - 8)), y: y + h }));
+  };
+
+  return (
+    <View ref={anchor} collapsable={false}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8} onPress={open} style={styles.button}>
+        <MaterialIcons name="more-vert" size={22} color={iconColor} />
+      </Pressable>
+      <Modal visible={at !== null} transparent animationType="fade" onRequestClose={() => setAt(null)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} accessibilityLabel="Fermer le menu">
+          {at ? (
+            <View accessibilityRole="menu" style={[styles.menu, { left: at.x, top: at.y }]}>
+              {entries.map((e) => (
+                <Pressable
+                  key={e.value}
+                  accessibilityRole="menuitem"
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                  onPress={() => {
+                    setAt(null);
+                    onSelect(e.value);
+                  }}
+                >
+                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? '#616161'} /> : null}
+                  <Text style={[styles.entryText, { color: e.color ?? Colors.nearBlack }]}>{e.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 4 },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  entryText: { fontSize: 15 },
+});

@@ -1,0 +1,191 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { addDoc, getDoc, serverTimestamp } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { auth, functionsUsCentral } from '../backend/firebase';
+import { Callables, reportsCol, userRef } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { pop } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+
+export const REPORT_REASONS = [
+  'Harcèlement ou intimidation',
+  'Langage offensant ou insultant',
+  'Menaces',
+  'Contenu inapproprié',
+  "Usurpation d'identité",
+  'Autre',
+] as const;
+
+export const REPORT_DETAIL_MAX = 300;
+
+export interface ReportPageProps {
+  reportedUid: string;
+  reportedName: string;
+  /** "" when the report comes from an alert card. */
+  conversationId: string;
+}
+
+/** Reporting a user: one reason, optional details, a certification of good faith. */
+export function ReportPage({ reportedUid, reportedName, conversationId }: ReportPageProps) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [reason, setReason] = useState<string | null>(null);
+  const [detail, setDetail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [certified, setCertified] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const busy = useRef(false);
+
+  const canSend = reason !== null && certified && !sending;
+
+  const sendReport = async () => {
+    if (reason === null || !certified || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      const uid = auth.currentUser?.uid ?? '';
+      const me = (await getDoc(userRef(uid))).data();
+      const trimmed = detail.trim();
+      await addDoc(reportsCol(), {
+        reporterUid: uid,
+        reporterPseudo: me?.pseudo || 'Inconnu',
+        reportedUid,
+        reportedPseudo: reportedName,
+        conversationId,
+        reason,
+        detail: trimmed,
+        createdAt: serverTimestamp(),
+        status: 'pending',
+      });
+      await httpsCallable(functionsUsCentral, Callables.sendReport)({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
+      if (isMounted()) setSent(true);
+    } catch (error) {
+      if (isMounted()) showZibonToast(`Erreur : ${(error as Error).message}`, { type: ZibonToastType.error });
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <View testID="ReportPage" style={[styles.page, styles.confirmation, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+        <Text style={styles.bigCheck}>✅</Text>
+        <Text style={styles.confirmTitle}>Signalement envoyé</Text>
+        <Text style={styles.confirmText}>Votre signalement a été transmis à l&apos;équipe Zibon. Nous l&apos;examinerons dans les plus brefs délais.</Text>
+        <Pressable accessibilityRole="button" style={styles.backButton} onPress={pop}>
+          <Text style={styles.backButtonText}>Retour à la conversation</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="ReportPage" style={styles.page}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
+          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.appBarTitle} numberOfLines={1}>
+          {`Signaler ${reportedName}`}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+        <View style={styles.info}>
+          <MaterialIcons name="info-outline" size={20} color={Colors.orange} />
+          <Text style={styles.infoText}>Votre signalement sera examiné par l&apos;équipe Zibon. Un faux signalement peut entraîner la suspension de votre compte.</Text>
+        </View>
+        <Text style={styles.heading}>Motif du signalement</Text>
+        {REPORT_REASONS.map((r) => {
+          const selected = reason === r;
+          return (
+            <Pressable
+              key={r}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              style={[styles.reason, selected ? styles.reasonSelected : styles.reasonIdle]}
+              onPress={() => setReason(r)}
+            >
+              <MaterialIcons name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={selected ? Colors.orange : Colors.grey} />
+              <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{r}</Text>
+            </Pressable>
+          );
+        })}
+        <TextInput
+          testID="report.detail"
+          style={[styles.detail, focused && styles.detailFocused]}
+          placeholder="Détails supplémentaires (optionnel)"
+          placeholderTextColor={Colors.grey}
+          value={detail}
+          onChangeText={setDetail}
+          maxLength={REPORT_DETAIL_MAX}
+          multiline
+          numberOfLines={4}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <Text style={styles.counter}>{`${detail.length}/${REPORT_DETAIL_MAX}`}</Text>
+        <View style={styles.certRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: certified }}
+            accessibilityLabel="Certifier le signalement"
+            hitSlop={6}
+            onPress={() => setCertified(!certified)}
+            testID="report.certify"
+          >
+            <MaterialCommunityIcons name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={certified ? Colors.orange : Colors.grey} />
+          </Pressable>
+          <Text style={styles.certText} onPress={() => setCertified((c) => !c)}>
+            Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des conséquences.
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          style={[styles.send, { backgroundColor: reason !== null && certified ? Colors.urgent : '#BDBDBD' }]}
+          onPress={() => void sendReport()}
+          testID="report.send"
+        >
+          {sending ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.sendText}>Envoyer le signalement</Text>}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
+  back: { padding: 16 },
+  appBarTitle: { flex: 1, color: Colors.white, fontSize: 19, fontWeight: '700' },
+  content: { padding: 16, gap: 10 },
+  info: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: withOpacity(Colors.orange, 0.08), alignItems: 'flex-start' },
+  infoText: { flex: 1, fontSize: 13, color: '#5D4037', lineHeight: 19 },
+  heading: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack, marginTop: 8 },
+  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1.2, paddingHorizontal: 12, paddingVertical: 12 },
+  reasonIdle: { backgroundColor: '#FAFAFA', borderColor: '#E0E0E0' },
+  reasonSelected: { backgroundColor: withOpacity(Colors.orange, 0.08), borderColor: Colors.orange },
+  reasonText: { fontSize: 15, color: Colors.nearBlack },
+  reasonTextSelected: { color: Colors.orange, fontWeight: '600' },
+  detail: { minHeight: 84, maxHeight: 130, borderWidth: 1.2, borderColor: '#E0E0E0', borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top', marginTop: 6 },
+  detailFocused: { borderColor: Colors.orange },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.grey, marginTop: -4 },
+  certRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  certText: { flex: 1, fontSize: 13, color: '#424242', lineHeight: 19 },
+  send: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  sendText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+  confirmation: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  bigCheck: { fontSize: 64, marginBottom: 16 },
+  confirmTitle: { fontSize: 22, fontWeight: '700', color: Colors.nearBlack, marginBottom: 10 },
+  confirmText: { fontSize: 15, color: Colors.grey, textAlign: 'center', lineHeight: 22, marginBottom: 28 },
+  backButton: { alignSelf: 'stretch', height: 50, borderRadius: 25, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
+  backButtonText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+});
