@@ -8,6 +8,7 @@ const functionsDir = path.join(__dirname, '../../functions');
 const req = (m) => require(require.resolve(m, { paths: [functionsDir] }));
 const { initializeApp } = req('firebase-admin/app');
 const { getFirestore } = req('firebase-admin/firestore');
+const { getAuth } = req('firebase-admin/auth');
 const { getStorage } = req('firebase-admin/storage');
 
 if (!process.env.FIRESTORE_EMULATOR_HOST) {
@@ -26,6 +27,11 @@ const tasks = {
     await getStorage().bucket().file(filePath).save(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
     return true;
   },
+  createUser: async ({ uid, email }) => (await getAuth().createUser({ uid, email, password: 'motdepasse1' })).uid,
+  userExists: ({ uid }) =>
+    getAuth()
+      .getUser(uid)
+      .then(() => true, (e) => (e.code === 'auth/user-not-found' ? false : Promise.reject(e))),
   listFiles: async ({ prefix }) => (await getStorage().bucket().getFiles({ prefix }))[0].map((f) => f.name),
 };
 

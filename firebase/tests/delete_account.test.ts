@@ -1,0 +1,97 @@
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { asAdmin, projectId, resetProject } from '../../src/testing/emulator';
+import { adminTask } from './support/admin_task';
+
+const script = path.join(__dirname, '../../scripts/delete_account.mjs');
+
+function deleteAccount(...args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [script, '--project', projectId, ...args], { env: process.env, timeout: 60_000 }, (error, stdout, stderr) =>
+      resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
+    );
+  });
+}
+
+// The account to delete (gone), somebody who talked with it (other) and a bystander (third).
+const GONE = 'gone';
+const OTHER = 'other';
+const THIRD = 'third';
+const now = Timestamp.now();
+
+// Each path, and whether the deletion must remove it.
+const DOCS: [string, Record<string, unknown>, boolean][] = [
+  [`users/${GONE}`, { pseudo: 'Partant', plateNormalized: 'SHARED1' }, true],
+  [`users/${GONE}/private/account`, { email: 'gone@example.com', fcmToken: 'token' }, true],
+  [`users/${GONE}/blocks/${THIRD}`, {}, true],
+  [`users/${GONE}/outbox/push1`, { channelId: 'zibon_normal', data: {} }, true],
+  [`users/${OTHER}`, { pseudo: 'Reste', plateNormalized: 'SHARED1' }, false],
+  [`users/${OTHER}/blocks/${GONE}`, {}, false],
+  // Lost in a conflict: the profile of the account still names this plate, which is somebody else's.
+  ['plates/SHARED1', { uid: OTHER }, false],
+  ['plates/GONE123', { uid: GONE }, true],
+  ['zibs/sent', { senderUid: GONE, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, true],
+  ['zibs/receivedPinned', { senderUid: OTHER, receiverUid: GONE, plate: 'GONE123', message: 'x', pinned: true, createdAt: now }, true],
+  ['zibs/unrelated', { senderUid: THIRD, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, false],
+  ['conversations/withGone', { participants: [OTHER, GONE], plate: '', expiresAt: now }, true],
+  ['conversations/withGone/messages/m1', { senderUid: GONE, text: 'salut' }, true],
+  ['conversations/withGone/messages/m2', { senderUid: OTHER, text: '', imageUrl: 'x' }, true],
+  ['conversations/notGone', { participants: [OTHER, THIRD], plate: '', expiresAt: now }, false],
+  ['conversations/notGone/messages/m1', { senderUid: THIRD, text: 'salut' }, false],
+];
+const FILES: [string, boolean][] = [
+  [`avatar_photos/${GONE}.jpg`, true],
+  [`vehicle_photos/${GONE}.jpg`, true],
+  ['chat_images/withGone/1700000000000.jpg', true],
+  [`avatar_photos/${OTHER}.jpg`, false],
+  ['chat_images/notGone/1700000000000.jpg', false],
+];
+
+async function present(): Promise<{ docs: Record<string, boolean>; files: Record<string, boolean>; account: boolean }> {
+  const docs: Record<string, boolean> = {};
+  await asAdmin(async (db) => {
+    for (const [p] of DOCS) docs[p] = (await getDoc(doc(db, p))).exists();
+  });
+  const files: Record<string, boolean> = {};
+  for (const [p] of FILES) files[p] = (await adminTask<string[]>('listFiles', { prefix: p })).includes(p);
+  return { docs, files, account: await adminTask<boolean>('userExists', { uid: GONE }) };
+}
+
+beforeAll(async () => {
+  await resetProject();
+  await asAdmin(async (db) => {
+    for (const [p, data] of DOCS) await setDoc(doc(db, p), data);
+  });
+  for (const [p] of FILES) await adminTask('putFile', { path: p });
+  await adminTask('createUser', { uid: GONE, email: 'gone@example.com' });
+});
+
+test('a dry run deletes nothing, and a mismatched e-mail stops the script', async () => {
+  const dry = await deleteAccount('--uid', GONE);
+  expect(dry.code).toBe(0);
+  expect(dry.out).toContain('Nothing deleted');
+  const mismatch = await deleteAccount('--uid', GONE, '--email', 'someone.else@example.com', '--yes');
+  expect(mismatch.code).not.toBe(0);
+  const state = await present();
+  expect(state.account).toBe(true);
+  expect(Object.values(state.docs).every(Boolean)).toBe(true);
+  expect(Object.values(state.files).every(Boolean)).toBe(true);
+});
+
+test("the account and everything of it go; other accounts' data stays; a second run finishes quietly", async () => {
+  const run = await deleteAccount('--uid', GONE, '--email', 'gone@example.com', '--yes');
+  expect(run).toMatchObject({ code: 0 });
+  const state = await present();
+  expect(state.docs).toEqual(Object.fromEntries(DOCS.map(([p, , gone]) => [p, !gone])));
+  expect(state.files).toEqual(Object.fromEntries(FILES.map(([p, gone]) => [p, !gone])));
+  expect(state.account).toBe(false);
+  await asAdmin(async (db) => {
+    expect((await getDocs(collection(db, `users/${GONE}/outbox`))).size).toBe(0);
+  });
+
+  const again = await deleteAccount('--uid', GONE, '--yes');
+  expect(again.code).toBe(0);
+  expect(again.out).toContain('auth account already deleted');
+});

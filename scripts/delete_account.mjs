@@ -1,0 +1,162 @@
+#!/usr/bin/env node
+// Deletes an account and everything the service keeps about it, for a deletion request received
+// by the support address. Administrators only: it runs with the Admin SDK, which the rules do not
+// restrict.
+//
+//   node scripts/delete_account.mjs --project <project-id> --uid <uid> [--email <e-mail>] [--bucket <bucket>] [--yes]
+//   node scripts/delete_account.mjs --project <project-id> --email <e-mail> [--yes]
+//
+// Without --yes it only counts what it would delete. With both --uid and --email (the request
+// mail holds both) it refuses to go on when they name different accounts.
+//
+// Real project: application default credentials (`gcloud auth application-default login`, or
+// GOOGLE_APPLICATION_CREDENTIALS pointing at a service-account key kept outside the repository).
+// Emulators: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST.
+//
+// Order: the auth account is disabled first, so that nobody writes new data meanwhile, and
+// deleted last; everything else is found from the uid alone (never through the profile, which
+// goes just before the account), and each conversation document goes after its messages and
+// photos. A run that stops half-way is finished by running it again.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(path.join(here, '../firebase/functions/package.json'));
+const { initializeApp, applicationDefault } = require('firebase-admin/app');
+const { getAuth } = require('firebase-admin/auth');
+const { getFirestore } = require('firebase-admin/firestore');
+const { getStorage } = require('firebase-admin/storage');
+
+const USAGE = 'usage: node scripts/delete_account.mjs --project <project-id> (--uid <uid> | --email <e-mail>) [--bucket <bucket>] [--yes]';
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      project: { type: 'string' },
+      uid: { type: 'string' },
+      email: { type: 'string' },
+      bucket: { type: 'string' },
+      yes: { type: 'boolean', default: false },
+    },
+  }).values;
+} catch (error) {
+  fail(`${error.message}\n${USAGE}`);
+}
+
+const projectId = args.project || process.env.GCLOUD_PROJECT;
+if (!projectId) fail(`No project given.\n${USAGE}`);
+if (!args.uid && !args.email) fail(`Give the account's --uid or --email.\n${USAGE}`);
+const underEmulators = !!process.env.FIRESTORE_EMULATOR_HOST;
+if (underEmulators !== !!process.env.FIREBASE_AUTH_EMULATOR_HOST || underEmulators !== !!process.env.FIREBASE_STORAGE_EMULATOR_HOST) {
+  fail('Set all three of FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST, or none.');
+}
+const bucketName = args.bucket || process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`;
+
+initializeApp({ projectId, storageBucket: bucketName, ...(underEmulators ? {} : { credential: applicationDefault() }) });
+const auth = getAuth();
+const db = getFirestore();
+const bucket = getStorage().bucket();
+
+async function authUser(lookup) {
+  try {
+    return await lookup();
+  } catch (error) {
+    if (error.code === 'auth/user-not-found') return null;
+    throw error;
+  }
+}
+
+// ── Which account ───────────────────────────────────────────────────────────
+let user = args.uid ? await authUser(() => auth.getUser(args.uid)) : await authUser(() => auth.getUserByEmail(args.email));
+if (args.uid && args.email && user && user.email?.toLowerCase() !== args.email.toLowerCase()) {
+  fail(`The account ${args.uid} has the e-mail ${user.email}, not ${args.email}: nothing deleted.`);
+}
+if (!args.uid && !user) fail(`No account has the e-mail ${args.email}. If it was deleted already, run again with --uid to finish.`);
+const uid = args.uid || user.uid;
+
+// ── What belongs to it ──────────────────────────────────────────────────────
+const PHOTOS = [`avatar_photos/${uid}.jpg`, `vehicle_photos/${uid}.jpg`];
+const userRef = db.collection('users').doc(uid);
+
+async function inventory() {
+  const [conversations, sent, received, plates, profile, subcollections] = await Promise.all([
+    db.collection('conversations').where('participants', 'array-contains', uid).get(),
+    db.collection('zibs').where('senderUid', '==', uid).get(),
+    db.collection('zibs').where('receiverUid', '==', uid).get(),
+    db.collection('plates').where('uid', '==', uid).get(),
+    userRef.get(),
+    userRef.listCollections(),
+  ]);
+  // The profile's own plate, when the register still names this account for it (a plate lost in
+  // a conflict belongs to somebody else and stays).
+  const plateRefs = new Map(plates.docs.map((d) => [d.id, d.ref]));
+  const key = profile.get('plateNormalized');
+  if (typeof key === 'string' && key && !plateRefs.has(key)) {
+    const plate = await db.collection('plates').doc(key).get();
+    if (plate.get('uid') === uid) plateRefs.set(key, plate.ref);
+  }
+  const photos = [];
+  for (const p of PHOTOS) if ((await bucket.file(p).exists())[0]) photos.push(p);
+  return {
+    conversations: conversations.docs.map((d) => d.ref),
+    alerts: [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()],
+    plates: [...plateRefs.values()],
+    photos,
+    subcollections,
+    profile: profile.exists,
+  };
+}
+
+async function deleteCollection(ref) {
+  let count = 0;
+  for (;;) {
+    const page = await ref.limit(300).get();
+    if (page.empty) return count;
+    const batch = db.batch();
+    page.docs.forEach((d) => batch.delete(d.ref));
+    await batch.commit();
+    count += page.size;
+  }
+}
+
+async function deleteConversation(ref) {
+  const [files] = await bucket.getFiles({ prefix: `chat_images/${ref.id}/` });
+  await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
+  await deleteCollection(ref.collection('messages'));
+  await ref.delete();
+}
+
+const found = await inventory();
+console.log(`Account ${uid}${user ? ` (${user.email ?? 'no e-mail'})` : ' (auth account already deleted)'} in ${projectId}:`);
+console.log(`  ${found.conversations.length} conversation(s) with their messages and photos`);
+console.log(`  ${found.alerts.length} alert(s) sent or received`);
+console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`);
+console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
+console.log(`  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`);
+if (!args.yes) {
+  console.log('Nothing deleted: run again with --yes to delete all of this.');
+  process.exit(0);
+}
+
+if (user) {
+  await auth.updateUser(uid, { disabled: true });
+  await auth.revokeRefreshTokens(uid);
+}
+for (const ref of found.conversations) await deleteConversation(ref);
+for (const ref of found.alerts) await ref.delete();
+for (const ref of found.plates) await ref.delete();
+for (const p of PHOTOS) await bucket.file(p).delete({ ignoreNotFound: true });
+// Listed again: a push may have reached the outbox since the inventory.
+for (const sub of await userRef.listCollections()) await deleteCollection(sub);
+await userRef.delete();
+if (user) await auth.deleteUser(uid);
+console.log(`Account ${uid} deleted.`);
+process.exit(0);
