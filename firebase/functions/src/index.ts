@@ -9,3 +9,4 @@ export * from './pushes';
 export * from './callables';
 export * from './limits';
 export * from './cleanup';
+export * from './sending';

@@ -1,0 +1,148 @@
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { addDoc, collection, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, Timestamp, where } from 'firebase/firestore';
+
+import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+
+// Owners of plates, a sender, a paused owner and an owner who blocked the sender.
+beforeAll(async () => {
+  await resetProject();
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa', paused: false });
+    await setDoc(doc(db, 'plates/AB123CD'), { uid: 'owner' });
+    await setDoc(doc(db, 'users/paused'), { pseudo: 'Paul', paused: true });
+    await setDoc(doc(db, 'plates/JK789LM'), { uid: 'paused' });
+    await setDoc(doc(db, 'users/blocker'), { pseudo: 'Bob' });
+    await setDoc(doc(db, 'plates/BL000CK'), { uid: 'blocker' });
+    await setDoc(doc(db, 'users/blocker/blocks/sender'), {});
+    await setDoc(doc(db, 'zibs/existing'), { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'x', seen: false, reacted: false });
+  });
+});
+
+/** The document the composer writes. */
+function composed(overrides: Record<string, unknown> = {}) {
+  return {
+    senderUid: 'sender',
+    senderPseudo: 'Conducteur',
+    senderPlate: '',
+    senderAvatarUrl: null,
+    receiverUid: 'owner',
+    plate: 'AB123CD',
+    situation: 'feux',
+    message: 'Vos feux sont restés allumés depuis un moment.',
+    severity: 'urgent',
+    type: 'auto',
+    seen: false,
+    reacted: false,
+    createdAt: serverTimestamp(),
+    ...overrides,
+  };
+}
+
+/** The document the inbox writes for a quick reply: no situation, no severity. */
+function quickReply(overrides: Record<string, unknown> = {}) {
+  return {
+    senderUid: 'owner',
+    senderPseudo: 'Léa',
+    senderAvatarUrl: 'https://example.com/a.jpg',
+    senderPlate: 'AB-123-CD',
+    receiverUid: 'sender',
+    plate: '',
+    message: 'OK, merci 👍',
+    type: 'quick_reply',
+    seen: false,
+    reacted: false,
+    createdAt: serverTimestamp(),
+    ...overrides,
+  };
+}
+
+const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+describe('zibs: creation', () => {
+  test("the composer's catalogue and free-text alerts and the inbox's quick replies are accepted", async () => {
+    const env = await rulesTestEnv();
+    const sender = env.authenticatedContext('sender').firestore();
+    const owner = env.authenticatedContext('owner').firestore();
+    await assertSucceeds(addDoc(collection(sender, 'zibs'), composed()));
+    await assertSucceeds(addDoc(collection(sender, 'zibs'), composed({ type: 'custom', situation: null, message: 'Votre coffre est ouvert', severity: 'normal', senderAvatarUrl: 'https://x/y.jpg' })));
+    await assertSucceeds(addDoc(collection(owner, 'zibs'), quickReply()));
+    await assertSucceeds(addDoc(collection(owner, 'zibs'), without(quickReply(), 'senderAvatarUrl')));
+  });
+
+  test.each([
+    ['a forged sender', composed({ senderUid: 'owner' }), 'sender'],
+    ['a client clock for createdAt', composed({ createdAt: Timestamp.now() }), 'sender'],
+    ['seen already true', composed({ seen: true }), 'sender'],
+    ['reacted already true', composed({ reacted: true }), 'sender'],
+    ['a receiver who does not own the plate', composed({ receiverUid: 'paused' }), 'sender'],
+    ['an unregistered plate', composed({ plate: 'ZZ999ZZ' }), 'sender'],
+    ['an alert to oneself', composed({ senderUid: 'owner' }), 'owner'],
+    ['a paused receiver', composed({ receiverUid: 'paused', plate: 'JK789LM' }), 'sender'],
+    ['a receiver who blocked the sender', composed({ receiverUid: 'blocker', plate: 'BL000CK' }), 'sender'],
+    ['a field the composer does not write', composed({ pinned: true }), 'sender'],
+    ['a missing field', without(composed(), 'senderPlate'), 'sender'],
+    ['a catalogue alert without situation', composed({ situation: null }), 'sender'],
+    ['a free text with a situation', composed({ type: 'custom' }), 'sender'],
+    ['an unknown situation', composed({ situation: 'incendie' }), 'sender'],
+    ['an unknown severity', composed({ severity: 'tres_urgent' }), 'sender'],
+    ['a text longer than the free-text field', composed({ type: 'custom', situation: null, message: 'x'.repeat(91) }), 'sender'],
+    ['an empty message', composed({ type: 'custom', situation: null, message: '' }), 'sender'],
+    ['a quick reply with a severity', quickReply({ severity: 'urgent' }), 'owner'],
+    ['a quick reply with a forged sender', quickReply({ senderUid: 'sender' }), 'owner'],
+    ['a quick reply to a receiver who blocked its author', quickReply({ senderUid: 'sender', receiverUid: 'blocker' }), 'sender'],
+    ['a quick reply to a paused receiver', quickReply({ receiverUid: 'paused' }), 'owner'],
+  ])('refused: %s', async (_name, data, author) => {
+    const env = await rulesTestEnv();
+    await assertFails(addDoc(collection(env.authenticatedContext(author).firestore(), 'zibs'), data));
+  });
+
+  test('a quick reply to a guest without a profile document is accepted', async () => {
+    const env = await rulesTestEnv();
+    await assertSucceeds(addDoc(collection(env.authenticatedContext('owner').firestore(), 'zibs'), quickReply({ receiverUid: 'guest-without-doc' })));
+  });
+
+  test('nobody signed out writes an alert', async () => {
+    const env = await rulesTestEnv();
+    await assertFails(addDoc(collection(env.unauthenticatedContext().firestore(), 'zibs'), composed()));
+  });
+});
+
+describe('zibs: reading', () => {
+  test('the sender and the receiver read an alert; anybody else is refused', async () => {
+    const env = await rulesTestEnv();
+    await assertSucceeds(getDoc(doc(env.authenticatedContext('sender').firestore(), 'zibs/existing')));
+    await assertSucceeds(getDoc(doc(env.authenticatedContext('owner').firestore(), 'zibs/existing')));
+    await assertFails(getDoc(doc(env.authenticatedContext('intruder').firestore(), 'zibs/existing')));
+  });
+
+  test('queries must filter on the caller as sender or receiver', async () => {
+    const env = await rulesTestEnv();
+    const sender = env.authenticatedContext('sender').firestore();
+    await assertSucceeds(getDocs(query(collection(sender, 'zibs'), where('senderUid', '==', 'sender'), where('plate', '==', 'AB123CD'))));
+    await assertSucceeds(getDocs(query(collection(sender, 'zibs'), where('receiverUid', '==', 'sender'), where('seen', '==', false))));
+    // The other-senders warning goes through a function: the plate alone is not a filter a client may use.
+    await assertFails(getDocs(query(collection(sender, 'zibs'), where('plate', '==', 'AB123CD'), limit(5))));
+    await assertFails(getDocs(query(collection(sender, 'zibs'), where('receiverUid', '==', 'owner'))));
+    await assertFails(getDocs(query(collection(sender, 'zibs'), limit(1))));
+  });
+});
+
+describe('plates and blocks', () => {
+  test('a plate is read one at a time by signed-in users; the register is not listed', async () => {
+    const env = await rulesTestEnv();
+    const guest = env.authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
+    await assertSucceeds(getDoc(doc(guest, 'plates/AB123CD')));
+    await assertSucceeds(getDoc(doc(guest, 'plates/NOTREG1')));
+    await assertFails(getDocs(query(collection(guest, 'plates'), limit(1))));
+    await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'plates/AB123CD')));
+    await assertFails(setDoc(doc(guest, 'plates/AB123CD'), { uid: 'guest' }));
+  });
+
+  test("a sender reads only the block named by its own uid", async () => {
+    const env = await rulesTestEnv();
+    await assertSucceeds(getDoc(doc(env.authenticatedContext('sender').firestore(), 'users/blocker/blocks/sender')));
+    await assertSucceeds(getDoc(doc(env.authenticatedContext('blocker').firestore(), 'users/blocker/blocks/sender')));
+    await assertFails(getDoc(doc(env.authenticatedContext('intruder').firestore(), 'users/blocker/blocks/sender')));
+    await assertFails(getDocs(collection(env.authenticatedContext('sender').firestore(), 'users/blocker/blocks')));
+  });
+});
