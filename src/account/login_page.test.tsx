@@ -1,0 +1,124 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { doc, setDoc } from 'firebase/firestore';
+
+import { auth } from '../backend/firebase';
+import { config } from '../config';
+import { renderApp, routeNames, topPage } from '../testing/app_harness';
+import { asAdmin, createAccount, oobCodes, resetProject, signOutApp, uniqueEmail } from '../testing/emulator';
+
+beforeAll(resetProject);
+afterEach(signOutApp);
+
+const emu = config.emulators!;
+
+async function disable(uid: string) {
+  const res = await fetch(
+    `http://${emu.host}:${emu.authPort}/identitytoolkit.googleapis.com/v1/projects/${process.env.ZIBON_MAIN_PROJECT || 'demo-zibon'}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  if (!res.ok) throw new Error(await res.text());
+}
+
+async function openLogin() {
+  await renderApp([{ name: 'AuthGate' }, { name: 'LoginPage' }]);
+  return within(topPage('LoginPage'));
+}
+
+async function typeAndLogin(page: Awaited<ReturnType<typeof openLogin>>, email: string, password: string) {
+  await fireEvent.changeText(page.getByTestId('login.email'), email);
+  await fireEvent.changeText(page.getByTestId('login.password'), password);
+  await fireEvent.press(page.getByTestId('login.submit'));
+}
+
+describe('LoginPage sign-in', () => {
+  test.each([
+    ['an unknown address', async () => ({ email: uniqueEmail('nobody'), password: 'motdepasse1' }), 'Aucun compte trouvé avec cet email.'],
+    [
+      'a wrong password',
+      async () => ({ email: (await createAccount()).email, password: 'mauvais-mdp' }),
+      'Email ou mot de passe incorrect.',
+    ],
+    ['a malformed address', async () => ({ email: 'pas-une-adresse', password: 'motdepasse1' }), 'Adresse email invalide.'],
+    ['empty fields, sent as they are', async () => ({ email: '', password: '' }), 'Adresse email invalide.'],
+    [
+      'an empty password',
+      async () => ({ email: (await createAccount()).email, password: '' }),
+      'Erreur de connexion. Vérifiez vos identifiants.',
+    ],
+    [
+      'a disabled account',
+      async () => {
+        const a = await createAccount();
+        await disable(a.uid);
+        return a;
+      },
+      'Ce compte a été désactivé.',
+    ],
+  ])('%s shows its message and keeps the typed values', async (_name, makeCredentials, message) => {
+    const { email, password } = await makeCredentials();
+    const page = await openLogin();
+    await typeAndLogin(page, email, password);
+    expect((await page.findByTestId('login.error')).props.accessibilityRole).toBe('alert');
+    expect(page.getByText(message)).toBeTruthy();
+    expect(page.getByTestId('login.email').props.value).toBe(email);
+    expect(routeNames()).toEqual(['AuthGate', 'LoginPage']);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  test('a verified account typed with spaces around signs in and leaves the gate as the only page', async () => {
+    const account = await createAccount();
+    await asAdmin((db) => setDoc(doc(db, 'users', account.uid), { firstLogin: true }));
+    const page = await openLogin();
+    await typeAndLogin(page, `  ${account.email} `, ` ${account.password}  `);
+    await waitFor(() => expect(routeNames()).toEqual(['AuthGate']));
+    expect(auth.currentUser?.uid).toBe(account.uid);
+    expect(await screen.findByTestId('OnboardingPage', {}, { timeout: 8000 })).toBeTruthy();
+  });
+
+  test('an unverified address leads to the verification page, still signed in', async () => {
+    const account = await createAccount({ verified: false });
+    const page = await openLogin();
+    await typeAndLogin(page, account.email, account.password);
+    await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'VerifyEmailPage']));
+    expect(auth.currentUser?.uid).toBe(account.uid);
+  });
+});
+
+describe('LoginPage password reset', () => {
+  const resetLinksFor = async (email: string) => (await oobCodes()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
+
+  test('the dialog starts with the typed address, trimmed, and sends the reset link', async () => {
+    const account = await createAccount();
+    const page = await openLogin();
+    await fireEvent.changeText(page.getByTestId('login.email'), `  ${account.email}  `);
+    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
+    const dialog = within(await screen.findByTestId('login.resetDialog'));
+    expect(dialog.getByText('Mot de passe oublié')).toBeTruthy();
+    expect(dialog.getByText('Entrez votre email pour recevoir un lien de réinitialisation.')).toBeTruthy();
+    expect(dialog.getByTestId('login.resetEmail').props.value).toBe(account.email);
+    await fireEvent.press(dialog.getByText('Envoyer'));
+    expect(await screen.findByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeTruthy();
+    expect(await resetLinksFor(account.email)).toHaveLength(1);
+  });
+
+  test.each([
+    ['cancelling', 'Annuler', (email: string) => email],
+    ['confirming an emptied field', 'Envoyer', () => '   '],
+  ])('%s sends nothing and shows nothing', async (_name, button, fieldValue) => {
+    const account = await createAccount();
+    const page = await openLogin();
+    await fireEvent.changeText(page.getByTestId('login.email'), account.email);
+    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
+    const dialog = within(await screen.findByTestId('login.resetDialog'));
+    await fireEvent.changeText(dialog.getByTestId('login.resetEmail'), fieldValue(account.email));
+    await fireEvent.press(dialog.getByText(button));
+    await waitFor(() => expect(screen.queryByTestId('login.resetDialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.queryByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeNull();
+    expect(await resetLinksFor(account.email)).toHaveLength(0);
+  });
+});
