@@ -140,7 +140,9 @@ console.log(`  ${found.conversations.length} conversation(s) with their messages
 console.log(`  ${found.alerts.length} alert(s) sent or received`);
 console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`);
 console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
-console.log(`  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`);
+console.log(
+  `  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`,
+);
 if (!args.yes) {
   console.log('Nothing deleted: run again with --yes to delete all of this.');
   process.exit(0);

@@ -10,11 +10,27 @@ const at = (ms: number) => Timestamp.fromMillis(ms);
 
 const conversation = (id: string, expiresAt: number) => ({
   id,
-  data: { participants: ['alice', 'bob'], plate: 'AB-123-CD', createdAt: at(expiresAt - 72 * HOUR), lastMessage: 'x', lastMessageAt: at(expiresAt - 72 * HOUR), expiresAt: at(expiresAt) },
+  data: {
+    participants: ['alice', 'bob'],
+    plate: 'AB-123-CD',
+    createdAt: at(expiresAt - 72 * HOUR),
+    lastMessage: 'x',
+    lastMessageAt: at(expiresAt - 72 * HOUR),
+    expiresAt: at(expiresAt),
+  },
 });
 const alert = (id: string, age: number, pinned?: boolean) => ({
   id,
-  data: { senderUid: 'bob', receiverUid: 'alice', plate: 'AB123CD', message: 'x', seen: true, reacted: false, createdAt: at(NOW - age), ...(pinned === undefined ? {} : { pinned }) },
+  data: {
+    senderUid: 'bob',
+    receiverUid: 'alice',
+    plate: 'AB123CD',
+    message: 'x',
+    seen: true,
+    reacted: false,
+    createdAt: at(NOW - age),
+    ...(pinned === undefined ? {} : { pinned }),
+  },
 });
 
 const CONVERSATIONS = [
@@ -34,7 +50,8 @@ beforeAll(async () => {
   await asAdmin(async (db) => {
     for (const c of CONVERSATIONS) {
       await setDoc(doc(db, 'conversations', c.id), c.data);
-      for (const m of ['m1', 'm2']) await setDoc(doc(db, 'conversations', c.id, 'messages', m), { senderUid: 'alice', text: 'salut', createdAt: c.data.createdAt });
+      for (const m of ['m1', 'm2'])
+        await setDoc(doc(db, 'conversations', c.id, 'messages', m), { senderUid: 'alice', text: 'salut', createdAt: c.data.createdAt });
     }
     for (const a of ALERTS) await setDoc(doc(db, 'zibs', a.id), a.data);
   });
@@ -54,7 +71,10 @@ test('expired conversations go with their messages and photos; old unpinned aler
     for (const a of ALERTS) expect([a.id, (await getDoc(doc(db, 'zibs', a.id))).exists()]).toEqual([a.id, !a.gone]);
   });
   for (const c of CONVERSATIONS) {
-    expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([c.id, c.gone ? [] : [`chat_images/${c.id}/1700000000000.jpg`]]);
+    expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([
+      c.id,
+      c.gone ? [] : [`chat_images/${c.id}/1700000000000.jpg`],
+    ]);
   }
   // A folder whose name merely starts like an expired conversation's is somebody else's.
   expect(await adminTask('listFiles', { prefix: 'chat_images/expiredSibling/' })).toEqual(['chat_images/expiredSibling/1.jpg']);

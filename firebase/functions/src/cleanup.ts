@@ -1,4 +1,11 @@
-import { getFirestore, Timestamp, type DocumentData, type DocumentReference, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import {
+  getFirestore,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type Query,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -41,7 +48,9 @@ async function deleteAll(query: Query, keep: (data: DocumentData) => boolean = (
  * last, so that a run stopped half-way finds it again next time and finishes the job.
  */
 export async function deleteConversation(ref: DocumentReference): Promise<{ messages: number; photos: number }> {
-  const [files] = await getStorage().bucket().getFiles({ prefix: `chat_images/${ref.id}/` });
+  const [files] = await getStorage()
+    .bucket()
+    .getFiles({ prefix: `chat_images/${ref.id}/` });
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
   const messages = await deleteAll(ref.collection('messages').orderBy('__name__'));
   await ref.delete();

@@ -24,14 +24,20 @@ const tasks = {
   cleanUp: ({ now }) => lib('cleanup').cleanUp(new Date(now)),
   enforceSendingLimits: async ({ path: docPath }) => lib('limits').enforceSendingLimits(await getFirestore().doc(docPath).get()),
   putFile: async ({ path: filePath }) => {
-    await getStorage().bucket().file(filePath).save(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+    await getStorage()
+      .bucket()
+      .file(filePath)
+      .save(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
     return true;
   },
   createUser: async ({ uid, email }) => (await getAuth().createUser({ uid, email, password: 'motdepasse1' })).uid,
   userExists: ({ uid }) =>
     getAuth()
       .getUser(uid)
-      .then(() => true, (e) => (e.code === 'auth/user-not-found' ? false : Promise.reject(e))),
+      .then(
+        () => true,
+        (e) => (e.code === 'auth/user-not-found' ? false : Promise.reject(e)),
+      ),
   listFiles: async ({ prefix }) => (await getStorage().bucket().getFiles({ prefix }))[0].map((f) => f.name),
 };
 
