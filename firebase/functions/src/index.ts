@@ -10,3 +10,4 @@ export * from './callables';
 export * from './limits';
 export * from './cleanup';
 export * from './sending';
+export * from './feedback';
