@@ -7,7 +7,7 @@ const webPort = webPortFromEnv();
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: '../test-results',
+  outputDir: `../test-results/${process.env.ZIBON_PORT_OFFSET || 0}`,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
