@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
@@ -32,6 +32,7 @@ const ROW_HEIGHT = 48;
 /**
  * A labelled field that opens its list of entries in a sheet. React Native has no drop-down of
  * its own; a sheet works the same way with a finger on Android and with a mouse on the web.
+ * The lists are short (at most some 130 rows), so every row is laid out at once.
  */
 export function DropdownField<T extends string | number>({ label, hint, icon, entries, value, onChange, testID }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
@@ -56,19 +57,15 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
           <Pressable style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]} onPress={() => {}} testID={`${testID}.list`}>
             <Text style={styles.sheetTitle}>{label}</Text>
-            <FlatList
-              data={entries as DropdownEntry<T>[]}
-              keyExtractor={(e, i) => `${String(e.value)}-${i}`}
-              getItemLayout={(_d, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              initialScrollIndex={chosenIndex > 3 ? chosenIndex - 3 : undefined}
-              initialNumToRender={30}
-              renderItem={({ item }) =>
+            <ScrollView contentOffset={{ x: 0, y: Math.max(0, chosenIndex - 3) * ROW_HEIGHT }}>
+              {entries.map((item, index) =>
                 item.separator ? (
-                  <View style={styles.separatorRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                  <View key={`sep-${index}`} style={styles.separatorRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
                     <View style={styles.separatorLine} />
                   </View>
                 ) : (
                   <Pressable
+                    key={`${String(item.value)}-${index}`}
                     accessibilityRole="button"
                     style={({ pressed }) => [styles.row, item === chosen && styles.rowChosen, pressed && styles.rowPressed]}
                     onPress={() => {
@@ -81,9 +78,9 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
                       {item.label}
                     </Text>
                   </Pressable>
-                )
-              }
-            />
+                ),
+              )}
+            </ScrollView>
           </Pressable>
         </Pressable>
       </Modal>

@@ -171,8 +171,9 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       throw new PlateTakenError();
     }
 
+    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
+    // backend's clean-up) may delete: the user's own are those they received.
     await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid)));
-    await deleteEach(query(zibsCol(), where(F.senderUid, '==', uid)));
     const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
     for (const c of conversations.docs) {
       await deleteEach(messagesCol(c.id));
@@ -185,8 +186,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       const old = await getDoc(plateRef(oldKey));
       if (old.exists() && old.data().uid === uid) {
         await deleteDoc(plateRef(oldKey));
-        // Alerts are readable by their sender and receiver only: those about the old plate that
-        // this user may touch are the ones addressed to them.
+        // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
         await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
       }
     }

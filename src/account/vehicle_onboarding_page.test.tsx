@@ -1,0 +1,246 @@
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { addDoc, collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { Pressable, Text } from 'react-native';
+
+import { push } from '../core/navigation';
+import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { CharterPage } from '../profile/charter_page';
+import { PlateCommitmentPage } from './plate_commitment_page';
+import { VehicleOnboardingPage } from './vehicle_onboarding_page';
+import { renderStack, stackRoutes } from './wizard_test_stack';
+
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: JPEG }] })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: JPEG }] })),
+}));
+
+beforeAll(resetProject);
+afterEach(signOutApp);
+
+const thisYear = new Date().getFullYear();
+let results: (true | undefined)[] = [];
+
+/** The page that opens the wizard and waits for its result (the home or profile page in the app). */
+function Launcher() {
+  return (
+    <Pressable testID="launch" onPress={() => push('VehicleOnboardingPage', { isAdding: false, onClose: (r?: true) => results.push(r) })}>
+      <Text>Ouvrir</Text>
+    </Pressable>
+  );
+}
+
+async function openWizard(profile: Record<string, unknown>): Promise<TestAccount> {
+  results = [];
+  const me = await createAccount();
+  await asAdmin((db) => setDoc(doc(db, 'users', me.uid), profile));
+  await signInAs(me);
+  await renderStack({ Launcher, VehicleOnboardingPage, PlateCommitmentPage, CharterPage }, 'Launcher');
+  await fireEvent.press(screen.getByTestId('launch'));
+  await screen.findByText('Changer de véhicule');
+  return me;
+}
+
+const press = async (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const nextButton = () => screen.getByTestId('vehicleWizard.next');
+
+async function walkToDetails(plate: string) {
+  await press('vehicleType.Voiture');
+  await press('vehicleWizard.next');
+  await userEvent.setup().type(screen.getByTestId('plate.input'), plate);
+  await screen.findByTestId('plate.free');
+  await press('vehicleWizard.next');
+}
+
+async function walkToRecap(plate: string, { photo = false } = {}) {
+  await walkToDetails(plate);
+  await fireEvent.changeText(screen.getByTestId('details.brand'), 'Renault ');
+  await fireEvent.changeText(screen.getByTestId('details.year'), '2015');
+  await press('details.color');
+  await fireEvent.press(within(screen.getByTestId('details.color.list')).getByText('Vert'));
+  await press('vehicleWizard.next');
+  if (photo) {
+    await press('photo.gallery');
+    await screen.findByTestId('photo.preview');
+  }
+  await press('vehicleWizard.next');
+  expect(within(nextButton()).getByText('Valider')).toBeTruthy();
+}
+
+async function confirmCommitments() {
+  await press('vehicleWizard.next');
+  await screen.findByTestId('PlateCommitmentPage');
+  for (const box of ['verified', 'owner', 'charter']) await press(`commitment.${box}`);
+  await press('commitment.confirm');
+}
+
+const read = async (path: string) => (await asAdmin((db) => getDoc(doc(db, path)))).data();
+const count = async (path: string) => (await asAdmin((db) => getDocs(collection(db, path)))).size;
+
+describe('VehicleOnboardingPage', () => {
+  test.each([
+    ['0985 is before 1900', '0985', 'invalid'],
+    ['next year is in the future', String(thisYear + 1), 'invalid'],
+    ['1985, a French normale plate, asks about collection at the fourth digit', '1985', 'asks'],
+    ['2019 is a plain year', '2019', 'valid'],
+  ])('typed year: %s', async (_name, typed, outcome) => {
+    await openWizard({ pseudo: 'Max', noVehicle: true, plateNormalized: '' });
+    await walkToDetails(`YE${typed.slice(-2)}1AB`);
+    await fireEvent.changeText(screen.getByTestId('details.brand'), 'Fiat');
+    await press('details.color');
+    await fireEvent.press(within(screen.getByTestId('details.color.list')).getByText('Noir'));
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('details.year'), typed.slice(0, 3));
+    expect(screen.getByText('Année invalide')).toBeTruthy();
+    expect(screen.queryByText('🏛️ Véhicule de collection')).toBeNull();
+    await user.type(screen.getByTestId('details.year'), typed.slice(3));
+    expect(screen.queryByText('Année invalide') !== null).toBe(outcome === 'invalid');
+    expect(screen.queryByText('🏛️ Véhicule de collection') !== null).toBe(outcome === 'asks');
+    expect(nextButton().props.accessibilityState.disabled).toBe(outcome === 'invalid');
+
+    // The cross closes the wizard without a result.
+    if (outcome === 'asks') await fireEvent.press(screen.getByText('Non, plaque standard'));
+    await press('appBar.leading');
+    await waitFor(() => expect(stackRoutes()).toEqual(['Launcher']));
+    expect(results).toEqual([undefined]);
+  });
+
+  test('a driver changes vehicle: alerts, conversations and the old plate go, the new vehicle is written', async () => {
+    const me = await openWizard({
+      pseudo: 'Max',
+      noVehicle: false,
+      plateNormalized: 'OL123DD',
+      plateConflict: false,
+      vehicle: { plate: 'OL-123-DD', vehicleType: 'Voiture', photoUrl: 'https://example.com/old.jpg' },
+    });
+    const ids = await asAdmin(async (db) => {
+      await setDoc(doc(db, 'plates', 'OL123DD'), { uid: me.uid });
+      const zib = (fields: object) => addDoc(collection(db, 'zibs'), { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
+      const received = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD' });
+      const sent = await zib({ senderUid: me.uid, receiverUid: 'other', plate: 'XY999ZZ' });
+      const othersAboutOld = await zib({ senderUid: 'a', receiverUid: 'b', plate: 'OL123DD' });
+      const conv = await addDoc(collection(db, 'conversations'), { participants: ['other', me.uid], plate: 'OL-123-DD', lastMessage: 'Merci' });
+      await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: 'other', text: 'Bonjour' });
+      await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: me.uid, text: 'Merci' });
+      const othersConv = await addDoc(collection(db, 'conversations'), { participants: ['a', 'b'], plate: '', lastMessage: '' });
+      return { received: received.id, sent: sent.id, othersAboutOld: othersAboutOld.id, conv: conv.id, othersConv: othersConv.id };
+    });
+
+    await walkToRecap('ne456ww');
+    // Leaving the commitment page by its arrow comes back to the recap, ready to try again.
+    await press('vehicleWizard.next');
+    await screen.findByTestId('PlateCommitmentPage');
+    await press('appBar.leading');
+    await waitFor(() => expect(stackRoutes()).toEqual(['Launcher', 'VehicleOnboardingPage']));
+    expect(nextButton()).toBeEnabled();
+    expect(await read(`zibs/${ids.received}`)).toBeDefined();
+
+    await confirmCommitments();
+    await waitFor(() => expect(stackRoutes()).toEqual(['Launcher']), { timeout: 10000 });
+    expect(results).toEqual([true]);
+    expect(await screen.findByText('Véhicule enregistré ✅')).toBeTruthy();
+
+    expect(await read(`zibs/${ids.received}`)).toBeUndefined();
+    expect(await read(`conversations/${ids.conv}`)).toBeUndefined();
+    expect(await count(`conversations/${ids.conv}/messages`)).toBe(0);
+    expect(await read('plates/OL123DD')).toBeUndefined();
+    expect((await read('plates/NE456WW'))?.uid).toBe(me.uid);
+    // Documents of other people stay: the rules let this user delete neither.
+    expect(await read(`zibs/${ids.sent}`)).toBeDefined();
+    expect(await read(`zibs/${ids.othersAboutOld}`)).toBeDefined();
+    expect(await read(`conversations/${ids.othersConv}`)).toBeDefined();
+
+    const profile = (await read(`users/${me.uid}`))!;
+    expect(profile).toMatchObject({ pseudo: 'Max', plateNormalized: 'NE456WW', noVehicle: false, plateConflict: false });
+    expect(profile.vehicle).toEqual({
+      plate: 'NE-456-WW',
+      vehicleType: 'Voiture',
+      countryCode: 'FR',
+      department: null,
+      diplomatic: false,
+      brand: 'Renault',
+      color: 'Vert',
+      year: 2015,
+      plateStyle: 'normale',
+    });
+  });
+
+  test('a pedestrian adds a vehicle with a photo; nobody else’s plate is touched', async () => {
+    const me = await openWizard({ pseudo: 'Zoé', noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
+    await asAdmin((db) => setDoc(doc(db, 'plates', 'PI123ET'), { uid: 'other' }));
+    await walkToRecap('pa456ss', { photo: true });
+    await confirmCommitments();
+    await waitFor(() => expect(results).toEqual([true]), { timeout: 10000 });
+
+    const profile = (await read(`users/${me.uid}`))!;
+    expect(profile).toMatchObject({ plateNormalized: 'PA456SS', noVehicle: false });
+    expect(profile.vehicle.photoUrl).toEqual(expect.stringContaining('vehicle_photos'));
+    expect((await read('plates/PA456SS'))?.uid).toBe(me.uid);
+    expect((await read('plates/PI123ET'))?.uid).toBe('other');
+  });
+
+  test('a plate taken after its check: nothing is deleted and the wizard shows the plate as taken', async () => {
+    const me = await openWizard({ pseudo: 'Max', noVehicle: true, plateNormalized: '' });
+    const zib = await asAdmin((db) => addDoc(collection(db, 'zibs'), { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }));
+    await walkToRecap('ta123ke');
+    await asAdmin((db) => setDoc(doc(db, 'plates', 'TA123KE'), { uid: 'quicker' }));
+    await confirmCommitments();
+
+    await waitFor(() => expect(stackRoutes()).toEqual(['Launcher', 'VehicleOnboardingPage']));
+    expect(await screen.findByText('Cette plaque est déjà enregistrée sur Zibon')).toBeTruthy();
+    expect(screen.getByText('Plaque déjà enregistrée')).toBeTruthy();
+    expect(results).toEqual([]);
+    expect(await read(`zibs/${zib.id}`)).toBeDefined();
+    expect((await read('plates/TA123KE'))?.uid).toBe('quicker');
+    expect((await read(`users/${me.uid}`))?.noVehicle).toBe(true);
+  });
+});
+
+describe('PlateCommitmentPage', () => {
+  test('three ticks enable "Confirmer"; a failure can be tried again; the charter keeps the ticks', async () => {
+    let attempts = 0;
+    const closes: (true | undefined)[] = [];
+    const onConfirm = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('unavailable');
+    };
+    function Opener() {
+      return (
+        <Pressable
+          testID="launch"
+          onPress={() => push('PlateCommitmentPage', { plate: 'AB-123-CD', countryCode: 'FR', vehicleType: 'Voiture', year: 2015, plateStyle: 'normale', onConfirm, onClose: (r?: true) => closes.push(r) })}
+        >
+          <Text>Ouvrir</Text>
+        </Pressable>
+      );
+    }
+    await renderStack({ Opener, PlateCommitmentPage, CharterPage }, 'Opener');
+    await press('launch');
+    const confirm = () => screen.getByTestId('commitment.confirm');
+
+    await press('commitment.verified');
+    await press('commitment.owner');
+    expect(confirm()).toBeDisabled();
+    await fireEvent.press(screen.getByText('Lire la charte Zib-on'));
+    expect(await screen.findByText('Notre vision')).toBeTruthy();
+    await press('appBar.leading');
+    await screen.findByTestId('PlateCommitmentPage');
+    expect(screen.getByTestId('commitment.owner').props.accessibilityState.checked).toBe(true);
+    await press('commitment.charter');
+    expect(confirm()).toBeEnabled();
+    await press('commitment.owner');
+    expect(confirm()).toBeDisabled();
+    await press('commitment.owner');
+
+    await press('commitment.confirm');
+    expect(await screen.findByText("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
+    expect(confirm()).toBeEnabled();
+    expect(closes).toEqual([]);
+
+    await press('commitment.confirm');
+    await waitFor(() => expect(closes).toEqual([true]));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Opener']));
+  });
+});
