@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { collection, deleteDoc, doc, getDoc as adminGetDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import { getMetadata, ref } from 'firebase/storage';
 
