@@ -15,6 +15,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'plates/BL000CK'), { uid: 'blocker' });
     await setDoc(doc(db, 'users/blocker/blocks/sender'), {});
     await setDoc(doc(db, 'zibs/existing'), { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'x', seen: false, reacted: false });
+    await setDoc(doc(db, 'zibs/fromGuest'), { senderUid: 'guest-without-doc', receiverUid: 'owner', plate: 'AB123CD', message: 'x', seen: false, reacted: false });
   });
 });
 
@@ -52,6 +53,7 @@ function quickReply(overrides: Record<string, unknown> = {}) {
     seen: false,
     reacted: false,
     createdAt: serverTimestamp(),
+    replyTo: 'existing',
     ...overrides,
   };
 }
@@ -98,7 +100,7 @@ describe('zibs: creation', () => {
 
   test('a quick reply to a guest without a profile document is accepted', async () => {
     const env = await rulesTestEnv();
-    await assertSucceeds(addDoc(collection(env.authenticatedContext('owner').firestore(), 'zibs'), quickReply({ receiverUid: 'guest-without-doc' })));
+    await assertSucceeds(addDoc(collection(env.authenticatedContext('owner').firestore(), 'zibs'), quickReply({ receiverUid: 'guest-without-doc', replyTo: 'fromGuest' })));
   });
 
   test('nobody signed out writes an alert', async () => {

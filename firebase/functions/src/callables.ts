@@ -1,2 +1,96 @@
-// Callable functions used by the app.
-export {};
+import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+/** Reasons offered by the report page; anything else is refused. */
+export const REPORT_REASONS = [
+  'Harcèlement ou intimidation',
+  'Langage offensant ou insultant',
+  'Menaces',
+  'Contenu inapproprié',
+  "Usurpation d'identité",
+  'Autre',
+] as const;
+
+const DETAIL_MAX = 300;
+const PSEUDO_MAX = 100;
+const ID_MAX = 128;
+/** What a moderator gets to read of the reported exchange. */
+const EVIDENCE_MESSAGES = 50;
+const EVIDENCE_ALERTS = 20;
+
+export interface ReportInput {
+  reportedPseudo: string;
+  reportedUid: string;
+  reason: string;
+  detail: string;
+  conversationId: string;
+}
+
+/** The callable's input, checked; a message in French for the first thing wrong. */
+export function validateReport(data: unknown, callerUid: string): ReportInput | string {
+  if (typeof data !== 'object' || data === null) return 'Signalement invalide.';
+  const d = data as Record<string, unknown>;
+  const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : null);
+  const reportedUid = text('reportedUid');
+  const reportedPseudo = text('reportedPseudo');
+  const reason = text('reason');
+  const detail = text('detail');
+  const conversationId = text('conversationId');
+  if (reportedUid === null || reportedPseudo === null || reason === null || detail === null || conversationId === null) return 'Signalement incomplet.';
+  if (!reportedUid || reportedUid.length > ID_MAX || reportedUid.includes('/')) return 'Utilisateur signalé invalide.';
+  if (reportedUid === callerUid) return 'Vous ne pouvez pas vous signaler vous-même.';
+  if (!(REPORT_REASONS as readonly string[]).includes(reason)) return 'Motif invalide.';
+  if (detail.trim().length > DETAIL_MAX) return 'Détails trop longs.';
+  if (reportedPseudo.length > PSEUDO_MAX) return 'Pseudo invalide.';
+  if (conversationId.length > ID_MAX || conversationId.includes('/')) return 'Discussion invalide.';
+  return { reportedUid, reportedPseudo, reason, detail: detail.trim(), conversationId };
+}
+
+const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter((k) => d[k] !== undefined).map((k) => [k, d[k]]));
+
+/**
+ * A report of a user, sent by the report page after it stored its `reports` document. The
+ * conversation expires after 72 hours and either participant may delete it, and the alerts go
+ * too: the moderators' case keeps a copy of what was reported, under the caller's verified uid.
+ * Only the Admin SDK reads `reportCases`.
+ */
+export const sendReport = onCall({ region: 'us-central1' }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
+  const input = validateReport(request.data, uid);
+  if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
+
+  const db = getFirestore();
+  let messages: DocumentData[] = [];
+  let alerts: DocumentData[] = [];
+  if (input.conversationId) {
+    const conversation = await db.collection('conversations').doc(input.conversationId).get();
+    const participants: unknown[] = conversation.get('participants') ?? [];
+    // Only a participant reports a conversation, and only its other participant.
+    if (!conversation.exists || !participants.includes(uid) || !participants.includes(input.reportedUid)) {
+      throw new HttpsError('permission-denied', 'Discussion introuvable.');
+    }
+    const snap = await db.collection('conversations').doc(input.conversationId).collection('messages').orderBy('createdAt', 'desc').limit(EVIDENCE_MESSAGES).get();
+    messages = snap.docs.map((m) => ({ id: m.id, ...pick(m.data(), ['senderUid', 'text', 'imageUrl', 'createdAt', 'system']) })).reverse();
+  } else {
+    const snap = await db.collection('zibs').where('senderUid', '==', input.reportedUid).where('receiverUid', '==', uid).get();
+    alerts = snap.docs
+      .map((z) => ({ id: z.id, ...pick(z.data(), ['message', 'type', 'severity', 'situation', 'plate', 'senderPlate', 'senderPseudo', 'createdAt']) }))
+      .sort((a, b) => ((b as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0) - ((a as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0))
+      .slice(0, EVIDENCE_ALERTS);
+  }
+
+  await db.collection('reportCases').add({
+    reporterUid: uid,
+    reportedUid: input.reportedUid,
+    reportedPseudo: input.reportedPseudo,
+    reason: input.reason,
+    detail: input.detail,
+    conversationId: input.conversationId,
+    messages,
+    alerts,
+    status: 'pending',
+    createdAt: FieldValue.serverTimestamp(),
+  });
+  return { ok: true };
+});

@@ -1,0 +1,82 @@
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { addDoc, collection, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+
+import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+
+// "sender" alerted "owner"; "owner" also received a quick reply from "replier".
+const alert = { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'Vos feux', type: 'auto', severity: 'normal', seen: false, reacted: false };
+
+beforeAll(async () => {
+  await resetProject();
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa' });
+    await setDoc(doc(db, 'users/sender'), { pseudo: 'Sam' });
+    await setDoc(doc(db, 'plates/AB123CD'), { uid: 'owner' });
+    for (const id of ['z1', 'z2', 'z3', 'z4']) await setDoc(doc(db, `zibs/${id}`), alert);
+    await setDoc(doc(db, 'zibs/seen'), { ...alert, seen: true, reacted: true });
+    await setDoc(doc(db, 'zibs/reply'), { ...alert, senderUid: 'replier', type: 'quick_reply', plate: '' });
+  });
+});
+
+const as = async (uid: string) => (await rulesTestEnv()).authenticatedContext(uid).firestore();
+
+describe('zibs: what the receiver changes', () => {
+  test('the receiver marks seen and reacted, and pins and unpins', async () => {
+    const owner = await as('owner');
+    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { seen: true }));
+    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { reacted: true, seen: true }));
+    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { pinned: true }));
+    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { pinned: false }));
+  });
+
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['the sender', 'sender', 'z2', { seen: true }],
+    ['a stranger', 'intruder', 'z2', { pinned: true }],
+    ['the receiver changing the text', 'owner', 'z2', { message: 'Autre chose' }],
+    ['the receiver changing the sender', 'owner', 'z2', { senderUid: 'owner' }],
+    ['the receiver with a non-boolean pin', 'owner', 'z2', { pinned: 'oui' }],
+    ['seen going back to false (a read confirmation each time)', 'owner', 'seen', { seen: false }],
+    ['reacted going back to false', 'owner', 'seen', { reacted: false }],
+  ])('refused: %s', async (_name, uid, id, change) => {
+    await assertFails(updateDoc(doc(await as(uid), `zibs/${id}`), change));
+  });
+
+  test('the receiver deletes an alert; the sender and strangers cannot', async () => {
+    await assertFails(deleteDoc(doc(await as('sender'), 'zibs/z3')));
+    await assertFails(deleteDoc(doc(await as('intruder'), 'zibs/z3')));
+    await assertSucceeds(deleteDoc(doc(await as('owner'), 'zibs/z3')));
+  });
+});
+
+describe('quick replies answer one alert', () => {
+  const reply = (overrides: Record<string, unknown> = {}) => ({
+    senderUid: 'owner',
+    senderPseudo: 'Léa',
+    senderAvatarUrl: null,
+    senderPlate: 'AB-123-CD',
+    receiverUid: 'sender',
+    plate: '',
+    message: 'OK, merci 👍',
+    type: 'quick_reply',
+    seen: false,
+    reacted: false,
+    createdAt: serverTimestamp(),
+    replyTo: 'z4',
+    ...overrides,
+  });
+
+  test("from the alert's receiver to its sender", async () => {
+    await assertSucceeds(addDoc(collection(await as('owner'), 'zibs'), reply()));
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['without the alert answered', 'owner', { replyTo: undefined }],
+    ['to someone who never alerted the caller', 'owner', { receiverUid: 'stranger' }],
+    ['answering an alert meant for someone else', 'intruder', { senderUid: 'intruder' }],
+    ['answering an alert that does not exist', 'owner', { replyTo: 'nothing' }],
+    ['answering a quick reply', 'owner', { receiverUid: 'replier', replyTo: 'reply' }],
+  ])('refused: %s', async (_name, uid, overrides) => {
+    const data = Object.fromEntries(Object.entries(reply(overrides)).filter(([, v]) => v !== undefined));
+    await assertFails(addDoc(collection(await as(uid), 'zibs'), data));
+  });
+});
