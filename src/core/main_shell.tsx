@@ -1,6 +1,15 @@
-import { createRef } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { getDocs, onSnapshot, query, where } from 'firebase/firestore';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from './placeholder_page';
+import { auth } from '../backend/firebase';
+import { conversationsCol, F, zibsCol, type ConversationDoc } from '../backend/schema';
+import { MessagesPage, messagePageKey } from '../inbox/messages_page';
+import { ProfilePage } from '../profile/profile_page';
+import { HomePage } from '../sending/home_page';
+import { Colors } from './app_theme';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {
@@ -11,8 +20,215 @@ export interface MainShellState {
 }
 
 /** Bound to the one main shell; empty while none is on screen. */
-export const mainShellKey = createRef<MainShellState>() as { current: MainShellState | null };
+export const mainShellKey = { current: null } as { current: MainShellState | null };
+
+// ── Badge ───────────────────────────────────────────────────────────────────
+
+interface TimestampLike {
+  toMillis(): number;
+}
+const isTimestamp = (v: unknown): v is TimestampLike => typeof v === 'object' && v !== null && typeof (v as TimestampLike).toMillis === 'function';
+
+/**
+ * Whether a conversation counts in the badge: not expired (an expiry that is missing or not a
+ * time never expires), not closed, and unread by this user.
+ */
+export function countsInBadge(c: Partial<ConversationDoc>, uid: string, nowMs: number): boolean {
+  const expired = isTimestamp(c.expiresAt) && c.expiresAt.toMillis() < nowMs;
+  if (expired || c.closed === true) return false;
+  const seenBy = Array.isArray(c.seenBy) ? c.seenBy : [];
+  return !seenBy.includes(uid) && (c.lastSenderUid ?? '') !== uid;
+}
+
+/** The text of the badge disc; null draws no disc. */
+export function badgeText(count: number | null): string | null {
+  if (count === null || count <= 0) return null;
+  return count < 10 ? String(count) : '9+';
+}
+
+/**
+ * Unseen alerts plus unread live conversations. The conversations are read again only when
+ * the unseen alerts change; each computation waits for the previous one, and a number is
+ * delivered only when it differs from the last one delivered.
+ */
+export function useUnreadCount(uid: string | null): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    setCount(null);
+    if (!uid) return;
+    let active = true;
+    let last: number | null = null;
+    let chain: Promise<void> = Promise.resolve();
+    const unsubscribe = onSnapshot(
+      query(zibsCol(), where(F.receiverUid, '==', uid), where(F.seen, '==', false)),
+      (snap) => {
+        const unseen = snap.size;
+        chain = chain.then(async () => {
+          let unread = 0;
+          try {
+            const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
+            const now = Date.now();
+            unread = conversations.docs.filter((d) => countsInBadge(d.data(), uid, now)).length;
+          } catch {
+            // Without the conversations the badge still shows the alerts.
+          }
+          const total = unseen + unread;
+          if (active && total !== last) {
+            last = total;
+            setCount(total);
+          }
+        });
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [uid]);
+  return count;
+}
+
+// ── Shell ───────────────────────────────────────────────────────────────────
+
+const TABS: { label: string; icon: keyof typeof MaterialIcons.glyphMap }[] = [
+  { label: 'Accueil', icon: 'search' },
+  { label: 'Messages', icon: 'mail' },
+  { label: 'Profil', icon: 'person' },
+];
+
+const SWITCH_AFTER_TAP_MS = 100;
+const SWITCH_AFTER_PUSH_MS = 300;
+const MARK_SEEN_AFTER_SWITCH_MS = 1200;
+const MARK_SEEN_AFTER_OPEN_MS = 1300;
+
+// The delayed calls are not cancelled: each reaches the messages page through its key when it
+// fires, and does nothing if the page is gone.
+function switchToZibsThenMarkSeen(delayMs: number) {
+  setTimeout(() => {
+    messagePageKey.current?.switchToZibsTab();
+    setTimeout(() => messagePageKey.current?.markAllZibsSeen(), MARK_SEEN_AFTER_SWITCH_MS);
+  }, delayMs);
+}
 
 export function MainShell() {
-  return <PlaceholderPage title="MainShell" />;
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  // Created once: the three pages keep their state while hidden.
+  const [pages] = useState<ReactElement[]>(() => [<HomePage key="home" />, <MessagesPage key="messages" />, <ProfilePage key="profile" />]);
+  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  const unread = useUnreadCount(uid);
+
+  const select = useCallback((i: number) => {
+    indexRef.current = i;
+    setIndex(i);
+  }, []);
+
+  const onTabTap = (i: number) => {
+    select(i);
+    if (i === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
+  };
+
+  useLayoutEffect(() => {
+    const state: MainShellState = {
+      goToMessagesTab: () => {
+        select(1);
+        setTimeout(() => messagePageKey.current?.markAllZibsSeen(), MARK_SEEN_AFTER_OPEN_MS);
+      },
+      goToZibsTab: () => {
+        select(1);
+        switchToZibsThenMarkSeen(SWITCH_AFTER_PUSH_MS);
+      },
+      goToProfileTab: () => select(2),
+      get isOnZibsTab() {
+        return indexRef.current === 1 && messagePageKey.current?.isOnZibsTab === true;
+      },
+    };
+    mainShellKey.current = state;
+    return () => {
+      if (mainShellKey.current === state) mainShellKey.current = null;
+    };
+  }, [select]);
+
+  const badge = badgeText(unread);
+  // The strip and the bar take the screen's insets; the pages between them get none.
+  const pageInsets = { ...insets, top: 0, bottom: 0 };
+
+  return (
+    <View testID="MainShell" style={styles.shell}>
+      <View style={[styles.beta, { paddingTop: insets.top + 4 }]}>
+        <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
+      </View>
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.pages}>
+          {pages.map((page, i) => (
+            <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]} accessibilityElementsHidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+              {page}
+            </View>
+          ))}
+        </View>
+      </SafeAreaInsetsContext.Provider>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === index;
+          const color = selected ? Colors.orange : Colors.midGrey;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`shell.tab.${i}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => onTabTap(i)}
+              style={styles.tab}
+            >
+              <View>
+                <MaterialIcons name={tab.icon} size={24} color={color} />
+                {i === 1 && badge ? (
+                  <View testID="shell.badge" style={styles.badge}>
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '600' : '400' }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Colors.white },
+  beta: { backgroundColor: '#121212', paddingBottom: 4, alignItems: 'center' },
+  betaText: { color: Colors.white, fontSize: 11, fontWeight: '500' },
+  pages: { flex: 1 },
+  shown: { display: 'flex' },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.navBar,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6, gap: 2 },
+  tabLabel: { fontSize: 12 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.white, fontSize: 10, fontWeight: '700' },
+});

@@ -1,5 +1,7 @@
 import type { PlateCommitmentPageProps } from '../account/plate_commitment_page';
 import type { OnboardingSummary } from '../account/summary_page';
+import type { MessageSuggestionPageProps } from '../sending/message_suggestion_page';
+import type { VehicleCardArgs } from '../sending/plate_search';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.
@@ -14,6 +16,9 @@ export type RootStackParamList = {
   GuestHomePage: undefined;
   GuestPitchPage: undefined;
   GuestReturnPage: { hasReply: boolean };
+  VehicleConfirmationPage: VehicleCardArgs;
+  GuestConfirmationPage: VehicleCardArgs;
+  MessageSuggestionPage: MessageSuggestionPageProps;
   OnboardingPage: undefined;
   SummaryPage: { summary: OnboardingSummary };
   /** `onClose` runs once as the wizard leaves: true after a registered vehicle, nothing otherwise. */
@@ -21,6 +26,9 @@ export type RootStackParamList = {
   PlateCommitmentPage: PlateCommitmentPageProps;
   CharterPage: undefined;
   MainShell: undefined;
+  LegalPage: undefined;
+  ComingSoonPage: undefined;
+  AdminStatsPage: undefined;
   PlateGalleryPage: undefined;
   ChatPage: { conversationId?: string; otherUid?: string; plate?: string };
   FullScreenImage: { url: string };

@@ -11,6 +11,9 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestPitchPage } from '../sending/guest_pitch_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
 import { GuestHomePage } from '../sending/guest_home_page';
+import { GuestConfirmationPage } from '../sending/guest_confirmation_page';
+import { MessageSuggestionPage } from '../sending/message_suggestion_page';
+import { VehicleConfirmationPage } from '../sending/vehicle_confirmation_page';
 import { OnboardingPage } from '../account/onboarding_page';
 import { SummaryPage } from '../account/summary_page';
 import { VehicleOnboardingPage } from '../account/vehicle_onboarding_page';
@@ -21,6 +24,9 @@ import { PlateGalleryPage } from '../widgets/plate_gallery_page';
 import { ChatPage, FullScreenImage } from '../inbox/chat_page';
 import { PublicProfilePage } from '../inbox/public_profile_page';
 import { ReportPage } from '../inbox/report_page';
+import { LegalPage } from '../profile/legal_page';
+import { ComingSoonPage } from '../profile/coming_soon_page';
+import { AdminStatsPage } from '../profile/admin_stats_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,6 +51,9 @@ const pages: Record<string, ComponentType<any>> = {
   RegisterPage: routeOf(RegisterPage),
   VerifyEmailPage: routeOf(VerifyEmailPage),
   GuestHomePage: routeOf(GuestHomePage),
+  GuestConfirmationPage: routeOf(GuestConfirmationPage),
+  VehicleConfirmationPage: routeOf(VehicleConfirmationPage),
+  MessageSuggestionPage: routeOf(MessageSuggestionPage),
   GuestPitchPage: routeOf(GuestPitchPage),
   GuestReturnPage: routeOf(GuestReturnPage),
   OnboardingPage: routeOf(OnboardingPage),
@@ -58,6 +67,9 @@ const pages: Record<string, ComponentType<any>> = {
   FullScreenImage: routeOf(FullScreenImage),
   ReportPage: routeOf(ReportPage),
   PublicProfilePage: routeOf(PublicProfilePage),
+  LegalPage: routeOf(LegalPage),
+  ComingSoonPage: routeOf(ComingSoonPage),
+  AdminStatsPage: routeOf(AdminStatsPage),
   ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
 };
 

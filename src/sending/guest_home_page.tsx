@@ -1,5 +1,125 @@
-import { PlaceholderPage } from '../core/placeholder_page';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../core/app_theme';
+import { push, resetTo } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { ZibonDialog } from '../core/zibon_dialog';
+import { showSnackBar } from '../core/zibon_snackbar';
+import { usePlateInput } from '../widgets/plate_input';
+import { normalizePlate } from '../widgets/plate_rules';
+import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
+import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+
+const logoWhite = require('../../assets/images/logo_white.png');
+const LOGO_HEIGHT = 36;
+const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
+const RED_BANNER = '#D32F2F';
+
+/** After a guest's alert the conversion page is the only page left: nothing to go back to. */
+const guestOnSent = () => resetTo('GuestPitchPage');
+
+type Dialog = { title: string; message: string } | null;
+
+/** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
-  return <PlaceholderPage title="GuestHomePage" />;
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [searching, setSearching] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
+
+  useEffect(() => {
+    saveFcmToken({ guest: true });
+  }, []);
+
+  const searchPlate = async () => {
+    if (searching) return;
+    const plate = normalizePlate(field.value);
+    if (plate.length < 3) {
+      showSnackBar('Plaque invalide', 4000, RED_BANNER);
+      return;
+    }
+    setSearching(true);
+    try {
+      const owner = await lookUpOwner(plate, null);
+      if (isMounted()) {
+        if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
+        else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
+        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
+      }
+    } catch (error) {
+      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, RED_BANNER);
+    }
+    if (isMounted()) setSearching(false);
+  };
+
+  return (
+    <View testID="GuestHomePage" style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
+      <View style={styles.topRow}>
+        <Image source={logoWhite} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} resizeMode="contain" accessibilityLabel="Zib-on" />
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>Essai gratuit</Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <Text style={styles.car}>🚗</Text>
+        <Text style={styles.title}>Entrez la plaque du véhicule</Text>
+        <Text style={styles.subtitle}>Tapez la plaque du conducteur que vous souhaitez alerter</Text>
+        <View style={styles.fieldBox}>
+          <TextInput
+            testID="guestHome.plateInput"
+            accessibilityLabel="Plaque d'immatriculation"
+            value={field.value}
+            selection={field.selection}
+            onChangeText={field.onChangeText}
+            onSelectionChange={field.onSelectionChange}
+            onSubmitEditing={searchPlate}
+            placeholder="AB-123-CD"
+            placeholderTextColor={Colors.grey}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.field}
+          />
+        </View>
+        <Pressable testID="guestHome.search" accessibilityRole="button" disabled={searching} onPress={searchPlate} style={styles.button}>
+          {searching ? <ActivityIndicator color={Colors.orange} /> : <Text style={styles.buttonText}>Rechercher</Text>}
+        </Pressable>
+      </ScrollView>
+      <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>
+      <ZibonDialog
+        visible={dialog !== null}
+        title={dialog?.title ?? ''}
+        message={dialog?.message}
+        buttons={[{ label: 'OK', onPress: () => setDialog(null) }]}
+        onDismiss={() => setDialog(null)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.orange, paddingHorizontal: 20 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: Colors.white, fontWeight: '600', fontSize: 12 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', gap: 12 },
+  car: { fontSize: 56, textAlign: 'center' },
+  title: { color: Colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  fieldBox: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  field: { textAlign: 'center', fontSize: 22, fontWeight: '700', letterSpacing: 3, color: Colors.nearBlack, paddingVertical: 16, paddingHorizontal: 12 },
+  button: { backgroundColor: Colors.white, borderRadius: 30, height: 52, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  buttonText: { color: Colors.orange, fontWeight: '700', fontSize: 16 },
+  footer: { color: 'rgba(255,255,255,0.75)', fontSize: 12, textAlign: 'center', lineHeight: 17 },
+});

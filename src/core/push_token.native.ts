@@ -1,0 +1,16 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+/**
+ * The device's FCM token, or null where there is none (an emulator without Google services,
+ * notifications refused). Never throws: storing the token is a background action.
+ */
+export async function getDevicePushToken(): Promise<string | null> {
+  if (!Device.isDevice) return null;
+  try {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' && token.data ? token.data : null;
+  } catch {
+    return null;
+  }
+}

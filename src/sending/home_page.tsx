@@ -1,0 +1,252 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image as BackgroundImage } from 'expo-image';
+import { getDoc, limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { auth } from '../backend/firebase';
+import { useLiveDoc, useLiveQuery } from '../backend/live';
+import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { Fonts } from '../core/fonts';
+// The shell holds this page; its key is only read when the strip is tapped.
+import { mainShellKey } from '../core/main_shell';
+import { push } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { ZibonDialog } from '../core/zibon_dialog';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { usePlateInput } from '../widgets/plate_input';
+import { normalizePlate } from '../widgets/plate_rules';
+import { ScaledPlate } from '../widgets/scaled_plate';
+import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
+import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
+import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+
+const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
+const PLATE_BLUE = '#003399';
+
+type Dialog = { title: string; message: string } | null;
+
+export function HomePage() {
+  const uid = auth.currentUser?.uid ?? null;
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [searching, setSearching] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
+
+  const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
+  const live = useLiveDoc(userDocRef);
+  const data: UserDoc = live.data?.data ?? {};
+  const paused = data.paused === true;
+  const pedestrian = data.noVehicle === true;
+  const pseudo = typeof data.pseudo === 'string' ? data.pseudo : '';
+  const complete = isComplete(getCompleteness(data));
+
+  useEffect(() => {
+    saveFcmToken({ guest: false });
+  }, []);
+
+  const searchPlate = async () => {
+    if (searching || !uid) return;
+    const plate = normalizePlate(field.value);
+    if (plate.length < 3) {
+      showZibonToast('Plaque invalide', { type: ZibonToastType.error });
+      return;
+    }
+    setSearching(true);
+    try {
+      if (await alertedRecently(uid, plate)) {
+        if (isMounted()) setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
+      } else {
+        const owner = await lookUpOwner(plate, { uid });
+        if (isMounted()) {
+          if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
+          else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
+          else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
+          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, () => field.setValue('')));
+        }
+      }
+    } catch (error) {
+      if (isMounted()) showZibonToast(`Erreur recherche: ${errorText(error)}`, { type: ZibonToastType.error });
+    }
+    if (isMounted()) setSearching(false);
+  };
+
+  return (
+    <View testID="HomePage" style={styles.page}>
+      <BackgroundImage source={require('../../assets/images/home_background.png')} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" />
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Text style={styles.appTitle}>Zib-on</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {pseudo ? <Text style={styles.greeting}>Bonjour {pseudo}</Text> : null}
+        {paused ? (
+          <View testID="home.pauseBanner" style={styles.pauseBanner}>
+            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} />
+            <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
+          </View>
+        ) : null}
+        {pedestrian ? (
+          <View testID="home.pedestrianCard" style={styles.pedestrian}>
+            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} />
+            <View style={styles.pedestrianText}>
+              <Text style={styles.pedestrianTitle}>Profil piéton</Text>
+              <Text style={styles.pedestrianLine}>Enregistrez un véhicule pour recevoir des alertes.</Text>
+            </View>
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => push('VehicleOnboardingPage', { isAdding: true })}>
+              <Text style={styles.link}>Ajouter</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {!complete && !pedestrian ? (
+          <Pressable testID="home.completeness" accessibilityRole="button" style={styles.strip} onPress={() => mainShellKey.current?.goToProfileTab()}>
+            <Text style={styles.stripEmoji}>📷</Text>
+            <Text style={styles.stripText}>Ajoutez une photo</Text>
+            <Text style={styles.stripLink}>Compléter →</Text>
+          </Pressable>
+        ) : null}
+
+        <Text style={styles.hint}>Saisissez une plaque sans espace ni caractère spécial</Text>
+
+        <View style={styles.plateBar}>
+          <View style={styles.band}>
+            <Text style={styles.bandLetter}>Z</Text>
+          </View>
+          <TextInput
+            testID="home.plateInput"
+            accessibilityLabel="Plaque d'immatriculation"
+            value={field.value}
+            selection={field.selection}
+            onChangeText={field.onChangeText}
+            onSelectionChange={field.onSelectionChange}
+            onSubmitEditing={searchPlate}
+            placeholder="AB-123-CD"
+            placeholderTextColor="#C8C8C8"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.plateInput}
+          />
+          <Pressable testID="home.search" accessibilityRole="button" accessibilityLabel="Rechercher" onPress={searchPlate} style={styles.searchButton}>
+            {searching ? <ActivityIndicator size="small" color={Colors.white} /> : <MaterialIcons name="search" size={30} color={Colors.white} />}
+          </Pressable>
+        </View>
+
+        {uid ? <LastSentCard uid={uid} /> : null}
+      </ScrollView>
+      <ZibonDialog
+        visible={dialog !== null}
+        title={dialog?.title ?? ''}
+        message={dialog?.message}
+        buttons={[{ label: 'OK', onPress: () => setDialog(null) }]}
+        onDismiss={() => setDialog(null)}
+      />
+    </View>
+  );
+}
+
+/** The newest alert this user sent in the three hours before the card was built. */
+const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
+  // Fixed when the card is built: the window does not slide while it is on screen.
+  const [since] = useState(() => Timestamp.fromMillis(Date.now() - LAST_SENT_WINDOW_MS));
+  const q = useMemo(
+    () => query(zibsCol(), where(F.senderUid, '==', uid), where(F.createdAt, '>', since), orderBy(F.createdAt, 'desc'), limit(1)),
+    [uid, since],
+  );
+  const live = useLiveQuery(q, `${uid}:${since.toMillis()}`);
+  const zib = live.data[0]?.data({ serverTimestamps: 'estimate' });
+  if (!zib || !zib.message) return null;
+  return <LastSentContent zib={zib} />;
+});
+
+function LastSentContent({ zib }: { zib: ZibDoc }) {
+  const isMounted = useMounted();
+  const [receiver, setReceiver] = useState<UserDoc | null>(null);
+  useEffect(() => {
+    setReceiver(null);
+    getDoc(userRef(zib.receiverUid))
+      .then((snap) => isMounted() && setReceiver(snap.data() ?? {}))
+      .catch(() => {});
+  }, [zib.receiverUid, isMounted]);
+  const created = zib.createdAt && typeof zib.createdAt.toDate === 'function' ? zib.createdAt.toDate() : null;
+  const vehicle = receiver?.vehicle ?? {};
+  const receiverPseudo = typeof receiver?.pseudo === 'string' ? receiver.pseudo : '';
+  const moto = isMotoType(vehicle.vehicleType);
+  return (
+    <View testID="home.lastSent" style={styles.lastSent}>
+      <Text style={styles.lastSentTitle}>
+        Dernier zib envoyé{created ? ` le ${frenchDateTime(created)}` : ''}
+      </Text>
+      <View style={styles.lastSentReceiver}>
+        {receiverPseudo ? <Text style={styles.lastSentPseudo}>{receiverPseudo} · </Text> : null}
+        {zib.plate ? (
+          <ScaledPlate
+            plate={zib.plate}
+            countryCode={vehicle.countryCode ?? DEFAULT_COUNTRY_CODE}
+            vehicleType={vehicle.vehicleType}
+            year={vehicle.year}
+            diplomatic={vehicle.diplomatic === true}
+            plateStyle={readPlateStyle(vehicle.plateStyle)}
+            height={moto ? 44 : 20}
+          />
+        ) : (
+          <Text style={styles.anonymous}>🚶 Passant anonyme</Text>
+        )}
+      </View>
+      <View style={styles.lastSentMessage}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.lastSentText}>
+          {zib.message}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  appBar: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
+  appTitle: { fontFamily: Fonts.caveat, fontSize: 34, fontWeight: '700', color: Colors.orange },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 14 },
+  greeting: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '600', color: Colors.orange },
+  pauseBanner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#FFF3E0', borderRadius: 12, padding: 12, borderWidth: 1, borderColor: '#FFCC80' },
+  pauseText: { flex: 1, color: '#8D4A00', fontSize: 13, lineHeight: 18 },
+  pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#F2F2F2', borderRadius: 12, padding: 12 },
+  pedestrianText: { flex: 1, gap: 2 },
+  pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
+  pedestrianLine: { fontSize: 12, color: Colors.midGrey },
+  link: { color: Colors.orange, fontWeight: '700', fontSize: 14 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFF3E0', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  stripEmoji: { fontSize: 16 },
+  stripText: { flex: 1, color: '#8D4A00', fontSize: 13, fontWeight: '600' },
+  stripLink: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
+  hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
+  plateBar: {
+    height: 58,
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderWidth: 2,
+    borderColor: Colors.nearBlack,
+    borderRadius: 6,
+    overflow: 'hidden',
+    // A hard shadow: offset, no blur.
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 0,
+    shadowOffset: { width: 3, height: 4 },
+    elevation: 0,
+    boxShadow: '3px 4px 0px rgba(0,0,0,0.2)',
+  },
+  band: { width: 35, backgroundColor: PLATE_BLUE, alignItems: 'center', justifyContent: 'center' },
+  bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
+  plateInput: { flex: 1, minWidth: 0, textAlign: 'center', fontFamily: Fonts.plate, fontSize: 34, fontWeight: '800', letterSpacing: 3, color: Colors.nearBlack, paddingHorizontal: 4, paddingVertical: 0 },
+  searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
+  lastSent: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 14, padding: 12, gap: 8, borderWidth: 1, borderColor: '#EEEEEE' },
+  lastSentTitle: { fontSize: 12, color: Colors.midGrey, fontWeight: '600' },
+  lastSentReceiver: { flexDirection: 'row', alignItems: 'center' },
+  lastSentPseudo: { fontSize: 14, fontWeight: '700', color: Colors.nearBlack },
+  anonymous: { color: Colors.grey, fontSize: 13 },
+  lastSentMessage: { backgroundColor: Colors.white, borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 10, padding: 10 },
+  lastSentText: { fontSize: 14, color: Colors.nearBlack },
+});

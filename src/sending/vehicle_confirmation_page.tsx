@@ -1,0 +1,177 @@
+import { Image } from 'expo-image';
+import { getDoc, getDocs, query, where } from 'firebase/firestore';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { auth } from '../backend/firebase';
+import { conversationsCol, F, userRef } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { DefaultAvatar } from '../core/default_avatar';
+import { replace } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { displayPlate, storedPlateText } from '../widgets/plate_rules';
+import { ScaledPlate } from '../widgets/scaled_plate';
+import { isMotoType } from '../widgets/vehicle_tables';
+import type { VehicleCardArgs } from './plate_search';
+import { CARD_ORANGE, cardStyles, ConfirmAppBar, ConfirmButtons, PhotoPlaceholder, QuestionBox, VehicleSheet } from './vehicle_sheet';
+
+/**
+ * The sender's conversation with this owner about this vehicle, if any. A conversation stores
+ * the plate in display form (AB-123-CD for a French plate), so both forms are looked for.
+ * Expired conversations count: the chat shows them as they are.
+ */
+async function existingConversationId(ownerUid: string, plate: string, countryCode: string): Promise<string | null> {
+  const uid = auth.currentUser?.uid;
+  if (!uid) return null;
+  const forms = [...new Set([storedPlateText(plate, countryCode), plate])];
+  const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, 'in', forms)));
+  const found = snap.docs.find((d) => (d.data().participants ?? []).includes(ownerUid));
+  return found ? found.id : null;
+}
+
+/** Transparent to 95 % white over the lowest 80 pixels of the photo. */
+export function WhiteFade() {
+  return (
+    <View style={styles.fade} pointerEvents="none">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
+            <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.95} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#fade)" />
+      </Svg>
+    </View>
+  );
+}
+
+/** Photo header with the avatar and plate overlapping its lower edge. */
+export function CardHeader(props: VehicleCardArgs & { displayedPlate: string }) {
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const moto = isMotoType(props.vehicleType);
+  return (
+    <View>
+      <View style={styles.header}>
+        {props.photoUrl && !photoFailed ? (
+          <Image testID="vehicle.photo" source={{ uri: props.photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" onError={() => setPhotoFailed(true)} />
+        ) : (
+          <PhotoPlaceholder vehicleType={props.vehicleType} />
+        )}
+        <WhiteFade />
+      </View>
+      <View style={styles.overlap}>
+        <View style={styles.avatarRing}>
+          {props.avatarUrl && !avatarFailed ? (
+            <Image source={{ uri: props.avatarUrl }} style={styles.avatar} cachePolicy="memory-disk" onError={() => setAvatarFailed(true)} />
+          ) : (
+            <DefaultAvatar size={56} />
+          )}
+        </View>
+        <View style={styles.plateShadow}>
+          <ScaledPlate
+            testID="vehicle.plate"
+            plate={props.displayedPlate}
+            countryCode={props.countryCode}
+            vehicleType={props.vehicleType}
+            year={props.year}
+            diplomatic={props.diplomatic}
+            department={props.department}
+            plateStyle={props.plateStyle}
+            width={moto ? 130 : 240}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function VehicleConfirmationPage(props: VehicleCardArgs) {
+  const isMounted = useMounted();
+  const [publicNote, setPublicNote] = useState<string | null>(null);
+  const displayedPlate = displayPlate(props.plate, props.countryCode, props.plateStyle);
+
+  useEffect(() => {
+    const loadPublicNote = async () => {
+      try {
+        const snap = await getDoc(userRef(props.ownerUid));
+        const note = snap.data()?.vehicle?.publicNote;
+        if (isMounted() && typeof note === 'string' && note !== '') setPublicNote(note);
+      } catch {
+        // The composer then shows no note.
+      }
+    };
+    loadPublicNote();
+  }, [props.ownerUid, isMounted]);
+
+  const onContinue = async () => {
+    let conversationId: string | null;
+    try {
+      conversationId = await existingConversationId(props.ownerUid, props.plate, props.countryCode);
+    } catch {
+      return;
+    }
+    if (!isMounted()) return;
+    if (conversationId) {
+      replace('ChatPage', { conversationId });
+      return;
+    }
+    replace('MessageSuggestionPage', {
+      receiverUid: props.ownerUid,
+      plate: props.plate,
+      pseudo: props.pseudo,
+      avatarUrl: props.avatarUrl,
+      countryCode: props.countryCode,
+      vehicleType: props.vehicleType,
+      year: props.year,
+      diplomatic: props.diplomatic,
+      department: props.department,
+      plateStyle: props.plateStyle,
+      onSent: props.onSent,
+      publicNote: publicNote ?? undefined,
+    });
+  };
+
+  return (
+    <View testID="VehicleConfirmationPage" style={cardStyles.page}>
+      <ConfirmAppBar />
+      <View style={cardStyles.card}>
+        <ScrollView>
+          <CardHeader {...props} displayedPlate={displayedPlate} />
+          <Text style={cardStyles.pseudo}>{props.pseudo}</Text>
+          <View style={cardStyles.body}>
+            <VehicleSheet vehicleType={props.vehicleType} brand={props.brand} color={props.color} year={props.year} countryCode={props.countryCode} />
+            <QuestionBox />
+          </View>
+        </ScrollView>
+      </View>
+      <ConfirmButtons onContinue={onContinue} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 180, backgroundColor: '#EEEEEE' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 },
+  overlap: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 16, marginTop: -34 },
+  avatarRing: {
+    width: 62,
+    height: 62,
+    borderRadius: 31,
+    borderWidth: 3,
+    borderColor: Colors.white,
+    backgroundColor: CARD_ORANGE,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  avatar: { width: 56, height: 56, borderRadius: 28 },
+  plateShadow: { flexShrink: 1, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+});

@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, withOpacity } from '../core/app_theme';
+import { pop } from '../core/navigation';
+import { flagNameText, guestCardCountry, isMotoType, vehicleColorFor } from '../widgets/vehicle_tables';
+import type { VehicleCardArgs } from './plate_search';
+
+/**
+ * Pieces of the vehicle card shown before an alert, shared by the signed-in and the guest
+ * confirmation pages: app bar, photo placeholder, vehicle sheet, question box and buttons.
+ */
+
+export const CARD_ORANGE = '#D4690A';
+const CREAM = '#F9F5EF';
+const CREAM_BORDER = '#EEE0CC';
+const QUESTION_BLUE = '#F0F4FF';
+const QUESTION_BORDER = '#90A4F4';
+
+export function ConfirmAppBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
+      <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} onPress={pop} style={styles.back}>
+        <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+      </Pressable>
+      <Text style={styles.appBarTitle}>CONFIRMER LE VÉHICULE</Text>
+    </View>
+  );
+}
+
+/** Shown when there is no vehicle photo or it cannot be loaded. */
+export function PhotoPlaceholder({ vehicleType }: { vehicleType?: string }) {
+  return (
+    <View testID="vehicle.photoPlaceholder" style={styles.placeholder}>
+      <MaterialIcons name={isMotoType(vehicleType) ? 'two-wheeler' : 'directions-car'} size={70} color={Colors.grey} />
+    </View>
+  );
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function SheetRow({ icon, label, value, swatch }: { icon: IconName; label: string; value: string; swatch?: { color: string; border: boolean } }) {
+  return (
+    <View style={styles.row} testID={`vehicle.row.${label}`}>
+      <View style={styles.rowIcon}>
+        <MaterialIcons name={icon} size={16} color={Colors.orange} />
+      </View>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowValueBox}>
+        {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
+        <Text style={styles.rowValue} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One row per known value, "PAYS" always. */
+export function VehicleSheet({ vehicleType, brand, color, year, countryCode }: Pick<VehicleCardArgs, 'vehicleType' | 'brand' | 'color' | 'year' | 'countryCode'>) {
+  const swatch = vehicleColorFor(color);
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.sheetHeading}>
+        <MaterialIcons name="directions-car" size={18} color={CARD_ORANGE} />
+        <Text style={styles.sheetTitle}>VÉHICULE</Text>
+      </View>
+      <View style={styles.divider} />
+      {vehicleType ? <SheetRow icon={isMotoType(vehicleType) ? 'two-wheeler' : 'directions-car'} label="TYPE" value={vehicleType} /> : null}
+      {brand ? <SheetRow icon="local-offer" label="MARQUE" value={brand} /> : null}
+      {color ? <SheetRow icon="palette" label="COULEUR" value={color} swatch={swatch} /> : null}
+      {year != null ? <SheetRow icon="event" label="ANNÉE" value={String(year)} /> : null}
+      <SheetRow icon="public" label="PAYS" value={flagNameText(guestCardCountry(countryCode))} />
+    </View>
+  );
+}
+
+export function QuestionBox() {
+  return (
+    <View style={styles.question}>
+      <View style={styles.questionMark}>
+        <Text style={styles.questionLetter}>Z</Text>
+      </View>
+      <Text style={styles.questionText}>Est-ce bien le véhicule auquel vous souhaitez envoyer une alerte ?</Text>
+    </View>
+  );
+}
+
+export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
+      <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel]}>
+        <Text style={styles.cancelText}>ANNULER</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" testID="confirm.continue" onPress={onContinue} style={[styles.button, styles.continue]}>
+        <Text style={styles.continueText}>OUI, CONTINUER</Text>
+        <MaterialIcons name="arrow-forward" size={20} color={CARD_ORANGE} />
+      </Pressable>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CARD_ORANGE },
+  card: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginTop: 8,
+    backgroundColor: Colors.white,
+    borderRadius: 22,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  pseudo: { fontSize: 17, fontWeight: '700', color: Colors.nearBlack, marginHorizontal: 18, marginTop: 10, marginBottom: 12 },
+  body: { paddingHorizontal: 16, paddingBottom: 18, gap: 14 },
+});
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: CARD_ORANGE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  back: { padding: 8, marginRight: 8 },
+  appBarTitle: { color: Colors.white, fontWeight: '800', fontSize: 17, letterSpacing: 1.2 },
+  placeholder: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  sheet: { backgroundColor: CREAM, borderColor: CREAM_BORDER, borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  sheetHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sheetTitle: { color: CARD_ORANGE, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  divider: { height: 1, backgroundColor: CREAM_BORDER, marginVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  rowIcon: { width: 28, height: 28, borderRadius: 14, backgroundColor: withOpacity(Colors.orange, 0.1), alignItems: 'center', justifyContent: 'center' },
+  rowLabel: { color: Colors.midGrey, fontSize: 11, fontWeight: '600', letterSpacing: 0.8 },
+  rowValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  rowValue: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack, textAlign: 'right', flexShrink: 1 },
+  swatch: { width: 13, height: 13, borderRadius: 7 },
+  swatchBorder: { borderWidth: 1, borderColor: '#BDBDBD' },
+  question: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: QUESTION_BLUE, borderColor: QUESTION_BORDER, borderWidth: 1, borderRadius: 12, padding: 12 },
+  questionMark: { width: 32, height: 32, borderRadius: 16, backgroundColor: CARD_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  questionLetter: { color: Colors.white, fontWeight: '900', fontSize: 16 },
+  questionText: { flex: 1, fontSize: 14, color: '#37474F', lineHeight: 19 },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
+  button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 8 },
+  cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
+  cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
+  continue: { flex: 2, backgroundColor: Colors.white },
+  continueText: { color: CARD_ORANGE, fontWeight: '800', letterSpacing: 0.8 },
+});
