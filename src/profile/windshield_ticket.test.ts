@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import jsQR from 'jsqr';
-import { PDFDocument, PDFName, PDFRawStream, type PDFDict } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFDict } from 'pdf-lib';
 
 import { config } from '../config';
 import { A4, buildWindshieldTicket, serviceUrl } from './windshield_ticket';
@@ -34,12 +34,9 @@ function pdfText(bytes: Uint8Array): string {
 async function pageImages(doc: PDFDocument) {
   const page = doc.getPage(0);
   const xobjects = page.node.Resources()!.lookup(PDFName.of('XObject')) as PDFDict;
-  const content = page
-    .node.Contents()!
-    .asArray?.()
-    ?.map((ref) => doc.context.lookup(ref) as PDFRawStream)
-    .map((s) => zlib.inflateSync(s.contents).toString('latin1'))
-    .join('\n') ?? zlib.inflateSync((page.node.Contents() as unknown as PDFRawStream).contents).toString('latin1');
+  const contents = page.node.Contents()!;
+  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref) as PDFRawStream) : [contents as PDFRawStream];
+  const content = streams.map((s) => zlib.inflateSync(s.contents).toString('latin1')).join('\n');
   return xobjects.keys().map((name) => {
     const stream = xobjects.lookup(name) as PDFRawStream;
     const width = (stream.dict.lookup(PDFName.of('Width')) as unknown as { asNumber(): number }).asNumber();

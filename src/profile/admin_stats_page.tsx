@@ -1,0 +1,225 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { getCountFromServer, query, Timestamp, where, type Query, type QueryConstraint } from 'firebase/firestore';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { conversationsCol, F, platesCol, reportsCol, usersCol, zibsCol } from '../backend/schema';
+import { Colors, withOpacity } from '../core/app_theme';
+import { pop } from '../core/navigation';
+import { useMounted } from '../core/use_mounted';
+import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
+
+export type StatKey =
+  | 'usersTotal'
+  | 'usersToday'
+  | 'usersWeek'
+  | 'usersMonth'
+  | 'usersPieton'
+  | 'usersPaused'
+  | 'usersAnonymous'
+  | 'platesTotal'
+  | 'zibsTotal'
+  | 'zibsToday'
+  | 'zibsWeek'
+  | 'zibsMonth'
+  | 'zibsUrgent'
+  | 'zibsQuickReply'
+  | 'zibsPinned'
+  | 'convosTotal'
+  | 'convosActive'
+  | 'convosExpired'
+  | 'reportsTotal';
+
+export type Stats = Record<StatKey, number>;
+
+/**
+ * Each counter is a count aggregation run by the server, so a load downloads no document and
+ * costs the same however large the service grows. A range on a timestamp field compared with a
+ * timestamp matches timestamps only: a document whose field is missing or of another type counts
+ * in the totals alone, as it should.
+ */
+export function statQueries(b: StatsBoundaries): Record<StatKey, Query> {
+  const ts = (d: Date) => Timestamp.fromDate(d);
+  const q = <T,>(col: Query<T>, ...constraints: QueryConstraint[]) => query(col, ...constraints) as unknown as Query;
+  return {
+    usersTotal: q(usersCol()),
+    usersToday: q(usersCol(), where(F.createdAt, '>=', ts(b.startOfToday))),
+    usersWeek: q(usersCol(), where(F.createdAt, '>=', ts(b.weekAgo))),
+    usersMonth: q(usersCol(), where(F.createdAt, '>=', ts(b.startOfMonth))),
+    usersPieton: q(usersCol(), where(F.noVehicle, '==', true)),
+    usersPaused: q(usersCol(), where(F.paused, '==', true)),
+    usersAnonymous: q(usersCol(), where(F.isAnonymous, '==', true)),
+    platesTotal: q(platesCol()),
+    zibsTotal: q(zibsCol()),
+    zibsToday: q(zibsCol(), where(F.createdAt, '>=', ts(b.startOfToday))),
+    zibsWeek: q(zibsCol(), where(F.createdAt, '>=', ts(b.weekAgo))),
+    zibsMonth: q(zibsCol(), where(F.createdAt, '>=', ts(b.startOfMonth))),
+    zibsUrgent: q(zibsCol(), where(F.severity, 'in', ['urgent', 'tres_urgent'])),
+    zibsQuickReply: q(zibsCol(), where(F.type, '==', 'quick_reply')),
+    zibsPinned: q(zibsCol(), where(F.pinned, '==', true)),
+    convosTotal: q(conversationsCol()),
+    convosActive: q(conversationsCol(), where(F.expiresAt, '>', ts(b.now))),
+    convosExpired: q(conversationsCol(), where(F.expiresAt, '<', ts(b.now))),
+    reportsTotal: q(reportsCol()),
+  };
+}
+
+/** All nineteen counters at once; the first refused or failed count fails the whole load. */
+export async function loadStats(now: Date = new Date()): Promise<Stats> {
+  const queries = statQueries(statsBoundaries(now));
+  const keys = Object.keys(queries) as StatKey[];
+  const counts = await Promise.all(keys.map((k) => getCountFromServer(queries[k])));
+  return Object.fromEntries(keys.map((k, i) => [k, counts[i].data().count])) as Stats;
+}
+
+const SECTIONS: { title: string; rows: [string, StatKey][] }[] = [
+  {
+    title: '👤 Utilisateurs',
+    rows: [
+      ['Total inscrits', 'usersTotal'],
+      ["Inscrits aujourd'hui", 'usersToday'],
+      ['Cette semaine', 'usersWeek'],
+      ['Ce mois', 'usersMonth'],
+      ['Mode piéton', 'usersPieton'],
+      ['Profils en pause', 'usersPaused'],
+      ['Comptes anonymes', 'usersAnonymous'],
+    ],
+  },
+  { title: '🚗 Plaques', rows: [['Plaques enregistrées', 'platesTotal']] },
+  {
+    title: '📬 Zibs',
+    rows: [
+      ['Total envoyés', 'zibsTotal'],
+      ['Aujourd\'hui', 'zibsToday'],
+      ['Cette semaine', 'zibsWeek'],
+      ['Ce mois', 'zibsMonth'],
+      ['Urgents / très urgents', 'zibsUrgent'],
+      ['Réponses rapides', 'zibsQuickReply'],
+      ['Épinglés', 'zibsPinned'],
+    ],
+  },
+  {
+    title: '💬 Conversations',
+    rows: [
+      ['Total créées', 'convosTotal'],
+      ['Actives', 'convosActive'],
+      ['Expirées', 'convosExpired'],
+    ],
+  },
+  { title: '🚩 Modération', rows: [['Signalements', 'reportsTotal']] },
+];
+
+/** Counts of the whole service, for administrators (the rules refuse the counts to others). */
+export function AdminStatsPage() {
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [stats, setStats] = useState<Partial<Stats>>({});
+
+  const refresh = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const next = await loadStats();
+      if (!isMounted()) return;
+      setStats(next);
+    } catch (e) {
+      if (!isMounted()) return;
+      setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator testID="stats.loading" size="large" color={Colors.orange} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centered} testID="stats.error">
+        <MaterialIcons name="error-outline" size={48} color={Colors.urgent} />
+        <Text style={styles.errorText}>{error}</Text>
+        <Pressable accessibilityRole="button" style={styles.retry} onPress={() => void refresh()}>
+          <Text style={styles.retryText}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} colors={[Colors.orange]} tintColor={Colors.orange} />}
+      >
+        {SECTIONS.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            <View style={styles.divider} />
+            {section.rows.map(([label, key]) => (
+              <View key={key} style={styles.row} testID={`stats.${key}`}>
+                <Text style={styles.rowLabel}>{label}</Text>
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>{String(stats[key] ?? 0)}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        ))}
+        <Text style={styles.updated}>{statsUpdatedLine(new Date())}</Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="AdminStatsPage" style={styles.root}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.iconButton}>
+          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.title}>Stats admin</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" hitSlop={8} onPress={() => void refresh()} style={styles.iconButton}>
+          <MaterialIcons name="refresh" size={24} color={Colors.white} />
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F0EA' },
+  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
+  iconButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: '800', marginLeft: 4 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { color: '#424242', fontSize: 14, textAlign: 'center' },
+  retry: { backgroundColor: Colors.orange, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { color: Colors.white, fontWeight: '700', fontSize: 15 },
+  list: { padding: 16, gap: 14 },
+  section: {
+    backgroundColor: Colors.white,
+    borderRadius: 14,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  sectionTitle: { color: Colors.orange, fontSize: 16, fontWeight: '800' },
+  divider: { height: 1, backgroundColor: withOpacity(Colors.orange, 0.2), marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  rowLabel: { fontSize: 14, color: '#424242' },
+  pill: { backgroundColor: Colors.orange, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3, minWidth: 40, alignItems: 'center' },
+  pillText: { color: Colors.white, fontWeight: '800', fontSize: 14 },
+  updated: { textAlign: 'center', color: Colors.grey, fontSize: 12, marginTop: 4 },
+});

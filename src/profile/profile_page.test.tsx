@@ -1,0 +1,312 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { Text } from 'react-native';
+
+import { auth } from '../backend/firebase';
+import { navigatorKey } from '../core/navigation';
+import { bannerHost, BannerHostView } from '../core/zibon_snackbar';
+import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { AdminStatsPage } from './admin_stats_page';
+import { ProfilePage } from './profile_page';
+
+beforeAll(resetProject);
+afterEach(async () => {
+  jest.useRealTimers();
+  bannerHost.clear();
+  await signOutApp();
+});
+
+const Stack = createNativeStackNavigator();
+
+function LoginStub() {
+  return <Text testID="LoginPage">LoginPage</Text>;
+}
+
+function Harness() {
+  return (
+    <>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Profile" component={ProfilePage} />
+          <Stack.Screen name="AdminStatsPage" component={AdminStatsPage} />
+          <Stack.Screen name="LoginPage" component={LoginStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <BannerHostView />
+    </>
+  );
+}
+
+const CAR = { plate: 'AB-123-CD', vehicleType: 'Voiture', countryCode: 'FR', department: '69', brand: 'Peugeot', color: 'Bleu', year: 2019, plateStyle: 'normale' };
+
+/** A signed-in owner on the profile page; `fixtures` writes the rest of the world first. */
+async function openProfile(profile: Record<string, unknown>, fixtures?: (db: Firestore, me: TestAccount) => Promise<unknown>): Promise<TestAccount> {
+  const me = await createAccount();
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users', me.uid), { firstLogin: false, noVehicle: false, ...profile });
+    await fixtures?.(db, me);
+  });
+  await signInAs(me);
+  await render(<Harness />);
+  await screen.findByText('👤 Mon profil', {}, { timeout: 10_000 });
+  return me;
+}
+
+const stored = (path: string) => asAdmin(async (db) => (await getDoc(doc(db, path))).data());
+const exists = (path: string) => asAdmin(async (db) => (await getDoc(doc(db, path))).exists());
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await fireEvent.press(element);
+}
+
+describe('pseudonym dialog', () => {
+  test.each([
+    ['a blank pseudo writes nothing', '   ', 'Léa', null],
+    ['the unchanged pseudo writes nothing', 'Léa', 'Léa', null],
+    ['a new pseudo is saved trimmed', '  Zed  ', 'Zed', 'Pseudo mis à jour ✅'],
+  ])('%s', async (_name, typed, expected, toast) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    await press(screen.getByTestId('profile.pseudo'));
+    expect(await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), typed);
+    await press(screen.getByTestId('pseudoDialog.save'));
+    await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(async () => expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected));
+    if (!toast) {
+      // Give a stray write time to land before concluding there was none.
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected);
+      expect(screen.queryByTestId('toast.success')).toBeNull();
+    }
+  });
+
+  test('a profile without pseudo shows its defaults', async () => {
+    await openProfile({ vehicle: CAR });
+    expect(screen.getByText('Mon profil')).toBeTruthy();
+    expect(screen.getByText('Définir un pseudo')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+});
+
+describe('public note dialog', () => {
+  test.each([
+    ['a blank note on an empty one writes nothing', undefined, { type: '   ' }, undefined, null],
+    ['the unchanged note writes nothing', 'Au café', { type: 'Au café' }, 'Au café', null],
+    ['a new note is saved trimmed', 'Au café', { type: '  Je reviens vite  ' }, 'Je reviens vite', 'Message public mis à jour ✅'],
+    ['"Supprimer" stores an empty note', 'Au café', { delete: true }, '', 'Message public supprimé'],
+  ])('%s', async (_name, current, action, expected, toast) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: { ...CAR, ...(current === undefined ? {} : { publicNote: current }) } });
+    if (current === undefined) expect(screen.getByText('Aucun message — touchez pour en ajouter un')).toBeTruthy();
+    await press(screen.getByTestId('profile.publicNote'));
+    await screen.findByText("Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent.");
+    // "Supprimer" is offered only for an existing note.
+    expect(screen.queryByTestId('noteDialog.delete') !== null).toBe(current !== undefined);
+    if ('delete' in action) {
+      await press(screen.getByTestId('noteDialog.delete'));
+    } else {
+      await fireEvent.changeText(screen.getByTestId('noteDialog.field'), action.type);
+      await press(screen.getByTestId('noteDialog.save'));
+    }
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    else await act(() => new Promise((r) => setTimeout(r, 400)));
+    await waitFor(async () => expect((await stored(`users/${me.uid}`))?.vehicle?.publicNote).toBe(expected));
+    if (!toast) expect(screen.queryByTestId('toast.success')).toBeNull();
+  });
+});
+
+describe('pause', () => {
+  // Only the clock is faked: the pickers start from "now", and the end must be in their range.
+  const fakeClock = (now: Date) =>
+    jest.useFakeTimers({
+      now,
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
+
+  test.each([
+    ['14:07 typed', { hour: '14', minute: '07' }, new Date(2026, 2, 10, 14, 7), '10 mar 2026 à 14h07', 'La pause se lèvera automatiquement le 10 mar à 14h07'],
+    ['the time picker cancelled', null, new Date(2026, 2, 10, 8, 0), '10 mar 2026 à 8h00', 'La pause se lèvera automatiquement le 10 mar à 8h00'],
+  ])('an end on 10 March 2026 with %s', async (_name, time, end, fieldText, lineText) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, paused: false });
+    expect(screen.getByText('Mettre en pause')).toBeTruthy();
+    expect(screen.getByText('Personne ne peut vous alerter')).toBeTruthy();
+    fakeClock(new Date(2026, 2, 1, 10, 0));
+    await fireEvent(screen.getByTestId('profile.pauseSwitch'), 'valueChange', true);
+    await screen.findByText("Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause.");
+    expect(screen.getByText('Fin automatique (optionnel)')).toBeTruthy();
+    expect(screen.getByText('Choisir une date et heure')).toBeTruthy();
+    await press(screen.getByTestId('pauseDialog.pick'));
+    await press(screen.getByLabelText('10 mars 2026'));
+    await press(screen.getByTestId('datePicker.ok'));
+    await screen.findByTestId('timePicker');
+    if (time) {
+      await fireEvent.changeText(screen.getByLabelText('Heure'), time.hour);
+      await fireEvent.changeText(screen.getByLabelText('Minutes'), time.minute);
+      await press(screen.getByTestId('timePicker.ok'));
+    } else {
+      await press(screen.getByTestId('timePicker.cancel'));
+    }
+    expect(await screen.findByText(fieldText)).toBeTruthy();
+    expect(screen.getByText(lineText)).toBeTruthy();
+    jest.useRealTimers();
+    await press(screen.getByTestId('pauseDialog.confirm'));
+    expect(await screen.findByText(`Profil en pause jusqu'au ${fieldText}.`)).toBeTruthy();
+    expect(screen.getByText('Profil en pause')).toBeTruthy();
+    expect(screen.getByText(`Fin automatique le ${fieldText}`)).toBeTruthy();
+    // The page shows the write before the server has it: read the server's copy once it lands.
+    await waitFor(async () => {
+      const data = await stored(`users/${me.uid}`);
+      expect(data?.paused).toBe(true);
+      expect((data?.pauseUntil as Timestamp | undefined)?.toMillis()).toBe(end.getTime());
+    });
+  });
+
+  test('a pause without an end, then switched off', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, paused: false, pauseUntil: Timestamp.fromDate(new Date(2020, 0, 1)) });
+    await fireEvent(screen.getByTestId('profile.pauseSwitch'), 'valueChange', true);
+    await press(await screen.findByTestId('pauseDialog.confirm'));
+    expect(await screen.findByText("Votre profil est en pause — personne ne peut vous envoyer d'alerte.")).toBeTruthy();
+    expect(screen.getByText('Appuyez pour réactiver')).toBeTruthy();
+    await waitFor(async () => {
+      const data = await stored(`users/${me.uid}`);
+      expect(data?.paused).toBe(true);
+      expect(data && 'pauseUntil' in data).toBe(false);
+    });
+
+    await fireEvent(screen.getByTestId('profile.pauseSwitch'), 'valueChange', false);
+    await waitFor(() => expect(screen.queryByTestId('profile.pauseBanner')).toBeNull());
+    expect(screen.getByText('Personne ne peut vous alerter')).toBeTruthy();
+    await waitFor(async () => expect((await stored(`users/${me.uid}`))?.paused).toBe(false));
+  });
+
+  test('"Annuler" writes nothing', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, paused: false });
+    await fireEvent(screen.getByTestId('profile.pauseSwitch'), 'valueChange', true);
+    await screen.findByTestId('pauseDialog');
+    await press(screen.getAllByText('Annuler').slice(-1)[0]);
+    await waitFor(() => expect(screen.queryByTestId('pauseDialog')).toBeNull());
+    expect((await stored(`users/${me.uid}`))?.paused).toBe(false);
+  });
+});
+
+describe('switch to a pedestrian profile', () => {
+  test.each([
+    ['frees the plate that is the user’s', true],
+    ['leaves a plate that belongs to another account', false],
+  ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
+      await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
+      const zib = (id: string, data: Record<string, unknown>) => setDoc(doc(db, 'zibs', id), { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data });
+      await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
+      await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
+      await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
+      await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
+      await setDoc(doc(db, 'conversations', `${self.uid}-c`), { participants: ['other', self.uid], plate: 'AB-123-CD', lastMessage: 'Merci', expiresAt: Timestamp.now() });
+      for (const m of ['m1', 'm2']) await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
+      await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
+    });
+    await screen.findByText('IDENTITÉ DU VÉHICULE');
+    await press(screen.getByText("Je n'ai plus de véhicule"));
+    await screen.findByText(/Vos favoris \(zibs épinglés\) seront conservés/);
+    await press(screen.getByTestId('pietonDialog.confirm'));
+
+    expect(await screen.findByText(/Profil piéton/, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('🚶 Mon véhicule')).toBeTruthy();
+    expect(screen.queryByText('Mon ticket pare-brise')).toBeNull();
+    expect(screen.queryByTestId('profile.plate')).toBeNull();
+    expect(screen.queryByTestId('profile.publicNote')).toBeNull();
+    expect(screen.queryByText('Modifier')).toBeNull();
+
+    await waitFor(async () => {
+      const user = await stored(`users/${me.uid}`);
+      expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
+      expect(user?.updatedAt).toBeInstanceOf(Timestamp);
+    });
+    expect(await exists('plates/AB123CD')).toBe(!ownPlate);
+    expect(await exists(`zibs/${me.uid}-rp`)).toBe(true);
+    expect(await exists(`zibs/${me.uid}-ru`)).toBe(false);
+    expect(await exists(`zibs/${me.uid}-rn`)).toBe(false);
+    expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
+    expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
+    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
+    expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
+  });
+});
+
+describe('account actions', () => {
+  test('the deletion request mails the support with the account’s address and uid', async () => {
+    const openURL = Linking.openURL as jest.Mock;
+    openURL.mockClear();
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    await press(screen.getByTestId('profile.menu'));
+    await press(await screen.findByText('Supprimer mon compte'));
+    await screen.findByText(/Votre demande sera envoyée au support Zibon/);
+    await press(screen.getByTestId('deleteDialog.confirm'));
+    expect(await screen.findByText('Demande envoyée — votre compte sera supprimé dans les 48h')).toBeTruthy();
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const url = new URL(openURL.mock.calls[0][0] as string);
+    expect(`${url.protocol}${url.pathname}`).toBe('mailto:support@zibon.example');
+    const params = new Map(url.search.slice(1).split('&').map((kv) => kv.split('=').map(decodeURIComponent) as [string, string]));
+    expect(params.get('subject')).toBe('Demande de suppression de compte Zibon');
+    expect(params.get('body')).toBe(`Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`);
+    // The app deletes nothing itself.
+    expect(await exists(`users/${me.uid}`)).toBe(true);
+    expect(auth.currentUser?.uid).toBe(me.uid);
+  });
+
+  test('logout leaves the login page as the only page', async () => {
+    await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    await press(screen.getByTestId('profile.menu'));
+    await press(await screen.findByText('Se déconnecter'));
+    expect(await screen.findByText('Votre profil restera actif.')).toBeTruthy();
+    await press(screen.getByTestId('logoutDialog.confirm'));
+    await screen.findByTestId('LoginPage');
+    expect(auth.currentUser).toBeNull();
+    expect(navigatorKey.getRootState()?.routes?.map((r) => r.name)).toEqual(['LoginPage']);
+  });
+});
+
+describe('statistics gesture', () => {
+  test('the seventh tap opens the statistics, and the fourteenth again', async () => {
+    await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    const tap = async (n: number) => {
+      for (let i = 0; i < n; i++) await press(screen.getByTestId('profile.version'));
+    };
+    await tap(6);
+    expect(screen.queryByTestId('AdminStatsPage')).toBeNull();
+    await tap(1);
+    expect(await screen.findByTestId('AdminStatsPage')).toBeTruthy();
+    await act(() => navigatorKey.goBack());
+    await waitFor(() => expect(screen.queryByTestId('AdminStatsPage')).toBeNull());
+    await tap(6);
+    expect(screen.queryByTestId('AdminStatsPage')).toBeNull();
+    await tap(1);
+    expect(await screen.findByTestId('AdminStatsPage')).toBeTruthy();
+  });
+});
+
+describe('blocked users', () => {
+  test('lists the blocked senders by pseudonym and unblocks one', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR }, async (db, self) => {
+      await setDoc(doc(db, 'users', `${self.uid}-remi`), { pseudo: 'Rémi' });
+      await setDoc(doc(db, 'users', self.uid, 'blocks', `${self.uid}-remi`), { createdAt: Timestamp.now() });
+      await setDoc(doc(db, 'users', self.uid, 'blocks', `${self.uid}-ghost`), { createdAt: Timestamp.now() });
+    });
+    expect(await screen.findByText('Rémi')).toBeTruthy();
+    expect(await screen.findByText('Conducteur')).toBeTruthy();
+    await press(screen.getByLabelText('Débloquer Rémi'));
+    await press(await screen.findByTestId('unblockDialog.confirm'));
+    expect(await screen.findByText('Rémi débloqué')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Rémi')).toBeNull());
+    await waitFor(async () => expect(await exists(`users/${me.uid}/blocks/${me.uid}-remi`)).toBe(false));
+    expect(await exists(`users/${me.uid}/blocks/${me.uid}-ghost`)).toBe(true);
+  });
+
+  test('an empty list says so', async () => {
+    await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    expect(await screen.findByText('Aucun utilisateur bloqué')).toBeTruthy();
+  });
+});
