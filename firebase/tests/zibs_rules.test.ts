@@ -14,8 +14,27 @@ beforeAll(async () => {
     await setDoc(doc(db, 'users/blocker'), { pseudo: 'Bob' });
     await setDoc(doc(db, 'plates/BL000CK'), { uid: 'blocker' });
     await setDoc(doc(db, 'users/blocker/blocks/sender'), {});
-    await setDoc(doc(db, 'zibs/existing'), { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'x', seen: false, reacted: false });
-    await setDoc(doc(db, 'zibs/fromGuest'), { senderUid: 'guest-without-doc', receiverUid: 'owner', plate: 'AB123CD', message: 'x', seen: false, reacted: false });
+    const alert = (senderUid: string, receiverUid: string) => ({
+      senderUid,
+      receiverUid,
+      plate: 'AB123CD',
+      message: 'x',
+      type: 'auto',
+      seen: false,
+      reacted: false,
+    });
+    await setDoc(doc(db, 'zibs/existing'), alert('sender', 'owner'));
+    await setDoc(doc(db, 'zibs/fromGuest'), alert('guest-without-doc', 'owner'));
+    await setDoc(doc(db, 'zibs/fromBlocker'), alert('blocker', 'sender'));
+    await setDoc(doc(db, 'zibs/fromPaused'), alert('paused', 'owner'));
+    await setDoc(doc(db, 'zibs/fromGuest'), {
+      senderUid: 'guest-without-doc',
+      receiverUid: 'owner',
+      plate: 'AB123CD',
+      message: 'x',
+      seen: false,
+      reacted: false,
+    });
   });
 });
 
@@ -66,7 +85,18 @@ describe('zibs: creation', () => {
     const sender = env.authenticatedContext('sender').firestore();
     const owner = env.authenticatedContext('owner').firestore();
     await assertSucceeds(addDoc(collection(sender, 'zibs'), composed()));
-    await assertSucceeds(addDoc(collection(sender, 'zibs'), composed({ type: 'custom', situation: null, message: 'Votre coffre est ouvert', severity: 'normal', senderAvatarUrl: 'https://x/y.jpg' })));
+    await assertSucceeds(
+      addDoc(
+        collection(sender, 'zibs'),
+        composed({
+          type: 'custom',
+          situation: null,
+          message: 'Votre coffre est ouvert',
+          severity: 'normal',
+          senderAvatarUrl: 'https://x/y.jpg',
+        }),
+      ),
+    );
     await assertSucceeds(addDoc(collection(owner, 'zibs'), quickReply()));
     await assertSucceeds(addDoc(collection(owner, 'zibs'), without(quickReply(), 'senderAvatarUrl')));
   });
@@ -91,8 +121,12 @@ describe('zibs: creation', () => {
     ['an empty message', composed({ type: 'custom', situation: null, message: '' }), 'sender'],
     ['a quick reply with a severity', quickReply({ severity: 'urgent' }), 'owner'],
     ['a quick reply with a forged sender', quickReply({ senderUid: 'sender' }), 'owner'],
-    ['a quick reply to a receiver who blocked its author', quickReply({ senderUid: 'sender', receiverUid: 'blocker' }), 'sender'],
-    ['a quick reply to a paused receiver', quickReply({ receiverUid: 'paused' }), 'owner'],
+    [
+      'a quick reply to a receiver who blocked its author',
+      quickReply({ senderUid: 'sender', receiverUid: 'blocker', replyTo: 'fromBlocker' }),
+      'sender',
+    ],
+    ['a quick reply to a paused receiver', quickReply({ receiverUid: 'paused', replyTo: 'fromPaused' }), 'owner'],
   ])('refused: %s', async (_name, data, author) => {
     const env = await rulesTestEnv();
     await assertFails(addDoc(collection(env.authenticatedContext(author).firestore(), 'zibs'), data));
@@ -100,7 +134,12 @@ describe('zibs: creation', () => {
 
   test('a quick reply to a guest without a profile document is accepted', async () => {
     const env = await rulesTestEnv();
-    await assertSucceeds(addDoc(collection(env.authenticatedContext('owner').firestore(), 'zibs'), quickReply({ receiverUid: 'guest-without-doc', replyTo: 'fromGuest' })));
+    await assertSucceeds(
+      addDoc(
+        collection(env.authenticatedContext('owner').firestore(), 'zibs'),
+        quickReply({ receiverUid: 'guest-without-doc', replyTo: 'fromGuest' }),
+      ),
+    );
   });
 
   test('nobody signed out writes an alert', async () => {
@@ -140,7 +179,7 @@ describe('plates and blocks', () => {
     await assertFails(setDoc(doc(guest, 'plates/AB123CD'), { uid: 'guest' }));
   });
 
-  test("a sender reads only the block named by its own uid", async () => {
+  test('a sender reads only the block named by its own uid', async () => {
     const env = await rulesTestEnv();
     await assertSucceeds(getDoc(doc(env.authenticatedContext('sender').firestore(), 'users/blocker/blocks/sender')));
     await assertSucceeds(getDoc(doc(env.authenticatedContext('blocker').firestore(), 'users/blocker/blocks/sender')));

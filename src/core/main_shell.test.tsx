@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { addDoc, collection, Timestamp } from 'firebase/firestore';
+
+import { pastZib, withProfile } from '../sending/sending_fixtures';
+import { renderSending } from '../sending/sending_harness';
+import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
+import { mainShellKey } from './main_shell';
+
+beforeAll(resetProject);
+afterEach(signOutApp);
+
+const HOUR = 3600 * 1000;
+
+async function receiverWith(unseen: number, conversations: (uid: string) => Record<string, unknown>[] = () => []) {
+  const me = await withProfile(await createAccount(), { pseudo: 'Léa' });
+  for (let i = 0; i < unseen; i++) await pastZib(`sender-${i}`, me.uid, 'AB123CD', (i + 1) * 60 * 1000);
+  await pastZib('sender-seen', me.uid, 'AB123CD', 60 * 1000, { seen: true });
+  await asAdmin(async (db) => {
+    for (const c of conversations(me.uid)) await addDoc(collection(db, 'conversations'), { plate: '', lastMessage: 'x', ...c, participants: [me.uid, 'other'] });
+  });
+  await signInAs(me);
+  await renderSending([{ name: 'MainShell' }]);
+  await screen.findByTestId('MainShell');
+  return me;
+}
+
+const badge = () => screen.queryByTestId('shell.badge');
+
+describe('unread badge of the messages tab', () => {
+  test('"9+" from 10 unseen alerts', async () => {
+    await receiverWith(10);
+    await waitFor(() => expect(badge()).not.toBeNull());
+    expect(screen.getByText('9+')).toBeTruthy();
+  });
+
+  test('unseen alerts plus unread live conversations; expired, closed and own-last-message conversations do not count', async () => {
+    const future = Timestamp.fromMillis(Date.now() + 24 * HOUR);
+    await receiverWith(3, (uid) => [
+      { lastSenderUid: 'other', seenBy: ['other'], expiresAt: future },
+      // A conversation without any message yet is unread for both.
+      { expiresAt: future },
+      { lastSenderUid: 'other', seenBy: ['other'], expiresAt: Timestamp.fromMillis(Date.now() - HOUR) },
+      { lastSenderUid: 'other', seenBy: ['other'], expiresAt: future, closed: true },
+      { lastSenderUid: uid, seenBy: [], expiresAt: future },
+    ]);
+    expect(await screen.findByText('5')).toBeTruthy();
+  });
+
+  test('no disc without unread items', async () => {
+    await receiverWith(0);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(badge()).toBeNull();
+  });
+
+  test('a tap on "Messages" selects it and about 1.3 s later marks the alerts seen, which drops the badge', async () => {
+    await receiverWith(2);
+    expect(await screen.findByText('2')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('shell.tab.1'));
+    expect(screen.getByTestId('shell.tab.1').props.accessibilityState).toEqual({ selected: true });
+    expect(mainShellKey.current?.isOnZibsTab).toBe(true);
+    await waitFor(() => expect(badge()).toBeNull(), { timeout: 5000 });
+  });
+
+  test('goToProfileTab selects the profile tab', async () => {
+    await receiverWith(0);
+    mainShellKey.current?.goToProfileTab();
+    await waitFor(() => expect(screen.getByTestId('shell.tab.2').props.accessibilityState).toEqual({ selected: true }));
+    expect(mainShellKey.current?.isOnZibsTab).toBe(false);
+  });
+});
