@@ -87,11 +87,13 @@ const PHOTOS = [`avatar_photos/${uid}.jpg`, `vehicle_photos/${uid}.jpg`];
 const userRef = db.collection('users').doc(uid);
 
 async function inventory() {
-  const [conversations, sent, received, plates, profile, subcollections] = await Promise.all([
+  const [conversations, sent, received, plates, limitRecords, profile, subcollections] = await Promise.all([
     db.collection('conversations').where('participants', 'array-contains', uid).get(),
     db.collection('zibs').where('senderUid', '==', uid).get(),
     db.collection('zibs').where('receiverUid', '==', uid).get(),
     db.collection('plates').where('uid', '==', uid).get(),
+    // The functions' record of the alerts this account sent to each plate (sending limits).
+    db.collection('sendingLimits').where('senderUid', '==', uid).get(),
     userRef.get(),
     userRef.listCollections(),
   ]);
@@ -109,6 +111,7 @@ async function inventory() {
     conversations: conversations.docs.map((d) => d.ref),
     alerts: [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()],
     plates: [...plateRefs.values()],
+    limitRecords: limitRecords.docs.map((d) => d.ref),
     photos,
     subcollections,
     profile: profile.exists,
@@ -139,6 +142,7 @@ console.log(`Account ${uid}${user ? ` (${user.email ?? 'no e-mail'})` : ' (auth 
 console.log(`  ${found.conversations.length} conversation(s) with their messages and photos`);
 console.log(`  ${found.alerts.length} alert(s) sent or received`);
 console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`);
+console.log(`  ${found.limitRecords.length} sending-limit record(s)`);
 console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
 console.log(
   `  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`,
@@ -155,6 +159,7 @@ if (user) {
 for (const ref of found.conversations) await deleteConversation(ref);
 for (const ref of found.alerts) await ref.delete();
 for (const ref of found.plates) await ref.delete();
+for (const ref of found.limitRecords) await ref.delete();
 for (const p of PHOTOS) await bucket.file(p).delete({ ignoreNotFound: true });
 // Listed again: a push may have reached the outbox since the inventory.
 for (const sub of await userRef.listCollections()) await deleteCollection(sub);

@@ -45,6 +45,11 @@ const ALERTS = [
   { ...alert('recent', 71 * HOUR), gone: false },
 ];
 
+const LIMIT_RECORDS = [
+  { id: 'bob__AB123CD', updatedAt: at(NOW - 13 * HOUR), gone: true },
+  { id: 'bob__XY456ZT', updatedAt: at(NOW - HOUR), gone: false },
+];
+
 beforeAll(async () => {
   await resetProject();
   await asAdmin(async (db) => {
@@ -54,14 +59,16 @@ beforeAll(async () => {
         await setDoc(doc(db, 'conversations', c.id, 'messages', m), { senderUid: 'alice', text: 'salut', createdAt: c.data.createdAt });
     }
     for (const a of ALERTS) await setDoc(doc(db, 'zibs', a.id), a.data);
+    for (const r of LIMIT_RECORDS)
+      await setDoc(doc(db, 'sendingLimits', r.id), { senderUid: 'bob', plate: r.id.split('__')[1], decisions: [], updatedAt: r.updatedAt });
   });
   for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });
   await adminTask('putFile', { path: 'chat_images/expiredSibling/1.jpg' });
 });
 
-test('expired conversations go with their messages and photos; old unpinned alerts go; the rest stays', async () => {
+test('expired conversations go with their messages and photos; old unpinned alerts and stale limit records go; the rest stays', async () => {
   const result = await adminTask<{ conversations: number; messages: number; photos: number; alerts: number }>('cleanUp', { now: NOW });
-  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2 });
+  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1 });
 
   await asAdmin(async (db) => {
     for (const c of CONVERSATIONS) {
@@ -69,6 +76,7 @@ test('expired conversations go with their messages and photos; old unpinned aler
       expect([c.id, (await getDocs(collection(db, 'conversations', c.id, 'messages'))).size]).toEqual([c.id, c.gone ? 0 : 2]);
     }
     for (const a of ALERTS) expect([a.id, (await getDoc(doc(db, 'zibs', a.id))).exists()]).toEqual([a.id, !a.gone]);
+    for (const r of LIMIT_RECORDS) expect([r.id, (await getDoc(doc(db, 'sendingLimits', r.id))).exists()]).toEqual([r.id, !r.gone]);
   });
   for (const c of CONVERSATIONS) {
     expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([
@@ -80,5 +88,5 @@ test('expired conversations go with their messages and photos; old unpinned aler
   expect(await adminTask('listFiles', { prefix: 'chat_images/expiredSibling/' })).toEqual(['chat_images/expiredSibling/1.jpg']);
 
   // A second run, as after a retried schedule, finds nothing left to do.
-  expect(await adminTask('cleanUp', { now: NOW })).toEqual({ conversations: 0, messages: 0, photos: 0, alerts: 0 });
+  expect(await adminTask('cleanUp', { now: NOW })).toEqual({ conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0 });
 });

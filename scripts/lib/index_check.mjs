@@ -246,13 +246,13 @@ function clientQueries(file, src, masked, schema) {
 }
 
 /** Admin SDK queries: `.collection('x')` followed by chained `.where(...)`/`.orderBy(...)`. */
-function adminQueries(file, src, masked) {
+function adminQueries(file, src, masked, schema, constants) {
   const found = [];
   const problems = [];
   for (const m of masked.matchAll(/\.(collection|collectionGroup)\(/g)) {
     const open = m.index + m[0].length - 1;
     const { args, end } = splitArgs(src, masked, open);
-    const name = stringLiteral(args[0] ?? '');
+    const name = stringLiteral(args[0] ?? '') ?? constants[args[0]] ?? null;
     const where = `${file}:${lineOf(src, m.index)}`;
     const q = { where, collection: name, group: m[1] === 'collectionGroup', filters: [], orderBy: [], unread: [] };
     let i = end + 1;
@@ -366,13 +366,14 @@ export function checkIndexes({ root, clientRoots, adminRoots = [], schemaFile, i
   const queries = [];
   const problems = [];
   const scan = (dirs, reader) => {
-    for (const dir of dirs) {
-      for (const file of sourceFiles(dir)) {
-        const src = fs.readFileSync(file, 'utf8');
-        const result = reader(path.relative(root, file), src, mask(src), schema);
-        queries.push(...result.found);
-        problems.push(...result.problems);
-      }
+    const files = dirs.flatMap(sourceFiles).map((file) => ({ file, src: fs.readFileSync(file, 'utf8') }));
+    // Collection names kept in string constants (`export const LIMITS = 'sendingLimits'`), by name.
+    const constants = {};
+    for (const { src } of files) for (const m of src.matchAll(/^(?:export )?const (\w+) = '([^']+)';/gm)) constants[m[1]] = m[2];
+    for (const { file, src } of files) {
+      const result = reader(path.relative(root, file), src, mask(src), schema, constants);
+      queries.push(...result.found);
+      problems.push(...result.problems);
     }
   };
   scan(clientRoots, clientQueries);

@@ -112,6 +112,8 @@ export const F = {
         "const a = await db.collection('zibs').where('senderUid', '==', u).orderBy('createdAt', 'desc').get();",
         "const b = await db.collection('zibs')\n  .where('senderUid', '==', u)\n  // the receiver's own\n  .where('receiverUid', '==', r)\n  .get();",
         "const c = await db.collection('conversations').doc(id).collection('messages').orderBy('createdAt', 'desc').limit(5).get();",
+        "export const RECORDS = 'records';",
+        "const d = await db.collection(RECORDS).where('senderUid', '==', u).where('plate', '==', p).get();",
       ].join('\n'),
     );
   });
@@ -137,10 +139,10 @@ export const F = {
     expect(verdict).toBe(expected);
   });
 
-  test('Admin SDK chains are read too, across lines and comments', () => {
+  test('Admin SDK chains are read too, across lines and comments, with collection names in constants', () => {
     const result = run();
     const admin = result.missing.filter((m) => m.where.startsWith('functions/')).map((m) => m.where);
-    expect(admin).toEqual(['functions/admin.ts:2']);
-    expect(result.queries.filter((q) => q.where.startsWith('functions/'))).toHaveLength(3);
+    expect(admin).toEqual(['functions/admin.ts:2', 'functions/admin.ts:9']);
+    expect(result.queries.filter((q) => q.where.startsWith('functions/'))).toHaveLength(4);
   });
 });

@@ -10,6 +10,8 @@ import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { LIMITS_COLLECTION, MEMORY_MS } from './limits';
+
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
 
@@ -20,6 +22,7 @@ export interface CleanUpResult {
   messages: number;
   photos: number;
   alerts: number;
+  limitRecords: number;
 }
 
 /** Deletes every document the query gives, a page at a time; returns how many. */
@@ -59,12 +62,12 @@ export async function deleteConversation(ref: DocumentReference): Promise<{ mess
 
 /**
  * The clean-up the app promises: conversations whose `expiresAt` has passed, and alerts older
- * than 72 hours that their receiver did not pin. `now` is a parameter so that it can be tested
+ * than 72 hours that their receiver did not pin; and the sending-limit records gone stale. `now` is a parameter so that it can be tested
  * with a chosen time.
  */
 export async function cleanUp(now: Date): Promise<CleanUpResult> {
   const db = getFirestore();
-  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0 };
+  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0 };
 
   const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
@@ -78,6 +81,14 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
   result.alerts = await deleteAll(
     db.collection('zibs').where('createdAt', '<', cutoff).orderBy('createdAt'),
     (data) => data.pinned === true,
+  );
+
+  // A sender's record for a plate matters no more once nothing happened for longer than it remembers.
+  result.limitRecords = await deleteAll(
+    db
+      .collection(LIMITS_COLLECTION)
+      .where('updatedAt', '<', Timestamp.fromMillis(now.getTime() - MEMORY_MS))
+      .orderBy('updatedAt'),
   );
   return result;
 }

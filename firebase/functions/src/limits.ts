@@ -1,4 +1,4 @@
-import { getFirestore, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 /** Minimum gap between two alerts of one sender to one plate. */
@@ -6,6 +6,11 @@ export const COOL_DOWN_MS = 5 * 60 * 1000;
 /** Window in which one sender may alert one plate at most MAX_ALERTS_PER_WINDOW times. */
 export const WINDOW_MS = 6 * 60 * 60 * 1000;
 export const MAX_ALERTS_PER_WINDOW = 3;
+/** How long decisions are remembered: beyond the window, and beyond any repeated delivery. */
+export const MEMORY_MS = 2 * WINDOW_MS;
+
+/** Server-only record of one sender's recent alerts to one plate; no rule lets a client near it. */
+export const LIMITS_COLLECTION = 'sendingLimits';
 
 export interface LimitedAlert {
   id: string;
@@ -13,28 +18,27 @@ export interface LimitedAlert {
   at: number;
 }
 
-const byTimeThenId = (a: LimitedAlert, b: LimitedAlert) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-/**
- * Which of one sender's alerts to one plate keep within the limits, oldest first.
- *
- * Every alert that stays in the database has passed this test, so replaying it over the alerts
- * of the six hours before a new one keeps all the earlier ones that stayed and decides the new
- * one as if the alerts had been checked one at a time: the answer does not depend on the order
- * in which the triggers ran, nor on a trigger running twice. An alert removed for breaking a
- * limit does not count against later ones: it never reached anybody.
- */
-export function alertsWithinLimits(alerts: LimitedAlert[]): Set<string> {
-  const kept: LimitedAlert[] = [];
-  for (const alert of [...alerts].sort(byTimeThenId)) {
-    const recent = kept.filter((k) => k.at > alert.at - WINDOW_MS);
-    const last = recent[recent.length - 1];
-    if (last && alert.at - last.at < COOL_DOWN_MS) continue;
-    if (recent.length >= MAX_ALERTS_PER_WINDOW) continue;
-    kept.push(alert);
-  }
-  return new Set(kept.map((k) => k.id));
+interface Decision extends LimitedAlert {
+  kept: boolean;
 }
+
+interface LimitRecord {
+  senderUid: string;
+  plate: string;
+  decisions: Decision[];
+  updatedAt: Timestamp | FieldValue;
+}
+
+/** Whether these alerts, all delivered, keep within both limits. */
+export function withinLimits(alerts: LimitedAlert[]): boolean {
+  const sorted = [...alerts].sort((a, b) => a.at - b.at);
+  return sorted.every((alert, i) => {
+    if (i > 0 && alert.at - sorted[i - 1].at < COOL_DOWN_MS) return false;
+    return sorted.filter((o) => o.at <= alert.at && o.at > alert.at - WINDOW_MS).length <= MAX_ALERTS_PER_WINDOW;
+  });
+}
+
+export const limitRecordId = (senderUid: string, plate: string) => `${senderUid}__${plate}`;
 
 function millisOf(value: unknown, fallback: Timestamp | undefined): number | null {
   if (value instanceof Timestamp) return value.toMillis();
@@ -42,10 +46,15 @@ function millisOf(value: unknown, fallback: Timestamp | undefined): number | nul
 }
 
 /**
- * Removes a new alert that breaks the sender's limits for its plate, before anything is pushed
- * for it. Returns false when the alert is not (or no longer) in the database, so that the caller
- * sends nothing. Quick replies answer an alert rather than alert a plate: they are not limited
- * here.
+ * Removes a new alert that breaks its sender's limits for its plate, before anything is pushed
+ * for it, and returns whether it may be pushed (false too when it is no longer there).
+ *
+ * Alerts written at the same moment may become visible to their triggers in any order, so the
+ * decision is not read back from the alerts: each one is taken in a transaction on one record
+ * per sender and plate, in the order the triggers run, and remembered. A trigger delivered twice
+ * finds its decision and repeats it. An alert removed here does not count against later ones:
+ * it never reached anybody. Quick replies answer an alert rather than alert a plate: they are
+ * not limited here.
  */
 export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<boolean> {
   const data = snapshot.data();
@@ -56,26 +65,28 @@ export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<
   const at = millisOf(data.createdAt, snapshot.createTime);
   if (at === null) return true;
 
-  const earlier = await getFirestore()
-    .collection('zibs')
-    .where('senderUid', '==', senderUid)
-    .where('plate', '==', plate)
-    .where('createdAt', '>', Timestamp.fromMillis(at - WINDOW_MS))
-    .where('createdAt', '<=', Timestamp.fromMillis(at))
-    .orderBy('createdAt', 'desc')
-    .get();
-  const alerts: LimitedAlert[] = [];
-  for (const doc of earlier.docs) {
-    if (doc.get('type') === 'quick_reply') continue;
-    const t = millisOf(doc.get('createdAt'), doc.createTime);
-    if (t !== null) alerts.push({ id: doc.id, at: t });
-  }
-  // The query reads committed data: an alert deleted meanwhile (by its receiver, or by an earlier
-  // run of this check) is not there and must not be pushed.
-  if (!alerts.some((a) => a.id === snapshot.id)) return false;
-  if (alertsWithinLimits(alerts).has(snapshot.id)) return true;
+  const db = getFirestore();
+  const recordRef = db.collection(LIMITS_COLLECTION).doc(limitRecordId(senderUid, plate));
+  const kept = await db.runTransaction(async (tx) => {
+    const [record, current] = await Promise.all([tx.get(recordRef), tx.get(snapshot.ref)]);
+    const decisions: Decision[] = record.exists ? ((record.data() as LimitRecord).decisions ?? []) : [];
+    const known = decisions.find((d) => d.id === snapshot.id);
+    if (known) return known.kept && current.exists;
+    // Deleted by its receiver before this ran: nothing to push, nothing to count.
+    if (!current.exists) return false;
 
-  await snapshot.ref.delete();
-  logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid });
-  return false;
+    const ok = withinLimits([...decisions.filter((d) => d.kept), { id: snapshot.id, at }]);
+    const newest = Math.max(at, ...decisions.map((d) => d.at));
+    const next: LimitRecord = {
+      senderUid,
+      plate,
+      decisions: [...decisions, { id: snapshot.id, at, kept: ok }].filter((d) => d.at > newest - MEMORY_MS),
+      updatedAt: FieldValue.serverTimestamp(),
+    };
+    tx.set(recordRef, next);
+    if (!ok) tx.delete(snapshot.ref);
+    return ok;
+  });
+  if (!kept) logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid });
+  return kept;
 }
