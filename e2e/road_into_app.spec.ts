@@ -165,6 +165,7 @@ test('a password reset is asked for and its link is sent', async ({ page }) => {
   const dialog = page.getByTestId('login.resetDialog');
   await expect(dialog.getByText('Entrez votre email pour recevoir un lien de réinitialisation.')).toBeVisible();
   await expect(dialog.getByTestId('login.resetEmail')).toHaveValue(account.email);
+  await page.waitForTimeout(400); // the dialog fades in
   await shot(page, 'login_reset_dialog');
   await dialog.getByText('Envoyer').click();
 

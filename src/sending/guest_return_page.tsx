@@ -6,7 +6,8 @@ import { resetTo } from '../core/navigation';
 import { CtaButton, GuestColors, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
-const logoSize = (height: number) => ({ width: (height * 545) / 156, height });
+// Drawn at the given height, or smaller when the screen is too narrow for it (the big logo).
+const logoSize = (height: number) => ({ height, width: '100%' as const, maxWidth: (height * 545) / 156 });
 
 const CHECKLIST = [
   'Envoyer des messages sans limite',
