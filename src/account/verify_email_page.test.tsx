@@ -4,12 +4,7 @@ import { doc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { config } from '../config';
-import { onAuthStateChanged } from 'firebase/auth';
-import { resetTo } from '../core/navigation';
-const setupAuthListener = () =>
-  onAuthStateChanged(auth, (u) => {
-    if (!u) resetTo('AuthGate');
-  });
+import { setupAuthListener } from '../main';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
 import {
   asAdmin,
