@@ -57,7 +57,7 @@ beforeAll(async () => {
     await put('users/bea', { pseudo: 'Béa', paused: false });
     await put('plates/BE000AA', { uid: 'bea' });
     await put('users/bea/blocks/mallory', {});
-    for (const id of ['bobToAlice', 'bobToAlice2']) {
+    for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3']) {
       await put(`zibs/${id}`, {
         senderUid: 'bob',
         receiverUid: 'alice',
@@ -130,6 +130,19 @@ const quickReply = (sender: string, receiver: string, replyTo: string) => ({
 
 const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 
+/** A report as the report page writes it. */
+const report = (reporter: string) => ({
+  reporterUid: reporter,
+  reporterPseudo: 'X',
+  reportedUid: 'bob',
+  reportedPseudo: 'Bob',
+  conversationId: '',
+  reason: 'Menaces',
+  detail: '',
+  createdAt: serverTimestamp(),
+  status: 'pending',
+});
+
 const message = (sender: string) => ({ senderUid: sender, text: 'Je déplace ma voiture', createdAt: Timestamp.now() });
 
 type Attempt = [who: string, act: (db: Firestore) => Promise<unknown>];
@@ -157,6 +170,7 @@ const CASES: Record<string, Case[]> = {
     ['list conversations', ['mallory', (db) => getDocs(collection(db, 'conversations'))], ['bob', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'bob')))]],
     ["query another user's conversations", ['mallory', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'alice')))], ['admin', (db) => getCountFromServer(collection(db, 'conversations'))]],
     ['list reports', ['mallory', (db) => getDocs(collection(db, 'reports'))], ['admin', (db) => getCountFromServer(collection(db, 'reports'))]],
+    ['file a report in the name of another user', ['mallory', (db) => addDoc(collection(db, 'reports'), report('alice'))], ['mallory', (db) => addDoc(collection(db, 'reports'), report('mallory'))]],
     ['read a report', ['bob', (db) => getDoc(doc(db, 'reports/r1'))], ['admin', (db) => getDoc(doc(db, 'reports/r1'))]],
   ],
   'sending an alert': [
@@ -179,6 +193,7 @@ const CASES: Record<string, Case[]> = {
     ["change another pair's alert", ['mallory', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { seen: true })], null],
     ["read another pair's alert", ['mallory', (db) => getDoc(doc(db, 'zibs/bobToAlice'))], ['bob', (db) => getDoc(doc(db, 'zibs/bobToAlice'))]],
     ["delete another pair's alert", ['mallory', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))], ['alice', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))]],
+    ['take back an alert from its receiver\'s list', ['bob', (db) => deleteDoc(doc(db, 'zibs/bobToAlice3'))], ['alice', (db) => deleteDoc(doc(db, 'zibs/bobToAlice3'))]],
   ],
   'quick replies': [
     ['reply to somebody who never alerted you', ['alice', (db) => addDoc(collection(db, 'zibs'), quickReply('alice', 'mallory', 'bobToAlice'))], ['alice', (db) => addDoc(collection(db, 'zibs'), quickReply('alice', 'bob', 'bobToAlice'))]],
