@@ -343,7 +343,7 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
-      <Text style={styles.miniLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.miniLabel}>{label}</Text>
       {leftBandOnly ? <View style={styles.bandSpace} /> : <Band color={bands} />}
     </View>
   );
@@ -352,7 +352,7 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 function MiniPlateCollection({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: '#1A1A1A' }]}>
-      <Text style={[styles.miniLabel, { color: '#CCCCCC' }]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>{label}</Text>
     </View>
   );
 }
@@ -361,7 +361,7 @@ function MiniPlateAncienne({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: '#FFCC00' }]}>
       <Band color={EU_BLUE} letter />
-      <Text style={styles.miniLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.miniLabel}>{label}</Text>
       <View style={styles.bandSpace} />
     </View>
   );
@@ -373,13 +373,13 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   sectionLabel: { color: M.grey600, fontSize: 13, marginTop: 16, marginBottom: 8 },
   chipRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 6 },
-  chip: { width: 100, borderRadius: 6, padding: 2, backgroundColor: Colors.white },
+  chip: { width: 100, borderRadius: 6, padding: 1, backgroundColor: Colors.white },
   chipGlow: { borderRadius: 6, ...(useNative ? { shadowColor: Colors.orange, shadowOpacity: 0.3, shadowRadius: 6, elevation: 3 } : { boxShadow: CHIP_GLOW }) } as object,
   miniPlate: { height: 31, borderRadius: 4, overflow: 'hidden', flexDirection: 'row', alignItems: 'center' },
   band: { width: 14, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 3 },
   bandSpace: { width: 14 },
   bandLetter: { color: Colors.white, fontSize: 8, fontWeight: '700' },
-  miniLabel: { flex: 1, textAlign: 'center', color: Colors.black, fontSize: 13, fontWeight: '700' },
+  miniLabel: { flex: 1, textAlign: 'center', color: Colors.black, fontSize: 13, fontWeight: '700', letterSpacing: -0.3 },
   warning: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', backgroundColor: M.orange50, borderColor: M.orange200, borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 16 },
   warningText: { flex: 1, fontSize: 12, color: M.nearBlack },
 });

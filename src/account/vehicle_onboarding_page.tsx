@@ -360,6 +360,6 @@ const styles = StyleSheet.create({
   backButton: { paddingHorizontal: 12, paddingVertical: 12 },
   backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
-  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginRight: 6 },
+  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginLeft: 4, marginRight: 6 },
   recapColor: { fontWeight: '700', fontSize: 15, color: M.nearBlack },
 });

@@ -303,11 +303,13 @@ export function RecapRow({ icon, label, value, testID, children }: { icon: Mater
   return (
     <View style={styles.recapRow} testID={testID}>
       <MaterialIcons name={icon} size={20} color={Colors.orange} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
-        <Text style={styles.recapLabel}>{`${label} : `}</Text>
-        {value !== undefined ? <Text style={styles.recapValue}>{value}</Text> : null}
-      </Text>
-      {children}
+      <View style={styles.recapLine}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
+          <Text style={styles.recapLabel}>{`${label} : `}</Text>
+          {value !== undefined ? <Text style={styles.recapValue}>{value}</Text> : null}
+        </Text>
+        {children}
+      </View>
     </View>
   );
 }
@@ -390,7 +392,9 @@ export function OrangeAppBar({ title, leading, onLeading, leadingLabel, topInset
 }
 
 const styles = StyleSheet.create({
-  pagerClip: { flex: 1, overflow: 'hidden' },
+  // On the web an overflow:hidden box can still be scrolled by focus and scrollIntoView, which
+  // would shift every page; clip cannot be scrolled at all.
+  pagerClip: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   pagerRow: { flex: 1, flexDirection: 'row' },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
@@ -426,6 +430,7 @@ const styles = StyleSheet.create({
   recapRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   recapText: { fontSize: 15, color: M.nearBlack },
   recapTextFill: { flex: 1 },
+  recapLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   recapLabel: { fontWeight: '500' },
   recapValue: { fontWeight: '700' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
