@@ -359,6 +359,7 @@ export function indexEntry(need) {
 /**
  * Scans `clientRoots` (client SDK code, fields through the schema's `F`) and `adminRoots`
  * (Admin SDK code) and returns the queries found, the indexes missing and what could not be read.
+ * @param {{ root: string, clientRoots: string[], adminRoots?: string[], schemaFile: string, indexesFile: string }} options
  */
 export function checkIndexes({ root, clientRoots, adminRoots = [], schemaFile, indexesFile }) {
   const schema = readSchema(schemaFile);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// @ts-expect-error plain JavaScript module shared with the command-line script
 import { checkIndexes } from './index_check.mjs';
 
 const root = path.resolve(__dirname, '../..');
