@@ -118,6 +118,55 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
   await owner.context().close();
 });
 
+test("a driver at the limit for a plate reads the owner's note, then the limit banner counting down", async ({ page }) => {
+  const ownerDemo = demo('demo-lea');
+  const sender = await createAccount();
+  await adminSetDoc(`users/${sender.uid}`, { pseudo: 'Nora', firstLogin: false, noVehicle: true, isAnonymous: false, vehicle: { vehicleType: 'Piéton' }, createdAt: new Date() });
+  // Three alerts in the last 6 hours, the newest 10 minutes old: the search lets the sender through.
+  for (const [i, agoMin] of [10, 120, 240].entries()) {
+    await adminSetDoc(`zibs/${sender.uid}-${i}`, {
+      senderUid: sender.uid,
+      senderPseudo: 'Nora',
+      senderPlate: '',
+      senderAvatarUrl: null,
+      receiverUid: ownerDemo.uid,
+      plate: ownerDemo.key,
+      situation: 'pneu',
+      message: 'Un de vos pneus semble à plat ou endommagé.',
+      severity: 'normal',
+      type: 'auto',
+      seen: true,
+      reacted: true,
+      createdAt: new Date(Date.now() - agoMin * 60 * 1000),
+    });
+  }
+  await signIn(page, sender.email, sender.password);
+  const home = shown(page, 'HomePage');
+  await expect(home.getByText('Profil piéton')).toBeVisible();
+  await shot(page, 'sending_home_pedestrian');
+  await home.getByTestId('home.plateInput').fill(ownerDemo.key);
+  await home.getByTestId('home.search').click();
+  const card = shown(page, 'VehicleConfirmationPage');
+  await expect(card.getByText('Léa', { exact: true })).toBeVisible();
+  // The card reads the note in the background and shows nothing of it: leave the read its time.
+  await page.waitForTimeout(500);
+  await card.getByText('OUI, CONTINUER').click();
+
+  await expect(page.getByText('Indication de Léa')).toBeVisible();
+  await expect(page.getByText('Je suis au café d’en face.')).toBeVisible();
+  await shot(page, 'sending_composer_public_note');
+  await page.getByText("J'ai compris, continuer").click();
+
+  const composer = shown(page, 'MessageSuggestionPage');
+  await expect(composer.getByText("Limite d'alertes atteinte pour ce véhicule.")).toBeVisible();
+  const countdown = composer.getByText(/^Prochain envoi dans 1 h 59 min \d\d s$/);
+  const first = await countdown.innerText();
+  await expect.poll(() => countdown.innerText()).not.toBe(first);
+  await composer.getByTestId('composer.tile.feux').click();
+  await expect(composer.getByTestId('composer.preview')).toHaveCount(0);
+  await shot(page, 'sending_composer_limit');
+});
+
 test('a guest alerts an owner and lands on the pitch page with nothing to go back to', async ({ page }) => {
   const ownerDemo = demo('demo-hugo');
   await page.goto('/');
