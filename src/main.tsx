@@ -4,7 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
 import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { LogBox, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from './backend/firebase';
@@ -19,6 +19,9 @@ import { RootStack } from './core/routes';
 import { BannerHostView } from './core/zibon_snackbar';
 
 export { navigatorKey, themeNotifier };
+
+// Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** Start-up, each step awaited before the next; the root view is shown last. */
 export async function main(): Promise<void> {
