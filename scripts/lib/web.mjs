@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { projectId, root } from './emulators.mjs';
@@ -26,11 +27,16 @@ export function webPort(ports) {
   return 19006 + (ports.auth - 9099);
 }
 
-/** EXPO_PUBLIC_* values are fixed into the bundle at export time. */
+/**
+ * EXPO_PUBLIC_* values are fixed into the bundle at export time, and Metro's transform cache keeps
+ * them without keying on their values: each offset gets its own cache, cleared for every export.
+ */
 export function exportWeb(ports) {
-  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(webDist(ports))}`, {
+  const tmp = path.join(root, '.cache', `metro-${ports.auth - 9099}`);
+  fs.mkdirSync(tmp, { recursive: true });
+  execSync(`npx expo export --platform web --clear --output-dir ${JSON.stringify(webDist(ports))}`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...appEmulatorEnv(ports), CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...appEmulatorEnv(ports), CI: '1', NODE_ENV: 'production', TMPDIR: tmp },
   });
 }
