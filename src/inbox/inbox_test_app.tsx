@@ -1,0 +1,64 @@
+/**
+ * One app per test file: the root navigation stack is mounted once (as in the app, where it
+ * lives for the whole process) and `show` puts the page under test at its bottom. Pages it
+ * opens are stand-ins showing their arguments, so a test sees where a tap leads.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native/pure';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { navigatorKey, resetTo } from '../core/navigation';
+import { BannerHostView, bannerHost } from '../core/zibon_snackbar';
+
+const Stack = createNativeStackNavigator();
+const STAND_INS = ['ChatPage', 'ReportPage', 'PublicProfilePage', 'GuestPitchPage', 'FullScreenImage', 'MainShell'];
+
+let current: ReactElement | null = null;
+let shown = 0;
+
+function Host() {
+  return current;
+}
+
+function StandIn({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <View testID={`standIn.${route.name}`}>
+      <Text>{JSON.stringify(route.params ?? {})}</Text>
+    </View>
+  );
+}
+
+export async function mountApp(): Promise<void> {
+  await render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="AuthGate" component={Host} />
+        {STAND_INS.map((name) => (
+          <Stack.Screen key={name} name={name} component={StandIn} />
+        ))}
+      </Stack.Navigator>
+      <BannerHostView />
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+/** Replaces the whole stack by the page under test. */
+export async function show(element: ReactElement): Promise<void> {
+  current = element;
+  shown += 1;
+  bannerHost.clear();
+  await act(async () => resetTo('AuthGate', { shown }));
+}
+
+export async function unmountApp(): Promise<void> {
+  current = null;
+  await act(async () => resetTo('AuthGate', { shown: -1 }));
+  screen.unmount();
+}
+
+export function stackRoutes(): string[] {
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
