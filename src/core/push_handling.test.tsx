@@ -78,7 +78,7 @@ const sounds = () => ({
 });
 
 beforeEach(async () => {
-  act(() => resetTo('AuthGate'));
+  await act(async () => resetTo('AuthGate'));
   await waitFor(() => expect(stackNames()).toEqual(['AuthGate']));
   bannerHost.clear();
   setOpenConversationId(null);
@@ -90,27 +90,27 @@ describe('the push handler', () => {
   test('a foreground alert rings and its banner opens the alerts tab', async () => {
     const s = sounds();
     const main = shell();
-    act(() => handleForegroundPush(msg({ type: 'zib', severity: 'urgent' }, { body: 'Votre véhicule va être enlevé' })));
+    await act(async () => handleForegroundPush(msg({ type: 'zib', severity: 'urgent' }, { body: 'Votre véhicule va être enlevé' })));
     expect(s.urgent).toHaveBeenCalledTimes(1);
     expect(s.normal).not.toHaveBeenCalled();
     const entry = bannerHost.snapshot();
     expect(entry?.kind === 'banner' && entry.banner.text).toBe('Votre véhicule va être enlevé');
     if (entry?.kind !== 'banner') throw new Error('no banner');
     expect(entry.banner.actionLabel).toBe('Voir');
-    act(() => entry.banner.onAction?.());
+    await act(async () => entry.banner.onAction?.());
     expect(main.goToZibsTab).toHaveBeenCalledTimes(1);
   });
 
   test('banners wait behind one another', async () => {
     sounds();
     shell();
-    act(() => {
+    await act(async () => {
       handleForegroundPush(msg({ type: 'zib_seen' }));
       handleForegroundPush(msg({ type: 'zib' }, { body: 'deuxième' }));
     });
     const first = bannerHost.snapshot();
     expect(first?.kind === 'banner' && first.banner.text).toBe('Votre alerte a été vue');
-    act(() => bannerHost.hide());
+    await act(async () => bannerHost.hide());
     const second = bannerHost.snapshot();
     expect(second?.kind === 'banner' && second.banner.text).toBe('deuxième');
   });
@@ -118,14 +118,14 @@ describe('the push handler', () => {
   test('"Voir" on a chat banner lands on that chat with only the first page beneath', async () => {
     const s = sounds();
     const main = shell();
-    act(() => push('ReportPage'));
+    await act(async () => push('ReportPage', { reportedUid: 'x', reportedName: 'Conducteur', conversationId: '' }));
     await waitFor(() => expect(stackNames()).toEqual(['AuthGate', 'ReportPage']));
-    act(() => handleForegroundPush(msg({ type: 'chat', conversationId: 'c9' })));
+    await act(async () => handleForegroundPush(msg({ type: 'chat', conversationId: 'c9' })));
     expect(s.message).toHaveBeenCalledTimes(1);
     const entry = bannerHost.snapshot();
     if (entry?.kind !== 'banner') throw new Error('no banner');
     expect(entry.banner.text).toBe('💬 Nouveau message');
-    act(() => entry.banner.onAction?.());
+    await act(async () => entry.banner.onAction?.());
     expect(main.goToMessagesTab).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(stackNames()).toEqual(['AuthGate', 'ChatPage']));
     expect(await screen.findByText('{"conversationId":"c9"}')).toBeTruthy();
@@ -133,9 +133,9 @@ describe('the push handler', () => {
 
   test('a tapped chat notification opens the messages tab, then replaces everything above the first page', async () => {
     const main = shell();
-    act(() => push('ReportPage'));
+    await act(async () => push('ReportPage', { reportedUid: 'x', reportedName: 'Conducteur', conversationId: '' }));
     await waitFor(() => expect(stackNames()).toEqual(['AuthGate', 'ReportPage']));
-    act(() => handleNotificationTap(msg({ type: 'chat', conversationId: 'c2' })));
+    await act(async () => handleNotificationTap(msg({ type: 'chat', conversationId: 'c2' })));
     expect(main.goToMessagesTab).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['AuthGate', 'ReportPage']);
     await waitFor(() => expect(stackNames()).toEqual(['AuthGate', 'ChatPage']));
@@ -144,15 +144,15 @@ describe('the push handler', () => {
   test('a tapped chat notification of the conversation already open changes no page', async () => {
     shell();
     setOpenConversationId('c3');
-    act(() => handleNotificationTap(msg({ type: 'chat', conversationId: 'c3' })));
+    await act(async () => handleNotificationTap(msg({ type: 'chat', conversationId: 'c3' })));
     await new Promise((r) => setTimeout(r, 450));
     expect(stackNames()).toEqual(['AuthGate']);
   });
 
   test('any other tapped notification opens the alerts tab; without a main shell nothing happens', async () => {
-    act(() => handleNotificationTap(msg({ type: 'zib' })));
+    await act(async () => handleNotificationTap(msg({ type: 'zib' })));
     const main = shell();
-    act(() => handleNotificationTap(msg({ type: 'zib_seen' })));
+    await act(async () => handleNotificationTap(msg({ type: 'zib_seen' })));
     expect(main.goToZibsTab).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['AuthGate']);
   });
@@ -163,7 +163,7 @@ describe('the push handler', () => {
     const notification = (data: Record<string, string>, body: string | null = null) => ({ request: { content: { title: null, body, data }, trigger: null } });
     jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValue({ notification: notification({ type: 'chat', conversationId: 'c7' }) } as never);
     const started = Date.now();
-    act(() => setupFCMListeners());
+    await act(async () => setupFCMListeners());
     await waitFor(() => expect(main.goToMessagesTab).toHaveBeenCalled(), { timeout: 3000 });
     const tabAt = Date.now() - started;
     await waitFor(() => expect(stackNames()).toEqual(['AuthGate', 'ChatPage']), { timeout: 3000 });
@@ -172,13 +172,13 @@ describe('the push handler', () => {
     expect(chatAt - tabAt).toBeGreaterThanOrEqual(250);
 
     const onForeground = jest.mocked(Notifications.addNotificationReceivedListener).mock.calls[0][0];
-    act(() => onForeground(notification({ type: 'zib', severity: 'urgent' }, 'Fourrière en approche') as never));
+    await act(async () => onForeground(notification({ type: 'zib', severity: 'urgent' }, 'Fourrière en approche') as never));
     expect(s.urgent).toHaveBeenCalledTimes(1);
     const entry = bannerHost.snapshot();
     expect(entry?.kind === 'banner' && entry.banner.text).toBe('Fourrière en approche');
 
     const onTap = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock.calls[0][0];
-    act(() => onTap({ notification: notification({ type: 'zib_seen' }) } as never));
+    await act(async () => onTap({ notification: notification({ type: 'zib_seen' }) } as never));
     expect(main.goToZibsTab).toHaveBeenCalledTimes(1);
   });
 });

@@ -33,8 +33,8 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
 export async function mountApp(): Promise<void> {
   await render(
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="AuthGate" component={Host} />
+      <Stack.Navigator initialRouteName="InboxTestHost" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="InboxTestHost" component={Host} />
         {STAND_INS.map((name) => (
           <Stack.Screen key={name} name={name} component={StandIn} />
         ))}
@@ -50,12 +50,12 @@ export async function show(element: ReactElement): Promise<void> {
   current = element;
   shown += 1;
   bannerHost.clear();
-  await act(async () => resetTo('AuthGate', { shown }));
+  await act(async () => resetTo('InboxTestHost', { shown }));
 }
 
 export async function unmountApp(): Promise<void> {
   current = null;
-  await act(async () => resetTo('AuthGate', { shown: -1 }));
+  await act(async () => resetTo('InboxTestHost', { shown: -1 }));
   screen.unmount();
 }
 

@@ -73,17 +73,17 @@ describe('MessagesPage', () => {
     expect(within(badge(2)!).getByText('1')).toBeTruthy();
 
     // The discussions list: hidden ones are not listed; an empty one shows the coming expiry.
-    fireEvent.press(tab(1));
+    await fireEvent.press(tab(1));
     expect(messagePageKey.current?.isOnZibsTab).toBe(false);
     expect(await screen.findByText('Je descends')).toBeTruthy();
     expect(screen.getByText('⏳ Suppression dans 0h')).toBeTruthy();
     expect(screen.queryByText('caché')).toBeNull();
 
     // Favourites: the pinned urgent alert has a yellow stripe there; unpinning removes it.
-    fireEvent.press(tab(2));
+    await fireEvent.press(tab(2));
     const card = await screen.findByTestId('favoriteCard.z0');
     expect(within(card).getByText('EF-321-GH')).toBeTruthy();
-    fireEvent.press(within(card).getByLabelText('Désépingler'));
+    await fireEvent.press(within(card).getByLabelText('Désépingler'));
     expect(await screen.findByText('Aucun zib épinglé')).toBeTruthy();
     await waitFor(() => expect(badge(2)).toBeNull());
 
@@ -107,11 +107,11 @@ describe('MessagesPage', () => {
     expect(await screen.findByText('Vous avez reçu un zib — consultez l\'onglet Zibs reçus', {}, { timeout: 6000 })).toBeTruthy();
     expect(await screen.findByText('Vous avez une réponse — consultez l\'onglet Discussions')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('messages.zibBanner')).toBeNull(), { timeout: 7000 });
-    expect(screen.queryByTestId('messages.discBanner')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('messages.discBanner')).toBeNull(), { timeout: 3000 });
     expect(await getFlag(PrefKeys.bannerZibSeen)).toBe(false);
 
     await show(<MessagesPage />);
-    fireEvent.press(await screen.findByTestId('messages.discBanner'));
+    await fireEvent.press(await screen.findByTestId('messages.discBanner'));
     await waitFor(() => expect(screen.queryByTestId('messages.discBanner')).toBeNull());
     expect(await getFlag(PrefKeys.bannerDiscSeen)).toBe(true);
     expect(tab(1).props.accessibilityState).toMatchObject({ selected: true });

@@ -31,29 +31,34 @@ export function PopupMenuButton<V extends string>({
   testID?: string;
 }) {
   const anchor = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  // Unknown until the button is measured: the menu stays invisible for that first frame.
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const { width } = useWindowDimensions();
 
-  const open = () => {
+  const show = () => {
+    setAt(null);
+    setOpen(true);
     anchor.current?.measureInWindow((x, y, w, h) => setAt({ x: Math.max(8, Math.min(x + w - MENU_WIDTH, width - MENU_WIDTH - 8)), y: y + h }));
   };
+  const close = () => setOpen(false);
 
   return (
     <View ref={anchor} collapsable={false}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8} onPress={open} style={styles.button}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8} onPress={show} style={styles.button}>
         <MaterialIcons name="more-vert" size={22} color={iconColor} />
       </Pressable>
-      <Modal visible={at !== null} transparent animationType="fade" onRequestClose={() => setAt(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setAt(null)} accessibilityLabel="Fermer le menu">
-          {at ? (
-            <View accessibilityRole="menu" style={[styles.menu, { left: at.x, top: at.y }]}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu">
+          {open ? (
+            <View accessibilityRole="menu" style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}>
               {entries.map((e) => (
                 <Pressable
                   key={e.value}
                   accessibilityRole="menuitem"
                   style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
                   onPress={() => {
-                    setAt(null);
+                    close();
                     onSelect(e.value);
                   }}
                 >

@@ -311,7 +311,7 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingLeft: 16 }}
         style={{ height: CARD_HEIGHT }}
-        initialNumToRender={2}
+        initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={3}
       />
