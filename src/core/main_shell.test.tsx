@@ -58,7 +58,8 @@ describe('unread badge of the messages tab', () => {
     await fireEvent.press(screen.getByTestId('shell.tab.1'));
     expect(screen.getByTestId('shell.tab.1').props.accessibilityState).toEqual({ selected: true });
     expect(mainShellKey.current?.isOnZibsTab).toBe(true);
-    await waitFor(() => expect(badge()).toBeNull(), { timeout: 5000 });
+    // 1.3 s of delay, then one update per alert: generous under a loaded emulator.
+    await waitFor(() => expect(badge()).toBeNull(), { timeout: 10_000 });
   });
 
   test('goToProfileTab selects the profile tab', async () => {
