@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
+import { signInAnonymously } from 'firebase/auth';
+import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+
+import { auth } from '../backend/firebase';
+import { getFlag } from '../backend/preferences';
+import { PrefKeys } from '../backend/schema';
+import { asAdmin, createAccount, resetProject, rulesTestEnv, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import * as chat from './chat_page';
+import { ChatPage } from './chat_page';
+import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+
+const H = 3_600_000;
+const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+beforeAll(async () => {
+  await resetProject();
+  await mountApp();
+});
+afterAll(unmountApp);
+afterEach(signOutApp);
+
+async function conversation(id: string, me: string, expiresInMs: number, extra: Record<string, unknown> = {}) {
+  const now = Date.now();
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH' } });
+    await setDoc(doc(db, `conversations/${id}`), { participants: ['marc', me], plate: 'AB-123-CD', createdAt: ts(now - H), lastMessage: 'Salut', lastMessageAt: ts(now - H), lastSenderUid: 'marc', seenBy: ['marc'], expiresAt: ts(now + expiresInMs), ...extra });
+    await setDoc(doc(db, `conversations/${id}/messages/m1`), { senderUid: 'marc', text: 'Salut', createdAt: ts(now - H) });
+  });
+}
+
+const data = async (path: string) => asAdmin(async (db) => (await getDoc(doc(db, path))).data());
+const type = async (text: string) => fireEvent.changeText(screen.getByTestId('chat.input'), text);
+const send = async () => fireEvent.press(screen.getByTestId('chat.send'));
+
+describe('ChatPage', () => {
+  let me: TestAccount;
+
+  test('opened from an alert: nothing exists until the first message, which creates the conversation', async () => {
+    me = await createAccount();
+    await asAdmin((db) => setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH' } }));
+    await signInAs(me);
+    await show(<ChatPage otherUid="marc" plate="EF-321-GH" />);
+    expect(screen.getByText('EF-321-GH')).toBeTruthy();
+    expect(screen.getByText('Démarrez la conversation\nen envoyant un message.')).toBeTruthy();
+
+    await type('   ');
+    await send();
+    await new Promise((r) => setTimeout(r, 300));
+    const mine = async () => asAdmin(async (db) => (await getDocs(collection(db, 'conversations'))).docs.filter((d) => d.data().participants.includes(me.uid)));
+    expect(await mine()).toHaveLength(0);
+
+    const before = Date.now();
+    await type('Bonjour, je descends');
+    await send();
+    expect(await screen.findByText('Bonjour, je descends', {}, { timeout: 5000 })).toBeTruthy();
+    const [created] = await mine();
+    const c = created.data();
+    expect(c).toMatchObject({ participants: [me.uid, 'marc'], plate: 'EF-321-GH', lastMessage: 'Bonjour, je descends', lastSenderUid: me.uid, seenBy: [me.uid] });
+    expect(c.expiresAt.toMillis() - before).toBeGreaterThanOrEqual(72 * H - 1000);
+    expect(c.expiresAt.toMillis() - Date.now()).toBeLessThanOrEqual(72 * H);
+    const messages = await asAdmin(async (db) => (await getDocs(collection(db, `conversations/${created.id}/messages`))).docs.map((d) => d.data()));
+    expect(messages).toEqual([expect.objectContaining({ senderUid: me.uid, text: 'Bonjour, je descends' })]);
+    expect(chat.openConversationId).toBe(created.id);
+    // The header now shows the other participant.
+    expect(await screen.findByText('Marc')).toBeTruthy();
+
+    await show(<></>);
+    expect(chat.openConversationId).toBeNull();
+  });
+
+  test.each<[string, number, string | null, boolean]>([
+    ['30 minutes left: no bar, sending allowed', 30 * 60_000, null, false],
+    ['5 hours left: the orange bar', 5 * H + 10 * 60_000, '⏳ Suppression dans 5h', false],
+    ['30 hours left: no bar', 30 * H, null, false],
+    ['expired: the red bar and no input', -60_000, 'Discussion expirée', true],
+  ])('%s', async (_name, expiresIn, bar, disabled) => {
+    me = await createAccount();
+    const id = `exp${expiresIn}`;
+    await conversation(id, me.uid, expiresIn);
+    await signInAs(me);
+    await show(<ChatPage conversationId={id} />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    if (bar) expect(screen.getByText(bar)).toBeTruthy();
+    expect(screen.queryByText(/Suppression dans|Discussion expirée/)).toBe(bar ? screen.getByText(bar) : null);
+    expect(screen.getByTestId('chat.input').props.placeholder).toBe(disabled ? 'Message impossible' : 'Écrire un message...');
+    expect(screen.queryByLabelText('Joindre une photo')).toBe(disabled ? null : screen.getByLabelText('Joindre une photo'));
+    // Opening adds the reader to seenBy.
+    await waitFor(async () => expect((await data(`conversations/${id}`))?.seenBy).toEqual(['marc', me.uid]));
+  });
+
+  test("a message of the other participant arrives live; a deletion by either side shows the page's deleted form", async () => {
+    me = await createAccount();
+    await conversation('live', me.uid, 48 * H);
+    await signInAs(me);
+    await show(<ChatPage conversationId="live" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    const marc = (await rulesTestEnv()).authenticatedContext('marc').firestore();
+    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
+    const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
+    expect(theirs).toBeTruthy();
+    expect(screen.getAllByTestId('chat.bubble.theirs')).toHaveLength(2);
+    // Marc deletes the conversation from his side, message by message, then the document.
+    for (const m of (await getDocs(collection(marc, 'conversations/live/messages'))).docs) await deleteDoc(m.ref);
+    await deleteDoc(doc(marc, 'conversations/live'));
+    expect(await screen.findByText('Discussion non disponible', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Cette conversation a été supprimée.')).toBeTruthy();
+  });
+
+  test('"Supprimer" in the menu deletes every message, then the conversation, and leaves', async () => {
+    me = await createAccount();
+    await conversation('mine', me.uid, 48 * H);
+    await signInAs(me);
+    await show(<ChatPage conversationId="mine" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('chat.menu'));
+    await fireEvent.press(await screen.findByText('Supprimer'));
+    expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('chat.confirmDelete'));
+    await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
+    expect(await data('conversations/mine/messages/m1')).toBeUndefined();
+    expect(stackRoutes()).toEqual(['InboxTestHost']);
+  });
+
+  test('"Signaler" reports the other participant as Conducteur with the conversation', async () => {
+    me = await createAccount();
+    await conversation('report', me.uid, 48 * H);
+    await signInAs(me);
+    await show(<ChatPage conversationId="report" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('chat.menu'));
+    await fireEvent.press(await screen.findByText('Signaler'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ReportPage']));
+    expect(within(screen.getByTestId('standIn.ReportPage')).getByText('{"reportedUid":"marc","reportedName":"Conducteur","conversationId":"report"}')).toBeTruthy();
+  });
+
+  test('a guest sees the pitch page once, right after the first message', async () => {
+    await AsyncStorage.clear();
+    const guest = await signInAnonymously(auth);
+    await conversation('guest', guest.user.uid, 48 * H);
+    await show(<ChatPage conversationId="guest" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    await type('Merci !');
+    await send();
+    await waitFor(() => expect(stackRoutes()).toEqual(['GuestPitchPage']), { timeout: 5000 });
+    expect(await getFlag(PrefKeys.guestPitchShown)).toBe(true);
+
+    await show(<ChatPage conversationId="guest" />);
+    expect(await screen.findByText('Merci !')).toBeTruthy();
+    await type('Encore merci');
+    await send();
+    expect(await screen.findByText('Encore merci', {}, { timeout: 5000 })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(stackRoutes()).toEqual(['InboxTestHost']);
+  });
+});
