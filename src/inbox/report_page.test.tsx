@@ -1,0 +1,70 @@
+// The callable runs in the emulators' own project: the page is tested there, with unique ids.
+import '../testing/trigger_project';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native/pure';
+import { collection, doc, getDocs, setDoc } from 'firebase/firestore';
+import { Text } from 'react-native';
+
+import { push } from '../core/navigation';
+import { bannerHost } from '../core/zibon_snackbar';
+import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
+import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { ReportPage } from './report_page';
+
+beforeAll(mountApp);
+afterAll(unmountApp);
+afterEach(signOutApp);
+
+const reportsOf = async (uid: string) => asAdmin(async (db) => (await getDocs(collection(db, 'reports'))).docs.map((d) => d.data()).filter((r) => r.reporterUid === uid));
+const sendButton = () => screen.getByTestId('report.send');
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
+
+describe('ReportPage', () => {
+  test('sends only with a reason and the certification; stores the report, then confirms', async () => {
+    const me = await createAccount();
+    await asAdmin((db) => setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa' }));
+    await signInAs(me);
+    // Opened above another page, as from an alert card.
+    await show(<Text>Alertes</Text>);
+    push('ReportPage', { reportedUid: 'marc', reportedName: 'Marc', conversationId: '' });
+    await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ReportPage']));
+    // The stand-in stack shows its own report page: replace it by the real one.
+    await show(<ReportPage reportedUid="marc" reportedName="Marc" conversationId="" />);
+    expect(screen.getByText('Signaler Marc')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Menaces'));
+    expect(flat(sendButton().props.style).backgroundColor).toBe('#BDBDBD');
+    await fireEvent.press(sendButton());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await reportsOf(me.uid)).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('report.certify'));
+    expect(flat(sendButton().props.style).backgroundColor).toBe('#E53935');
+    await fireEvent.changeText(screen.getByTestId('report.detail'), '   ');
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText('Signalement envoyé', {}, { timeout: 8000 })).toBeTruthy();
+    const [report] = await reportsOf(me.uid);
+    expect(report).toMatchObject({ reporterPseudo: 'Léa', reportedUid: 'marc', reportedPseudo: 'Marc', conversationId: '', reason: 'Menaces', detail: '', status: 'pending' });
+    expect(Object.keys(report).sort()).toEqual(['conversationId', 'createdAt', 'detail', 'reason', 'reportedPseudo', 'reportedUid', 'reporterPseudo', 'reporterUid', 'status']);
+    await fireEvent.press(screen.getByText('Retour à la conversation'));
+  });
+
+  test("a refused call shows the error and keeps the form; the stored document stays", async () => {
+    const me = await createAccount();
+    await signInAs(me);
+    await show(<ReportPage reportedUid="marc" reportedName="Conducteur" conversationId={`not-mine-${Date.now()}`} />);
+    expect(screen.getByText('Signaler Conducteur')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Autre'));
+    await fireEvent.press(screen.getByText(/Je certifie que ce signalement est fondé/));
+    await fireEvent.changeText(screen.getByTestId('report.detail'), '  Il insiste  ');
+    await fireEvent.press(sendButton());
+    await waitFor(() => {
+      const entry = bannerHost.snapshot();
+      expect(entry?.kind === 'toast' && entry.message).toMatch(/^Erreur : /);
+    }, { timeout: 8000 });
+    expect(screen.queryByText('Signalement envoyé')).toBeNull();
+    expect(screen.getByTestId('report.detail').props.value).toBe('  Il insiste  ');
+    const reports = await reportsOf(me.uid);
+    expect(reports).toEqual([expect.objectContaining({ reporterPseudo: 'Inconnu', detail: 'Il insiste', conversationId: expect.stringMatching(/^not-mine-/) })]);
+  });
+});
