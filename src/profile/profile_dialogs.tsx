@@ -139,29 +139,33 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
     setEnd(pauseEndFrom(day, time));
   };
 
+  // One modal at a time: the browser build keeps focus inside the newest modal only, so the
+  // dialog steps aside while a picker is open and comes back with the choice.
   return (
-    <ZibonDialog
-      visible
-      title="Mettre en pause"
-      message="Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause."
-      onDismiss={() => onClose()}
-      testID="pauseDialog"
-      buttons={[cancelButton(() => onClose()), { label: 'Mettre en pause', onPress: () => onClose({ end }), testID: 'pauseDialog.confirm' }]}
-    >
-      <Text style={styles.caption}>Fin automatique (optionnel)</Text>
-      <Pressable testID="pauseDialog.pick" accessibilityRole="button" style={styles.pickField} onPress={() => setPicking({ step: 'date', now: new Date() })}>
-        <MaterialIcons name="calendar-today" size={18} color={Colors.orange} />
-        <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>{end ? formatPauseUntil(end) : 'Choisir une date et heure'}</Text>
-        {end ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la date" hitSlop={8} onPress={() => setEnd(null)}>
-            <MaterialIcons name="close" size={18} color={Colors.midGrey} />
-          </Pressable>
-        ) : null}
-      </Pressable>
-      {end ? <Text style={styles.endLine}>{pauseEndLine(end)}</Text> : null}
+    <>
+      <ZibonDialog
+        visible={picking === null}
+        title="Mettre en pause"
+        message="Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause."
+        onDismiss={() => onClose()}
+        testID="pauseDialog"
+        buttons={[cancelButton(() => onClose()), { label: 'Mettre en pause', onPress: () => onClose({ end }), testID: 'pauseDialog.confirm' }]}
+      >
+        <Text style={styles.caption}>Fin automatique (optionnel)</Text>
+        <Pressable testID="pauseDialog.pick" accessibilityRole="button" style={styles.pickField} onPress={() => setPicking({ step: 'date', now: new Date() })}>
+          <MaterialIcons name="calendar-today" size={18} color={Colors.orange} />
+          <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>{end ? formatPauseUntil(end) : 'Choisir une date et heure'}</Text>
+          {end ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Effacer la date" hitSlop={8} onPress={() => setEnd(null)}>
+              <MaterialIcons name="close" size={18} color={Colors.midGrey} />
+            </Pressable>
+          ) : null}
+        </Pressable>
+        {end ? <Text style={styles.endLine}>{pauseEndLine(end)}</Text> : null}
+      </ZibonDialog>
       {picking?.step === 'date' ? <DatePickerDialog first={picking.now} initial={picking.now} last={new Date(picking.now.getTime() + 365 * DAY_MS)} onClose={onDay} /> : null}
       {picking?.step === 'time' ? <TimePickerDialog initial={{ hour: 8, minute: 0 }} onClose={(t) => onTime(picking.day, t)} /> : null}
-    </ZibonDialog>
+    </>
   );
 }
 

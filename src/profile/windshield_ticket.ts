@@ -1,5 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+// The CommonJS build: the ES one imports tslib's ES wrapper, whose default import the web bundle
+// resolves to nothing ("Cannot destructure property '__extends'").
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib/cjs/index';
 
 import { config } from '../config';
 import { qrPng } from './qr_png';
