@@ -67,6 +67,30 @@ async function countOf(collectionId: string): Promise<number> {
   return Number(rows[0].result.aggregateFields.n.integerValue);
 }
 
+/** A 900 × 900 picture, larger than the avatar's limit, drawn by the browser itself. */
+async function facePhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 900;
+    canvas.height = 900;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#4FC3F7';
+    g.fillRect(0, 0, 900, 900);
+    g.fillStyle = '#FFCC80';
+    g.beginPath();
+    g.arc(450, 420, 250, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#333';
+    for (const x of [360, 540]) {
+      g.beginPath();
+      g.arc(x, 380, 30, 0, Math.PI * 2);
+      g.fill();
+    }
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 async function tapVersion(page: Page, times: number) {
   const version = shown(page, 'ProfilePage').getByText('Zibon v1.0.0');
   await version.scrollIntoViewIfNeeded();
@@ -237,6 +261,17 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await settle(page);
   await shot(page, 'profile_photo_sheet');
   await page.getByLabel('Fermer').click();
+  await settle(page);
+
+  // A new avatar, picked from the "gallery" (the browser's file chooser), reaches Storage.
+  await profile.getByTestId('profile.avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choisir depuis la galerie').click();
+  await (await chooser).setFiles({ name: 'moi.jpg', mimeType: 'image/jpeg', buffer: await facePhoto(page) });
+  await expect(page.getByText('Photo mise à jour ✅')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => ((await adminGetDoc(`users/${owner.uid}`)) as { avatarUrl?: { stringValue: string } })?.avatarUrl?.stringValue ?? '').toContain('avatar_photos');
+  await shot(page, 'profile_avatar_uploaded');
+
   await profile.getByTestId('profile.menu').click();
   await expect(page.getByText('Supprimer mon compte')).toBeVisible();
   await settle(page);

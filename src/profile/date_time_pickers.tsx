@@ -89,7 +89,7 @@ export function DatePickerDialog({ first, initial, last, onClose }: { first: Dat
               onPress={() => setSelected(day)}
               style={[styles.cell, isSelected && styles.selectedCell]}
             >
-              <Text style={[styles.dayText, !enabled && { color: Colors.lightGrey }, isSelected && { color: Colors.white, fontWeight: '700' }]}>{day.getDate()}</Text>
+              <Text style={[styles.dayText, !enabled && styles.disabledDay, isSelected && { color: Colors.white, fontWeight: '700' }]}>{day.getDate()}</Text>
             </Pressable>
           );
         })}
@@ -163,6 +163,7 @@ const styles = StyleSheet.create({
   weekday: { fontSize: 12, color: Colors.midGrey, fontWeight: '700', lineHeight: CELL },
   selectedCell: { backgroundColor: Colors.orange },
   dayText: { fontSize: 14, color: Colors.nearBlack },
+  disabledDay: { color: '#C4C4C4' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 4 },
   button: { paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontSize: 15, fontWeight: '700', color: Colors.orange },

@@ -180,7 +180,7 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
     </Pressable>
   );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onClose()}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityLabel="Fermer le menu">
         <View accessibilityRole="menu" style={[styles.menu, { top }]}>
           {entry('logout', 'logout', 'Se déconnecter')}

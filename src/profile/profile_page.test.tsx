@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { auth } from '../backend/firebase';
 import { navigatorKey } from '../core/navigation';
 import { bannerHost, BannerHostView } from '../core/zibon_snackbar';
-import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
 
@@ -255,6 +255,16 @@ describe('account actions', () => {
     // The app deletes nothing itself.
     expect(await exists(`users/${me.uid}`)).toBe(true);
     expect(auth.currentUser?.uid).toBe(me.uid);
+  });
+
+  test('the password reset asks first, then has the reset mail sent to the account’s address', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    expect(screen.getByText(me.email)).toBeTruthy();
+    await press(screen.getByText('Changer le mot de passe'));
+    expect(await screen.findByText(`Un lien de réinitialisation sera envoyé à :\n\n${me.email}`)).toBeTruthy();
+    await press(screen.getByTestId('resetDialog.confirm'));
+    expect(await screen.findByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeTruthy();
+    expect((await oobCodes()).some((c) => c.email === me.email && c.requestType === 'PASSWORD_RESET')).toBe(true);
   });
 
   test('logout leaves the login page as the only page', async () => {

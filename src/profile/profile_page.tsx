@@ -55,6 +55,7 @@ export function ProfilePage() {
   const [sendingFeedback, setSendingFeedback] = useState(false);
   const [feedback, setFeedback] = useState('');
   const [printingTicket, setPrintingTicket] = useState(false);
+  const menuButton = useRef<View>(null);
 
   // ── Derived values ──
   const snapshot = live.data;
@@ -244,8 +245,21 @@ export function ProfilePage() {
     resetTo('LoginPage');
   };
 
+  /** Where the menu opens: over its button, as the platform's popup menus do. */
+  const menuTop = () =>
+    new Promise<number>((resolve) => {
+      // Without a layout (tests), the button's place in the title bar.
+      const fallback = setTimeout(() => resolve(insets.top + 4), 50);
+      menuButton.current?.measureInWindow((_x, y) => {
+        clearTimeout(fallback);
+        resolve(y);
+      });
+    });
+
   const openMenu = async () => {
-    const choice = await dialogs.open<MenuChoice>((close) => <ProfileMenu top={insets.top + 44} onClose={close} />);
+    const top = await menuTop();
+    if (!isMounted()) return;
+    const choice = await dialogs.open<MenuChoice>((close) => <ProfileMenu top={top} onClose={close} />);
     if (!isMounted()) return;
     if (choice === 'logout') await logout();
     else if (choice === 'delete') await requestDeleteAccount();
@@ -281,7 +295,7 @@ export function ProfilePage() {
       <Text style={styles.titleText} numberOfLines={1}>
         {pseudo !== '' ? pseudo : 'Mon profil'}
       </Text>
-      <Pressable testID="profile.menu" accessibilityRole="button" accessibilityLabel="Menu du compte" hitSlop={8} onPress={() => void openMenu()} style={styles.menuButton}>
+      <Pressable ref={menuButton} testID="profile.menu" accessibilityRole="button" accessibilityLabel="Menu du compte" hitSlop={8} onPress={() => void openMenu()} style={styles.menuButton}>
         <MaterialIcons name="more-vert" size={24} color={Colors.white} />
       </Pressable>
     </View>
