@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -23,18 +23,16 @@ import {
   isCollectionAge,
   isPermissionDenied,
   M,
-  MainButton,
   OutlinedTextField,
   PageSubtitle,
   PageTitle,
   PhotoStep,
-  pickVehiclePhoto,
   ProgressSegments,
   RecapRow,
   uploadVehiclePhoto,
+  useVehiclePhotoPicker,
   VehicleTypeGrid,
-  WizardPager,
-  type PhotoSource,
+  WizardSteps,
 } from './vehicle_wizard_parts';
 
 /** Pages of the first-run wizard; the vehicle pages exist only once a vehicle is wanted. */
@@ -123,15 +121,7 @@ export function OnboardingPage() {
     if (asksCollection(plate.countryCode, plate.plateStyle, y)) setCollectionDialog(true);
   };
 
-  const pickPhoto = async (source: PhotoSource) => {
-    try {
-      const uri = await pickVehiclePhoto(source);
-      if (!isMounted()) return;
-      if (uri) setPhoto(uri);
-    } catch {
-      if (isMounted()) showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
-    }
-  };
+  const pickPhoto = useVehiclePhotoPicker(setPhoto);
 
   const finish = async ({ pieton = false }: { pieton?: boolean } = {}) => {
     if (savingRef.current) return;
@@ -271,22 +261,17 @@ export function OnboardingPage() {
         <View style={[styles.band, { paddingTop: insets.top + 14 }]}>
           <ProgressSegments count={pageCount} current={page} done={Colors.white} todo={withOpacity(Colors.white, 0.35)} />
         </View>
-        <WizardPager current={page} testIDPrefix="onboarding">
-          {pages.map((content, i) => (
-            <ScrollView key={i} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
-              {content}
-            </ScrollView>
-          ))}
-        </WizardPager>
-        <View style={[styles.navBar, { paddingBottom: insets.bottom + 12 }]}>
-          {page > 0 ? (
-            <Pressable testID="onboarding.back" accessibilityRole="button" onPress={prevPage} style={styles.backButton} disabled={saving}>
-              <Text style={styles.backText}>Retour</Text>
-            </Pressable>
-          ) : null}
-          <View style={styles.flex} />
-          <MainButton testID="onboarding.next" label={buttonLabel} enabled={canProceed} busy={saving} onPress={nextPage} />
-        </View>
+        <WizardSteps
+          current={page}
+          testIDPrefix="onboarding"
+          pages={pages}
+          busy={saving}
+          nextLabel={buttonLabel}
+          nextEnabled={canProceed}
+          onBack={prevPage}
+          onNext={nextPage}
+          bottomInset={insets.bottom}
+        />
       </KeyboardAvoidingView>
       <CollectionDialog
         visible={collectionDialog}
@@ -467,12 +452,7 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  flex: { flex: 1 },
   band: { backgroundColor: Colors.orange, paddingHorizontal: 20, paddingBottom: 14 },
-  pageContent: { padding: 24, paddingBottom: 32 },
-  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: M.grey300 },
-  backButton: { paddingHorizontal: 12, paddingVertical: 12 },
-  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
   bell: { width: 80, height: 80, borderRadius: 20, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', alignSelf: 'center', marginBottom: 24, marginTop: 8 },
   welcome: { fontSize: 26, fontWeight: '700', color: M.nearBlack },
   welcomeText: { color: M.grey600, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },

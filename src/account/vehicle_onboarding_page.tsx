@@ -1,6 +1,6 @@
 import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Query } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -21,19 +21,17 @@ import {
   FIRST_YEAR,
   isPermissionDenied,
   M,
-  MainButton,
   OrangeAppBar,
   OutlinedTextField,
   PageSubtitle,
   PageTitle,
   PhotoStep,
-  pickVehiclePhoto,
   ProgressSegments,
   RecapRow,
   uploadVehiclePhoto,
+  useVehiclePhotoPicker,
   VehicleTypeGrid,
-  WizardPager,
-  type PhotoSource,
+  WizardSteps,
 } from './vehicle_wizard_parts';
 
 const TYPE = 0;
@@ -144,15 +142,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
     if (y !== null && asksCollection(plate.countryCode, plate.plateStyle, y)) setCollectionDialog(true);
   };
 
-  const pickPhoto = async (source: PhotoSource) => {
-    try {
-      const uri = await pickVehiclePhoto(source);
-      if (!isMounted()) return;
-      if (uri) setPhoto(uri);
-    } catch {
-      if (isMounted()) showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
-    }
-  };
+  const pickPhoto = useVehiclePhotoPicker(setPhoto);
 
   /**
    * Replaces the profile's vehicle. Not atomic: each step is awaited before the next, and a
@@ -322,22 +312,17 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
         <View style={styles.band}>
           <ProgressSegments count={5} current={page} done={Colors.orange} todo={withOpacity(Colors.orange, 0.25)} />
         </View>
-        <WizardPager current={page} testIDPrefix="vehicleWizard">
-          {pages.map((content, i) => (
-            <ScrollView key={i} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
-              {content}
-            </ScrollView>
-          ))}
-        </WizardPager>
-        <View style={[styles.navBar, { paddingBottom: insets.bottom + 12 }]}>
-          {page > 0 ? (
-            <Pressable testID="vehicleWizard.back" accessibilityRole="button" onPress={prevPage} disabled={saving} style={styles.backButton}>
-              <Text style={styles.backText}>Retour</Text>
-            </Pressable>
-          ) : null}
-          <View style={styles.flex} />
-          <MainButton testID="vehicleWizard.next" label={buttonLabel} enabled={canProceed} busy={saving} onPress={page === RECAP ? () => void finish() : nextPage} />
-        </View>
+        <WizardSteps
+          current={page}
+          testIDPrefix="vehicleWizard"
+          pages={pages}
+          busy={saving}
+          nextLabel={buttonLabel}
+          nextEnabled={canProceed}
+          onBack={prevPage}
+          onNext={page === RECAP ? () => void finish() : nextPage}
+          bottomInset={insets.bottom}
+        />
       </KeyboardAvoidingView>
       <CollectionDialog
         visible={collectionDialog}
@@ -352,13 +337,8 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  flex: { flex: 1 },
   band: { backgroundColor: M.orange100, paddingHorizontal: 20, paddingVertical: 12 },
-  pageContent: { padding: 24, paddingBottom: 32 },
   fieldGap: { height: 12 },
-  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: M.grey300 },
-  backButton: { paddingHorizontal: 12, paddingVertical: 12 },
-  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
   recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginLeft: 4, marginRight: 6 },
   recapColor: { fontWeight: '700', fontSize: 15, color: M.nearBlack },

@@ -15,6 +15,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -25,6 +26,8 @@ import {
 import { storage } from '../backend/firebase';
 import { StoragePaths, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { useMounted } from '../core/use_mounted';
+import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { storedPlateText } from '../widgets/plate_rules';
 import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
 import { M } from './material_colors';
@@ -103,6 +106,20 @@ export async function pickVehiclePhoto(source: PhotoSource): Promise<string | nu
   return result.assets[0].uri;
 }
 
+/** The photo page's picker: hands the picked photo on, and says so when no picker could open. */
+export function useVehiclePhotoPicker(onPicked: (uri: string) => void): (source: PhotoSource) => Promise<void> {
+  const isMounted = useMounted();
+  return async (source) => {
+    try {
+      const uri = await pickVehiclePhoto(source);
+      if (!isMounted()) return;
+      if (uri) onPicked(uri);
+    } catch {
+      if (isMounted()) showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
+    }
+  };
+}
+
 /** Uploads over the user's one vehicle photo object and gives its download address. */
 export async function uploadVehiclePhoto(uid: string, uri: string): Promise<string> {
   const blob = await (await fetch(uri)).blob();
@@ -113,6 +130,50 @@ export async function uploadVehiclePhoto(uid: string, uri: string): Promise<stri
 
 // ---------------------------------------------------------------------------
 // Pager, progress and main button
+
+/** The wizard's pages, each scrolled on its own, over the bar with "Retour" and the main button. */
+export function WizardSteps({
+  current,
+  testIDPrefix,
+  pages,
+  busy,
+  nextLabel,
+  nextEnabled,
+  onBack,
+  onNext,
+  bottomInset,
+}: {
+  current: number;
+  testIDPrefix: string;
+  pages: ReactNode[];
+  busy: boolean;
+  nextLabel: string;
+  nextEnabled: boolean;
+  onBack: () => void;
+  onNext: () => void;
+  bottomInset: number;
+}) {
+  return (
+    <>
+      <WizardPager current={current} testIDPrefix={testIDPrefix}>
+        {pages.map((content, i) => (
+          <ScrollView key={i} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+            {content}
+          </ScrollView>
+        ))}
+      </WizardPager>
+      <View style={[styles.navBar, { paddingBottom: bottomInset + 12 }]}>
+        {current > 0 ? (
+          <Pressable testID={`${testIDPrefix}.back`} accessibilityRole="button" onPress={onBack} disabled={busy} style={styles.backButton}>
+            <Text style={styles.backText}>Retour</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.flex} />
+        <MainButton testID={`${testIDPrefix}.next`} label={nextLabel} enabled={nextEnabled} busy={busy} onPress={onNext} />
+      </View>
+    </>
+  );
+}
 
 /**
  * The wizard's pages side by side; only the buttons move them. Pages away from the current
@@ -396,6 +457,11 @@ const styles = StyleSheet.create({
   // would shift every page; clip cannot be scrolled at all.
   pagerClip: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   pagerRow: { flex: 1, flexDirection: 'row' },
+  pageContent: { padding: 24, paddingBottom: 32 },
+  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: M.grey300 },
+  backButton: { paddingHorizontal: 12, paddingVertical: 12 },
+  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
+  flex: { flex: 1 },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   mainButton: { borderRadius: 30, minHeight: 50, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
