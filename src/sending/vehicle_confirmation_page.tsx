@@ -1,20 +1,16 @@
-import { Image } from 'expo-image';
 import { getDoc, getDocs, query, where } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { auth } from '../backend/firebase';
 import { conversationsCol, F, userRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
-import { DefaultAvatar } from '../core/default_avatar';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { displayPlate, storedPlateText } from '../widgets/plate_rules';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { isMotoType } from '../widgets/vehicle_tables';
+import { storedPlateText } from '../widgets/plate_rules';
 import type { VehicleCardArgs } from './plate_search';
-import { CARD_ORANGE, cardStyles, ConfirmAppBar, ConfirmButtons, PhotoPlaceholder, QuestionBox, VehicleSheet } from './vehicle_sheet';
+import { CARD_ORANGE, CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
 
 /**
  * The sender's conversation with this owner about this vehicle, if any. A conversation stores
@@ -48,40 +44,19 @@ export function WhiteFade() {
 }
 
 /** Photo header with the avatar and plate overlapping its lower edge. */
-export function CardHeader(props: VehicleCardArgs & { displayedPlate: string }) {
-  const [photoFailed, setPhotoFailed] = useState(false);
-  const [avatarFailed, setAvatarFailed] = useState(false);
-  const moto = isMotoType(props.vehicleType);
+export function CardHeader(props: VehicleCardArgs) {
   return (
     <View>
       <View style={styles.header}>
-        {props.photoUrl && !photoFailed ? (
-          <Image testID="vehicle.photo" source={{ uri: props.photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" onError={() => setPhotoFailed(true)} />
-        ) : (
-          <PhotoPlaceholder vehicleType={props.vehicleType} />
-        )}
+        <CardPhoto photoUrl={props.photoUrl} vehicleType={props.vehicleType} />
         <WhiteFade />
       </View>
       <View style={styles.overlap}>
         <View style={styles.avatarRing}>
-          {props.avatarUrl && !avatarFailed ? (
-            <Image source={{ uri: props.avatarUrl }} style={styles.avatar} cachePolicy="memory-disk" onError={() => setAvatarFailed(true)} />
-          ) : (
-            <DefaultAvatar size={56} />
-          )}
+          <CardAvatar avatarUrl={props.avatarUrl} style={styles.avatar} />
         </View>
         <View style={styles.plateShadow}>
-          <ScaledPlate
-            testID="vehicle.plate"
-            plate={props.displayedPlate}
-            countryCode={props.countryCode}
-            vehicleType={props.vehicleType}
-            year={props.year}
-            diplomatic={props.diplomatic}
-            department={props.department}
-            plateStyle={props.plateStyle}
-            width={moto ? 130 : 240}
-          />
+          <CardPlate {...props} />
         </View>
       </View>
     </View>
@@ -91,7 +66,6 @@ export function CardHeader(props: VehicleCardArgs & { displayedPlate: string }) 
 export function VehicleConfirmationPage(props: VehicleCardArgs) {
   const isMounted = useMounted();
   const [publicNote, setPublicNote] = useState<string | null>(null);
-  const displayedPlate = displayPlate(props.plate, props.countryCode, props.plateStyle);
 
   useEffect(() => {
     const loadPublicNote = async () => {
@@ -118,37 +92,11 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
       replace('ChatPage', { conversationId });
       return;
     }
-    replace('MessageSuggestionPage', {
-      receiverUid: props.ownerUid,
-      plate: props.plate,
-      pseudo: props.pseudo,
-      avatarUrl: props.avatarUrl,
-      countryCode: props.countryCode,
-      vehicleType: props.vehicleType,
-      year: props.year,
-      diplomatic: props.diplomatic,
-      department: props.department,
-      plateStyle: props.plateStyle,
-      onSent: props.onSent,
-      publicNote: publicNote ?? undefined,
-    });
+    replace('MessageSuggestionPage', { ...suggestionParams(props), publicNote: publicNote ?? undefined });
   };
 
   return (
-    <View testID="VehicleConfirmationPage" style={cardStyles.page}>
-      <ConfirmAppBar />
-      <View style={cardStyles.card}>
-        <ScrollView>
-          <CardHeader {...props} displayedPlate={displayedPlate} />
-          <Text style={cardStyles.pseudo}>{props.pseudo}</Text>
-          <View style={cardStyles.body}>
-            <VehicleSheet vehicleType={props.vehicleType} brand={props.brand} color={props.color} year={props.year} countryCode={props.countryCode} />
-            <QuestionBox />
-          </View>
-        </ScrollView>
-      </View>
-      <ConfirmButtons onContinue={onContinue} />
-    </View>
+    <VehicleCardFrame testID="VehicleConfirmationPage" card={props} header={<CardHeader {...props} />} onContinue={onContinue} />
   );
 }
 

@@ -1,16 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
+import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
+import { displayPlate } from '../widgets/plate_rules';
+import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, guestCardCountry, isMotoType, vehicleColorFor } from '../widgets/vehicle_tables';
+import type { MessageSuggestionPageProps } from './message_suggestion_page';
 import type { VehicleCardArgs } from './plate_search';
 
 /**
  * Pieces of the vehicle card shown before an alert, shared by the signed-in and the guest
- * confirmation pages: app bar, photo placeholder, vehicle sheet, question box and buttons.
+ * confirmation pages: the page frame, app bar, photo, avatar, plate, vehicle sheet, question
+ * box and buttons, and the composer's arguments.
  */
 
 export const CARD_ORANGE = '#D4690A';
@@ -18,6 +25,76 @@ const CREAM = '#F9F5EF';
 const CREAM_BORDER = '#EEE0CC';
 const QUESTION_BLUE = '#F0F4FF';
 const QUESTION_BORDER = '#90A4F4';
+
+/** The composer's arguments for writing to this vehicle's owner. */
+export function suggestionParams(card: VehicleCardArgs): MessageSuggestionPageProps {
+  return {
+    receiverUid: card.ownerUid,
+    plate: card.plate,
+    pseudo: card.pseudo,
+    avatarUrl: card.avatarUrl,
+    countryCode: card.countryCode,
+    vehicleType: card.vehicleType,
+    year: card.year,
+    diplomatic: card.diplomatic,
+    department: card.department,
+    plateStyle: card.plateStyle,
+    onSent: card.onSent,
+  };
+}
+
+/** A confirmation page: app bar, the card scrolling under its header, and the two buttons. */
+export function VehicleCardFrame({ testID, card, header, onContinue }: { testID: string; card: VehicleCardArgs; header: ReactNode; onContinue: () => void }) {
+  return (
+    <View testID={testID} style={cardStyles.page}>
+      <ConfirmAppBar />
+      <View style={cardStyles.card}>
+        <ScrollView>
+          {header}
+          <Text style={cardStyles.pseudo}>{card.pseudo}</Text>
+          <View style={cardStyles.body}>
+            <VehicleSheet vehicleType={card.vehicleType} brand={card.brand} color={card.color} year={card.year} countryCode={card.countryCode} />
+            <QuestionBox />
+          </View>
+        </ScrollView>
+      </View>
+      <ConfirmButtons onContinue={onContinue} />
+    </View>
+  );
+}
+
+/** The vehicle photo over its whole box, or the placeholder when there is none or it cannot be loaded. */
+export function CardPhoto({ photoUrl, vehicleType }: Pick<VehicleCardArgs, 'photoUrl' | 'vehicleType'>) {
+  const [failed, setFailed] = useState(false);
+  return photoUrl && !failed ? (
+    <Image testID="vehicle.photo" source={{ uri: photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />
+  ) : (
+    <PhotoPlaceholder vehicleType={vehicleType} />
+  );
+}
+
+/** The owner's avatar, or the default one when there is none or it cannot be loaded. */
+export function CardAvatar({ avatarUrl, style }: { avatarUrl?: string; style: ComponentProps<typeof Image>['style'] }) {
+  const [failed, setFailed] = useState(false);
+  return avatarUrl && !failed ? <Image source={{ uri: avatarUrl }} style={style} cachePolicy="memory-disk" onError={() => setFailed(true)} /> : <DefaultAvatar size={56} />;
+}
+
+/** The owner's plate at the card's size, narrower for a motorbike. */
+export function CardPlate(card: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'>) {
+  return (
+    <ScaledPlate
+      testID="vehicle.plate"
+      plate={displayPlate(card.plate, card.countryCode, card.plateStyle)}
+      countryCode={card.countryCode}
+      vehicleType={card.vehicleType}
+      year={card.year}
+      diplomatic={card.diplomatic}
+      department={card.department}
+      plateStyle={card.plateStyle}
+      width={isMotoType(card.vehicleType) ? 130 : 240}
+    />
+  );
+}
 
 export function ConfirmAppBar() {
   const insets = useSafeAreaInsets();
