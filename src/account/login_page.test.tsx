@@ -2,26 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { doc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { config } from '../config';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
-import { asAdmin, createAccount, oobCodes, resetProject, signOutApp, uniqueEmail } from '../testing/emulator';
+import { asAdmin, createAccount, disableAccount, oobCodes, resetProject, signOutApp, uniqueEmail } from '../testing/emulator';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
-
-const emu = config.emulators!;
-
-async function disable(uid: string) {
-  const res = await fetch(
-    `http://${emu.host}:${emu.authPort}/identitytoolkit.googleapis.com/v1/projects/${process.env.ZIBON_MAIN_PROJECT || 'demo-zibon'}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
-    },
-  );
-  if (!res.ok) throw new Error(await res.text());
-}
 
 async function openLogin() {
   await renderApp([{ name: 'AuthGate' }, { name: 'LoginPage' }]);
@@ -53,7 +38,7 @@ describe('LoginPage sign-in', () => {
       'a disabled account',
       async () => {
         const a = await createAccount();
-        await disable(a.uid);
+        await disableAccount(a.uid);
         return a;
       },
       'Ce compte a été désactivé.',

@@ -3,12 +3,12 @@ import { sendEmailVerification } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { config } from '../config';
 import { setupAuthListener } from '../main';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
 import {
   asAdmin,
   createAccount,
+  disableAccount,
   oobCodes,
   resetProject,
   signInAs,
@@ -22,20 +22,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await signOutApp();
 });
-
-const emu = config.emulators!;
-
-async function disable(uid: string) {
-  const res = await fetch(
-    `http://${emu.host}:${emu.authPort}/identitytoolkit.googleapis.com/v1/projects/${process.env.ZIBON_MAIN_PROJECT || 'demo-zibon'}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
-    },
-  );
-  if (!res.ok) throw new Error(await res.text());
-}
 
 /** An unverified account, signed in, on the verification page opened by registration or login. */
 async function openVerification(): Promise<{ account: TestAccount; page: ReturnType<typeof within> }> {
@@ -86,7 +72,7 @@ describe('VerifyEmailPage', () => {
 
   test('a refused resend says so and can be tried again at once; a failed check shows the network banner', async () => {
     const { account, page } = await openVerification();
-    await disable(account.uid);
+    await disableAccount(account.uid);
     const button = page.getByTestId('verify.resend');
     await fireEvent.press(button);
     expect(await screen.findByText("Erreur d'envoi.")).toBeTruthy();

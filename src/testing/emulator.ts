@@ -56,13 +56,22 @@ export async function createAccount(options: { email?: string; password?: string
   const update: Record<string, unknown> = { localId: body.localId };
   if (options.verified ?? true) update.emailVerified = true;
   if (options.claims) update.customAttributes = JSON.stringify(options.claims);
+  await updateAccount(update);
+  return { uid: body.localId, email, password };
+}
+
+/** Disables the account on the Auth emulator, as an administrator would. */
+export async function disableAccount(uid: string): Promise<void> {
+  await updateAccount({ localId: uid, disableUser: true });
+}
+
+async function updateAccount(update: Record<string, unknown>): Promise<void> {
   const upd = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/projects/${authProject}/accounts:update`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
     body: JSON.stringify(update),
   });
   if (!upd.ok) throw new Error(`accounts:update failed: ${await upd.text()}`);
-  return { uid: body.localId, email, password };
 }
 
 /** Signs the app's own auth instance in as `account`. */
