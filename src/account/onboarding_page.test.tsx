@@ -23,15 +23,7 @@ jest.mock('firebase/firestore', () => {
   };
 });
 
-// The device's picker; what it returns is a small JPEG on the device.
-const JPEG =
-  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: JPEG }] })),
-  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: JPEG }] })),
-}));
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
 
 beforeAll(resetProject);
 afterEach(async () => {
