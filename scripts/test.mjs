@@ -51,7 +51,7 @@ const inner = ['node', path.join('scripts', 'run_suites.mjs'), ...(has('--only-e
 step(
   'Emulators and test runners',
   'npx',
-  ['firebase', 'emulators:exec', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', inner],
+  ['firebase', 'emulators:exec', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', '--log-verbosity', process.env.ZIBON_EMULATOR_LOGS || 'QUIET', inner],
   { ...emulatorEnv(ports), ZIBON_PORT_OFFSET: String(ports.auth - 9099) },
 );
 console.log(`\n✔ All tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

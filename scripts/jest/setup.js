@@ -22,3 +22,10 @@ afterAll(async () => {
     }
   }
 });
+
+// Callbacks such as `onSent` travel as route params on purpose (the stack is never persisted).
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
+  warn(...args);
+};
