@@ -23,6 +23,7 @@ import {
 } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Every refusal would otherwise log the stream error it ends.
 setLogLevel('error');
@@ -95,40 +96,11 @@ beforeAll(async () => {
 });
 
 /** An alert as the composer writes it, from `sender` about `plate` to `receiver`. */
-const composed = (sender: string, receiver: string, plate: string, overrides: Record<string, unknown> = {}) => ({
-  senderUid: sender,
-  senderPseudo: 'Conducteur',
-  senderPlate: '',
-  senderAvatarUrl: null,
-  receiverUid: receiver,
-  plate,
-  situation: 'pneu',
-  message: 'Un de vos pneus est crevé.',
-  severity: 'normal',
-  type: 'auto',
-  seen: false,
-  reacted: false,
-  createdAt: serverTimestamp(),
-  ...overrides,
-});
+const composed = (sender: string, receiver: string, plate: string, overrides: Record<string, unknown> = {}) =>
+  composedZib(sender, receiver, plate, { situation: 'pneu', message: 'Un de vos pneus est crevé.', ...overrides });
 
 /** A quick reply as the alerts tab writes it. */
-const quickReply = (sender: string, receiver: string, replyTo: string) => ({
-  senderUid: sender,
-  senderPseudo: 'Alice',
-  senderAvatarUrl: null,
-  senderPlate: 'AL-123-CE',
-  receiverUid: receiver,
-  plate: '',
-  message: 'OK, merci 👍',
-  type: 'quick_reply',
-  seen: false,
-  reacted: false,
-  createdAt: serverTimestamp(),
-  replyTo,
-});
-
-const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+const quickReply = (sender: string, receiver: string, replyTo: string) => quickReplyZib(sender, receiver, replyTo, { senderPseudo: 'Alice', senderPlate: 'AL-123-CE' });
 
 /** A report as the report page writes it. */
 const report = (reporter: string) => ({

@@ -10,7 +10,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -19,6 +18,7 @@ import {
 
 import { asAdmin, rulesTestEnv } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
+import { composedZib } from './support/zib_docs';
 
 setLogLevel('error');
 
@@ -40,21 +40,7 @@ async function owner(name: string): Promise<{ uid: string; plate: string }> {
   return { uid, plate };
 }
 
-const alert = (sender: string, receiver: string, plate: string) => ({
-  senderUid: sender,
-  senderPseudo: 'Conducteur',
-  senderPlate: '',
-  senderAvatarUrl: null,
-  receiverUid: receiver,
-  plate,
-  situation: 'feux',
-  message: 'Vos feux sont restés allumés.',
-  severity: 'normal',
-  type: 'auto',
-  seen: false,
-  reacted: false,
-  createdAt: serverTimestamp(),
-});
+const alert = (sender: string, receiver: string, plate: string) => composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
 
 /** What the client sends, as it would from a rewritten app: straight into `zibs`. */
 async function send(sender: string, receiver: string, plate: string): Promise<string> {

@@ -1,11 +1,12 @@
 // Triggers fire only in the emulators' own project: these tests use it, with unique ids.
 import '../../src/testing/trigger_project';
 
-import { Timestamp, addDoc, collection, doc, getDocs, serverTimestamp, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { Timestamp, addDoc, collection, doc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
 import { functionsUsCentral } from '../../src/backend/firebase';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../../src/testing/emulator';
+import { composedZib } from './support/zib_docs';
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const uid = (name: string) => `${name}-${run}`;
@@ -31,22 +32,8 @@ async function pushesOf(owner: string, count = 1): Promise<Pushed[]> {
 }
 
 const defined = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
-const zib = (sender: string, receiver: string, overrides: Record<string, unknown> = {}) => defined({
-  senderUid: sender,
-  senderPseudo: 'Sam',
-  senderPlate: '',
-  senderAvatarUrl: null,
-  receiverUid: receiver,
-  plate: `P${run}`.toUpperCase().slice(0, 20),
-  situation: 'feux',
-  message: 'Vos feux sont restés allumés depuis un moment.',
-  severity: 'normal',
-  type: 'auto',
-  seen: false,
-  reacted: false,
-  createdAt: serverTimestamp(),
-  ...overrides,
-});
+const zib = (sender: string, receiver: string, overrides: Record<string, unknown> = {}) =>
+  defined(composedZib(sender, receiver, `P${run}`.toUpperCase().slice(0, 20), { senderPseudo: 'Sam', ...overrides }));
 
 describe('pushes', () => {
   test.each([

@@ -1,7 +1,8 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, deleteDoc, doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { quickReplyZib } from './support/zib_docs';
 
 // "sender" alerted "owner"; "owner" also received a quick reply from "replier".
 const alert = { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'Vos feux', type: 'auto', severity: 'normal', seen: false, reacted: false };
@@ -49,21 +50,7 @@ describe('zibs: what the receiver changes', () => {
 });
 
 describe('quick replies answer one alert', () => {
-  const reply = (overrides: Record<string, unknown> = {}) => ({
-    senderUid: 'owner',
-    senderPseudo: 'Léa',
-    senderAvatarUrl: null,
-    senderPlate: 'AB-123-CD',
-    receiverUid: 'sender',
-    plate: '',
-    message: 'OK, merci 👍',
-    type: 'quick_reply',
-    seen: false,
-    reacted: false,
-    createdAt: serverTimestamp(),
-    replyTo: 'z4',
-    ...overrides,
-  });
+  const reply = (overrides: Record<string, unknown> = {}) => quickReplyZib('owner', 'sender', 'z4', overrides);
 
   test("from the alert's receiver to its sender", async () => {
     await assertSucceeds(addDoc(collection(await as('owner'), 'zibs'), reply()));

@@ -1,7 +1,8 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, Timestamp, where } from 'firebase/firestore';
+import { addDoc, collection, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, where } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Owners of plates, a sender, a paused owner and an owner who blocked the sender.
 beforeAll(async () => {
@@ -39,45 +40,11 @@ beforeAll(async () => {
 });
 
 /** The document the composer writes. */
-function composed(overrides: Record<string, unknown> = {}) {
-  return {
-    senderUid: 'sender',
-    senderPseudo: 'Conducteur',
-    senderPlate: '',
-    senderAvatarUrl: null,
-    receiverUid: 'owner',
-    plate: 'AB123CD',
-    situation: 'feux',
-    message: 'Vos feux sont restés allumés depuis un moment.',
-    severity: 'urgent',
-    type: 'auto',
-    seen: false,
-    reacted: false,
-    createdAt: serverTimestamp(),
-    ...overrides,
-  };
-}
+const composed = (overrides: Record<string, unknown> = {}) => composedZib('sender', 'owner', 'AB123CD', { severity: 'urgent', ...overrides });
 
-/** The document the inbox writes for a quick reply: no situation, no severity. */
-function quickReply(overrides: Record<string, unknown> = {}) {
-  return {
-    senderUid: 'owner',
-    senderPseudo: 'Léa',
-    senderAvatarUrl: 'https://example.com/a.jpg',
-    senderPlate: 'AB-123-CD',
-    receiverUid: 'sender',
-    plate: '',
-    message: 'OK, merci 👍',
-    type: 'quick_reply',
-    seen: false,
-    reacted: false,
-    createdAt: serverTimestamp(),
-    replyTo: 'existing',
-    ...overrides,
-  };
-}
-
-const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+/** The document the inbox writes for a quick reply. */
+const quickReply = (overrides: Record<string, unknown> = {}) =>
+  quickReplyZib('owner', 'sender', 'existing', { senderAvatarUrl: 'https://example.com/a.jpg', ...overrides });
 
 describe('zibs: creation', () => {
   test("the composer's catalogue and free-text alerts and the inbox's quick replies are accepted", async () => {
