@@ -1,14 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { addDoc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, Timestamp, where } from 'firebase/firestore';
+import { addDoc, getDoc, getDocs, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functions } from '../backend/firebase';
-import { blockRef, Callables, DEFAULT_PSEUDO, F, userRef, zibsCol, type SituationKey } from '../backend/schema';
+import { blockRef, Callables, DEFAULT_PSEUDO, userRef, zibsCol, type SituationKey } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
@@ -17,6 +17,7 @@ import { ZibonDialog } from '../core/zibon_dialog';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
+import { sentToPlateSince } from './plate_search';
 import {
   canSend as canSendWith,
   catalogueMessage,
@@ -125,16 +126,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       const now = Date.now();
       try {
         // The third most recent alert is the oldest one the rules look at.
-        const snap = await getDocs(
-          query(
-            zibsCol(),
-            where(F.senderUid, '==', uid),
-            where(F.plate, '==', plate),
-            where(F.createdAt, '>', Timestamp.fromMillis(now - LIMIT_WINDOW_MS)),
-            orderBy(F.createdAt, 'desc'),
-            limit(LIMIT_COUNT),
-          ),
-        );
+        const snap = await getDocs(sentToPlateSince(uid, plate, now - LIMIT_WINDOW_MS, LIMIT_COUNT));
         if (!isMounted()) return;
         const recent = snap.docs.map((d) => {
           const data = d.data({ serverTimestamps: 'estimate' });

@@ -77,18 +77,21 @@ export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } 
   return { kind: 'found', ownerUid, profile };
 }
 
+/** The newest `count` alerts this sender sent about this plate after `sinceMs` (one composite index). */
+export function sentToPlateSince(senderUid: string, plate: string, sinceMs: number, count: number) {
+  return query(
+    zibsCol(),
+    where(F.senderUid, '==', senderUid),
+    where(F.plate, '==', plate),
+    where(F.createdAt, '>', Timestamp.fromMillis(sinceMs)),
+    orderBy(F.createdAt, 'desc'),
+    limit(count),
+  );
+}
+
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
 export async function alertedRecently(senderUid: string, plate: string, nowMs = Date.now()): Promise<boolean> {
-  const recent = await getDocs(
-    query(
-      zibsCol(),
-      where(F.senderUid, '==', senderUid),
-      where(F.plate, '==', plate),
-      where(F.createdAt, '>', Timestamp.fromMillis(nowMs - REPEAT_WINDOW_MS)),
-      orderBy(F.createdAt, 'desc'),
-      limit(1),
-    ),
-  );
+  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - REPEAT_WINDOW_MS, 1));
   return !recent.empty;
 }
 
