@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { updateDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { updateDoc } from 'firebase/firestore';
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Live } from '../backend/live';
-import { F, zibRef, type ZibDoc } from '../backend/schema';
+import { F, zibRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { favoriteStripeColor, formatFavoriteTime, readAlert, type AlertItem } from './zib_rules';
+import { favoriteStripeColor, formatFavoriteTime, type AlertItem, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './zibs_tab';
 
 /** A plate text exactly as stored, in the plate lettering. */
@@ -20,17 +19,11 @@ export function PlateTag({ plate }: { plate: string }) {
 }
 
 /**
- * "Favoris": the pinned alerts, in the order the query gives them. `live` holds the received
+ * "Favoris": the pinned alerts, in the order the query gives them. `alerts` holds the received
  * alerts; only the pinned ones are shown here, so this follows the pinned-alerts query.
  */
-export function FavorisTab({ live }: { live: Live<QueryDocumentSnapshot<ZibDoc>[]> }) {
-  const pinned = useMemo<AlertItem[]>(
-    () =>
-      live.data
-        .filter((d) => d.data().pinned === true)
-        .map((d) => readAlert(d.id, d.data())),
-    [live.data],
-  );
+export function FavorisTab({ alerts: live }: { alerts: ReceivedAlerts }) {
+  const pinned = useMemo<AlertItem[]>(() => live.items.filter((a) => a.pinned), [live.items]);
 
   if (live.loading) {
     return (

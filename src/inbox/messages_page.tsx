@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { getDocs, limit, orderBy, query, updateDoc, where } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
@@ -12,7 +12,7 @@ import { useMounted } from '../core/use_mounted';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
-import { countBadgeText } from './zib_rules';
+import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE, ZibsTab } from './zibs_tab';
 
 /** What the main shell may ask of the messages page while it exists. */
@@ -55,14 +55,16 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   const convQuery = useMemo(() => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null), [uid]);
   const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
 
+  // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
+  const alerts = useMemo<ReceivedAlerts>(() => ({ items: zibs.data.map((d) => readAlert(d.id, d.data())), error: zibs.error, loading: zibs.loading }), [zibs]);
   const counts = useMemo(() => {
-    const received = zibs.error ? [] : zibs.data.map((d) => d.data());
+    const received = alerts.error ? [] : alerts.items;
     return [
       received.filter((z) => z.seen === false).length,
       conversations.error ? 0 : conversations.data.filter((d) => isUnreadConversation(d.data(), uid)).length,
       received.filter((z) => z.pinned === true).length,
     ];
-  }, [zibs.data, zibs.error, conversations.data, conversations.error, uid]);
+  }, [alerts, conversations.data, conversations.error, uid]);
 
   const animateTo = useCallback(
     (i: number) => {
@@ -189,13 +191,13 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       <View style={styles.bodies}>
         <Animated.View style={[styles.track, { width: width * 3, transform: [{ translateX }] }]}>
           <View style={{ width }} accessibilityElementsHidden={index !== 0} importantForAccessibility={index === 0 ? 'auto' : 'no-hide-descendants'}>
-            <ZibsTab live={zibs} />
+            <ZibsTab alerts={alerts} />
           </View>
           <View style={{ width }} accessibilityElementsHidden={index !== 1} importantForAccessibility={index === 1 ? 'auto' : 'no-hide-descendants'}>
             <ConversationsTab live={conversations} />
           </View>
           <View style={{ width }} accessibilityElementsHidden={index !== 2} importantForAccessibility={index === 2 ? 'auto' : 'no-hide-descendants'}>
-            <FavorisTab live={zibs} />
+            <FavorisTab alerts={alerts} />
           </View>
         </Animated.View>
       </View>
@@ -217,6 +219,8 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   bannerEmoji: { fontSize: 18 },
   bannerText: { flex: 1, color: Colors.white, fontSize: 13, fontWeight: '600' },
-  bodies: { flex: 1, overflow: 'hidden' },
+  // On the web an overflow:hidden box can still be scrolled by focus and scrollIntoView, which
+  // would shift the three tab bodies; clip cannot be scrolled at all.
+  bodies: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
 });

@@ -34,6 +34,13 @@ export interface AlertItem {
   createdAtMs?: number;
 }
 
+/** The received alerts as the live query gives them: read once, shared by the tabs. */
+export interface ReceivedAlerts {
+  items: AlertItem[];
+  error: Error | null;
+  loading: boolean;
+}
+
 export function readAlert(id: string, data: Partial<ZibDoc> | Record<string, unknown>): AlertItem {
   const d = data as Record<string, unknown>;
   const str = (v: unknown) => (typeof v === 'string' ? v : undefined);

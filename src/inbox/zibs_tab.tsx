@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { addDoc, deleteDoc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { addDoc, deleteDoc, getDoc, getDocs, query, serverTimestamp, updateDoc, where } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,8 +18,7 @@ import {
 } from 'react-native';
 
 import { auth } from '../backend/firebase';
-import type { Live } from '../backend/live';
-import { conversationsCol, displayPseudo, F, userRef, zibRef, zibsCol, type Vehicle, type ZibDoc } from '../backend/schema';
+import { conversationsCol, displayPseudo, F, userRef, zibRef, zibsCol, type Vehicle } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -35,12 +34,12 @@ import {
   formatCardTime,
   groupBySender,
   isQuickReply,
-  readAlert,
   runFlashRule,
   sortedSenders,
   stripeColor,
   zibCountLabel,
   type AlertItem,
+  type ReceivedAlerts,
 } from './zib_rules';
 
 export const PAGE_BEIGE = '#F5F0EA';
@@ -75,14 +74,14 @@ interface Group {
  * group a header and a horizontal row of cards, newest first. The live query is shared with the
  * messages page, which also counts from it.
  */
-export function ZibsTab({ live }: { live: Live<QueryDocumentSnapshot<ZibDoc>[]> }) {
+export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   const isMounted = useMounted();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const flashed = useRef(new Set<string>()).current;
   const vehicles = useRef(new Map<string, Promise<Vehicle>>()).current;
 
   const groups = useMemo<Group[]>(() => {
-    const bySender = groupBySender(live.data.map((d) => readAlert(d.id, d.data())));
+    const bySender = groupBySender(live.items);
     return sortedSenders(bySender).map((senderUid) => {
       const alerts = bySender.get(senderUid)!;
       const newest = alerts[0];
@@ -95,7 +94,7 @@ export function ZibsTab({ live }: { live: Live<QueryDocumentSnapshot<ZibDoc>[]> 
         hasUnreacted: alerts.some((a) => !a.reacted),
       };
     });
-  }, [live.data]);
+  }, [live.items]);
 
   const getSenderVehicle = useCallback(
     (senderUid: string): Promise<Vehicle> => {
@@ -304,6 +303,7 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
       </View>
       <FlatList
         horizontal
+        testID={`zibCards.${group.senderUid}`}
         data={group.alerts}
         keyExtractor={(a) => a.id}
         renderItem={renderCard}
@@ -365,7 +365,7 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
   };
 
   return (
-    <View testID={`zibCard.${alert.id}`} style={[styles.card, { backgroundColor: cardBackground(alert, flashing) }]}>
+    <View testID={`zibCard.${alert.id}`} style={[styles.card, quick && styles.quickCard, { backgroundColor: cardBackground(alert, flashing) }]}>
       <View style={[styles.stripe, { backgroundColor: stripeColor(alert) }]} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
@@ -385,7 +385,7 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
             />
           </View>
         </View>
-        <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail">
+        <Text style={[styles.message, quick && styles.messageQuick]} numberOfLines={3} ellipsizeMode="tail">
           {alert.message}
         </Text>
         {quick ? null : (
@@ -538,12 +538,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // A quick reply has no buttons: its card ends after the text.
+  quickCard: { height: undefined, minHeight: 96, maxHeight: CARD_HEIGHT - 8, alignSelf: 'flex-start' },
   stripe: { width: 5 },
   cardBody: { flex: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 30 },
   cardIcons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   time: { fontSize: 12, color: Colors.grey },
   message: { fontSize: 15, lineHeight: 20, color: Colors.nearBlack, marginTop: 2, flex: 1 },
+  messageQuick: { flex: 0 },
   actions: { marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginBottom: 8 },
   pills: { flexDirection: 'row', gap: 8 },

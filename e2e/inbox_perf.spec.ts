@@ -1,0 +1,194 @@
+// Opt-in measurement (it writes 1,000 alerts): ZIBON_MEASURE_INBOX=1. For 10 and for 1,000
+// received alerts, the time from the app's start to the alerts list on screen, the longest
+// main-thread task meanwhile, and frame times while the list scrolls down and a card row
+// scrolls sideways. Results are printed and written to e2e/artifacts/inbox_perf.json.
+import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { adminSetDoc, artifactsDir, createAccount, expect, ports, PROJECT, test } from './fixtures';
+
+const measure = process.env.ZIBON_MEASURE_INBOX ? test : test.skip;
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const base = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
+const H = 3_600_000;
+
+type Value = { stringValue: string } | { booleanValue: boolean } | { nullValue: null } | { timestampValue: string };
+const str = (s: string): Value => ({ stringValue: s });
+
+/** Writes documents 400 at a time, as the backend would. */
+async function commit(docs: { path: string; fields: Record<string, Value> }[]) {
+  for (let i = 0; i < docs.length; i += 400) {
+    const writes = docs.slice(i, i + 400).map((d) => ({ update: { name: `projects/${PROJECT}/databases/(default)/documents/${d.path}`, fields: d.fields } }));
+    const res = await fetch(`${base}:commit`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
+    if (!res.ok) throw new Error(await res.text());
+  }
+}
+
+async function outboxCount(uid: string): Promise<number> {
+  const res = await fetch(`${base}/users/${uid}:runAggregationQuery`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: 'outbox' }] }, aggregations: [{ alias: 'n', count: {} }] } }),
+  });
+  const rows = (await res.json()) as { result?: { aggregateFields?: { n?: { integerValue?: string } } } }[];
+  return Number(rows[0]?.result?.aggregateFields?.n?.integerValue ?? 0);
+}
+
+/**
+ * `count` alerts to a fresh owner from `senders` senders. Each sender's alerts are 7 hours apart,
+ * so that the backend's sending limits (3 in 6 hours, 5 minutes apart) keep every one of them.
+ */
+async function ownerWithAlerts(count: number, senders: number) {
+  const owner = await createAccount();
+  const run = owner.uid.slice(0, 6);
+  await adminSetDoc(`users/${owner.uid}`, { pseudo: 'Mesure', firstLogin: false, noVehicle: true, createdAt: new Date() });
+  const users = Array.from({ length: senders }, (_, i) => ({
+    path: `users/perf-${run}-${i}`,
+    fields: { pseudo: str(`Conducteur ${i + 1}`) } as Record<string, Value>,
+  }));
+  await commit(users);
+  const now = Date.now();
+  const alerts = Array.from({ length: count }, (_, n) => {
+    const sender = n % senders;
+    const rank = Math.floor(n / senders);
+    return {
+      path: `zibs/perf-${run}-${n}`,
+      fields: {
+        senderUid: str(`perf-${run}-${sender}`),
+        senderPseudo: str(`Conducteur ${sender + 1}`),
+        senderPlate: str(`AB-${String(100 + sender).slice(-3)}-CD`),
+        senderAvatarUrl: { nullValue: null },
+        receiverUid: str(owner.uid),
+        plate: str(`PERF${run.toUpperCase()}`.replace(/[^A-Z0-9]/g, '')),
+        situation: str('feux'),
+        message: str(`Alerte ${n + 1} : vous avez laissé vos feux allumés.`),
+        severity: str(n % 5 === 0 ? 'urgent' : 'normal'),
+        type: str('auto'),
+        seen: { booleanValue: true },
+        reacted: { booleanValue: false },
+        createdAt: { timestampValue: new Date(now - rank * 7 * H - sender * 60_000).toISOString() },
+      } as Record<string, Value>,
+    };
+  });
+  await commit(alerts);
+  // Every alert pushes to the owner; they must all have landed before the app opens.
+  await expect.poll(() => outboxCount(owner.uid), { timeout: 240_000, intervals: [1000] }).toBe(count);
+  return owner;
+}
+
+interface Frames {
+  scrolledPx: number;
+  /** Rows drawn inside the viewport once the scroll ended (0 would be a blank list). */
+  rowsInView: number;
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+  over50Ms: number;
+}
+
+/** Scrolls the element `selector` by `step` pixels a frame for `durationMs`, timing every frame. */
+async function scrollFrames(page: Page, selector: string, axis: 'y' | 'x', step: number, durationMs: number): Promise<Frames> {
+  return page.evaluate(
+    ({ selector, axis, step, durationMs }) =>
+      new Promise<Frames>((resolve) => {
+        const host = document.querySelector(selector) as HTMLElement;
+        // The scrolling box is the host itself or its first scrollable descendant.
+        const candidates = [host, ...Array.from(host.querySelectorAll<HTMLElement>('*'))];
+        const el = candidates.find((e) => (axis === 'y' ? e.scrollHeight > e.clientHeight + 1 : e.scrollWidth > e.clientWidth + 1) && getComputedStyle(e).overflow !== 'visible') ?? host;
+        const deltas: number[] = [];
+        const from = axis === 'y' ? el.scrollTop : el.scrollLeft;
+        let last = performance.now();
+        const start = last;
+        const tick = (t: number) => {
+          deltas.push(t - last);
+          last = t;
+          if (axis === 'y') el.scrollTop += step;
+          else el.scrollLeft += step;
+          if (t - start < durationMs) requestAnimationFrame(tick);
+          else {
+            const sorted = [...deltas].sort((a, b) => a - b);
+            const q = (p: number) => Math.round(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] * 10) / 10;
+            const view = el.getBoundingClientRect();
+            const rows = Array.from(el.querySelectorAll('[data-testid^="zibGroup."], [data-testid^="zibCard."]')).filter((r) => {
+              const b = r.getBoundingClientRect();
+              return b.bottom > view.top && b.top < view.bottom && b.right > view.left && b.left < view.right;
+            }).length;
+            resolve({
+              scrolledPx: Math.round((axis === 'y' ? el.scrollTop : el.scrollLeft) - from),
+              rowsInView: rows,
+              frames: deltas.length, medianMs: q(0.5), p95Ms: q(0.95), maxMs: Math.round(sorted[sorted.length - 1] * 10) / 10, over50Ms: deltas.filter((d) => d > 50).length,
+            });
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    { selector, axis, step, durationMs },
+  );
+}
+
+measure('the alerts tab with 10 and with 1,000 alerts: first render and scrolling', async ({ browser }) => {
+  test.setTimeout(900_000);
+  const results: Record<string, unknown> = {};
+  for (const [count, senders] of [
+    [10, 10],
+    [1000, 100],
+  ] as const) {
+    const owner = await ownerWithAlerts(count, senders);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
+    await shown(page, 'LoginPage').getByTestId('login.email').fill(owner.email);
+    await shown(page, 'LoginPage').getByTestId('login.password').fill(owner.password);
+    await shown(page, 'LoginPage').getByText('Se connecter', { exact: true }).click();
+    await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('shell.tab.1').click();
+    await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
+
+    // Signed in, the session persists: a reload measures the start of the app with the list.
+    await page.evaluate(() => {
+      (window as unknown as { __longest: number }).__longest = 0;
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longest: number; __listAt?: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      const seen = () => {
+        if (w.__listAt === undefined && document.querySelector('[data-testid^="zibGroup."]')) {
+          // The frame after the first group is in the document: it is painted.
+          requestAnimationFrame(() => (w.__listAt ??= performance.now()));
+        }
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByTestId('shell.tab.1').click();
+    await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
+    const { listAt, longest, groups } = await page.evaluate(() => {
+      const w = window as unknown as { __longest: number; __listAt: number };
+      return { listAt: Math.round(w.__listAt), longest: Math.round(w.__longest), groups: document.querySelectorAll('[data-testid^="zibGroup."]').length };
+    });
+    await page.waitForTimeout(1500);
+
+    const vertical = await scrollFrames(page, '[data-testid="zibsTab.list"]', 'y', 40, 4000);
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="zibsTab.list"]') as HTMLElement;
+      const all = [list, ...Array.from(list.querySelectorAll<HTMLElement>('*'))];
+      const box = all.find((e) => e.scrollHeight > e.clientHeight + 1);
+      if (box) box.scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    const firstRow = await page.locator('[data-testid^="zibCards."]').first().getAttribute('data-testid');
+    const sideways = await scrollFrames(page, `[data-testid="${firstRow}"]`, 'x', 25, 1500);
+    results[`${count} alerts from ${senders} senders`] = { msFromStartToList: listAt, longestTaskMs: longest, groupsInDocument: groups, scrollDown: vertical, scrollCards: sideways };
+    await context.close();
+  }
+  console.log(JSON.stringify(results, null, 2));
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  fs.writeFileSync(path.join(artifactsDir, 'inbox_perf.json'), JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2));
+});
