@@ -1,7 +1,8 @@
 // Opt-in measurement (it writes 1,000 alerts): ZIBON_MEASURE_INBOX=1. For 10 and for 1,000
 // received alerts, the time from the app's start to the alerts list on screen, the longest
 // main-thread task meanwhile, and frame times while the list scrolls down and a card row
-// scrolls sideways. Results are printed and written to e2e/artifacts/inbox_perf.json.
+// scrolls sideways. Results are printed and written to e2e/artifacts/inbox_perf.json. Run it on
+// its own emulators: the thousand alerts and their pushes slow the emulators for later journeys.
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';

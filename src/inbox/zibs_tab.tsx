@@ -365,7 +365,7 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
   };
 
   return (
-    <View testID={`zibCard.${alert.id}`} style={[styles.card, quick && styles.quickCard, { backgroundColor: cardBackground(alert, flashing) }]}>
+    <View testID={`zibCard.${alert.id}`} style={[styles.card, quick ? styles.quickCard : styles.fullCard, { backgroundColor: cardBackground(alert, flashing) }]}>
       <View style={[styles.stripe, { backgroundColor: stripeColor(alert) }]} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
@@ -528,7 +528,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
   count: { fontSize: 12, color: Colors.grey },
   card: {
-    height: CARD_HEIGHT - 8,
     borderRadius: 14,
     flexDirection: 'row',
     overflow: 'hidden',
@@ -538,8 +537,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  fullCard: { height: CARD_HEIGHT - 8 },
   // A quick reply has no buttons: its card ends after the text.
-  quickCard: { height: undefined, minHeight: 96, maxHeight: CARD_HEIGHT - 8, alignSelf: 'flex-start' },
+  quickCard: { minHeight: 96, maxHeight: CARD_HEIGHT - 8 },
   stripe: { width: 5 },
   cardBody: { flex: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 30 },
