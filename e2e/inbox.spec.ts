@@ -271,6 +271,26 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await settle(page);
   await shot(page, 'inbox_discussions_tab');
 
+  // Swiping a row to the left asks before deleting; "Annuler" puts it back.
+  const swipeLeft = async (id: string) => {
+    const box = (await messages.getByTestId(`conversationRow.${id}`).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, box.y + box.height / 2 + 1);
+    await page.mouse.up();
+  };
+  await swipeLeft(ids.later);
+  await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
+  await settle(page);
+  await shot(page, 'inbox_discussion_swipe_dialog');
+  await page.getByText('Annuler').click();
+  await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
+  await settle(page);
+  await swipeLeft(ids.later);
+  await page.getByTestId('conversationRow.confirmDelete').click();
+  await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
+  await expect.poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, { timeout: 15_000 }).toBe(0);
+
   await messages.getByTestId(`conversationRow.${ids.soon}`).click();
   const chat = shown(page, 'ChatPage');
   await expect(chat.getByText('⏳ Suppression dans 5h')).toBeVisible();

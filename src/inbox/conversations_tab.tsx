@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
@@ -92,13 +92,34 @@ function sameRow(a: { row: Row; me: string }, b: { row: Row; me: string }): bool
 
 const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; me: string }) {
   const isMounted = useMounted();
-  const { width } = useWindowDimensions();
   const other = (row.data.participants ?? []).find((p) => p !== me) ?? '';
   const [user, setUser] = useState<UserDoc>({});
   const [asking, setAsking] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
-  const [dx] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
+  const [{ dx, pan, swipedRecently }] = useState(() => {
+    const dx = new Animated.Value(0);
+    // A swipe ends with a click on the web: the row must not open the chat then.
+    let lastSwipe = 0;
+    const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+    const pan = PanResponder.create({
+      // Capture: the row's own press gives way as soon as the finger moves sideways. Right to
+      // left only; vertical moves stay with the list.
+      onMoveShouldSetPanResponderCapture: (_, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderGrant: () => {
+        lastSwipe = Date.now();
+      },
+      onPanResponderMove: (_, g) => dx.setValue(Math.min(0, g.dx)),
+      onPanResponderRelease: (_, g) => {
+        lastSwipe = Date.now();
+        const width = Dimensions.get('window').width;
+        if (g.dx < -width * 0.4) Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
+        else back();
+      },
+      onPanResponderTerminate: back,
+    });
+    return { dx, pan, swipedRecently: () => Date.now() - lastSwipe < 400 };
+  });
 
   useEffect(() => {
     if (!other) return;
@@ -107,24 +128,6 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
       () => {},
     );
   }, [other, isMounted]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        // Right to left only; vertical moves stay with the list.
-        onMoveShouldSetPanResponder: (_, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderMove: (_, g) => dx.setValue(Math.min(0, g.dx)),
-        onPanResponderRelease: (_, g) => {
-          if (g.dx < -width * 0.4) {
-            Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
-          } else {
-            Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [dx, width],
-  );
 
   const putBack = () => {
     setAsking(false);
@@ -155,7 +158,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
         <MaterialIcons name="delete" size={26} color={Colors.white} />
       </View>
       <Animated.View style={[styles.rowOuter, { transform: [{ translateX: dx }] }]} {...pan.panHandlers}>
-        <Pressable testID={`conversationRow.${row.id}`} accessibilityRole="button" style={styles.row} onPress={() => push('ChatPage', { conversationId: row.id })}>
+        <Pressable testID={`conversationRow.${row.id}`} accessibilityRole="button" style={styles.row} onPress={() => !swipedRecently() && push('ChatPage', { conversationId: row.id })}>
           <View style={styles.avatar}>
             {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={styles.avatarImage} contentFit="cover" /> : <MaterialIcons name="person" size={26} color={Colors.white} />}
           </View>
@@ -208,7 +211,7 @@ const styles = StyleSheet.create({
   emptyEmoji: { fontSize: 40, marginBottom: 8 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
   emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
-  swipeBehind: { ...StyleSheet.absoluteFill, backgroundColor: Colors.urgent, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
+  swipeBehind: { ...StyleSheet.absoluteFill, marginHorizontal: 12, marginVertical: 4, borderRadius: 14, backgroundColor: Colors.urgent, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
   rowOuter: { height: ROW_HEIGHT, backgroundColor: PAGE_BEIGE },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12, backgroundColor: Colors.white, marginHorizontal: 12, marginVertical: 4, borderRadius: 14 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
