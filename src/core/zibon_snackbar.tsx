@@ -73,6 +73,9 @@ class BannerHost {
 
 export const bannerHost = new BannerHost();
 
+/** Bottom banners float above the main shell's tab bar, so that they never cover it. */
+const BOTTOM_CLEARANCE = 72;
+
 export function showZibonToast(message: string, options: { duration?: number; type?: ZibonToastType } = {}) {
   bannerHost.showNow({ kind: 'toast', message, type: options.type ?? ZibonToastType.info, duration: options.duration ?? 3000 });
 }
@@ -120,7 +123,7 @@ export function BannerHostView() {
   }
   if (entry.kind === 'snack') {
     return (
-      <View pointerEvents="box-none" style={[styles.bottomLayer, { bottom: insets.bottom + 16 }]}>
+      <View pointerEvents="box-none" style={[styles.bottomLayer, { bottom: insets.bottom + BOTTOM_CLEARANCE }]}>
         <Timed id={entry.id} duration={entry.duration} />
         <View accessibilityRole="alert" style={[styles.snack, entry.background ? { backgroundColor: entry.background } : null]}>
           <Text style={styles.snackText}>{entry.message}</Text>
@@ -130,7 +133,7 @@ export function BannerHostView() {
   }
   const b = entry.banner;
   return (
-    <View pointerEvents="box-none" style={[styles.bottomLayer, { bottom: insets.bottom + 16 }]}>
+    <View pointerEvents="box-none" style={[styles.bottomLayer, { bottom: insets.bottom + BOTTOM_CLEARANCE }]}>
       <View
         testID="banner.action"
         accessibilityRole="alert"
