@@ -116,3 +116,17 @@ export async function adminQuery(collectionId: string, field: string, value: unk
 }
 
 export const test = base;
+
+// Pages beneath the top one stay in the document; only the top one is visible.
+export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Signs in through the guest choice and the login form, then waits for `landing`. */
+export async function signIn(page: Page, email: string, password: string, landing = 'HomePage'): Promise<void> {
+  await page.goto('/');
+  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
+  const login = shown(page, 'LoginPage');
+  await login.getByTestId('login.email').fill(email);
+  await login.getByTestId('login.password').fill(password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, landing)).toBeVisible({ timeout: 30_000 });
+}

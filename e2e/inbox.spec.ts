@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { adminQuery, adminSetDoc, createAccount, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, test } from './fixtures';
-
-// Pages beneath the top one stay in the document; only the top one is visible.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { adminQuery, adminSetDoc, createAccount, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
 const settle = (page: Page) => page.waitForTimeout(450);
@@ -39,16 +36,6 @@ async function newDriver(pseudo: string, brand = 'Peugeot') {
 async function outboxCount(uid: string): Promise<number> {
   const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/outbox`, { headers: { Authorization: 'Bearer owner' } });
   return (((await res.json()) as { documents?: unknown[] }).documents ?? []).length;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
-  const login = shown(page, 'LoginPage');
-  await login.getByTestId('login.email').fill(email);
-  await login.getByTestId('login.password').fill(password);
-  await login.getByText('Se connecter', { exact: true }).click();
-  await expect(shown(page, 'HomePage')).toBeVisible({ timeout: 30_000 });
 }
 
 /** From the home tab, through the vehicle card and the composer: one catalogue alert. */

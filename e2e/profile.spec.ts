@@ -5,25 +5,12 @@ import path from 'node:path';
 
 import jsQR from 'jsqr';
 
-import { adminGetDoc, adminSetDoc, artifactsDir, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, test } from './fixtures';
-
-// Pages beneath the top one stay in the document; only the top one is visible.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { adminGetDoc, adminSetDoc, artifactsDir, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
 
 /** Dialogs and sheets fade in and out. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
 const SERVICE_HOST = process.env.EXPO_PUBLIC_SERVICE_HOST || 'zibon.example';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
-  const login = shown(page, 'LoginPage');
-  await login.getByTestId('login.email').fill(email);
-  await login.getByTestId('login.password').fill(password);
-  await login.getByText('Se connecter', { exact: true }).click();
-  await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 30_000 });
-}
 
 async function openProfileTab(page: Page) {
   await page.getByTestId('shell.tab.2').click();
@@ -99,7 +86,7 @@ async function tapVersion(page: Page, times: number) {
 
 test('an owner pauses the profile until a chosen date, and a sender then sees "Profil en pause"', async ({ page, browser }) => {
   const owner = await newOwner('Camille');
-  await signIn(page, owner.email, owner.password);
+  await signIn(page, owner.email, owner.password, 'MainShell');
   const profile = await openProfileTab(page);
   await expect(profile.getByText('IDENTITÉ DU VÉHICULE')).toBeVisible();
   await expect(profile.getByText('Camille', { exact: true }).first()).toBeVisible();
@@ -155,7 +142,7 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
   // Somebody else looks the plate up.
   const sender = await newPerson(browser);
   const senderAccount = await newOwner('Noé');
-  await signIn(sender, senderAccount.email, senderAccount.password);
+  await signIn(sender, senderAccount.email, senderAccount.password, 'MainShell');
   const home = shown(sender, 'HomePage');
   await home.getByTestId('home.plateInput').fill(owner.key);
   await home.getByTestId('home.search').click();
@@ -166,7 +153,7 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
 
 test('an owner switches to a pedestrian profile: the plate is freed and the page turns pedestrian', async ({ page }) => {
   const owner = await newOwner('Lou');
-  await signIn(page, owner.email, owner.password);
+  await signIn(page, owner.email, owner.password, 'MainShell');
   const profile = await openProfileTab(page);
   await profile.getByText("Je n'ai plus de véhicule").click();
   await expect(page.getByText('Passer en mode piéton ?')).toBeVisible();
@@ -187,7 +174,7 @@ test('an owner switches to a pedestrian profile: the plate is freed and the page
 
 test('an administrator opens the statistics with seven taps and sees the counts of the data', async ({ page }) => {
   const admin = DEMO_USERS.find((u) => u.admin)!;
-  await signIn(page, admin.email, DEMO_PASSWORD);
+  await signIn(page, admin.email, DEMO_PASSWORD, 'MainShell');
   await openProfileTab(page);
   const before = { users: await countOf('users'), plates: await countOf('plates') };
   await tapVersion(page, 6);
@@ -215,7 +202,7 @@ test('an administrator opens the statistics with seven taps and sees the counts 
 
 test('a non-administrator reaching the statistics gets the error with "Réessayer"', async ({ page }) => {
   const user = await newOwner('Yanis');
-  await signIn(page, user.email, user.password);
+  await signIn(page, user.email, user.password, 'MainShell');
   await openProfileTab(page);
   await tapVersion(page, 7);
   const stats = shown(page, 'AdminStatsPage');
@@ -243,7 +230,7 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
     };
   });
   const owner = await newOwner('Alex');
-  await signIn(page, owner.email, owner.password);
+  await signIn(page, owner.email, owner.password, 'MainShell');
   const profile = await openProfileTab(page);
 
   await profile.getByTestId('profile.pseudo').click();

@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { adminQuery, adminSetDoc, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, shot, test } from './fixtures';
-
-// Pages beneath the top one stay in the document; only the top one is visible.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { adminQuery, adminSetDoc, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, shot, shown, signIn, test } from './fixtures';
 
 const demo = (uid: string) => {
   const user = DEMO_USERS.find((u) => u.uid === uid);
   if (!user) throw new Error(`no demo user ${uid}`);
   return user;
 };
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
-  const login = shown(page, 'LoginPage');
-  await login.getByTestId('login.email').fill(email);
-  await login.getByTestId('login.password').fill(password);
-  await login.getByText('Se connecter', { exact: true }).click();
-  await expect(shown(page, 'HomePage')).toBeVisible({ timeout: 30_000 });
-}
 
 /** The number on the owner's "Messages" tab, 0 without a disc. */
 async function badgeNumber(page: Page): Promise<number> {

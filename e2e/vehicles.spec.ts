@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { adminGetDoc, adminSetDoc, createAccount, expect, newPerson, shot, test } from './fixtures';
-
-// Pages beneath the top one stay in the document; only the top one is visible.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { adminGetDoc, adminSetDoc, createAccount, expect, newPerson, shot, shown, signIn, test } from './fixtures';
 
 /** One page of a wizard: its pages sit side by side, so a text is looked for on the current one. */
 const wizardPage = (page: Page, prefix: 'onboarding' | 'vehicleWizard', index: number) => page.getByTestId(`${prefix}.page${index}`);
@@ -30,13 +27,7 @@ function randomPlate(): { typed: string; key: string; shown: string } {
 async function signInNewAccount(page: Page): Promise<string> {
   const account = await createAccount();
   await adminSetDoc(`users/${account.uid}`, { pseudo: '', firstLogin: true, noVehicle: false, isAnonymous: false, createdAt: new Date() });
-  await page.goto('/');
-  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
-  const login = shown(page, 'LoginPage');
-  await login.getByTestId('login.email').fill(account.email);
-  await login.getByTestId('login.password').fill(account.password);
-  await login.getByText('Se connecter', { exact: true }).click();
-  await expect(shown(page, 'OnboardingPage')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, account.email, account.password, 'OnboardingPage');
   return account.uid;
 }
 
