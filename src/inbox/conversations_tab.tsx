@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
@@ -15,7 +15,7 @@ import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { deleteConversation } from './conversation_actions';
 import { conversationSubtitle } from './conversation_rules';
-import { PAGE_BEIGE } from './zibs_tab';
+import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
 
 const ROW_HEIGHT = 76;
 
@@ -39,31 +39,9 @@ export function ConversationsTab({ live }: { live: Live<QueryDocumentSnapshot<Co
   );
   const renderItem = useCallback(({ item }: ListRenderItemInfo<Row>) => <ConversationRow row={item} me={uid} />, [uid]);
 
-  if (live.error) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
-      </View>
-    );
-  }
-  if (live.loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={Colors.orange} />
-      </View>
-    );
-  }
-  if (rows.length === 0) {
-    return (
-      <View style={[styles.centred, styles.beige]}>
-        <View style={styles.emptyCard}>
-          <Text style={styles.emptyEmoji}>💬</Text>
-          <Text style={styles.emptyTitle}>Aucune discussion</Text>
-          <Text style={styles.emptyText}>{'Vos conversations\napparaîtront ici'}</Text>
-        </View>
-      </View>
-    );
-  }
+  const state = liveListState(live);
+  if (state) return state;
+  if (rows.length === 0) return <EmptyListCard emoji="💬" title="Aucune discussion" text={'Vos conversations\napparaîtront ici'} cardStyle={styles.emptyCard} />;
   return (
     <FlatList
       testID="conversationsTab.list"
@@ -205,12 +183,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
 
 const styles = StyleSheet.create({
   beige: { flex: 1, backgroundColor: PAGE_BEIGE },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: Colors.errorRed, textAlign: 'center' },
   emptyCard: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 28, paddingHorizontal: 36, alignItems: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 8 },
-  emptyEmoji: { fontSize: 40, marginBottom: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
-  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
   swipeBehind: { ...StyleSheet.absoluteFill, marginHorizontal: 12, marginVertical: 4, borderRadius: 14, backgroundColor: Colors.urgent, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
   rowOuter: { height: ROW_HEIGHT, backgroundColor: PAGE_BEIGE },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12, backgroundColor: Colors.white, marginHorizontal: 12, marginVertical: 4, borderRadius: 14 },

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { addDoc, deleteDoc, getDoc, getDocs, query, serverTimestamp, updateDoc, where } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Keyboard,
   Modal,
@@ -27,6 +26,7 @@ import { showSnackBar } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
+import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
 import { PopupMenuButton } from './popup_menu';
 import {
   cardBackground,
@@ -42,7 +42,7 @@ import {
   type ReceivedAlerts,
 } from './zib_rules';
 
-export const PAGE_BEIGE = '#F5F0EA';
+export { PAGE_BEIGE };
 export const QUICK_REPLY_OK = 'OK, merci 👍';
 
 // Rows have fixed heights so that both lists can be laid out without measuring them.
@@ -165,31 +165,9 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
     [uid, flashed, actions, getSenderVehicle],
   );
 
-  if (live.error) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
-      </View>
-    );
-  }
-  if (live.loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={Colors.orange} />
-      </View>
-    );
-  }
-  if (groups.length === 0) {
-    return (
-      <View style={[styles.centred, styles.beige]}>
-        <View style={styles.emptyNote}>
-          <Text style={styles.emptyEmoji}>📭</Text>
-          <Text style={styles.emptyTitle}>Aucun zib reçu</Text>
-          <Text style={styles.emptyText}>{'Les alertes que vous\nrecevrez apparaîtront ici'}</Text>
-        </View>
-      </View>
-    );
-  }
+  const state = liveListState(live);
+  if (state) return state;
+  if (groups.length === 0) return <EmptyListCard emoji="📭" title="Aucun zib reçu" text={'Les alertes que vous\nrecevrez apparaîtront ici'} cardStyle={styles.emptyNote} />;
   return (
     <View style={[styles.fill, styles.beige]} testID="zibsTab">
       <FlatList
@@ -500,8 +478,6 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   beige: { backgroundColor: PAGE_BEIGE },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: Colors.errorRed, textAlign: 'center' },
   emptyNote: {
     backgroundColor: '#FFF9C4',
     borderRadius: 16,
@@ -515,9 +491,6 @@ const styles = StyleSheet.create({
     elevation: 2,
     transform: [{ rotate: '-1deg' }],
   },
-  emptyEmoji: { fontSize: 40, marginBottom: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
-  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
   group: { height: GROUP_HEIGHT },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   avatarRing: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
