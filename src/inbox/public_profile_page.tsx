@@ -4,7 +4,6 @@ import { getDoc } from 'firebase/firestore';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { displayPseudo, userRef, type UserDoc } from '../backend/schema';
 import { Colors } from '../core/app_theme';
@@ -14,6 +13,7 @@ import { useMounted } from '../core/use_mounted';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
+import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
 
 const DARK_ORANGE = '#D4690A';
@@ -99,15 +99,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
           ) : (
             <PhotoPlaceholder vehicleType={v.vehicleType} h={h} />
           )}
-          <Svg style={styles.gradient} width="100%" height={80} pointerEvents="none">
-            <Defs>
-              <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-                <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.95} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="80" fill="url(#fade)" />
-          </Svg>
+          <WhiteFade />
           <View style={styles.avatarRing}>
             {user.avatarUrl && avatarState !== 'error' ? (
               <Image
@@ -237,7 +229,6 @@ const styles = StyleSheet.create({
   card: { flex: 1, marginHorizontal: 16, backgroundColor: Colors.white, borderRadius: 22, overflow: 'hidden' },
   photoLoading: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: '100%', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  gradient: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   avatarRing: { position: 'absolute', left: 16, bottom: -24, width: 56, height: 56, borderRadius: 28, borderWidth: 3, borderColor: DARK_ORANGE, backgroundColor: Colors.white, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', zIndex: 2 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   avatarClip: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -9,7 +9,6 @@ import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type ImageStyle, type StyleProp } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { config } from '../config';
 import { auth, functions, storage } from '../backend/firebase';
@@ -21,6 +20,7 @@ import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, PEDESTRIAN_VEHICLE_TYPE, profileCountryLabel, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
+import { WhiteFade } from '../widgets/white_fade';
 import { ConfirmDialog, InfoDialog, PauseDialog, PhotoSourceSheet, ProfileMenu, PseudoDialog, PublicNoteDialog, useDialogs, type MenuChoice, type PhotoSource } from './profile_dialogs';
 import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
@@ -345,15 +345,7 @@ export function ProfilePage() {
                 {isPieton ? <MaterialIcons name="directions-walk" size={72} color={Colors.orange} /> : <MaterialIcons name="directions-car" size={72} color={Colors.grey} />}
               </View>
             )}
-            <Svg style={styles.coverFade} width="100%" height={80} pointerEvents="none">
-              <Defs>
-                <LinearGradient id="profileCoverFade" x1="0" y1="0" x2="0" y2="1">
-                  <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-                  <Stop offset="1" stopColor="#FFFFFF" stopOpacity={1} />
-                </LinearGradient>
-              </Defs>
-              <Rect x="0" y="0" width="100%" height="80" fill="url(#profileCoverFade)" />
-            </Svg>
+            <WhiteFade opacity={1} id="profileCoverFade" />
             {!isPieton ? (
               <View style={styles.editBadge}>
                 <MaterialIcons name="photo-camera" size={14} color={Colors.white} />
@@ -784,7 +776,6 @@ const styles = StyleSheet.create({
   coverFill: { width: '100%', height: '100%' },
   placeholder: { backgroundColor: '#F0F0F0', alignItems: 'center', justifyContent: 'center' },
   brokenImage: { backgroundColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
-  coverFade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   editBadge: {
     position: 'absolute',
     top: 12,

@@ -1,7 +1,6 @@
 import { getDoc, getDocs, query, where } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { auth } from '../backend/firebase';
 import { conversationsCol, F, userRef } from '../backend/schema';
@@ -9,6 +8,7 @@ import { Colors } from '../core/app_theme';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';
+import { WhiteFade } from '../widgets/white_fade';
 import type { VehicleCardArgs } from './plate_search';
 import { CARD_ORANGE, CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
 
@@ -24,23 +24,6 @@ async function existingConversationId(ownerUid: string, plate: string, countryCo
   const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, 'in', forms)));
   const found = snap.docs.find((d) => (d.data().participants ?? []).includes(ownerUid));
   return found ? found.id : null;
-}
-
-/** Transparent to 95 % white over the lowest 80 pixels of the photo. */
-export function WhiteFade() {
-  return (
-    <View style={styles.fade} pointerEvents="none">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0} />
-            <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.95} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#fade)" />
-      </Svg>
-    </View>
-  );
 }
 
 /** Photo header with the avatar and plate overlapping its lower edge. */
@@ -102,7 +85,6 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
 
 const styles = StyleSheet.create({
   header: { height: 180, backgroundColor: '#EEEEEE' },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 },
   overlap: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 16, marginTop: -34 },
   avatarRing: {
     width: 62,
