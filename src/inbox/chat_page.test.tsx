@@ -6,20 +6,15 @@ import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc 
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
-import { asAdmin, createAccount, resetProject, rulesTestEnv, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
-import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
 
-beforeAll(async () => {
-  await resetProject();
-  await mountApp();
-});
-afterAll(unmountApp);
-afterEach(signOutApp);
+setUpInboxTestApp();
 
 async function conversation(id: string, me: string, expiresInMs: number, extra: Record<string, unknown> = {}) {
   const now = Date.now();

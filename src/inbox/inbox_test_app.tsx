@@ -11,6 +11,7 @@ import { Text, View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../core/navigation';
 import { BannerHostView, bannerHost } from '../core/zibon_snackbar';
+import { resetProject, signOutApp } from '../testing/emulator';
 
 const Stack = createNativeStackNavigator();
 const STAND_INS = ['ChatPage', 'ReportPage', 'PublicProfilePage', 'GuestPitchPage', 'FullScreenImage', 'MainShell'];
@@ -43,6 +44,16 @@ export async function mountApp(): Promise<void> {
     </NavigationContainer>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+/** For a test file: a fresh project and the app mounted once, signed out after each test. */
+export function setUpInboxTestApp(): void {
+  beforeAll(async () => {
+    await resetProject();
+    await mountApp();
+  });
+  afterAll(unmountApp);
+  afterEach(signOutApp);
 }
 
 /** Replaces the whole stack by the page under test. */

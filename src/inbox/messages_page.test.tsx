@@ -4,19 +4,14 @@ import { Timestamp, collection, doc, getDocs, setDoc, type Firestore } from 'fir
 
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
-import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
-import { mountApp, show, unmountApp } from './inbox_test_app';
+import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
+import { setUpInboxTestApp, show } from './inbox_test_app';
 import { MessagesPage, messagePageKey } from './messages_page';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
 
-beforeAll(async () => {
-  await resetProject();
-  await mountApp();
-});
-afterAll(unmountApp);
-afterEach(signOutApp);
+setUpInboxTestApp();
 
 function alert(receiverUid: string, i: number, extra: Record<string, unknown> = {}) {
   return {

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
 import { bannerHost } from '../core/zibon_snackbar';
-import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
-import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
+import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
 import { MessagesPage } from './messages_page';
 
 const at = (h: number, m: number) => {
@@ -57,12 +57,7 @@ async function menu(id: string, entry: string) {
   await fireEvent.press(await screen.findByText(entry));
 }
 
-beforeAll(async () => {
-  await resetProject();
-  await mountApp();
-});
-afterAll(unmountApp);
-afterEach(signOutApp);
+setUpInboxTestApp();
 
 describe('the alerts tab', () => {
   test('groups by sender, newest sender first, cards newest first, absent times last', async () => {
