@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { pop } from '../core/navigation';
+import { BackAppBar } from './back_app_bar';
 import { earlyAccessMailUrl } from './profile_format';
 
 const DIVIDER = '#EEE0CC';
@@ -55,12 +55,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-        <Text style={styles.title}>Prochainement</Text>
-      </View>
+      <BackAppBar title="Prochainement" titleStyle={styles.title} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>
@@ -135,8 +130,6 @@ export function ComingSoonPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FAF7F4' },
-  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white, marginLeft: 4 },
   band: { backgroundColor: Colors.orange, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
   bandTitle: { fontFamily: Fonts.caveat, fontSize: 32, fontWeight: '700', color: Colors.white },

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { pop } from '../core/navigation';
+import { BackAppBar } from './back_app_bar';
 import { contactMailUrl } from './profile_format';
 
 interface Item {
@@ -155,12 +155,7 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-        <Text style={styles.title}>Informations légales</Text>
-      </View>
+      <BackAppBar title="Informations légales" titleStyle={styles.title} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>
@@ -177,8 +172,6 @@ export function LegalPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FAF7F4' },
-  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white, marginLeft: 4 },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   gap: { marginTop: 12 },
