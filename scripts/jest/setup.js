@@ -29,3 +29,7 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
   warn(...args);
 };
+
+// Screens wait on the real emulators; under a full parallel run a read can take a few seconds,
+// so `findBy…` and `waitFor` wait up to 10 s by default instead of 1 s.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
