@@ -32,4 +32,6 @@ console.warn = (...args) => {
 
 // Screens wait on the real emulators; under a full parallel run a read can take a few seconds,
 // so `findBy…` and `waitFor` wait up to 10 s by default instead of 1 s.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
+// Through /pure: the main entry would register its auto clean-up for every file, also for those
+// that mount one app for the whole file.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });
