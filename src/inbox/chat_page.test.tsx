@@ -50,9 +50,13 @@ describe('ChatPage', () => {
     await type('Bonjour, je descends');
     await send();
     expect(await screen.findByText('Bonjour, je descends', {}, { timeout: 5000 })).toBeTruthy();
-    const [created] = await mine();
+    // The message shows as soon as it is written; the conversation's summary follows it.
+    const created = await waitFor(async () => {
+      const [found] = await mine();
+      expect(found?.data()).toMatchObject({ participants: [me.uid, 'marc'], plate: 'EF-321-GH', lastMessage: 'Bonjour, je descends', lastSenderUid: me.uid, seenBy: [me.uid] });
+      return found;
+    });
     const c = created.data();
-    expect(c).toMatchObject({ participants: [me.uid, 'marc'], plate: 'EF-321-GH', lastMessage: 'Bonjour, je descends', lastSenderUid: me.uid, seenBy: [me.uid] });
     expect(c.expiresAt.toMillis() - before).toBeGreaterThanOrEqual(72 * H - 1000);
     expect(c.expiresAt.toMillis() - Date.now()).toBeLessThanOrEqual(72 * H);
     const messages = await asAdmin(async (db) => (await getDocs(collection(db, `conversations/${created.id}/messages`))).docs.map((d) => d.data()));

@@ -170,7 +170,8 @@ describe('the alerts tab', () => {
     await menu('d1', 'Supprimer');
     await fireEvent.press(screen.getByTestId('zibCard.confirmDelete'));
     await waitFor(() => expect(screen.queryByTestId('zibCard.d1')).toBeNull());
-    expect(await asAdmin(async (db) => (await getDoc(doc(db, 'zibs/d1'))).exists())).toBe(false);
+    // The card leaves as soon as the deletion is written locally; the server follows.
+    await waitFor(async () => expect(await asAdmin(async (db) => (await getDoc(doc(db, 'zibs/d1'))).exists())).toBe(false));
   });
 
   test('"Discussion" opens the existing conversation about the plate, else a new chat with the sender', async () => {
