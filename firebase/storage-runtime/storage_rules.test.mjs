@@ -1,6 +1,6 @@
 // The app's storage rules, judged by the stand-in rules runtime inside the real Storage
 // emulator, exercised through the firebase JS SDK. Starts its own auth, Firestore and Storage
-// emulators on ports 191xx so that it never meets anybody else's.
+// emulators on ports 191xx (shifted by ZIBON_PORT_OFFSET) so that it never meets anybody else's.
 //   node --test firebase/storage-runtime/storage_rules.test.mjs
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -13,10 +13,13 @@ import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectStorageEmulator, deleteObject, getMetadata, getStorage, list, ref, uploadBytes } from 'firebase/storage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const runDir = path.join(root, 'firebase', '.run', 'storage-rules-test');
+const OFFSET = Number(process.env.ZIBON_PORT_OFFSET || 0);
+const runDir = path.join(root, 'firebase', '.run', `storage-rules-test-${OFFSET}`);
 const PROJECT = 'demo-storage-rules';
 const BUCKET = `${PROJECT}.appspot.com`;
-const PORTS = { auth: 19100, firestore: 19180, websocket: 19181, storage: 19199, hub: 19140, logging: 19150 };
+const PORTS = Object.fromEntries(
+  Object.entries({ auth: 19100, firestore: 19180, websocket: 19181, storage: 19199, hub: 19140, logging: 19150 }).map(([k, p]) => [k, p + OFFSET]),
+);
 const HOST = '127.0.0.1';
 const HOUR = 3600 * 1000;
 
