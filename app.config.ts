@@ -32,7 +32,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['expo-image-picker', { cameraPermission: 'Zib-on utilise l’appareil photo pour la photo de votre véhicule et les photos envoyées dans une discussion.' }],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Zib-on utilise l’appareil photo pour la photo de votre véhicule et les photos envoyées dans une discussion.' },
+    ],
     ['expo-splash-screen', { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#E8720C' }],
     'expo-audio',
     'expo-font',

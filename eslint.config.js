@@ -5,7 +5,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.cache/*', 'firebase/functions/lib/*', 'firebase/.run/*', 'e2e/artifacts/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.cache/*',
+      'firebase/functions/lib/*',
+      'firebase/.run/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {

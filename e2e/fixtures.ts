@@ -75,7 +75,14 @@ export async function createAccount(options: { email?: string; password?: string
   return { uid: body.localId, email, password };
 }
 
-type FsValue = { stringValue: string } | { booleanValue: boolean } | { integerValue: string } | { nullValue: null } | { timestampValue: string } | { mapValue: { fields: Record<string, FsValue> } } | { arrayValue: { values: FsValue[] } };
+type FsValue =
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { nullValue: null }
+  | { timestampValue: string }
+  | { mapValue: { fields: Record<string, FsValue> } }
+  | { arrayValue: { values: FsValue[] } };
 
 function toValue(v: unknown): FsValue {
   if (v === null || v === undefined) return { nullValue: null };
@@ -99,17 +106,28 @@ export async function adminSetDoc(docPath: string, data: Record<string, unknown>
 
 /** Reads a document as the backend would; null when missing. Values stay in REST form. */
 export async function adminGetDoc(docPath: string): Promise<Record<string, unknown> | null> {
-  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, { headers: { Authorization: 'Bearer owner' } });
+  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
   if (res.status === 404) return null;
   return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
 }
 
 /** Runs a structured query as the backend (rules bypassed); returns documents in REST form. */
-export async function adminQuery(collectionId: string, field: string, value: unknown): Promise<{ name: string; fields: Record<string, unknown> }[]> {
+export async function adminQuery(
+  collectionId: string,
+  field: string,
+  value: unknown,
+): Promise<{ name: string; fields: Record<string, unknown> }[]> {
   const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }], where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: toValue(value) } } } }),
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId }],
+        where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: toValue(value) } },
+      },
+    }),
   });
   const rows = (await res.json()) as { document?: { name: string; fields: Record<string, unknown> } }[];
   return rows.filter((r) => r.document).map((r) => r.document!);

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { adminQuery, adminSetDoc, createAccount, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
+import {
+  adminQuery,
+  adminSetDoc,
+  createAccount,
+  DEMO_USERS,
+  expect,
+  newPerson,
+  ports,
+  PROJECT,
+  shot,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
 const settle = (page: Page) => page.waitForTimeout(450);
@@ -24,7 +37,17 @@ async function newDriver(pseudo: string, brand = 'Peugeot') {
     isAnonymous: false,
     paused: false,
     plateNormalized: key,
-    vehicle: { plate, vehicleType: 'Voiture', countryCode: 'FR', department: '69', diplomatic: false, plateStyle: 'normale', brand, color: 'Bleu ciel', year: 2019 },
+    vehicle: {
+      plate,
+      vehicleType: 'Voiture',
+      countryCode: 'FR',
+      department: '69',
+      diplomatic: false,
+      plateStyle: 'normale',
+      brand,
+      color: 'Bleu ciel',
+      year: 2019,
+    },
     createdAt: new Date(2025, 2, 10),
     birthdate: { year: 1990, month: 6, day: 15 },
   });
@@ -34,7 +57,9 @@ async function newDriver(pseudo: string, brand = 'Peugeot') {
 
 /** The pushes a user's outbox holds (emulators), as the backend sees them. */
 async function outboxCount(uid: string): Promise<number> {
-  const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/outbox`, { headers: { Authorization: 'Bearer owner' } });
+  const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/users/${uid}/outbox`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
   return (((await res.json()) as { documents?: unknown[] }).documents ?? []).length;
 }
 
@@ -76,7 +101,10 @@ async function photoFile(page: Page) {
   return { name: 'pneu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
-test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo, and a deleted conversation is gone for the other', async ({ page, browser }) => {
+test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo, and a deleted conversation is gone for the other', async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(180_000);
   const owner = await newDriver('Léna');
   const sender = await newDriver('Bastien', 'Renault');
@@ -150,7 +178,11 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await shot(page, 'inbox_sender_quick_reply');
   const replies = await adminQuery('zibs', 'senderUid', owner.uid);
   expect(replies).toHaveLength(1);
-  expect(replies[0].fields).toMatchObject({ type: { stringValue: 'quick_reply' }, receiverUid: { stringValue: sender.uid }, message: { stringValue: 'OK, merci 👍' } });
+  expect(replies[0].fields).toMatchObject({
+    type: { stringValue: 'quick_reply' },
+    receiverUid: { stringValue: sender.uid },
+    message: { stringValue: 'OK, merci 👍' },
+  });
 
   // The owner opens the discussion: an empty chat until the first message.
   await card.getByText('Discussion').click();
@@ -235,16 +267,45 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   const marc = DEMO_USERS.find((u) => u.uid === 'demo-marc')!;
   const now = Date.now();
   const H = 3_600_000;
-  const conv = (id: string, other: string, plate: string, last: string, lastAt: number, expiresAt: number, extra: Record<string, unknown> = {}) =>
-    adminSetDoc(`conversations/${id}`, { participants: [other, me.uid], plate, createdAt: new Date(lastAt - H), lastMessage: last, lastMessageAt: new Date(lastAt), lastSenderUid: other, seenBy: [other], expiresAt: new Date(expiresAt), ...extra });
+  const conv = (
+    id: string,
+    other: string,
+    plate: string,
+    last: string,
+    lastAt: number,
+    expiresAt: number,
+    extra: Record<string, unknown> = {},
+  ) =>
+    adminSetDoc(`conversations/${id}`, {
+      participants: [other, me.uid],
+      plate,
+      createdAt: new Date(lastAt - H),
+      lastMessage: last,
+      lastMessageAt: new Date(lastAt),
+      lastSenderUid: other,
+      seenBy: [other],
+      expiresAt: new Date(expiresAt),
+      ...extra,
+    });
   const ids = { soon: `soon-${me.uid}`, later: `later-${me.uid}`, gone: `gone-${me.uid}` };
   await conv(ids.soon, lea.uid, lea.vehicle!.plate, 'À tout de suite', now - 10 * 60_000, now + 5 * H + 10 * 60_000);
   await conv(ids.later, marc.uid, marc.vehicle!.plate, 'Merci beaucoup !', now - 2 * H, now + 70 * H);
   await conv(ids.gone, 'demo-sam', 'XYZ987', 'Bonne journée', now - 80 * H, now - 8 * H);
-  for (const [id, at] of [[ids.soon, now - 10 * 60_000], [ids.gone, now - 80 * H]] as const) {
-    await adminSetDoc(`conversations/${id}/messages/m1`, { senderUid: id === ids.soon ? lea.uid : 'demo-sam', text: id === ids.soon ? 'À tout de suite' : 'Bonne journée', createdAt: new Date(at) });
+  for (const [id, at] of [
+    [ids.soon, now - 10 * 60_000],
+    [ids.gone, now - 80 * H],
+  ] as const) {
+    await adminSetDoc(`conversations/${id}/messages/m1`, {
+      senderUid: id === ids.soon ? lea.uid : 'demo-sam',
+      text: id === ids.soon ? 'À tout de suite' : 'Bonne journée',
+      createdAt: new Date(at),
+    });
   }
-  await adminSetDoc(`conversations/${ids.soon}/messages/m0`, { senderUid: me.uid, text: 'Je suis garée devant chez vous', createdAt: new Date(now - 26 * H) });
+  await adminSetDoc(`conversations/${ids.soon}/messages/m0`, {
+    senderUid: me.uid,
+    text: 'Je suis garée devant chez vous',
+    createdAt: new Date(now - 26 * H),
+  });
   // The two messages written as the others push to Chloé: let them land before she opens the app.
   await expect.poll(() => outboxCount(me.uid), { timeout: 20_000 }).toBe(2);
 
@@ -276,7 +337,11 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await swipeLeft(ids.later);
   await page.getByTestId('conversationRow.confirmDelete').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
-  await expect.poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, { timeout: 15_000 }).toBe(0);
+  await expect
+    .poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, {
+      timeout: 15_000,
+    })
+    .toBe(0);
 
   await messages.getByTestId(`conversationRow.${ids.soon}`).click();
   const chat = shown(page, 'ChatPage');
@@ -319,7 +384,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
 
   await signIn(page, owner.email, owner.password);
   const messages = await openMessages(page);
-  await expect(messages.getByText('Vous avez reçu un zib — consultez l\'onglet Zibs reçus')).toBeVisible();
+  await expect(messages.getByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus")).toBeVisible();
   await shot(page, 'inbox_hint_banner');
   const card = messages.getByTestId(`zibCard.old-${sender.uid}`);
   await expect(card).toBeVisible();
@@ -344,7 +409,12 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
   await expect(shown(page, 'MessagesPage')).toBeVisible();
   const reports = await adminQuery('reports', 'reporterUid', owner.uid);
   expect(reports).toHaveLength(1);
-  expect(reports[0].fields).toMatchObject({ reportedUid: { stringValue: sender.uid }, reason: { stringValue: 'Harcèlement ou intimidation' }, conversationId: { stringValue: '' }, status: { stringValue: 'pending' } });
+  expect(reports[0].fields).toMatchObject({
+    reportedUid: { stringValue: sender.uid },
+    reason: { stringValue: 'Harcèlement ou intimidation' },
+    conversationId: { stringValue: '' },
+    status: { stringValue: 'pending' },
+  });
 
   // Blocked from the same card.
   await card.getByTestId('zibCard.menu').click();

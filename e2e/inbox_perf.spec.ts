@@ -20,8 +20,14 @@ const str = (s: string): Value => ({ stringValue: s });
 /** Writes documents 400 at a time, as the backend would. */
 async function commit(docs: { path: string; fields: Record<string, Value> }[]) {
   for (let i = 0; i < docs.length; i += 400) {
-    const writes = docs.slice(i, i + 400).map((d) => ({ update: { name: `projects/${PROJECT}/databases/(default)/documents/${d.path}`, fields: d.fields } }));
-    const res = await fetch(`${base}:commit`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
+    const writes = docs
+      .slice(i, i + 400)
+      .map((d) => ({ update: { name: `projects/${PROJECT}/databases/(default)/documents/${d.path}`, fields: d.fields } }));
+    const res = await fetch(`${base}:commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ writes }),
+    });
     if (!res.ok) throw new Error(await res.text());
   }
 }
@@ -30,7 +36,9 @@ async function outboxCount(uid: string): Promise<number> {
   const res = await fetch(`${base}/users/${uid}:runAggregationQuery`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: 'outbox' }] }, aggregations: [{ alias: 'n', count: {} }] } }),
+    body: JSON.stringify({
+      structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: 'outbox' }] }, aggregations: [{ alias: 'n', count: {} }] },
+    }),
   });
   const rows = (await res.json()) as { result?: { aggregateFields?: { n?: { integerValue?: string } } } }[];
   return Number(rows[0]?.result?.aggregateFields?.n?.integerValue ?? 0);
@@ -97,7 +105,12 @@ async function scrollFrames(page: Page, selector: string, axis: 'y' | 'x', step:
         const host = document.querySelector(selector) as HTMLElement;
         // The scrolling box is the host itself or its first scrollable descendant.
         const candidates = [host, ...Array.from(host.querySelectorAll<HTMLElement>('*'))];
-        const el = candidates.find((e) => (axis === 'y' ? e.scrollHeight > e.clientHeight + 1 : e.scrollWidth > e.clientWidth + 1) && getComputedStyle(e).overflow !== 'visible') ?? host;
+        const el =
+          candidates.find(
+            (e) =>
+              (axis === 'y' ? e.scrollHeight > e.clientHeight + 1 : e.scrollWidth > e.clientWidth + 1) &&
+              getComputedStyle(e).overflow !== 'visible',
+          ) ?? host;
         const deltas: number[] = [];
         const from = axis === 'y' ? el.scrollTop : el.scrollLeft;
         let last = performance.now();
@@ -119,7 +132,11 @@ async function scrollFrames(page: Page, selector: string, axis: 'y' | 'x', step:
             resolve({
               scrolledPx: Math.round((axis === 'y' ? el.scrollTop : el.scrollLeft) - from),
               rowsInView: rows,
-              frames: deltas.length, medianMs: q(0.5), p95Ms: q(0.95), maxMs: Math.round(sorted[sorted.length - 1] * 10) / 10, over50Ms: deltas.filter((d) => d > 50).length,
+              frames: deltas.length,
+              medianMs: q(0.5),
+              p95Ms: q(0.95),
+              maxMs: Math.round(sorted[sorted.length - 1] * 10) / 10,
+              over50Ms: deltas.filter((d) => d > 50).length,
             });
           }
         };
@@ -172,7 +189,11 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
     const { listAt, longest, groups } = await page.evaluate(() => {
       const w = window as unknown as { __longest: number; __listAt: number };
-      return { listAt: Math.round(w.__listAt), longest: Math.round(w.__longest), groups: document.querySelectorAll('[data-testid^="zibGroup."]').length };
+      return {
+        listAt: Math.round(w.__listAt),
+        longest: Math.round(w.__longest),
+        groups: document.querySelectorAll('[data-testid^="zibGroup."]').length,
+      };
     });
     await page.waitForTimeout(1500);
 
@@ -186,7 +207,13 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     await page.waitForTimeout(500);
     const firstRow = await page.locator('[data-testid^="zibCards."]').first().getAttribute('data-testid');
     const sideways = await scrollFrames(page, `[data-testid="${firstRow}"]`, 'x', 25, 1500);
-    results[`${count} alerts from ${senders} senders`] = { msFromStartToList: listAt, longestTaskMs: longest, groupsInDocument: groups, scrollDown: vertical, scrollCards: sideways };
+    results[`${count} alerts from ${senders} senders`] = {
+      msFromStartToList: listAt,
+      longestTaskMs: longest,
+      groupsInDocument: groups,
+      scrollDown: vertical,
+      scrollCards: sideways,
+    };
     await context.close();
   }
   console.log(JSON.stringify(results, null, 2));

@@ -5,7 +5,22 @@ import path from 'node:path';
 
 import jsQR from 'jsqr';
 
-import { adminGetDoc, adminSetDoc, artifactsDir, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
+import {
+  adminGetDoc,
+  adminSetDoc,
+  artifactsDir,
+  createAccount,
+  DEMO_PASSWORD,
+  DEMO_USERS,
+  expect,
+  newPerson,
+  ports,
+  PROJECT,
+  shot,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 /** Dialogs and sheets fade in and out. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -36,7 +51,16 @@ async function newOwner(pseudo: string) {
     isAnonymous: false,
     paused: false,
     plateNormalized: key,
-    vehicle: { plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`, vehicleType: 'Voiture', countryCode: 'FR', department: '69', plateStyle: 'normale', brand: 'Peugeot', color: 'Bleu ciel', year: 2019 },
+    vehicle: {
+      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
+      vehicleType: 'Voiture',
+      countryCode: 'FR',
+      department: '69',
+      plateStyle: 'normale',
+      brand: 'Peugeot',
+      color: 'Bleu ciel',
+      year: 2019,
+    },
     createdAt: new Date(),
   });
   await adminSetDoc(`plates/${key}`, { uid: account.uid });
@@ -48,7 +72,9 @@ async function countOf(collectionId: string): Promise<number> {
   const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents:runAggregationQuery`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ structuredAggregationQuery: { structuredQuery: { from: [{ collectionId }] }, aggregations: [{ alias: 'n', count: {} }] } }),
+    body: JSON.stringify({
+      structuredAggregationQuery: { structuredQuery: { from: [{ collectionId }] }, aggregations: [{ alias: 'n', count: {} }] },
+    }),
   });
   const rows = (await res.json()) as { result: { aggregateFields: { n: { integerValue: string } } } }[];
   return Number(rows[0].result.aggregateFields.n.integerValue);
@@ -103,7 +129,20 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
   const target = await page.evaluate(() => {
     const now = new Date();
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2, 14, 7);
-    const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+    const months = [
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ];
     const short = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'];
     return {
       label: `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`,
@@ -256,7 +295,9 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await page.getByText('Choisir depuis la galerie').click();
   await (await chooser).setFiles({ name: 'moi.jpg', mimeType: 'image/jpeg', buffer: await facePhoto(page) });
   await expect(page.getByText('Photo mise à jour ✅')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => ((await adminGetDoc(`users/${owner.uid}`)) as { avatarUrl?: { stringValue: string } })?.avatarUrl?.stringValue ?? '').toContain('avatar_photos');
+  await expect
+    .poll(async () => ((await adminGetDoc(`users/${owner.uid}`)) as { avatarUrl?: { stringValue: string } })?.avatarUrl?.stringValue ?? '')
+    .toContain('avatar_photos');
   await shot(page, 'profile_avatar_uploaded');
 
   await profile.getByTestId('profile.menu').click();
@@ -267,7 +308,9 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
 
   // The ticket.
   await profile.getByText('Mon ticket pare-brise').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __ticket?: Promise<string> }).__ticket !== undefined), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ticket?: Promise<string> }).__ticket !== undefined), { timeout: 30_000 })
+    .toBe(true);
   const base64 = await page.evaluate(() => (window as unknown as { __ticket: Promise<string> }).__ticket);
   const pdfPath = path.join(artifactsDir, 'windshield_ticket.pdf');
   fs.mkdirSync(artifactsDir, { recursive: true });

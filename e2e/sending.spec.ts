@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { adminQuery, adminSetDoc, createAccount, DEMO_PASSWORD, DEMO_USERS, expect, newPerson, shot, shown, signIn, test } from './fixtures';
+import {
+  adminQuery,
+  adminSetDoc,
+  createAccount,
+  DEMO_PASSWORD,
+  DEMO_USERS,
+  expect,
+  newPerson,
+  shot,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 const demo = (uid: string) => {
   const user = DEMO_USERS.find((u) => u.uid === uid);
@@ -22,7 +34,10 @@ function randomKey(): string {
   return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
 }
 
-test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a second search, and the owner sees the badge', async ({ page, browser }) => {
+test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a second search, and the owner sees the badge', async ({
+  page,
+  browser,
+}) => {
   const ownerDemo = demo('demo-ines');
 
   // The owner is on the app in another phone before the alert leaves.
@@ -38,7 +53,15 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
     noVehicle: false,
     isAnonymous: false,
     plateNormalized: key,
-    vehicle: { plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`, vehicleType: 'Voiture', countryCode: 'FR', plateStyle: 'normale', brand: 'Renault', color: 'Rouge', photoUrl: 'https://example.invalid/p.jpg' },
+    vehicle: {
+      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
+      vehicleType: 'Voiture',
+      countryCode: 'FR',
+      plateStyle: 'normale',
+      brand: 'Renault',
+      color: 'Rouge',
+      photoUrl: 'https://example.invalid/p.jpg',
+    },
     createdAt: new Date(),
   });
   await adminSetDoc(`plates/${key}`, { uid: sender.uid });
@@ -108,7 +131,14 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
 test("a driver at the limit for a plate reads the owner's note, then the limit banner counting down", async ({ page }) => {
   const ownerDemo = demo('demo-lea');
   const sender = await createAccount();
-  await adminSetDoc(`users/${sender.uid}`, { pseudo: 'Nora', firstLogin: false, noVehicle: true, isAnonymous: false, vehicle: { vehicleType: 'Piéton' }, createdAt: new Date() });
+  await adminSetDoc(`users/${sender.uid}`, {
+    pseudo: 'Nora',
+    firstLogin: false,
+    noVehicle: true,
+    isAnonymous: false,
+    vehicle: { vehicleType: 'Piéton' },
+    createdAt: new Date(),
+  });
   // Three alerts in the last 6 hours, the newest 10 minutes old: the search lets the sender through.
   for (const [i, agoMin] of [10, 120, 240].entries()) {
     await adminSetDoc(`zibs/${sender.uid}-${i}`, {
@@ -191,5 +221,11 @@ test('a guest alerts an owner and lands on the pitch page with nothing to go bac
     await expect(page.getByTestId(gone)).toHaveCount(0);
   }
   const stored = await adminQuery('zibs', 'plate', ownerDemo.key);
-  expect(stored.some((z) => (z.fields.senderPseudo as { stringValue: string }).stringValue === 'Conducteur' && (z.fields.situation as { stringValue: string }).stringValue === 'parking')).toBe(true);
+  expect(
+    stored.some(
+      (z) =>
+        (z.fields.senderPseudo as { stringValue: string }).stringValue === 'Conducteur' &&
+        (z.fields.situation as { stringValue: string }).stringValue === 'parking',
+    ),
+  ).toBe(true);
 });

@@ -12,7 +12,13 @@ async function onPage(page: Page, prefix: 'onboarding' | 'vehicleWizard', index:
   return shownPage;
 }
 
-type Field = { stringValue?: string; booleanValue?: boolean; integerValue?: string; nullValue?: null; mapValue?: { fields: Record<string, Field> } };
+type Field = {
+  stringValue?: string;
+  booleanValue?: boolean;
+  integerValue?: string;
+  nullValue?: null;
+  mapValue?: { fields: Record<string, Field> };
+};
 
 function randomPlate(): { typed: string; key: string; shown: string } {
   const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
@@ -238,7 +244,9 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await expect((await onPage(page, 'vehicleWizard', 3)).getByText('Aucune photo')).toBeVisible();
   await shot(page, 'vehicle_wizard_photo');
   await page.getByTestId('vehicleWizard.next').click();
-  await expect((await onPage(page, 'vehicleWizard', 4)).getByText('Assurez-vous que la plaque est correcte avant de valider.')).toBeVisible();
+  await expect(
+    (await onPage(page, 'vehicleWizard', 4)).getByText('Assurez-vous que la plaque est correcte avant de valider.'),
+  ).toBeVisible();
   await shot(page, 'vehicle_wizard_recap');
   await page.getByTestId('vehicleWizard.next').click();
 
@@ -253,7 +261,11 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await shot(page, 'charter_bottom');
   await charter.getByLabel('Retour').click();
 
-  for (const label of ["J'ai vérifié ma plaque d'immatriculation", 'Je suis bien le propriétaire de ce véhicule', 'Je respecte la charte Zibon']) {
+  for (const label of [
+    "J'ai vérifié ma plaque d'immatriculation",
+    'Je suis bien le propriétaire de ce véhicule',
+    'Je respecte la charte Zibon',
+  ]) {
     await commitment.getByText(label).click();
   }
   await expect(commitment.getByTestId('commitment.confirm')).toBeEnabled();

@@ -29,12 +29,16 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const emulators = spawn('npx', ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions'], {
-  cwd: root,
-  env: emulatorEnv(ports),
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
+const emulators = spawn(
+  'npx',
+  ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions'],
+  {
+    cwd: root,
+    env: emulatorEnv(ports),
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  },
+);
 children.push(emulators);
 emulators.on('exit', (code) => {
   console.error(`Emulators stopped (${code}).`);
@@ -66,7 +70,10 @@ children.push(expo);
 
 console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
 console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`);
-for (const u of DEMO_USERS) console.log(`    ${u.email.padEnd(22)} ${u.pseudo}${u.key ? ` — plate ${u.vehicle.plate} (${u.vehicle.countryCode})` : ''}${u.paused ? ' — paused' : ''}${u.pedestrian ? ' — pedestrian' : ''}${u.admin ? ' — administrator' : ''}`);
+for (const u of DEMO_USERS)
+  console.log(
+    `    ${u.email.padEnd(22)} ${u.pseudo}${u.key ? ` — plate ${u.vehicle.plate} (${u.vehicle.countryCode})` : ''}${u.paused ? ' — paused' : ''}${u.pedestrian ? ' — pedestrian' : ''}${u.admin ? ' — administrator' : ''}`,
+  );
 console.log('  Verification and password-reset links will be printed here.\n');
 
 // The Auth emulator sends no mail: show its links.
@@ -78,7 +85,9 @@ setInterval(async () => {
     for (const c of oobCodes) {
       if (shown.has(c.oobCode)) continue;
       shown.add(c.oobCode);
-      console.log(`\n  ✉  ${c.requestType === 'VERIFY_EMAIL' ? 'Verification' : 'Password reset'} link for ${c.email}:\n     ${c.oobLink}\n`);
+      console.log(
+        `\n  ✉  ${c.requestType === 'VERIFY_EMAIL' ? 'Verification' : 'Password reset'} link for ${c.email}:\n     ${c.oobLink}\n`,
+      );
     }
   } catch {
     // emulator restarting

@@ -6,7 +6,18 @@ import path from 'node:path';
 
 const [dir = 'dist', port = '19006'] = process.argv.slice(2);
 const root = path.resolve(dir);
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf', '.mp3': 'audio/mpeg', '.json': 'application/json', '.ico': 'image/x-icon', '.svg': 'image/svg+xml' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
 
 http
   .createServer((req, res) => {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The whole test suite: typecheck, lint, then every runner against emulators started and stopped
-// here. Options: --skip-static (no tsc/eslint), --no-e2e, --only-e2e, and anything after `--` goes
+// The whole test suite: typecheck, lint, formatting, then every runner against emulators started and stopped
+// here. Options: --skip-static (no tsc/eslint/prettier), --no-e2e, --only-e2e, and anything after `--` goes
 // to jest (for instance a path pattern).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -27,13 +27,18 @@ const started = Date.now();
 if (!has('--skip-static')) {
   step('Typecheck (app)', 'npx', ['tsc', '--noEmit']);
   step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  step('Formatting', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 }
 checkJava();
 console.log('\n▶ Building the functions and the emulator launchers');
 prepareBackend();
 
 if (!has('--only-e2e') && jestArgs.length === 0) {
-  step('Storage rules runtime', 'node', ['--test', 'firebase/storage-runtime/runtime_protocol.test.mjs', 'firebase/storage-runtime/storage_rules.test.mjs']);
+  step('Storage rules runtime', 'node', [
+    '--test',
+    'firebase/storage-runtime/runtime_protocol.test.mjs',
+    'firebase/storage-runtime/storage_rules.test.mjs',
+  ]);
 }
 
 const ports = emulatorPorts();
@@ -45,13 +50,32 @@ if (runE2e) {
 
 await preflight(ports);
 const configFile = writeConfig(ports);
-const inner = ['node', path.join('scripts', 'run_suites.mjs'), ...(has('--only-e2e') ? ['--only-e2e'] : []), ...(runE2e ? [] : ['--no-e2e']), '--', ...jestArgs]
+const inner = [
+  'node',
+  path.join('scripts', 'run_suites.mjs'),
+  ...(has('--only-e2e') ? ['--only-e2e'] : []),
+  ...(runE2e ? [] : ['--no-e2e']),
+  '--',
+  ...jestArgs,
+]
   .map((a) => JSON.stringify(a))
   .join(' ');
 step(
   'Emulators and test runners',
   'npx',
-  ['firebase', 'emulators:exec', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', '--log-verbosity', process.env.ZIBON_EMULATOR_LOGS || 'QUIET', inner],
+  [
+    'firebase',
+    'emulators:exec',
+    '--config',
+    configFile,
+    '--project',
+    projectId,
+    '--only',
+    'auth,firestore,storage,functions',
+    '--log-verbosity',
+    process.env.ZIBON_EMULATOR_LOGS || 'QUIET',
+    inner,
+  ],
   { ...emulatorEnv(ports), ZIBON_PORT_OFFSET: String(ports.auth - 9099) },
 );
 console.log(`\n✔ All tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

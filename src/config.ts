@@ -29,7 +29,11 @@ export const config = {
     projectId,
     // A demo- project needs no real key; the emulators accept any value.
     apiKey: text('EXPO_PUBLIC_FIREBASE_API_KEY', process.env.EXPO_PUBLIC_FIREBASE_API_KEY, useEmulators ? 'demo-api-key' : undefined),
-    appId: text('EXPO_PUBLIC_FIREBASE_APP_ID', process.env.EXPO_PUBLIC_FIREBASE_APP_ID, useEmulators ? '1:000000000000:web:0000000000000000' : undefined),
+    appId: text(
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      useEmulators ? '1:000000000000:web:0000000000000000' : undefined,
+    ),
     messagingSenderId: text('EXPO_PUBLIC_FIREBASE_SENDER_ID', process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
     authDomain: text('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     storageBucket: text('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),

@@ -103,7 +103,12 @@ export function MyApp() {
   if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.seed }} />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigatorKey} onReady={openDevEntry} theme={mode === 'dark' ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Zib-on' }}>
+      <NavigationContainer
+        ref={navigatorKey}
+        onReady={openDevEntry}
+        theme={mode === 'dark' ? darkTheme : lightTheme}
+        documentTitle={{ formatter: () => 'Zib-on' }}
+      >
         <RootStack />
       </NavigationContainer>
       <BannerHostView />

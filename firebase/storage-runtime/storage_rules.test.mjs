@@ -18,7 +18,10 @@ const runDir = path.join(root, 'firebase', '.run', `storage-rules-test-${OFFSET}
 const PROJECT = 'demo-storage-rules';
 const BUCKET = `${PROJECT}.appspot.com`;
 const PORTS = Object.fromEntries(
-  Object.entries({ auth: 19100, firestore: 19180, websocket: 19181, storage: 19199, hub: 19140, logging: 19150 }).map(([k, p]) => [k, p + OFFSET]),
+  Object.entries({ auth: 19100, firestore: 19180, websocket: 19181, storage: 19199, hub: 19140, logging: 19150 }).map(([k, p]) => [
+    k,
+    p + OFFSET,
+  ]),
 );
 const HOST = '127.0.0.1';
 const HOUR = 3600 * 1000;

@@ -1,5 +1,17 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getCountFromServer, getDoc, getDocs, query, setDoc, Timestamp, where, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
 
@@ -50,7 +62,10 @@ describe('statistics counts', () => {
 describe('feedback', () => {
   test('no client reads or writes the operators’ messages, not even an administrator', async () => {
     const env = await rulesTestEnv();
-    for (const db of [env.authenticatedContext('u1').firestore(), env.authenticatedContext('boss', { admin: true }).firestore()] as unknown as Firestore[]) {
+    for (const db of [
+      env.authenticatedContext('u1').firestore(),
+      env.authenticatedContext('boss', { admin: true }).firestore(),
+    ] as unknown as Firestore[]) {
       await assertFails(getDoc(doc(db, 'feedback/f1')));
       await assertFails(getDocs(collection(db, 'feedback')));
       await assertFails(addDoc(collection(db, 'feedback'), { uid: 'u1', message: 'Spam' }));

@@ -20,7 +20,14 @@ import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator'
 
 const H = 3_600_000;
 const inHours = (h: number) => Timestamp.fromMillis(Date.now() + h * H);
-const open = (participants: string[]) => ({ participants, plate: 'AB-123-CD', createdAt: inHours(-1), lastMessage: '', lastMessageAt: inHours(-1), expiresAt: inHours(71) });
+const open = (participants: string[]) => ({
+  participants,
+  plate: 'AB-123-CD',
+  createdAt: inHours(-1),
+  lastMessage: '',
+  lastMessageAt: inHours(-1),
+  expiresAt: inHours(71),
+});
 
 beforeAll(async () => {
   await resetProject();
@@ -42,8 +49,16 @@ describe('conversations', () => {
   test('participants read and list their conversations; others cannot', async () => {
     const alice = await as('alice');
     await assertSucceeds(getDoc(doc(alice, 'conversations/open')));
-    await assertSucceeds(getDocs(query(collection(alice, 'conversations'), where('participants', 'array-contains', 'alice'), orderBy('lastMessageAt', 'desc'))));
-    await assertSucceeds(getDocs(query(collection(alice, 'conversations'), where('participants', 'array-contains', 'alice'), where('plate', '==', 'AB-123-CD'))));
+    await assertSucceeds(
+      getDocs(
+        query(collection(alice, 'conversations'), where('participants', 'array-contains', 'alice'), orderBy('lastMessageAt', 'desc')),
+      ),
+    );
+    await assertSucceeds(
+      getDocs(
+        query(collection(alice, 'conversations'), where('participants', 'array-contains', 'alice'), where('plate', '==', 'AB-123-CD')),
+      ),
+    );
     const eve = await as('eve');
     await assertFails(getDoc(doc(eve, 'conversations/open')));
     await assertFails(getDocs(query(collection(eve, 'conversations'), where('participants', 'array-contains', 'alice'))));
@@ -57,7 +72,14 @@ describe('conversations', () => {
   test('the creator comes first, with the other participant', async () => {
     const alice = await as('alice');
     const t = now();
-    const fresh = { participants: ['alice', 'dave'], plate: 'AB-123-CD', createdAt: t, lastMessage: '', lastMessageAt: t, expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H) };
+    const fresh = {
+      participants: ['alice', 'dave'],
+      plate: 'AB-123-CD',
+      createdAt: t,
+      lastMessage: '',
+      lastMessageAt: t,
+      expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H),
+    };
     await assertSucceeds(addDoc(collection(alice, 'conversations'), fresh));
     await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['dave', 'alice'] }));
     await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['bob', 'dave'] }));
@@ -80,7 +102,13 @@ describe('conversations', () => {
 
   test('a message moves the last-message fields and the expiry, but never into an expired conversation', async () => {
     const alice = await as('alice');
-    const after = (t: Timestamp) => ({ lastMessage: 'Merci', lastMessageAt: t, lastSenderUid: 'alice', seenBy: ['alice'], expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H) });
+    const after = (t: Timestamp) => ({
+      lastMessage: 'Merci',
+      lastMessageAt: t,
+      lastSenderUid: 'alice',
+      seenBy: ['alice'],
+      expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H),
+    });
     await assertSucceeds(updateDoc(doc(alice, 'conversations/open'), after(now())));
     await assertFails(updateDoc(doc(alice, 'conversations/open'), { ...after(now()), lastSenderUid: 'bob' }));
     await assertFails(updateDoc(doc(alice, 'conversations/open'), { ...after(now()), expiresAt: inHours(1000) }));
@@ -96,7 +124,14 @@ describe('messages', () => {
     const alice = await as('alice');
     await assertSucceeds(getDocs(query(collection(alice, 'conversations/open/messages'), orderBy('createdAt', 'asc'))));
     await assertSucceeds(addDoc(collection(alice, 'conversations/open/messages'), text('alice')));
-    await assertSucceeds(addDoc(collection(alice, 'conversations/open/messages'), { senderUid: 'alice', text: '', imageUrl: 'https://x/y.jpg', createdAt: now() }));
+    await assertSucceeds(
+      addDoc(collection(alice, 'conversations/open/messages'), {
+        senderUid: 'alice',
+        text: '',
+        imageUrl: 'https://x/y.jpg',
+        createdAt: now(),
+      }),
+    );
     const eve = await as('eve');
     await assertFails(getDocs(collection(eve, 'conversations/open/messages')));
     await assertFails(addDoc(collection(eve, 'conversations/open/messages'), text('eve')));

@@ -16,7 +16,9 @@ describe('sendFeedback', () => {
     const account = await createAccount();
     await signInAs(account);
     await sendFeedback({ message: '  Super appli, merci !  ' });
-    const stored = await asAdmin(async (db) => (await getDocs(query(collection(db, 'feedback'), where('uid', '==', account.uid)))).docs.map((d) => d.data()));
+    const stored = await asAdmin(async (db) =>
+      (await getDocs(query(collection(db, 'feedback'), where('uid', '==', account.uid)))).docs.map((d) => d.data()),
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ uid: account.uid, email: account.email, message: 'Super appli, merci !', status: 'new' });
     expect(stored[0].createdAt).toBeDefined();

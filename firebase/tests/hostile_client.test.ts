@@ -100,7 +100,8 @@ const composed = (sender: string, receiver: string, plate: string, overrides: Re
   composedZib(sender, receiver, plate, { situation: 'pneu', message: 'Un de vos pneus est crevé.', ...overrides });
 
 /** A quick reply as the alerts tab writes it. */
-const quickReply = (sender: string, receiver: string, replyTo: string) => quickReplyZib(sender, receiver, replyTo, { senderPseudo: 'Alice', senderPlate: 'AL-123-CE' });
+const quickReply = (sender: string, receiver: string, replyTo: string) =>
+  quickReplyZib(sender, receiver, replyTo, { senderPseudo: 'Alice', senderPlate: 'AL-123-CE' });
 
 /** A report as the report page writes it. */
 const report = (reporter: string) => ({

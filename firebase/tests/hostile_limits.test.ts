@@ -4,17 +4,7 @@ import '../../src/testing/trigger_project';
 // that pushes a new alert first removes one over the sender's limits for the plate. Runs in the
 // emulators' own project, where the triggers fire: every id is unique to this run.
 import { assertSucceeds } from '@firebase/rules-unit-testing';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
+import { addDoc, collection, doc, getDoc, getDocs, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { asAdmin, rulesTestEnv } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
@@ -40,7 +30,8 @@ async function owner(name: string): Promise<{ uid: string; plate: string }> {
   return { uid, plate };
 }
 
-const alert = (sender: string, receiver: string, plate: string) => composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
+const alert = (sender: string, receiver: string, plate: string) =>
+  composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
 
 /** What the client sends, as it would from a rewritten app: straight into `zibs`. */
 async function send(sender: string, receiver: string, plate: string): Promise<string> {

@@ -41,7 +41,9 @@ describe('pushes', () => {
     ['an urgent alert rings on the urgent channel', 'urgent', 'zibon_urgent'],
   ])('%s, for its receiver', async (_name, severity, channel) => {
     const receiver = uid(`receiver-${severity}`);
-    await asAdmin((db) => addDoc(collection(db, 'zibs'), zib(uid('sender'), receiver, { severity, plate: `${severity}${run}`.toUpperCase().slice(0, 20) })));
+    await asAdmin((db) =>
+      addDoc(collection(db, 'zibs'), zib(uid('sender'), receiver, { severity, plate: `${severity}${run}`.toUpperCase().slice(0, 20) })),
+    );
     const [push] = await pushesOf(receiver);
     expect(push).toMatchObject({
       data: { type: 'zib', severity },
@@ -52,9 +54,24 @@ describe('pushes', () => {
 
   test('a quick reply reaches the sender of the alert as a normal alert', async () => {
     const sender = uid('qr-sender');
-    await asAdmin((db) => addDoc(collection(db, 'zibs'), zib(uid('qr-owner'), sender, { type: 'quick_reply', situation: undefined, severity: undefined, message: 'OK, merci 👍', senderPseudo: 'Léa' })));
+    await asAdmin((db) =>
+      addDoc(
+        collection(db, 'zibs'),
+        zib(uid('qr-owner'), sender, {
+          type: 'quick_reply',
+          situation: undefined,
+          severity: undefined,
+          message: 'OK, merci 👍',
+          senderPseudo: 'Léa',
+        }),
+      ),
+    );
     const [push] = await pushesOf(sender);
-    expect(push).toMatchObject({ data: { type: 'zib', severity: 'normal' }, notification: { body: 'OK, merci 👍' }, channelId: 'zibon_normal' });
+    expect(push).toMatchObject({
+      data: { type: 'zib', severity: 'normal' },
+      notification: { body: 'OK, merci 👍' },
+      channelId: 'zibon_normal',
+    });
     expect(push.notification.title).toContain('Léa');
   });
 
@@ -73,7 +90,10 @@ describe('pushes', () => {
     await asAdmin((db) => updateDoc(doc(db, 'zibs', alertRef.id), { pinned: true }));
     const toSender = await pushesOf(sender, 2);
     expect(toSender.filter((p) => p.data.type === 'zib_seen')).toHaveLength(1);
-    expect(toSender.find((p) => p.data.type === 'zib_seen')).toMatchObject({ channelId: 'zibon_silencieux', notification: { body: 'Votre alerte a été vue' } });
+    expect(toSender.find((p) => p.data.type === 'zib_seen')).toMatchObject({
+      channelId: 'zibon_silencieux',
+      notification: { body: 'Votre alerte a été vue' },
+    });
     await new Promise((r) => setTimeout(r, 1000));
     expect((await outbox(sender)).map((p) => p.data.type).sort()).toEqual(['zib', 'zib_seen']);
     expect((await outbox(receiver)).map((p) => p.data.type)).toEqual(['zib']);
@@ -86,13 +106,26 @@ describe('pushes', () => {
     await asAdmin(async (db) => {
       await setDoc(doc(db, 'users', alice), { pseudo: 'Alice' });
       const t = Timestamp.now();
-      await setDoc(doc(db, 'conversations', conversationId), { participants: [alice, bob], plate: '', createdAt: t, lastMessage: '', lastMessageAt: t, expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * 3600e3) });
+      await setDoc(doc(db, 'conversations', conversationId), {
+        participants: [alice, bob],
+        plate: '',
+        createdAt: t,
+        lastMessage: '',
+        lastMessageAt: t,
+        expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * 3600e3),
+      });
       await addDoc(collection(db, `conversations/${conversationId}/messages`), { senderUid: alice, text: 'Je descends', createdAt: t });
-      await addDoc(collection(db, `conversations/${conversationId}/messages`), { senderUid: alice, text: '', imageUrl: 'https://x/y.jpg', createdAt: t });
+      await addDoc(collection(db, `conversations/${conversationId}/messages`), {
+        senderUid: alice,
+        text: '',
+        imageUrl: 'https://x/y.jpg',
+        createdAt: t,
+      });
     });
     const pushes = await pushesOf(bob, 2);
     expect(pushes.map((p) => p.notification.body).sort()).toEqual(['Je descends', '📷 Photo']);
-    for (const p of pushes) expect(p).toMatchObject({ data: { type: 'chat', conversationId }, notification: { title: 'Alice' }, channelId: 'zibon_silencieux' });
+    for (const p of pushes)
+      expect(p).toMatchObject({ data: { type: 'chat', conversationId }, notification: { title: 'Alice' }, channelId: 'zibon_silencieux' });
     expect(await outbox(alice)).toEqual([]);
   });
 });
@@ -107,12 +140,27 @@ describe('sendReport', () => {
     const conversationId = uid('reported-conv');
     await asAdmin(async (db) => {
       const t = Timestamp.now();
-      await setDoc(doc(db, 'conversations', conversationId), { participants: [reporter.uid, reported], plate: '', createdAt: t, lastMessage: '', lastMessageAt: t, expiresAt: t });
+      await setDoc(doc(db, 'conversations', conversationId), {
+        participants: [reporter.uid, reported],
+        plate: '',
+        createdAt: t,
+        lastMessage: '',
+        lastMessageAt: t,
+        expiresAt: t,
+      });
       await setDoc(doc(db, `conversations/${conversationId}/messages/m1`), { senderUid: reported, text: 'Tu vas voir', createdAt: t });
     });
     await signInAs(reporter);
-    await sendReport({ reportedPseudo: 'Conducteur', reportedUid: reported, reason: 'Menaces', detail: '  Il me menace  ', conversationId });
-    const cases = await asAdmin(async (db) => (await getDocs(collection(db, 'reportCases'))).docs.map((d) => d.data()).filter((d) => d.reporterUid === reporter.uid));
+    await sendReport({
+      reportedPseudo: 'Conducteur',
+      reportedUid: reported,
+      reason: 'Menaces',
+      detail: '  Il me menace  ',
+      conversationId,
+    });
+    const cases = await asAdmin(async (db) =>
+      (await getDocs(collection(db, 'reportCases'))).docs.map((d) => d.data()).filter((d) => d.reporterUid === reporter.uid),
+    );
     expect(cases).toHaveLength(1);
     expect(cases[0]).toMatchObject({ reportedUid: reported, reason: 'Menaces', detail: 'Il me menace', conversationId, status: 'pending' });
     expect(cases[0].messages.map((m: { text: string }) => m.text)).toEqual(['Tu vas voir']);
@@ -121,10 +169,20 @@ describe('sendReport', () => {
   test('from an alert card: the alerts the reported user sent to the caller', async () => {
     const reporter = await createAccount();
     const reported = uid('alerter');
-    await asAdmin((db) => addDoc(collection(db, 'zibs'), zib(reported, reporter.uid, { message: 'Bouge ta voiture', plate: `R${run}`.toUpperCase() })));
+    await asAdmin((db) =>
+      addDoc(collection(db, 'zibs'), zib(reported, reporter.uid, { message: 'Bouge ta voiture', plate: `R${run}`.toUpperCase() })),
+    );
     await signInAs(reporter);
-    await sendReport({ reportedPseudo: 'Sam', reportedUid: reported, reason: 'Langage offensant ou insultant', detail: '', conversationId: '' });
-    const cases = await asAdmin(async (db) => (await getDocs(collection(db, 'reportCases'))).docs.map((d) => d.data()).filter((d) => d.reporterUid === reporter.uid));
+    await sendReport({
+      reportedPseudo: 'Sam',
+      reportedUid: reported,
+      reason: 'Langage offensant ou insultant',
+      detail: '',
+      conversationId: '',
+    });
+    const cases = await asAdmin(async (db) =>
+      (await getDocs(collection(db, 'reportCases'))).docs.map((d) => d.data()).filter((d) => d.reporterUid === reporter.uid),
+    );
     expect(cases[0].alerts.map((a: { message: string }) => a.message)).toEqual(['Bouge ta voiture']);
   });
 
@@ -141,9 +199,13 @@ describe('sendReport', () => {
   });
 
   test('refuses a caller who reports themselves, or nobody signed in', async () => {
-    await expect(sendReport({ reportedPseudo: 'Sam', reportedUid: 'x', reason: 'Autre', detail: '', conversationId: '' })).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+    await expect(
+      sendReport({ reportedPseudo: 'Sam', reportedUid: 'x', reason: 'Autre', detail: '', conversationId: '' }),
+    ).rejects.toMatchObject({ code: 'functions/unauthenticated' });
     const reporter = await createAccount();
     await signInAs(reporter);
-    await expect(sendReport({ reportedPseudo: 'Moi', reportedUid: reporter.uid, reason: 'Autre', detail: '', conversationId: '' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    await expect(
+      sendReport({ reportedPseudo: 'Moi', reportedUid: reporter.uid, reason: 'Autre', detail: '', conversationId: '' }),
+    ).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 });

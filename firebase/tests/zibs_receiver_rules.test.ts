@@ -5,7 +5,16 @@ import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator'
 import { quickReplyZib } from './support/zib_docs';
 
 // "sender" alerted "owner"; "owner" also received a quick reply from "replier".
-const alert = { senderUid: 'sender', receiverUid: 'owner', plate: 'AB123CD', message: 'Vos feux', type: 'auto', severity: 'normal', seen: false, reacted: false };
+const alert = {
+  senderUid: 'sender',
+  receiverUid: 'owner',
+  plate: 'AB123CD',
+  message: 'Vos feux',
+  type: 'auto',
+  severity: 'normal',
+  seen: false,
+  reacted: false,
+};
 
 beforeAll(async () => {
   await resetProject();

@@ -40,7 +40,8 @@ beforeAll(async () => {
 });
 
 /** The document the composer writes. */
-const composed = (overrides: Record<string, unknown> = {}) => composedZib('sender', 'owner', 'AB123CD', { severity: 'urgent', ...overrides });
+const composed = (overrides: Record<string, unknown> = {}) =>
+  composedZib('sender', 'owner', 'AB123CD', { severity: 'urgent', ...overrides });
 
 /** The document the inbox writes for a quick reply. */
 const quickReply = (overrides: Record<string, unknown> = {}) =>

@@ -3,7 +3,20 @@
 // primitives aside here so the setup file can put them back after the presets ran.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const KEPT = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'AbortController', 'AbortSignal', 'Blob', 'TextEncoder', 'TextDecoder', 'ReadableStream', 'structuredClone'];
+const KEPT = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'AbortController',
+  'AbortSignal',
+  'Blob',
+  'TextEncoder',
+  'TextDecoder',
+  'ReadableStream',
+  'structuredClone',
+];
 
 module.exports = class EmulatorEnv extends ReactNativeEnv {
   constructor(config, context) {

@@ -11,11 +11,32 @@ export const firebaseDir = path.join(root, 'firebase');
 export const runDir = path.join(firebaseDir, '.run');
 export const projectId = process.env.ZIBON_PROJECT_ID || 'demo-zibon';
 
-const BASE = { auth: 9099, firestore: 8080, websocket: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
+const FETCH_BLOCKED = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+const BASE = {
+  auth: 9099,
+  firestore: 8080,
+  websocket: 9150,
+  storage: 9199,
+  functions: 5001,
+  hub: 4400,
+  logging: 4500,
+  eventarc: 9299,
+  tasks: 9499,
+};
 
 /** Ports shifted by ZIBON_PORT_OFFSET, so that several runs can share one machine. */
 export function emulatorPorts(offset = Number(process.env.ZIBON_PORT_OFFSET || 0)) {
-  return Object.fromEntries(Object.entries(BASE).map(([k, v]) => [k, v + offset]));
+  const ports = Object.fromEntries(Object.entries(BASE).map(([k, v]) => [k, v + offset]));
+  // fetch() (Node's and the browser's) refuses these ports outright.
+  const refused = Object.entries(ports).filter(([, p]) => FETCH_BLOCKED.has(p));
+  if (refused.length) {
+    throw new Error(
+      `ZIBON_PORT_OFFSET=${offset} puts ${refused.map(([k, p]) => `${k} on ${p}`).join(', ')}, a port fetch() refuses. Pick another offset.`,
+    );
+  }
+  return ports;
 }
 
 /** Writes a firebase.json beside the real one with the ports of this run. */
@@ -52,7 +73,14 @@ export function emulatorEnv(ports) {
   fs.mkdirSync(home, { recursive: true });
   fs.mkdirSync(tmp, { recursive: true });
   // FIRESTORE_EMULATOR_HOST lets the Storage rules runtime read documents of any project.
-  const env = { ...process.env, METADATA_SERVER_DETECTION: 'none', HOME: home, TMPDIR: tmp, GCLOUD_PROJECT: projectId, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}` };
+  const env = {
+    ...process.env,
+    METADATA_SERVER_DETECTION: 'none',
+    HOME: home,
+    TMPDIR: tmp,
+    GCLOUD_PROJECT: projectId,
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+  };
   const firestoreLauncher = path.join(runDir, 'firestore-emulator-launcher.jar');
   const storageRuntime = path.join(runDir, 'storage-runtime.jar');
   if (!process.env.ZIBON_DOWNLOAD_EMULATORS) {

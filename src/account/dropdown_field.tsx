@@ -55,12 +55,21 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
-          <Pressable style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]} onPress={() => {}} testID={`${testID}.list`}>
+          <Pressable
+            style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]}
+            onPress={() => {}}
+            testID={`${testID}.list`}
+          >
             <Text style={styles.sheetTitle}>{label}</Text>
             <ScrollView contentOffset={{ x: 0, y: Math.max(0, chosenIndex - 3) * ROW_HEIGHT }}>
               {entries.map((item, index) =>
                 item.separator ? (
-                  <View key={`sep-${index}`} style={styles.separatorRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                  <View
+                    key={`sep-${index}`}
+                    style={styles.separatorRow}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
                     <View style={styles.separatorLine} />
                   </View>
                 ) : (
@@ -90,7 +99,19 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
 
 /** The colour dot of a colour entry. */
 export function ColorDot({ color, size }: { color: string; size: number }) {
-  return <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 1, borderColor: M.grey300, marginRight: 8 }} />;
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: color,
+        borderWidth: 1,
+        borderColor: M.grey300,
+        marginRight: 8,
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -104,7 +125,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 8,
   },
-  floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12, color: M.grey700 },
+  floatingLabel: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: Colors.white,
+    fontSize: 12,
+    color: M.grey700,
+  },
   icon: { marginRight: 10 },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },

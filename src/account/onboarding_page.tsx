@@ -218,7 +218,16 @@ export function OnboardingPage() {
         <VehicleTypeGrid value={vehicleType} onChange={setVehicleType} />
       </View>,
       <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,
-      <BuildDetails key="details" brand={brandText} onBrand={setBrandText} year={year} onYear={chooseYear} color={color} onColor={setColor} countryCode={plate.countryCode} />,
+      <BuildDetails
+        key="details"
+        brand={brandText}
+        onBrand={setBrandText}
+        year={year}
+        onYear={chooseYear}
+        color={color}
+        onColor={setColor}
+        countryCode={plate.countryCode}
+      />,
       <PhotoStep key="photo" photoUri={photo} previewHeight={180} onPick={pickPhoto} onRemove={() => setPhoto(null)} />,
       <View key="recap">
         <PageTitle>Vérifiez vos informations</PageTitle>
@@ -302,21 +311,37 @@ function BuildPseudo({ value, onChange }: { value: string; onChange: (text: stri
         autoFocus
         value={value}
         onChangeText={onChange}
-        trailing={value.trim() !== '' ? <MaterialIcons name="check-circle" size={22} color={M.green} accessibilityLabel="Pseudo valide" /> : null}
+        trailing={
+          value.trim() !== '' ? <MaterialIcons name="check-circle" size={22} color={M.green} accessibilityLabel="Pseudo valide" /> : null
+        }
       />
       <View style={styles.advice}>
         <Text style={styles.adviceIcon}>⚠️</Text>
-        <Text style={styles.adviceText}>Évitez d&apos;utiliser votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.</Text>
+        <Text style={styles.adviceText}>
+          Évitez d&apos;utiliser votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.
+        </Text>
       </View>
       <View style={styles.privacy}>
         <MaterialIcons name="lock" size={18} color={M.grey500} />
-        <Text style={styles.privacyText}>Votre nom de famille et votre email restent privés. Zib-on est conçu pour préserver votre identité.</Text>
+        <Text style={styles.privacyText}>
+          Votre nom de famille et votre email restent privés. Zib-on est conçu pour préserver votre identité.
+        </Text>
       </View>
     </View>
   );
 }
 
-function BuildVehicleChoice({ pseudo, hasVehicle, choiceMade, onChoose }: { pseudo: string; hasVehicle: boolean; choiceMade: boolean; onChoose: (wantsVehicle: boolean) => void }) {
+function BuildVehicleChoice({
+  pseudo,
+  hasVehicle,
+  choiceMade,
+  onChoose,
+}: {
+  pseudo: string;
+  hasVehicle: boolean;
+  choiceMade: boolean;
+  onChoose: (wantsVehicle: boolean) => void;
+}) {
   return (
     <View>
       <Text style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</Text>
@@ -405,10 +430,18 @@ function BuildDetails({
     <View>
       <PageTitle>Votre véhicule</PageTitle>
       <PageSubtitle>Ces informations aident les conducteurs à identifier votre véhicule.</PageSubtitle>
-      <OutlinedTextField testID="details.brand" label="Marque du véhicule" placeholder="Ex: Peugeot, Renault, BMW..." value={brand} onChangeText={onBrand} />
+      <OutlinedTextField
+        testID="details.brand"
+        label="Marque du véhicule"
+        placeholder="Ex: Peugeot, Renault, BMW..."
+        value={brand}
+        onChangeText={onBrand}
+      />
       <View style={styles.fieldGap} />
       <DropdownField testID="details.year" label="Année du véhicule" hint="Sélectionner" entries={years} value={year} onChange={onYear} />
-      {year !== null && countryCode === 'FR' && isCollectionAge(year) ? <Text style={styles.collectionLine}>🏛️ Plaque collection (+ de 30 ans)</Text> : null}
+      {year !== null && countryCode === 'FR' && isCollectionAge(year) ? (
+        <Text style={styles.collectionLine}>🏛️ Plaque collection (+ de 30 ans)</Text>
+      ) : null}
       <Text style={styles.colorTitle}>Couleur du véhicule</Text>
       <View style={styles.swatches}>
         {VEHICLE_COLORS.map((c) => (
@@ -427,7 +460,11 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
     const t = setTimeout(() => setTooltip(false), 1500);
     return () => clearTimeout(t);
   }, [tooltip]);
-  const border = selected ? { borderColor: Colors.orange, borderWidth: 3 } : color.border ? { borderColor: M.grey400, borderWidth: 1 } : { borderWidth: 0 };
+  const border = selected
+    ? { borderColor: Colors.orange, borderWidth: 3 }
+    : color.border
+      ? { borderColor: M.grey400, borderWidth: 1 }
+      : { borderWidth: 0 };
   return (
     <View>
       <Pressable
@@ -453,11 +490,30 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
   band: { backgroundColor: Colors.orange, paddingHorizontal: 20, paddingBottom: 14 },
-  bell: { width: 80, height: 80, borderRadius: 20, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', alignSelf: 'center', marginBottom: 24, marginTop: 8 },
+  bell: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 24,
+    marginTop: 8,
+  },
   welcome: { fontSize: 26, fontWeight: '700', color: M.nearBlack },
   welcomeText: { color: M.grey600, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },
   choiceQuestion: { fontSize: 16 },
-  advice: { flexDirection: 'row', gap: 8, backgroundColor: M.orange50, borderColor: M.orange300, borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 20 },
+  advice: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: M.orange50,
+    borderColor: M.orange300,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    marginTop: 20,
+  },
   adviceIcon: { fontSize: 16 },
   adviceText: { flex: 1, color: M.darkBrown, fontSize: 12, lineHeight: 17 },
   privacy: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: M.grey100, borderRadius: 8, padding: 12, marginTop: 12 },
@@ -474,7 +530,15 @@ const styles = StyleSheet.create({
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
-  tooltipText: { backgroundColor: 'rgba(97,97,97,0.92)', color: Colors.white, fontSize: 12, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
+  tooltipText: {
+    backgroundColor: 'rgba(97,97,97,0.92)',
+    color: Colors.white,
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   colorChosen: { color: M.grey500, fontSize: 12, marginTop: 10 },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },

@@ -92,10 +92,23 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
 
   return (
     <View testID="PlateCommitmentPage" style={styles.root}>
-      <OrangeAppBar title="Confirmation de la plaque" leading="arrow-back" leadingLabel="Retour" onLeading={() => close()} topInset={insets.top} />
+      <OrangeAppBar
+        title="Confirmation de la plaque"
+        leading="arrow-back"
+        leadingLabel="Retour"
+        onLeading={() => close()}
+        topInset={insets.top}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.plate}>
-          <VehiclePlateWidget plate={plate} countryCode={countryCode} vehicleType={vehicleType} year={year} plateStyle={plateStyle} diplomatic={false} />
+          <VehiclePlateWidget
+            plate={plate}
+            countryCode={countryCode}
+            vehicleType={vehicleType}
+            year={year}
+            plateStyle={plateStyle}
+            diplomatic={false}
+          />
         </View>
         <View style={styles.info}>
           <MaterialIcons name="info" size={20} color={Colors.orange} />
@@ -112,7 +125,11 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
             style={styles.tickRow}
           >
             <Text style={styles.tickLabel}>{c.label}</Text>
-            <MaterialIcons name={ticks[c.key] ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticks[c.key] ? Colors.orange : M.grey600} />
+            <MaterialIcons
+              name={ticks[c.key] ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={ticks[c.key] ? Colors.orange : M.grey600}
+            />
           </Pressable>
         ))}
         <Pressable testID="commitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
@@ -129,7 +146,11 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           onPress={confirm}
           style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
         >
-          {loading ? <ActivityIndicator testID="commitment.spinner" color={Colors.white} /> : <Text style={styles.confirmText}>Confirmer</Text>}
+          {loading ? (
+            <ActivityIndicator testID="commitment.spinner" color={Colors.white} />
+          ) : (
+            <Text style={styles.confirmText}>Confirmer</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -140,7 +161,17 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 20 },
   plate: { alignItems: 'center', marginVertical: 20 },
-  info: { flexDirection: 'row', gap: 10, alignItems: 'center', backgroundColor: M.orange50, borderColor: M.orange200, borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 16 },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    backgroundColor: M.orange50,
+    borderColor: M.orange200,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 16,
+  },
   infoText: { flex: 1, fontSize: 13, color: M.nearBlack },
   tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   tickLabel: { flex: 1, fontSize: 15, color: M.nearBlack },

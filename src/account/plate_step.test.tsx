@@ -17,7 +17,15 @@ function Harness({ variant }: { variant: PlateStepVariant }) {
   return (
     <View>
       <PlateStep model={model} vehicleType="Voiture" />
-      <Text testID="state">{JSON.stringify({ key: model.plateKey, style: model.plateStyle, country: model.countryCode, diplomatic: model.diplomatic, department: model.department })}</Text>
+      <Text testID="state">
+        {JSON.stringify({
+          key: model.plateKey,
+          style: model.plateStyle,
+          country: model.countryCode,
+          diplomatic: model.diplomatic,
+          department: model.department,
+        })}
+      </Text>
     </View>
   );
 }
@@ -37,7 +45,14 @@ describe('the plate step', () => {
     ['an old plate (leading digit) switches to Ancienne', 'vehicle', '1234ab75', '1234AB75', 'ancienne', ['ancienne']],
     ['a garage plate switches to Temporaire and locks the other chips', 'vehicle', 'w123ab', 'W123AB', 'rose', ['rose']],
     ['a "WW" plate switches to Temporaire', 'vehicle', 'ww123ab', 'WW123AB', 'rose', ['rose']],
-    ['the first-run wizard formats an old plate with dashes, its key has none', 'onboarding', '1234ab7', '1234AB7', 'ancienne', ['normale', 'rose', 'noire', 'collection', 'ancienne']],
+    [
+      'the first-run wizard formats an old plate with dashes, its key has none',
+      'onboarding',
+      '1234ab7',
+      '1234AB7',
+      'ancienne',
+      ['normale', 'rose', 'noire', 'collection', 'ancienne'],
+    ],
   ])('%s', async (_name, variant, typed, key, style, enabled) => {
     await render(<Harness variant={variant} />);
     await type(typed);

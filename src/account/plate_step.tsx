@@ -15,7 +15,14 @@ import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
-import { applyCountryChoice, formatFRPlate, inferFRPlateStyle, plateKeyFromField, plateLocksToAncienne, plateLocksToRose } from '../widgets/plate_rules';
+import {
+  applyCountryChoice,
+  formatFRPlate,
+  inferFRPlateStyle,
+  plateKeyFromField,
+  plateLocksToAncienne,
+  plateLocksToRose,
+} from '../widgets/plate_rules';
 import {
   COUNTRIES,
   COUNTRY_SEPARATOR_CODE,
@@ -124,7 +131,9 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
     [checkPlateAvailability],
   );
 
-  const input = usePlateInput(variant === 'onboarding' ? 'onboarding' : 'vehicleOnboarding', countryCode, plateStyle, { onChange: onFieldChange });
+  const input = usePlateInput(variant === 'onboarding' ? 'onboarding' : 'vehicleOnboarding', countryCode, plateStyle, {
+    onChange: onFieldChange,
+  });
 
   const chooseCountry = useCallback(
     (code: string | null) => {
@@ -187,7 +196,10 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   let status = null;
   if (model.checkingPlate) status = <ActivityIndicator testID="plate.checking" size="small" color={Colors.orange} />;
   else if (model.plateKey.length < MIN_PLATE_KEY) status = null;
-  else if (model.plateTaken) status = <MaterialIcons testID="plate.taken" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque déjà enregistrée" />;
+  else if (model.plateTaken)
+    status = (
+      <MaterialIcons testID="plate.taken" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque déjà enregistrée" />
+    );
   else status = <MaterialIcons testID="plate.free" name="check-circle" size={22} color={M.green} accessibilityLabel="Plaque disponible" />;
 
   return (
@@ -258,7 +270,9 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
       {!vehicle ? (
         <View style={styles.warning}>
           <MaterialIcons name="warning" size={18} color={Colors.orange} />
-          <Text style={styles.warningText}>Assurez-vous que la plaque est correcte. Vous vous engagez sur l&apos;exactitude de cette information.</Text>
+          <Text style={styles.warningText}>
+            Assurez-vous que la plaque est correcte. Vous vous engagez sur l&apos;exactitude de cette information.
+          </Text>
         </View>
       ) : null}
       <WizardDialog
@@ -291,7 +305,21 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 const EU_BLUE = '#003399';
 const useNative = Platform.OS !== 'web';
 
-function PlateStyleChip({ style, label, selected, locked, roseLeftBandOnly, onPress }: { style: FRPlateStyle; label: string; selected: boolean; locked: boolean; roseLeftBandOnly: boolean; onPress: () => void }) {
+function PlateStyleChip({
+  style,
+  label,
+  selected,
+  locked,
+  roseLeftBandOnly,
+  onPress,
+}: {
+  style: FRPlateStyle;
+  label: string;
+  selected: boolean;
+  locked: boolean;
+  roseLeftBandOnly: boolean;
+  onPress: () => void;
+}) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
@@ -343,7 +371,9 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
-      <Text numberOfLines={1} style={styles.miniLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.miniLabel}>
+        {label}
+      </Text>
       {leftBandOnly ? <View style={styles.bandSpace} /> : <Band color={bands} />}
     </View>
   );
@@ -352,7 +382,9 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 function MiniPlateCollection({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: '#1A1A1A' }]}>
-      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -361,7 +393,9 @@ function MiniPlateAncienne({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: '#FFCC00' }]}>
       <Band color={EU_BLUE} letter />
-      <Text numberOfLines={1} style={styles.miniLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.miniLabel}>
+        {label}
+      </Text>
       <View style={styles.bandSpace} />
     </View>
   );
@@ -374,13 +408,25 @@ const styles = StyleSheet.create({
   sectionLabel: { color: M.grey600, fontSize: 13, marginTop: 16, marginBottom: 8 },
   chipRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 6 },
   chip: { width: 100, borderRadius: 6, padding: 1, backgroundColor: Colors.white },
-  chipGlow: { borderRadius: 6, ...(useNative ? { shadowColor: Colors.orange, shadowOpacity: 0.3, shadowRadius: 6, elevation: 3 } : { boxShadow: CHIP_GLOW }) } as object,
+  chipGlow: {
+    borderRadius: 6,
+    ...(useNative ? { shadowColor: Colors.orange, shadowOpacity: 0.3, shadowRadius: 6, elevation: 3 } : { boxShadow: CHIP_GLOW }),
+  } as object,
   miniPlate: { height: 31, borderRadius: 4, overflow: 'hidden', flexDirection: 'row', alignItems: 'center' },
   band: { width: 14, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 3 },
   bandSpace: { width: 14 },
   bandLetter: { color: Colors.white, fontSize: 8, fontWeight: '700' },
   miniLabel: { flex: 1, textAlign: 'center', color: Colors.black, fontSize: 13, fontWeight: '700', letterSpacing: -0.3 },
-  warning: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', backgroundColor: M.orange50, borderColor: M.orange200, borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 16 },
+  warning: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    backgroundColor: M.orange50,
+    borderColor: M.orange200,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 12,
+    marginTop: 16,
+  },
   warningText: { flex: 1, fontSize: 12, color: M.nearBlack },
 });
-

@@ -22,9 +22,27 @@ const profileOf = async (uid: string) => (await asAdmin((db) => getDoc(doc(db, '
 
 describe('SummaryPage', () => {
   test.each<[string, OnboardingSummary, string, string, boolean]>([
-    ['pedestrian', { pseudo: 'Léa', plateNormalized: '', vehicle: { vehicleType: 'Piéton' }, noVehicle: true, plateConflict: false }, 'Profil piéton créé 🚶', "C'est parti !", false],
-    ['plate conflict', { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: true }, 'Plaque déjà enregistrée ⚠️', 'Continuer quand même', false],
-    ['ready', { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: false }, 'Compte prêt ! 🎉', 'Commencer !', true],
+    [
+      'pedestrian',
+      { pseudo: 'Léa', plateNormalized: '', vehicle: { vehicleType: 'Piéton' }, noVehicle: true, plateConflict: false },
+      'Profil piéton créé 🚶',
+      "C'est parti !",
+      false,
+    ],
+    [
+      'plate conflict',
+      { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: true },
+      'Plaque déjà enregistrée ⚠️',
+      'Continuer quand même',
+      false,
+    ],
+    [
+      'ready',
+      { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: false },
+      'Compte prêt ! 🎉',
+      'Commencer !',
+      true,
+    ],
   ])('%s: its texts, then the completed profile and the main shell alone', async (_name, summary, title, button, completed) => {
     const me = await open(summary);
     expect(screen.getByText(title)).toBeTruthy();
@@ -45,7 +63,13 @@ describe('SummaryPage', () => {
   });
 
   test('a failed update ends the spinner with an error, and a new press completes it', async () => {
-    const me = await open({ pseudo: 'Léa', plateNormalized: '', vehicle: { vehicleType: 'Piéton' }, noVehicle: true, plateConflict: false });
+    const me = await open({
+      pseudo: 'Léa',
+      plateNormalized: '',
+      vehicle: { vehicleType: 'Piéton' },
+      noVehicle: true,
+      plateConflict: false,
+    });
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
     await fireEvent.press(screen.getByText("C'est parti !"));
     expect(await screen.findByText("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();

@@ -111,11 +111,16 @@ describe('VehicleOnboardingPage', () => {
     });
     const ids = await asAdmin(async (db) => {
       await setDoc(doc(db, 'plates', 'OL123DD'), { uid: me.uid });
-      const zib = (fields: object) => addDoc(collection(db, 'zibs'), { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
+      const zib = (fields: object) =>
+        addDoc(collection(db, 'zibs'), { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
       const received = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD' });
       const sent = await zib({ senderUid: me.uid, receiverUid: 'other', plate: 'XY999ZZ' });
       const othersAboutOld = await zib({ senderUid: 'a', receiverUid: 'b', plate: 'OL123DD' });
-      const conv = await addDoc(collection(db, 'conversations'), { participants: ['other', me.uid], plate: 'OL-123-DD', lastMessage: 'Merci' });
+      const conv = await addDoc(collection(db, 'conversations'), {
+        participants: ['other', me.uid],
+        plate: 'OL-123-DD',
+        lastMessage: 'Merci',
+      });
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: 'other', text: 'Bonjour' });
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: me.uid, text: 'Merci' });
       const othersConv = await addDoc(collection(db, 'conversations'), { participants: ['a', 'b'], plate: '', lastMessage: '' });
@@ -177,7 +182,9 @@ describe('VehicleOnboardingPage', () => {
 
   test('a plate taken after its check: nothing is deleted and the wizard shows the plate as taken', async () => {
     const me = await openWizard({ pseudo: 'Max', noVehicle: true, plateNormalized: '' });
-    const zib = await asAdmin((db) => addDoc(collection(db, 'zibs'), { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }));
+    const zib = await asAdmin((db) =>
+      addDoc(collection(db, 'zibs'), { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }),
+    );
     await walkToRecap('ta123ke');
     await asAdmin((db) => setDoc(doc(db, 'plates', 'TA123KE'), { uid: 'quicker' }));
     await confirmCommitments();
@@ -204,7 +211,17 @@ describe('PlateCommitmentPage', () => {
       return (
         <Pressable
           testID="launch"
-          onPress={() => push('PlateCommitmentPage', { plate: 'AB-123-CD', countryCode: 'FR', vehicleType: 'Voiture', year: 2015, plateStyle: 'normale', onConfirm, onClose: (r?: true) => closes.push(r) })}
+          onPress={() =>
+            push('PlateCommitmentPage', {
+              plate: 'AB-123-CD',
+              countryCode: 'FR',
+              vehicleType: 'Voiture',
+              year: 2015,
+              plateStyle: 'normale',
+              onConfirm,
+              onClose: (r?: true) => closes.push(r),
+            })
+          }
         >
           <Text>Ouvrir</Text>
         </Pressable>

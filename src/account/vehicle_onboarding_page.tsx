@@ -40,7 +40,11 @@ const DETAILS = 2;
 const PHOTO = 3;
 const RECAP = 4;
 
-const COLOR_ENTRIES: DropdownEntry<string>[] = VEHICLE_COLORS.map((c) => ({ value: c.label, label: c.label, leading: <ColorDot color={c.color} size={18} /> }));
+const COLOR_ENTRIES: DropdownEntry<string>[] = VEHICLE_COLORS.map((c) => ({
+  value: c.label,
+  label: c.label,
+  leading: <ColorDot color={c.color} size={18} />,
+}));
 
 /** The year typed in the details page, when it is one: 1900 to this year. */
 export function parseYear(text: string, now: Date = new Date()): number | null {
@@ -256,7 +260,14 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
     <View key="details">
       <PageTitle>Détails du véhicule</PageTitle>
       <PageSubtitle color={M.grey500}>Optionnel — enrichit votre profil</PageSubtitle>
-      <OutlinedTextField testID="details.brand" label="Marque (ex: Renault, BMW…)" icon="branding-watermark" autoCapitalize="words" value={brandText} onChangeText={setBrandText} />
+      <OutlinedTextField
+        testID="details.brand"
+        label="Marque (ex: Renault, BMW…)"
+        icon="branding-watermark"
+        autoCapitalize="words"
+        value={brandText}
+        onChangeText={setBrandText}
+      />
       <View style={styles.fieldGap} />
       <OutlinedTextField
         testID="details.year"
@@ -270,7 +281,15 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
         error={yearText !== '' && year === null ? 'Année invalide' : null}
       />
       <View style={styles.fieldGap} />
-      <DropdownField testID="details.color" label="Couleur" icon="palette" hint="Sélectionner" entries={COLOR_ENTRIES} value={color} onChange={setColor} />
+      <DropdownField
+        testID="details.color"
+        label="Couleur"
+        icon="palette"
+        hint="Sélectionner"
+        entries={COLOR_ENTRIES}
+        value={color}
+        onChange={setColor}
+      />
     </View>,
     <PhotoStep key="photo" photoUri={photo} previewHeight={200} onPick={pickPhoto} onRemove={() => setPhoto(null)} />,
     <View key="recap">
@@ -307,7 +326,13 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
   return (
     <View testID="VehicleOnboardingPage" style={styles.root}>
-      <OrangeAppBar title={isAdding ? 'Ajouter un véhicule' : 'Changer de véhicule'} leading="close" leadingLabel="Fermer" onLeading={() => close()} topInset={insets.top} />
+      <OrangeAppBar
+        title={isAdding ? 'Ajouter un véhicule' : 'Changer de véhicule'}
+        leading="close"
+        leadingLabel="Fermer"
+        onLeading={() => close()}
+        topInset={insets.top}
+      />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.band}>
           <ProgressSegments count={5} current={page} done={Colors.orange} todo={withOpacity(Colors.orange, 0.25)} />

@@ -226,7 +226,21 @@ export function ProgressSegments({ count, current, done, todo }: { count: number
 }
 
 /** The pill-shaped main button: orange when it can be pressed, grey otherwise, a spinner while busy. */
-export function MainButton({ label, enabled, busy = false, onPress, testID, stretch = false }: { label: string; enabled: boolean; busy?: boolean; onPress: () => void; testID: string; stretch?: boolean }) {
+export function MainButton({
+  label,
+  enabled,
+  busy = false,
+  onPress,
+  testID,
+  stretch = false,
+}: {
+  label: string;
+  enabled: boolean;
+  busy?: boolean;
+  onPress: () => void;
+  testID: string;
+  stretch?: boolean;
+}) {
   const active = enabled && !busy;
   return (
     <Pressable
@@ -238,7 +252,11 @@ export function MainButton({ label, enabled, busy = false, onPress, testID, stre
       onPress={onPress}
       style={[styles.mainButton, stretch && styles.mainButtonStretch, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
     >
-      {busy ? <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} /> : <Text style={styles.mainButtonText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
+      ) : (
+        <Text style={styles.mainButtonText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -319,7 +337,17 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
 }
 
 /** The optional photo page of both wizards. */
-export function PhotoStep({ photoUri, previewHeight, onPick, onRemove }: { photoUri: string | null; previewHeight: number; onPick: (source: PhotoSource) => void; onRemove: () => void }) {
+export function PhotoStep({
+  photoUri,
+  previewHeight,
+  onPick,
+  onRemove,
+}: {
+  photoUri: string | null;
+  previewHeight: number;
+  onPick: (source: PhotoSource) => void;
+  onRemove: () => void;
+}) {
   return (
     <View>
       <PageTitle>Photo de votre véhicule</PageTitle>
@@ -327,11 +355,18 @@ export function PhotoStep({ photoUri, previewHeight, onPick, onRemove }: { photo
       <View style={styles.infoBox}>
         <MaterialIcons name="info-outline" size={18} color={M.blueGrey} />
         <Text style={styles.infoText}>
-          La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal saisie.
+          La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal
+          saisie.
         </Text>
       </View>
       {photoUri ? (
-        <Image testID="photo.preview" source={{ uri: photoUri }} resizeMode="cover" style={[styles.preview, { height: previewHeight }]} accessibilityLabel="Photo du véhicule" />
+        <Image
+          testID="photo.preview"
+          source={{ uri: photoUri }}
+          resizeMode="cover"
+          style={[styles.preview, { height: previewHeight }]}
+          accessibilityLabel="Photo du véhicule"
+        />
       ) : (
         <View testID="photo.empty" style={[styles.preview, styles.previewEmpty, { height: previewHeight }]}>
           <MaterialIcons name="directions-car" size={60} color={M.grey500} />
@@ -351,7 +386,17 @@ export function PhotoStep({ photoUri, previewHeight, onPick, onRemove }: { photo
   );
 }
 
-function OutlinedOrangeButton({ icon, label, onPress, testID }: { icon: MaterialIconName; label: string; onPress: () => void; testID: string }) {
+function OutlinedOrangeButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.outlinedButton}>
       <MaterialIcons name={icon} size={20} color={Colors.orange} />
@@ -360,7 +405,19 @@ function OutlinedOrangeButton({ icon, label, onPress, testID }: { icon: Material
   );
 }
 
-export function RecapRow({ icon, label, value, testID, children }: { icon: MaterialIconName; label: string; value?: string; testID?: string; children?: ReactNode }) {
+export function RecapRow({
+  icon,
+  label,
+  value,
+  testID,
+  children,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  value?: string;
+  testID?: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.recapRow} testID={testID}>
       <MaterialIcons name={icon} size={20} color={Colors.orange} />
@@ -388,7 +445,23 @@ export interface WizardDialogAction {
 }
 
 /** A dialog whose main answer is a filled orange button (the app's text-button dialog cannot show one). */
-export function WizardDialog({ visible, title, titleIcon, message, actions, onDismiss, testID }: { visible: boolean; title: string; titleIcon?: MaterialIconName; message: string; actions: WizardDialogAction[]; onDismiss: () => void; testID?: string }) {
+export function WizardDialog({
+  visible,
+  title,
+  titleIcon,
+  message,
+  actions,
+  onDismiss,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  titleIcon?: MaterialIconName;
+  message: string;
+  actions: WizardDialogAction[];
+  onDismiss: () => void;
+  testID?: string;
+}) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Fermer">
@@ -426,7 +499,9 @@ export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAn
       visible={visible}
       testID="collectionDialog"
       title="🏛️ Véhicule de collection"
-      message={'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'}
+      message={
+        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
+      }
       onDismiss={() => onAnswer(false)}
       actions={[
         { label: 'Non, plaque standard', onPress: () => onAnswer(false) },
@@ -439,10 +514,29 @@ export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAn
 // ---------------------------------------------------------------------------
 // Bars
 
-export function OrangeAppBar({ title, leading, onLeading, leadingLabel, topInset }: { title: string; leading: MaterialIconName; onLeading: () => void; leadingLabel: string; topInset: number }) {
+export function OrangeAppBar({
+  title,
+  leading,
+  onLeading,
+  leadingLabel,
+  topInset,
+}: {
+  title: string;
+  leading: MaterialIconName;
+  onLeading: () => void;
+  leadingLabel: string;
+  topInset: number;
+}) {
   return (
     <View style={[styles.appBar, { paddingTop: topInset }]}>
-      <Pressable testID="appBar.leading" accessibilityRole="button" accessibilityLabel={leadingLabel} hitSlop={8} onPress={onLeading} style={styles.appBarButton}>
+      <Pressable
+        testID="appBar.leading"
+        accessibilityRole="button"
+        accessibilityLabel={leadingLabel}
+        hitSlop={8}
+        onPress={onLeading}
+        style={styles.appBarButton}
+      >
         <MaterialIcons name={leading} size={24} color={Colors.white} />
       </Pressable>
       <Text numberOfLines={1} style={styles.appBarTitle}>
@@ -458,7 +552,14 @@ const styles = StyleSheet.create({
   pagerClip: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   pagerRow: { flex: 1, flexDirection: 'row' },
   pageContent: { padding: 24, paddingBottom: 32 },
-  navBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: M.grey300 },
+  navBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: M.grey300,
+  },
   backButton: { paddingHorizontal: 12, paddingVertical: 12 },
   backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
   flex: { flex: 1 },
@@ -483,13 +584,32 @@ const styles = StyleSheet.create({
   typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
   typeTileIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
   typeLabel: { marginTop: 8, fontWeight: '600', fontSize: 15 },
-  infoBox: { flexDirection: 'row', gap: 10, backgroundColor: M.blue50, borderColor: M.blue100, borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 16 },
+  infoBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: M.blue50,
+    borderColor: M.blue100,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 16,
+  },
   infoText: { flex: 1, color: M.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
   preview: { width: '100%', borderRadius: 12 },
   previewEmpty: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   previewEmptyText: { color: M.grey500, marginTop: 6 },
   photoButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  outlinedButton: { flex: 1, flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: Colors.orange, borderRadius: 10, paddingVertical: 12 },
+  outlinedButton: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: Colors.orange,
+    borderRadius: 10,
+    paddingVertical: 12,
+  },
   outlinedButtonText: { color: Colors.orange, fontWeight: '600', fontSize: 15 },
   removePhoto: { alignSelf: 'center', marginTop: 14, padding: 6 },
   removePhotoText: { color: M.red, fontSize: 13 },
@@ -500,7 +620,15 @@ const styles = StyleSheet.create({
   recapLabel: { fontWeight: '500' },
   recapValue: { fontWeight: '700' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialogCard: { width: '100%', maxWidth: 380, backgroundColor: Colors.white, borderRadius: 20, paddingHorizontal: 22, paddingTop: 22, paddingBottom: 14 },
+  dialogCard: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 22,
+    paddingTop: 22,
+    paddingBottom: 14,
+  },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   dialogTitleIcon: { marginRight: 8 },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: M.nearBlack, flexShrink: 1 },
@@ -509,7 +637,14 @@ const styles = StyleSheet.create({
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
   dialogText: { paddingHorizontal: 10, paddingVertical: 10 },
   dialogTextLabel: { fontSize: 14, fontWeight: '600', color: M.grey700 },
-  dialogPrimary: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.orange, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  dialogPrimary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.orange,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   dialogPrimaryText: { fontSize: 14, fontWeight: '700', color: Colors.white },
   dialogActionIcon: { marginRight: 6 },
   appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },

@@ -11,7 +11,14 @@ import { createAuth } from './auth_persistence';
  * The one place that initialises Firebase. Importing this module connects every service, to the
  * emulators when the configuration says so, to the real project otherwise.
  */
-function init(): { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage; functions: Functions; functionsUsCentral: Functions } {
+function init(): {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+  functions: Functions;
+  functionsUsCentral: Functions;
+} {
   const fresh = getApps().length === 0;
   const app = fresh ? initializeApp(config.firebase) : getApp();
   const auth = createAuth(app);

@@ -12,7 +12,11 @@ export interface Live<T> {
  * useMemo, or pass null while its id is unknown); the listener is released on unmount.
  */
 export function useLiveDoc<T>(ref: DocumentReference<T> | null): Live<{ exists: boolean; data: T | undefined; id: string } | null> {
-  const [state, setState] = useState<Live<{ exists: boolean; data: T | undefined; id: string } | null>>({ data: null, error: null, loading: ref !== null });
+  const [state, setState] = useState<Live<{ exists: boolean; data: T | undefined; id: string } | null>>({
+    data: null,
+    error: null,
+    loading: ref !== null,
+  });
   const path = ref?.path ?? null;
   useEffect(() => {
     if (!ref) {

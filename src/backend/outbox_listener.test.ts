@@ -8,10 +8,17 @@ beforeAll(resetProject);
 afterEach(signOutApp);
 
 const write = (uid: string, body: string) =>
-  asAdmin((db) => addDoc(collection(db, `users/${uid}/outbox`), { data: { type: 'zib', severity: 'normal' }, notification: { title: 'Nouveau Zib', body }, channelId: 'zibon_normal', createdAt: serverTimestamp() }));
+  asAdmin((db) =>
+    addDoc(collection(db, `users/${uid}/outbox`), {
+      data: { type: 'zib', severity: 'normal' },
+      notification: { title: 'Nouveau Zib', body },
+      channelId: 'zibon_normal',
+      createdAt: serverTimestamp(),
+    }),
+  );
 
 describe('the emulator outbox as a push source', () => {
-  test("hands each entry written after it started, once, for whoever is signed in", async () => {
+  test('hands each entry written after it started, once, for whoever is signed in', async () => {
     const lea = await createAccount();
     const hugo = await createAccount();
     await write(lea.uid, 'avant');

@@ -29,7 +29,10 @@ export function listenToOutbox(listener: (message: PushMessage) => void): Unsubs
           const n = d.notification ?? {};
           listener({
             data: stringMap(d.data),
-            notification: { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined },
+            notification: {
+              title: typeof n.title === 'string' ? n.title : undefined,
+              body: typeof n.body === 'string' ? n.body : undefined,
+            },
           });
         }
       },

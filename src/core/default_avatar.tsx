@@ -6,7 +6,14 @@ export function DefaultAvatar({ size }: { size: number }) {
   return (
     <View
       accessibilityLabel="Avatar par défaut"
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: '#EEEEEE',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <MaterialIcons name="person" size={size * 0.6} color="#BDBDBD" />
     </View>

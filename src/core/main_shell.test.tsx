@@ -16,7 +16,8 @@ async function receiverWith(unseen: number, conversations: (uid: string) => Reco
   for (let i = 0; i < unseen; i++) await pastZib(`sender-${i}`, me.uid, 'AB123CD', (i + 1) * 60 * 1000);
   await pastZib('sender-seen', me.uid, 'AB123CD', 60 * 1000, { seen: true });
   await asAdmin(async (db) => {
-    for (const c of conversations(me.uid)) await addDoc(collection(db, 'conversations'), { plate: '', lastMessage: 'x', ...c, participants: [me.uid, 'other'] });
+    for (const c of conversations(me.uid))
+      await addDoc(collection(db, 'conversations'), { plate: '', lastMessage: 'x', ...c, participants: [me.uid, 'other'] });
   });
   await signInAs(me);
   await renderSending([{ name: 'MainShell' }]);

@@ -27,7 +27,8 @@ export const mainShellKey = { current: null } as { current: MainShellState | nul
 interface TimestampLike {
   toMillis(): number;
 }
-const isTimestamp = (v: unknown): v is TimestampLike => typeof v === 'object' && v !== null && typeof (v as TimestampLike).toMillis === 'function';
+const isTimestamp = (v: unknown): v is TimestampLike =>
+  typeof v === 'object' && v !== null && typeof (v as TimestampLike).toMillis === 'function';
 
 /**
  * Whether a conversation counts in the badge: not expired (an expiry that is missing or not a
@@ -163,7 +164,12 @@ export function MainShell() {
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <View style={styles.pages}>
           {pages.map((page, i) => (
-            <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]} accessibilityElementsHidden={i !== index} importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}>
+            <View
+              key={i}
+              style={[StyleSheet.absoluteFill, i === index ? styles.shown : styles.hidden]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
               {page}
             </View>
           ))}

@@ -28,7 +28,8 @@ export function popToTop() {
 
 /** Replaces the whole stack by one page. */
 export function resetTo<R extends Route>(name: R, ...args: Args<R>) {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
+  if (navigatorKey.isReady())
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
 }
 
 /** Keeps the first page and puts `name` right above it (everything else is removed). */
@@ -36,7 +37,12 @@ export function replaceAboveFirst<R extends Route>(name: R, ...args: Args<R>) {
   if (!navigatorKey.isReady()) return;
   const state = navigatorKey.getRootState();
   const first = state?.routes[0];
-  const routes = first ? [{ name: first.name, params: first.params, key: first.key }, { name, params: args[0] as object | undefined }] : [{ name, params: args[0] as object | undefined }];
+  const routes = first
+    ? [
+        { name: first.name, params: first.params, key: first.key },
+        { name, params: args[0] as object | undefined },
+      ]
+    : [{ name, params: args[0] as object | undefined }];
   navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 

@@ -57,7 +57,12 @@ export function setForegroundPresentation(): void {
   // On Android the app's own banners replace the system's while it is in the foreground.
   const present = Platform.OS !== 'android';
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: present, shouldShowList: present, shouldPlaySound: present, shouldSetBadge: present }),
+    handleNotification: async () => ({
+      shouldShowBanner: present,
+      shouldShowList: present,
+      shouldPlaySound: present,
+      shouldSetBadge: present,
+    }),
   });
 }
 

@@ -25,16 +25,66 @@ const ctx = { hasNavigator: true, isOnZibsTab: false, openConversationId: null a
 
 describe('what a foreground push plays and shows', () => {
   test.each<[string, PushMessage, Partial<typeof ctx>, ReturnType<typeof decideForegroundPush>]>([
-    ['an alert without severity: normal sound, body as banner', msg({ type: 'zib' }, { title: 'T', body: 'Vos feux' }), {}, { sound: 'zibNormal', banner: { kind: 'zib', text: 'Vos feux' } }],
-    ['an urgent alert: urgent sound', msg({ type: 'zib', severity: 'urgent' }, { title: 'Zib urgent', body: '' }), {}, { sound: 'zibUrgent', banner: { kind: 'zib', text: 'Zib urgent' } }],
-    ['an alert with neither body nor title', msg({ type: 'zib' }), {}, { sound: 'zibNormal', banner: { kind: 'zib', text: 'Nouveau Zib' } }],
-    ['an alert while the alerts list is on screen: sound, no banner', msg({ type: 'zib' }, { body: 'x' }), { isOnZibsTab: true }, { sound: 'zibNormal', banner: null }],
-    ['an unknown type is an alert without sound', msg({ type: 'autre' }, { body: 'x' }), {}, { sound: null, banner: { kind: 'zib', text: 'x' } }],
-    ['a chat message: haptic pulse and the chat banner', msg({ type: 'chat', conversationId: 'c1' }), {}, { sound: 'message', banner: { kind: 'chat', conversationId: 'c1' } }],
-    ['a chat message of the open conversation: no banner', msg({ type: 'chat', conversationId: 'c1' }), { openConversationId: 'c1' }, { sound: 'message', banner: null }],
-    ['a read confirmation: its body', msg({ type: 'zib_seen' }, { body: 'Vu !' }), {}, { sound: null, banner: { kind: 'seen', text: 'Vu !' } }],
-    ['a read confirmation without body', msg({ type: 'zib_seen' }), {}, { sound: null, banner: { kind: 'seen', text: 'Votre alerte a été vue' } }],
-    ['no screen yet: the sound only', msg({ type: 'zib', severity: 'urgent' }, { body: 'x' }), { hasNavigator: false }, { sound: 'zibUrgent', banner: null }],
+    [
+      'an alert without severity: normal sound, body as banner',
+      msg({ type: 'zib' }, { title: 'T', body: 'Vos feux' }),
+      {},
+      { sound: 'zibNormal', banner: { kind: 'zib', text: 'Vos feux' } },
+    ],
+    [
+      'an urgent alert: urgent sound',
+      msg({ type: 'zib', severity: 'urgent' }, { title: 'Zib urgent', body: '' }),
+      {},
+      { sound: 'zibUrgent', banner: { kind: 'zib', text: 'Zib urgent' } },
+    ],
+    [
+      'an alert with neither body nor title',
+      msg({ type: 'zib' }),
+      {},
+      { sound: 'zibNormal', banner: { kind: 'zib', text: 'Nouveau Zib' } },
+    ],
+    [
+      'an alert while the alerts list is on screen: sound, no banner',
+      msg({ type: 'zib' }, { body: 'x' }),
+      { isOnZibsTab: true },
+      { sound: 'zibNormal', banner: null },
+    ],
+    [
+      'an unknown type is an alert without sound',
+      msg({ type: 'autre' }, { body: 'x' }),
+      {},
+      { sound: null, banner: { kind: 'zib', text: 'x' } },
+    ],
+    [
+      'a chat message: haptic pulse and the chat banner',
+      msg({ type: 'chat', conversationId: 'c1' }),
+      {},
+      { sound: 'message', banner: { kind: 'chat', conversationId: 'c1' } },
+    ],
+    [
+      'a chat message of the open conversation: no banner',
+      msg({ type: 'chat', conversationId: 'c1' }),
+      { openConversationId: 'c1' },
+      { sound: 'message', banner: null },
+    ],
+    [
+      'a read confirmation: its body',
+      msg({ type: 'zib_seen' }, { body: 'Vu !' }),
+      {},
+      { sound: null, banner: { kind: 'seen', text: 'Vu !' } },
+    ],
+    [
+      'a read confirmation without body',
+      msg({ type: 'zib_seen' }),
+      {},
+      { sound: null, banner: { kind: 'seen', text: 'Votre alerte a été vue' } },
+    ],
+    [
+      'no screen yet: the sound only',
+      msg({ type: 'zib', severity: 'urgent' }, { body: 'x' }),
+      { hasNavigator: false },
+      { sound: 'zibUrgent', banner: null },
+    ],
   ])('%s', (_name, message, over, expected) => {
     expect(decideForegroundPush(message, { ...ctx, ...over })).toEqual(expected);
   });
@@ -160,8 +210,12 @@ describe('the push handler', () => {
   test('device pushes: the launch push after 1500 ms and its chat 300 ms later; foreground pushes and taps reach the same handler', async () => {
     const main = shell();
     const s = sounds();
-    const notification = (data: Record<string, string>, body: string | null = null) => ({ request: { content: { title: null, body, data }, trigger: null } });
-    jest.mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValue({ notification: notification({ type: 'chat', conversationId: 'c7' }) } as never);
+    const notification = (data: Record<string, string>, body: string | null = null) => ({
+      request: { content: { title: null, body, data }, trigger: null },
+    });
+    jest
+      .mocked(Notifications.getLastNotificationResponseAsync)
+      .mockResolvedValue({ notification: notification({ type: 'chat', conversationId: 'c7' }) } as never);
     const started = Date.now();
     await act(async () => setupFCMListeners());
     await waitFor(() => expect(main.goToMessagesTab).toHaveBeenCalled(), { timeout: 3000 });

@@ -62,7 +62,14 @@ function openChatLater(conversationId: string, open: (id: string) => void) {
 function bannerOf(banner: NonNullable<PushBanner>): ActionBanner {
   switch (banner.kind) {
     case 'seen':
-      return { text: banner.text, background: Colors.white, textColor: Colors.orange, borderColor: Colors.orange, actionLabel: 'OK', actionColor: Colors.orange };
+      return {
+        text: banner.text,
+        background: Colors.white,
+        textColor: Colors.orange,
+        borderColor: Colors.orange,
+        actionLabel: 'OK',
+        actionColor: Colors.orange,
+      };
     case 'chat':
       return {
         text: '💬 Nouveau message',

@@ -50,7 +50,15 @@ export function ZibonDialog({ visible, title, message, children, buttons, onDism
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  card: { width: '100%', maxWidth: 360, backgroundColor: Colors.white, borderRadius: 20, paddingHorizontal: 24, paddingTop: 22, paddingBottom: 10 },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingTop: 22,
+    paddingBottom: 10,
+  },
   title: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 10 },
   message: { fontSize: 15, color: '#424242', lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },

@@ -89,11 +89,32 @@ export function showActionBanner(banner: ActionBanner) {
   bannerHost.enqueue({ kind: 'banner', banner });
 }
 
-const TOAST_LOOKS: Record<ZibonToastType, { bg: string; border: string; icon: keyof typeof MaterialIcons.glyphMap; iconColor: string; text: string }> = {
-  [ZibonToastType.info]: { bg: Colors.white, border: withOpacity(Colors.orange, 0.3), icon: 'info-outline', iconColor: Colors.orange, text: Colors.orange },
+const TOAST_LOOKS: Record<
+  ZibonToastType,
+  { bg: string; border: string; icon: keyof typeof MaterialIcons.glyphMap; iconColor: string; text: string }
+> = {
+  [ZibonToastType.info]: {
+    bg: Colors.white,
+    border: withOpacity(Colors.orange, 0.3),
+    icon: 'info-outline',
+    iconColor: Colors.orange,
+    text: Colors.orange,
+  },
   // On the orange background the icon is drawn white, like the text, so that it stays visible.
-  [ZibonToastType.success]: { bg: Colors.orange, border: withOpacity(Colors.orange, 0.3), icon: 'check-circle-outline', iconColor: Colors.white, text: Colors.white },
-  [ZibonToastType.error]: { bg: Colors.white, border: Colors.errorBorder, icon: 'error-outline', iconColor: Colors.errorRed, text: Colors.errorRed },
+  [ZibonToastType.success]: {
+    bg: Colors.orange,
+    border: withOpacity(Colors.orange, 0.3),
+    icon: 'check-circle-outline',
+    iconColor: Colors.white,
+    text: Colors.white,
+  },
+  [ZibonToastType.error]: {
+    bg: Colors.white,
+    border: Colors.errorBorder,
+    icon: 'error-outline',
+    iconColor: Colors.errorRed,
+    text: Colors.errorRed,
+  },
 };
 
 function Timed({ id, duration }: { id: number; duration: number }) {
@@ -114,7 +135,11 @@ export function BannerHostView() {
     return (
       <View pointerEvents="box-none" style={[styles.topLayer, { top: insets.top + 8 }]}>
         <Timed id={entry.id} duration={entry.duration} />
-        <View testID={`toast.${entry.type}`} accessibilityRole="alert" style={[styles.toast, { backgroundColor: look.bg, borderColor: look.border }]}>
+        <View
+          testID={`toast.${entry.type}`}
+          accessibilityRole="alert"
+          style={[styles.toast, { backgroundColor: look.bg, borderColor: look.border }]}
+        >
           <MaterialIcons name={look.icon} size={20} color={look.iconColor} />
           <Text style={[styles.toastText, { color: look.text }]}>{entry.message}</Text>
         </View>
@@ -137,7 +162,10 @@ export function BannerHostView() {
       <View
         testID="banner.action"
         accessibilityRole="alert"
-        style={[styles.banner, { backgroundColor: b.background, borderColor: b.borderColor ?? b.background, borderWidth: b.borderColor ? 1.5 : 0 }]}
+        style={[
+          styles.banner,
+          { backgroundColor: b.background, borderColor: b.borderColor ?? b.background, borderWidth: b.borderColor ? 1.5 : 0 },
+        ]}
       >
         <Text style={[styles.bannerText, { color: b.textColor }]}>{b.text}</Text>
         <Pressable

@@ -20,7 +20,17 @@ async function conversation(id: string, me: string, expiresInMs: number, extra: 
   const now = Date.now();
   await asAdmin(async (db) => {
     await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH' } });
-    await setDoc(doc(db, `conversations/${id}`), { participants: ['marc', me], plate: 'AB-123-CD', createdAt: ts(now - H), lastMessage: 'Salut', lastMessageAt: ts(now - H), lastSenderUid: 'marc', seenBy: ['marc'], expiresAt: ts(now + expiresInMs), ...extra });
+    await setDoc(doc(db, `conversations/${id}`), {
+      participants: ['marc', me],
+      plate: 'AB-123-CD',
+      createdAt: ts(now - H),
+      lastMessage: 'Salut',
+      lastMessageAt: ts(now - H),
+      lastSenderUid: 'marc',
+      seenBy: ['marc'],
+      expiresAt: ts(now + expiresInMs),
+      ...extra,
+    });
     await setDoc(doc(db, `conversations/${id}/messages/m1`), { senderUid: 'marc', text: 'Salut', createdAt: ts(now - H) });
   });
 }
@@ -43,7 +53,8 @@ describe('ChatPage', () => {
     await type('   ');
     await send();
     await new Promise((r) => setTimeout(r, 300));
-    const mine = async () => asAdmin(async (db) => (await getDocs(collection(db, 'conversations'))).docs.filter((d) => d.data().participants.includes(me.uid)));
+    const mine = async () =>
+      asAdmin(async (db) => (await getDocs(collection(db, 'conversations'))).docs.filter((d) => d.data().participants.includes(me.uid)));
     expect(await mine()).toHaveLength(0);
 
     const before = Date.now();
@@ -53,13 +64,21 @@ describe('ChatPage', () => {
     // The message shows as soon as it is written; the conversation's summary follows it.
     const created = await waitFor(async () => {
       const [found] = await mine();
-      expect(found?.data()).toMatchObject({ participants: [me.uid, 'marc'], plate: 'EF-321-GH', lastMessage: 'Bonjour, je descends', lastSenderUid: me.uid, seenBy: [me.uid] });
+      expect(found?.data()).toMatchObject({
+        participants: [me.uid, 'marc'],
+        plate: 'EF-321-GH',
+        lastMessage: 'Bonjour, je descends',
+        lastSenderUid: me.uid,
+        seenBy: [me.uid],
+      });
       return found;
     });
     const c = created.data();
     expect(c.expiresAt.toMillis() - before).toBeGreaterThanOrEqual(72 * H - 1000);
     expect(c.expiresAt.toMillis() - Date.now()).toBeLessThanOrEqual(72 * H);
-    const messages = await asAdmin(async (db) => (await getDocs(collection(db, `conversations/${created.id}/messages`))).docs.map((d) => d.data()));
+    const messages = await asAdmin(async (db) =>
+      (await getDocs(collection(db, `conversations/${created.id}/messages`))).docs.map((d) => d.data()),
+    );
     expect(messages).toEqual([expect.objectContaining({ senderUid: me.uid, text: 'Bonjour, je descends' })]);
     expect(chat.openConversationId).toBe(created.id);
     // The header now shows the other participant.
@@ -107,6 +126,15 @@ describe('ChatPage', () => {
     expect(screen.getByText('Cette conversation a été supprimée.')).toBeTruthy();
   });
 
+  test('a conversation the reader may not read shows the deleted form, not an endless spinner', async () => {
+    me = await createAccount();
+    await conversation('others', 'jeanne', 48 * H);
+    await signInAs(me);
+    await show(<ChatPage conversationId="others" />);
+    expect(await screen.findByText('Discussion non disponible', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('Salut')).toBeNull();
+  });
+
   test('"Supprimer" in the menu deletes every message, then the conversation, and leaves', async () => {
     me = await createAccount();
     await conversation('mine', me.uid, 48 * H);
@@ -131,7 +159,11 @@ describe('ChatPage', () => {
     await fireEvent.press(screen.getByTestId('chat.menu'));
     await fireEvent.press(await screen.findByText('Signaler'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ReportPage']));
-    expect(within(screen.getByTestId('standIn.ReportPage')).getByText('{"reportedUid":"marc","reportedName":"Conducteur","conversationId":"report"}')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('standIn.ReportPage')).getByText(
+        '{"reportedUid":"marc","reportedName":"Conducteur","conversationId":"report"}',
+      ),
+    ).toBeTruthy();
   });
 
   test('a guest sees the pitch page once, right after the first message', async () => {

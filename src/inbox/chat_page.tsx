@@ -26,7 +26,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, storage } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { conversationRef, conversationsCol, displayPseudo, F, messagesCol, PrefKeys, StoragePaths, userRef, type MessageDoc, type UserDoc } from '../backend/schema';
+import {
+  conversationRef,
+  conversationsCol,
+  displayPseudo,
+  F,
+  messagesCol,
+  PrefKeys,
+  StoragePaths,
+  userRef,
+  type MessageDoc,
+  type UserDoc,
+} from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
@@ -37,7 +48,14 @@ import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
 import { deleteConversation } from './conversation_actions';
-import { CONVERSATION_LIFETIME_SECONDS, chatExpiryBar, formatBubbleTime, getExpirationInfo, withDateSeparators, type ChatRow } from './conversation_rules';
+import {
+  CONVERSATION_LIFETIME_SECONDS,
+  chatExpiryBar,
+  formatBubbleTime,
+  getExpirationInfo,
+  withDateSeparators,
+  type ChatRow,
+} from './conversation_rules';
 import { PopupMenuButton } from './popup_menu';
 import { isTimestamp } from './zib_rules';
 
@@ -121,7 +139,9 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
     // Two quick sends must not create two conversations.
     creating.current ??= (async () => {
       const other = otherUid ?? '';
-      const found = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, '==', plate ?? '')));
+      const found = await getDocs(
+        query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, '==', plate ?? '')),
+      );
       const existing = found.docs.find((d) => (d.data().participants ?? []).includes(other));
       let id: string;
       if (existing) {
@@ -252,7 +272,13 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
               <ActivityIndicator size="small" color={Colors.orange} />
             </View>
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Joindre une photo" style={styles.iconButton} onPress={() => setSourceSheet(true)} testID="chat.attach">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Joindre une photo"
+              style={styles.iconButton}
+              onPress={() => setSourceSheet(true)}
+              testID="chat.attach"
+            >
               <MaterialIcons name="attach-file" size={24} color={Colors.orange} />
             </Pressable>
           )}
@@ -377,14 +403,16 @@ function ConversationView({
   const live = useLiveDoc(convRef);
   const [blockDialog, askBlock] = useBlockDialog();
 
-  if (!live.data) {
+  // A listener that fails stays closed: a conversation that can no longer be read (deleted
+  // under a listener that the rules now refuse) is gone for this page.
+  if (!live.data && !live.error) {
     return (
       <View testID="ChatPage" style={[styles.page, styles.centred]}>
         <ActivityIndicator color={Colors.orange} />
       </View>
     );
   }
-  if (!live.data.exists || !live.data.data) {
+  if (live.error || !live.data?.exists || !live.data.data) {
     return (
       <View testID="ChatPage" style={styles.page}>
         <AppBar onBack={pop} title={<Text style={styles.appBarTitle}>Discussion</Text>} />
@@ -461,7 +489,12 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Voir le profil de ${pseudo}`} style={styles.header} onPress={() => push('PublicProfilePage', { uid })}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Voir le profil de ${pseudo}`}
+      style={styles.header}
+      onPress={() => push('PublicProfilePage', { uid })}
+    >
       <View style={styles.headerAvatar}>
         {user?.avatarUrl ? (
           <>
@@ -473,7 +506,9 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
               onError={() => setAvatarState('error')}
             />
             {avatarState === 'loading' ? <ActivityIndicator size="small" color={Colors.orange} style={StyleSheet.absoluteFill} /> : null}
-            {avatarState === 'error' ? <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.headerBroken} /> : null}
+            {avatarState === 'error' ? (
+              <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.headerBroken} />
+            ) : null}
           </>
         ) : (
           <Text style={styles.headerLetter}>{user ? letter : ''}</Text>
@@ -484,7 +519,14 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
           {pseudo}
         </Text>
         {plateText ? (
-          <ScaledPlate plate={plateText} countryCode={v.countryCode || 'FR'} vehicleType="Voiture" diplomatic={v.diplomatic === true} plateStyle={readPlateStyle(v.plateStyle)} width={90} />
+          <ScaledPlate
+            plate={plateText}
+            countryCode={v.countryCode || 'FR'}
+            vehicleType="Voiture"
+            diplomatic={v.diplomatic === true}
+            plateStyle={readPlateStyle(v.plateStyle)}
+            width={90}
+          />
         ) : null}
       </View>
     </Pressable>
@@ -568,9 +610,16 @@ function Row({ row, me }: { row: ChatRow<ChatMessage>; me: string }) {
   const time = formatBubbleTime(m.createdAtMs);
   return (
     <View style={[styles.bubbleRow, mine ? styles.bubbleRowMine : styles.bubbleRowTheirs]}>
-      <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]} testID={mine ? 'chat.bubble.mine' : 'chat.bubble.theirs'}>
+      <View
+        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
+        testID={mine ? 'chat.bubble.mine' : 'chat.bubble.theirs'}
+      >
         {m.imageUrl ? (
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel="Voir la photo" onPress={() => push('FullScreenImage', { url: m.imageUrl ?? '' })}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Voir la photo"
+            onPress={() => push('FullScreenImage', { url: m.imageUrl ?? '' })}
+          >
             <Image source={{ uri: m.imageUrl }} style={styles.photo} contentFit="cover" testID="chat.photo" />
           </Pressable>
         ) : (
@@ -733,7 +782,15 @@ const styles = StyleSheet.create({
   goneButton: { marginTop: 24, backgroundColor: Colors.orange, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
   goneButtonText: { color: Colors.white, fontWeight: '700', fontSize: 15 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headerAvatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  headerAvatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   headerAvatarImage: { width: 36, height: 36 },
   headerBroken: { position: 'absolute' },
   headerLetter: { color: Colors.orange, fontWeight: '700', fontSize: 17 },
@@ -765,14 +822,36 @@ const styles = StyleSheet.create({
   timeMine: { color: 'rgba(255,255,255,0.8)' },
   inputBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, height: 42, borderRadius: 21, backgroundColor: '#F1F1F1', paddingHorizontal: 16, fontSize: 15, color: Colors.nearBlack },
+  field: {
+    flex: 1,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#F1F1F1',
+    paddingHorizontal: 16,
+    fontSize: 15,
+    color: Colors.nearBlack,
+  },
   fieldDisabled: { color: Colors.grey },
   sendButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
-  sendEnabled: { backgroundColor: Colors.orange, shadowColor: Colors.orange, shadowOpacity: 0.4, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+  sendEnabled: {
+    backgroundColor: Colors.orange,
+    shadowColor: Colors.orange,
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
   sendDisabled: { backgroundColor: '#BDBDBD' },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
   sheetWhite: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, paddingTop: 10 },
-  sheetBlack: { backgroundColor: Colors.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, paddingTop: 10, paddingHorizontal: 16 },
+  sheetBlack: {
+    backgroundColor: Colors.black,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingBottom: 24,
+    paddingTop: 10,
+    paddingHorizontal: 16,
+  },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   sheetRowText: { fontSize: 16, color: Colors.nearBlack },

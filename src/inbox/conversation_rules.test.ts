@@ -1,6 +1,14 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { chatExpiryBar, conversationSubtitle, formatBubbleTime, formatDateSeparator, getExpirationInfo, isUnreadConversation, withDateSeparators } from './conversation_rules';
+import {
+  chatExpiryBar,
+  conversationSubtitle,
+  formatBubbleTime,
+  formatDateSeparator,
+  getExpirationInfo,
+  isUnreadConversation,
+  withDateSeparators,
+} from './conversation_rules';
 
 const NOW = new Date(2025, 5, 15, 12, 0).getTime();
 const MIN = 60_000;

@@ -72,7 +72,10 @@ export type ChatRow<M> = { kind: 'separator'; key: string; label: string } | { k
  * The message list with its date separators: one before the first message of each local day;
  * a message without a time gets none and does not end the current day.
  */
-export function withDateSeparators<M extends { id: string; createdAtMs?: number }>(messages: readonly M[], now: Date = new Date()): ChatRow<M>[] {
+export function withDateSeparators<M extends { id: string; createdAtMs?: number }>(
+  messages: readonly M[],
+  now: Date = new Date(),
+): ChatRow<M>[] {
   const rows: ChatRow<M>[] = [];
   let lastDay: number | null = null;
   for (const m of messages) {

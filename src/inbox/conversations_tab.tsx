@@ -41,7 +41,8 @@ export function ConversationsTab({ live }: { live: Live<QueryDocumentSnapshot<Co
 
   const state = liveListState(live);
   if (state) return state;
-  if (rows.length === 0) return <EmptyListCard emoji="💬" title="Aucune discussion" text={'Vos conversations\napparaîtront ici'} cardStyle={styles.emptyCard} />;
+  if (rows.length === 0)
+    return <EmptyListCard emoji="💬" title="Aucune discussion" text={'Vos conversations\napparaîtront ici'} cardStyle={styles.emptyCard} />;
   return (
     <FlatList
       testID="conversationsTab.list"
@@ -91,7 +92,8 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
       onPanResponderRelease: (_, g) => {
         lastSwipe = Date.now();
         const width = Dimensions.get('window').width;
-        if (g.dx < -width * 0.4) Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
+        if (g.dx < -width * 0.4)
+          Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
         else back();
       },
       onPanResponderTerminate: back,
@@ -136,9 +138,18 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
         <MaterialIcons name="delete" size={26} color={Colors.white} />
       </View>
       <Animated.View style={[styles.rowOuter, { transform: [{ translateX: dx }] }]} {...pan.panHandlers}>
-        <Pressable testID={`conversationRow.${row.id}`} accessibilityRole="button" style={styles.row} onPress={() => !swipedRecently() && push('ChatPage', { conversationId: row.id })}>
+        <Pressable
+          testID={`conversationRow.${row.id}`}
+          accessibilityRole="button"
+          style={styles.row}
+          onPress={() => !swipedRecently() && push('ChatPage', { conversationId: row.id })}
+        >
           <View style={styles.avatar}>
-            {user.avatarUrl ? <Image source={{ uri: user.avatarUrl }} style={styles.avatarImage} contentFit="cover" /> : <MaterialIcons name="person" size={26} color={Colors.white} />}
+            {user.avatarUrl ? (
+              <Image source={{ uri: user.avatarUrl }} style={styles.avatarImage} contentFit="cover" />
+            ) : (
+              <MaterialIcons name="person" size={26} color={Colors.white} />
+            )}
           </View>
           <View style={styles.texts}>
             <View style={styles.titleRow}>
@@ -183,11 +194,48 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
 
 const styles = StyleSheet.create({
   beige: { flex: 1, backgroundColor: PAGE_BEIGE },
-  emptyCard: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 28, paddingHorizontal: 36, alignItems: 'center', elevation: 2, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 8 },
-  swipeBehind: { ...StyleSheet.absoluteFill, marginHorizontal: 12, marginVertical: 4, borderRadius: 14, backgroundColor: Colors.urgent, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
+  emptyCard: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    paddingVertical: 28,
+    paddingHorizontal: 36,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+  },
+  swipeBehind: {
+    ...StyleSheet.absoluteFill,
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 14,
+    backgroundColor: Colors.urgent,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+  },
   rowOuter: { height: ROW_HEIGHT, backgroundColor: PAGE_BEIGE },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12, backgroundColor: Colors.white, marginHorizontal: 12, marginVertical: 4, borderRadius: 14 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+    backgroundColor: Colors.white,
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 14,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   avatarImage: { width: 44, height: 44 },
   texts: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -29,7 +29,17 @@ export function liveListState(live: { error: Error | null | undefined; loading: 
 }
 
 /** An empty list: a card with an emoji, a title and a line of text, centred on the beige. */
-export function EmptyListCard({ emoji, title, text, cardStyle }: { emoji: string; title: string; text: string; cardStyle: StyleProp<ViewStyle> }) {
+export function EmptyListCard({
+  emoji,
+  title,
+  text,
+  cardStyle,
+}: {
+  emoji: string;
+  title: string;
+  text: string;
+  cardStyle: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.centred, styles.beige]}>
       <View style={cardStyle}>

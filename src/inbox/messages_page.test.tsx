@@ -34,7 +34,15 @@ function alert(receiverUid: string, i: number, extra: Record<string, unknown> = 
 
 function conversation(me: string, extra: Record<string, unknown> = {}) {
   const now = Date.now();
-  return { participants: [me, 'sam'], plate: 'EF-321-GH', createdAt: ts(now - H), lastMessage: 'Coucou', lastMessageAt: ts(now - H), expiresAt: ts(now + 48 * H), ...extra };
+  return {
+    participants: [me, 'sam'],
+    plate: 'EF-321-GH',
+    createdAt: ts(now - H),
+    lastMessage: 'Coucou',
+    lastMessageAt: ts(now - H),
+    expiresAt: ts(now + 48 * H),
+    ...extra,
+  };
 }
 
 async function seed(fn: (db: Firestore) => Promise<unknown>) {
@@ -51,7 +59,8 @@ describe('MessagesPage', () => {
     me = await createAccount();
     await seed(async (db) => {
       await setDoc(doc(db, 'users/sam'), { pseudo: 'Sam' });
-      for (let i = 0; i < 12; i++) await setDoc(doc(db, `zibs/z${i}`), alert(me.uid, i, i === 0 ? { pinned: true, severity: 'urgent' } : {}));
+      for (let i = 0; i < 12; i++)
+        await setDoc(doc(db, `zibs/z${i}`), alert(me.uid, i, i === 0 ? { pinned: true, severity: 'urgent' } : {}));
       const c = (id: string, extra: Record<string, unknown>) => setDoc(doc(db, `conversations/${id}`), conversation(me.uid, extra));
       await c('fromSam', { lastSenderUid: 'sam', seenBy: ['sam'], lastMessage: 'Je descends' });
       await c('mine', { lastSenderUid: me.uid, seenBy: [] });
@@ -85,7 +94,9 @@ describe('MessagesPage', () => {
     await act(async () => messagePageKey.current?.switchToZibsTab());
     expect(messagePageKey.current?.isOnZibsTab).toBe(true);
     await messagePageKey.current?.markAllZibsSeen();
-    const unseen = await asAdmin(async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().receiverUid === me.uid && !d.data().seen).length);
+    const unseen = await asAdmin(
+      async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().receiverUid === me.uid && !d.data().seen).length,
+    );
     expect(unseen).toBe(0);
     await waitFor(() => expect(badge(0)).toBeNull(), { timeout: 8000 });
   });
@@ -99,8 +110,8 @@ describe('MessagesPage', () => {
     });
     await signInAs(user);
     await show(<MessagesPage />);
-    expect(await screen.findByText('Vous avez reçu un zib — consultez l\'onglet Zibs reçus', {}, { timeout: 6000 })).toBeTruthy();
-    expect(await screen.findByText('Vous avez une réponse — consultez l\'onglet Discussions')).toBeTruthy();
+    expect(await screen.findByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus", {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText("Vous avez une réponse — consultez l'onglet Discussions")).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('messages.zibBanner')).toBeNull(), { timeout: 7000 });
     await waitFor(() => expect(screen.queryByTestId('messages.discBanner')).toBeNull(), { timeout: 3000 });
     expect(await getFlag(PrefKeys.bannerZibSeen)).toBe(false);

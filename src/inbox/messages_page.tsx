@@ -52,11 +52,17 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
 
   const zibsQuery = useMemo(() => (uid ? query(zibsCol(), where(F.receiverUid, '==', uid)) : null), [uid]);
   const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}`);
-  const convQuery = useMemo(() => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null), [uid]);
+  const convQuery = useMemo(
+    () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
+    [uid],
+  );
   const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
 
   // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
-  const alerts = useMemo<ReceivedAlerts>(() => ({ items: zibs.data.map((d) => readAlert(d.id, d.data())), error: zibs.error, loading: zibs.loading }), [zibs]);
+  const alerts = useMemo<ReceivedAlerts>(
+    () => ({ items: zibs.data.map((d) => readAlert(d.id, d.data())), error: zibs.error, loading: zibs.loading }),
+    [zibs],
+  );
   const counts = useMemo(() => {
     const received = alerts.error ? [] : alerts.items;
     return [
@@ -146,7 +152,14 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           const badge = countBadgeText(counts[i]);
           const selected = index === i;
           return (
-            <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected }} testID={`messages.tab${i}`} style={styles.tab} onPress={() => animateTo(i)}>
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`messages.tab${i}`}
+              style={styles.tab}
+              onPress={() => animateTo(i)}
+            >
               <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
                 {label}
               </Text>
@@ -190,13 +203,25 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       ) : null}
       <View style={styles.bodies}>
         <Animated.View style={[styles.track, { width: width * 3, transform: [{ translateX }] }]}>
-          <View style={{ width }} accessibilityElementsHidden={index !== 0} importantForAccessibility={index === 0 ? 'auto' : 'no-hide-descendants'}>
+          <View
+            style={{ width }}
+            accessibilityElementsHidden={index !== 0}
+            importantForAccessibility={index === 0 ? 'auto' : 'no-hide-descendants'}
+          >
             <ZibsTab alerts={alerts} />
           </View>
-          <View style={{ width }} accessibilityElementsHidden={index !== 1} importantForAccessibility={index === 1 ? 'auto' : 'no-hide-descendants'}>
+          <View
+            style={{ width }}
+            accessibilityElementsHidden={index !== 1}
+            importantForAccessibility={index === 1 ? 'auto' : 'no-hide-descendants'}
+          >
             <ConversationsTab live={conversations} />
           </View>
-          <View style={{ width }} accessibilityElementsHidden={index !== 2} importantForAccessibility={index === 2 ? 'auto' : 'no-hide-descendants'}>
+          <View
+            style={{ width }}
+            accessibilityElementsHidden={index !== 2}
+            importantForAccessibility={index === 2 ? 'auto' : 'no-hide-descendants'}
+          >
             <FavorisTab alerts={alerts} />
           </View>
         </Animated.View>
@@ -213,7 +238,15 @@ const styles = StyleSheet.create({
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
   tabLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
-  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: Colors.urgent, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: Colors.urgent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   badgeText: { color: Colors.white, fontSize: 10, fontWeight: '700' },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: Colors.white },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },

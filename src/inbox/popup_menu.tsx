@@ -39,13 +39,22 @@ export function PopupMenuButton<V extends string>({
   const show = () => {
     setAt(null);
     setOpen(true);
-    anchor.current?.measureInWindow((x, y, w, h) => setAt({ x: Math.max(8, Math.min(x + w - MENU_WIDTH, width - MENU_WIDTH - 8)), y: y + h }));
+    anchor.current?.measureInWindow((x, y, w, h) =>
+      setAt({ x: Math.max(8, Math.min(x + w - MENU_WIDTH, width - MENU_WIDTH - 8)), y: y + h }),
+    );
   };
   const close = () => setOpen(false);
 
   return (
     <View ref={anchor} collapsable={false}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={8} onPress={show} style={styles.button}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        hitSlop={8}
+        onPress={show}
+        style={styles.button}
+      >
         <MaterialIcons name="more-vert" size={22} color={iconColor} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>

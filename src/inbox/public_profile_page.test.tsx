@@ -23,13 +23,22 @@ describe('PublicProfilePage', () => {
       firstName: 'Léa',
       createdAt: Timestamp.fromDate(new Date(2025, 2, 10)),
       birthdate: { year: String(birth.getFullYear()), month: '1', day: '1' },
-      vehicle: { plate: 'ab123cd', countryCode: 'FR', plateStyle: 'normale', vehicleType: 'Voiture', brand: 'Peugeot', color: 'Bleu', year: 2019 },
+      vehicle: {
+        plate: 'ab123cd',
+        countryCode: 'FR',
+        plateStyle: 'normale',
+        vehicleType: 'Voiture',
+        brand: 'Peugeot',
+        color: 'Bleu',
+        year: 2019,
+      },
     });
     expect(await screen.findByText('Léa · 30 ans')).toBeTruthy();
     expect(screen.getByText('Membre depuis mars 2025')).toBeTruthy();
     expect(screen.getByLabelText('Plaque AB-123-CD')).toBeTruthy();
     const sheet = screen.getByTestId('publicProfile.sheet');
-    for (const text of ['TYPE', 'Voiture', 'MARQUE', 'Peugeot', 'COULEUR', 'Bleu', 'ANNÉE', '2019', 'PAYS', '🇫🇷  France']) expect(within(sheet).getByText(text)).toBeTruthy();
+    for (const text of ['TYPE', 'Voiture', 'MARQUE', 'Peugeot', 'COULEUR', 'Bleu', 'ANNÉE', '2019', 'PAYS', '🇫🇷  France'])
+      expect(within(sheet).getByText(text)).toBeTruthy();
   });
 
   test('a pedestrian: no plate and "Profil piéton", even with a vehicle map left; no line under the pseudo', async () => {

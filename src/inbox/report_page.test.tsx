@@ -15,7 +15,8 @@ beforeAll(mountApp);
 afterAll(unmountApp);
 afterEach(signOutApp);
 
-const reportsOf = async (uid: string) => asAdmin(async (db) => (await getDocs(collection(db, 'reports'))).docs.map((d) => d.data()).filter((r) => r.reporterUid === uid));
+const reportsOf = async (uid: string) =>
+  asAdmin(async (db) => (await getDocs(collection(db, 'reports'))).docs.map((d) => d.data()).filter((r) => r.reporterUid === uid));
 const sendButton = () => screen.getByTestId('report.send');
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
 
@@ -44,12 +45,30 @@ describe('ReportPage', () => {
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Signalement envoyé', {}, { timeout: 8000 })).toBeTruthy();
     const [report] = await reportsOf(me.uid);
-    expect(report).toMatchObject({ reporterPseudo: 'Léa', reportedUid: 'marc', reportedPseudo: 'Marc', conversationId: '', reason: 'Menaces', detail: '', status: 'pending' });
-    expect(Object.keys(report).sort()).toEqual(['conversationId', 'createdAt', 'detail', 'reason', 'reportedPseudo', 'reportedUid', 'reporterPseudo', 'reporterUid', 'status']);
+    expect(report).toMatchObject({
+      reporterPseudo: 'Léa',
+      reportedUid: 'marc',
+      reportedPseudo: 'Marc',
+      conversationId: '',
+      reason: 'Menaces',
+      detail: '',
+      status: 'pending',
+    });
+    expect(Object.keys(report).sort()).toEqual([
+      'conversationId',
+      'createdAt',
+      'detail',
+      'reason',
+      'reportedPseudo',
+      'reportedUid',
+      'reporterPseudo',
+      'reporterUid',
+      'status',
+    ]);
     await fireEvent.press(screen.getByText('Retour à la conversation'));
   });
 
-  test("a refused call shows the error and keeps the form; the stored document stays", async () => {
+  test('a refused call shows the error and keeps the form; the stored document stays', async () => {
     const me = await createAccount();
     await signInAs(me);
     await show(<ReportPage reportedUid="marc" reportedName="Conducteur" conversationId={`not-mine-${Date.now()}`} />);
@@ -58,13 +77,18 @@ describe('ReportPage', () => {
     await fireEvent.press(screen.getByText(/Je certifie que ce signalement est fondé/));
     await fireEvent.changeText(screen.getByTestId('report.detail'), '  Il insiste  ');
     await fireEvent.press(sendButton());
-    await waitFor(() => {
-      const entry = bannerHost.snapshot();
-      expect(entry?.kind === 'toast' && entry.message).toMatch(/^Erreur : /);
-    }, { timeout: 8000 });
+    await waitFor(
+      () => {
+        const entry = bannerHost.snapshot();
+        expect(entry?.kind === 'toast' && entry.message).toMatch(/^Erreur : /);
+      },
+      { timeout: 8000 },
+    );
     expect(screen.queryByText('Signalement envoyé')).toBeNull();
     expect(screen.getByTestId('report.detail').props.value).toBe('  Il insiste  ');
     const reports = await reportsOf(me.uid);
-    expect(reports).toEqual([expect.objectContaining({ reporterPseudo: 'Inconnu', detail: 'Il insiste', conversationId: expect.stringMatching(/^not-mine-/) })]);
+    expect(reports).toEqual([
+      expect.objectContaining({ reporterPseudo: 'Inconnu', detail: 'Il insiste', conversationId: expect.stringMatching(/^not-mine-/) }),
+    ]);
   });
 });

@@ -63,7 +63,10 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
         createdAt: serverTimestamp(),
         status: 'pending',
       });
-      await httpsCallable(functionsUsCentral, Callables.sendReport)({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
+      await httpsCallable(
+        functionsUsCentral,
+        Callables.sendReport,
+      )({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
       if (isMounted()) setSent(true);
     } catch (error) {
       if (isMounted()) showZibonToast(`Erreur : ${(error as Error).message}`, { type: ZibonToastType.error });
@@ -75,10 +78,15 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
 
   if (sent) {
     return (
-      <View testID="ReportPage" style={[styles.page, styles.confirmation, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+      <View
+        testID="ReportPage"
+        style={[styles.page, styles.confirmation, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      >
         <Text style={styles.bigCheck}>✅</Text>
         <Text style={styles.confirmTitle}>Signalement envoyé</Text>
-        <Text style={styles.confirmText}>Votre signalement a été transmis à l&apos;équipe Zibon. Nous l&apos;examinerons dans les plus brefs délais.</Text>
+        <Text style={styles.confirmText}>
+          Votre signalement a été transmis à l&apos;équipe Zibon. Nous l&apos;examinerons dans les plus brefs délais.
+        </Text>
         <Pressable accessibilityRole="button" style={styles.backButton} onPress={pop}>
           <Text style={styles.backButtonText}>Retour à la conversation</Text>
         </Pressable>
@@ -99,7 +107,9 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>
           <MaterialIcons name="info-outline" size={20} color={Colors.orange} />
-          <Text style={styles.infoText}>Votre signalement sera examiné par l&apos;équipe Zibon. Un faux signalement peut entraîner la suspension de votre compte.</Text>
+          <Text style={styles.infoText}>
+            Votre signalement sera examiné par l&apos;équipe Zibon. Un faux signalement peut entraîner la suspension de votre compte.
+          </Text>
         </View>
         <Text style={styles.heading}>Motif du signalement</Text>
         {REPORT_REASONS.map((r) => {
@@ -112,7 +122,11 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
               style={[styles.reason, selected ? styles.reasonSelected : styles.reasonIdle]}
               onPress={() => setReason(r)}
             >
-              <MaterialIcons name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={selected ? Colors.orange : Colors.grey} />
+              <MaterialIcons
+                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={22}
+                color={selected ? Colors.orange : Colors.grey}
+              />
               <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{r}</Text>
             </Pressable>
           );
@@ -140,10 +154,15 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
             onPress={() => setCertified(!certified)}
             testID="report.certify"
           >
-            <MaterialCommunityIcons name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={certified ? Colors.orange : Colors.grey} />
+            <MaterialCommunityIcons
+              name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={certified ? Colors.orange : Colors.grey}
+            />
           </Pressable>
           <Text style={styles.certText} onPress={() => setCertified((c) => !c)}>
-            Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des conséquences.
+            Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des
+            conséquences.
           </Text>
         </View>
         <Pressable
@@ -167,15 +186,40 @@ const styles = StyleSheet.create({
   back: { padding: 16 },
   appBarTitle: { flex: 1, color: Colors.white, fontSize: 19, fontWeight: '700' },
   content: { padding: 16, gap: 10 },
-  info: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: withOpacity(Colors.orange, 0.08), alignItems: 'flex-start' },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Colors.orange, 0.08),
+    alignItems: 'flex-start',
+  },
   infoText: { flex: 1, fontSize: 13, color: '#5D4037', lineHeight: 19 },
   heading: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack, marginTop: 8 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 1.2, paddingHorizontal: 12, paddingVertical: 12 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1.2,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   reasonIdle: { backgroundColor: '#FAFAFA', borderColor: '#E0E0E0' },
   reasonSelected: { backgroundColor: withOpacity(Colors.orange, 0.08), borderColor: Colors.orange },
   reasonText: { fontSize: 15, color: Colors.nearBlack },
   reasonTextSelected: { color: Colors.orange, fontWeight: '600' },
-  detail: { minHeight: 84, maxHeight: 130, borderWidth: 1.2, borderColor: '#E0E0E0', borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top', marginTop: 6 },
+  detail: {
+    minHeight: 84,
+    maxHeight: 130,
+    borderWidth: 1.2,
+    borderColor: '#E0E0E0',
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    marginTop: 6,
+  },
   detailFocused: { borderColor: Colors.orange },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.grey, marginTop: -4 },
   certRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
@@ -186,6 +230,13 @@ const styles = StyleSheet.create({
   bigCheck: { fontSize: 64, marginBottom: 16 },
   confirmTitle: { fontSize: 22, fontWeight: '700', color: Colors.nearBlack, marginBottom: 10 },
   confirmText: { fontSize: 15, color: Colors.grey, textAlign: 'center', lineHeight: 22, marginBottom: 28 },
-  backButton: { alignSelf: 'stretch', height: 50, borderRadius: 25, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backButtonText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
 });

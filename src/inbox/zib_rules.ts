@@ -14,7 +14,12 @@ export interface TimestampLike {
 }
 
 export function isTimestamp(value: unknown): value is TimestampLike {
-  return typeof value === 'object' && value !== null && typeof (value as TimestampLike).toMillis === 'function' && typeof (value as TimestampLike).toDate === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as TimestampLike).toMillis === 'function' &&
+    typeof (value as TimestampLike).toDate === 'function'
+  );
 }
 
 /** An alert as the list shows it: every field with its default, times in milliseconds. */

@@ -39,7 +39,8 @@ async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?:
     await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH', countryCode: 'FR', plateStyle: 'collection' } });
     await setDoc(doc(db, 'users/sam'), { pseudo: 'Sam' });
     await setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa', avatarUrl: 'https://example.com/lea.jpg', vehicle: { plate: 'AB-123-CD' } });
-    for (const [id, data] of Object.entries(zibs)) await setDoc(doc(db, `zibs/${id}`), { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data });
+    for (const [id, data] of Object.entries(zibs))
+      await setDoc(doc(db, `zibs/${id}`), { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data });
     await more?.();
   });
   await signInAs(me);
@@ -74,7 +75,13 @@ describe('the alerts tab', () => {
     });
     expect(groups).toHaveLength(2);
     const marc = screen.getByTestId('zibGroup.marc');
-    await waitFor(() => expect(within(marc).getAllByTestId(/^zibCard\.(?!pin$|menu$)/).map((c) => c.props.testID)).toEqual(['zibCard.m1', 'zibCard.m2', 'zibCard.m0']));
+    await waitFor(() =>
+      expect(
+        within(marc)
+          .getAllByTestId(/^zibCard\.(?!pin$|menu$)/)
+          .map((c) => c.props.testID),
+      ).toEqual(['zibCard.m1', 'zibCard.m2', 'zibCard.m0']),
+    );
     expect(within(marc).getByText('3 zibs')).toBeTruthy();
     expect(within(screen.getByTestId('zibGroup.sam')).getByText('1 zib')).toBeTruthy();
     // Sam has neither a vehicle nor a plate on his alert.
@@ -91,7 +98,16 @@ describe('the alerts tab', () => {
     await seedAndShow({
       fresh: { seen: false, severity: 'urgent', createdAt: at(9, 10) },
       old: { seen: true, createdAt: at(9, 0) },
-      reply: { senderUid: 'sam', type: 'quick_reply', situation: null, severity: null, message: 'OK, merci 👍', seen: false, reacted: false, createdAt: at(9, 20) },
+      reply: {
+        senderUid: 'sam',
+        type: 'quick_reply',
+        situation: null,
+        severity: null,
+        message: 'OK, merci 👍',
+        seen: false,
+        reacted: false,
+        createdAt: at(9, 20),
+      },
     });
     await waitFor(() => expect(bg('fresh')).toBe('#FFEBEE'));
     expect(bg('old')).toBe('#FFFFFF');
@@ -118,7 +134,8 @@ describe('the alerts tab', () => {
     await fireEvent.changeText(within(sheet).getByTestId('replySheet.field'), '   ');
     await fireEvent.press(within(sheet).getByLabelText('Envoyer la réponse'));
     await new Promise((r) => setTimeout(r, 300));
-    const mine = async () => asAdmin(async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().senderUid === me.uid));
+    const mine = async () =>
+      asAdmin(async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().senderUid === me.uid));
     expect(await mine()).toHaveLength(0);
 
     await fireEvent.press(within(sheet).getByText('OK, merci 👍'));
@@ -126,7 +143,20 @@ describe('the alerts tab', () => {
     const [sent] = await mine();
     const data = sent.data();
     expect(Object.keys(data)).toEqual(
-      expect.arrayContaining(['senderUid', 'senderPseudo', 'senderAvatarUrl', 'senderPlate', 'receiverUid', 'plate', 'message', 'type', 'seen', 'reacted', 'createdAt', 'replyTo']),
+      expect.arrayContaining([
+        'senderUid',
+        'senderPseudo',
+        'senderAvatarUrl',
+        'senderPlate',
+        'receiverUid',
+        'plate',
+        'message',
+        'type',
+        'seen',
+        'reacted',
+        'createdAt',
+        'replyTo',
+      ]),
     );
     expect(Object.keys(data)).toHaveLength(12);
     expect(data).toMatchObject({
@@ -159,7 +189,9 @@ describe('the alerts tab', () => {
 
     await menu('d1', 'Bloquer');
     await fireEvent.press(await screen.findByTestId('block.confirm'));
-    await waitFor(async () => expect(await asAdmin(async (db) => (await getDoc(doc(db, `users/${me.uid}/blocks/marc`))).exists())).toBe(true));
+    await waitFor(async () =>
+      expect(await asAdmin(async (db) => (await getDoc(doc(db, `users/${me.uid}/blocks/marc`))).exists())).toBe(true),
+    );
 
     await menu('d1', 'Signaler');
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ReportPage']));
@@ -184,7 +216,14 @@ describe('the alerts tab', () => {
     expect(await zib('c1')).toMatchObject({ reacted: true, seen: true });
 
     await asAdmin((db) =>
-      setDoc(doc(db, 'conversations/withMarc'), { participants: [meUid, 'marc'], plate: 'EF-321-GH', createdAt: at(9, 0), lastMessage: '', lastMessageAt: at(9, 0), expiresAt: Timestamp.fromMillis(Date.now() + 3600e3) }),
+      setDoc(doc(db, 'conversations/withMarc'), {
+        participants: [meUid, 'marc'],
+        plate: 'EF-321-GH',
+        createdAt: at(9, 0),
+        lastMessage: '',
+        lastMessageAt: at(9, 0),
+        expiresAt: Timestamp.fromMillis(Date.now() + 3600e3),
+      }),
     );
     await show(<MessagesPage />);
     await screen.findByTestId('zibCard.c1');

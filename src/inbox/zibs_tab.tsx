@@ -100,9 +100,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
     (senderUid: string): Promise<Vehicle> => {
       let cached = vehicles.get(senderUid);
       if (!cached) {
-        cached = senderUid
-          ? getDoc(userRef(senderUid)).then((s) => s.data()?.vehicle ?? {})
-          : Promise.resolve({});
+        cached = senderUid ? getDoc(userRef(senderUid)).then((s) => s.data()?.vehicle ?? {}) : Promise.resolve({});
         // A failed read is not cached: the next build of the group asks again.
         cached.catch(() => vehicles.delete(senderUid));
         vehicles.set(senderUid, cached);
@@ -158,16 +156,29 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   );
 
   const [blockDialog, askBlock] = useBlockDialog();
-  const actions = useMemo<Actions>(() => ({ quickReply, markReacted, openDiscussion, askBlock }), [quickReply, markReacted, openDiscussion, askBlock]);
+  const actions = useMemo<Actions>(
+    () => ({ quickReply, markReacted, openDiscussion, askBlock }),
+    [quickReply, markReacted, openDiscussion, askBlock],
+  );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Group>) => <SenderGroup group={item} me={uid} flashed={flashed} actions={actions} getSenderVehicle={getSenderVehicle} />,
+    ({ item }: ListRenderItemInfo<Group>) => (
+      <SenderGroup group={item} me={uid} flashed={flashed} actions={actions} getSenderVehicle={getSenderVehicle} />
+    ),
     [uid, flashed, actions, getSenderVehicle],
   );
 
   const state = liveListState(live);
   if (state) return state;
-  if (groups.length === 0) return <EmptyListCard emoji="📭" title="Aucun zib reçu" text={'Les alertes que vous\nrecevrez apparaîtront ici'} cardStyle={styles.emptyNote} />;
+  if (groups.length === 0)
+    return (
+      <EmptyListCard
+        emoji="📭"
+        title="Aucun zib reçu"
+        text={'Les alertes que vous\nrecevrez apparaîtront ici'}
+        cardStyle={styles.emptyNote}
+      />
+    );
   return (
     <View style={[styles.fill, styles.beige]} testID="zibsTab">
       <FlatList
@@ -215,7 +226,14 @@ function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
   const ga = a.group;
   const gb = b.group;
   if (a.actions !== b.actions || a.me !== b.me || a.getSenderVehicle !== b.getSenderVehicle) return false;
-  if (ga.senderUid !== gb.senderUid || ga.name !== gb.name || ga.senderPlate !== gb.senderPlate || ga.avatarUrl !== gb.avatarUrl || ga.hasUnreacted !== gb.hasUnreacted) return false;
+  if (
+    ga.senderUid !== gb.senderUid ||
+    ga.name !== gb.name ||
+    ga.senderPlate !== gb.senderPlate ||
+    ga.avatarUrl !== gb.avatarUrl ||
+    ga.hasUnreacted !== gb.hasUnreacted
+  )
+    return false;
   return ga.alerts.length === gb.alerts.length && ga.alerts.every((x, i) => sameAlert(x, gb.alerts[i]));
 }
 
@@ -238,7 +256,14 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
   const renderCard = useCallback(
     ({ item }: ListRenderItemInfo<AlertItem>) => (
       <View style={{ width: slot, paddingRight: SLOT_GAP }}>
-        <ZibCard alert={item} senderUid={group.senderUid} plate={displayPlate} flashed={flashed} actions={actions} canBlock={!!group.senderUid && group.senderUid !== me} />
+        <ZibCard
+          alert={item}
+          senderUid={group.senderUid}
+          plate={displayPlate}
+          flashed={flashed}
+          actions={actions}
+          canBlock={!!group.senderUid && group.senderUid !== me}
+        />
       </View>
     ),
     [slot, group.senderUid, displayPlate, flashed, actions, me],
@@ -253,7 +278,11 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
           onPress={() => push('PublicProfilePage', { uid: group.senderUid })}
           style={styles.avatarRing}
         >
-          {group.avatarUrl ? <Image source={{ uri: group.avatarUrl }} style={styles.avatar} contentFit="cover" /> : <View style={[styles.avatar, styles.avatarEmpty]} />}
+          {group.avatarUrl ? (
+            <Image source={{ uri: group.avatarUrl }} style={styles.avatar} contentFit="cover" />
+          ) : (
+            <View style={[styles.avatar, styles.avatarEmpty]} />
+          )}
         </Pressable>
         {group.hasUnreacted ? <View style={styles.dot} accessibilityLabel="Non traité" /> : null}
         <View style={styles.nameRow}>
@@ -343,14 +372,27 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
   };
 
   return (
-    <View testID={`zibCard.${alert.id}`} style={[styles.card, quick ? styles.quickCard : styles.fullCard, { backgroundColor: cardBackground(alert, flashing) }]}>
+    <View
+      testID={`zibCard.${alert.id}`}
+      style={[styles.card, quick ? styles.quickCard : styles.fullCard, { backgroundColor: cardBackground(alert, flashing) }]}
+    >
       <View style={[styles.stripe, { backgroundColor: stripeColor(alert) }]} />
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           <Text style={styles.time}>{formatCardTime(alert.createdAtMs)}</Text>
           <View style={styles.cardIcons}>
-            <Pressable accessibilityRole="button" accessibilityLabel={alert.pinned ? 'Désépingler' : 'Épingler'} hitSlop={8} onPress={togglePin} testID="zibCard.pin">
-              <MaterialCommunityIcons name={alert.pinned ? 'pin' : 'pin-outline'} size={20} color={alert.pinned ? Colors.orange : Colors.grey} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={alert.pinned ? 'Désépingler' : 'Épingler'}
+              hitSlop={8}
+              onPress={togglePin}
+              testID="zibCard.pin"
+            >
+              <MaterialCommunityIcons
+                name={alert.pinned ? 'pin' : 'pin-outline'}
+                size={20}
+                color={alert.pinned ? Colors.orange : Colors.grey}
+              />
             </Pressable>
             <PopupMenuButton
               testID="zibCard.menu"
@@ -374,7 +416,11 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
                 <MaterialIcons name="reply" size={16} color={Colors.white} />
                 <Text style={styles.pillFilledText}>Réponse rapide</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" style={[styles.pill, styles.pillOutlined]} onPress={() => void actions.openDiscussion(senderUid, plate, alert.id)}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.pill, styles.pillOutlined]}
+                onPress={() => void actions.openDiscussion(senderUid, plate, alert.id)}
+              >
                 <MaterialIcons name="chat-bubble-outline" size={16} color={Colors.orange} />
                 <Text style={styles.pillOutlinedText}>Discussion</Text>
               </Pressable>
@@ -392,7 +438,9 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
           { label: 'Supprimer', color: Colors.urgent, onPress: deleteAlert, testID: 'zibCard.confirmDelete' },
         ]}
       />
-      {replying ? <ReplyBottomSheet onClose={() => setReplying(false)} onSend={(text) => actions.quickReply(senderUid, plate, text, alert.id)} /> : null}
+      {replying ? (
+        <ReplyBottomSheet onClose={() => setReplying(false)} onSend={(text) => actions.quickReply(senderUid, plate, text, alert.id)} />
+      ) : null}
     </View>
   );
 });
@@ -440,7 +488,12 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
         <Pressable style={[styles.sheet, { paddingBottom: keyboard + 20 }]} onPress={() => {}} testID="replySheet">
           <View style={styles.handle} />
           <Text style={styles.sheetTitle}>Répondre</Text>
-          <Pressable accessibilityRole="button" disabled={sending} style={[styles.okButton, sending && styles.inert]} onPress={() => void send(QUICK_REPLY_OK)}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={sending}
+            style={[styles.okButton, sending && styles.inert]}
+            onPress={() => void send(QUICK_REPLY_OK)}
+          >
             <Text style={styles.okButtonText}>{QUICK_REPLY_OK}</Text>
           </Pressable>
           <View style={styles.replyRow}>
@@ -493,7 +546,15 @@ const styles = StyleSheet.create({
   },
   group: { height: GROUP_HEIGHT },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-  avatarRing: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
+  avatarRing: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarEmpty: { backgroundColor: '#FFD8B0' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.orange },
@@ -532,10 +593,28 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 14 },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 14 },
-  okButton: { height: 48, borderRadius: 24, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
+  okButton: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
   okButtonText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   inert: { opacity: 0.5 },
   replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  replyField: { flex: 1, minHeight: 52, maxHeight: 76, borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15, textAlignVertical: 'top' },
+  replyField: {
+    flex: 1,
+    minHeight: 52,
+    maxHeight: 76,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
   sendSquare: { width: 52, height: 52, borderRadius: 12, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
 });

@@ -59,21 +59,27 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 measure('statistics page cost', () => {
   afterAll(signOutApp);
 
-  test.each([[100], [10_000]])('%i documents per collection', async (n) => {
-    await seed(n);
-    await signInAs(await createAccount({ claims: { admin: true } }));
-    const counts = await loadStats();
-    expect(counts.usersTotal).toBe(n);
+  test.each([[100], [10_000]])(
+    '%i documents per collection',
+    async (n) => {
+      await seed(n);
+      await signInAs(await createAccount({ claims: { admin: true } }));
+      const counts = await loadStats();
+      expect(counts.usersTotal).toBe(n);
 
-    const countMs = await time(() => loadStats());
-    const downloadMs = await time(() => Promise.all(COLLECTIONS.map((c) => getDocs(collection(db, c)))));
+      const countMs = await time(() => loadStats());
+      const downloadMs = await time(() => Promise.all(COLLECTIONS.map((c) => getDocs(collection(db, c)))));
 
-    const t0 = performance.now();
-    await render(<AdminStatsPage />);
-    const row = await screen.findByTestId('stats.usersTotal', {}, { timeout: 60_000 });
-    expect(within(row).getByText(String(n))).toBeTruthy();
-    const pageMs = Math.round(performance.now() - t0);
+      const t0 = performance.now();
+      await render(<AdminStatsPage />);
+      const row = await screen.findByTestId('stats.usersTotal', {}, { timeout: 60_000 });
+      expect(within(row).getByText(String(n))).toBeTruthy();
+      const pageMs = Math.round(performance.now() - t0);
 
-    console.log(`[stats cost] ${n} docs/collection: page open to counts ${pageMs} ms; 19 counts ${countMs} ms (median of ${RUNS}); full download of the 5 collections ${downloadMs} ms`);
-  }, 600_000);
+      console.log(
+        `[stats cost] ${n} docs/collection: page open to counts ${pageMs} ms; 19 counts ${countMs} ms (median of ${RUNS}); full download of the 5 collections ${downloadMs} ms`,
+      );
+    },
+    600_000,
+  );
 });

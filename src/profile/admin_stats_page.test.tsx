@@ -103,7 +103,8 @@ describe('AdminStatsPage', () => {
     expect(within(screen.getByTestId('stats.usersPaused')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('stats.reportsTotal')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('stats.platesTotal')).getByText('0')).toBeTruthy();
-    for (const title of ['👤 Utilisateurs', '🚗 Plaques', '📬 Zibs', '💬 Conversations', '🚩 Modération']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['👤 Utilisateurs', '🚗 Plaques', '📬 Zibs', '💬 Conversations', '🚩 Modération'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(/^Mis à jour le \d{1,2}\/\d{1,2}\/\d{4} à \d{1,2}h\d{2}$/)).toBeTruthy();
   });
 

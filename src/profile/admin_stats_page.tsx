@@ -91,7 +91,7 @@ const SECTIONS: { title: string; rows: [string, StatKey][] }[] = [
     title: '📬 Zibs',
     rows: [
       ['Total envoyés', 'zibsTotal'],
-      ['Aujourd\'hui', 'zibsToday'],
+      ["Aujourd'hui", 'zibsToday'],
       ['Cette semaine', 'zibsWeek'],
       ['Ce mois', 'zibsMonth'],
       ['Urgents / très urgents', 'zibsUrgent'],
@@ -158,7 +158,9 @@ export function AdminStatsPage() {
     body = (
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} colors={[Colors.orange]} tintColor={Colors.orange} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void refresh()} colors={[Colors.orange]} tintColor={Colors.orange} />
+        }
       >
         {SECTIONS.map((section) => (
           <View key={section.title} style={styles.section}>
@@ -186,7 +188,13 @@ export function AdminStatsPage() {
           <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
         <Text style={styles.title}>Stats admin</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Actualiser" hitSlop={8} onPress={() => void refresh()} style={styles.iconButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualiser"
+          hitSlop={8}
+          onPress={() => void refresh()}
+          style={styles.iconButton}
+        >
           <MaterialIcons name="refresh" size={24} color={Colors.white} />
         </Pressable>
       </View>

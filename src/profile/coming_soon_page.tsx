@@ -113,12 +113,17 @@ export function ComingSoonPage() {
               {neverItem('Pas une app avec achats intégrés')}
               <View style={styles.quote}>
                 <Text style={styles.quoteText}>
-                  Zib-on veut rester simple et utile, comme une roue de secours ou un extincteur : on n&apos;y pense pas tous les jours, mais il est là quand on en a besoin.
+                  Zib-on veut rester simple et utile, comme une roue de secours ou un extincteur : on n&apos;y pense pas tous les jours,
+                  mais il est là quand on en a besoin.
                 </Text>
               </View>
             </View>,
           )}
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => Linking.openURL(earlyAccessMailUrl(config.contactEmail)).catch(() => {})}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => Linking.openURL(earlyAccessMailUrl(config.contactEmail)).catch(() => {})}
+          >
             <Text style={styles.buttonText}>Me prévenir en avant-première</Text>
           </Pressable>
           <Text style={styles.contact}>{config.contactEmail}</Text>
@@ -156,7 +161,16 @@ const styles = StyleSheet.create({
   text: { flexShrink: 1, fontSize: 14, color: '#424242', lineHeight: 20 },
   bullet: { marginBottom: 6 },
   bulletMark: { color: Colors.orange, fontWeight: '700' },
-  highlight: { flexDirection: 'row', gap: 10, backgroundColor: '#FFF8F0', borderRadius: 12, borderWidth: 1, borderColor: withOpacity(Colors.orange, 0.3), padding: 12, marginTop: 8 },
+  highlight: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: '#FFF8F0',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(Colors.orange, 0.3),
+    padding: 12,
+    marginTop: 8,
+  },
   highlightEmoji: { fontSize: 20 },
   highlightText: { flex: 1, color: Colors.orange, fontWeight: '700', fontSize: 14, lineHeight: 20 },
   neverRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },

@@ -10,7 +10,20 @@ import { Colors, withOpacity } from '../core/app_theme';
  * Each closes with its value, or with null when cancelled.
  */
 
-const MONTH_NAMES = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const MONTH_NAMES = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const WEEKDAY_NAMES = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
@@ -23,7 +36,21 @@ export function dayLabel(d: Date): string {
   return `${d.getDate()} ${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-function PickerFrame({ title, children, onCancel, onOk, okDisabled, testID }: { title: string; children: React.ReactNode; onCancel: () => void; onOk: () => void; okDisabled?: boolean; testID: string }) {
+function PickerFrame({
+  title,
+  children,
+  onCancel,
+  onOk,
+  okDisabled,
+  testID,
+}: {
+  title: string;
+  children: React.ReactNode;
+  onCancel: () => void;
+  onOk: () => void;
+  okDisabled?: boolean;
+  testID: string;
+}) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Fermer">
@@ -34,7 +61,14 @@ function PickerFrame({ title, children, onCancel, onOk, okDisabled, testID }: { 
             <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel} testID={`${testID}.cancel`}>
               <Text style={styles.buttonText}>Annuler</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityState={{ disabled: !!okDisabled }} disabled={okDisabled} style={styles.button} onPress={onOk} testID={`${testID}.ok`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !!okDisabled }}
+              disabled={okDisabled}
+              style={styles.button}
+              onPress={onOk}
+              testID={`${testID}.ok`}
+            >
               <Text style={[styles.buttonText, okDisabled && { color: Colors.grey }]}>OK</Text>
             </Pressable>
           </View>
@@ -45,7 +79,17 @@ function PickerFrame({ title, children, onCancel, onOk, okDisabled, testID }: { 
 }
 
 /** A month calendar limited to [first, last] (whole days). */
-export function DatePickerDialog({ first, initial, last, onClose }: { first: Date; initial: Date; last: Date; onClose: (day: Date | null) => void }) {
+export function DatePickerDialog({
+  first,
+  initial,
+  last,
+  onClose,
+}: {
+  first: Date;
+  initial: Date;
+  last: Date;
+  onClose: (day: Date | null) => void;
+}) {
   const [selected, setSelected] = useState(() => startOfDay(initial));
   const [month, setMonth] = useState(() => new Date(initial.getFullYear(), initial.getMonth(), 1));
   const firstDay = startOfDay(first);
@@ -59,13 +103,27 @@ export function DatePickerDialog({ first, initial, last, onClose }: { first: Dat
 
   return (
     <PickerFrame title="Sélectionner une date" onCancel={() => onClose(null)} onOk={() => onClose(selected)} testID="datePicker">
-      <Text style={styles.headline}>{`${WEEKDAY_NAMES[weekdayIndex(selected)]} ${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]}`}</Text>
+      <Text
+        style={styles.headline}
+      >{`${WEEKDAY_NAMES[weekdayIndex(selected)]} ${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]}`}</Text>
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Mois précédent" disabled={!canGoBack} hitSlop={8} onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mois précédent"
+          disabled={!canGoBack}
+          hitSlop={8}
+          onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
+        >
           <MaterialIcons name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
         <Text style={styles.monthLabel}>{`${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Mois suivant" disabled={!canGoOn} hitSlop={8} onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mois suivant"
+          disabled={!canGoOn}
+          hitSlop={8}
+          onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
+        >
           <MaterialIcons name="chevron-right" size={26} color={canGoOn ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
       </View>
@@ -89,7 +147,9 @@ export function DatePickerDialog({ first, initial, last, onClose }: { first: Dat
               onPress={() => setSelected(day)}
               style={[styles.cell, isSelected && styles.selectedCell]}
             >
-              <Text style={[styles.dayText, !enabled && styles.disabledDay, isSelected && { color: Colors.white, fontWeight: '700' }]}>{day.getDate()}</Text>
+              <Text style={[styles.dayText, !enabled && styles.disabledDay, isSelected && { color: Colors.white, fontWeight: '700' }]}>
+                {day.getDate()}
+              </Text>
             </Pressable>
           );
         })}
@@ -117,7 +177,13 @@ export function TimePickerDialog({ initial, onClose }: { initial: TimeOfDay; onC
   const m = parseUnit(minute, 59);
   const valid = h !== null && m !== null;
   return (
-    <PickerFrame title="Saisir l'heure" onCancel={() => onClose(null)} onOk={() => valid && onClose({ hour: h, minute: m })} okDisabled={!valid} testID="timePicker">
+    <PickerFrame
+      title="Saisir l'heure"
+      onCancel={() => onClose(null)}
+      onOk={() => valid && onClose({ hour: h, minute: m })}
+      okDisabled={!valid}
+      testID="timePicker"
+    >
       <View style={styles.timeRow}>
         <View style={styles.timeUnit}>
           <TextInput
@@ -159,7 +225,15 @@ const styles = StyleSheet.create({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   monthLabel: { fontSize: 15, fontWeight: '700', color: Colors.nearBlack },
   grid: { flexDirection: 'row', flexWrap: 'wrap', width: CELL * 7 },
-  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center', borderRadius: CELL / 2, textAlign: 'center', textAlignVertical: 'center' },
+  cell: {
+    width: CELL,
+    height: CELL,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: CELL / 2,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+  },
   weekday: { fontSize: 12, color: Colors.midGrey, fontWeight: '700', lineHeight: CELL },
   selectedCell: { backgroundColor: Colors.orange },
   dayText: { fontSize: 14, color: Colors.nearBlack },

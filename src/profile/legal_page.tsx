@@ -16,7 +16,9 @@ interface Item {
 }
 
 interface SectionProps {
-  icon: { family: 'material'; name: keyof typeof MaterialIcons.glyphMap } | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+  icon:
+    | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap }
+    | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
   title: string;
   items: Item[];
 }
@@ -58,11 +60,11 @@ const SECTIONS: SectionProps[] = [
       },
       {
         title: 'Utilisation des données',
-        text: "Vos données servent uniquement au fonctionnement du service. Elles ne sont jamais vendues, ni partagées à des fins commerciales, ni utilisées pour de la publicité.",
+        text: 'Vos données servent uniquement au fonctionnement du service. Elles ne sont jamais vendues, ni partagées à des fins commerciales, ni utilisées pour de la publicité.',
       },
       {
         title: 'Conservation des données',
-        text: 'Les données du compte sont conservées tant que le compte est actif. Les messages et les alertes sont supprimés automatiquement au bout de 72 heures. Après la suppression d\'un compte, toutes ses données sont effacées sous 48 heures.',
+        text: "Les données du compte sont conservées tant que le compte est actif. Les messages et les alertes sont supprimés automatiquement au bout de 72 heures. Après la suppression d'un compte, toutes ses données sont effacées sous 48 heures.",
       },
       {
         title: 'Suppression des données',
@@ -113,7 +115,10 @@ const SECTIONS: SectionProps[] = [
         title: 'Notre mission',
         text: "Permettre à chacun de prévenir un conducteur d'un problème sur son véhicule (pneu crevé, portière ouverte, phares allumés, risque de fourrière), de façon anonyme et bienveillante.",
       },
-      { title: 'Vie privée', text: "Aucun numéro de téléphone ni aucune information personnelle à afficher : seul votre pseudo est visible." },
+      {
+        title: 'Vie privée',
+        text: 'Aucun numéro de téléphone ni aucune information personnelle à afficher : seul votre pseudo est visible.',
+      },
       {
         title: 'Usage autorisé',
         text: "Zib-on n'est ni un réseau social, ni une application de rencontre, ni un outil de surveillance. Son seul objet est l'entraide entre conducteurs.",
@@ -135,8 +140,17 @@ function Section({ icon, title, items }: SectionProps) {
   );
   return (
     <View style={styles.section}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((e) => !e)} style={styles.sectionHeader}>
-        {icon.family === 'material' ? <MaterialIcons name={icon.name} size={22} color={Colors.orange} /> : <MaterialCommunityIcons name={icon.name} size={22} color={Colors.orange} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((e) => !e)}
+        style={styles.sectionHeader}
+      >
+        {icon.family === 'material' ? (
+          <MaterialIcons name={icon.name} size={22} color={Colors.orange} />
+        ) : (
+          <MaterialCommunityIcons name={icon.name} size={22} color={Colors.orange} />
+        )}
         <Text style={styles.sectionTitle}>{title}</Text>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.midGrey} />
       </Pressable>
@@ -162,7 +176,11 @@ export function LegalPage() {
             <Section {...s} />
           </View>
         ))}
-        <Pressable accessibilityRole="link" onPress={() => Linking.openURL(contactMailUrl(config.contactEmail)).catch(() => {})} style={styles.contact}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => Linking.openURL(contactMailUrl(config.contactEmail)).catch(() => {})}
+          style={styles.contact}
+        >
           <Text style={styles.contactText}>{config.contactEmail}</Text>
         </Pressable>
       </ScrollView>

@@ -47,7 +47,21 @@ export function useDialogs(): { host: ReactNode; open: <T>(render: (close: Close
 const cancelButton = (onPress: () => void) => ({ label: 'Annuler', color: Colors.midGrey, onPress });
 
 /** A yes/no question; closes with true on confirmation. */
-export function ConfirmDialog({ title, message, confirmLabel, confirmColor, onClose, testID }: { title: string; message: string; confirmLabel: string; confirmColor?: string; onClose: Close<boolean>; testID?: string }) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  confirmColor,
+  onClose,
+  testID,
+}: {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  confirmColor?: string;
+  onClose: Close<boolean>;
+  testID?: string;
+}) {
   return (
     <ZibonDialog
       visible
@@ -55,13 +69,24 @@ export function ConfirmDialog({ title, message, confirmLabel, confirmColor, onCl
       message={message}
       onDismiss={() => onClose(false)}
       testID={testID}
-      buttons={[cancelButton(() => onClose(false)), { label: confirmLabel, color: confirmColor, onPress: () => onClose(true), testID: testID ? `${testID}.confirm` : undefined }]}
+      buttons={[
+        cancelButton(() => onClose(false)),
+        { label: confirmLabel, color: confirmColor, onPress: () => onClose(true), testID: testID ? `${testID}.confirm` : undefined },
+      ]}
     />
   );
 }
 
 export function InfoDialog({ title, message, onClose }: { title: string; message: string; onClose: Close<void> }) {
-  return <ZibonDialog visible title={title} message={message} onDismiss={() => onClose()} buttons={[{ label: 'OK', onPress: () => onClose() }]} />;
+  return (
+    <ZibonDialog
+      visible
+      title={title}
+      message={message}
+      onDismiss={() => onClose()}
+      buttons={[{ label: 'OK', onPress: () => onClose() }]}
+    />
+  );
 }
 
 /** Closes with the trimmed pseudonym, or nothing when cancelled. */
@@ -103,7 +128,14 @@ export function PublicNoteDialog({ current, onClose }: { current: string; onClos
     { label: 'Enregistrer', onPress: () => onClose(text.trim()), testID: 'noteDialog.save' },
   ];
   return (
-    <ZibonDialog visible title="Message public" message="Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent." onDismiss={() => onClose()} testID="noteDialog" buttons={buttons}>
+    <ZibonDialog
+      visible
+      title="Message public"
+      message="Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent."
+      onDismiss={() => onClose()}
+      testID="noteDialog"
+      buttons={buttons}
+    >
       <TextInput
         testID="noteDialog.field"
         value={text}
@@ -149,12 +181,22 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
         message="Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause."
         onDismiss={() => onClose()}
         testID="pauseDialog"
-        buttons={[cancelButton(() => onClose()), { label: 'Mettre en pause', onPress: () => onClose({ end }), testID: 'pauseDialog.confirm' }]}
+        buttons={[
+          cancelButton(() => onClose()),
+          { label: 'Mettre en pause', onPress: () => onClose({ end }), testID: 'pauseDialog.confirm' },
+        ]}
       >
         <Text style={styles.caption}>Fin automatique (optionnel)</Text>
-        <Pressable testID="pauseDialog.pick" accessibilityRole="button" style={styles.pickField} onPress={() => setPicking({ step: 'date', now: new Date() })}>
+        <Pressable
+          testID="pauseDialog.pick"
+          accessibilityRole="button"
+          style={styles.pickField}
+          onPress={() => setPicking({ step: 'date', now: new Date() })}
+        >
           <MaterialIcons name="calendar-today" size={18} color={Colors.orange} />
-          <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>{end ? formatPauseUntil(end) : 'Choisir une date et heure'}</Text>
+          <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>
+            {end ? formatPauseUntil(end) : 'Choisir une date et heure'}
+          </Text>
           {end ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Effacer la date" hitSlop={8} onPress={() => setEnd(null)}>
               <MaterialIcons name="close" size={18} color={Colors.midGrey} />
@@ -163,7 +205,9 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
         </Pressable>
         {end ? <Text style={styles.endLine}>{pauseEndLine(end)}</Text> : null}
       </ZibonDialog>
-      {picking?.step === 'date' ? <DatePickerDialog first={picking.now} initial={picking.now} last={new Date(picking.now.getTime() + 365 * DAY_MS)} onClose={onDay} /> : null}
+      {picking?.step === 'date' ? (
+        <DatePickerDialog first={picking.now} initial={picking.now} last={new Date(picking.now.getTime() + 365 * DAY_MS)} onClose={onDay} />
+      ) : null}
       {picking?.step === 'time' ? <TimePickerDialog initial={{ hour: 8, minute: 0 }} onClose={(t) => onTime(picking.day, t)} /> : null}
     </>
   );
@@ -174,7 +218,11 @@ export type MenuChoice = 'logout' | 'delete';
 /** The account menu of the title bar, opened below its button at the top right. */
 export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<MenuChoice> }) {
   const entry = (value: MenuChoice, icon: 'logout' | 'delete-outline', label: string) => (
-    <Pressable accessibilityRole="menuitem" style={({ pressed }) => [styles.menuEntry, pressed && styles.menuPressed]} onPress={() => onClose(value)}>
+    <Pressable
+      accessibilityRole="menuitem"
+      style={({ pressed }) => [styles.menuEntry, pressed && styles.menuPressed]}
+      onPress={() => onClose(value)}
+    >
       <MaterialIcons name={icon} size={20} color={Colors.urgent} />
       <Text style={styles.menuText}>{label}</Text>
     </Pressable>

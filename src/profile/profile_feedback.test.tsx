@@ -24,7 +24,8 @@ test('feedback: a blank text sends nothing, a sent one reaches the operators and
     </>,
   );
   const field = await screen.findByTestId('profile.feedback', {}, { timeout: 10_000 });
-  const feedbackOf = () => asAdmin(async (db) => (await getDocs(query(collection(db, 'feedback'), where('uid', '==', me.uid)))).docs.map((d) => d.data().message));
+  const feedbackOf = () =>
+    asAdmin(async (db) => (await getDocs(query(collection(db, 'feedback'), where('uid', '==', me.uid)))).docs.map((d) => d.data().message));
 
   await fireEvent.changeText(field, '   ');
   await fireEvent.press(screen.getByTestId('profile.feedbackSend'));

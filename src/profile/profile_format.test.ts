@@ -40,7 +40,12 @@ describe('account deletion mail', () => {
     expect(url).not.toMatch(/[ \n]/);
     // "+" must stay a plus sign, not a space, when the mail app decodes the link.
     expect(url).toContain('l%C3%A9a%2Btest%40example.com');
-    const query = new Map(parsed.search.slice(1).split('&').map((kv) => kv.split('=') as [string, string]));
+    const query = new Map(
+      parsed.search
+        .slice(1)
+        .split('&')
+        .map((kv) => kv.split('=') as [string, string]),
+    );
     expect(decodeURIComponent(query.get('subject')!)).toBe('Demande de suppression de compte Zibon');
     expect(decodeURIComponent(query.get('body')!)).toBe(body);
   });

@@ -34,7 +34,10 @@ export function pauseBannerText(pauseUntil: Date | null): string {
 /** Title and subtitle of the pause switch. */
 export function pauseSwitchTexts(paused: boolean, pauseUntil: Date | null): { title: string; subtitle: string } {
   if (!paused) return { title: 'Mettre en pause', subtitle: 'Personne ne peut vous alerter' };
-  return { title: 'Profil en pause', subtitle: pauseUntil ? `Fin automatique le ${formatPauseUntil(pauseUntil)}` : 'Appuyez pour réactiver' };
+  return {
+    title: 'Profil en pause',
+    subtitle: pauseUntil ? `Fin automatique le ${formatPauseUntil(pauseUntil)}` : 'Appuyez pour réactiver',
+  };
 }
 
 /** The end formed from a picked day and a picked time (a cancelled time picker means 08:00). */

@@ -40,10 +40,22 @@ function Harness() {
   );
 }
 
-const CAR = { plate: 'AB-123-CD', vehicleType: 'Voiture', countryCode: 'FR', department: '69', brand: 'Peugeot', color: 'Bleu', year: 2019, plateStyle: 'normale' };
+const CAR = {
+  plate: 'AB-123-CD',
+  vehicleType: 'Voiture',
+  countryCode: 'FR',
+  department: '69',
+  brand: 'Peugeot',
+  color: 'Bleu',
+  year: 2019,
+  plateStyle: 'normale',
+};
 
 /** A signed-in owner on the profile page; `fixtures` writes the rest of the world first. */
-async function openProfile(profile: Record<string, unknown>, fixtures?: (db: Firestore, me: TestAccount) => Promise<unknown>): Promise<TestAccount> {
+async function openProfile(
+  profile: Record<string, unknown>,
+  fixtures?: (db: Firestore, me: TestAccount) => Promise<unknown>,
+): Promise<TestAccount> {
   const me = await createAccount();
   await asAdmin(async (db) => {
     await setDoc(doc(db, 'users', me.uid), { firstLogin: false, noVehicle: false, ...profile });
@@ -70,7 +82,9 @@ describe('pseudonym dialog', () => {
   ])('%s', async (_name, typed, expected, toast) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
     await press(screen.getByTestId('profile.pseudo'));
-    expect(await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.')).toBeTruthy();
+    expect(
+      await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.'),
+    ).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), typed);
     await press(screen.getByTestId('pseudoDialog.save'));
     await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
@@ -123,12 +137,39 @@ describe('pause', () => {
   const fakeClock = (now: Date) =>
     jest.useFakeTimers({
       now,
-      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
     });
 
   test.each([
-    ['14:07 typed', { hour: '14', minute: '07' }, new Date(2026, 2, 10, 14, 7), '10 mar 2026 à 14h07', 'La pause se lèvera automatiquement le 10 mar à 14h07'],
-    ['the time picker cancelled', null, new Date(2026, 2, 10, 8, 0), '10 mar 2026 à 8h00', 'La pause se lèvera automatiquement le 10 mar à 8h00'],
+    [
+      '14:07 typed',
+      { hour: '14', minute: '07' },
+      new Date(2026, 2, 10, 14, 7),
+      '10 mar 2026 à 14h07',
+      'La pause se lèvera automatiquement le 10 mar à 14h07',
+    ],
+    [
+      'the time picker cancelled',
+      null,
+      new Date(2026, 2, 10, 8, 0),
+      '10 mar 2026 à 8h00',
+      'La pause se lèvera automatiquement le 10 mar à 8h00',
+    ],
   ])('an end on 10 March 2026 with %s', async (_name, time, end, fieldText, lineText) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, paused: false });
     expect(screen.getByText('Mettre en pause')).toBeTruthy();
@@ -199,13 +240,20 @@ describe('switch to a pedestrian profile', () => {
   ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
       await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
-      const zib = (id: string, data: Record<string, unknown>) => setDoc(doc(db, 'zibs', id), { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data });
+      const zib = (id: string, data: Record<string, unknown>) =>
+        setDoc(doc(db, 'zibs', id), { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data });
       await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
       await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
       await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
       await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
-      await setDoc(doc(db, 'conversations', `${self.uid}-c`), { participants: ['other', self.uid], plate: 'AB-123-CD', lastMessage: 'Merci', expiresAt: Timestamp.now() });
-      for (const m of ['m1', 'm2']) await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
+      await setDoc(doc(db, 'conversations', `${self.uid}-c`), {
+        participants: ['other', self.uid],
+        plate: 'AB-123-CD',
+        lastMessage: 'Merci',
+        expiresAt: Timestamp.now(),
+      });
+      for (const m of ['m1', 'm2'])
+        await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
       await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
     });
     await screen.findByText('IDENTITÉ DU VÉHICULE');
@@ -249,9 +297,16 @@ describe('account actions', () => {
     expect(openURL).toHaveBeenCalledTimes(1);
     const url = new URL(openURL.mock.calls[0][0] as string);
     expect(`${url.protocol}${url.pathname}`).toBe('mailto:support@zibon.example');
-    const params = new Map(url.search.slice(1).split('&').map((kv) => kv.split('=').map(decodeURIComponent) as [string, string]));
+    const params = new Map(
+      url.search
+        .slice(1)
+        .split('&')
+        .map((kv) => kv.split('=').map(decodeURIComponent) as [string, string]),
+    );
     expect(params.get('subject')).toBe('Demande de suppression de compte Zibon');
-    expect(params.get('body')).toBe(`Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`);
+    expect(params.get('body')).toBe(
+      `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`,
+    );
     // The app deletes nothing itself.
     expect(await exists(`users/${me.uid}`)).toBe(true);
     expect(auth.currentUser?.uid).toBe(me.uid);

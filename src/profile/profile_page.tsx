@@ -7,13 +7,38 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { auth, functions, storage } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
-import { blockRef, blocksCol, Callables, conversationsCol, displayPseudo, F, messagesCol, plateRef, StoragePaths, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import {
+  blockRef,
+  blocksCol,
+  Callables,
+  conversationsCol,
+  displayPseudo,
+  F,
+  messagesCol,
+  plateRef,
+  StoragePaths,
+  userRef,
+  zibsCol,
+  type UserDoc,
+} from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -21,7 +46,18 @@ import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, PEDESTRIAN_VEHICLE_TYPE, profileCountryLabel, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';
-import { ConfirmDialog, InfoDialog, PauseDialog, PhotoSourceSheet, ProfileMenu, PseudoDialog, PublicNoteDialog, useDialogs, type MenuChoice, type PhotoSource } from './profile_dialogs';
+import {
+  ConfirmDialog,
+  InfoDialog,
+  PauseDialog,
+  PhotoSourceSheet,
+  ProfileMenu,
+  PseudoDialog,
+  PublicNoteDialog,
+  useDialogs,
+  type MenuChoice,
+  type PhotoSource,
+} from './profile_dialogs';
 import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
 type PictureKind = 'vehicle' | 'avatar';
@@ -158,18 +194,32 @@ export function ProfilePage() {
     }
     const choice = await dialogs.open<{ end: Date | null }>((close) => <PauseDialog onClose={close} />);
     if (!choice || !isMounted()) return;
-    await quietly(updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: choice.end ? Timestamp.fromDate(choice.end) : deleteField() }));
+    await quietly(
+      updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: choice.end ? Timestamp.fromDate(choice.end) : deleteField() }),
+    );
   };
 
   const showLanguages = () => {
-    void dialogs.open<void>((close) => <InfoDialog title="Bientôt disponible 🌍" message="Les langues seront disponibles dans une prochaine mise à jour de Zib-on." onClose={close} />);
+    void dialogs.open<void>((close) => (
+      <InfoDialog
+        title="Bientôt disponible 🌍"
+        message="Les langues seront disponibles dans une prochaine mise à jour de Zib-on."
+        onClose={close}
+      />
+    ));
   };
 
   const resetPassword = async () => {
     const address = auth.currentUser?.email;
     if (!address) return;
     const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="Réinitialiser le mot de passe" message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`} confirmLabel="Envoyer" onClose={close} testID="resetDialog" />
+      <ConfirmDialog
+        title="Réinitialiser le mot de passe"
+        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
+        confirmLabel="Envoyer"
+        onClose={close}
+        testID="resetDialog"
+      />
     ));
     if (!ok || !isMounted()) return;
     try {
@@ -200,7 +250,9 @@ export function ProfilePage() {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
         title="Passer en mode piéton ?"
-        message={"• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée"}
+        message={
+          "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée"
+        }
         confirmLabel="Confirmer"
         onClose={close}
         testID="pietonDialog"
@@ -220,7 +272,9 @@ export function ProfilePage() {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
         title="Supprimer mon compte ?"
-        message={'⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.'}
+        message={
+          '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.'
+        }
         confirmLabel="Envoyer la demande"
         confirmColor={Colors.urgent}
         onClose={close}
@@ -233,12 +287,20 @@ export function ProfilePage() {
     } catch {
       return;
     }
-    if (isMounted()) showZibonToast('Demande envoyée — votre compte sera supprimé dans les 48h', { type: ZibonToastType.info, duration: 4000 });
+    if (isMounted())
+      showZibonToast('Demande envoyée — votre compte sera supprimé dans les 48h', { type: ZibonToastType.info, duration: 4000 });
   };
 
   const logout = async () => {
     const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="Se déconnecter ?" message="Votre profil restera actif." confirmLabel="Se déconnecter" confirmColor={Colors.urgent} onClose={close} testID="logoutDialog" />
+      <ConfirmDialog
+        title="Se déconnecter ?"
+        message="Votre profil restera actif."
+        confirmLabel="Se déconnecter"
+        confirmColor={Colors.urgent}
+        onClose={close}
+        testID="logoutDialog"
+      />
     ));
     if (!ok || !isMounted()) return;
     await signOut(auth);
@@ -295,7 +357,15 @@ export function ProfilePage() {
       <Text style={styles.titleText} numberOfLines={1}>
         {pseudo !== '' ? pseudo : 'Mon profil'}
       </Text>
-      <Pressable ref={menuButton} testID="profile.menu" accessibilityRole="button" accessibilityLabel="Menu du compte" hitSlop={8} onPress={() => void openMenu()} style={styles.menuButton}>
+      <Pressable
+        ref={menuButton}
+        testID="profile.menu"
+        accessibilityRole="button"
+        accessibilityLabel="Menu du compte"
+        hitSlop={8}
+        onPress={() => void openMenu()}
+        style={styles.menuButton}
+      >
         <MaterialIcons name="more-vert" size={24} color={Colors.white} />
       </Pressable>
     </View>
@@ -331,7 +401,13 @@ export function ProfilePage() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         {/* Header card: cover, avatar and plate */}
         <View style={styles.headerCard}>
-          <Pressable testID="profile.cover" accessibilityRole="button" accessibilityLabel="Changer la photo du véhicule" onPress={() => void pickImage('vehicle')} style={styles.cover}>
+          <Pressable
+            testID="profile.cover"
+            accessibilityRole="button"
+            accessibilityLabel="Changer la photo du véhicule"
+            onPress={() => void pickImage('vehicle')}
+            style={styles.cover}
+          >
             {uploadingVehicle ? (
               <View style={[styles.coverFill, styles.placeholder]}>
                 <ActivityIndicator color={Colors.orange} />
@@ -342,7 +418,11 @@ export function ProfilePage() {
               <RemoteImage uri={vehiclePhotoUrl} style={styles.coverFill} large />
             ) : (
               <View style={[styles.coverFill, styles.placeholder]}>
-                {isPieton ? <MaterialIcons name="directions-walk" size={72} color={Colors.orange} /> : <MaterialIcons name="directions-car" size={72} color={Colors.grey} />}
+                {isPieton ? (
+                  <MaterialIcons name="directions-walk" size={72} color={Colors.orange} />
+                ) : (
+                  <MaterialIcons name="directions-car" size={72} color={Colors.grey} />
+                )}
               </View>
             )}
             <WhiteFade opacity={1} id="profileCoverFade" />
@@ -354,7 +434,13 @@ export function ProfilePage() {
             ) : null}
           </Pressable>
           <View style={styles.headerRow}>
-            <Pressable testID="profile.avatar" accessibilityRole="button" accessibilityLabel="Changer la photo de profil" onPress={() => void pickImage('avatar')} style={styles.avatarRing}>
+            <Pressable
+              testID="profile.avatar"
+              accessibilityRole="button"
+              accessibilityLabel="Changer la photo de profil"
+              onPress={() => void pickImage('avatar')}
+              style={styles.avatarRing}
+            >
               <View style={styles.avatarInner}>
                 {uploadingAvatar ? (
                   <ActivityIndicator color={Colors.orange} />
@@ -431,15 +517,30 @@ export function ProfilePage() {
         )}
 
         {!isPieton ? (
-          <Pressable accessibilityRole="button" disabled={printingTicket} style={[styles.outlinedButton, styles.ticketButton]} onPress={() => void downloadTicket()}>
-            {printingTicket ? <ActivityIndicator size="small" color={Colors.orange} /> : <MaterialIcons name="qr-code-2" size={20} color={Colors.orange} />}
+          <Pressable
+            accessibilityRole="button"
+            disabled={printingTicket}
+            style={[styles.outlinedButton, styles.ticketButton]}
+            onPress={() => void downloadTicket()}
+          >
+            {printingTicket ? (
+              <ActivityIndicator size="small" color={Colors.orange} />
+            ) : (
+              <MaterialIcons name="qr-code-2" size={20} color={Colors.orange} />
+            )}
             <Text style={styles.outlinedButtonText}>Mon ticket pare-brise</Text>
           </Pressable>
         ) : null}
 
         <SectionTitle>👤 Mon profil</SectionTitle>
         <Card>
-          <Tile testID="profile.pseudo" title="Pseudo" value={pseudo !== '' ? pseudo : 'Définir un pseudo'} icon="edit" onPress={() => void editPseudo(pseudo)} />
+          <Tile
+            testID="profile.pseudo"
+            title="Pseudo"
+            value={pseudo !== '' ? pseudo : 'Définir un pseudo'}
+            icon="edit"
+            onPress={() => void editPseudo(pseudo)}
+          />
           {!isPieton ? (
             <>
               <View style={styles.divider} />
@@ -468,7 +569,12 @@ export function ProfilePage() {
             <MaterialIcons name="lock-outline" size={20} color={Colors.grey} />
           </View>
           <View style={styles.divider} />
-          <Tile title="Changer le mot de passe" value="Un lien sera envoyé par email" icon="chevron-right" onPress={() => void resetPassword()} />
+          <Tile
+            title="Changer le mot de passe"
+            value="Un lien sera envoyé par email"
+            icon="chevron-right"
+            onPress={() => void resetPassword()}
+          />
         </Card>
 
         <SectionTitle>🔔 Préférences</SectionTitle>
@@ -508,8 +614,18 @@ export function ProfilePage() {
             style={styles.feedbackField}
           />
           <Text style={styles.counter}>{`${feedback.length}/${FEEDBACK_MAX}`}</Text>
-          <Pressable testID="profile.feedbackSend" accessibilityRole="button" disabled={sendingFeedback} style={[styles.orangeButton, sendingFeedback && styles.disabled]} onPress={() => void sendFeedback()}>
-            {sendingFeedback ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.orangeButtonText}>Envoyer</Text>}
+          <Pressable
+            testID="profile.feedbackSend"
+            accessibilityRole="button"
+            disabled={sendingFeedback}
+            style={[styles.orangeButton, sendingFeedback && styles.disabled]}
+            onPress={() => void sendFeedback()}
+          >
+            {sendingFeedback ? (
+              <ActivityIndicator size="small" color={Colors.white} />
+            ) : (
+              <Text style={styles.orangeButtonText}>Envoyer</Text>
+            )}
           </Pressable>
         </Card>
 
@@ -539,7 +655,12 @@ export function ProfilePage() {
 
         <SectionTitle>📋 Légal</SectionTitle>
         <Card>
-          <Tile title="Informations légales" value="CGU, confidentialité, mentions légales, esprit Zib-on" icon="chevron-right" onPress={() => push('LegalPage')} />
+          <Tile
+            title="Informations légales"
+            value="CGU, confidentialité, mentions légales, esprit Zib-on"
+            icon="chevron-right"
+            onPress={() => push('LegalPage')}
+          />
           <View style={styles.divider} />
           <Tile title="Prochainement" icon="chevron-right" onPress={() => push('ComingSoonPage')} />
           <View style={styles.divider} />
@@ -587,10 +708,16 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
 }
 
 /** Scales a picked picture down to the limits (keeping its proportions) and re-encodes it. */
-async function withinLimits(asset: ImagePicker.ImagePickerAsset, limits: { width: number; height: number; quality: number }): Promise<string> {
+async function withinLimits(
+  asset: ImagePicker.ImagePickerAsset,
+  limits: { width: number; height: number; quality: number },
+): Promise<string> {
   const scale = Math.min(1, limits.width / (asset.width || limits.width), limits.height / (asset.height || limits.height));
   if (scale >= 1) return asset.uri;
-  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri).resize({ width: Math.round(asset.width * scale), height: Math.round(asset.height * scale) });
+  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri).resize({
+    width: Math.round(asset.width * scale),
+    height: Math.round(asset.height * scale),
+  });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: limits.quality, format: ImageManipulator.SaveFormat.JPEG });
   return saved.uri;
@@ -618,7 +745,13 @@ function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnTyp
 
   const unblock = async (senderUid: string, name: string) => {
     const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title={`Débloquer ${name} ?`} message="Cette personne pourra de nouveau vous envoyer des alertes et des messages." confirmLabel="Débloquer" onClose={close} testID="unblockDialog" />
+      <ConfirmDialog
+        title={`Débloquer ${name} ?`}
+        message="Cette personne pourra de nouveau vous envoyer des alertes et des messages."
+        confirmLabel="Débloquer"
+        onClose={close}
+        testID="unblockDialog"
+      />
     ));
     if (!ok || !isMounted()) return;
     try {
@@ -744,7 +877,13 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
   }
   return (
     <View style={[style as object, state === 'loading' && styles.placeholder]}>
-      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onLoad={() => setState('ready')} onError={() => setState('error')} />
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        onLoad={() => setState('ready')}
+        onError={() => setState('error')}
+      />
       {state === 'loading' && large ? (
         <View style={[StyleSheet.absoluteFill, styles.centered]}>
           <ActivityIndicator size="small" color={Colors.orange} />
@@ -791,7 +930,14 @@ const styles = StyleSheet.create({
   editBadgeText: { color: Colors.white, fontSize: 12, fontWeight: '600' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14, marginTop: -28, gap: 14 },
   avatarRing: { width: 62, height: 62, borderRadius: 31, borderWidth: 3, borderColor: AVATAR_RING, backgroundColor: Colors.white },
-  avatarInner: { flex: 1, borderRadius: 28, overflow: 'hidden', backgroundColor: '#FFE9D6', alignItems: 'center', justifyContent: 'center' },
+  avatarInner: {
+    flex: 1,
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: '#FFE9D6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarImage: { width: 56, height: 56 },
   avatarLetter: { fontSize: 24, fontWeight: '800', color: Colors.orange },
   avatarBadge: {
@@ -867,7 +1013,14 @@ const styles = StyleSheet.create({
   pietonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   pietonText: { flex: 1, fontSize: 14, color: '#424242', lineHeight: 20 },
   pietonTitle: { fontWeight: '700', color: Colors.nearBlack },
-  orangeButton: { backgroundColor: Colors.orange, borderRadius: 12, paddingVertical: 13, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  orangeButton: {
+    backgroundColor: Colors.orange,
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 46,
+  },
   orangeButtonText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.7 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
@@ -890,7 +1043,14 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   counter: { alignSelf: 'flex-end', fontSize: 11, color: Colors.grey, marginVertical: 4 },
-  offerBadge: { alignSelf: 'flex-start', backgroundColor: '#FFF3E0', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 10 },
+  offerBadge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#FFF3E0',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 10,
+  },
   offerBadgeText: { color: Colors.orange, fontWeight: '700', fontSize: 12 },
   offerTitle: { fontSize: 16, fontWeight: '800', color: Colors.nearBlack, marginBottom: 6 },
   priceBox: { backgroundColor: '#FAFAFA', borderRadius: 10, padding: 12, marginTop: 12, gap: 8 },

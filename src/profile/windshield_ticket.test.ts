@@ -12,7 +12,9 @@ import { A4, buildWindshieldTicket, serviceUrl } from './windshield_ticket';
 const root = path.join(__dirname, '../..');
 const assets = {
   logoPng: new Uint8Array(fs.readFileSync(path.join(root, 'assets/images/logo_orange.png'))),
-  emojiFont: new Uint8Array(fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf'))),
+  emojiFont: new Uint8Array(
+    fs.readFileSync(path.join(root, 'node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf')),
+  ),
 };
 
 /**
@@ -35,7 +37,8 @@ async function pageImages(doc: PDFDocument) {
   const page = doc.getPage(0);
   const xobjects = page.node.Resources()!.lookup(PDFName.of('XObject')) as PDFDict;
   const contents = page.node.Contents()!;
-  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref) as PDFRawStream) : [contents as PDFRawStream];
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref) as PDFRawStream) : [contents as PDFRawStream];
   const content = streams.map((s) => zlib.inflateSync(s.contents).toString('latin1')).join('\n');
   return xobjects.keys().map((name) => {
     const stream = xobjects.lookup(name) as PDFRawStream;
@@ -51,7 +54,14 @@ async function pageImages(doc: PDFDocument) {
     const block = content.slice(content.lastIndexOf('q', at), at);
     const [a, , , d, e, f] = [...block.matchAll(/(\S+) (\S+) (\S+) (\S+) (\S+) (\S+) cm/g)]
       .map((m) => m.slice(1).map(Number))
-      .reduce((m, n) => [n[0] * m[0] + n[1] * m[2], n[0] * m[1] + n[1] * m[3], n[2] * m[0] + n[3] * m[2], n[2] * m[1] + n[3] * m[3], n[4] * m[0] + n[5] * m[2] + m[4], n[4] * m[1] + n[5] * m[3] + m[5]]);
+      .reduce((m, n) => [
+        n[0] * m[0] + n[1] * m[2],
+        n[0] * m[1] + n[1] * m[3],
+        n[2] * m[0] + n[3] * m[2],
+        n[2] * m[1] + n[3] * m[3],
+        n[4] * m[0] + n[5] * m[2] + m[4],
+        n[4] * m[1] + n[5] * m[3] + m[5],
+      ]);
     return { width, height, rgba, drawn: { width: a, height: d, x: e, y: f } };
   });
 }

@@ -213,7 +213,11 @@ export async function buildWindshieldTicket(assets: TicketAssets, host: string):
     ];
     const items = [steps[0], '›', steps[1], '›', steps[2]].map((item) =>
       typeof item === 'string'
-        ? { width: sheet.textWidth(item, sign), height: sheet.textHeight(item, sign), draw: (x: number, t: number) => sheet.text(item, sign, x, t, { align: 'center' }) }
+        ? {
+            width: sheet.textWidth(item, sign),
+            height: sheet.textHeight(item, sign),
+            draw: (x: number, t: number) => sheet.text(item, sign, x, t, { align: 'center' }),
+          }
         : {
             width: Math.max(sheet.textWidth(item.n, number), sheet.textWidth(item.text, label)),
             height: sheet.textHeight(item.n, number) + sheet.textHeight(item.text, label),
@@ -253,7 +257,11 @@ export async function buildWindshieldTicket(assets: TicketAssets, host: string):
     };
     para("Conseils d'utilisation", style(faces.bold, 10, ORANGE), 12);
     para('📌  Placez ce ticket bien en évidence sur votre tableau de bord ou pare-brise.', style(faces.regular, 8), 8);
-    para('🔍  Assurez-vous que le QR code est entièrement visible — ne le pliez pas et évitez de le couvrir partiellement.', style(faces.regular, 8), 8);
+    para(
+      '🔍  Assurez-vous que le QR code est entièrement visible — ne le pliez pas et évitez de le couvrir partiellement.',
+      style(faces.regular, 8),
+      8,
+    );
     para("🖨️  Réimprimez le ticket si le QR code commence à s'effacer ou si le papier est abîmé.", style(faces.regular, 8), 16);
     divider();
     para('Si le QR code ne fonctionne pas :', style(faces.bold, 9), 8);

@@ -38,7 +38,9 @@ describe('guest search', () => {
     await openGuestHome();
     const missing = guestPlate();
     await search(missing);
-    expect(await screen.findByText(`La plaque ${missing} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`)).toBeTruthy();
+    expect(
+      await screen.findByText(`La plaque ${missing} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
 
     const paused = guestPlate();
@@ -62,9 +64,19 @@ describe('guest search', () => {
     await fireEvent.press(screen.getByTestId('composer.send'));
     await waitFor(() => expect(routeNames()).toEqual(['GuestPitchPage']));
     expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
-    const zibs = await asAdmin(async (db) => (await getDocs(query(collection(db, 'zibs'), where('senderUid', '==', guestUid)))).docs.map((d) => d.data()));
+    const zibs = await asAdmin(async (db) =>
+      (await getDocs(query(collection(db, 'zibs'), where('senderUid', '==', guestUid)))).docs.map((d) => d.data()),
+    );
     expect(zibs).toEqual([
-      expect.objectContaining({ receiverUid: owner.uid, plate, senderPseudo: 'Conducteur', senderPlate: '', senderAvatarUrl: null, situation: 'portiere', message: 'Une portière de votre véhicule est ouverte.' }),
+      expect.objectContaining({
+        receiverUid: owner.uid,
+        plate,
+        senderPseudo: 'Conducteur',
+        senderPlate: '',
+        senderAvatarUrl: null,
+        situation: 'portiere',
+        message: 'Une portière de votre véhicule est ouverte.',
+      }),
     ]);
   });
 

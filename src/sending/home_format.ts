@@ -13,7 +13,8 @@ export function frenchDateTime(date: Date): string {
 interface TimestampLike {
   toDate(): Date;
 }
-const isTimestamp = (v: unknown): v is TimestampLike => typeof v === 'object' && v !== null && typeof (v as TimestampLike).toDate === 'function';
+const isTimestamp = (v: unknown): v is TimestampLike =>
+  typeof v === 'object' && v !== null && typeof (v as TimestampLike).toDate === 'function';
 
 export function pauseBannerText(pauseUntil: unknown): string {
   if (!isTimestamp(pauseUntil)) return "Votre profil est en pause — personne ne peut vous envoyer d'alerte.";

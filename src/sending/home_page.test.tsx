@@ -12,7 +12,11 @@ const MIN = 60 * 1000;
 /** A signed-in driver on the home tab of the main shell. */
 async function openHome(profile: Record<string, unknown> = {}) {
   const ownKey = uniquePlate('S');
-  const me = await withProfile(await createAccount(), { pseudo: 'Sami', plateNormalized: ownKey, vehicle: frenchCar(ownKey, { photoUrl: 'https://example.com/p.jpg' }), ...profile }, ownKey);
+  const me = await withProfile(
+    await createAccount(),
+    { pseudo: 'Sami', plateNormalized: ownKey, vehicle: frenchCar(ownKey, { photoUrl: 'https://example.com/p.jpg' }), ...profile },
+    ownKey,
+  );
   await signInAs(me);
   await renderSending([{ name: 'MainShell' }]);
   await screen.findByTestId('HomePage');
@@ -43,7 +47,9 @@ describe('plate search on the home tab', () => {
     await pastZib(me.uid, 'someone', plate, 6 * MIN);
     await search(plate);
     expect(await screen.findByText('Conducteur non trouvé')).toBeTruthy();
-    expect(screen.getByText(`La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`)).toBeTruthy();
+    expect(
+      screen.getByText(`La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('Conducteur non trouvé')).toBeNull());
   });

@@ -58,14 +58,19 @@ export function HomePage() {
     setSearching(true);
     try {
       if (await alertedRecently(uid, plate)) {
-        if (isMounted()) setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
+        if (isMounted())
+          setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
       } else {
         const owner = await lookUpOwner(plate, { uid });
         if (isMounted()) {
           if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
           else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
           else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
-          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, () => field.setValue('')));
+          else
+            push(
+              'VehicleConfirmationPage',
+              vehicleCardArgs(owner.ownerUid, plate, owner.profile, () => field.setValue('')),
+            );
         }
       }
     } catch (error) {
@@ -76,7 +81,12 @@ export function HomePage() {
 
   return (
     <View testID="HomePage" style={styles.page}>
-      <BackgroundImage source={require('../../assets/images/home_background.png')} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" />
+      <BackgroundImage
+        source={require('../../assets/images/home_background.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="top"
+      />
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Text style={styles.appTitle}>Zib-on</Text>
       </View>
@@ -101,7 +111,12 @@ export function HomePage() {
           </View>
         ) : null}
         {!complete && !pedestrian ? (
-          <Pressable testID="home.completeness" accessibilityRole="button" style={styles.strip} onPress={() => mainShellKey.current?.goToProfileTab()}>
+          <Pressable
+            testID="home.completeness"
+            accessibilityRole="button"
+            style={styles.strip}
+            onPress={() => mainShellKey.current?.goToProfileTab()}
+          >
             <Text style={styles.stripEmoji}>📷</Text>
             <Text style={styles.stripText}>Ajoutez une photo</Text>
             <Text style={styles.stripLink}>Compléter →</Text>
@@ -129,8 +144,18 @@ export function HomePage() {
             returnKeyType="search"
             style={styles.plateInput}
           />
-          <Pressable testID="home.search" accessibilityRole="button" accessibilityLabel="Rechercher" onPress={searchPlate} style={styles.searchButton}>
-            {searching ? <ActivityIndicator size="small" color={Colors.white} /> : <MaterialIcons name="search" size={30} color={Colors.white} />}
+          <Pressable
+            testID="home.search"
+            accessibilityRole="button"
+            accessibilityLabel="Rechercher"
+            onPress={searchPlate}
+            style={styles.searchButton}
+          >
+            {searching ? (
+              <ActivityIndicator size="small" color={Colors.white} />
+            ) : (
+              <MaterialIcons name="search" size={30} color={Colors.white} />
+            )}
           </Pressable>
         </View>
 
@@ -176,9 +201,7 @@ function LastSentContent({ zib }: { zib: ZibDoc }) {
   const moto = isMotoType(vehicle.vehicleType);
   return (
     <View testID="home.lastSent" style={styles.lastSent}>
-      <Text style={styles.lastSentTitle}>
-        Dernier zib envoyé{created ? ` le ${frenchDateTime(created)}` : ''}
-      </Text>
+      <Text style={styles.lastSentTitle}>Dernier zib envoyé{created ? ` le ${frenchDateTime(created)}` : ''}</Text>
       <View style={styles.lastSentReceiver}>
         {receiverPseudo ? <Text style={styles.lastSentPseudo}>{receiverPseudo} · </Text> : null}
         {zib.plate ? (
@@ -210,14 +233,31 @@ const styles = StyleSheet.create({
   appTitle: { fontFamily: Fonts.caveat, fontSize: 34, fontWeight: '700', color: Colors.orange },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 14 },
   greeting: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '600', color: Colors.orange },
-  pauseBanner: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#FFF3E0', borderRadius: 12, padding: 12, borderWidth: 1, borderColor: '#FFCC80' },
+  pauseBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFF3E0',
+    borderRadius: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#FFCC80',
+  },
   pauseText: { flex: 1, color: '#8D4A00', fontSize: 13, lineHeight: 18 },
   pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#F2F2F2', borderRadius: 12, padding: 12 },
   pedestrianText: { flex: 1, gap: 2 },
   pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
   pedestrianLine: { fontSize: 12, color: Colors.midGrey },
   link: { color: Colors.orange, fontWeight: '700', fontSize: 14 },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFF3E0', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFF3E0',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   stripEmoji: { fontSize: 16 },
   stripText: { flex: 1, color: '#8D4A00', fontSize: 13, fontWeight: '600' },
   stripLink: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
@@ -240,7 +280,18 @@ const styles = StyleSheet.create({
   },
   band: { width: 35, backgroundColor: PLATE_BLUE, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
-  plateInput: { flex: 1, minWidth: 0, textAlign: 'center', fontFamily: Fonts.plate, fontSize: 34, fontWeight: '800', letterSpacing: 3, color: Colors.nearBlack, paddingHorizontal: 4, paddingVertical: 0 },
+  plateInput: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontFamily: Fonts.plate,
+    fontSize: 34,
+    fontWeight: '800',
+    letterSpacing: 3,
+    color: Colors.nearBlack,
+    paddingHorizontal: 4,
+    paddingVertical: 0,
+  },
   searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
   lastSent: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 14, padding: 12, gap: 8, borderWidth: 1, borderColor: '#EEEEEE' },
   lastSentTitle: { fontSize: 12, color: Colors.midGrey, fontWeight: '600' },

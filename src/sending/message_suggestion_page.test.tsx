@@ -22,10 +22,17 @@ interface Setup {
 }
 
 /** A sender on the composer for a fresh owner's plate, above a first page. */
-async function openComposer(options: { senderProfile?: Record<string, unknown>; before?: (s: Omit<Setup, 'sent'>) => Promise<unknown>; publicNote?: string } = {}): Promise<Setup> {
+async function openComposer(
+  options: { senderProfile?: Record<string, unknown>; before?: (s: Omit<Setup, 'sent'>) => Promise<unknown>; publicNote?: string } = {},
+): Promise<Setup> {
   const plate = uniquePlate('C');
   const owner = await makeOwner({ key: plate, pseudo: 'Léa' });
-  const sender = await withProfile(await createAccount(), { pseudo: 'Sami', vehicle: { plate: 'ZZ-111-ZZ', vehicleType: 'Voiture' }, avatarUrl: 'https://example.com/a.jpg', ...options.senderProfile });
+  const sender = await withProfile(await createAccount(), {
+    pseudo: 'Sami',
+    vehicle: { plate: 'ZZ-111-ZZ', vehicleType: 'Voiture' },
+    avatarUrl: 'https://example.com/a.jpg',
+    ...options.senderProfile,
+  });
   await options.before?.({ sender, owner, plate });
   await signInAs(sender);
   const sent = jest.fn();
@@ -33,7 +40,17 @@ async function openComposer(options: { senderProfile?: Record<string, unknown>; 
     { name: 'Start' },
     {
       name: 'MessageSuggestionPage',
-      params: { receiverUid: owner.uid, plate, pseudo: 'Léa', countryCode: 'FR', vehicleType: 'Voiture', diplomatic: false, plateStyle: 'normale', onSent: sent, publicNote: options.publicNote },
+      params: {
+        receiverUid: owner.uid,
+        plate,
+        pseudo: 'Léa',
+        countryCode: 'FR',
+        vehicleType: 'Voiture',
+        diplomatic: false,
+        plateStyle: 'normale',
+        onSent: sent,
+        publicNote: options.publicNote,
+      },
     },
   ]);
   await screen.findByTestId('MessageSuggestionPage');
@@ -44,7 +61,9 @@ const sendButton = () => screen.getByTestId('composer.send');
 const isDisabled = () => sendButton().props.accessibilityState?.disabled === true;
 
 async function zibsOf(senderUid: string) {
-  return asAdmin(async (db) => (await getDocs(query(collection(db, 'zibs'), where('senderUid', '==', senderUid)))).docs.map((d) => d.data()));
+  return asAdmin(async (db) =>
+    (await getDocs(query(collection(db, 'zibs'), where('senderUid', '==', senderUid)))).docs.map((d) => d.data()),
+  );
 }
 
 describe('composing', () => {
@@ -109,11 +128,21 @@ describe('composing', () => {
     await fireEvent.press(sendButton());
     await waitFor(() => expect(routeNames()).toEqual(['Start']));
     const [zib] = await zibsOf(sender.uid);
-    expect(zib).toMatchObject({ type: 'custom', situation: null, message: 'Votre coffre est ouvert', severity: 'normal', senderPseudo: 'Conducteur', senderPlate: '', senderAvatarUrl: null });
+    expect(zib).toMatchObject({
+      type: 'custom',
+      situation: null,
+      message: 'Votre coffre est ouvert',
+      severity: 'normal',
+      senderPseudo: 'Conducteur',
+      senderPlate: '',
+      senderAvatarUrl: null,
+    });
   });
 
   test('a receiver who blocked the sender: "Message non envoyé", nothing written, the alert stays composed', async () => {
-    const { sender } = await openComposer({ before: ({ sender: s, owner }) => asAdmin((db) => setDoc(doc(db, 'users', owner.uid, 'blocks', s.uid), {})) });
+    const { sender } = await openComposer({
+      before: ({ sender: s, owner }) => asAdmin((db) => setDoc(doc(db, 'users', owner.uid, 'blocks', s.uid), {})),
+    });
     await fireEvent.press(screen.getByTestId('composer.tile.vitre'));
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Message non envoyé')).toBeTruthy();
@@ -156,7 +185,9 @@ describe('limits and warnings', () => {
   });
 
   test('when the cool-down ends the banner goes and the page is usable without reloading', async () => {
-    await openComposer({ before: ({ sender, owner, plate }) => pastZib(sender.uid, owner.uid, plate, 5 * MIN - 2500, { situation: null, type: 'custom' }) });
+    await openComposer({
+      before: ({ sender, owner, plate }) => pastZib(sender.uid, owner.uid, plate, 5 * MIN - 2500, { situation: null, type: 'custom' }),
+    });
     expect(await screen.findByText('Déjà alerté au sujet de "ce sujet".')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('composer.blockBanner')).toBeNull(), { timeout: 5000 });
     await fireEvent.press(screen.getByTestId('composer.tile.pneu'));

@@ -4,7 +4,19 @@ import { StatusBar } from 'expo-status-bar';
 import { addDoc, getDoc, getDocs, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functions } from '../backend/firebase';
@@ -204,7 +216,10 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     } catch {
       if (isMounted()) {
         setSending(false);
-        showZibonToast("Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error, duration: 4000 });
+        showZibonToast("Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.", {
+          type: ZibonToastType.error,
+          duration: 4000,
+        });
       }
       return;
     }
@@ -269,8 +284,18 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             <Text style={styles.warningText}>⚠️ {othersWarning}</Text>
           </View>
         ) : null}
-        {alreadyAlerted ? <BlockBanner title={`Déjà alerté au sujet de "${blockedLabel}".`} subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`} /> : null}
-        {limitReached ? <BlockBanner title="Limite d'alertes atteinte pour ce véhicule." subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`} /> : null}
+        {alreadyAlerted ? (
+          <BlockBanner
+            title={`Déjà alerté au sujet de "${blockedLabel}".`}
+            subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`}
+          />
+        ) : null}
+        {limitReached ? (
+          <BlockBanner
+            title="Limite d'alertes atteinte pour ce véhicule."
+            subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`}
+          />
+        ) : null}
 
         <Text style={styles.lead}>Envoyer une alerte à {pseudo}</Text>
 
@@ -295,8 +320,14 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : '#E0E0E0' }]}
         >
           <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
-          <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>Écrire un message personnalisé</Text>
-          <MaterialIcons name={customOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={customOpen ? Colors.orange : Colors.grey} />
+          <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>
+            Écrire un message personnalisé
+          </Text>
+          <MaterialIcons
+            name={customOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={24}
+            color={customOpen ? Colors.orange : Colors.grey}
+          />
         </Pressable>
 
         {customOpen ? (
@@ -332,7 +363,11 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           onPress={sendZib}
           style={[styles.send, { backgroundColor: canSend ? Colors.orange : '#E0E0E0' }]}
         >
-          {sending ? <ActivityIndicator size={22} color={Colors.white} /> : <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>}
+          {sending ? (
+            <ActivityIndicator size={22} color={Colors.white} />
+          ) : (
+            <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
+          )}
         </Pressable>
       </View>
 
@@ -370,7 +405,17 @@ function BlockBanner({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-function ImageButtons({ blocked, selected, urgent, onTile }: { blocked: boolean; selected: SituationKey | null; urgent: boolean; onTile: (key: SituationKey) => void }) {
+function ImageButtons({
+  blocked,
+  selected,
+  urgent,
+  onTile,
+}: {
+  blocked: boolean;
+  selected: SituationKey | null;
+  urgent: boolean;
+  onTile: (key: SituationKey) => void;
+}) {
   // The page's side margins until the first layout tells the grid's own width.
   const window = useWindowDimensions();
   const [width, setWidth] = useState(() => window.width - 32);
@@ -378,13 +423,35 @@ function ImageButtons({ blocked, selected, urgent, onTile }: { blocked: boolean;
   return (
     <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {SITUATIONS.map((s) => (
-        <Tile key={s.key} situation={s} width={tileWidth} blocked={blocked} selected={selected === s.key} urgent={urgent} onPress={() => onTile(s.key)} />
+        <Tile
+          key={s.key}
+          situation={s}
+          width={tileWidth}
+          blocked={blocked}
+          selected={selected === s.key}
+          urgent={urgent}
+          onPress={() => onTile(s.key)}
+        />
       ))}
     </View>
   );
 }
 
-function Tile({ situation, width, blocked, selected, urgent, onPress }: { situation: Situation; width: number; blocked: boolean; selected: boolean; urgent: boolean; onPress: () => void }) {
+function Tile({
+  situation,
+  width,
+  blocked,
+  selected,
+  urgent,
+  onPress,
+}: {
+  situation: Situation;
+  width: number;
+  blocked: boolean;
+  selected: boolean;
+  urgent: boolean;
+  onPress: () => void;
+}) {
   const target = blocked ? 0.4 : selected ? 1 : 0.65;
   const [opacity] = useState(() => new Animated.Value(target));
   const [failed, setFailed] = useState(false);
@@ -429,7 +496,9 @@ function UrgencyToggle({ urgent, onPress }: { urgent: boolean; onPress: () => vo
   return (
     <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
-        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>{urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}</Text>
+        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
+          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
+        </Text>
       </Animated.View>
     </Pressable>
   );
@@ -493,18 +562,48 @@ const styles = StyleSheet.create({
   previewRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   previewText: { flex: 1, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   previewHint: { color: Colors.grey, fontSize: 11, fontStyle: 'italic' },
-  customHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: Colors.white, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 12 },
+  customHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   customHeaderText: { flex: 1, fontSize: 14, fontWeight: '600' },
-  customInput: { borderWidth: 1.5, borderRadius: 12, padding: 12, minHeight: 84, maxHeight: 130, textAlignVertical: 'top', fontSize: 15, color: Colors.nearBlack },
+  customInput: {
+    borderWidth: 1.5,
+    borderRadius: 12,
+    padding: 12,
+    minHeight: 84,
+    maxHeight: 130,
+    textAlignVertical: 'top',
+    fontSize: 15,
+    color: Colors.nearBlack,
+  },
   counter: { alignSelf: 'flex-end', color: Colors.grey, fontSize: 12, marginTop: 4 },
-  bottomBar: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  bottomBar: {
+    backgroundColor: Colors.white,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
   send: { height: 52, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontFamily: Fonts.caveat, fontSize: 22, fontWeight: '700' },
   noteBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
   noteCard: { width: '100%', maxWidth: 360, backgroundColor: Colors.white, borderRadius: 16, padding: 20, gap: 12 },
   noteEmoji: { fontSize: 28, textAlign: 'center' },
   noteTitle: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: Colors.nearBlack },
-  noteBox: { backgroundColor: Colors.paleOrange, borderColor: withOpacity(Colors.orange, 0.3), borderWidth: 1, borderRadius: 12, padding: 12 },
+  noteBox: {
+    backgroundColor: Colors.paleOrange,
+    borderColor: withOpacity(Colors.orange, 0.3),
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
   noteText: { fontSize: 15, color: Colors.nearBlack, lineHeight: 21 },
   noteButton: { backgroundColor: Colors.orange, borderRadius: 26, paddingVertical: 14, alignItems: 'center' },
   noteButtonText: { color: Colors.white, fontWeight: '700', fontSize: 15 },

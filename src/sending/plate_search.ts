@@ -57,10 +57,7 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
 }
 
 export type OwnerLookup =
-  | { kind: 'notFound' }
-  | { kind: 'own' }
-  | { kind: 'paused' }
-  | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
+  { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
 
 /**
  * Reads the plate's document, then its owner's profile. `ownPlateCheck` stops at the caller's

@@ -11,7 +11,9 @@ let seq = 0;
 /** A plate key nobody else uses in this run. */
 export function uniquePlate(prefix = 'T'): string {
   seq += 1;
-  return `${prefix}${Date.now().toString(36).toUpperCase().slice(-5)}${seq}${Math.floor(Math.random() * 36 * 36).toString(36).toUpperCase()}`.slice(0, 11);
+  return `${prefix}${Date.now().toString(36).toUpperCase().slice(-5)}${seq}${Math.floor(Math.random() * 36 * 36)
+    .toString(36)
+    .toUpperCase()}`.slice(0, 11);
 }
 
 export const frenchCar = (plate: string, extra: Vehicle = {}): Vehicle => ({
@@ -36,13 +38,23 @@ export async function withProfile(account: TestAccount, profile: UserDoc, key?: 
   return account;
 }
 
-export async function makeOwner(options: { key: string; pseudo?: string; profile?: UserDoc } ): Promise<TestAccount> {
+export async function makeOwner(options: { key: string; pseudo?: string; profile?: UserDoc }): Promise<TestAccount> {
   const account = await createAccount();
-  return withProfile(account, { pseudo: options.pseudo ?? 'Léa', plateNormalized: options.key, vehicle: frenchCar(options.key), ...options.profile }, options.key);
+  return withProfile(
+    account,
+    { pseudo: options.pseudo ?? 'Léa', plateNormalized: options.key, vehicle: frenchCar(options.key), ...options.profile },
+    options.key,
+  );
 }
 
 /** An alert of `senderUid` to `plate`, sent `agoMs` before now. */
-export async function pastZib(senderUid: string, receiverUid: string, plate: string, agoMs: number, extra: Record<string, unknown> = {}): Promise<string> {
+export async function pastZib(
+  senderUid: string,
+  receiverUid: string,
+  plate: string,
+  agoMs: number,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   return asAdmin(async (db) => {
     const ref = await addDoc(collection(db, 'zibs'), {
       senderUid,

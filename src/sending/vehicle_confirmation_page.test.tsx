@@ -54,7 +54,11 @@ describe('continuing', () => {
     const owner = await makeOwner({ key: plate });
     // Conversations keep the plate in display form, with its dashes.
     const conversationId = await asAdmin(async (db) => {
-      await addDoc(collection(db, 'conversations'), { participants: [me.uid, 'someone-else'], plate: formatFRPlate(plate), lastMessage: '' });
+      await addDoc(collection(db, 'conversations'), {
+        participants: [me.uid, 'someone-else'],
+        plate: formatFRPlate(plate),
+        lastMessage: '',
+      });
       const ref = await addDoc(collection(db, 'conversations'), {
         participants: [owner.uid, me.uid],
         plate: formatFRPlate(plate),
@@ -72,7 +76,10 @@ describe('continuing', () => {
   test('without a conversation the composer replaces the card and gets the public note', async () => {
     await signedInSender();
     const plate = uniquePlate('N');
-    const owner = await makeOwner({ key: plate, profile: { vehicle: { plate, vehicleType: 'Voiture', publicNote: 'Je suis au café d’en face.' } } });
+    const owner = await makeOwner({
+      key: plate,
+      profile: { vehicle: { plate, vehicleType: 'Voiture', publicNote: 'Je suis au café d’en face.' } },
+    });
     await openCard({ ownerUid: owner.uid, plate });
     // The note is read in the background; the composer shows it first.
     await new Promise((r) => setTimeout(r, 500));

@@ -78,9 +78,7 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
     replace('MessageSuggestionPage', { ...suggestionParams(props), publicNote: publicNote ?? undefined });
   };
 
-  return (
-    <VehicleCardFrame testID="VehicleConfirmationPage" card={props} header={<CardHeader {...props} />} onContinue={onContinue} />
-  );
+  return <VehicleCardFrame testID="VehicleConfirmationPage" card={props} header={<CardHeader {...props} />} onContinue={onContinue} />;
 }
 
 const styles = StyleSheet.create({
@@ -103,5 +101,12 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   avatar: { width: 56, height: 56, borderRadius: 28 },
-  plateShadow: { flexShrink: 1, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+  plateShadow: {
+    flexShrink: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
 });

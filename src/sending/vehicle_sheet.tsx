@@ -44,7 +44,17 @@ export function suggestionParams(card: VehicleCardArgs): MessageSuggestionPagePr
 }
 
 /** A confirmation page: app bar, the card scrolling under its header, and the two buttons. */
-export function VehicleCardFrame({ testID, card, header, onContinue }: { testID: string; card: VehicleCardArgs; header: ReactNode; onContinue: () => void }) {
+export function VehicleCardFrame({
+  testID,
+  card,
+  header,
+  onContinue,
+}: {
+  testID: string;
+  card: VehicleCardArgs;
+  header: ReactNode;
+  onContinue: () => void;
+}) {
   return (
     <View testID={testID} style={cardStyles.page}>
       <ConfirmAppBar />
@@ -53,7 +63,13 @@ export function VehicleCardFrame({ testID, card, header, onContinue }: { testID:
           {header}
           <Text style={cardStyles.pseudo}>{card.pseudo}</Text>
           <View style={cardStyles.body}>
-            <VehicleSheet vehicleType={card.vehicleType} brand={card.brand} color={card.color} year={card.year} countryCode={card.countryCode} />
+            <VehicleSheet
+              vehicleType={card.vehicleType}
+              brand={card.brand}
+              color={card.color}
+              year={card.year}
+              countryCode={card.countryCode}
+            />
             <QuestionBox />
           </View>
         </ScrollView>
@@ -67,7 +83,14 @@ export function VehicleCardFrame({ testID, card, header, onContinue }: { testID:
 export function CardPhoto({ photoUrl, vehicleType }: Pick<VehicleCardArgs, 'photoUrl' | 'vehicleType'>) {
   const [failed, setFailed] = useState(false);
   return photoUrl && !failed ? (
-    <Image testID="vehicle.photo" source={{ uri: photoUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />
+    <Image
+      testID="vehicle.photo"
+      source={{ uri: photoUrl }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+    />
   ) : (
     <PhotoPlaceholder vehicleType={vehicleType} />
   );
@@ -76,11 +99,17 @@ export function CardPhoto({ photoUrl, vehicleType }: Pick<VehicleCardArgs, 'phot
 /** The owner's avatar, or the default one when there is none or it cannot be loaded. */
 export function CardAvatar({ avatarUrl, style }: { avatarUrl?: string; style: ComponentProps<typeof Image>['style'] }) {
   const [failed, setFailed] = useState(false);
-  return avatarUrl && !failed ? <Image source={{ uri: avatarUrl }} style={style} cachePolicy="memory-disk" onError={() => setFailed(true)} /> : <DefaultAvatar size={56} />;
+  return avatarUrl && !failed ? (
+    <Image source={{ uri: avatarUrl }} style={style} cachePolicy="memory-disk" onError={() => setFailed(true)} />
+  ) : (
+    <DefaultAvatar size={56} />
+  );
 }
 
 /** The owner's plate at the card's size, narrower for a motorbike. */
-export function CardPlate(card: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'>) {
+export function CardPlate(
+  card: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'>,
+) {
   return (
     <ScaledPlate
       testID="vehicle.plate"
@@ -120,7 +149,17 @@ export function PhotoPlaceholder({ vehicleType }: { vehicleType?: string }) {
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
-function SheetRow({ icon, label, value, swatch }: { icon: IconName; label: string; value: string; swatch?: { color: string; border: boolean } }) {
+function SheetRow({
+  icon,
+  label,
+  value,
+  swatch,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  swatch?: { color: string; border: boolean };
+}) {
   return (
     <View style={styles.row} testID={`vehicle.row.${label}`}>
       <View style={styles.rowIcon}>
@@ -138,7 +177,13 @@ function SheetRow({ icon, label, value, swatch }: { icon: IconName; label: strin
 }
 
 /** One row per known value, "PAYS" always. */
-export function VehicleSheet({ vehicleType, brand, color, year, countryCode }: Pick<VehicleCardArgs, 'vehicleType' | 'brand' | 'color' | 'year' | 'countryCode'>) {
+export function VehicleSheet({
+  vehicleType,
+  brand,
+  color,
+  year,
+  countryCode,
+}: Pick<VehicleCardArgs, 'vehicleType' | 'brand' | 'color' | 'year' | 'countryCode'>) {
   const swatch = vehicleColorFor(color);
   return (
     <View style={styles.sheet}>
@@ -206,18 +251,41 @@ const styles = StyleSheet.create({
   back: { padding: 8, marginRight: 8 },
   appBarTitle: { color: Colors.white, fontWeight: '800', fontSize: 17, letterSpacing: 1.2 },
   placeholder: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  sheet: { backgroundColor: CREAM, borderColor: CREAM_BORDER, borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  sheet: {
+    backgroundColor: CREAM,
+    borderColor: CREAM_BORDER,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   sheetHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sheetTitle: { color: CARD_ORANGE, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   divider: { height: 1, backgroundColor: CREAM_BORDER, marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
-  rowIcon: { width: 28, height: 28, borderRadius: 14, backgroundColor: withOpacity(Colors.orange, 0.1), alignItems: 'center', justifyContent: 'center' },
+  rowIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: withOpacity(Colors.orange, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowLabel: { color: Colors.midGrey, fontSize: 11, fontWeight: '600', letterSpacing: 0.8 },
   rowValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   rowValue: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack, textAlign: 'right', flexShrink: 1 },
   swatch: { width: 13, height: 13, borderRadius: 7 },
   swatchBorder: { borderWidth: 1, borderColor: '#BDBDBD' },
-  question: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: QUESTION_BLUE, borderColor: QUESTION_BORDER, borderWidth: 1, borderRadius: 12, padding: 12 },
+  question: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: QUESTION_BLUE,
+    borderColor: QUESTION_BORDER,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
   questionMark: { width: 32, height: 32, borderRadius: 16, backgroundColor: CARD_ORANGE, alignItems: 'center', justifyContent: 'center' },
   questionLetter: { color: Colors.white, fontWeight: '900', fontSize: 16 },
   questionText: { flex: 1, fontSize: 14, color: '#37474F', lineHeight: 19 },

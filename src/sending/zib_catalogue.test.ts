@@ -7,9 +7,21 @@ const hour = 60 * min;
 describe('sending limits of one sender for one plate', () => {
   test.each([
     ['no alert in 6 hours', [], { kind: 'none' }],
-    ['2 minutes after a "feux" alert', [{ createdAtMs: NOW - 2 * min, situation: 'feux' }], { kind: 'coolDown', situationLabel: 'feux allumés', remainingMs: 3 * min }],
-    ['a free text 1 minute ago', [{ createdAtMs: NOW - min, situation: null }], { kind: 'coolDown', situationLabel: 'ce sujet', remainingMs: 4 * min }],
-    ['an unknown situation shows its key', [{ createdAtMs: NOW - min, situation: 'grele' }], { kind: 'coolDown', situationLabel: 'grele', remainingMs: 4 * min }],
+    [
+      '2 minutes after a "feux" alert',
+      [{ createdAtMs: NOW - 2 * min, situation: 'feux' }],
+      { kind: 'coolDown', situationLabel: 'feux allumés', remainingMs: 3 * min },
+    ],
+    [
+      'a free text 1 minute ago',
+      [{ createdAtMs: NOW - min, situation: null }],
+      { kind: 'coolDown', situationLabel: 'ce sujet', remainingMs: 4 * min },
+    ],
+    [
+      'an unknown situation shows its key',
+      [{ createdAtMs: NOW - min, situation: 'grele' }],
+      { kind: 'coolDown', situationLabel: 'grele', remainingMs: 4 * min },
+    ],
     ['two alerts, the newest 10 minutes old', [{ createdAtMs: NOW - 10 * min }, { createdAtMs: NOW - hour }], { kind: 'none' }],
     [
       'three alerts: the wait ends 6 hours after the third most recent',

@@ -105,9 +105,7 @@ export interface SentAlert {
 }
 
 export type SendRestriction =
-  | { kind: 'none' }
-  | { kind: 'coolDown'; situationLabel: string; remainingMs: number }
-  | { kind: 'limit'; remainingMs: number };
+  { kind: 'none' } | { kind: 'coolDown'; situationLabel: string; remainingMs: number } | { kind: 'limit'; remainingMs: number };
 
 /**
  * The sender's own alerts to one plate in the last 6 hours, newest first, decide: within 5

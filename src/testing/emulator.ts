@@ -24,9 +24,7 @@ export { projectId };
 /** Removes every document of this worker's project. */
 export async function resetProject(): Promise<void> {
   if (projectId === (process.env.ZIBON_MAIN_PROJECT || 'demo-zibon')) throw new Error('the shared project is never cleared');
-  await Promise.all([
-    fetch(`${firestoreBase}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' }),
-  ]);
+  await Promise.all([fetch(`${firestoreBase}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' })]);
 }
 
 let seq = 0;
@@ -43,7 +41,9 @@ export interface TestAccount {
 }
 
 /** Creates an account directly on the Auth emulator (signed out afterwards). */
-export async function createAccount(options: { email?: string; password?: string; verified?: boolean; claims?: Record<string, unknown> } = {}): Promise<TestAccount> {
+export async function createAccount(
+  options: { email?: string; password?: string; verified?: boolean; claims?: Record<string, unknown> } = {},
+): Promise<TestAccount> {
   const email = options.email ?? uniqueEmail();
   const password = options.password ?? 'motdepasse1';
   const res = await fetch(`${authBase}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${config.firebase.apiKey}`, {
@@ -111,7 +111,11 @@ export function onTestFileEnd(fn: () => Promise<unknown> | unknown): void {
 export function rulesTestEnv(): Promise<RulesTestEnvironment> {
   rulesEnv ??= initializeTestEnvironment({
     projectId,
-    firestore: { host: emu.host, port: emu.firestorePort, rules: fs.readFileSync(path.join(__dirname, '../../firebase/firestore.rules'), 'utf8') },
+    firestore: {
+      host: emu.host,
+      port: emu.firestorePort,
+      rules: fs.readFileSync(path.join(__dirname, '../../firebase/firestore.rules'), 'utf8'),
+    },
   });
   const env = rulesEnv;
   onTestFileEnd(async () => (await env).cleanup());

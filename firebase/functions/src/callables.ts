@@ -36,7 +36,8 @@ export function validateReport(data: unknown, callerUid: string): ReportInput | 
   const reason = text('reason');
   const detail = text('detail');
   const conversationId = text('conversationId');
-  if (reportedUid === null || reportedPseudo === null || reason === null || detail === null || conversationId === null) return 'Signalement incomplet.';
+  if (reportedUid === null || reportedPseudo === null || reason === null || detail === null || conversationId === null)
+    return 'Signalement incomplet.';
   if (!reportedUid || reportedUid.length > ID_MAX || reportedUid.includes('/')) return 'Utilisateur signalé invalide.';
   if (reportedUid === callerUid) return 'Vous ne pouvez pas vous signaler vous-même.';
   if (!(REPORT_REASONS as readonly string[]).includes(reason)) return 'Motif invalide.';
@@ -70,13 +71,26 @@ export const sendReport = onCall({ region: 'us-central1' }, async (request) => {
     if (!conversation.exists || !participants.includes(uid) || !participants.includes(input.reportedUid)) {
       throw new HttpsError('permission-denied', 'Discussion introuvable.');
     }
-    const snap = await db.collection('conversations').doc(input.conversationId).collection('messages').orderBy('createdAt', 'desc').limit(EVIDENCE_MESSAGES).get();
+    const snap = await db
+      .collection('conversations')
+      .doc(input.conversationId)
+      .collection('messages')
+      .orderBy('createdAt', 'desc')
+      .limit(EVIDENCE_MESSAGES)
+      .get();
     messages = snap.docs.map((m) => ({ id: m.id, ...pick(m.data(), ['senderUid', 'text', 'imageUrl', 'createdAt', 'system']) })).reverse();
   } else {
     const snap = await db.collection('zibs').where('senderUid', '==', input.reportedUid).where('receiverUid', '==', uid).get();
     alerts = snap.docs
-      .map((z) => ({ id: z.id, ...pick(z.data(), ['message', 'type', 'severity', 'situation', 'plate', 'senderPlate', 'senderPseudo', 'createdAt']) }))
-      .sort((a, b) => ((b as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0) - ((a as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0))
+      .map((z) => ({
+        id: z.id,
+        ...pick(z.data(), ['message', 'type', 'severity', 'situation', 'plate', 'senderPlate', 'senderPseudo', 'createdAt']),
+      }))
+      .sort(
+        (a, b) =>
+          ((b as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0) -
+          ((a as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0),
+      )
       .slice(0, EVIDENCE_ALERTS);
   }
 

@@ -20,7 +20,11 @@ const underEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
 export async function sendPush(uid: string, push: Push): Promise<void> {
   const db = getFirestore();
   if (underEmulator()) {
-    await db.collection('users').doc(uid).collection('outbox').add({ ...push, createdAt: FieldValue.serverTimestamp() });
+    await db
+      .collection('users')
+      .doc(uid)
+      .collection('outbox')
+      .add({ ...push, createdAt: FieldValue.serverTimestamp() });
     return;
   }
   const account = await db.collection('users').doc(uid).collection('private').doc('account').get();
@@ -31,7 +35,10 @@ export async function sendPush(uid: string, push: Push): Promise<void> {
       token,
       data: push.data,
       notification: push.notification,
-      android: { priority: 'high', notification: { channelId: push.channelId, sound: push.channelId === 'zibon_silencieux' ? 'default' : undefined } },
+      android: {
+        priority: 'high',
+        notification: { channelId: push.channelId, sound: push.channelId === 'zibon_silencieux' ? 'default' : undefined },
+      },
     });
   } catch (error) {
     // A stale token is not an error of the write that triggered the push.
