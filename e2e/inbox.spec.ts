@@ -267,6 +267,11 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   const marc = DEMO_USERS.find((u) => u.uid === 'demo-marc')!;
   const now = Date.now();
   const H = 3_600_000;
+  // The chat's day separators follow the browser's calendar (Paris), not this process's: the
+  // latest message stays today and the earlier one falls yesterday at whatever hour this runs.
+  const midnight = await page.evaluate(() => new Date().setHours(0, 0, 0, 0));
+  const todayAt = Math.max(now - 10 * 60_000, Math.min(midnight + 1_000, now));
+  const yesterdayAt = midnight - 12 * H;
   const conv = (
     id: string,
     other: string,
@@ -288,11 +293,11 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
       ...extra,
     });
   const ids = { soon: `soon-${me.uid}`, later: `later-${me.uid}`, gone: `gone-${me.uid}` };
-  await conv(ids.soon, lea.uid, lea.vehicle!.plate, 'À tout de suite', now - 10 * 60_000, now + 5 * H + 10 * 60_000);
+  await conv(ids.soon, lea.uid, lea.vehicle!.plate, 'À tout de suite', todayAt, now + 5 * H + 10 * 60_000);
   await conv(ids.later, marc.uid, marc.vehicle!.plate, 'Merci beaucoup !', now - 2 * H, now + 70 * H);
   await conv(ids.gone, 'demo-sam', 'XYZ987', 'Bonne journée', now - 80 * H, now - 8 * H);
   for (const [id, at] of [
-    [ids.soon, now - 10 * 60_000],
+    [ids.soon, todayAt],
     [ids.gone, now - 80 * H],
   ] as const) {
     await adminSetDoc(`conversations/${id}/messages/m1`, {
@@ -304,7 +309,7 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await adminSetDoc(`conversations/${ids.soon}/messages/m0`, {
     senderUid: me.uid,
     text: 'Je suis garée devant chez vous',
-    createdAt: new Date(now - 26 * H),
+    createdAt: new Date(yesterdayAt),
   });
   // The two messages written as the others push to Chloé: let them land before she opens the app.
   await expect.poll(() => outboxCount(me.uid), { timeout: 20_000 }).toBe(2);

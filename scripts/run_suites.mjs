@@ -11,7 +11,8 @@ const dash = argv.indexOf('--');
 const opts = dash >= 0 ? argv.slice(0, dash) : argv;
 const jestArgs = dash >= 0 ? argv.slice(dash + 1) : [];
 const ports = emulatorPorts();
-const env = { ...process.env, ...appEmulatorEnv(ports), ZIBON_MAIN_PROJECT: projectId };
+// Tests read dates in the users' own time zone, clock changes included.
+const env = { ...process.env, ...appEmulatorEnv(ports), ZIBON_MAIN_PROJECT: projectId, TZ: 'Europe/Paris' };
 
 // The real HOME, for caches of the runners (the emulators got a private one).
 function run(title, cmd, args) {

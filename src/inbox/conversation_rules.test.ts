@@ -81,6 +81,15 @@ describe('date separators', () => {
     expect(formatDateSeparator(date, now)).toBe(label);
   });
 
+  // The suite runs in Paris time: 30 March 2025 had 23 hours, 26 October 2025 had 25.
+  test.each([
+    ['the day after the spring change', new Date(2025, 2, 31, 0, 30), new Date(2025, 2, 30, 0, 10)],
+    ['the day after the autumn change', new Date(2025, 9, 27, 23, 30), new Date(2025, 9, 26, 0, 10)],
+  ])('%s, yesterday still reads "Hier"', (_name, today, yesterday) => {
+    expect(formatDateSeparator(yesterday, today)).toBe('Hier');
+    expect(formatDateSeparator(new Date(yesterday.getTime() - 20 * 60_000), today)).not.toBe('Hier');
+  });
+
   test('one separator per local day; a message without time gets none', () => {
     const msgs = [
       { id: 'a', createdAtMs: new Date(2025, 2, 5, 23, 59).getTime() },

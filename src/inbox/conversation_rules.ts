@@ -53,9 +53,9 @@ const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDat
 /** "Aujourd'hui", "Hier" or "5 mar 2025", from the local calendar. */
 export function formatDateSeparator(date: Date, now: Date = new Date()): string {
   const day = startOfDay(date);
-  const today = startOfDay(now);
-  if (day === today) return "Aujourd'hui";
-  if (day === today - 86_400_000) return 'Hier';
+  if (day === startOfDay(now)) return "Aujourd'hui";
+  // By the calendar, not 24 hours back: the day a clock change happens lasts 23 or 25 hours.
+  if (day === startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Hier';
   return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
