@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
+import { createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { renderSending, routeNames } from './sending_harness';
 import { frenchCar, makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
 
@@ -10,13 +10,15 @@ afterEach(signOutApp);
 const MIN = 60 * 1000;
 
 /** A signed-in driver on the home tab of the main shell. */
-async function openHome(profile: Record<string, unknown> = {}) {
+async function openHome(profile: Record<string, unknown> = {}, seed?: (me: TestAccount) => Promise<unknown>) {
   const ownKey = uniquePlate('S');
   const me = await withProfile(
     await createAccount(),
     { pseudo: 'Sami', plateNormalized: ownKey, vehicle: frenchCar(ownKey, { photoUrl: 'https://example.com/p.jpg' }), ...profile },
     ownKey,
   );
+  // What the test needs in the backend is there before the screens start listening.
+  await seed?.(me);
   await signInAs(me);
   await renderSending([{ name: 'MainShell' }]);
   await screen.findByTestId('HomePage');
@@ -30,10 +32,9 @@ async function search(text: string) {
 
 describe('plate search on the home tab', () => {
   test('the repeat check comes before the plate look-up', async () => {
-    const { me } = await openHome();
     // Alerted 2 minutes ago, and the plate has meanwhile left the register.
     const plate = uniquePlate();
-    await pastZib(me.uid, 'someone', plate, 2 * MIN);
+    await openHome({}, (me) => pastZib(me.uid, 'someone', plate, 2 * MIN));
     await search(plate);
     expect(await screen.findByText('Patience !')).toBeTruthy();
     expect(screen.getByText('Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.')).toBeTruthy();
@@ -42,9 +43,8 @@ describe('plate search on the home tab', () => {
   });
 
   test('an alert older than 5 minutes does not stop the search; a plate not registered shows the not-found dialog', async () => {
-    const { me } = await openHome();
     const plate = uniquePlate();
-    await pastZib(me.uid, 'someone', plate, 6 * MIN);
+    await openHome({}, (me) => pastZib(me.uid, 'someone', plate, 6 * MIN));
     await search(plate);
     expect(await screen.findByText('Conducteur non trouvé')).toBeTruthy();
     expect(
