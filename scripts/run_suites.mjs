@@ -27,6 +27,8 @@ if (!opts.includes('--only-e2e')) {
 }
 if (!opts.includes('--no-e2e')) {
   ok = run('Demo data', 'node', ['firebase/seed/seed.mjs']) && ok;
-  ok = run('Playwright journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']) && ok;
+  // ZIBON_E2E_GREP runs only the journeys whose title matches it.
+  const grep = process.env.ZIBON_E2E_GREP ? ['-g', process.env.ZIBON_E2E_GREP] : [];
+  ok = run('Playwright journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...grep]) && ok;
 }
 process.exit(ok ? 0 : 1);
