@@ -1,7 +1,7 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { enforceSendingLimits } from './limits';
+import { decideAlert } from './limits';
 import { sendPush, type Push } from './push';
 
 /**
@@ -47,8 +47,9 @@ export function seenPush(zibId: string): Push {
 export const pushOnZibCreated = onDocumentCreated('zibs/{zibId}', async (event) => {
   const snap = event.data;
   if (!snap) return;
-  // An alert over the sender's limits is removed here and reaches nobody.
-  if (!(await enforceSendingLimits(snap))) return;
+  // Refused (over a sending limit: removed, it reached nobody), silent (over the receiver's
+  // pushes for the hour) or gone: no push.
+  if ((await decideAlert(snap)) !== 'accepted') return;
   const data = snap.data() ?? {};
   const receiver = str(data.receiverUid);
   if (!receiver) return;
