@@ -39,6 +39,9 @@ beforeAll(async () => {
     await setDoc(doc(db, 'conversations/toDelete/messages/m1'), { senderUid: 'bob', text: 'Salut', createdAt: inHours(-1) });
     await setDoc(doc(db, 'conversations/blocked'), open(['carol', 'bob']));
     await setDoc(doc(db, 'users/carol/blocks/bob'), {});
+    // The alerts the new conversations below answer.
+    await setDoc(doc(db, 'zibs/daveToAlice'), { senderUid: 'dave', receiverUid: 'alice' });
+    await setDoc(doc(db, 'zibs/carolToBob'), { senderUid: 'carol', receiverUid: 'bob' });
   });
 });
 
@@ -79,16 +82,20 @@ describe('conversations', () => {
       lastMessage: '',
       lastMessageAt: t,
       expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H),
+      zibId: 'daveToAlice',
     };
-    await assertSucceeds(addDoc(collection(alice, 'conversations'), fresh));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['dave', 'alice'] }));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['bob', 'dave'] }));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['alice', 'alice'] }));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, participants: ['alice', 'dave', 'eve'] }));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, lastMessage: 'déjà écrit' }));
-    await assertFails(addDoc(collection(alice, 'conversations'), { ...fresh, expiresAt: inHours(24 * 365) }));
+    const answer = (db: typeof alice, data: Record<string, unknown>) => setDoc(doc(db, 'conversations/daveToAlice'), data);
+    await assertFails(answer(alice, { ...fresh, participants: ['dave', 'alice'] }));
+    await assertFails(answer(alice, { ...fresh, participants: ['bob', 'dave'] }));
+    await assertFails(answer(alice, { ...fresh, participants: ['alice', 'alice'] }));
+    await assertFails(answer(alice, { ...fresh, participants: ['alice', 'dave', 'eve'] }));
+    await assertFails(answer(alice, { ...fresh, lastMessage: 'déjà écrit' }));
+    await assertFails(answer(alice, { ...fresh, expiresAt: inHours(24 * 365) }));
+    await assertSucceeds(answer(alice, fresh));
     // Bob is blocked by Carol: he cannot open a conversation with her.
-    await assertFails(addDoc(collection(await as('bob'), 'conversations'), { ...fresh, participants: ['bob', 'carol'] }));
+    await assertFails(
+      setDoc(doc(await as('bob'), 'conversations/carolToBob'), { ...fresh, participants: ['bob', 'carol'], zibId: 'carolToBob' }),
+    );
   });
 
   test('opening adds the reader to seenBy, nothing else', async () => {
@@ -128,7 +135,7 @@ describe('messages', () => {
       addDoc(collection(alice, 'conversations/open/messages'), {
         senderUid: 'alice',
         text: '',
-        imageUrl: 'https://x/y.jpg',
+        imageUrl: 'http://127.0.0.1:9199/v0/b/demo-zibon.appspot.com/o/chat_images%2Fopen%2F1700000000000.jpg?alt=media&token=t0k3n',
         createdAt: now(),
       }),
     );

@@ -23,6 +23,7 @@ import {
 } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { asMember, takePlate } from './support/members';
 import { composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Every refusal would otherwise log the stream error it ends.
@@ -32,12 +33,8 @@ const HOUR = 3600 * 1000;
 const future = () => Timestamp.fromMillis(Date.now() + 48 * HOUR);
 const past = () => Timestamp.fromMillis(Date.now() - HOUR);
 
-/** Firestore as one signed-in user (`admin` carries the administrator claim). */
-async function as(uid: string): Promise<Firestore> {
-  const env = await rulesTestEnv();
-  const ctx = uid === 'admin' ? env.authenticatedContext('admin', { admin: true }) : env.authenticatedContext(uid);
-  return ctx.firestore() as unknown as Firestore;
-}
+/** Firestore as one signed-in, confirmed account (`admin` carries the administrator claim). */
+const as = asMember;
 
 // alice owns AL123CE, bob alerted her and talks with her, mallory is the attacker, paul is
 // paused, bea blocked mallory.
@@ -58,7 +55,7 @@ beforeAll(async () => {
     await put('users/bea', { pseudo: 'Béa', paused: false });
     await put('plates/BE000AA', { uid: 'bea' });
     await put('users/bea/blocks/mallory', {});
-    for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3']) {
+    for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3', 'bobToAlice4']) {
       await put(`zibs/${id}`, {
         accepted: true,
         senderUid: 'bob',
@@ -96,13 +93,35 @@ beforeAll(async () => {
   });
 });
 
+const PSEUDOS: Record<string, string> = { alice: 'Alice', bob: 'Bob', mallory: 'Mallory' };
+
 /** An alert as the composer writes it, from `sender` about `plate` to `receiver`. */
 const composed = (sender: string, receiver: string, plate: string, overrides: Record<string, unknown> = {}) =>
-  composedZib(sender, receiver, plate, { situation: 'pneu', message: 'Un de vos pneus est crevé.', ...overrides });
+  composedZib(sender, receiver, plate, {
+    senderPseudo: PSEUDOS[sender] ?? 'Conducteur',
+    situation: 'pneu',
+    message: 'Un de vos pneus est crevé.',
+    ...overrides,
+  });
 
-/** A quick reply as the alerts tab writes it. */
+/** A quick reply as the alerts tab writes it, under the id the rules expect. */
 const quickReply = (sender: string, receiver: string, replyTo: string) =>
-  quickReplyZib(sender, receiver, replyTo, { senderPseudo: 'Alice', senderPlate: 'AL-123-CE' });
+  quickReplyZib(sender, receiver, replyTo, {
+    senderPseudo: PSEUDOS[sender] ?? 'Conducteur',
+    senderPlate: sender === 'alice' ? 'AL-123-CE' : '',
+  });
+const replyRef = (db: Firestore, replyTo: string) => doc(db, `zibs/reply_${replyTo}`);
+
+/** A conversation as the chat opens it in answer to the alert `zibId`. */
+const answer = (participants: string[], zibId: string, expiresAt = future()) => ({
+  participants,
+  plate: '',
+  createdAt: Timestamp.now(),
+  lastMessage: '',
+  lastMessageAt: Timestamp.now(),
+  expiresAt,
+  zibId,
+});
 
 /** A report as the report page writes it. */
 const report = (reporter: string) => ({
@@ -170,16 +189,16 @@ const CASES: Record<string, Case[]> = {
     ['take back an alert from its receiver\'s list', ['bob', (db) => deleteDoc(doc(db, 'zibs/bobToAlice3'))], ['alice', (db) => deleteDoc(doc(db, 'zibs/bobToAlice3'))]],
   ],
   'quick replies': [
-    ['reply to somebody who never alerted you', ['alice', (db) => addDoc(collection(db, 'zibs'), quickReply('alice', 'mallory', 'bobToAlice'))], ['alice', (db) => addDoc(collection(db, 'zibs'), quickReply('alice', 'bob', 'bobToAlice'))]],
-    ["answer an alert sent to somebody else", ['mallory', (db) => addDoc(collection(db, 'zibs'), { ...quickReply('mallory', 'bob', 'bobToAlice'), senderPseudo: 'Mallory' })], null],
+    ['reply to somebody who never alerted you', ['alice', (db) => setDoc(replyRef(db, 'bobToAlice'), quickReply('alice', 'mallory', 'bobToAlice'))], ['alice', (db) => setDoc(replyRef(db, 'bobToAlice'), quickReply('alice', 'bob', 'bobToAlice'))]],
+    ["answer an alert sent to somebody else", ['mallory', (db) => setDoc(replyRef(db, 'bobToAlice'), quickReply('mallory', 'bob', 'bobToAlice'))], null],
     ['reply without naming the alert answered', ['mallory', (db) => addDoc(collection(db, 'zibs'), without(quickReply('mallory', 'alice', ''), 'replyTo'))], null],
-    ['reply to an alert that does not exist', ['mallory', (db) => addDoc(collection(db, 'zibs'), quickReply('mallory', 'alice', 'noSuchAlert'))], null],
+    ['reply to an alert that does not exist', ['mallory', (db) => setDoc(replyRef(db, 'noSuchAlert'), quickReply('mallory', 'alice', 'noSuchAlert'))], null],
   ],
   plates: [
-    ["take another account's plate", ['mallory', (db) => setDoc(doc(db, 'plates/AL123CE'), { uid: 'mallory', updatedAt: serverTimestamp() })], ['mallory', (db) => setDoc(doc(db, 'plates/FREE01'), { uid: 'mallory', updatedAt: serverTimestamp() })]],
-    ["overwrite another account's plate", ['mallory', (db) => setDoc(doc(db, 'plates/AL123CE'), { uid: 'alice', updatedAt: serverTimestamp() })], ['alice', (db) => setDoc(doc(db, 'plates/AL123CE'), { uid: 'alice', updatedAt: serverTimestamp() })]],
+    ["take another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE')], ['mallory', (db) => takePlate(db, 'mallory', 'FREE01')]],
+    ["overwrite another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE', { uid: 'alice', updatedAt: serverTimestamp() })], ['alice', (db) => takePlate(db, 'alice', 'AL123CE')]],
     ["free another account's plate", ['mallory', (db) => deleteDoc(doc(db, 'plates/AL999CE'))], ['mallory', (db) => deleteDoc(doc(db, 'plates/FREE01'))]],
-    ['register a free plate in the name of another account', ['mallory', (db) => setDoc(doc(db, 'plates/FREE02'), { uid: 'alice', updatedAt: serverTimestamp() })], ['alice', (db) => setDoc(doc(db, 'plates/FREE02'), { uid: 'alice', updatedAt: serverTimestamp() })]],
+    ['register a free plate in the name of another account', ['mallory', (db) => takePlate(db, 'mallory', 'FREE02', { uid: 'bob', updatedAt: serverTimestamp() })], ['bob', (db) => takePlate(db, 'bob', 'FREE02')]],
   ],
   conversations: [
     ["read another pair's conversation", ['mallory', (db) => getDoc(doc(db, 'conversations/aliceBob'))], ['bob', (db) => getDoc(doc(db, 'conversations/aliceBob'))]],
@@ -189,8 +208,8 @@ const CASES: Record<string, Case[]> = {
     ["change another pair's conversation", ['mallory', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { seenBy: arrayUnion('mallory') })], ['alice', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { seenBy: arrayUnion('alice') })]],
     ['join a conversation of others', ['mallory', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { participants: ['alice', 'mallory'] })], null],
     ["delete another pair's conversation", ['mallory', (db) => deleteDoc(doc(db, 'conversations/aliceBobExpired'))], null],
-    ['open a conversation between two other people', ['mallory', (db) => addDoc(collection(db, 'conversations'), { participants: ['alice', 'bob'], plate: '', createdAt: Timestamp.now(), lastMessage: '', lastMessageAt: Timestamp.now(), expiresAt: future() })], ['bob', (db) => addDoc(collection(db, 'conversations'), { participants: ['bob', 'alice'], plate: '', createdAt: Timestamp.now(), lastMessage: '', lastMessageAt: Timestamp.now(), expiresAt: future() })]],
-    ['open a conversation that never expires', ['bob', (db) => addDoc(collection(db, 'conversations'), { participants: ['bob', 'alice'], plate: '', createdAt: Timestamp.now(), lastMessage: '', lastMessageAt: Timestamp.now(), expiresAt: Timestamp.fromMillis(Date.now() + 365 * 24 * HOUR) })], null],
+    ['open a conversation between two other people', ['mallory', (db) => setDoc(doc(db, 'conversations/bobToAlice'), answer(['alice', 'bob'], 'bobToAlice'))], ['alice', (db) => setDoc(doc(db, 'conversations/bobToAlice'), answer(['alice', 'bob'], 'bobToAlice'))]],
+    ['open a conversation that never expires', ['alice', (db) => setDoc(doc(db, 'conversations/bobToAlice4'), answer(['alice', 'bob'], 'bobToAlice4', Timestamp.fromMillis(Date.now() + 365 * 24 * HOUR)))], null],
     ['write a message into an expired conversation', ['bob', (db) => addDoc(collection(db, 'conversations/aliceBobExpired/messages'), message('bob'))], ['bob', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('bob'))]],
     ['revive an expired conversation', ['bob', (db) => updateDoc(doc(db, 'conversations/aliceBobExpired'), { lastMessage: 'Encore moi', lastMessageAt: Timestamp.now(), lastSenderUid: 'bob', seenBy: ['bob'], expiresAt: future() })], ['bob', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { lastMessage: 'Encore moi', lastMessageAt: Timestamp.now(), lastSenderUid: 'bob', seenBy: ['bob'], expiresAt: future() })]],
   ],

@@ -1,7 +1,8 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { Timestamp, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 
-import { resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { GUEST_TOKEN, MEMBER_TOKEN, asGuest, asMember } from './support/members';
 
 beforeAll(resetProject);
 
@@ -41,7 +42,9 @@ describe('the first profile document', () => {
   ])('%s', async (_name, data, allowed) => {
     const env = await rulesTestEnv();
     const uid = `carol-${Math.random().toString(36).slice(2, 8)}`;
-    const write = setDoc(doc(env.authenticatedContext(uid).firestore(), 'users', uid), data);
+    // The token says who is a guest: an anonymous sign-in.
+    const token = (data as Record<string, unknown>).isAnonymous === true ? GUEST_TOKEN : MEMBER_TOKEN;
+    const write = setDoc(doc(env.authenticatedContext(uid, token).firestore(), 'users', uid), data);
     await (allowed ? assertSucceeds(write) : assertFails(write));
   });
 
@@ -65,5 +68,47 @@ describe('the first profile document', () => {
     const frank = env.authenticatedContext('frank').firestore();
     await assertFails(setDoc(doc(frank, 'users/frank/private/other'), { email: 'f@example.com' }));
     await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'users/frank/private/account')));
+  });
+});
+
+describe('profile updates keep to the schema', () => {
+  const own = (folder: string, uid: string) =>
+    `http://127.0.0.1:9199/v0/b/demo-zibon.appspot.com/o/${folder}%2F${uid}.jpg?alt=media&token=0a1b-2c3d`;
+  beforeAll(() =>
+    asAdmin((db) =>
+      setDoc(doc(db, 'users/gina'), {
+        pseudo: 'Gina',
+        plateNormalized: 'GI123NA',
+        vehicle: { plate: 'GI-123-NA', vehicleType: 'Voiture', countryCode: 'FR' },
+      }),
+    ),
+  );
+
+  // [what, the change, allowed]
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['a pseudo', { pseudo: 'Gigi' }, true],
+    ['a 500 kB pseudo', { pseudo: 'x'.repeat(500_000) }, false],
+    ['a pseudo that is not text', { pseudo: 42 }, false],
+    ['a key outside the schema', { role: 'moderator' }, false],
+    ['the own avatar', { avatarUrl: own('avatar_photos', 'gina') }, true],
+    ['an avatar on an outside server', { avatarUrl: 'https://tracker.example.com/p.gif?uid=gina' }, false],
+    ["another user's avatar", { avatarUrl: own('avatar_photos', 'bob') }, false],
+    ['the own vehicle photo', { 'vehicle.photoUrl': own('vehicle_photos', 'gina') }, true],
+    ['a vehicle photo of another folder', { 'vehicle.photoUrl': own('avatar_photos', 'gina') }, false],
+    ['a public note of 120 characters', { 'vehicle.publicNote': 'n'.repeat(120) }, true],
+    ['a public note of 121 characters', { 'vehicle.publicNote': 'n'.repeat(121) }, false],
+    ['a vehicle plate that is not the profile’s', { 'vehicle.plate': 'AB-123-CD' }, false],
+    ['an extra vehicle entry', { 'vehicle.vin': 'VF1234' }, false],
+    ['a junk plate key', { plateNormalized: 'not a plate' }, false],
+    ['becoming a guest', { isAnonymous: true }, false],
+    ['no longer a guest, as an e-mail account', { isAnonymous: false }, true],
+  ])('%s: %s', async (_name, change, allowed) => {
+    const write = updateDoc(doc(await asMember('gina'), 'users/gina'), change);
+    await (allowed ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test('a guest cannot declare itself a registered account', async () => {
+    await asAdmin((db) => setDoc(doc(db, 'users/guest-hal'), { isAnonymous: true }));
+    await assertFails(updateDoc(doc(await asGuest('guest-hal'), 'users/guest-hal'), { isAnonymous: false }));
   });
 });

@@ -20,8 +20,9 @@ const alert = {
 beforeAll(async () => {
   await resetProject();
   await asAdmin(async (db) => {
-    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa' });
+    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: { plate: 'AB-123-CD' } });
     await setDoc(doc(db, 'users/sender'), { pseudo: 'Sam' });
+    await setDoc(doc(db, 'users/intruder'), { pseudo: 'Léa' });
     await setDoc(doc(db, 'plates/AB123CD'), { uid: 'owner' });
     for (const id of ['z1', 'z2', 'z3', 'z4']) await setDoc(doc(db, `zibs/${id}`), alert);
     await setDoc(doc(db, 'zibs/seen'), { ...alert, seen: true, reacted: true });
@@ -64,8 +65,14 @@ describe('zibs: what the receiver changes', () => {
 describe('quick replies answer one alert', () => {
   const reply = (overrides: Record<string, unknown> = {}) => quickReplyZib('owner', 'sender', 'z4', overrides);
 
-  test("from the alert's receiver to its sender", async () => {
-    await assertSucceeds(addDoc(collection(await as('owner'), 'zibs'), reply()));
+  const replyTo = (db: Awaited<ReturnType<typeof as>>, id: string) => doc(db, `zibs/reply_${id}`);
+
+  test("from the alert's receiver to its sender, once", async () => {
+    const owner = await as('owner');
+    await assertSucceeds(setDoc(replyTo(owner, 'z4'), reply()));
+    // A second answer to the same alert: under the same id, refused; under another, refused.
+    await assertFails(setDoc(replyTo(owner, 'z4'), reply({ message: 'Encore merci' })));
+    await assertFails(addDoc(collection(owner, 'zibs'), reply({ message: 'Encore merci' })));
   });
 
   test.each<[string, string, Record<string, unknown>]>([
@@ -77,7 +84,7 @@ describe('quick replies answer one alert', () => {
     ['answering an alert not yet accepted', 'owner', { replyTo: 'pending' }],
   ])('refused: %s', async (_name, uid, overrides) => {
     const data = Object.fromEntries(Object.entries(reply(overrides)).filter(([, v]) => v !== undefined));
-    await assertFails(addDoc(collection(await as(uid), 'zibs'), data));
+    await assertFails(setDoc(replyTo(await as(uid), String(data.replyTo ?? 'z4')), data));
   });
 });
 

@@ -1,15 +1,16 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, where } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, where, type Firestore } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
 import { acceptedZib } from '../../src/testing/accepted_zibs';
-import { composedZib, quickReplyZib, without } from './support/zib_docs';
+import { GUEST_TOKEN } from './support/members';
+import { addZib, composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Owners of plates, a sender, a paused owner and an owner who blocked the sender.
 beforeAll(async () => {
   await resetProject();
   await asAdmin(async (db) => {
-    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa', paused: false });
+    await setDoc(doc(db, 'users/owner'), { pseudo: 'Léa', paused: false, plateNormalized: 'AB123CD', vehicle: { plate: 'AB-123-CD' } });
     await setDoc(doc(db, 'plates/AB123CD'), { uid: 'owner' });
     await setDoc(doc(db, 'users/paused'), { pseudo: 'Paul', paused: true });
     await setDoc(doc(db, 'plates/JK789LM'), { uid: 'paused' });
@@ -27,6 +28,7 @@ beforeAll(async () => {
         reacted: false,
       });
     await setDoc(doc(db, 'zibs/existing'), alert('sender', 'owner'));
+    await setDoc(doc(db, 'zibs/existing2'), alert('sender', 'owner'));
     await setDoc(doc(db, 'zibs/fromGuest'), alert('guest-without-doc', 'owner'));
     await setDoc(doc(db, 'zibs/fromBlocker'), alert('blocker', 'sender'));
     await setDoc(doc(db, 'zibs/fromPaused'), alert('paused', 'owner'));
@@ -49,29 +51,27 @@ const composed = (overrides: Record<string, unknown> = {}) =>
   composedZib('sender', 'owner', 'AB123CD', { severity: 'urgent', ...overrides });
 
 /** The document the inbox writes for a quick reply. */
-const quickReply = (overrides: Record<string, unknown> = {}) =>
-  quickReplyZib('owner', 'sender', 'existing', { senderAvatarUrl: 'https://example.com/a.jpg', ...overrides });
+const quickReply = (overrides: Record<string, unknown> = {}) => quickReplyZib('owner', 'sender', 'existing', overrides);
 
 describe('zibs: creation', () => {
   test("the composer's catalogue and free-text alerts and the inbox's quick replies are accepted", async () => {
     const env = await rulesTestEnv();
     const sender = env.authenticatedContext('sender').firestore();
     const owner = env.authenticatedContext('owner').firestore();
-    await assertSucceeds(addDoc(collection(sender, 'zibs'), composed()));
+    await assertSucceeds(addZib(sender, composed()));
     await assertSucceeds(
-      addDoc(
-        collection(sender, 'zibs'),
+      addZib(
+        sender,
         composed({
           type: 'custom',
           situation: null,
           message: 'Votre coffre est ouvert',
           severity: 'normal',
-          senderAvatarUrl: 'https://x/y.jpg',
         }),
       ),
     );
-    await assertSucceeds(addDoc(collection(owner, 'zibs'), quickReply()));
-    await assertSucceeds(addDoc(collection(owner, 'zibs'), without(quickReply(), 'senderAvatarUrl')));
+    await assertSucceeds(addZib(owner, quickReply()));
+    await assertSucceeds(addZib(owner, without(quickReply({ replyTo: 'existing2' }), 'senderAvatarUrl')));
   });
 
   test.each([
@@ -103,24 +103,30 @@ describe('zibs: creation', () => {
       'sender',
     ],
     ['a quick reply to a paused receiver', quickReply({ receiverUid: 'paused', replyTo: 'fromPaused' }), 'owner'],
+    // What the receiver is shown of the sender comes from the sender's own profile.
+    ['a forged pseudo', composed({ senderPseudo: 'Police nationale' }), 'sender'],
+    ["another account's plate", composed({ senderPlate: 'AB-123-CD' }), 'sender'],
+    ['an avatar on an outside server', composed({ senderAvatarUrl: 'https://tracker.example.com/p.gif?uid=owner' }), 'sender'],
+    ['a quick reply under another pseudo', quickReply({ senderPseudo: 'Conducteur' }), 'owner'],
+    ['a quick reply showing another plate', quickReply({ senderPlate: 'ZZ-999-ZZ' }), 'owner'],
+    ['a quick reply with an avatar the profile lacks', quickReply({ senderAvatarUrl: 'https://example.com/a.jpg' }), 'owner'],
+    ['a guest signing with a pseudo', composed({ senderUid: 'guest-g', senderPseudo: 'Léa' }), 'guest-g'],
   ])('refused: %s', async (_name, data, author) => {
     const env = await rulesTestEnv();
-    await assertFails(addDoc(collection(env.authenticatedContext(author).firestore(), 'zibs'), data));
+    const token = author.startsWith('guest') ? GUEST_TOKEN : undefined;
+    await assertFails(addZib(env.authenticatedContext(author, token).firestore() as unknown as Firestore, data));
   });
 
   test('a quick reply to a guest without a profile document is accepted', async () => {
     const env = await rulesTestEnv();
     await assertSucceeds(
-      addDoc(
-        collection(env.authenticatedContext('owner').firestore(), 'zibs'),
-        quickReply({ receiverUid: 'guest-without-doc', replyTo: 'fromGuest' }),
-      ),
+      addZib(env.authenticatedContext('owner').firestore(), quickReply({ receiverUid: 'guest-without-doc', replyTo: 'fromGuest' })),
     );
   });
 
   test('nobody signed out writes an alert', async () => {
     const env = await rulesTestEnv();
-    await assertFails(addDoc(collection(env.unauthenticatedContext().firestore(), 'zibs'), composed()));
+    await assertFails(addZib(env.unauthenticatedContext().firestore(), composed()));
   });
 });
 

@@ -252,13 +252,13 @@ describe('OnboardingPage', () => {
     await walkToPlate();
     await walkPlateToPhoto('fa123il');
     await press('onboarding.next');
-    // No profile document: its update fails after the plate was written.
+    // No profile document: its update fails, and the plate written with it in one batch too.
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
     await press('onboarding.next');
     expect(await screen.findByText("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
     expect(screen.queryByTestId('onboarding.next.spinner')).toBeNull();
     expect(nextButton()).toBeEnabled();
-    expect((await plateDoc('FA123IL'))?.uid).toBe(me.uid);
+    expect(await plateDoc('FA123IL')).toBeUndefined();
 
     await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { firstLogin: true }));
     await press('onboarding.next');

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { getDoc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { F, plateRef, userRef, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { replace } from '../core/navigation';
@@ -160,9 +160,23 @@ export function OnboardingPage() {
             photoUrl,
           });
 
+      const profileChange = (conflict: boolean) => ({
+        [F.pseudo]: pseudo,
+        [F.plateNormalized]: key,
+        [F.vehicle]: vehicle,
+        [F.noVehicle]: pieton,
+        [F.plateConflict]: conflict,
+        [F.updatedAt]: serverTimestamp(),
+      });
+      let saved = false;
       if (!pieton && key !== '' && !plateConflict) {
+        // The plate and the profile that names it are written together, as the rules require.
+        const batch = writeBatch(db);
+        batch.set(plateRef(key), { uid, updatedAt: serverTimestamp() });
+        batch.update(userRef(uid), profileChange(false));
         try {
-          await setDoc(plateRef(key), { uid, updatedAt: serverTimestamp() });
+          await batch.commit();
+          saved = true;
         } catch (error) {
           // Taken by another account since the check: the rules refuse it, and the profile is
           // saved as a plate conflict, as when the check above finds it taken.
@@ -174,15 +188,8 @@ export function OnboardingPage() {
         if (!isMounted()) return;
       }
 
+      if (!saved) await updateDoc(userRef(uid), profileChange(plateConflict));
       const summary: OnboardingSummary = { pseudo, plateNormalized: key, vehicle, noVehicle: pieton, plateConflict };
-      await updateDoc(userRef(uid), {
-        [F.pseudo]: pseudo,
-        [F.plateNormalized]: key,
-        [F.vehicle]: vehicle,
-        [F.noVehicle]: pieton,
-        [F.plateConflict]: plateConflict,
-        [F.updatedAt]: serverTimestamp(),
-      });
       if (!isMounted()) return;
       setSaving(false);
       replace('SummaryPage', { summary });

@@ -1,9 +1,9 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Query } from 'firebase/firestore';
+import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
@@ -176,27 +176,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
     const profile = await getDoc(userRef(uid));
     const oldKey = profile.data()?.plateNormalized ?? '';
-    if (oldKey !== '') {
-      const old = await getDoc(plateRef(oldKey));
-      if (old.exists() && old.data().uid === uid) {
-        await deleteDoc(plateRef(oldKey));
-        // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
-        await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
-      }
-    }
-
-    try {
-      await setDoc(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
-    } catch (error) {
-      if (isPermissionDenied(error)) {
-        const now = await getDoc(plateRef(newKey));
-        if (now.exists() && now.data().uid !== uid) {
-          takenByOther.current = true;
-          throw new PlateTakenError();
-        }
-      }
-      throw error;
-    }
+    const oldIsMine = oldKey !== '' && oldKey !== newKey && (await getDoc(plateRef(oldKey))).data()?.uid === uid;
 
     let photoUrl: string | undefined;
     if (photo) photoUrl = await uploadVehiclePhoto(uid, photo);
@@ -213,12 +193,31 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       plateStyle: plate.plateStyle,
       photoUrl,
     });
-    await updateDoc(userRef(uid), {
+    // The register and the profile change together: the rules take a plate only for the
+    // profile that names it.
+    const batch = writeBatch(db);
+    if (oldIsMine) batch.delete(plateRef(oldKey));
+    batch.set(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
+    batch.update(userRef(uid), {
       [F.plateNormalized]: newKey,
       [F.noVehicle]: false,
       [F.vehicle]: vehicle,
       [F.updatedAt]: serverTimestamp(),
     });
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (isPermissionDenied(error)) {
+        const now = await getDoc(plateRef(newKey));
+        if (now.exists() && now.data().uid !== uid) {
+          takenByOther.current = true;
+          throw new PlateTakenError();
+        }
+      }
+      throw error;
+    }
+    // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
+    if (oldIsMine) await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
   };
 
   const finish = async () => {

@@ -112,6 +112,8 @@ export interface ConversationDoc {
   expiresAt?: Timestamp;
   closed?: boolean;
   hiddenFor?: string[];
+  /** The alert or quick reply this conversation answers; also the conversation's id. */
+  zibId?: string;
 }
 
 export interface MessageDoc {
@@ -156,6 +158,8 @@ export const platesCol = () => collection(db, Collections.plates) as CollectionR
 export const plateRef = (normalized: string) => doc(db, Collections.plates, normalized) as DocumentReference<PlateDoc>;
 export const zibsCol = () => collection(db, Collections.zibs) as CollectionReference<ZibDoc>;
 export const zibRef = (id: string) => doc(db, Collections.zibs, id) as DocumentReference<ZibDoc>;
+/** The id of the quick reply to an alert: one answer per alert. */
+export const quickReplyId = (alertId: string) => `reply_${alertId}`;
 export const conversationsCol = () => collection(db, Collections.conversations) as CollectionReference<ConversationDoc>;
 export const conversationRef = (id: string) => doc(db, Collections.conversations, id) as DocumentReference<ConversationDoc>;
 export const messagesCol = (conversationId: string) =>
@@ -212,6 +216,7 @@ export const F = {
   expiresAt: 'expiresAt',
   closed: 'closed',
   hiddenFor: 'hiddenFor',
+  zibId: 'zibId',
   text: 'text',
   imageUrl: 'imageUrl',
   system: 'system',

@@ -30,7 +30,7 @@ export type RootStackParamList = {
   ComingSoonPage: undefined;
   AdminStatsPage: undefined;
   PlateGalleryPage: undefined;
-  ChatPage: { conversationId?: string; otherUid?: string; plate?: string };
+  ChatPage: { conversationId?: string; otherUid?: string; plate?: string; zibId?: string };
   FullScreenImage: { url: string };
   ReportPage: { reportedUid: string; reportedName: string; conversationId: string };
   PublicProfilePage: { uid: string };

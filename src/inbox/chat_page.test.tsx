@@ -44,9 +44,13 @@ describe('ChatPage', () => {
 
   test('opened from an alert: nothing exists until the first message, which creates the conversation', async () => {
     me = await createAccount();
-    await asAdmin((db) => setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH' } }));
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH' } });
+      // The alert from Marc that the conversation answers.
+      await setDoc(doc(db, 'zibs/fromMarc'), { senderUid: 'marc', receiverUid: me.uid, plate: 'AB123CD', message: 'x' });
+    });
     await signInAs(me);
-    await show(<ChatPage otherUid="marc" plate="EF-321-GH" />);
+    await show(<ChatPage otherUid="marc" plate="EF-321-GH" zibId="fromMarc" />);
     expect(screen.getByText('EF-321-GH')).toBeTruthy();
     expect(screen.getByText('Démarrez la conversation\nen envoyant un message.')).toBeTruthy();
 
@@ -67,6 +71,7 @@ describe('ChatPage', () => {
       expect(found?.data()).toMatchObject({
         participants: [me.uid, 'marc'],
         plate: 'EF-321-GH',
+        zibId: 'fromMarc',
         lastMessage: 'Bonjour, je descends',
         lastSenderUid: me.uid,
         seenBy: [me.uid],

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Timestamp, addDoc, arrayUnion, getDoc, getDocs, orderBy, query, updateDoc, where } from 'firebase/firestore';
+import { Timestamp, addDoc, arrayUnion, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -71,6 +71,8 @@ export interface ChatPageProps {
   /** With `plate`, when no conversation exists yet: it is created by the first message. */
   otherUid?: string;
   plate?: string;
+  /** With `otherUid`: the alert (or quick reply) from them that the new conversation answers. */
+  zibId?: string;
 }
 
 const PHOTO_MAX_WIDTH = 1024;
@@ -93,7 +95,7 @@ type ImageSource = 'camera' | 'gallery';
  * conversation id, or with the other participant and the plate (the conversation is then
  * created by the first message or photo).
  */
-export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
+export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPageProps) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
@@ -147,16 +149,19 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
       if (existing) {
         id = existing.id;
       } else {
+        // The rules take the alert's id as the conversation's: only its receiver opens it.
+        if (!zibId) throw new Error('no alert to answer');
         const now = Timestamp.now();
-        const created = await addDoc(conversationsCol(), {
+        await setDoc(conversationRef(zibId), {
           participants: [uid, other],
           plate: plate ?? '',
           createdAt: now,
           lastMessage: '',
           lastMessageAt: now,
           expiresAt: Timestamp.fromMillis(now.toMillis() + lifetimeMs),
+          zibId,
         });
-        id = created.id;
+        id = zibId;
       }
       setOpenConversationId(id);
       if (isMounted()) setStateId(id);
@@ -168,7 +173,7 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
       creating.current = null;
       throw error;
     }
-  }, [stateId, conversationId, otherUid, plate, uid, isMounted]);
+  }, [stateId, conversationId, otherUid, plate, zibId, uid, isMounted]);
 
   const afterMessage = (id: string, lastMessage: string, at: Timestamp) =>
     updateDoc(conversationRef(id), {

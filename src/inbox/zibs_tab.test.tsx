@@ -39,7 +39,13 @@ async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?:
   await asAdmin(async (db) => {
     await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH', countryCode: 'FR', plateStyle: 'collection' } });
     await setDoc(doc(db, 'users/sam'), { pseudo: 'Sam' });
-    await setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa', avatarUrl: 'https://example.com/lea.jpg', vehicle: { plate: 'AB-123-CD' } });
+    await setDoc(doc(db, `users/${me.uid}`), {
+      pseudo: 'Léa',
+      avatarUrl: 'https://example.com/lea.jpg',
+      vehicle: { plate: 'AB-123-CD' },
+      plateNormalized: 'AB123CD',
+    });
+    await setDoc(doc(db, 'plates/AB123CD'), { uid: me.uid });
     for (const [id, data] of Object.entries(zibs))
       await putAcceptedZib(db, { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data }, id);
     await more?.();
@@ -215,7 +221,7 @@ describe('the alerts tab', () => {
     await screen.findByTestId('zibCard.c1');
     await fireEvent.press(within(card('c1')).getByText('Discussion'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']), { timeout: 5000 });
-    expect(screen.getByText('{"otherUid":"marc","plate":"EF-321-GH"}')).toBeTruthy();
+    expect(screen.getByText('{"otherUid":"marc","plate":"EF-321-GH","zibId":"c1"}')).toBeTruthy();
     expect(await zib('c1')).toMatchObject({ reacted: true, seen: true });
 
     await asAdmin((db) =>

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { addDoc, deleteDoc, getDoc, getDocs, query, serverTimestamp, updateDoc, where } from 'firebase/firestore';
+import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,7 +17,8 @@ import {
 } from 'react-native';
 
 import { auth } from '../backend/firebase';
-import { conversationsCol, displayPseudo, F, userRef, zibRef, zibsCol, type Vehicle } from '../backend/schema';
+import { conversationsCol, F, quickReplyId, userRef, zibRef, type Vehicle } from '../backend/schema';
+import { senderFields } from '../backend/sender_fields';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -118,11 +119,10 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
     async (receiverUid: string, plate: string, message: string, alertId: string) => {
       await markReacted(alertId);
       const me = (await getDoc(userRef(uid))).data() ?? {};
-      await addDoc(zibsCol(), {
+      // One answer per alert: its id is derived from the alert's, and the rules check it.
+      await setDoc(zibRef(quickReplyId(alertId)), {
         senderUid: uid,
-        senderPseudo: displayPseudo(me.pseudo),
-        senderAvatarUrl: me.avatarUrl ?? null,
-        senderPlate: me.vehicle?.plate ?? '',
+        ...senderFields(me, auth.currentUser?.isAnonymous === true),
         receiverUid,
         plate,
         message,
@@ -148,7 +148,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
         const existing = found.docs.find((d) => (d.data().participants ?? []).includes(senderUid));
         if (!isMounted()) return;
         if (existing) push('ChatPage', { conversationId: existing.id });
-        else push('ChatPage', { otherUid: senderUid, plate });
+        else push('ChatPage', { otherUid: senderUid, plate, zibId: alertId });
       } catch {
         // Not reported: the list keeps its state.
       }

@@ -114,7 +114,11 @@ describe('public note dialog', () => {
     ['a new note is saved trimmed', 'Au café', { type: '  Je reviens vite  ' }, 'Je reviens vite', 'Message public mis à jour ✅'],
     ['"Supprimer" stores an empty note', 'Au café', { delete: true }, '', 'Message public supprimé'],
   ])('%s', async (_name, current, action, expected, toast) => {
-    const me = await openProfile({ pseudo: 'Léa', vehicle: { ...CAR, ...(current === undefined ? {} : { publicNote: current }) } });
+    const me = await openProfile({
+      pseudo: 'Léa',
+      plateNormalized: 'AB123CD',
+      vehicle: { ...CAR, ...(current === undefined ? {} : { publicNote: current }) },
+    });
     if (current === undefined) expect(screen.getByText('Aucun message — touchez pour en ajouter un')).toBeTruthy();
     await press(screen.getByTestId('profile.publicNote'));
     await screen.findByText("Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent.");

@@ -1,6 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { sendPasswordResetEmail, signOut } from 'firebase/auth';
-import { deleteDoc, deleteField, getDoc, getDocs, query, serverTimestamp, Timestamp, updateDoc, where } from 'firebase/firestore';
+import {
+  deleteDoc,
+  deleteField,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
 import * as ImageManipulator from 'expo-image-manipulator';
@@ -23,7 +34,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { auth, functions, storage } from '../backend/firebase';
+import { auth, db, functions, storage } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import {
   blockRef,
@@ -683,10 +694,7 @@ export function ProfilePage() {
  */
 export async function freeAccountForPedestrian(uid: string, user: UserDoc): Promise<void> {
   const key = user.plateNormalized ?? '';
-  if (key !== '') {
-    const plateSnap = await getDoc(plateRef(key));
-    if (plateSnap.exists() && plateSnap.data().uid === uid) await deleteDoc(plateRef(key));
-  }
+  const plateIsMine = key !== '' && (await getDoc(plateRef(key))).data()?.uid === uid;
   const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
   for (const conversation of conversations.docs) {
     const messages = await getDocs(messagesCol(conversation.id));
@@ -699,12 +707,17 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
   for (const zib of received.docs) {
     if (zib.data().pinned !== true) await deleteDoc(zib.ref);
   }
-  await updateDoc(userRef(uid), {
+  // The plate is freed with the profile change, so that the profile never names a plate
+  // that is not its own.
+  const batch = writeBatch(db);
+  if (plateIsMine) batch.delete(plateRef(key));
+  batch.update(userRef(uid), {
     [F.noVehicle]: true,
     [F.plateNormalized]: '',
     [F.vehicle]: { vehicleType: PEDESTRIAN_VEHICLE_TYPE },
     [F.updatedAt]: serverTimestamp(),
   });
+  await batch.commit();
 }
 
 /** Scales a picked picture down to the limits (keeping its proportions) and re-encodes it. */

@@ -30,9 +30,12 @@ async function openComposer(
   const sender = await withProfile(await createAccount(), {
     pseudo: 'Sami',
     vehicle: { plate: 'ZZ-111-ZZ', vehicleType: 'Voiture' },
+    plateNormalized: 'ZZ111ZZ',
     avatarUrl: 'https://example.com/a.jpg',
     ...options.senderProfile,
   });
+  // The plate an alert shows must be its sender's own.
+  await asAdmin((db) => setDoc(doc(db, 'plates/ZZ111ZZ'), { uid: sender.uid }));
   await options.before?.({ sender, owner, plate });
   await signInAs(sender);
   const sent = jest.fn();

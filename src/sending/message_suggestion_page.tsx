@@ -20,7 +20,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functions } from '../backend/firebase';
-import { blockRef, Callables, DEFAULT_PSEUDO, userRef, zibsCol, type SituationKey } from '../backend/schema';
+import { blockRef, Callables, userRef, zibsCol, type SituationKey } from '../backend/schema';
+import { senderFields } from '../backend/sender_fields';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
@@ -197,12 +198,9 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
     try {
       const me = (await getDoc(userRef(user.uid))).data() ?? {};
-      const storedPseudo = me.pseudo;
       await addDoc(zibsCol(), {
         senderUid: user.uid,
-        senderPseudo: typeof storedPseudo === 'string' && storedPseudo.trim() ? storedPseudo : DEFAULT_PSEUDO,
-        senderPlate: typeof me.vehicle?.plate === 'string' ? me.vehicle.plate : '',
-        senderAvatarUrl: typeof me.avatarUrl === 'string' ? me.avatarUrl : null,
+        ...senderFields(me, user.isAnonymous),
         receiverUid,
         plate,
         situation: custom ? null : selected,

@@ -3,7 +3,7 @@
  * parties and overrides only what its case is about, so every case starts from the fields the
  * app really sends.
  */
-import { serverTimestamp } from 'firebase/firestore';
+import { addDoc, collection, doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 
 /** An alert as the composer writes it, from `sender` about `plate` to `receiver`. */
 export function composedZib(sender: string, receiver: string, plate: string, overrides: Record<string, unknown> = {}) {
@@ -48,3 +48,8 @@ export function quickReplyZib(sender: string, receiver: string, replyTo: string,
 
 /** The document without one of its fields. */
 export const without = (data: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+/** Writes an alert as the app does: a quick reply under the id derived from the alert it answers. */
+export function addZib(db: Firestore, data: Record<string, unknown>) {
+  return data.type === 'quick_reply' ? setDoc(doc(db, `zibs/reply_${String(data.replyTo)}`), data) : addDoc(collection(db, 'zibs'), data);
+}
