@@ -217,7 +217,8 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       throw error;
     }
     // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldIsMine) await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
+    if (oldIsMine)
+      await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
   };
 
   const finish = async () => {
