@@ -10,7 +10,9 @@ import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { purgeOrphans } from './conversation_purge';
 import { LIMITS_COLLECTION, MEMORY_MS } from './limits';
+import { staleRateRecords } from './rate_limits';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
@@ -76,6 +78,10 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     result.messages += messages;
     result.photos += photos;
   }
+  // What a deleted conversation left behind, should its trigger not have finished the job.
+  const orphans = await purgeOrphans();
+  result.messages += orphans.messages;
+  result.photos += orphans.photos;
 
   const cutoff = Timestamp.fromMillis(now.getTime() - ALERT_LIFETIME_MS);
   result.alerts = await deleteAll(
@@ -90,6 +96,8 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
       .where('updatedAt', '<', Timestamp.fromMillis(now.getTime() - MEMORY_MS))
       .orderBy('updatedAt'),
   );
+  // The callables' rate records once every window is over.
+  await deleteAll(staleRateRecords(now.getTime()));
   return result;
 }
 
