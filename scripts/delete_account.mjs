@@ -87,7 +87,21 @@ const PHOTOS = [`avatar_photos/${uid}.jpg`, `vehicle_photos/${uid}.jpg`];
 const userRef = db.collection('users').doc(uid);
 
 async function inventory() {
-  const [conversations, sent, received, plates, limitRecords, receiverRecord, profile, subcollections] = await Promise.all([
+  const [
+    conversations,
+    sent,
+    received,
+    plates,
+    limitRecords,
+    receiverRecord,
+    profile,
+    subcollections,
+    feedback,
+    reports,
+    casesFiled,
+    rateRecords,
+    blocksOnIt,
+  ] = await Promise.all([
     db.collection('conversations').where('participants', 'array-contains', uid).get(),
     db.collection('zibs').where('senderUid', '==', uid).get(),
     db.collection('zibs').where('receiverUid', '==', uid).get(),
@@ -98,6 +112,13 @@ async function inventory() {
     db.collection('receiverLimits').doc(uid).get(),
     userRef.get(),
     userRef.listCollections(),
+    // What the user wrote for the operators (with their e-mail) and the reports they filed; cases
+    // about the user stay for moderation (they hold no e-mail address).
+    db.collection('feedback').where('uid', '==', uid).get(),
+    db.collection('reports').where('reporterUid', '==', uid).get(),
+    db.collection('reportCases').where('reporterUid', '==', uid).get(),
+    db.collection('callRates').where('uid', '==', uid).get(),
+    blocksNaming(uid),
   ]);
   // The profile's own plate, when the register still names this account for it (a plate lost in
   // a conflict belongs to somebody else and stays).
@@ -113,11 +134,29 @@ async function inventory() {
     conversations: conversations.docs.map((d) => d.ref),
     alerts: [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()],
     plates: [...plateRefs.values()],
-    limitRecords: [...limitRecords.docs.map((d) => d.ref), ...(receiverRecord.exists ? [receiverRecord.ref] : [])],
+    limitRecords: [...limitRecords.docs, ...rateRecords.docs].map((d) => d.ref).concat(receiverRecord.exists ? [receiverRecord.ref] : []),
+    feedback: feedback.docs.map((d) => d.ref),
+    reports: [...reports.docs, ...casesFiled.docs].map((d) => d.ref),
+    blocksOnIt,
     photos,
     subcollections,
     profile: profile.exists,
   };
+}
+
+// Other users' blocks of this account: block documents are named by the blocked uid, under
+// each blocker's profile. Read a page at a time, ids only.
+async function blocksNaming(blocked) {
+  const found = [];
+  let cursor;
+  for (;;) {
+    let q = db.collectionGroup('blocks').select().orderBy('__name__').limit(500);
+    if (cursor) q = q.startAfter(cursor);
+    const page = await q.get();
+    if (page.empty) return found;
+    for (const d of page.docs) if (d.id === blocked) found.push(d.ref);
+    cursor = page.docs[page.docs.length - 1];
+  }
 }
 
 async function deleteCollection(ref) {
@@ -144,7 +183,9 @@ console.log(`Account ${uid}${user ? ` (${user.email ?? 'no e-mail'})` : ' (auth 
 console.log(`  ${found.conversations.length} conversation(s) with their messages and photos`);
 console.log(`  ${found.alerts.length} alert(s) sent or received`);
 console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`);
-console.log(`  ${found.limitRecords.length} sending-limit record(s)`);
+console.log(`  ${found.limitRecords.length} sending-limit and rate record(s)`);
+console.log(`  ${found.feedback.length} feedback message(s), ${found.reports.length} report(s) filed`);
+console.log(`  ${found.blocksOnIt.length} block(s) of this account by others`);
 console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
 console.log(
   `  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`,
@@ -162,6 +203,7 @@ for (const ref of found.conversations) await deleteConversation(ref);
 for (const ref of found.alerts) await ref.delete();
 for (const ref of found.plates) await ref.delete();
 for (const ref of found.limitRecords) await ref.delete();
+for (const ref of [...found.feedback, ...found.reports, ...found.blocksOnIt]) await ref.delete();
 for (const p of PHOTOS) await bucket.file(p).delete({ ignoreNotFound: true });
 // Listed again: a push may have reached the outbox since the inventory.
 for (const sub of await userRef.listCollections()) await deleteCollection(sub);

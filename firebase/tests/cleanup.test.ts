@@ -64,6 +64,7 @@ beforeAll(async () => {
   });
   for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });
   await adminTask('putFile', { path: 'chat_images/expiredSibling/1.jpg' });
+  await asAdmin((db) => setDoc(doc(db, 'conversations', 'expiredSibling'), conversation('expiredSibling', NOW + HOUR).data));
 });
 
 test('expired conversations go with their messages and photos; old unpinned alerts and stale limit records go; the rest stays', async () => {

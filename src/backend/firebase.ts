@@ -5,6 +5,7 @@ import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
+import { startAppCheck } from './app_check';
 import { createAuth } from './auth_persistence';
 
 /**
@@ -21,6 +22,7 @@ function init(): {
 } {
   const fresh = getApps().length === 0;
   const app = fresh ? initializeApp(config.firebase) : getApp();
+  if (fresh) startAppCheck(app);
   const auth = createAuth(app);
   // Long polling keeps listeners alive behind proxies that cut streaming responses.
   const db = initializeFirestore(app, { experimentalAutoDetectLongPolling: true, ignoreUndefinedProperties: true });

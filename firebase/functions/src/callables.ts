@@ -1,6 +1,9 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { callableOptions } from './app_check';
+import { takeCall } from './rate_limits';
+
 /** Reasons offered by the report page; anything else is refused. */
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -17,6 +20,11 @@ const ID_MAX = 128;
 /** What a moderator gets to read of the reported exchange. */
 const EVIDENCE_MESSAGES = 50;
 const EVIDENCE_ALERTS = 20;
+/**
+ * Longest text kept of one message or alert: with these counts the case stays far below the
+ * 1 MiB document limit whatever was written before texts were bounded.
+ */
+const EVIDENCE_TEXT_MAX = 2000;
 
 export interface ReportInput {
   reportedPseudo: string;
@@ -47,7 +55,8 @@ export function validateReport(data: unknown, callerUid: string): ReportInput | 
   return { reportedUid, reportedPseudo, reason, detail: detail.trim(), conversationId };
 }
 
-const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter((k) => d[k] !== undefined).map((k) => [k, d[k]]));
+const shorten = (v: unknown) => (typeof v === 'string' && v.length > EVIDENCE_TEXT_MAX ? `${v.slice(0, EVIDENCE_TEXT_MAX)}…` : v);
+const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter((k) => d[k] !== undefined).map((k) => [k, shorten(d[k])]));
 
 /**
  * A report of a user, sent by the report page after it stored its `reports` document. The
@@ -55,11 +64,12 @@ const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter
  * too: the moderators' case keeps a copy of what was reported, under the caller's verified uid.
  * Only the Admin SDK reads `reportCases`.
  */
-export const sendReport = onCall({ region: 'us-central1' }, async (request) => {
+export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
   const input = validateReport(request.data, uid);
   if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
+  await takeCall(uid, 'sendReport');
 
   const db = getFirestore();
   let messages: DocumentData[] = [];

@@ -12,6 +12,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { PLATE_RECORD_MEMORY_MS, RECEIVER_RECORD_MEMORY_MS, SENDER_RECORD_MEMORY_MS } from './limit_figures';
 import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
+import { purgeOrphans } from './conversation_purge';
+import { staleRateRecords } from './rate_limits';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
@@ -77,6 +79,10 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     result.messages += messages;
     result.photos += photos;
   }
+  // What a deleted conversation left behind, should its trigger not have finished the job.
+  const orphans = await purgeOrphans();
+  result.messages += orphans.messages;
+  result.photos += orphans.photos;
 
   const cutoff = Timestamp.fromMillis(now.getTime() - ALERT_LIFETIME_MS);
   result.alerts = await deleteAll(
@@ -92,6 +98,8 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     (await deleteAll(
       db.collection(RECEIVER_LIMITS_COLLECTION).where('updatedAt', '<', before(RECEIVER_RECORD_MEMORY_MS)).orderBy('updatedAt'),
     ));
+  // The callables' rate records once every window is over.
+  await deleteAll(staleRateRecords(now.getTime()));
   return result;
 }
 

@@ -1,6 +1,9 @@
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { callableOptions } from './app_check';
+import { takeCall } from './rate_limits';
+
 /** The profile's feedback box holds at most this many characters. */
 export const FEEDBACK_MAX = 500;
 
@@ -19,11 +22,12 @@ export function validateFeedback(data: unknown): { message: string } | string {
  * no client reads. The author is the caller's verified account; the e-mail address lets the
  * operators answer.
  */
-export const sendFeedback = onCall({ region: 'us-central1' }, async (request) => {
+export const sendFeedback = onCall({ region: 'us-central1', ...callableOptions }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
   const input = validateFeedback(request.data);
   if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
+  await takeCall(uid, 'sendFeedback');
   const email = typeof request.auth?.token.email === 'string' ? request.auth.token.email : '';
   await getFirestore().collection('feedback').add({
     uid,

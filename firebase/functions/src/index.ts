@@ -11,3 +11,4 @@ export * from './limits';
 export * from './cleanup';
 export * from './sending';
 export * from './feedback';
+export { purgeDeletedConversation } from './conversation_purge';

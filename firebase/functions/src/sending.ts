@@ -1,6 +1,9 @@
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { callableOptions } from './app_check';
+import { takeCall } from './rate_limits';
+
 const HOUR_MS = 60 * 60 * 1000;
 // The caller's own alerts are skipped; with at most 3 of them accepted per plate in 6 hours,
 // five documents always reach past them to another sender's alert when there is one. Alerts
@@ -18,11 +21,12 @@ export interface RecentPlateActivity {
  * this returns the age in whole minutes and the situation of that alert, nothing else (no
  * text, no sender).
  */
-export const recentPlateActivity = onCall<{ plate?: unknown }, Promise<RecentPlateActivity>>(async (request) => {
+export const recentPlateActivity = onCall<{ plate?: unknown }, Promise<RecentPlateActivity>>(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
   const plate = request.data?.plate;
   if (typeof plate !== 'string' || !/^[A-Z0-9]{1,20}$/.test(plate)) throw new HttpsError('invalid-argument', 'Plaque invalide.');
+  await takeCall(uid, 'recentPlateActivity');
 
   const now = Date.now();
   const snap = await getFirestore()

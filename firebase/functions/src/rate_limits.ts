@@ -1,0 +1,42 @@
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+
+/** Server-only record of one account's recent calls of one callable; no rule lets a client near it. */
+export const RATE_LIMITS_COLLECTION = 'callRates';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Calls per account and hour of each callable: far above an honest use, well below a flood. */
+export const CALL_RATES = {
+  sendReport: { max: 10, windowMs: HOUR_MS },
+  sendFeedback: { max: 5, windowMs: HOUR_MS },
+  recentPlateActivity: { max: 60, windowMs: HOUR_MS },
+} as const;
+
+export type RateLimited = keyof typeof CALL_RATES;
+
+/**
+ * Counts one call of `callable` by `uid`, or refuses it ("resource-exhausted") when the account
+ * made its allowance of calls in the window. A transaction on one record per account and
+ * callable: calls made at the same moment are counted one after the other.
+ */
+export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now()): Promise<void> {
+  const { max, windowMs } = CALL_RATES[callable];
+  const db = getFirestore();
+  const ref = db.collection(RATE_LIMITS_COLLECTION).doc(`${uid}__${callable}`);
+  const allowed = await db.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const recent = ((snap.get('calls') as number[] | undefined) ?? []).filter((at) => at > nowMs - windowMs);
+    if (recent.length >= max) return false;
+    tx.set(ref, { uid, callable, calls: [...recent, nowMs], updatedAt: FieldValue.serverTimestamp() });
+    return true;
+  });
+  if (!allowed) throw new HttpsError('resource-exhausted', 'Trop de demandes. Réessayez plus tard.');
+}
+
+/** Records untouched for longer than every window: the scheduled clean-up removes them. */
+export const staleRateRecords = (nowMs: number) =>
+  getFirestore()
+    .collection(RATE_LIMITS_COLLECTION)
+    .where('updatedAt', '<', Timestamp.fromMillis(nowMs - HOUR_MS))
+    .orderBy('updatedAt');

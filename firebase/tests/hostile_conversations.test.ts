@@ -1,0 +1,197 @@
+// Attacks on conversations and on the callables that need the functions (the trigger that purges
+// a deleted conversation, sendReport, the rate limits): they run in the emulators' own project,
+// with unique ids. Each attack is shown refused beside its honest counterpart.
+import '../../src/testing/trigger_project';
+
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { Timestamp, collection, deleteDoc, doc, getDocs, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+
+import { functions, functionsUsCentral } from '../../src/backend/firebase';
+import { asAdmin, createAccount, signInAs, signOutApp } from '../../src/testing/emulator';
+import { adminTask } from './support/admin_task';
+import { asGuest, asMember } from './support/members';
+
+setLogLevel('error');
+
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const id = (name: string) => `${name}${run}`;
+const HOUR = 3600e3;
+
+/** The conversation the chat writes in answer to the alert `zibId`, `creator` first. */
+const opened = (creator: string, other: string, zibId: string) => ({
+  participants: [creator, other],
+  plate: '',
+  createdAt: Timestamp.now(),
+  lastMessage: '',
+  lastMessageAt: Timestamp.now(),
+  expiresAt: Timestamp.fromMillis(Date.now() + 72 * HOUR),
+  zibId,
+});
+// Each alert about its own plate: alerts to one plate within minutes would be removed by the
+// sending limits of this project's trigger.
+const alertDoc = (sender: string, receiver: string, alertId: string) => ({
+  senderUid: sender,
+  receiverUid: receiver,
+  plate: alertId
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(-20),
+  message: 'x',
+  type: 'auto',
+});
+const message = (sender: string, text = 'Je descends') => ({ senderUid: sender, text, createdAt: Timestamp.now() });
+
+/** Polls `probe` until it gives `expected` (the trigger runs after the write). */
+async function eventually<T>(probe: () => Promise<T>, expected: T, ms = 15_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (JSON.stringify(value) === JSON.stringify(expected) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+// owner received alerts from sender (and from pedestrian, a pedestrian sender); paused is a
+// paused owner; intruder never exchanged anything with them.
+const [owner, sender, intruder, paused, pedestrian] = ['owner', 'sender', 'intruder', 'paused', 'pedestrian'].map(id);
+const [fromSender, fromSender2, fromPedestrian, toPaused] = ['fromSender', 'fromSenderB', 'fromPedestrian', 'toPaused'].map(id);
+
+beforeAll(() =>
+  asAdmin(async (db) => {
+    await setDoc(doc(db, 'users', owner), { pseudo: 'Léa' });
+    await setDoc(doc(db, 'users', sender), { pseudo: 'Sam' });
+    await setDoc(doc(db, 'users', paused), { pseudo: 'Paul', paused: true });
+    await setDoc(doc(db, 'users', pedestrian), { pseudo: 'Pia', noVehicle: true });
+    await setDoc(doc(db, 'zibs', fromSender), alertDoc(sender, owner, fromSender));
+    await setDoc(doc(db, 'zibs', fromSender2), alertDoc(sender, owner, fromSender2));
+    await setDoc(doc(db, 'zibs', fromPedestrian), alertDoc(pedestrian, owner, fromPedestrian));
+    await setDoc(doc(db, 'zibs', toPaused), alertDoc(paused, owner, toPaused));
+  }),
+);
+
+describe('conversations open only in answer to an alert', () => {
+  // [attack, who, conversation id, document] — refused.
+  test.each<[string, () => Promise<Firestore>, string, Record<string, unknown>]>([
+    [
+      'an intruder writes to an owner it never exchanged with',
+      () => asMember(intruder),
+      id('random'),
+      opened(intruder, owner, id('random')),
+    ],
+    ['a guest does the same', () => asGuest(id('guest')), id('random2'), opened(id('guest'), owner, id('random2'))],
+    ["the alert's sender opens it to its receiver", () => asMember(sender), fromSender, opened(sender, owner, fromSender)],
+    ['the receiver names a third person', () => asMember(owner), fromSender, opened(owner, intruder, fromSender)],
+    ['under another id than the alert answered', () => asMember(owner), id('other'), opened(owner, sender, fromSender)],
+    ['to a paused sender', () => asMember(owner), toPaused, opened(owner, paused, toPaused)],
+  ])('refused: %s', async (_name, who, conversationId, data) => {
+    await assertFails(setDoc(doc(await who(), 'conversations', conversationId), data));
+  });
+
+  test("allowed: the receiver answers the alert's sender, a pedestrian sender too; messages keep to their bounds", async () => {
+    const me = await asMember(owner);
+    await assertSucceeds(setDoc(doc(me, 'conversations', fromSender), opened(owner, sender, fromSender)));
+    await assertSucceeds(setDoc(doc(me, 'conversations', fromPedestrian), opened(owner, pedestrian, fromPedestrian)));
+    const messages = (c: string, db: Firestore) => collection(db, 'conversations', c, 'messages');
+    const bucketUrl = (c: string) =>
+      `http://127.0.0.1:9199/v0/b/demo-zibon.appspot.com/o/chat_images%2F${c}%2F1700000000000.jpg?alt=media&token=ab-12`;
+    const them = await asMember(sender);
+    // [refused, allowed] pairs of messages.
+    const pairs: [Record<string, unknown>, Record<string, unknown>][] = [
+      [message(sender, 'x'.repeat(1001)), message(sender, 'x'.repeat(1000))],
+      [
+        { ...message(sender, ''), imageUrl: 'https://tracker.example.com/p.gif?uid=x' },
+        { ...message(sender, ''), imageUrl: bucketUrl(fromSender) },
+      ],
+      [
+        { ...message(sender, ''), imageUrl: bucketUrl(fromSender2) },
+        { ...message(sender, ''), imageUrl: bucketUrl(fromSender) },
+      ],
+    ];
+    for (const [refused, allowed] of pairs) {
+      await assertFails(setDoc(doc(messages(fromSender, them)), refused));
+      await assertSucceeds(setDoc(doc(messages(fromSender, them)), allowed));
+    }
+    const summary = {
+      lastMessageAt: Timestamp.now(),
+      lastSenderUid: sender,
+      seenBy: [sender],
+      expiresAt: Timestamp.fromMillis(Date.now() + 72 * HOUR),
+    };
+    await assertFails(updateDoc(doc(them, 'conversations', fromSender), { ...summary, lastMessage: 'y'.repeat(900_000) }));
+    await assertSucceeds(updateDoc(doc(them, 'conversations', fromSender), { ...summary, lastMessage: 'y'.repeat(1000) }));
+
+    // The owner pauses: the sender's messages stop; the receiver turned pedestrian takes none either.
+    await asAdmin((db) => updateDoc(doc(db, 'users', owner), { paused: true }));
+    await assertFails(setDoc(doc(messages(fromSender, them)), message(sender)));
+    await asAdmin((db) => updateDoc(doc(db, 'users', owner), { paused: false, noVehicle: true }));
+    await assertFails(setDoc(doc(messages(fromSender, them)), message(sender)));
+    await asAdmin((db) => updateDoc(doc(db, 'users', owner), { noVehicle: false }));
+    await assertSucceeds(setDoc(doc(messages(fromSender, them)), message(sender)));
+    // The pedestrian sender still gets the owner's answer.
+    await assertSucceeds(setDoc(doc(messages(fromPedestrian, me)), message(owner)));
+  });
+});
+
+describe('a deleted conversation takes its history with it', () => {
+  test('its messages and photos go; nobody else can open it again; its receiver opens it anew, empty', async () => {
+    const conversationId = fromSender2;
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'conversations', conversationId), opened(owner, sender, conversationId));
+      for (const m of ['m1', 'm2', 'm3']) await setDoc(doc(db, 'conversations', conversationId, 'messages', m), message(sender));
+    });
+    await adminTask('putFile', { path: `chat_images/${conversationId}/1700000000000.jpg` });
+
+    await assertSucceeds(deleteDoc(doc(await asMember(sender), 'conversations', conversationId)));
+    const left = () => asAdmin(async (db) => (await getDocs(collection(db, 'conversations', conversationId, 'messages'))).size);
+    expect(await eventually(left, 0)).toBe(0);
+    expect(await eventually(() => adminTask<string[]>('listFiles', { prefix: `chat_images/${conversationId}/` }), [])).toEqual([]);
+
+    await assertFails(setDoc(doc(await asMember(intruder), 'conversations', conversationId), opened(intruder, sender, conversationId)));
+    const me = await asMember(owner);
+    await assertSucceeds(setDoc(doc(me, 'conversations', conversationId), opened(owner, sender, conversationId)));
+    expect((await getDocs(collection(me, 'conversations', conversationId, 'messages'))).size).toBe(0);
+  });
+});
+
+describe('callables', () => {
+  afterEach(signOutApp);
+
+  test('a long chat stays reportable: the case keeps every message', async () => {
+    const reporter = await createAccount();
+    const conversationId = id('long');
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'conversations', conversationId), opened(reporter.uid, sender, conversationId));
+      // Texts written before they were bounded, as large as a document allows.
+      for (let i = 0; i < 50; i++)
+        await setDoc(
+          doc(db, 'conversations', conversationId, 'messages', `m${String(i).padStart(2, '0')}`),
+          message(sender, `${i}`.padEnd(900_000 / 50, 'x')),
+        );
+    });
+    await signInAs(reporter);
+    await httpsCallable(
+      functionsUsCentral,
+      'sendReport',
+    )({ reportedPseudo: 'Sam', reportedUid: sender, reason: 'Menaces', detail: '', conversationId });
+    const cases = await asAdmin(async (db) =>
+      (await getDocs(collection(db, 'reportCases'))).docs.map((d) => d.data()).filter((d) => d.reporterUid === reporter.uid),
+    );
+    expect(cases).toHaveLength(1);
+    expect(cases[0].messages).toHaveLength(50);
+  });
+
+  // [callable, its allowance per hour, a valid call]
+  test.each<[string, number, typeof functions, Record<string, unknown>]>([
+    ['sendFeedback', 5, functions, { message: 'Bravo' }],
+    ['recentPlateActivity', 60, functions, { plate: 'AB123CD' }],
+    ['sendReport', 10, functionsUsCentral, { reportedPseudo: 'Sam', reportedUid: sender, reason: 'Autre', detail: '', conversationId: '' }],
+  ])('%s: the allowance goes through, the next call is refused', async (name, allowance, region, data) => {
+    const caller = await createAccount();
+    await signInAs(caller);
+    const call = httpsCallable(region, name);
+    // One after the other: the functions emulator starts a process per concurrent call.
+    for (let i = 0; i < allowance; i++) await call(data);
+    await expect(call(data)).rejects.toMatchObject({ code: 'functions/resource-exhausted' });
+  });
+});
