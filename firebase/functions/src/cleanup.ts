@@ -11,9 +11,12 @@ import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { LIMITS_COLLECTION, MEMORY_MS } from './limits';
+import { PUSH_RECORDS } from './push';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
+/** A push record outlives its alert and every retry of the event that sent it. */
+export const PUSH_RECORD_LIFETIME_MS = ALERT_LIFETIME_MS + 24 * 60 * 60 * 1000;
 
 const PAGE = 300;
 
@@ -23,6 +26,7 @@ export interface CleanUpResult {
   photos: number;
   alerts: number;
   limitRecords: number;
+  pushRecords: number;
 }
 
 /** Deletes every document the query gives, a page at a time; returns how many. */
@@ -67,7 +71,7 @@ export async function deleteConversation(ref: DocumentReference): Promise<{ mess
  */
 export async function cleanUp(now: Date): Promise<CleanUpResult> {
   const db = getFirestore();
-  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0 };
+  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0, pushRecords: 0 };
 
   const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
@@ -89,6 +93,12 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
       .collection(LIMITS_COLLECTION)
       .where('updatedAt', '<', Timestamp.fromMillis(now.getTime() - MEMORY_MS))
       .orderBy('updatedAt'),
+  );
+  result.pushRecords = await deleteAll(
+    db
+      .collection(PUSH_RECORDS)
+      .where('doneAt', '<', Timestamp.fromMillis(now.getTime() - PUSH_RECORD_LIFETIME_MS))
+      .orderBy('doneAt'),
   );
   return result;
 }

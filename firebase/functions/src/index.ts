@@ -9,5 +9,6 @@ export * from './pushes';
 export * from './callables';
 export * from './limits';
 export * from './cleanup';
+export * from './sweep';
 export * from './sending';
 export * from './feedback';
