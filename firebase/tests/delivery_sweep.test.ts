@@ -54,4 +54,17 @@ test('the sweep takes alerts and messages left behind a minute through the trigg
   // Run again, as the next minute's sweep or an overlapping one would.
   await Promise.all([adminTask('sweepDeliveries'), adminTask('sweepDeliveries')]);
   expect(await outboxIds('owner')).toEqual(pushed);
+  expect(await adminTask('sweepDeliveries')).toEqual({ alerts: 0, messages: 0, failed: 0 });
+});
+
+test.each([
+  ['an accepted alert', { accepted: true }, 'sent'],
+  ['an alert never accepted', { accepted: false }, 'none'],
+  ['a quick reply', { accepted: true, type: 'quick_reply' }, 'none'],
+])('read confirmation of %s', async (name, fields, outcome) => {
+  const id = `seen-${name.replace(/\W/g, '')}`;
+  const teller = `teller-${id}`;
+  await asAdmin((db) => setDoc(doc(db, 'zibs', id), composedZib(teller, 'reader', 'AB123CD', { ...fields, seen: true })));
+  expect(await adminTask('confirmSeen', { id })).toBe(outcome);
+  expect(await outboxIds(teller)).toEqual(outcome === 'sent' ? [`seen_${id}`] : []);
 });

@@ -127,6 +127,8 @@ export async function confirmSeen(zibId: string, before: DocumentData, after: Do
   if (before.seen === true || after.seen !== true) return 'none';
   // A quick reply is itself the answer: its author is not told it was read.
   if (after.type === 'quick_reply') return 'none';
+  // An alert the backend has not accepted officially reached nobody.
+  if (after.accepted !== true) return 'none';
   const sender = str(after.senderUid);
   if (!sender) return 'none';
   return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId));

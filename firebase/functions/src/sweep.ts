@@ -71,7 +71,16 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
   for await (const docs of pages(undecided)) {
     result.alerts += docs.length;
     docs.forEach((d) => seen.add(d.id));
-    result.failed += await inParallel(docs, (d) => deliverAlert(d));
+    // One sender's alerts to one plate are decided in the order they were written, as their
+    // triggers would have been: the earlier one is kept, the one inside its cool-down refused.
+    const groups = new Map<string, QueryDocumentSnapshot[]>();
+    for (const d of docs) {
+      const key = `${d.get('senderUid')}\u0000${d.get('plate')}`;
+      groups.set(key, [...(groups.get(key) ?? []), d]);
+    }
+    result.failed += await inParallel([...groups.values()], async (group) => {
+      for (const d of group) await deliverAlert(d);
+    });
   }
 
   const pending = db.collection(PENDING_ALERTS).where('at', '<', before).orderBy('at');
