@@ -77,7 +77,7 @@ async function startEmulators(importDir) {
   child.stdout.pipe(logFile);
   child.stderr.pipe(logFile);
   await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('emulators did not start in 120 s')), 120_000);
+    const timer = setTimeout(() => reject(new Error('emulators did not start in 300 s')), 300_000);
     child.stdout.on('data', (chunk) => {
       if (chunk.toString().includes('All emulators ready')) {
         clearTimeout(timer);
@@ -553,9 +553,31 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   }
 
   const written = [...sends.filter((s) => s.ok), ...replies.map((r) => ({ id: r.id, reply: true, owner: r.receiver }))];
-  const refs = written.map((s) => admin.db.doc(`zibs/${s.id}`));
-  const docs = [];
-  for (let i = 0; i < refs.length; i += 500) docs.push(...(await admin.db.getAll(...refs.slice(i, i + 500))));
+  const getAll = async (refs) => {
+    const out = [];
+    for (let i = 0; i < refs.length; i += 500) out.push(...(await admin.db.getAll(...refs.slice(i, i + 500))));
+    return out;
+  };
+  const docs = await getAll(written.map((s) => admin.db.doc(`zibs/${s.id}`)));
+
+  // The limits across senders, where the backend has them: which kept alerts were pushed (the
+  // receiver's record lists them) and which were accepted silently, over the receiver's cap.
+  let figures = null;
+  try {
+    figures = admin.lib('limit_figures');
+  } catch {
+    // per-sender limits only
+  }
+  const receiverUids = [...new Set(docs.filter((d) => d.exists).map((d) => d.get('receiverUid')))];
+  const loud = new Set();
+  if (figures) {
+    for (const r of await getAll(receiverUids.map((u) => admin.db.doc(`${limits.RECEIVER_LIMITS_COLLECTION}/${u}`)))) {
+      const pushes = r.get('pushes') ?? [];
+      for (const e of pushes) loud.add(e.id);
+      if (!limits.withinRate(pushes, figures.PUSH_WINDOW_MS, figures.PUSHES_PER_RECEIVER)) fail('a receiver pushed over its cap', [r.id]);
+    }
+  }
+  const expectedPushes = (id) => (!figures || loud.has(id) ? 1 : 0);
   const kept = [];
   const removed = [];
   const latencies = { alert: [], reply: [], chat: [], ack: sends.filter((s) => s.ok).map((s) => s.ackMs) };
@@ -569,7 +591,8 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     }
     kept.push({ s, d });
     if (acceptance && d.get('accepted') !== true) fail('an alert left without a decision', [s.id]);
-    if (pushes.length !== 1) fail(`a kept alert pushed ${pushes.length} times`, [s.id]);
+    if (pushes.length !== expectedPushes(s.id))
+      fail(`a kept alert pushed ${pushes.length} times (${expectedPushes(s.id)} expected)`, [s.id]);
     for (const p of pushes) if (p.owner !== d.get('receiverUid')) fail('an alert pushed to somebody else than its receiver', [s.id]);
     if (pushes[0]) (s.reply ? latencies.reply : latencies.alert).push(pushes[0].at - ms(d.createTime));
   });
@@ -591,6 +614,33 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       `${unexplained.length} alerts of e-mail senders refused within their limits`,
       unexplained.map((s) => s.id),
     );
+  if (figures) {
+    // Exact, not merely within: each receiver got the first pushes up to its cap, each plate the
+    // first guest alerts up to its cap, and the records name exactly the alerts kept.
+    const keptTo = new Map();
+    for (const { d } of kept) keptTo.set(d.get('receiverUid'), (keptTo.get(d.get('receiverUid')) ?? 0) + 1);
+    for (const [uid, n] of keptTo) {
+      const pushed = kept.filter(({ d }) => d.get('receiverUid') === uid && loud.has(d.id)).length;
+      if (pushed !== Math.min(n, figures.PUSHES_PER_RECEIVER)) fail(`receiver pushed ${pushed} of ${n} kept alerts`, [uid]);
+    }
+    const guestSent = new Map();
+    const guestKept = new Map();
+    for (const s of sends.filter((x) => x.ok && x.guest)) guestSent.set(s.plate, (guestSent.get(s.plate) ?? 0) + 1);
+    for (const { s } of kept) if (s.guest) guestKept.set(s.plate, (guestKept.get(s.plate) ?? 0) + 1);
+    for (const [plate, n] of guestSent) {
+      const k = guestKept.get(plate) ?? 0;
+      if (k !== Math.min(n, figures.GUEST_ALERTS_PER_PLATE)) fail(`plate kept ${k} of ${n} guest alerts`, [plate]);
+    }
+    const records = await getAll([...perPair.keys()].map((key) => admin.db.doc(`${limits.LIMITS_COLLECTION}/${key}`)));
+    for (const r of records) {
+      const recorded = (r.get('accepted') ?? []).map((e) => e.id).sort();
+      const keptIds = perPair
+        .get(r.id)
+        .map((a) => a.id)
+        .sort();
+      if (JSON.stringify(recorded) !== JSON.stringify(keptIds)) fail('a sender record disagrees with the alerts kept', [r.id]);
+    }
+  }
 
   // Chat messages: each pushed once, to the other participant.
   for (const m of messages.filter((x) => x.ok)) {
@@ -636,7 +686,9 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       kept: kept.filter(({ s }) => !s.reply).length,
       removed: removed.filter((s) => !s.reply).length,
       removedGuestAlerts: removed.filter((s) => s.guest).length,
-      quiet: outbox.filter((p) => p.type === 'zib' && p.channelId === 'zibon_silencieux').length,
+      silent:
+        kept.filter(({ s }) => !s.reply).length -
+        outbox.filter((p) => p.type === 'zib' && written.some((w) => w.id === p.zibId && !w.reply)).length,
     },
     quickReplies: { written: replies.length, kept: kept.filter(({ s }) => s.reply).length },
     chat: { written: messages.filter((m) => m.ok).length, refused: messages.filter((m) => !m.ok).length, pushed: chatTotal },
@@ -662,7 +714,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const l = report.latencyMs;
   const f = (p) => `p50 ${p.p50} ms, p95 ${p.p95} ms, p99 ${p.p99} ms (n ${p.n})`;
   console.log(`
-  alerts      ${report.alerts.written} written (${report.alerts.refusedByRules} refused by the rules), ${report.alerts.kept} kept, ${report.alerts.removed} removed (${report.alerts.violations} on purpose, ${report.alerts.removedGuestAlerts} guests'), ${report.alerts.quiet} quiet
+  alerts      ${report.alerts.written} written (${report.alerts.refusedByRules} refused by the rules), ${report.alerts.kept} kept, ${report.alerts.removed} removed (${report.alerts.violations} on purpose, ${report.alerts.removedGuestAlerts} guests'), ${report.alerts.silent} accepted without a push
   replies     ${report.quickReplies.written} written, ${report.quickReplies.kept} kept
   chat        ${report.chat.written} messages, ${report.chat.pushed} pushed
   seen        ${seenAlerts} alerts seen, ${confirmed} confirmations
