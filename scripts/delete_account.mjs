@@ -87,13 +87,15 @@ const PHOTOS = [`avatar_photos/${uid}.jpg`, `vehicle_photos/${uid}.jpg`];
 const userRef = db.collection('users').doc(uid);
 
 async function inventory() {
-  const [conversations, sent, received, plates, limitRecords, profile, subcollections] = await Promise.all([
+  const [conversations, sent, received, plates, limitRecords, receiverRecord, profile, subcollections] = await Promise.all([
     db.collection('conversations').where('participants', 'array-contains', uid).get(),
     db.collection('zibs').where('senderUid', '==', uid).get(),
     db.collection('zibs').where('receiverUid', '==', uid).get(),
     db.collection('plates').where('uid', '==', uid).get(),
     // The functions' record of the alerts this account sent to each plate (sending limits).
     db.collection('sendingLimits').where('senderUid', '==', uid).get(),
+    // And of the pushes this account received.
+    db.collection('receiverLimits').doc(uid).get(),
     userRef.get(),
     userRef.listCollections(),
   ]);
@@ -111,7 +113,7 @@ async function inventory() {
     conversations: conversations.docs.map((d) => d.ref),
     alerts: [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()],
     plates: [...plateRefs.values()],
-    limitRecords: limitRecords.docs.map((d) => d.ref),
+    limitRecords: [...limitRecords.docs.map((d) => d.ref), ...(receiverRecord.exists ? [receiverRecord.ref] : [])],
     photos,
     subcollections,
     profile: profile.exists,

@@ -34,6 +34,8 @@ const DOCS: [string, Record<string, unknown>, boolean][] = [
   ['plates/GONE123', { uid: GONE }, true],
   [`sendingLimits/${GONE}__SHARED1`, { senderUid: GONE, plate: 'SHARED1', decisions: [] }, true],
   [`sendingLimits/${THIRD}__SHARED1`, { senderUid: THIRD, plate: 'SHARED1', decisions: [] }, false],
+  [`receiverLimits/${GONE}`, { receiverUid: GONE, pushes: [] }, true],
+  [`receiverLimits/${OTHER}`, { receiverUid: OTHER, pushes: [] }, false],
   ['zibs/sent', { senderUid: GONE, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, true],
   ['zibs/receivedPinned', { senderUid: OTHER, receiverUid: GONE, plate: 'GONE123', message: 'x', pinned: true, createdAt: now }, true],
   ['zibs/unrelated', { senderUid: THIRD, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, false],

@@ -1,43 +1,19 @@
 import '../../src/testing/trigger_project';
 
 // A client that ignores the composer's countdown: the rules cannot count alerts, so the function
-// that pushes a new alert first removes one over the sender's limits for the plate. Runs in the
-// emulators' own project, where the triggers fire: every id is unique to this run.
-import { assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getDoc, getDocs, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
+// that pushes a new alert first decides it against the sender's limits for the plate, and
+// removes one over them. Runs in the emulators' own project, where the triggers fire: every id
+// is unique to this run.
+import { doc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 
-import { asAdmin, rulesTestEnv } from '../../src/testing/emulator';
+import { asAdmin } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
-import { composedZib } from './support/zib_docs';
+import { alert, eventually, exists, owner, pushedIds, send, settled } from './support/alert_path';
 
 setLogLevel('error');
+jest.setTimeout(120_000);
 
 const HOUR = 3600 * 1000;
-const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
-
-async function as(uid: string): Promise<Firestore> {
-  return (await rulesTestEnv()).authenticatedContext(uid).firestore() as unknown as Firestore;
-}
-
-/** A receiver owning one plate of its own, for one case. */
-async function owner(name: string): Promise<{ uid: string; plate: string }> {
-  const uid = `lim-${name}-${run}`.toLowerCase();
-  const plate = `L${name.replace(/[^A-Za-z0-9]/g, '').toUpperCase()}${run}`.slice(0, 20);
-  await asAdmin(async (db) => {
-    await setDoc(doc(db, 'users', uid), { pseudo: name, paused: false });
-    await setDoc(doc(db, 'plates', plate), { uid });
-  });
-  return { uid, plate };
-}
-
-const alert = (sender: string, receiver: string, plate: string) =>
-  composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
-
-/** What the client sends, as it would from a rewritten app: straight into `zibs`. */
-async function send(sender: string, receiver: string, plate: string): Promise<string> {
-  const ref = await assertSucceeds(addDoc(collection(await as(sender), 'zibs'), alert(sender, receiver, plate)));
-  return ref.id;
-}
 
 /** An earlier alert, dated in the past as if it had been sent then. */
 async function sentEarlier(sender: string, receiver: string, plate: string, ago: number): Promise<string> {
@@ -48,36 +24,7 @@ async function sentEarlier(sender: string, receiver: string, plate: string, ago:
   return id;
 }
 
-const exists = (id: string) => asAdmin(async (db) => (await getDoc(doc(db, 'zibs', id))).exists());
-const pushedIds = (uid: string) =>
-  asAdmin(async (db) => (await getDocs(collection(db, 'users', uid, 'outbox'))).docs.map((d) => d.data().data?.zibId as string));
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-/** Waits until the trigger has dealt with every alert: each pushed, or removed. */
-async function settled(receiver: string, ids: string[]): Promise<{ kept: string[]; pushed: string[] }> {
-  const state = async () => {
-    const pushed = await pushedIds(receiver);
-    const kept: string[] = [];
-    for (const id of ids) if (await exists(id)) kept.push(id);
-    return { kept, pushed };
-  };
-  await eventually(state, (s) => ids.every((id) => s.pushed.includes(id) || !s.kept.includes(id)), 'the alerts to be pushed or removed');
-  // A removed alert's trigger has returned before anything could be pushed for it; a moment
-  // longer shows that a second delivery of the event pushes nothing late either.
-  await new Promise((r) => setTimeout(r, 1500));
-  return state();
-}
-
-const SENDER = `lim-sender-${run}`.toLowerCase();
+const SENDER = `lim-sender-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 test('a second alert to the same plate within 5 minutes is removed before any push', async () => {
   const { uid, plate } = await owner('cooldown');
@@ -129,8 +76,10 @@ test('the check run again on the same alerts gives the same answer', async () =>
   const first = await send(SENDER, uid, plate);
   const second = await send(SENDER, uid, plate);
   await settled(uid, [first, second]);
-  // As a second delivery of each trigger event would.
-  expect(await adminTask('enforceSendingLimits', { path: `zibs/${first}` })).toBe(true);
-  expect(await adminTask('enforceSendingLimits', { path: `zibs/${second}` })).toBe(false);
+  // As a second delivery of each trigger event would: the alert as first written, though the
+  // refused one is gone by now.
+  const event = { ...alert(SENDER, uid, plate), createdAtMs: Date.now() };
+  expect(await adminTask('decideAlert', { path: `zibs/${first}`, event })).toBe('accepted');
+  expect(await adminTask('decideAlert', { path: `zibs/${second}`, event })).toBe('refused');
   expect([await exists(first), await exists(second)]).toEqual([true, false]);
 });

@@ -10,7 +10,8 @@ import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { LIMITS_COLLECTION, MEMORY_MS } from './limits';
+import { PLATE_RECORD_MEMORY_MS, RECEIVER_RECORD_MEMORY_MS, SENDER_RECORD_MEMORY_MS } from './limit_figures';
+import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
 import { PUSH_RECORDS } from './push';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
@@ -87,13 +88,14 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     (data) => data.pinned === true,
   );
 
-  // A sender's record for a plate matters no more once nothing happened for longer than it remembers.
-  result.limitRecords = await deleteAll(
-    db
-      .collection(LIMITS_COLLECTION)
-      .where('updatedAt', '<', Timestamp.fromMillis(now.getTime() - MEMORY_MS))
-      .orderBy('updatedAt'),
-  );
+  // A limit record matters no more once nothing happened for longer than it remembers.
+  const before = (memoryMs: number) => Timestamp.fromMillis(now.getTime() - memoryMs);
+  result.limitRecords =
+    (await deleteAll(db.collection(LIMITS_COLLECTION).where('updatedAt', '<', before(SENDER_RECORD_MEMORY_MS)).orderBy('updatedAt'))) +
+    (await deleteAll(db.collection(PLATE_LIMITS_COLLECTION).where('updatedAt', '<', before(PLATE_RECORD_MEMORY_MS)).orderBy('updatedAt'))) +
+    (await deleteAll(
+      db.collection(RECEIVER_LIMITS_COLLECTION).where('updatedAt', '<', before(RECEIVER_RECORD_MEMORY_MS)).orderBy('updatedAt'),
+    ));
   result.pushRecords = await deleteAll(
     db
       .collection(PUSH_RECORDS)

@@ -1,101 +1,395 @@
-import { FieldValue, getFirestore, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { getAuth } from 'firebase-admin/auth';
+import {
+  FieldValue,
+  getFirestore,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
-/** Minimum gap between two alerts of one sender to one plate. */
-export const COOL_DOWN_MS = 5 * 60 * 1000;
-/** Window in which one sender may alert one plate at most MAX_ALERTS_PER_WINDOW times. */
-export const WINDOW_MS = 6 * 60 * 60 * 1000;
-export const MAX_ALERTS_PER_WINDOW = 3;
-/** How long decisions are remembered: beyond the window, and beyond any repeated delivery. */
-export const MEMORY_MS = 2 * WINDOW_MS;
+import {
+  COOL_DOWN_MS,
+  GUEST_ALERTS_AFTER_GUEST_BLOCK,
+  GUEST_ALERTS_PER_PLATE,
+  GUEST_BLOCK_WINDOW_MS,
+  GUEST_PLATE_WINDOW_MS,
+  MAX_ALERTS_PER_WINDOW,
+  PLATE_RECORD_MEMORY_MS,
+  PUSHES_PER_RECEIVER,
+  PUSH_WINDOW_MS,
+  REMEMBERED_IDS,
+  SENDER_RECORD_MEMORY_MS,
+  WINDOW_MS,
+} from './limit_figures';
 
-/** Server-only record of one sender's recent alerts to one plate; no rule lets a client near it. */
+/**
+ * Server-only records of the sending limits; no rule lets a client near them. One per sender and
+ * plate, one per plate (guest alerts), one per receiver (pushes, guest alerts after a block).
+ */
 export const LIMITS_COLLECTION = 'sendingLimits';
+export const PLATE_LIMITS_COLLECTION = 'plateLimits';
+export const RECEIVER_LIMITS_COLLECTION = 'receiverLimits';
+/** Set by the backend on a receiver's block of a guest account; clients never write it. */
+export const GUEST_BLOCK_FIELD = 'guest';
+
+export type AlertDecision = 'accepted' | 'silent' | 'refused' | 'gone';
 
 export interface LimitedAlert {
   id: string;
-  /** Milliseconds since the epoch (the alert's server time). */
+  /** Milliseconds since the epoch. */
   at: number;
 }
 
-interface Decision extends LimitedAlert {
-  kept: boolean;
+interface AcceptedSend extends LimitedAlert {
+  silent: boolean;
 }
 
-interface LimitRecord {
+interface SenderRecord {
   senderUid: string;
   plate: string;
-  decisions: Decision[];
-  updatedAt: Timestamp | FieldValue;
+  /** This sender's accepted alerts to this plate, by their server time, within the record's memory. */
+  accepted: AcceptedSend[];
+  /** Refusals ever made on this record, and the latest refused ids. */
+  refusals: number;
+  refusedIds: string[];
 }
 
-/** Whether these alerts, all delivered, keep within both limits. */
+interface PlateRecord {
+  plate: string;
+  /** Guest alerts accepted for this plate, by their server time. */
+  guestAlerts: LimitedAlert[];
+}
+
+interface ReceiverRecord {
+  receiverUid: string;
+  /** Alerts pushed to this receiver, by their server time. */
+  pushes: LimitedAlert[];
+  /** The latest alerts accepted without a push. */
+  silentIds: string[];
+  /** Guest alerts accepted while this receiver had blocked a guest, by their server time. */
+  guestAlerts: LimitedAlert[];
+}
+
+/** Whether no window of `windowMs` ending at one of these alerts holds more than `max` of them. */
+export function withinRate(alerts: LimitedAlert[], windowMs: number, max: number): boolean {
+  return alerts.every((alert) => alerts.filter((o) => o.at <= alert.at && o.at > alert.at - windowMs).length <= max);
+}
+
+/** Whether these alerts of one sender to one plate, all delivered, keep within both per-sender limits. */
 export function withinLimits(alerts: LimitedAlert[]): boolean {
   const sorted = [...alerts].sort((a, b) => a.at - b.at);
-  return sorted.every((alert, i) => {
-    if (i > 0 && alert.at - sorted[i - 1].at < COOL_DOWN_MS) return false;
-    return sorted.filter((o) => o.at <= alert.at && o.at > alert.at - WINDOW_MS).length <= MAX_ALERTS_PER_WINDOW;
-  });
+  return (
+    sorted.every((alert, i) => i === 0 || alert.at - sorted[i - 1].at >= COOL_DOWN_MS) &&
+    withinRate(sorted, WINDOW_MS, MAX_ALERTS_PER_WINDOW)
+  );
+}
+
+/**
+ * The entries a record keeps after adding one: those that can still bear on a decision, that is
+ * within `memoryMs` of the newest (a window, and as much again for an alert decided late).
+ */
+function keep<T extends LimitedAlert>(list: T[], memoryMs: number): T[] {
+  const newest = Math.max(...list.map((e) => e.at));
+  return list.filter((e) => e.at > newest - memoryMs);
 }
 
 export const limitRecordId = (senderUid: string, plate: string) => `${senderUid}__${plate}`;
 
-function millisOf(value: unknown, fallback: Timestamp | undefined): number | null {
-  if (value instanceof Timestamp) return value.toMillis();
-  return fallback ? fallback.toMillis() : null;
+const lastIds = (ids: string[]) => ids.slice(-REMEMBERED_IDS);
+
+// ── Reading records ─────────────────────────────────────────────────────────
+// A record that cannot be read is an error, never an empty record: reading it as empty would
+// let everything through (the limits would fail open).
+
+class UnreadableRecord extends Error {
+  constructor(path: string) {
+    super(`unreadable limit record ${path}`);
+  }
+}
+
+function entries(value: unknown, path: string): LimitedAlert[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new UnreadableRecord(path);
+  return value.map((e) => {
+    if (!e || typeof e.id !== 'string' || typeof e.at !== 'number' || !Number.isFinite(e.at)) throw new UnreadableRecord(path);
+    return { id: e.id, at: e.at };
+  });
+}
+
+function ids(value: unknown, path: string): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw new UnreadableRecord(path);
+  return value;
+}
+
+function readSender(snap: DocumentSnapshot, senderUid: string, plate: string): SenderRecord {
+  const d = snap.data();
+  if (!d) return { senderUid, plate, accepted: [], refusals: 0, refusedIds: [] };
+  const path = snap.ref.path;
+  if (d.accepted === undefined && Array.isArray(d.decisions)) {
+    // The shape before acceptance existed: every decision kept, refused ones included.
+    const kept = d.decisions.filter((x: { kept?: unknown }) => x?.kept === true);
+    const refused = d.decisions.filter((x: { kept?: unknown }) => x?.kept === false);
+    return {
+      senderUid,
+      plate,
+      accepted: entries(kept, path).map((e) => ({ ...e, silent: false })),
+      refusals: refused.length,
+      refusedIds: lastIds(entries(refused, path).map((e) => e.id)),
+    };
+  }
+  const accepted = entries(d.accepted, path).map((e, i) => ({ ...e, silent: (d.accepted as { silent?: unknown }[])[i].silent === true }));
+  const refusals = d.refusals ?? 0;
+  if (typeof refusals !== 'number') throw new UnreadableRecord(path);
+  return { senderUid, plate, accepted, refusals, refusedIds: ids(d.refusedIds, path) };
+}
+
+function readPlate(snap: DocumentSnapshot, plate: string): PlateRecord {
+  return { plate, guestAlerts: entries(snap.get('guestAlerts'), snap.ref.path) };
+}
+
+function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverRecord {
+  const path = snap.ref.path;
+  return {
+    receiverUid,
+    pushes: entries(snap.get('pushes'), path),
+    silentIds: ids(snap.get('silentIds'), path),
+    guestAlerts: entries(snap.get('guestAlerts'), path),
+  };
+}
+
+// ── Who sent it, and what the receiver has blocked ──────────────────────────
+
+/**
+ * Whether an account is a guest: an anonymous account, which costs nothing to make again. An
+ * account that does not exist (deleted since) is taken as one, the stricter reading.
+ */
+export async function isGuestAccount(uid: string): Promise<boolean> {
+  try {
+    const user = await getAuth().getUser(uid);
+    return user.providerData.length === 0;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'auth/user-not-found') return true;
+    throw error;
+  }
+}
+
+async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
+  const blocks = await getFirestore()
+    .collection('users')
+    .doc(receiverUid)
+    .collection('blocks')
+    .where(GUEST_BLOCK_FIELD, '==', true)
+    .limit(1)
+    .get();
+  return !blocks.empty;
 }
 
 /**
- * Removes a new alert that breaks its sender's limits for its plate, before anything is pushed
- * for it, or accepts it (then its receiver is shown it), and returns whether it may be pushed
- * (false too when it is no longer there).
- *
- * Alerts written at the same moment may become visible to their triggers in any order, so the
- * decision is not read back from the alerts: each one is taken in a transaction on one record
- * per sender and plate, in the order the triggers run, and remembered. A trigger delivered twice
- * finds its decision and repeats it. An alert removed here does not count against later ones:
- * it never reached anybody. Quick replies answer an alert rather than alert a plate: they are
- * not limited here.
+ * Marks a block that names a guest account, so that a decision finds with one query whether the
+ * receiver has blocked a guest: it then caps the alerts of every guest, a blocked guest being one
+ * anonymous sign-in away from a new uid. Written again after the owner rewrites the block.
  */
-export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<boolean> {
-  const data = snapshot.data();
-  if (!data) return false;
-  const { senderUid, plate, type } = data;
-  const accept = async () => {
-    await snapshot.ref.update({ accepted: true });
-    return true;
-  };
-  if (type === 'quick_reply') return accept();
-  if (typeof senderUid !== 'string' || !senderUid || typeof plate !== 'string' || !plate) return accept();
-  const at = millisOf(data.createdAt, snapshot.createTime);
-  if (at === null) return accept();
+export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}', async (event) => {
+  const after = event.data?.after;
+  if (!after?.exists || typeof after.get(GUEST_BLOCK_FIELD) === 'boolean') return;
+  const guest = await isGuestAccount(event.params.blockedUid);
+  try {
+    await after.ref.update({ [GUEST_BLOCK_FIELD]: guest });
+  } catch (error) {
+    // Unblocked in the meantime: nothing to mark.
+    if ((error as { code?: number }).code !== 5) throw error;
+  }
+});
 
+// ── The decision ────────────────────────────────────────────────────────────
+
+interface Facts {
+  id: string;
+  senderUid: string;
+  receiverUid: string;
+  plate: string;
+  quickReply: boolean;
+  /** The alert's server time. */
+  at: number;
+  exists: boolean;
+  guest: boolean;
+  guestBlocked: boolean;
+}
+
+type Outcome = { decision: AlertDecision; refusedBy?: string } | { unreadable: UnreadableRecord };
+
+interface Records {
+  senderRef: DocumentReference | null;
+  plateRef: DocumentReference | null;
+  receiverRef: DocumentReference | null;
+  sender: SenderRecord | null;
+  plate: PlateRecord | null;
+  receiver: ReceiverRecord | null;
+}
+
+async function readRecords(f: Facts, get: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<Records> {
   const db = getFirestore();
-  const recordRef = db.collection(LIMITS_COLLECTION).doc(limitRecordId(senderUid, plate));
-  const kept = await db.runTransaction(async (tx) => {
-    const [record, current] = await Promise.all([tx.get(recordRef), tx.get(snapshot.ref)]);
-    const decisions: Decision[] = record.exists ? ((record.data() as LimitRecord).decisions ?? []) : [];
-    const known = decisions.find((d) => d.id === snapshot.id);
-    if (known) {
-      if (known.kept && current.exists) tx.update(snapshot.ref, { accepted: true });
-      return known.kept && current.exists;
-    }
-    // Deleted by its receiver before this ran: nothing to push, nothing to count.
-    if (!current.exists) return false;
+  const senderRef =
+    !f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null;
+  const plateRef = f.guest && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
+  const receiverRef = f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null;
+  const [senderSnap, plateSnap, receiverSnap] = await Promise.all([
+    senderRef && get(senderRef),
+    plateRef && get(plateRef),
+    receiverRef && get(receiverRef),
+  ]);
+  return {
+    senderRef,
+    plateRef,
+    receiverRef,
+    sender: senderSnap ? readSender(senderSnap, f.senderUid, f.plate) : null,
+    plate: plateSnap ? readPlate(plateSnap, f.plate) : null,
+    receiver: receiverSnap ? readReceiver(receiverSnap, f.receiverUid) : null,
+  };
+}
 
-    const ok = withinLimits([...decisions.filter((d) => d.kept), { id: snapshot.id, at }]);
-    const newest = Math.max(at, ...decisions.map((d) => d.at));
-    const next: LimitRecord = {
-      senderUid,
-      plate,
-      decisions: [...decisions, { id: snapshot.id, at, kept: ok }].filter((d) => d.at > newest - MEMORY_MS),
-      updatedAt: FieldValue.serverTimestamp(),
-    };
-    tx.set(recordRef, next);
-    if (ok) tx.update(snapshot.ref, { accepted: true });
-    else tx.delete(snapshot.ref);
-    return ok;
-  });
-  if (!kept) logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid });
-  return kept;
+/** The decision already taken for this alert (a redelivered event, or a sweep), if any. */
+function knownDecision({ sender, receiver }: Records, f: Facts): AlertDecision | null {
+  const known = sender?.accepted.find((a) => a.id === f.id);
+  if (known) return known.silent ? 'silent' : 'accepted';
+  if (sender?.refusedIds.includes(f.id)) return 'refused';
+  if (f.quickReply && receiver?.pushes.some((p) => p.id === f.id)) return 'accepted';
+  if (f.quickReply && receiver?.silentIds.includes(f.id)) return 'silent';
+  return null;
+}
+
+async function decideIn(tx: Transaction, f: Facts): Promise<Outcome> {
+  let records: Records;
+  try {
+    records = await readRecords(f, (ref) => tx.get(ref));
+  } catch (error) {
+    // Ends the transaction without a write, then fails outside it: an attempt that throws
+    // inside may leave its locks held after the process is stopped for the error.
+    if (error instanceof UnreadableRecord) return { unreadable: error };
+    throw error;
+  }
+  const known = knownDecision(records, f);
+  if (known) return { decision: known };
+  if (!f.exists) return { decision: 'gone' };
+  const { sender, plate, receiver, senderRef, plateRef, receiverRef } = records;
+  const alert = { id: f.id, at: f.at };
+
+  const updatedAt = FieldValue.serverTimestamp();
+  const refusedBy = !sender
+    ? undefined
+    : !withinLimits([...sender.accepted, alert])
+      ? 'sender'
+      : plate && !withinRate([...plate.guestAlerts, alert], GUEST_PLATE_WINDOW_MS, GUEST_ALERTS_PER_PLATE)
+        ? 'plate'
+        : f.guestBlocked && receiver && !withinRate([...receiver.guestAlerts, alert], GUEST_BLOCK_WINDOW_MS, GUEST_ALERTS_AFTER_GUEST_BLOCK)
+          ? 'guestBlock'
+          : undefined;
+  if (refusedBy && sender && senderRef) {
+    // A refused alert never reached anybody: it does not count against later ones.
+    tx.set(senderRef, {
+      senderUid: sender.senderUid,
+      plate: sender.plate,
+      accepted: sender.accepted,
+      refusals: sender.refusals + 1,
+      refusedIds: lastIds([...sender.refusedIds, f.id]),
+      updatedAt,
+    });
+    return { decision: 'refused', refusedBy };
+  }
+
+  const silent = !!receiver && !withinRate([...receiver.pushes, alert], PUSH_WINDOW_MS, PUSHES_PER_RECEIVER);
+  if (sender && senderRef) {
+    tx.set(senderRef, {
+      senderUid: sender.senderUid,
+      plate: sender.plate,
+      accepted: keep([...sender.accepted, { ...alert, silent }], SENDER_RECORD_MEMORY_MS),
+      refusals: sender.refusals,
+      refusedIds: sender.refusedIds,
+      updatedAt,
+    });
+  }
+  if (plate && plateRef) {
+    tx.set(plateRef, { plate: plate.plate, guestAlerts: keep([...plate.guestAlerts, alert], PLATE_RECORD_MEMORY_MS), updatedAt });
+  }
+  if (receiver && receiverRef) {
+    tx.set(receiverRef, {
+      receiverUid: receiver.receiverUid,
+      pushes: silent ? receiver.pushes : keep([...receiver.pushes, alert], 2 * PUSH_WINDOW_MS),
+      silentIds: silent ? lastIds([...receiver.silentIds, f.id]) : receiver.silentIds,
+      guestAlerts: f.guest && f.guestBlocked ? keep([...receiver.guestAlerts, alert], 2 * GUEST_BLOCK_WINDOW_MS) : receiver.guestAlerts,
+      updatedAt,
+    });
+  }
+  return { decision: silent ? 'silent' : 'accepted' };
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * Decides a new alert (or quick reply) against every sending limit, and applies the decision:
+ * 'accepted' (shown to its receiver and pushed), 'silent' (shown, not pushed: the receiver has
+ * had its pushes for the hour), 'refused' (deleted: it never reached its receiver) or 'gone'
+ * (no longer there, nothing to do). The push trigger and the recovery sweep both call it.
+ *
+ * - Each decision is a transaction over the limit records only, never over the alert document,
+ *   which its receiver writes (seen, reacted, pinned) while senders write other alerts.
+ * - Alerts written at the same moment may reach their triggers in any order: each is decided in
+ *   the order the transactions commit, and remembered, so that a second delivery of the event
+ *   (or a sweep) finds its decision and repeats it.
+ * - It fails closed: an error leaves the alert unaccepted, hidden from its receiver, and is
+ *   thrown so that the event is retried; a refusal is recorded before the alert is deleted.
+ * - An alert written already accepted was put there by the backend itself (fixtures, data from
+ *   before acceptance): it is let through as it is, with no record.
+ */
+export async function decideAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
+  // Read afresh, outside the transaction: a redelivered event carries the alert as first written.
+  const current = await snapshot.ref.get();
+  const data = current.data() ?? snapshot.data();
+  if (!data) return 'gone';
+
+  const quickReply = data.type === 'quick_reply';
+  const senderUid = str(data.senderUid);
+  const receiverUid = str(data.receiverUid);
+  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt : (current.createTime ?? snapshot.createTime);
+  const preAccepted = data.accepted === true && snapshot.data()?.accepted === true;
+  const guest = !preAccepted && !quickReply && !!senderUid && (await isGuestAccount(senderUid));
+  const facts: Facts = {
+    id: snapshot.id,
+    senderUid,
+    receiverUid,
+    plate: str(data.plate),
+    quickReply,
+    at: createdAt ? createdAt.toMillis() : Date.now(),
+    exists: current.exists,
+    guest,
+    guestBlocked: guest && !!receiverUid && (await hasBlockedAGuest(receiverUid)),
+  };
+
+  if (preAccepted) {
+    if (!current.exists) return 'gone';
+    return knownDecision(await readRecords(facts, (ref) => ref.get()), facts) ?? 'accepted';
+  }
+  const outcome = await getFirestore().runTransaction((tx) => decideIn(tx, facts));
+  if ('unreadable' in outcome) throw outcome.unreadable;
+  const { decision, refusedBy } = outcome;
+  if (decision === 'refused') {
+    await snapshot.ref.delete();
+    if (refusedBy) logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid, refusedBy });
+    return 'refused';
+  }
+  if (decision === 'gone' || !current.exists) return 'gone';
+  if (current.get('accepted') !== true) {
+    try {
+      await snapshot.ref.update({ accepted: true });
+    } catch (error) {
+      // Deleted since it was read (its sender's account, the clean-up): it reached nobody.
+      if ((error as { code?: number }).code === 5) return 'gone';
+      throw error;
+    }
+  }
+  return decision;
 }

@@ -2,7 +2,7 @@ import { FieldValue, getFirestore, type DocumentData, type DocumentSnapshot } fr
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { enforceSendingLimits } from './limits';
+import { decideAlert, type AlertDecision } from './limits';
 import { pushKeys, sendPush, type Push, type PushOutcome } from './push';
 
 /**
@@ -16,15 +16,14 @@ const DEFAULT_PSEUDO = 'Conducteur';
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The push of a new alert (or quick reply) for its receiver. */
-export function alertPush(zibId: string, data: Record<string, unknown>, quiet = false): Push {
+export function alertPush(zibId: string, data: Record<string, unknown>): Push {
   const urgent = data.severity === 'urgent' || data.severity === 'tres_urgent';
   const quick = data.type === 'quick_reply';
   const title = quick ? `💬 Réponse de ${str(data.senderPseudo) || DEFAULT_PSEUDO}` : urgent ? '🚨 Zib urgent' : '🔔 Nouveau Zib';
   return {
     data: { type: 'zib', severity: urgent ? 'urgent' : 'normal', zibId },
     notification: { title, body: str(data.message) },
-    // Accepted over the receiver's cap of loud pushes: shown, but without its sound.
-    channelId: quiet ? 'zibon_silencieux' : urgent ? 'zibon_urgent' : 'zibon_normal',
+    channelId: urgent ? 'zibon_urgent' : 'zibon_normal',
   };
 }
 
@@ -53,12 +52,6 @@ export function seenPush(zibId: string): Push {
  */
 export const PENDING_ALERTS = 'pendingAlerts';
 
-export type AlertDecision = 'accepted' | 'silent' | 'refused' | 'gone';
-
-async function decide(snapshot: DocumentSnapshot): Promise<AlertDecision> {
-  return (await enforceSendingLimits(snapshot)) ? 'accepted' : 'refused';
-}
-
 /**
  * The whole road of a new alert or quick reply after it is written: the limit decision, then the
  * push to its receiver when it is kept. Safe to run again at any point (redelivered event,
@@ -67,11 +60,12 @@ async function decide(snapshot: DocumentSnapshot): Promise<AlertDecision> {
 export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
   const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
   await pendingRef.set({ at: FieldValue.serverTimestamp() });
-  const decision = await decide(snapshot);
-  if (decision === 'accepted' || decision === 'silent') {
+  const decision = await decideAlert(snapshot);
+  // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
+  if (decision === 'accepted') {
     const data = snapshot.data() ?? {};
     const receiver = str(data.receiverUid);
-    if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data, decision === 'silent'));
+    if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data));
   }
   await pendingRef.delete();
   return decision;

@@ -7,7 +7,7 @@ const path = require('node:path');
 const functionsDir = path.join(__dirname, '../../functions');
 const req = (m) => require(require.resolve(m, { paths: [functionsDir] }));
 const { initializeApp } = req('firebase-admin/app');
-const { getFirestore } = req('firebase-admin/firestore');
+const { getFirestore, Timestamp } = req('firebase-admin/firestore');
 const { getAuth } = req('firebase-admin/auth');
 const { getStorage } = req('firebase-admin/storage');
 
@@ -22,7 +22,15 @@ const lib = (name) => require(path.join(functionsDir, 'lib', name));
 
 const tasks = {
   cleanUp: ({ now }) => lib('cleanup').cleanUp(new Date(now)),
-  enforceSendingLimits: async ({ path: docPath }) => lib('limits').enforceSendingLimits(await getFirestore().doc(docPath).get()),
+  // With `event`, the alert as a redelivered trigger event carries it (its first written fields,
+  // `createdAtMs` for its server time), whatever the document holds now; else the document now.
+  decideAlert: async ({ path: docPath, event }) => {
+    const ref = getFirestore().doc(docPath);
+    if (!event) return lib('limits').decideAlert(await ref.get());
+    const { createdAtMs, ...fields } = event;
+    const data = { ...fields, createdAt: Timestamp.fromMillis(createdAtMs) };
+    return lib('limits').decideAlert({ id: ref.id, ref, exists: true, data: () => data, get: (k) => data[k], createTime: data.createdAt });
+  },
   sweepDeliveries: ({ now }) => lib('sweep').sweepDeliveries(new Date(now ?? Date.now())),
   // The triggers' paths, run again as a redelivered event would run them.
   deliverAlert: async ({ id }) => lib('pushes').deliverAlert(await getFirestore().collection('zibs').doc(id).get()),

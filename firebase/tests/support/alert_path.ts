@@ -1,0 +1,142 @@
+/**
+ * The real path of an alert, for the tests of the sending limits: owners, senders (registered and
+ * guest accounts of the Auth emulator), a rewritten client writing straight into `zibs`, and
+ * waits on what the alert trigger did. Runs in the emulators' own project, where the triggers
+ * fire: import '../../src/testing/trigger_project' first; every id is unique to the run.
+ */
+import { assertSucceeds } from '@firebase/rules-unit-testing';
+import { addDoc, collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where, type Firestore } from 'firebase/firestore';
+
+import { config } from '../../../src/config';
+import { asAdmin, createAccount, rulesTestEnv } from '../../../src/testing/emulator';
+import { composedZib } from './zib_docs';
+
+export const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
+
+export interface Sender {
+  uid: string;
+  guest: boolean;
+}
+
+/** A guest: an anonymous account of the Auth emulator, as the guest choice page signs in. */
+export async function guest(): Promise<Sender> {
+  const emu = config.emulators!;
+  const res = await fetch(
+    `http://${emu.host}:${emu.authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${config.firebase.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId?: string };
+  if (!body.localId) throw new Error('anonymous sign-up failed');
+  return { uid: body.localId, guest: true };
+}
+
+/** A registered, verified account. */
+export async function registered(): Promise<Sender> {
+  return { uid: (await createAccount()).uid, guest: false };
+}
+
+export async function as(who: Sender | string): Promise<Firestore> {
+  const uid = typeof who === 'string' ? who : who.uid;
+  const token = typeof who !== 'string' && who.guest ? { firebase: { sign_in_provider: 'anonymous' } } : undefined;
+  return (await rulesTestEnv()).authenticatedContext(uid, token).firestore() as unknown as Firestore;
+}
+
+/** A receiver owning one plate of its own, for one case. */
+export async function owner(name: string): Promise<{ uid: string; plate: string }> {
+  const uid = `lim-${name}-${run}`.toLowerCase();
+  const plate = `L${name.replace(/[^A-Za-z0-9]/g, '').toUpperCase()}${run}`.slice(0, 20);
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users', uid), { pseudo: name, paused: false });
+    await setDoc(doc(db, 'plates', plate), { uid });
+  });
+  return { uid, plate };
+}
+
+export const alert = (sender: string, receiver: string, plate: string) =>
+  composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
+
+/** What a client sends, as it would from a rewritten app: straight into `zibs`. */
+export async function send(sender: Sender | string, receiver: string, plate: string): Promise<string> {
+  const uid = typeof sender === 'string' ? sender : sender.uid;
+  const ref = await assertSucceeds(addDoc(collection(await as(sender), 'zibs'), alert(uid, receiver, plate)));
+  return ref.id;
+}
+
+export const zibData = (id: string) => asAdmin(async (db) => (await getDoc(doc(db, 'zibs', id))).data());
+export const exists = async (id: string) => (await zibData(id)) !== undefined;
+export const pushedIds = (uid: string) =>
+  asAdmin(async (db) => (await getDocs(collection(db, 'users', uid, 'outbox'))).docs.map((d) => d.data().data?.zibId as string));
+
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 60_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export interface Settled {
+  /** Still there, whatever their state. */
+  kept: string[];
+  /** Accepted: shown to the receiver. */
+  accepted: string[];
+  pushed: string[];
+}
+
+/** Waits until the trigger has decided every alert: each accepted, or removed. */
+export async function settled(receiver: string, ids: string[]): Promise<Settled> {
+  const state = async (): Promise<Settled> => {
+    const pushed = await pushedIds(receiver);
+    const kept: string[] = [];
+    const accepted: string[] = [];
+    for (const id of ids) {
+      const data = await zibData(id);
+      if (data) kept.push(id);
+      if (data?.accepted === true) accepted.push(id);
+    }
+    return { kept, accepted, pushed };
+  };
+  await eventually(state, (s) => s.kept.every((id) => s.accepted.includes(id)), 'the alerts to be accepted or removed');
+  // A push follows its acceptance; a moment longer also shows that nothing is pushed late.
+  await new Promise((r) => setTimeout(r, 1500));
+  return state();
+}
+
+/**
+ * Everything the receiver's alerts list is ever shown, through its live query under the rules:
+ * every id delivered by any snapshot, from the first snapshot until `stop`.
+ */
+export async function receiverListener(receiver: string): Promise<{ seen: Set<string>; stop: () => void }> {
+  const seen = new Set<string>();
+  const db = await as(receiver);
+  let failure: Error | null = null;
+  let first!: () => void;
+  const ready = new Promise<void>((resolve) => (first = resolve));
+  const stop = onSnapshot(
+    query(collection(db, 'zibs'), where('receiverUid', '==', receiver), where('accepted', '==', true)),
+    { includeMetadataChanges: true },
+    (snap) => {
+      snap.docs.forEach((d) => seen.add(d.id));
+      first();
+    },
+    (error) => {
+      failure = error;
+      first();
+    },
+  );
+  await ready;
+  if (failure) throw failure;
+  return {
+    seen,
+    stop: () => {
+      stop();
+      if (failure) throw failure;
+    },
+  };
+}
