@@ -59,6 +59,15 @@ await new Promise((resolve, reject) => {
   seed.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('seed failed'))));
 });
 
+// The functions emulator runs no schedules: the recovery sweep of the deliveries runs from here.
+const sweep = spawn('node', ['scripts/sweep.mjs', '--every', '60'], {
+  cwd: root,
+  env: { ...process.env },
+  stdio: 'inherit',
+  detached: true,
+});
+children.push(sweep);
+
 const port = webPort(ports);
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
   cwd: root,

@@ -49,6 +49,11 @@ const LIMIT_RECORDS = [
   { id: 'bob__AB123CD', updatedAt: at(NOW - 13 * HOUR), gone: true },
   { id: 'bob__XY456ZT', updatedAt: at(NOW - HOUR), gone: false },
 ];
+// Kept past the alerts they were sent for, so that a late retry still finds them.
+const PUSH_RECORDS = [
+  { id: 'zib_old', doneAt: at(NOW - 97 * HOUR), gone: true },
+  { id: 'zib_recent', doneAt: at(NOW - 73 * HOUR), gone: false },
+];
 
 beforeAll(async () => {
   await resetProject();
@@ -61,15 +66,16 @@ beforeAll(async () => {
     for (const a of ALERTS) await setDoc(doc(db, 'zibs', a.id), a.data);
     for (const r of LIMIT_RECORDS)
       await setDoc(doc(db, 'sendingLimits', r.id), { senderUid: 'bob', plate: r.id.split('__')[1], decisions: [], updatedAt: r.updatedAt });
+    for (const r of PUSH_RECORDS) await setDoc(doc(db, 'pushRecords', r.id), { uid: 'alice', state: 'sent', doneAt: r.doneAt });
   });
   for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });
   await adminTask('putFile', { path: 'chat_images/expiredSibling/1.jpg' });
   await asAdmin((db) => setDoc(doc(db, 'conversations', 'expiredSibling'), conversation('expiredSibling', NOW + HOUR).data));
 });
 
-test('expired conversations go with their messages and photos; old unpinned alerts and stale limit records go; the rest stays', async () => {
+test('expired conversations go with their messages and photos; old unpinned alerts, stale limit and push records go; the rest stays', async () => {
   const result = await adminTask<{ conversations: number; messages: number; photos: number; alerts: number }>('cleanUp', { now: NOW });
-  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1 });
+  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1, pushRecords: 1 });
 
   await asAdmin(async (db) => {
     for (const c of CONVERSATIONS) {
@@ -78,6 +84,7 @@ test('expired conversations go with their messages and photos; old unpinned aler
     }
     for (const a of ALERTS) expect([a.id, (await getDoc(doc(db, 'zibs', a.id))).exists()]).toEqual([a.id, !a.gone]);
     for (const r of LIMIT_RECORDS) expect([r.id, (await getDoc(doc(db, 'sendingLimits', r.id))).exists()]).toEqual([r.id, !r.gone]);
+    for (const r of PUSH_RECORDS) expect([r.id, (await getDoc(doc(db, 'pushRecords', r.id))).exists()]).toEqual([r.id, !r.gone]);
   });
   for (const c of CONVERSATIONS) {
     expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([
@@ -89,5 +96,12 @@ test('expired conversations go with their messages and photos; old unpinned aler
   expect(await adminTask('listFiles', { prefix: 'chat_images/expiredSibling/' })).toEqual(['chat_images/expiredSibling/1.jpg']);
 
   // A second run, as after a retried schedule, finds nothing left to do.
-  expect(await adminTask('cleanUp', { now: NOW })).toEqual({ conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0 });
+  expect(await adminTask('cleanUp', { now: NOW })).toEqual({
+    conversations: 0,
+    messages: 0,
+    photos: 0,
+    alerts: 0,
+    limitRecords: 0,
+    pushRecords: 0,
+  });
 });

@@ -14,9 +14,12 @@ import { PLATE_RECORD_MEMORY_MS, RECEIVER_RECORD_MEMORY_MS, SENDER_RECORD_MEMORY
 import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
 import { purgeOrphans } from './conversation_purge';
 import { staleRateRecords } from './rate_limits';
+import { PUSH_RECORDS } from './push';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
+/** A push record outlives its alert and every retry of the event that sent it. */
+export const PUSH_RECORD_LIFETIME_MS = ALERT_LIFETIME_MS + 24 * 60 * 60 * 1000;
 
 const PAGE = 300;
 
@@ -26,6 +29,7 @@ export interface CleanUpResult {
   photos: number;
   alerts: number;
   limitRecords: number;
+  pushRecords: number;
 }
 
 /** Deletes every document the query gives, a page at a time; returns how many. */
@@ -70,7 +74,7 @@ export async function deleteConversation(ref: DocumentReference): Promise<{ mess
  */
 export async function cleanUp(now: Date): Promise<CleanUpResult> {
   const db = getFirestore();
-  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0 };
+  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0, pushRecords: 0 };
 
   const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
@@ -100,6 +104,12 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     ));
   // The callables' rate records once every window is over.
   await deleteAll(staleRateRecords(now.getTime()));
+  result.pushRecords = await deleteAll(
+    db
+      .collection(PUSH_RECORDS)
+      .where('doneAt', '<', Timestamp.fromMillis(now.getTime() - PUSH_RECORD_LIFETIME_MS))
+      .orderBy('doneAt'),
+  );
   return result;
 }
 

@@ -9,6 +9,7 @@ export * from './pushes';
 export * from './callables';
 export * from './limits';
 export * from './cleanup';
+export * from './sweep';
 export * from './sending';
 export * from './feedback';
 export { purgeDeletedConversation } from './conversation_purge';

@@ -1,4 +1,6 @@
-import { getFirestore, FieldValue } from 'firebase-admin/firestore';
+import { createHash } from 'node:crypto';
+
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 
@@ -10,38 +12,206 @@ export interface Push {
   channelId: ChannelId;
 }
 
-const underEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
+/**
+ * Server-only record of the pushes sent through FCM, one document per push key; under the
+ * emulators the outbox entry, whose id is the key, is that record. No rule lets a client near it.
+ */
+export const PUSH_RECORDS = 'pushRecords';
+
+/** How long a claim on a push key holds before another invocation may send it instead. */
+export const CLAIM_LEASE_MS = 2 * 60 * 1000;
+
+/** FCM refuses a message whose data and notification exceed 4,096 bytes. */
+export const FCM_PAYLOAD_MAX_BYTES = 4096;
+export const TITLE_MAX_BYTES = 240;
+export const BODY_MAX_BYTES = 1800;
+
+/** Firestore document ids are at most 1,500 bytes: longer keys are replaced by their digest. */
+const KEY_MAX_BYTES = 400;
+
+function keyOf(kind: string, ...ids: string[]): string {
+  const key = `${kind}_${ids.join('_')}`;
+  if (Buffer.byteLength(key) <= KEY_MAX_BYTES && !key.includes('/')) return key;
+  return `${kind}_h${createHash('sha256').update(ids.join('/')).digest('hex')}`;
+}
 
 /**
- * Sends one push to a user. With a real project it goes through FCM to the token kept in the
- * user's private document; under the emulators, where there is no FCM, it is written to the
- * user's owner-only outbox, which the app reads and hands to the same push handler.
+ * One key per push that may ever be sent: a redelivered or retried event, or the recovery sweep,
+ * computes the same key and finds the push already sent.
  */
-export async function sendPush(uid: string, push: Push): Promise<void> {
-  const db = getFirestore();
-  if (underEmulator()) {
-    await db
-      .collection('users')
-      .doc(uid)
-      .collection('outbox')
-      .add({ ...push, createdAt: FieldValue.serverTimestamp() });
-    return;
+export const pushKeys = {
+  alert: (zibId: string) => keyOf('zib', zibId),
+  chat: (conversationId: string, messageId: string) => keyOf('chat', conversationId, messageId),
+  seen: (zibId: string) => keyOf('seen', zibId),
+};
+
+/**
+ * `text` cut to at most `maxBytes` bytes of UTF-8, on a code point boundary, with an ellipsis when
+ * something was cut.
+ */
+export function fitBytes(text: string, maxBytes: number): string {
+  if (Buffer.byteLength(text) <= maxBytes) return text;
+  const ellipsis = '…';
+  let budget = maxBytes - Buffer.byteLength(ellipsis);
+  let out = '';
+  for (const ch of text) {
+    const size = Buffer.byteLength(ch);
+    if (size > budget) break;
+    out += ch;
+    budget -= size;
   }
-  const account = await db.collection('users').doc(uid).collection('private').doc('account').get();
-  const token = account.get('fcmToken');
-  if (typeof token !== 'string' || !token) return;
+  return out + ellipsis;
+}
+
+/** The push with its title and body cut so that the whole message stays within FCM's limit. */
+export function boundedPush(push: Push): Push {
+  return {
+    ...push,
+    notification: {
+      title: fitBytes(push.notification.title, TITLE_MAX_BYTES),
+      body: fitBytes(push.notification.body, BODY_MAX_BYTES),
+    },
+  };
+}
+
+/** Bytes FCM counts for a push: the keys and values of its data and notification. */
+export function payloadBytes(push: Push): number {
+  const pairs = [...Object.entries(push.data), ...Object.entries(push.notification)];
+  return pairs.reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0);
+}
+
+export type PushErrorKind = 'dead-token' | 'permanent' | 'transient';
+
+const DEAD_TOKEN = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+  // A token of another project's sender can never receive this project's pushes. (A mismatched
+  // credential is not counted here: it is this server's setting, and would drop every token.)
+  'messaging/sender-id-mismatch',
+]);
+const PERMANENT = new Set([
+  'messaging/invalid-argument',
+  'messaging/invalid-payload',
+  'messaging/invalid-data-payload-key',
+  'messaging/payload-size-limit-exceeded',
+  'messaging/invalid-options',
+  'messaging/invalid-recipient',
+  'messaging/invalid-package-name',
+]);
+
+/**
+ * What an FCM failure means for the push: a token that will never work again (removed, the push
+ * dropped), a message FCM will never take (dropped), or anything else, which a later attempt may
+ * get through (rethrown, so that the event is retried). Unknown codes count as transient: a push
+ * retried in vain costs less than a push lost.
+ */
+export function classifyPushError(code: unknown): PushErrorKind {
+  if (typeof code !== 'string') return 'transient';
+  if (DEAD_TOKEN.has(code)) return 'dead-token';
+  if (PERMANENT.has(code)) return 'permanent';
+  return 'transient';
+}
+
+/** No FCM under the emulators (the functions emulator, or the sweep run against them). */
+const underEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true' || Boolean(process.env.FIRESTORE_EMULATOR_HOST);
+
+export type PushOutcome = 'sent' | 'duplicate' | 'dropped';
+
+const ALREADY_EXISTS = 6;
+
+/**
+ * Sends one push to a user, at most once per key. With a real project it goes through FCM to the
+ * token kept in the user's private document; under the emulators, where there is no FCM, it is
+ * written to the user's owner-only outbox, which the app reads and hands to the same push handler.
+ *
+ * Under the emulators the outbox entry is created under the key, so the send and its record are
+ * one write. FCM cannot join a transaction: the key is claimed first, the message sent, then the
+ * claim marked sent. A crash between the send and the mark leaves a claim that another attempt
+ * takes over after CLAIM_LEASE_MS; the message then carries the key as its notification tag, so
+ * that the device replaces the first copy rather than showing two.
+ */
+export async function sendPush(uid: string, key: string, push: Push): Promise<PushOutcome> {
+  const db = getFirestore();
+  const bounded = boundedPush(push);
+  if (underEmulator()) {
+    try {
+      await db
+        .collection('users')
+        .doc(uid)
+        .collection('outbox')
+        .doc(key)
+        .create({ ...bounded, createdAt: FieldValue.serverTimestamp() });
+      return 'sent';
+    } catch (error) {
+      if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 'duplicate';
+      throw error;
+    }
+  }
+
+  const recordRef = db.collection(PUSH_RECORDS).doc(key);
+  const claimed = await db.runTransaction(async (tx) => {
+    const record = await tx.get(recordRef);
+    if (record.exists) {
+      const state = record.get('state');
+      if (state !== 'sending') return false;
+      const at = record.get('claimedAt');
+      if (at instanceof Timestamp && Date.now() - at.toMillis() < CLAIM_LEASE_MS) {
+        // Another invocation is sending it right now; retried later, this one finds it done.
+        throw new Error(`push ${key} is being sent`);
+      }
+    }
+    tx.set(recordRef, { uid, state: 'sending', claimedAt: Timestamp.now() });
+    return true;
+  });
+  if (!claimed) return 'duplicate';
+
+  const finish = (state: 'sent' | 'dropped', reason?: string) =>
+    recordRef.set({ uid, state, ...(reason ? { reason } : {}), doneAt: FieldValue.serverTimestamp() });
+
+  const accountRef = db.collection('users').doc(uid).collection('private').doc('account');
+  const token = (await accountRef.get()).get('fcmToken');
+  if (typeof token !== 'string' || !token) {
+    await finish('dropped', 'no-token');
+    return 'dropped';
+  }
   try {
     await getMessaging().send({
       token,
-      data: push.data,
-      notification: push.notification,
+      data: bounded.data,
+      notification: bounded.notification,
       android: {
         priority: 'high',
-        notification: { channelId: push.channelId, sound: push.channelId === 'zibon_silencieux' ? 'default' : undefined },
+        collapseKey: key.slice(0, 64),
+        notification: {
+          channelId: bounded.channelId,
+          tag: key,
+          sound: bounded.channelId === 'zibon_silencieux' ? 'default' : undefined,
+        },
       },
     });
   } catch (error) {
-    // A stale token is not an error of the write that triggered the push.
-    logger.warn('push not delivered', { uid, code: (error as { code?: string }).code });
+    const code = (error as { code?: unknown }).code;
+    const kind = classifyPushError(code);
+    if (kind === 'transient') {
+      // Freed, so that the retry sends it without waiting for the lease.
+      await recordRef.delete().catch(() => undefined);
+      throw error;
+    }
+    logger.warn('push dropped', { uid, key, code });
+    if (kind === 'dead-token') await removeToken(uid, token);
+    await finish('dropped', String(code));
+    return 'dropped';
   }
+  await finish('sent');
+  return 'sent';
+}
+
+/** Forgets a token FCM refused for good, unless the device stored a newer one meanwhile. */
+async function removeToken(uid: string, token: string): Promise<void> {
+  const db = getFirestore();
+  const ref = db.collection('users').doc(uid).collection('private').doc('account');
+  await db.runTransaction(async (tx) => {
+    const account = await tx.get(ref);
+    if (account.get('fcmToken') === token) tx.update(ref, { fcmToken: FieldValue.delete() });
+  });
 }

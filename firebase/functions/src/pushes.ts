@@ -1,8 +1,9 @@
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { decideAlert } from './limits';
-import { sendPush, type Push } from './push';
+import { decideAlert, type AlertDecision } from './limits';
+import { pushKeys, sendPush, type Push, type PushOutcome } from './push';
 
 /**
  * Pushes sent when alerts, chat messages and read confirmations are written. Each names the
@@ -44,41 +45,92 @@ export function seenPush(zibId: string): Push {
   };
 }
 
-export const pushOnZibCreated = onDocumentCreated('zibs/{zibId}', async (event) => {
-  const snap = event.data;
-  if (!snap) return;
-  // Refused (over a sending limit: removed, it reached nobody), silent (over the receiver's
-  // pushes for the hour) or gone: no push.
-  if ((await decideAlert(snap)) !== 'accepted') return;
-  const data = snap.data() ?? {};
-  const receiver = str(data.receiverUid);
-  if (!receiver) return;
-  await sendPush(receiver, alertPush(event.params.zibId, data));
-});
+/**
+ * Alerts whose delivery has begun and not ended; one document per alert id, server-only. The
+ * recovery sweep picks up those left behind by a crash between the limit decision (which makes
+ * the alert visible to its receiver) and its push.
+ */
+export const PENDING_ALERTS = 'pendingAlerts';
 
-export const pushOnChatMessage = onDocumentCreated('conversations/{conversationId}/messages/{messageId}', async (event) => {
-  const message = event.data?.data();
-  if (!message || message.system === true) return;
+/**
+ * The whole road of a new alert or quick reply after it is written: the limit decision, then the
+ * push to its receiver when it is kept. Safe to run again at any point (redelivered event,
+ * retry, recovery sweep): the decision repeats itself and the push is sent once per alert.
+ */
+export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
+  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
+  await pendingRef.set({ at: FieldValue.serverTimestamp() });
+  const decision = await decideAlert(snapshot);
+  // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
+  if (decision === 'accepted') {
+    const data = snapshot.data() ?? {};
+    const receiver = str(data.receiverUid);
+    if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data));
+  }
+  await pendingRef.delete();
+  return decision;
+}
+
+/** The push of one chat message to the other participant; nothing for a system line or a lone participant. */
+export async function deliverChatMessage(conversationId: string, messageId: string, message: DocumentData): Promise<PushOutcome | 'none'> {
+  if (message.system === true) return 'none';
   const senderUid = str(message.senderUid);
   const db = getFirestore();
-  const conversation = await db.collection('conversations').doc(event.params.conversationId).get();
+  const conversation = await db.collection('conversations').doc(conversationId).get();
   const participants: unknown[] = Array.isArray(conversation.get('participants')) ? conversation.get('participants') : [];
+  if (!senderUid || !participants.includes(senderUid)) return 'none';
   const other = participants.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
-  if (!other) return;
-  const sender = senderUid ? await db.collection('users').doc(senderUid).get() : null;
-  const pseudo = str(sender?.get('pseudo')).trim();
-  await sendPush(other, chatPush(event.params.conversationId, pseudo, message));
+  if (!other) return 'none';
+  const sender = await db.collection('users').doc(senderUid).get();
+  const pseudo = str(sender.get('pseudo')).trim();
+  return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, pseudo, message));
+}
+
+/**
+ * Triggers retry until they succeed: everything they do is idempotent. An event still failing
+ * after this long is left to the recovery sweep, so that a fault of the code does not retry for
+ * a day.
+ */
+const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
+const TRIGGER = { retry: true, timeoutSeconds: 60 } as const;
+
+function stale(event: { time: string; id: string }): boolean {
+  const age = Date.now() - Date.parse(event.time);
+  if (!(age > MAX_EVENT_AGE_MS)) return false;
+  logger.warn('event given up to the recovery sweep', { id: event.id, time: event.time });
+  return true;
+}
+
+export const pushOnZibCreated = onDocumentCreated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
+  if (!event.data || stale(event)) return;
+  await deliverAlert(event.data);
 });
 
-export const pushOnZibSeen = onDocumentUpdated('zibs/{zibId}', async (event) => {
+export const pushOnChatMessage = onDocumentCreated(
+  { ...TRIGGER, document: 'conversations/{conversationId}/messages/{messageId}' },
+  async (event) => {
+    const message = event.data?.data();
+    if (!message || stale(event)) return;
+    await deliverChatMessage(event.params.conversationId, event.params.messageId, message);
+  },
+);
+
+/** The read confirmation of an alert, the first time its receiver sees it. */
+export async function confirmSeen(zibId: string, before: DocumentData, after: DocumentData): Promise<PushOutcome | 'none'> {
+  // Only the first time the receiver sees it (the rules never let `seen` go back to false).
+  if (before.seen === true || after.seen !== true) return 'none';
+  // A quick reply is itself the answer: its author is not told it was read.
+  if (after.type === 'quick_reply') return 'none';
+  // An alert the backend has not accepted officially reached nobody.
+  if (after.accepted !== true) return 'none';
+  const sender = str(after.senderUid);
+  if (!sender) return 'none';
+  return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId));
+}
+
+export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
   const before = event.data?.before.data();
   const after = event.data?.after.data();
-  if (!before || !after) return;
-  // Only the first time the receiver sees it (the rules never let `seen` go back to false).
-  if (before.seen === true || after.seen !== true) return;
-  // A quick reply is itself the answer: its author is not told it was read.
-  if (after.type === 'quick_reply') return;
-  const sender = str(after.senderUid);
-  if (!sender) return;
-  await sendPush(sender, seenPush(event.params.zibId));
+  if (!before || !after || stale(event)) return;
+  await confirmSeen(event.params.zibId, before, after);
 });

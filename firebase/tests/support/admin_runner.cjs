@@ -31,6 +31,24 @@ const tasks = {
     const data = { ...fields, createdAt: Timestamp.fromMillis(createdAtMs) };
     return lib('limits').decideAlert({ id: ref.id, ref, exists: true, data: () => data, get: (k) => data[k], createTime: data.createdAt });
   },
+  sweepDeliveries: ({ now }) => lib('sweep').sweepDeliveries(new Date(now ?? Date.now())),
+  // The triggers' paths, run again as a redelivered event would run them.
+  deliverAlert: async ({ id }) => lib('pushes').deliverAlert(await getFirestore().collection('zibs').doc(id).get()),
+  deliverChatMessage: async ({ conversationId, messageId }) =>
+    lib('pushes').deliverChatMessage(
+      conversationId,
+      messageId,
+      (await getFirestore().doc(`conversations/${conversationId}/messages/${messageId}`).get()).data(),
+    ),
+  confirmSeen: async ({ id }) => {
+    const after = (await getFirestore().collection('zibs').doc(id).get()).data();
+    return lib('pushes').confirmSeen(id, { ...after, seen: false }, after);
+  },
+  classifyPushErrors: ({ codes }) => codes.map((code) => lib('push').classifyPushError(code)),
+  boundedPayloadBytes: ({ push }) => {
+    const { boundedPush, payloadBytes } = lib('push');
+    return { before: payloadBytes(push), after: payloadBytes(boundedPush(push)), push: boundedPush(push) };
+  },
   putFile: async ({ path: filePath }) => {
     await getStorage()
       .bucket()
@@ -52,7 +70,8 @@ const tasks = {
 const [task, json] = process.argv.slice(2);
 Promise.resolve(tasks[task](JSON.parse(json || '{}')))
   .then((result) => {
-    process.stdout.write(JSON.stringify(result ?? null));
+    // The result is the last line: the functions' logger writes its own lines on stdout.
+    process.stdout.write(`\n${JSON.stringify(result ?? null)}\n`);
     process.exit(0);
   })
   .catch((error) => {

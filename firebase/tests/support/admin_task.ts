@@ -15,7 +15,7 @@ export function adminTask<T>(task: string, args: Record<string, unknown> = {}): 
       { env: { ...process.env, GCLOUD_PROJECT: projectId }, timeout: 60_000 },
       (error, stdout, stderr) => {
         if (error) reject(new Error(`${task} failed: ${stderr || error.message}`));
-        else resolve(JSON.parse(stdout) as T);
+        else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? 'null') as T);
       },
     );
   });

@@ -1,0 +1,70 @@
+// No trigger fires in this worker's project: what its alerts and messages need, only the
+// recovery sweep does, as after dropped events or a crash.
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+
+import { asAdmin, resetProject } from '../../src/testing/emulator';
+import { adminTask } from './support/admin_task';
+import { composedZib } from './support/zib_docs';
+
+const MINUTE = 60_000;
+const ago = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
+
+async function outboxIds(owner: string): Promise<string[]> {
+  return asAdmin(async (db) => (await getDocs(collection(db, `users/${owner}/outbox`))).docs.map((d) => d.id).sort());
+}
+
+beforeAll(resetProject);
+
+test('the sweep takes alerts and messages left behind a minute through the triggers’ path, once', async () => {
+  const alert = (sender: string, plate: string, age: number, extra: Record<string, unknown> = {}) =>
+    composedZib(sender, 'owner', plate, { createdAt: ago(age), accepted: false, ...extra });
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'users', 'sam'), { pseudo: 'Sam' });
+    // Never decided; the second is inside the first one's cool-down and must go unpushed.
+    await setDoc(doc(db, 'zibs', 'undecided'), alert('sam', 'AB123CD', 3 * MINUTE));
+    await setDoc(doc(db, 'zibs', 'tooSoon'), alert('sam', 'AB123CD', 2 * MINUTE));
+    // Decided and shown, its push never confirmed.
+    await setDoc(doc(db, 'zibs', 'unpushed'), alert('lea', 'XY456ZT', 2 * MINUTE, { accepted: true }));
+    await setDoc(doc(db, 'pendingAlerts', 'unpushed'), { at: ago(2 * MINUTE) });
+    // Still the trigger's.
+    await setDoc(doc(db, 'zibs', 'fresh'), alert('hugo', 'GH789JK', 10_000));
+    const conversation = {
+      participants: ['sam', 'owner'],
+      plate: '',
+      createdAt: ago(5 * MINUTE),
+      lastMessage: '',
+      lastMessageAt: ago(5 * MINUTE),
+    };
+    await setDoc(doc(db, 'conversations', 'c1'), { ...conversation, expiresAt: Timestamp.fromMillis(Date.now() + 72 * 60 * MINUTE) });
+    const message = (text: string, age: number, extra = {}) => ({ senderUid: 'sam', text, createdAt: ago(age), ...extra });
+    await setDoc(doc(db, 'conversations/c1/messages/left'), message('Je descends', 2 * MINUTE));
+    await setDoc(doc(db, 'conversations/c1/messages/recent'), message('Tout de suite', 10_000));
+    await setDoc(doc(db, 'conversations/c1/messages/line'), message('Conversation ouverte', 2 * MINUTE, { system: true }));
+  });
+
+  const first = await adminTask<{ alerts: number; messages: number; failed: number }>('sweepDeliveries');
+  expect(first).toMatchObject({ alerts: 3, messages: 1, failed: 0 });
+  const pushed = ['chat_c1_left', 'zib_undecided', 'zib_unpushed'];
+  expect(await outboxIds('owner')).toEqual(pushed);
+  await asAdmin(async (db) => {
+    expect((await getDoc(doc(db, 'zibs', 'tooSoon'))).exists()).toBe(false);
+    expect((await getDocs(collection(db, 'pendingAlerts'))).size).toBe(0);
+  });
+
+  // Run again, as the next minute's sweep or an overlapping one would.
+  await Promise.all([adminTask('sweepDeliveries'), adminTask('sweepDeliveries')]);
+  expect(await outboxIds('owner')).toEqual(pushed);
+  expect(await adminTask('sweepDeliveries')).toEqual({ alerts: 0, messages: 0, failed: 0 });
+});
+
+test.each([
+  ['an accepted alert', { accepted: true }, 'sent'],
+  ['an alert never accepted', { accepted: false }, 'none'],
+  ['a quick reply', { accepted: true, type: 'quick_reply' }, 'none'],
+])('read confirmation of %s', async (name, fields, outcome) => {
+  const id = `seen-${name.replace(/\W/g, '')}`;
+  const teller = `teller-${id}`;
+  await asAdmin((db) => setDoc(doc(db, 'zibs', id), composedZib(teller, 'reader', 'AB123CD', { ...fields, seen: true })));
+  expect(await adminTask('confirmSeen', { id })).toBe(outcome);
+  expect(await outboxIds(teller)).toEqual(outcome === 'sent' ? [`seen_${id}`] : []);
+});

@@ -1,0 +1,90 @@
+// Child process of the load measurement: owners with the app's own SDK, each listening to the
+// alerts it received, as the alerts tab does, marking each one seen a moment after it appears and
+// answering some with a quick reply. Started with fork(); reports to the parent over IPC.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+const { ports, projectId, owners, replyRate, acceptance, seenDelayMs } = JSON.parse(process.argv[2]);
+const report = (m) => {
+  if (process.connected) process.send(m);
+};
+// Never outlive the measurement.
+process.on('disconnect', () => process.exit(0));
+
+async function startOwner(owner, n) {
+  const app = initializeApp({ apiKey: 'load-key', projectId, appId: `load-${n}` }, `owner-${n}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${ports.auth}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', ports.firestore);
+  await signInWithEmailAndPassword(auth, owner.email, owner.password);
+  const handled = new Set();
+  const filters = [where('receiverUid', '==', owner.uid)];
+  if (acceptance) filters.push(where('accepted', '==', true));
+  onSnapshot(
+    query(collection(db, 'zibs'), ...filters),
+    (snap) => {
+      for (const change of snap.docChanges()) {
+        if (change.type !== 'added' || handled.has(change.doc.id)) continue;
+        const alert = change.doc.data();
+        if (alert.seen) continue;
+        handled.add(change.doc.id);
+        report({ kind: 'shown', id: change.doc.id, at: Date.now() });
+        const answer = alert.type !== 'quick_reply' && Math.random() < replyRate;
+        setTimeout(() => act(db, owner, change.doc.id, alert, answer), seenDelayMs * (0.5 + Math.random()));
+      }
+    },
+    (error) => report({ kind: 'error', where: 'listen', message: String(error) }),
+  );
+}
+
+async function act(db, owner, id, alert, answer) {
+  try {
+    if (!answer) {
+      await updateDoc(doc(db, 'zibs', id), { seen: true });
+      report({ kind: 'seen', id });
+      return;
+    }
+    await updateDoc(doc(db, 'zibs', id), { reacted: true, seen: true });
+    report({ kind: 'seen', id });
+    const started = Date.now();
+    const fields = {
+      senderUid: owner.uid,
+      senderPseudo: owner.pseudo,
+      senderAvatarUrl: null,
+      senderPlate: owner.plate,
+      receiverUid: alert.senderUid,
+      plate: typeof alert.senderPlate === 'string' ? alert.senderPlate : '',
+      message: 'OK, merci 👍',
+      type: 'quick_reply',
+      seen: false,
+      reacted: false,
+      createdAt: serverTimestamp(),
+      replyTo: id,
+      ...(acceptance ? { accepted: false } : {}),
+    };
+    const ref = await addDoc(collection(db, 'zibs'), fields);
+    report({ kind: 'reply', id: ref.id, replyTo: id, receiver: alert.senderUid, ackMs: Date.now() - started });
+  } catch (error) {
+    report({ kind: 'error', where: answer ? 'reply' : 'seen', id, message: String(error).slice(0, 200) });
+  }
+}
+
+const results = await Promise.allSettled(owners.map(startOwner));
+const failed = results.filter((r) => r.status === 'rejected');
+report({ kind: 'ready', failed: failed.length, first: failed[0] ? String(failed[0].reason) : null });
+process.on('message', (m) => {
+  if (m === 'stop') process.exit(0);
+});
