@@ -54,6 +54,7 @@ import {
   type UserDoc,
 } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -295,7 +296,7 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
         picked = await ImagePicker.launchImageLibraryAsync(options);
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur envoi photo: ${(error as Error).message}`);
+      if (isMounted()) showSnackBar(`Erreur envoi photo: ${errorMessage(error)}`);
       return;
     }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
@@ -318,7 +319,7 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
       void deliver(id, { text: '', imageUrl: url });
       setTimeout(scrollToBottom, 100);
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur envoi photo: ${(error as Error).message}`);
+      if (isMounted()) showSnackBar(`Erreur envoi photo: ${errorMessage(error)}`);
     } finally {
       if (isMounted()) setUploading(false);
     }

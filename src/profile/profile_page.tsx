@@ -40,6 +40,7 @@ import {
   type UserDoc,
 } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
@@ -385,7 +386,7 @@ export function ProfilePage() {
       <View testID="ProfilePage" style={styles.page}>
         {titleBar}
         <View style={styles.centered}>
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
+          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(live.error)}`}</Text>
         </View>
       </View>
     );
@@ -732,9 +733,7 @@ async function quietly(write: Promise<unknown>): Promise<void> {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const errorText = errorMessage;
 
 // ── Blocked users ────────────────────────────────────────────────────────────
 
@@ -770,7 +769,7 @@ function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnTyp
         {blocks.loading ? (
           <ActivityIndicator color={Colors.orange} />
         ) : blocks.error ? (
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${blocks.error.message}`}</Text>
+          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(blocks.error)}`}</Text>
         ) : blocks.data.length === 0 ? (
           <Text style={styles.emptyValue}>Aucun utilisateur bloqué</Text>
         ) : (
