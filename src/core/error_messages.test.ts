@@ -55,7 +55,7 @@ describe('errorMessage', () => {
     [
       'sign-in with a wrong password',
       async () => signInWithEmailAndPassword(auth, (await createAccount()).email, 'mauvais-mdp'),
-      'auth/invalid-credential',
+      'auth/wrong-password',
     ],
     [
       'statistics counted by a non-administrator',
