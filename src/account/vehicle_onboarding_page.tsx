@@ -1,9 +1,9 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Query } from 'firebase/firestore';
+import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
@@ -51,6 +51,11 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
+}
+
+async function ownsPlate(key: string, uid: string): Promise<boolean> {
+  const snap = await getDoc(plateRef(key));
+  return snap.exists() && snap.data().uid === uid;
 }
 
 async function deleteEach(q: Query): Promise<void> {
@@ -149,53 +154,22 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   const pickPhoto = useVehiclePhotoPicker(setPhoto);
 
   /**
-   * Replaces the profile's vehicle. Not atomic: each step is awaited before the next, and a
-   * failed run can be started again from the top.
+   * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
+   * old plate are one batch; what the user loses (received alerts, conversations) is deleted
+   * only once the server holds that batch, so that a failure or a lost network at any step
+   * leaves the old vehicle with everything it had. A failed run can be started again.
    */
   const replaceVehicle = async () => {
     const uid = auth.currentUser?.uid;
     if (!uid) throw new Error('signed-out');
     const newKey = plate.plateKey;
 
-    // Checked again before anything is deleted: the plate may have been taken since the plate
-    // page. The rules refuse the write below in the same case, for a later taker.
+    // Checked again before anything is written: the plate may have been taken since the plate
+    // page. The rules refuse the batch below in the same case, for a later taker.
     const target = await getDoc(plateRef(newKey));
     if (target.exists() && target.data().uid !== uid) {
       takenByOther.current = true;
       throw new PlateTakenError();
-    }
-
-    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
-    // backend's clean-up) may delete: the user's own are those they received.
-    await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid)));
-    const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
-    for (const c of conversations.docs) {
-      await deleteEach(messagesCol(c.id));
-      await deleteDoc(c.ref);
-    }
-
-    const profile = await getDoc(userRef(uid));
-    const oldKey = profile.data()?.plateNormalized ?? '';
-    if (oldKey !== '') {
-      const old = await getDoc(plateRef(oldKey));
-      if (old.exists() && old.data().uid === uid) {
-        await deleteDoc(plateRef(oldKey));
-        // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
-        await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
-      }
-    }
-
-    try {
-      await setDoc(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
-    } catch (error) {
-      if (isPermissionDenied(error)) {
-        const now = await getDoc(plateRef(newKey));
-        if (now.exists() && now.data().uid !== uid) {
-          takenByOther.current = true;
-          throw new PlateTakenError();
-        }
-      }
-      throw error;
     }
 
     let photoUrl: string | undefined;
@@ -213,12 +187,46 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       plateStyle: plate.plateStyle,
       photoUrl,
     });
-    await updateDoc(userRef(uid), {
+
+    const profile = await getDoc(userRef(uid));
+    const oldKey = profile.data()?.plateNormalized ?? '';
+    const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
+    // What exists now is what the replacement removes: an alert to the new plate that arrives
+    // after the batch stays.
+    const received = (await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid)))).docs;
+    const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
+
+    const batch = writeBatch(db);
+    if (releasesOld) batch.delete(plateRef(oldKey));
+    batch.set(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
+    batch.update(userRef(uid), {
       [F.plateNormalized]: newKey,
       [F.noVehicle]: false,
       [F.vehicle]: vehicle,
       [F.updatedAt]: serverTimestamp(),
     });
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (isPermissionDenied(error)) {
+        const now = await getDoc(plateRef(newKey));
+        if (now.exists() && now.data().uid !== uid) {
+          takenByOther.current = true;
+          throw new PlateTakenError();
+        }
+      }
+      throw error;
+    }
+
+    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
+    // backend's clean-up) may delete: the user's own are those they received.
+    for (const d of received) await deleteDoc(d.ref);
+    for (const c of conversations) {
+      await deleteEach(messagesCol(c.id));
+      await deleteDoc(c.ref);
+    }
+    // Of the alerts about the old plate, this user may delete those addressed to them.
+    if (oldKey !== '') await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
   };
 
   const finish = async () => {
