@@ -247,6 +247,56 @@ describe('OnboardingPage', () => {
     expect(await photoStored(me.uid)).toBe(true);
   });
 
+  test.each<[string, string | null, string[]]>([
+    ['"Plus tard" frees it: a pedestrian owns no plate', null, []],
+    ['another plate frees the first', 'ot456er', ['OT456ER']],
+    ['the same plate is re-used', 'rs123ta', ['RS123TA']],
+  ])('a wizard restarted after one that registered a plate: %s', async (_name, second, owned) => {
+    const me = await newUser();
+    await walkToPlate();
+    await walkPlateToPhoto('rs123ta');
+    await press('onboarding.next');
+    await press('onboarding.next');
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect((await plateDoc('RS123TA'))?.uid).toBe(me.uid);
+
+    // The app closed on the summary page: the profile still asks for the wizard.
+    await renderStack({ OnboardingPage, SummaryPage, MainShell: ShellStandIn }, 'OnboardingPage');
+    if (second === null) {
+      await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Léa');
+      await press('onboarding.next');
+      await press('onboarding.choice.later');
+      await press('onboarding.next');
+      expect(await screen.findByText('Profil piéton créé 🚶')).toBeTruthy();
+    } else {
+      await walkToPlate();
+      await walkPlateToPhoto(second);
+      await press('onboarding.next');
+      await press('onboarding.next');
+      expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    }
+    const keys = await asAdmin(async (db) =>
+      (await getDocs(query(collection(db, 'plates'), where('uid', '==', me.uid)))).docs.map((d) => d.id),
+    );
+    expect(keys).toEqual(owned);
+    expect((await userDoc(me.uid)).plateNormalized).toBe(owned[0] ?? '');
+  });
+
+  test('an old-format French plate is typed whole, and its key is checked and stored', async () => {
+    const me = await newUser();
+    await asAdmin((db) => setDoc(doc(db, 'plates', '1234AB7'), { uid: 'someone-else' }));
+    await walkToPlate();
+    await walkPlateToPhoto('1234ab75');
+    expect(screen.queryByTestId('plateTakenDialog')).toBeNull();
+    await press('onboarding.next');
+    await press('onboarding.next');
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    const profile = await userDoc(me.uid);
+    expect(profile).toMatchObject({ plateNormalized: '1234AB75', plateConflict: false });
+    expect(profile.vehicle).toMatchObject({ plateStyle: 'ancienne' });
+    expect((await plateDoc('1234AB75'))?.uid).toBe(me.uid);
+  });
+
   test('a failed finish ends the spinner with an error, and pressing again completes it', async () => {
     const me = await newUser();
     await walkToPlate();
@@ -258,7 +308,8 @@ describe('OnboardingPage', () => {
     expect(await screen.findByText("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
     expect(screen.queryByTestId('onboarding.next.spinner')).toBeNull();
     expect(nextButton()).toBeEnabled();
-    expect((await plateDoc('FA123IL'))?.uid).toBe(me.uid);
+    // The plate and the profile naming it are written together: no plate without its profile.
+    expect(await plateDoc('FA123IL')).toBeUndefined();
 
     await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { firstLogin: true }));
     await press('onboarding.next');

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { getDoc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { F, plateRef, userRef, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { replace } from '../core/navigation';
@@ -132,6 +132,17 @@ export function OnboardingPage() {
       if (!uid) throw new Error('signed-out');
       const key = pieton ? '' : plate.plateKey;
 
+      // A wizard run before (closed on the summary page, say) may have registered a plate in
+      // this account's name: it is re-used when it is the one chosen now, freed otherwise, so
+      // that a pedestrian owns no plate and nobody else is kept from registering it.
+      const previous = (await getDoc(userRef(uid))).data()?.plateNormalized ?? '';
+      let releases = '';
+      if (previous !== '' && previous !== key) {
+        const held = await getDoc(plateRef(previous));
+        if (held.exists() && held.data().uid === uid) releases = previous;
+      }
+      if (!isMounted()) return;
+
       let plateConflict = false;
       if (!pieton && key !== '') {
         const snap = await getDoc(plateRef(key));
@@ -160,29 +171,34 @@ export function OnboardingPage() {
             photoUrl,
           });
 
-      if (!pieton && key !== '' && !plateConflict) {
-        try {
-          await setDoc(plateRef(key), { uid, updatedAt: serverTimestamp() });
-        } catch (error) {
-          // Taken by another account since the check: the rules refuse it, and the profile is
-          // saved as a plate conflict, as when the check above finds it taken.
-          if (!isPermissionDenied(error)) throw error;
-          const snap = await getDoc(plateRef(key));
-          if (!snap.exists() || snap.data().uid === uid) throw error;
-          plateConflict = true;
-        }
-        if (!isMounted()) return;
+      // The plate and the profile that names it are written together, or neither is.
+      const save = (takesPlate: boolean, conflict: boolean) => {
+        const batch = writeBatch(db);
+        if (releases !== '') batch.delete(plateRef(releases));
+        if (takesPlate) batch.set(plateRef(key), { uid, updatedAt: serverTimestamp() });
+        batch.update(userRef(uid), {
+          [F.pseudo]: pseudo,
+          [F.plateNormalized]: key,
+          [F.vehicle]: vehicle,
+          [F.noVehicle]: pieton,
+          [F.plateConflict]: conflict,
+          [F.updatedAt]: serverTimestamp(),
+        });
+        return batch.commit();
+      };
+      const takesPlate = !pieton && key !== '' && !plateConflict;
+      try {
+        await save(takesPlate, plateConflict);
+      } catch (error) {
+        // Taken by another account since the check: the rules refuse the batch, and the profile
+        // is saved as a plate conflict, as when the check above finds it taken.
+        if (!takesPlate || !isPermissionDenied(error)) throw error;
+        const snap = await getDoc(plateRef(key));
+        if (!snap.exists() || snap.data().uid === uid) throw error;
+        plateConflict = true;
+        await save(false, true);
       }
-
       const summary: OnboardingSummary = { pseudo, plateNormalized: key, vehicle, noVehicle: pieton, plateConflict };
-      await updateDoc(userRef(uid), {
-        [F.pseudo]: pseudo,
-        [F.plateNormalized]: key,
-        [F.vehicle]: vehicle,
-        [F.noVehicle]: pieton,
-        [F.plateConflict]: plateConflict,
-        [F.updatedAt]: serverTimestamp(),
-      });
       if (!isMounted()) return;
       setSaving(false);
       replace('SummaryPage', { summary });
