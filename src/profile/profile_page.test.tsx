@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { auth } from '../backend/firebase';
@@ -73,6 +73,28 @@ const exists = (path: string) => asAdmin(async (db) => (await getDoc(doc(db, pat
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await fireEvent.press(element);
 }
+
+describe('a refused pseudonym or public note', () => {
+  test.each([
+    ['pseudo', 'profile.pseudo', 'pseudoDialog', 'Zed', 'Pseudo mis à jour ✅'],
+    ['public note', 'profile.publicNote', 'noteDialog', 'Je reviens vite', 'Message public mis à jour ✅'],
+  ])('%s: the dialog comes back with the text and the reason, and no success is shown', async (_name, tile, dialog, typed, toast) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    // The profile is gone on the server: its update is refused.
+    await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
+    await press(screen.getByTestId(tile));
+    await fireEvent.changeText(await screen.findByTestId(`${dialog}.field`), typed);
+    await press(screen.getByTestId(`${dialog}.save`));
+    expect(await screen.findByText("Erreur : Cet élément n'existe plus.", {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId(`${dialog}.field`).props.value).toBe(typed);
+    expect(screen.queryByTestId('toast.success')).toBeNull();
+
+    await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', vehicle: CAR }));
+    await press(screen.getByTestId(`${dialog}.save`));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId(dialog)).toBeNull();
+  });
+});
 
 describe('pseudonym dialog', () => {
   test.each([

@@ -55,6 +55,7 @@ import {
   ProfileMenu,
   PseudoDialog,
   PublicNoteDialog,
+  type Draft,
   useDialogs,
   type MenuChoice,
   type PhotoSource,
@@ -172,18 +173,46 @@ export function ProfilePage() {
     }
   };
 
+  /**
+   * Asks for a text until it is stored: a refused write opens the dialog again with what was
+   * typed and the reason, so that nothing typed is lost and no success is claimed.
+   */
+  const editUntilStored = async (
+    ask: (draft: Draft, close: (value?: string) => void) => ReactNode,
+    skip: (value: string) => boolean,
+    write: (value: string) => Promise<void>,
+  ): Promise<string | null> => {
+    let draft: Draft = null;
+    for (;;) {
+      const shown: Draft = draft;
+      const value: string | undefined = await dialogs.open<string>((close) => ask(shown, close));
+      if (value === undefined || skip(value) || !isMounted()) return null;
+      try {
+        await write(value);
+        return value;
+      } catch (error) {
+        if (!isMounted()) return null;
+        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
+      }
+    }
+  };
+
   const editPseudo = async (current: string) => {
-    const value = await dialogs.open<string>((close) => <PseudoDialog current={current} onClose={close} />);
-    if (value === undefined || value === '' || value === current || !isMounted()) return;
-    await quietly(updateDoc(userRef(uid), { [F.pseudo]: value }));
-    if (isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
+    const value = await editUntilStored(
+      (draft, close) => <PseudoDialog current={current} draft={draft} onClose={close} />,
+      (v) => v === '' || v === current,
+      (v) => updateDoc(userRef(uid), { [F.pseudo]: v }),
+    );
+    if (value !== null && isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
   };
 
   const editPublicNote = async (current: string) => {
-    const value = await dialogs.open<string>((close) => <PublicNoteDialog current={current} onClose={close} />);
-    if (value === undefined || value === current || !isMounted()) return;
-    await quietly(updateDoc(userRef(uid), { [F.vehiclePublicNote]: value }));
-    if (!isMounted()) return;
+    const value = await editUntilStored(
+      (draft, close) => <PublicNoteDialog current={current} draft={draft} onClose={close} />,
+      (v) => v === current,
+      (v) => updateDoc(userRef(uid), { [F.vehiclePublicNote]: v }),
+    );
+    if (value === null || !isMounted()) return;
     setLoaded(false);
     showZibonToast(value !== '' ? 'Message public mis à jour ✅' : 'Message public supprimé', { type: ZibonToastType.success });
   };
