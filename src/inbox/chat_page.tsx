@@ -53,6 +53,7 @@ import {
   type MessageDoc,
   type UserDoc,
 } from '../backend/schema';
+import { avatarInitial } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
@@ -579,7 +580,7 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
     );
   }, [uid, isMounted]);
   const pseudo = displayPseudo(user?.pseudo);
-  const letter = (user?.pseudo ?? 'Conducteur').trim().charAt(0).toUpperCase() || '?';
+  const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
   return (

@@ -39,6 +39,7 @@ import {
   zibsCol,
   type UserDoc,
 } from '../backend/schema';
+import { avatarInitial } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
@@ -479,7 +480,7 @@ export function ProfilePage() {
                 ) : avatarUrl ? (
                   <RemoteImage uri={avatarUrl} style={styles.avatarImage} />
                 ) : (
-                  <Text style={styles.avatarLetter}>{pseudo !== '' ? pseudo.charAt(0).toUpperCase() : '?'}</Text>
+                  <Text style={styles.avatarLetter}>{avatarInitial(pseudo)}</Text>
                 )}
               </View>
               <View style={styles.avatarBadge}>

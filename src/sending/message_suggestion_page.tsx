@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functions } from '../backend/firebase';
 import { blockRef, Callables, DEFAULT_PSEUDO, userRef, zibsCol, type SituationKey } from '../backend/schema';
+import { graphemeCount } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
@@ -347,7 +348,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
               style={[styles.customInput, { borderColor: customFocused ? Colors.orange : '#E0E0E0' }]}
             />
             <Text style={styles.counter}>
-              {customText.length}/{FREE_TEXT_MAX}
+              {graphemeCount(customText)}/{FREE_TEXT_MAX}
             </Text>
           </View>
         ) : null}
