@@ -6,6 +6,7 @@ import { storage } from '../backend/firebase';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { OnboardingPage } from './onboarding_page';
 import { SummaryPage } from './summary_page';
+import { saves } from '../testing/manipulator_stand_in';
 import { renderStack, ShellStandIn } from './wizard_test_stack';
 
 // Plate lookups pass through to the emulator; a test may hold their replies back and release
@@ -24,6 +25,7 @@ jest.mock('firebase/firestore', () => {
 });
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));
 
 beforeAll(resetProject);
 afterEach(async () => {
@@ -245,6 +247,8 @@ describe('OnboardingPage', () => {
     expect(profile.vehicle.photoUrl).toEqual(expect.stringContaining('vehicle_photos'));
     expect((await plateDoc('GH456JK'))?.uid).toBe('someone-else');
     expect(await photoStored(me.uid)).toBe(true);
+    // Encoded again as JPEG at the wizard's quality, even though the picture is tiny.
+    expect(saves).toContainEqual(expect.objectContaining({ format: 'jpeg', compress: 0.8 }));
   });
 
   test.each<[string, string | null, string[]]>([

@@ -11,6 +11,7 @@ import { VehicleOnboardingPage } from './vehicle_onboarding_page';
 import { renderStack, stackRoutes } from './wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));
 
 beforeAll(resetProject);
 afterEach(signOutApp);

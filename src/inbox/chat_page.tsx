@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import {
   Timestamp,
@@ -54,6 +53,7 @@ import {
   type UserDoc,
 } from '../backend/schema';
 import { avatarInitial } from '../core/graphemes';
+import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
@@ -90,8 +90,6 @@ export interface ChatPageProps {
   plate?: string;
 }
 
-const PHOTO_MAX_WIDTH = 1024;
-const PHOTO_QUALITY = 0.7;
 const lifetimeMs = CONVERSATION_LIFETIME_SECONDS * 1000;
 
 /** Longest message text the backend takes. */
@@ -287,7 +285,11 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
   const askPreview = (uri: string) => new Promise<boolean>((resolve) => setPreview({ uri, resolve }));
 
   const pickAndSendImage = async (source: ImageSource) => {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, allowsMultipleSelection: false };
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: PICTURE_LIMITS.chat.quality,
+      allowsMultipleSelection: false,
+    };
     let picked: ImagePicker.ImagePickerResult;
     try {
       if (source === 'camera') {
@@ -306,12 +308,7 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
     if (!isMounted()) return;
     setUploading(true);
     try {
-      let uri = asset.uri;
-      if (asset.width > PHOTO_MAX_WIDTH) {
-        const ctx = ImageManipulator.ImageManipulator.manipulate(uri).resize({ width: PHOTO_MAX_WIDTH });
-        const image = await ctx.renderAsync();
-        uri = (await image.saveAsync({ compress: PHOTO_QUALITY, format: ImageManipulator.SaveFormat.JPEG })).uri;
-      }
+      const uri = await toStoredJpeg(asset.uri, PICTURE_LIMITS.chat);
       const id = await getOrCreateConversation();
       const blob = await (await fetch(uri)).blob();
       const object = ref(storage, StoragePaths.chatImage(id, Date.now()));

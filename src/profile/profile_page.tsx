@@ -3,7 +3,6 @@ import { sendPasswordResetEmail, signOut } from 'firebase/auth';
 import { deleteDoc, deleteField, getDoc, getDocs, query, serverTimestamp, Timestamp, updateDoc, where } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
-import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -40,6 +39,7 @@ import {
   type UserDoc,
 } from '../backend/schema';
 import { avatarInitial } from '../core/graphemes';
+import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
@@ -64,12 +64,6 @@ import {
 import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
 type PictureKind = 'vehicle' | 'avatar';
-
-/** Size and quality limits of the picked pictures. */
-const PICTURE_LIMITS: Record<PictureKind, { width: number; height: number; quality: number }> = {
-  vehicle: { width: 1200, height: 800, quality: 0.65 },
-  avatar: { width: 400, height: 400, quality: 0.6 },
-};
 
 const FEEDBACK_MAX = 500;
 const AVATAR_RING = '#D4690A';
@@ -158,7 +152,7 @@ export function ProfilePage() {
     setLocal(asset.uri);
     setUploading(true);
     try {
-      const uri = await withinLimits(asset, limits);
+      const uri = await toStoredJpeg(asset.uri, limits);
       const blob = await (await fetch(uri)).blob();
       const object = storageRef(storage, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
       await uploadBytes(object, blob, { contentType: 'image/jpeg' });
@@ -736,22 +730,6 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
     [F.vehicle]: { vehicleType: PEDESTRIAN_VEHICLE_TYPE },
     [F.updatedAt]: serverTimestamp(),
   });
-}
-
-/** Scales a picked picture down to the limits (keeping its proportions) and re-encodes it. */
-async function withinLimits(
-  asset: ImagePicker.ImagePickerAsset,
-  limits: { width: number; height: number; quality: number },
-): Promise<string> {
-  const scale = Math.min(1, limits.width / (asset.width || limits.width), limits.height / (asset.height || limits.height));
-  if (scale >= 1) return asset.uri;
-  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri).resize({
-    width: Math.round(asset.width * scale),
-    height: Math.round(asset.height * scale),
-  });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: limits.quality, format: ImageManipulator.SaveFormat.JPEG });
-  return saved.uri;
 }
 
 /** Writes that fail end the operation without a message. */
