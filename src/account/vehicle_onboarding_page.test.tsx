@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { db } from '../backend/firebase';
 import { push } from '../core/navigation';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
 import { PlateCommitmentPage } from './plate_commitment_page';
@@ -114,7 +115,7 @@ describe('VehicleOnboardingPage', () => {
     const ids = await asAdmin(async (db) => {
       await setDoc(doc(db, 'plates', 'OL123DD'), { uid: me.uid });
       const zib = (fields: object) =>
-        addDoc(collection(db, 'zibs'), { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
+        putAcceptedZib(db, { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
       const received = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD' });
       const sent = await zib({ senderUid: me.uid, receiverUid: 'other', plate: 'XY999ZZ' });
       const othersAboutOld = await zib({ senderUid: 'a', receiverUid: 'b', plate: 'OL123DD' });
@@ -126,7 +127,7 @@ describe('VehicleOnboardingPage', () => {
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: 'other', text: 'Bonjour' });
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: me.uid, text: 'Merci' });
       const othersConv = await addDoc(collection(db, 'conversations'), { participants: ['a', 'b'], plate: '', lastMessage: '' });
-      return { received: received.id, sent: sent.id, othersAboutOld: othersAboutOld.id, conv: conv.id, othersConv: othersConv.id };
+      return { received, sent, othersAboutOld, conv: conv.id, othersConv: othersConv.id };
     });
 
     await walkToRecap('ne456ww');
@@ -186,7 +187,7 @@ describe('VehicleOnboardingPage', () => {
     const me = await openWizard({ pseudo: 'Max', noVehicle: false, plateNormalized: 'OF123LN', vehicle: { plate: 'OF-123-LN' } });
     const zib = await asAdmin(async (admin) => {
       await setDoc(doc(admin, 'plates', 'OF123LN'), { uid: me.uid });
-      return addDoc(collection(admin, 'zibs'), {
+      return putAcceptedZib(admin, {
         senderUid: 'other',
         receiverUid: me.uid,
         plate: 'OF123LN',
@@ -202,7 +203,7 @@ describe('VehicleOnboardingPage', () => {
       expect(
         await screen.findByText("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.", {}, { timeout: 10000 }),
       ).toBeTruthy();
-      expect(await read(`zibs/${zib.id}`)).toBeDefined();
+      expect(await read(`zibs/${zib}`)).toBeDefined();
       expect((await read('plates/OF123LN'))?.uid).toBe(me.uid);
       expect(await read('plates/NW456ON')).toBeUndefined();
       expect((await read(`users/${me.uid}`))?.plateNormalized).toBe('OF123LN');
@@ -211,7 +212,7 @@ describe('VehicleOnboardingPage', () => {
     }
     await press('commitment.confirm');
     await waitFor(() => expect(results).toEqual([true]), { timeout: 10000 });
-    expect(await read(`zibs/${zib.id}`)).toBeUndefined();
+    expect(await read(`zibs/${zib}`)).toBeUndefined();
     expect(await read('plates/OF123LN')).toBeUndefined();
     expect((await read('plates/NW456ON'))?.uid).toBe(me.uid);
     expect((await read(`users/${me.uid}`))?.plateNormalized).toBe('NW456ON');
@@ -220,7 +221,7 @@ describe('VehicleOnboardingPage', () => {
   test('a plate taken after its check: nothing is deleted and the wizard shows the plate as taken', async () => {
     const me = await openWizard({ pseudo: 'Max', noVehicle: true, plateNormalized: '' });
     const zib = await asAdmin((db) =>
-      addDoc(collection(db, 'zibs'), { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }),
+      putAcceptedZib(db, { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }),
     );
     await walkToRecap('ta123ke');
     await asAdmin((db) => setDoc(doc(db, 'plates', 'TA123KE'), { uid: 'quicker' }));
@@ -230,7 +231,7 @@ describe('VehicleOnboardingPage', () => {
     expect(await screen.findByText('Cette plaque est déjà enregistrée sur Zibon')).toBeTruthy();
     expect(screen.getByText('Plaque déjà enregistrée')).toBeTruthy();
     expect(results).toEqual([]);
-    expect(await read(`zibs/${zib.id}`)).toBeDefined();
+    expect(await read(`zibs/${zib}`)).toBeDefined();
     expect((await read('plates/TA123KE'))?.uid).toBe('quicker');
     expect((await read(`users/${me.uid}`))?.noVehicle).toBe(true);
   });

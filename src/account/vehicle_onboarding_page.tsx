@@ -193,7 +193,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
     const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
     // What exists now is what the replacement removes: an alert to the new plate that arrives
     // after the batch stays.
-    const received = (await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid)))).docs;
+    const received = (await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)))).docs;
     const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
 
     const batch = writeBatch(db);
@@ -226,7 +226,8 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       await deleteDoc(c.ref);
     }
     // Of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldKey !== '') await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
+    if (oldKey !== '')
+      await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
   };
 
   const finish = async () => {
