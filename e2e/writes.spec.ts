@@ -119,20 +119,20 @@ test('a message to someone who blocked me stays on screen as failed, with its te
   await signIn(page, me.email, me.password);
   const chat = await openChat(page, id);
 
-  await chat.getByTestId('chat.input').fill('Pourquoi ne répondez-vous pas ?');
+  await chat.getByTestId('chat.input').fill('Pourquoi ne répondez-vous pas ?');
   await chat.getByTestId('chat.send').click();
   const failed = chat.getByTestId('chat.failed');
   await expect(failed).toBeVisible({ timeout: 15_000 });
-  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toBeVisible();
+  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toBeVisible();
   await expect(failed.getByText('Non envoyé')).toBeVisible();
   await shot(page, 'writes_chat_failed_blocked');
 
   // Tried again, still refused: still there.
   await failed.getByText('Réessayer').click();
   await expect(chat.getByTestId('chat.failed')).toBeVisible({ timeout: 15_000 });
-  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toBeVisible();
+  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toBeVisible();
   await chat.getByTestId('chat.failed').getByText('Supprimer').click();
-  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toHaveCount(0);
+  await expect(chat.getByText('Pourquoi ne répondez-vous pas ?')).toHaveCount(0);
   expect(((await adminGetDoc(`conversations/${id}`)) as Record<string, Field>).lastMessage.stringValue).toBe(
     'Votre voiture gêne la sortie',
   );
@@ -235,7 +235,7 @@ async function registerCar(page: Page, typed: string, shownAs: string) {
   await page.getByTestId('onboarding.next').click();
   await page.getByTestId('onboarding.next').click();
   await page.getByTestId('onboarding.next').click();
-  await expect(shown(page, 'SummaryPage').getByText('Compte prêt ! 🎉')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'SummaryPage').getByText('Compte prêt ! 🎉')).toBeVisible({ timeout: 20_000 });
 }
 
 test('an old-format plate is typed whole at sign-up, checked and stored under its own key', async ({ page }) => {

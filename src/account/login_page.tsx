@@ -112,9 +112,9 @@ export function LoginPage() {
           onSubmitEditing={loading ? undefined : login}
         />
         <OrangeButton testID="login.submit" label="Se connecter" busy={loading} spinnerSize={20} onPress={login} style={styles.submit} />
-        <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
+        <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
         <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={openReset} style={styles.forgot}>
-          <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
+          <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
         </Pressable>
       </ScrollView>
 

@@ -105,14 +105,14 @@ describe('OnboardingPage', () => {
 
     await press('onboarding.next');
     expect(screen.getByText('Bonjour Léa 👋')).toBeTruthy();
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(nextButton()).toBeDisabled();
     await press('onboarding.choice.vehicle');
     expect(segments()).toBe(7);
     expect(within(nextButton()).getByText('Suivant')).toBeTruthy();
     await press('onboarding.choice.later');
     expect(segments()).toBe(2);
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(nextButton()).toBeEnabled();
     await press('onboarding.choice.vehicle');
 
@@ -135,7 +135,7 @@ describe('OnboardingPage', () => {
     expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('details.brand'), 'Honda');
     await press('swatch.Rouge');
-    expect(screen.getByText('Couleur : Rouge')).toBeTruthy();
+    expect(screen.getByText('Couleur : Rouge')).toBeTruthy();
     expect(nextButton()).toBeDisabled();
     await chooseYear(2012);
     expect(nextButton()).toBeEnabled();
@@ -152,7 +152,7 @@ describe('OnboardingPage', () => {
     expect(within(nextButton()).getByText('Passer')).toBeTruthy();
 
     await press('onboarding.next');
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(screen.getByText('Vérifiez vos informations')).toBeTruthy();
     await press('onboarding.back');
     await press('onboarding.back');
@@ -191,7 +191,7 @@ describe('OnboardingPage', () => {
     await fireEvent.press(screen.getByText('Non, plaque standard'));
     await press('onboarding.next');
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
 
     const profile = await userDoc(me.uid);
     expect(profile).toMatchObject({ pseudo: 'Léa', plateNormalized: 'AB123CD', noVehicle: false, plateConflict: false, firstLogin: true });
@@ -261,7 +261,7 @@ describe('OnboardingPage', () => {
     await walkPlateToPhoto('rs123ta');
     await press('onboarding.next');
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
     expect((await plateDoc('RS123TA'))?.uid).toBe(me.uid);
 
     // The app closed on the summary page: the profile still asks for the wizard.
@@ -277,7 +277,7 @@ describe('OnboardingPage', () => {
       await walkPlateToPhoto(second);
       await press('onboarding.next');
       await press('onboarding.next');
-      expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+      expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
     }
     const keys = await asAdmin(async (db) =>
       (await getDocs(query(collection(db, 'plates'), where('uid', '==', me.uid)))).docs.map((d) => d.id),
@@ -294,7 +294,7 @@ describe('OnboardingPage', () => {
     expect(screen.queryByTestId('plateTakenDialog')).toBeNull();
     await press('onboarding.next');
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
     const profile = await userDoc(me.uid);
     expect(profile).toMatchObject({ plateNormalized: '1234AB75', plateConflict: false });
     expect(profile.vehicle).toMatchObject({ plateStyle: 'ancienne' });
@@ -317,7 +317,7 @@ describe('OnboardingPage', () => {
 
     await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { firstLogin: true }));
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
     expect(await userDoc(me.uid)).toMatchObject({ plateNormalized: 'FA123IL', plateConflict: false });
   });
 

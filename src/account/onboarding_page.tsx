@@ -101,7 +101,7 @@ export function OnboardingPage() {
   })();
 
   let buttonLabel = 'Suivant';
-  if (page === lastPage || (page === CHOICE && choiceMade && !hasVehicle)) buttonLabel = 'Commencer !';
+  if (page === lastPage || (page === CHOICE && choiceMade && !hasVehicle)) buttonLabel = 'Commencer !';
   else if (page === PHOTO) buttonLabel = photo ? 'Suivant' : 'Passer';
 
   // ── Operations ──────────────────────────────────────────────────────────
@@ -271,7 +271,7 @@ export function OnboardingPage() {
           <View style={styles.photoRow}>
             <MaterialIcons name="check-circle" size={20} color={M.green} />
             <Text style={styles.photoRowText}>
-              <Text style={styles.medium}>Photo : </Text>
+              <Text style={styles.medium}>Photo : </Text>
               <Text style={styles.photoAdded}>✅ Ajoutée</Text>
             </Text>
           </View>
@@ -317,7 +317,7 @@ function BuildPseudo({ value, onChange }: { value: string; onChange: (text: stri
       <View style={styles.bell}>
         <MaterialIcons name="notifications-active" size={44} color={Colors.white} />
       </View>
-      <Text style={styles.welcome}>Bienvenue sur Zibon !</Text>
+      <Text style={styles.welcome}>Bienvenue sur Zibon !</Text>
       <Text style={styles.welcomeText}>Le klaxon civilisé. Commençons par votre pseudo — il sera visible par les autres conducteurs.</Text>
       <OutlinedTextField
         testID="onboarding.pseudo"
@@ -361,7 +361,7 @@ function BuildVehicleChoice({
   return (
     <View>
       <Text style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</Text>
-      <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
+      <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
       <ChoiceCard
         testID="onboarding.choice.vehicle"
         icon="directions-car"
@@ -464,7 +464,7 @@ function BuildDetails({
           <Swatch key={c.label} color={c} selected={c.label === color} onPress={() => onColor(c.label)} />
         ))}
       </View>
-      {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
+      {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
     </View>
   );
 }

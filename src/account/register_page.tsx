@@ -133,7 +133,7 @@ export function RegisterPage() {
             onPress={register}
             style={styles.submit}
           />
-          <TextLink testID="register.login" question="Déjà un compte ? " action="Se connecter" onPress={goToLogin} />
+          <TextLink testID="register.login" question="Déjà un compte ? " action="Se connecter" onPress={goToLogin} />
         </View>
       </ScrollView>
     </View>

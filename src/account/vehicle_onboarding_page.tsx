@@ -262,7 +262,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   const colorSwatch = vehicleColorFor(color);
   const pages = [
     <View key="type">
-      <PageTitle>Quel est votre véhicule ?</PageTitle>
+      <PageTitle>Quel est votre véhicule ?</PageTitle>
       <VehicleTypeGrid value={vehicleType} onChange={setVehicleType} />
     </View>,
     <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,

@@ -425,7 +425,7 @@ export function RecapRow({
       <MaterialIcons name={icon} size={20} color={Colors.orange} />
       <View style={styles.recapLine}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
-          <Text style={styles.recapLabel}>{`${label} : `}</Text>
+          <Text style={styles.recapLabel}>{`${label} : `}</Text>
           {value !== undefined ? <Text style={styles.recapValue}>{value}</Text> : null}
         </Text>
         {children}
@@ -502,7 +502,7 @@ export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAn
       testID="collectionDialog"
       title="🏛️ Véhicule de collection"
       message={
-        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
+        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
       }
       onDismiss={() => onAnswer(false)}
       actions={[

@@ -44,7 +44,7 @@ export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'auth/expired-action-code': 'Ce lien a expiré. Demandez-en un nouveau.',
   'auth/invalid-action-code': "Ce lien a déjà été utilisé ou n'est plus valable.",
   'auth/unverified-email': "Votre adresse e-mail n'est pas encore vérifiée.",
-  'auth/web-storage-unsupported': 'Ce navigateur bloque le stockage local : autorisez-le pour vous connecter.',
+  'auth/web-storage-unsupported': 'Ce navigateur bloque le stockage local : autorisez-le pour vous connecter.',
 
   // Firestore and Functions
   'permission-denied': DENIED,

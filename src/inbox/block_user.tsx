@@ -33,13 +33,13 @@ export function useBlockDialog(onBlocked?: () => void): [ReactElement, (uid: str
       showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
       if (isMounted()) onBlocked?.();
     } catch (error) {
-      showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
+      showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
     }
   };
   const dialog = (
     <ZibonDialog
       visible={target !== null}
-      title="Bloquer cet utilisateur ?"
+      title="Bloquer cet utilisateur ?"
       message="Il ne pourra plus vous envoyer de zib ni de message."
       onDismiss={() => setTarget(null)}
       buttons={[

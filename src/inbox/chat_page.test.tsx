@@ -115,8 +115,8 @@ describe('ChatPage', () => {
     await show(<ChatPage conversationId="live" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     const marc = (await rulesTestEnv()).authenticatedContext('marc').firestore();
-    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
-    const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
+    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
+    const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
     expect(theirs).toBeTruthy();
     expect(screen.getAllByTestId('chat.bubble.theirs')).toHaveLength(2);
     // Marc deletes the conversation from his side, message by message, then the document.
@@ -143,7 +143,7 @@ describe('ChatPage', () => {
     expect(await screen.findByText('Salut')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.menu'));
     await fireEvent.press(await screen.findByText('Supprimer'));
-    expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
+    expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.confirmDelete'));
     await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
     expect(await data('conversations/mine/messages/m1')).toBeUndefined();
@@ -228,13 +228,13 @@ describe('ChatPage', () => {
     await conversation('guest', guest.user.uid, 48 * H);
     await show(<ChatPage conversationId="guest" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
-    await type('Merci !');
+    await type('Merci !');
     await send();
     await waitFor(() => expect(stackRoutes()).toEqual(['GuestPitchPage']), { timeout: 5000 });
     expect(await getFlag(PrefKeys.guestPitchShown)).toBe(true);
 
     await show(<ChatPage conversationId="guest" />);
-    expect(await screen.findByText('Merci !')).toBeTruthy();
+    expect(await screen.findByText('Merci !')).toBeTruthy();
     await type('Encore merci');
     await send();
     expect(await screen.findByText('Encore merci', {}, { timeout: 5000 })).toBeTruthy();

@@ -444,7 +444,7 @@ export function ChatPage({ conversationId, otherUid, plate }: ChatPageProps) {
           {sheets}
           <ZibonDialog
             visible={confirmDelete}
-            title="Supprimer la discussion ?"
+            title="Supprimer la discussion ?"
             message="Cette action est irréversible."
             onDismiss={() => setConfirmDelete(false)}
             buttons={[

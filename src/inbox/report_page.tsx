@@ -70,7 +70,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       )({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
       if (isMounted()) setSent(true);
     } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
+      if (isMounted()) showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
     } finally {
       busy.current = false;
       if (isMounted()) setSending(false);

@@ -152,7 +152,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
         testID="noteDialog.field"
         value={text}
         onChangeText={setText}
-        placeholder="Ex : Je ne vends pas ma voiture, merci !"
+        placeholder="Ex : Je ne vends pas ma voiture, merci !"
         placeholderTextColor={Colors.grey}
         autoFocus
         multiline

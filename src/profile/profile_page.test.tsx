@@ -86,7 +86,7 @@ describe('a refused pseudonym or public note', () => {
     await press(screen.getByTestId(tile));
     await fireEvent.changeText(await screen.findByTestId(`${dialog}.field`), typed);
     await press(screen.getByTestId(`${dialog}.save`));
-    expect(await screen.findByText("Erreur : Cet élément n'existe plus.", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("Erreur : Cet élément n'existe plus.", {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId(`${dialog}.field`).props.value).toBe(typed);
     expect(screen.queryByTestId('toast.success')).toBeNull();
 
@@ -328,7 +328,7 @@ describe('account actions', () => {
     );
     expect(params.get('subject')).toBe('Demande de suppression de compte Zibon');
     expect(params.get('body')).toBe(
-      `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`,
+      `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`,
     );
     // The app deletes nothing itself.
     expect(await exists(`users/${me.uid}`)).toBe(true);
@@ -339,7 +339,7 @@ describe('account actions', () => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
     expect(screen.getByText(me.email)).toBeTruthy();
     await press(screen.getByText('Changer le mot de passe'));
-    expect(await screen.findByText(`Un lien de réinitialisation sera envoyé à :\n\n${me.email}`)).toBeTruthy();
+    expect(await screen.findByText(`Un lien de réinitialisation sera envoyé à :\n\n${me.email}`)).toBeTruthy();
     await press(screen.getByTestId('resetDialog.confirm'));
     expect(await screen.findByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeTruthy();
     expect((await oobCodes()).some((c) => c.email === me.email && c.requestType === 'PASSWORD_RESET')).toBe(true);

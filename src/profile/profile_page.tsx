@@ -187,7 +187,7 @@ export function ProfilePage() {
         return value;
       } catch (error) {
         if (!isMounted()) return null;
-        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
+        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
       }
     }
   };
@@ -240,7 +240,7 @@ export function ProfilePage() {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
         title="Réinitialiser le mot de passe"
-        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
+        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
         confirmLabel="Envoyer"
         onClose={close}
         testID="resetDialog"
@@ -263,7 +263,7 @@ export function ProfilePage() {
       await httpsCallable(functions, Callables.sendFeedback)({ message });
       if (!isMounted()) return;
       setFeedback('');
-      showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
+      showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
     } catch (error) {
       if (isMounted()) showZibonToast(`Erreur: ${errorText(error)}`, { type: ZibonToastType.error });
     } finally {
@@ -274,7 +274,7 @@ export function ProfilePage() {
   const switchToPieton = async (user: UserDoc) => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Passer en mode piéton ?"
+        title="Passer en mode piéton ?"
         message={
           "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée"
         }
@@ -296,7 +296,7 @@ export function ProfilePage() {
   const requestDeleteAccount = async () => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Supprimer mon compte ?"
+        title="Supprimer mon compte ?"
         message={
           '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.'
         }
@@ -319,7 +319,7 @@ export function ProfilePage() {
   const logout = async () => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Se déconnecter ?"
+        title="Se déconnecter ?"
         message="Votre profil restera actif."
         confirmLabel="Se déconnecter"
         confirmColor={Colors.urgent}
@@ -569,7 +569,7 @@ export function ProfilePage() {
           {!isPieton ? (
             <>
               <View style={styles.divider} />
-              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
+              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
               <Tile
                 testID="profile.publicNote"
                 title="Message public"
@@ -626,7 +626,7 @@ export function ProfilePage() {
 
         <SectionTitle>💬 Donner un avis</SectionTitle>
         <Card>
-          <Text style={styles.bodyText}>Une suggestion, un bug, une idée ?</Text>
+          <Text style={styles.bodyText}>Une suggestion, un bug, une idée ?</Text>
           <TextInput
             testID="profile.feedback"
             value={feedback}
@@ -753,7 +753,7 @@ function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnTyp
   const unblock = async (senderUid: string, name: string) => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title={`Débloquer ${name} ?`}
+        title={`Débloquer ${name} ?`}
         message="Cette personne pourra de nouveau vous envoyer des alertes et des messages."
         confirmLabel="Débloquer"
         onClose={close}
@@ -849,7 +849,7 @@ function CarteGriseRow({ code, label, value }: { code: string; label: string; va
   return (
     <View style={styles.cgRow}>
       <Text style={styles.cgCode}>{code}</Text>
-      <Text style={styles.cgLabel}>{`${label} : `}</Text>
+      <Text style={styles.cgLabel}>{`${label} : `}</Text>
       <Text style={styles.cgValue} numberOfLines={1}>
         {value}
       </Text>
@@ -862,7 +862,7 @@ function CarteGriseRowColor({ label }: { label: string }) {
   return (
     <View style={styles.cgRow}>
       <Text style={styles.cgCode}>K</Text>
-      <Text style={styles.cgLabel}>Couleur : </Text>
+      <Text style={styles.cgLabel}>Couleur : </Text>
       {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
       <Text style={styles.cgValue} numberOfLines={1}>
         {label}

@@ -359,7 +359,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         <Pressable
           testID="composer.send"
           accessibilityRole="button"
-          accessibilityLabel="Zib-on !"
+          accessibilityLabel="Zib-on !"
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={sendZib}
@@ -368,7 +368,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           {sending ? (
             <ActivityIndicator size={22} color={Colors.white} />
           ) : (
-            <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
+            <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
           )}
         </Pressable>
       </View>
@@ -499,7 +499,7 @@ function UrgencyToggle({ urgent, onPress }: { urgent: boolean; onPress: () => vo
     <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
         <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
-          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
+          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
         </Text>
       </Animated.View>
     </Pressable>

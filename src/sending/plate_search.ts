@@ -94,7 +94,7 @@ export async function alertedRecently(senderUid: string, plate: string, nowMs = 
 }
 
 export const notFoundText = (plate: string) =>
-  `La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`;
+  `La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`;
 export const PAUSED_TEXT = "Ce conducteur a mis son profil en pause.\nIl ne peut pas recevoir d'alertes pour le moment.";
 
 export const errorText = (error: unknown) => errorMessage(error);
