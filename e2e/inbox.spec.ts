@@ -135,11 +135,11 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await settle(ownerPage);
   await shot(ownerPage, 'inbox_card_menu');
   await ownerPage.getByText('Supprimer', { exact: true }).click();
-  await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeVisible();
+  await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeVisible();
   await settle(ownerPage);
   await shot(ownerPage, 'inbox_delete_dialog');
   await ownerPage.getByText('Annuler').click();
-  await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
+  await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
 
   // Pinned, it shows in the favourites.
   await card.getByLabel('Épingler').click();
@@ -189,9 +189,9 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   const ownerChat = shown(ownerPage, 'ChatPage');
   await expect(ownerChat.getByText('Démarrez la conversation\nen envoyant un message.')).toBeVisible();
   await shot(ownerPage, 'inbox_chat_empty');
-  await ownerChat.getByTestId('chat.input').fill('Bonjour, merci ! Je descends.');
+  await ownerChat.getByTestId('chat.input').fill('Bonjour, merci ! Je descends.');
   await ownerChat.getByTestId('chat.send').click();
-  await expect(ownerChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
+  await expect(ownerChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
   await expect(ownerChat.getByText('Bastien')).toBeVisible();
 
   // The sender gets the chat banner and lands on the chat.
@@ -199,11 +199,11 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(chatBanner.getByText('💬 Nouveau message')).toBeVisible({ timeout: 20_000 });
   await chatBanner.getByText('Voir').click();
   const senderChat = shown(page, 'ChatPage');
-  await expect(senderChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
+  await expect(senderChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
   await expect(senderChat.getByText("Aujourd'hui")).toBeVisible();
-  await senderChat.getByTestId('chat.input').fill('Avec plaisir, votre pneu arrière a l’air à plat aussi :');
+  await senderChat.getByTestId('chat.input').fill('Avec plaisir, votre pneu arrière a l’air à plat aussi :');
   await senderChat.getByTestId('chat.send').click();
-  await expect(ownerChat.getByText('Avec plaisir, votre pneu arrière a l’air à plat aussi :')).toBeVisible({ timeout: 15_000 });
+  await expect(ownerChat.getByText('Avec plaisir, votre pneu arrière a l’air à plat aussi :')).toBeVisible({ timeout: 15_000 });
 
   // A photo from the gallery, previewed, then sent.
   await senderChat.getByTestId('chat.attach').click();
@@ -244,7 +244,7 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   // The owner deletes the conversation; the sender's open chat says it is gone.
   await ownerChat.getByTestId('chat.menu').click();
   await ownerPage.getByText('Supprimer', { exact: true }).click();
-  await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
+  await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
   await settle(ownerPage);
   await shot(ownerPage, 'inbox_chat_delete_dialog');
   await ownerPage.getByTestId('chat.confirmDelete').click();
@@ -294,7 +294,7 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
     });
   const ids = { soon: `soon-${me.uid}`, later: `later-${me.uid}`, gone: `gone-${me.uid}` };
   await conv(ids.soon, lea.uid, lea.vehicle!.plate, 'À tout de suite', todayAt, now + 5 * H + 10 * 60_000);
-  await conv(ids.later, marc.uid, marc.vehicle!.plate, 'Merci beaucoup !', now - 2 * H, now + 70 * H);
+  await conv(ids.later, marc.uid, marc.vehicle!.plate, 'Merci beaucoup !', now - 2 * H, now + 70 * H);
   await conv(ids.gone, 'demo-sam', 'XYZ987', 'Bonne journée', now - 80 * H, now - 8 * H);
   for (const [id, at] of [
     [ids.soon, todayAt],
@@ -319,7 +319,7 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await expect(messages.getByTestId('messages.tab1.badge')).toHaveText('3');
   await messages.getByTestId('messages.tab1').click();
   await expect(messages.getByText('⏳ Suppression dans 5h')).toBeVisible();
-  await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
+  await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
   await expect(messages.getByText('Discussion expirée')).toBeVisible();
   await settle(page);
   await shot(page, 'inbox_discussions_tab');
@@ -333,15 +333,15 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
     await page.mouse.up();
   };
   await swipeLeft(ids.later);
-  await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
+  await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
   await settle(page);
   await shot(page, 'inbox_discussion_swipe_dialog');
   await page.getByText('Annuler').click();
-  await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
+  await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
   await settle(page);
   await swipeLeft(ids.later);
   await page.getByTestId('conversationRow.confirmDelete').click();
-  await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
+  await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
   await expect
     .poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, {
       timeout: 15_000,
@@ -425,7 +425,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
   // Blocked from the same card.
   await card.getByTestId('zibCard.menu').click();
   await page.getByText('Bloquer').click();
-  await expect(page.getByText('Bloquer cet utilisateur ?')).toBeVisible();
+  await expect(page.getByText('Bloquer cet utilisateur ?')).toBeVisible();
   await settle(page);
   await shot(page, 'inbox_block_dialog');
   await page.getByTestId('block.confirm').click();

@@ -71,7 +71,7 @@ async function ownerWithAlerts(count: number, senders: number) {
         receiverUid: str(owner.uid),
         plate: str(`PERF${run.toUpperCase()}`.replace(/[^A-Z0-9]/g, '')),
         situation: str('feux'),
-        message: str(`Alerte ${n + 1} : vous avez laissé vos feux allumés.`),
+        message: str(`Alerte ${n + 1} : vous avez laissé vos feux allumés.`),
         severity: str(n % 5 === 0 ? 'urgent' : 'normal'),
         type: str('auto'),
         seen: { booleanValue: true },

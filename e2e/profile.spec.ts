@@ -195,7 +195,7 @@ test('an owner switches to a pedestrian profile: the plate is freed and the page
   await signIn(page, owner.email, owner.password, 'MainShell');
   const profile = await openProfileTab(page);
   await profile.getByText("Je n'ai plus de véhicule").click();
-  await expect(page.getByText('Passer en mode piéton ?')).toBeVisible();
+  await expect(page.getByText('Passer en mode piéton ?')).toBeVisible();
   await settle(page);
   await shot(page, 'profile_pedestrian_dialog');
   await page.getByTestId('pietonDialog.confirm').click();

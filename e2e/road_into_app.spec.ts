@@ -64,7 +64,7 @@ test('a new visitor reads the slides, registers, verifies the address and is han
 
   await choice.getByText('Créer un compte').click();
   const intro = shown(page, 'IntroPage');
-  const slides = ["Zib-on, c'est quoi ?", 'Comment ça marche ?', '100% anonyme'];
+  const slides = ["Zib-on, c'est quoi ?", 'Comment ça marche ?', '100% anonyme'];
   for (const [i, title] of slides.entries()) {
     await expect(intro.getByText(title)).toBeInViewport();
     await page.waitForTimeout(400); // the slide and its dot settle
@@ -81,7 +81,7 @@ test('a new visitor reads the slides, registers, verifies the address and is han
   await page.mouse.move(330, pager!.y, { steps: 8 });
   await page.mouse.up();
   await expect(intro.getByText('Suivant →')).toBeVisible();
-  await expect(intro.getByText('Comment ça marche ?')).toBeInViewport();
+  await expect(intro.getByText('Comment ça marche ?')).toBeInViewport();
   await intro.getByText('Suivant →').click();
   await intro.getByText('Créer mon compte 🚀').click();
 
@@ -108,7 +108,7 @@ test('a new visitor reads the slides, registers, verifies the address and is han
   await register.getByText('Créer mon compte').click();
 
   const verify = shown(page, 'VerifyEmailPage');
-  await expect(verify.getByText('Un e-mail de vérification a été envoyé à :')).toBeVisible();
+  await expect(verify.getByText('Un e-mail de vérification a été envoyé à :')).toBeVisible();
   await expect(verify.getByTestId('verify.email')).toHaveText(email);
   await shot(page, 'verify_email');
 
@@ -160,7 +160,7 @@ test('a password reset is asked for and its link is sent', async ({ page }) => {
   const account = await createAccount();
   const login = await openLogin(page);
   await login.getByTestId('login.email').fill(`  ${account.email} `);
-  await login.getByText('Mot de passe oublié ?').click();
+  await login.getByText('Mot de passe oublié ?').click();
 
   const dialog = page.getByTestId('login.resetDialog');
   await expect(dialog.getByText('Entrez votre email pour recevoir un lien de réinitialisation.')).toBeVisible();
@@ -186,7 +186,7 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
   await page.evaluate(() => localStorage.setItem('guest_pitch_shown', 'true'));
   await page.reload();
   const back = shown(page, 'GuestReturnPage');
-  await expect(back.getByText('🖐️ Content de vous revoir !')).toBeVisible({ timeout: 30_000 });
+  await expect(back.getByText('🖐️ Content de vous revoir !')).toBeVisible({ timeout: 30_000 });
   await expect(back.getByText('Envoyer des messages sans limite')).toBeVisible();
   await shot(page, 'guest_return');
 
@@ -197,7 +197,7 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
     senderAvatarUrl: null,
     receiverUid: uid,
     plate: '',
-    message: 'Merci !',
+    message: 'Merci !',
     type: 'quick_reply',
     seen: false,
     reacted: false,
@@ -206,8 +206,8 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
   });
   await page.reload();
   const reply = shown(page, 'GuestReturnPage');
-  await expect(reply.getByText('Vous avez reçu une réponse !')).toBeVisible({ timeout: 30_000 });
-  await expect(reply.getByText('Merci !')).toHaveCount(0);
+  await expect(reply.getByText('Vous avez reçu une réponse !')).toBeVisible({ timeout: 30_000 });
+  await expect(reply.getByText('Merci !')).toHaveCount(0);
   await shot(page, 'guest_return_reply');
 
   await reply.getByText('Créer un compte — lire la réponse').click();

@@ -115,11 +115,11 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
   // A second search of the same plate within 5 minutes.
   await home.getByTestId('home.plateInput').fill(ownerDemo.key);
   await home.getByTestId('home.search').click();
-  await expect(page.getByText('Patience !')).toBeVisible();
+  await expect(page.getByText('Patience !')).toBeVisible();
   await expect(page.getByText('Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.')).toBeVisible();
   await shot(page, 'sending_patience');
   await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByText('Patience !')).toBeHidden();
+  await expect(page.getByText('Patience !')).toBeHidden();
 
   // The owner's badge rose while the owner watched.
   await expect.poll(() => badgeNumber(owner), { timeout: 20_000 }).toBeGreaterThan(before);

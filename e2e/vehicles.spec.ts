@@ -89,7 +89,7 @@ async function walkToPlate(page: Page, pseudo: string) {
 test('two new accounts: the first registers a French car with a photo, the second finds its plate taken', async ({ page, browser }) => {
   const plate = randomPlate();
   const uid = await signInNewAccount(page);
-  await expect(page.getByText('Bienvenue sur Zibon !')).toBeVisible();
+  await expect(page.getByText('Bienvenue sur Zibon !')).toBeVisible();
   await shot(page, 'onboarding_pseudo');
 
   await wizardPage(page, 'onboarding', 0).getByTestId('onboarding.pseudo').fill('Camille');
@@ -98,7 +98,7 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await expect(choice.getByText('Bonjour Camille 👋')).toBeVisible();
   await shot(page, 'onboarding_choice');
   await choice.getByText('Plus tard').click();
-  await expect(page.getByTestId('onboarding.next')).toHaveText('Commencer !');
+  await expect(page.getByTestId('onboarding.next')).toHaveText('Commencer !');
   await choice.getByText('Oui, enregistrer mon véhicule').click();
   await expect(page.getByTestId('onboarding.next')).toHaveText('Suivant');
   await shot(page, 'onboarding_choice_vehicle');
@@ -161,7 +161,7 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await shot(page, 'onboarding_recap');
   await page.getByTestId('onboarding.next').click();
 
-  await expect(shown(page, 'SummaryPage').getByText('Compte prêt ! 🎉')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'SummaryPage').getByText('Compte prêt ! 🎉')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'summary_ready');
   const profile = (await adminGetDoc(`users/${uid}`)) as Record<string, Field>;
   const vehicle = profile.vehicle.mapValue!.fields;
@@ -172,7 +172,7 @@ test('two new accounts: the first registers a French car with a photo, the secon
   expect(vehicle.photoUrl.stringValue).toContain('vehicle_photos');
   expect(((await adminGetDoc(`plates/${plate.key}`)) as Record<string, Field>).uid.stringValue).toBe(uid);
 
-  await shown(page, 'SummaryPage').getByText('Commencer !').click();
+  await shown(page, 'SummaryPage').getByText('Commencer !').click();
   await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 20_000 });
   expect(((await adminGetDoc(`users/${uid}`)) as Record<string, Field>).firstLogin.booleanValue).toBe(false);
 
@@ -205,7 +205,7 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await page.getByTestId('onboarding.next').click();
   await expect(shown(page, 'SummaryPage').getByText('Profil piéton créé 🚶')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'summary_pedestrian');
-  await shown(page, 'SummaryPage').getByText("C'est parti !").click();
+  await shown(page, 'SummaryPage').getByText("C'est parti !").click();
   await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 20_000 });
 
   await page.getByTestId('shell.tab.2').click();
@@ -213,7 +213,7 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   const wizard = shown(page, 'VehicleOnboardingPage');
   await expect(wizard.getByText('Ajouter un véhicule')).toBeVisible();
   const typePage = await onPage(page, 'vehicleWizard', 0);
-  await expect(typePage.getByText('Quel est votre véhicule ?')).toBeVisible();
+  await expect(typePage.getByText('Quel est votre véhicule ?')).toBeVisible();
   await typePage.getByTestId('vehicleType.Moto').click();
   await shot(page, 'vehicle_wizard_type');
   await page.getByTestId('vehicleWizard.next').click();

@@ -80,7 +80,7 @@ describe('LoginPage password reset', () => {
     const account = await createAccount();
     const page = await openLogin();
     await fireEvent.changeText(page.getByTestId('login.email'), `  ${account.email}  `);
-    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
+    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
     const dialog = within(await screen.findByTestId('login.resetDialog'));
     expect(dialog.getByText('Mot de passe oublié')).toBeTruthy();
     expect(dialog.getByText('Entrez votre email pour recevoir un lien de réinitialisation.')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('LoginPage password reset', () => {
     const account = await createAccount();
     const page = await openLogin();
     await fireEvent.changeText(page.getByTestId('login.email'), account.email);
-    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
+    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
     const dialog = within(await screen.findByTestId('login.resetDialog'));
     await fireEvent.changeText(dialog.getByTestId('login.resetEmail'), fieldValue(account.email));
     await fireEvent.press(dialog.getByText(button));

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { Colors } from '../core/app_theme';
 import { pop, push, replace, resetTo } from '../core/navigation';
+import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
 import { ZibonDialog } from '../core/zibon_dialog';
 import { showSnackBar } from '../core/zibon_snackbar';
@@ -21,6 +22,8 @@ const LOGIN_ERRORS: Record<string, string> = {
   'invalid-email': 'Adresse email invalide.',
   'user-disabled': 'Ce compte a été désactivé.',
   'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
+  // Credentials left empty read as wrong ones.
+  'missing-password': 'Erreur de connexion. Vérifiez vos identifiants.',
 };
 const LOGIN_ERROR_FALLBACK = 'Erreur de connexion. Vérifiez vos identifiants.';
 
@@ -62,7 +65,9 @@ export function LoginPage() {
     } catch (error) {
       if (!isMounted()) return;
       const code = authCode(error);
-      if (code !== null) setErrorMessage(LOGIN_ERRORS[code] ?? LOGIN_ERROR_FALLBACK);
+      // The page's own words first; then the shared table, so that a network failure is not
+      // read as a wrong password; the fall-back only for a code neither knows.
+      if (code !== null) setErrorMessage(LOGIN_ERRORS[code] ?? knownErrorMessage(error) ?? LOGIN_ERROR_FALLBACK);
       setLoading(false);
     }
   };
@@ -107,9 +112,9 @@ export function LoginPage() {
           onSubmitEditing={loading ? undefined : login}
         />
         <OrangeButton testID="login.submit" label="Se connecter" busy={loading} spinnerSize={20} onPress={login} style={styles.submit} />
-        <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
+        <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
         <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={openReset} style={styles.forgot}>
-          <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
+          <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
         </Pressable>
       </ScrollView>
 

@@ -6,6 +6,7 @@ import { storage } from '../backend/firebase';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { OnboardingPage } from './onboarding_page';
 import { SummaryPage } from './summary_page';
+import { saves } from '../testing/manipulator_stand_in';
 import { renderStack, ShellStandIn } from './wizard_test_stack';
 
 // Plate lookups pass through to the emulator; a test may hold their replies back and release
@@ -24,6 +25,7 @@ jest.mock('firebase/firestore', () => {
 });
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));
 
 beforeAll(resetProject);
 afterEach(async () => {
@@ -103,14 +105,14 @@ describe('OnboardingPage', () => {
 
     await press('onboarding.next');
     expect(screen.getByText('Bonjour Léa 👋')).toBeTruthy();
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(nextButton()).toBeDisabled();
     await press('onboarding.choice.vehicle');
     expect(segments()).toBe(7);
     expect(within(nextButton()).getByText('Suivant')).toBeTruthy();
     await press('onboarding.choice.later');
     expect(segments()).toBe(2);
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(nextButton()).toBeEnabled();
     await press('onboarding.choice.vehicle');
 
@@ -133,7 +135,7 @@ describe('OnboardingPage', () => {
     expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('details.brand'), 'Honda');
     await press('swatch.Rouge');
-    expect(screen.getByText('Couleur : Rouge')).toBeTruthy();
+    expect(screen.getByText('Couleur : Rouge')).toBeTruthy();
     expect(nextButton()).toBeDisabled();
     await chooseYear(2012);
     expect(nextButton()).toBeEnabled();
@@ -150,7 +152,7 @@ describe('OnboardingPage', () => {
     expect(within(nextButton()).getByText('Passer')).toBeTruthy();
 
     await press('onboarding.next');
-    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
+    expect(within(nextButton()).getByText('Commencer !')).toBeTruthy();
     expect(screen.getByText('Vérifiez vos informations')).toBeTruthy();
     await press('onboarding.back');
     await press('onboarding.back');
@@ -189,7 +191,7 @@ describe('OnboardingPage', () => {
     await fireEvent.press(screen.getByText('Non, plaque standard'));
     await press('onboarding.next');
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
 
     const profile = await userDoc(me.uid);
     expect(profile).toMatchObject({ pseudo: 'Léa', plateNormalized: 'AB123CD', noVehicle: false, plateConflict: false, firstLogin: true });
@@ -245,6 +247,58 @@ describe('OnboardingPage', () => {
     expect(profile.vehicle.photoUrl).toEqual(expect.stringContaining('vehicle_photos'));
     expect((await plateDoc('GH456JK'))?.uid).toBe('someone-else');
     expect(await photoStored(me.uid)).toBe(true);
+    // Encoded again as JPEG at the wizard's quality, even though the picture is tiny.
+    expect(saves).toContainEqual(expect.objectContaining({ format: 'jpeg', compress: 0.8 }));
+  });
+
+  test.each<[string, string | null, string[]]>([
+    ['"Plus tard" frees it: a pedestrian owns no plate', null, []],
+    ['another plate frees the first', 'ot456er', ['OT456ER']],
+    ['the same plate is re-used', 'rs123ta', ['RS123TA']],
+  ])('a wizard restarted after one that registered a plate: %s', async (_name, second, owned) => {
+    const me = await newUser();
+    await walkToPlate();
+    await walkPlateToPhoto('rs123ta');
+    await press('onboarding.next');
+    await press('onboarding.next');
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect((await plateDoc('RS123TA'))?.uid).toBe(me.uid);
+
+    // The app closed on the summary page: the profile still asks for the wizard.
+    await renderStack({ OnboardingPage, SummaryPage, MainShell: ShellStandIn }, 'OnboardingPage');
+    if (second === null) {
+      await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Léa');
+      await press('onboarding.next');
+      await press('onboarding.choice.later');
+      await press('onboarding.next');
+      expect(await screen.findByText('Profil piéton créé 🚶')).toBeTruthy();
+    } else {
+      await walkToPlate();
+      await walkPlateToPhoto(second);
+      await press('onboarding.next');
+      await press('onboarding.next');
+      expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    }
+    const keys = await asAdmin(async (db) =>
+      (await getDocs(query(collection(db, 'plates'), where('uid', '==', me.uid)))).docs.map((d) => d.id),
+    );
+    expect(keys).toEqual(owned);
+    expect((await userDoc(me.uid)).plateNormalized).toBe(owned[0] ?? '');
+  });
+
+  test('an old-format French plate is typed whole, and its key is checked and stored', async () => {
+    const me = await newUser();
+    await asAdmin((db) => setDoc(doc(db, 'plates', '1234AB7'), { uid: 'someone-else' }));
+    await walkToPlate();
+    await walkPlateToPhoto('1234ab75');
+    expect(screen.queryByTestId('plateTakenDialog')).toBeNull();
+    await press('onboarding.next');
+    await press('onboarding.next');
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    const profile = await userDoc(me.uid);
+    expect(profile).toMatchObject({ plateNormalized: '1234AB75', plateConflict: false });
+    expect(profile.vehicle).toMatchObject({ plateStyle: 'ancienne' });
+    expect((await plateDoc('1234AB75'))?.uid).toBe(me.uid);
   });
 
   test('a failed finish ends the spinner with an error, and pressing again completes it', async () => {
@@ -252,17 +306,18 @@ describe('OnboardingPage', () => {
     await walkToPlate();
     await walkPlateToPhoto('fa123il');
     await press('onboarding.next');
-    // No profile document: its update fails, and the plate written with it in one batch too.
+    // No profile document: its update fails after the plate was written.
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
     await press('onboarding.next');
     expect(await screen.findByText("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
     expect(screen.queryByTestId('onboarding.next.spinner')).toBeNull();
     expect(nextButton()).toBeEnabled();
+    // The plate and the profile naming it are written together: no plate without its profile.
     expect(await plateDoc('FA123IL')).toBeUndefined();
 
     await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { firstLogin: true }));
     await press('onboarding.next');
-    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
+    expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
     expect(await userDoc(me.uid)).toMatchObject({ plateNormalized: 'FA123IL', plateConflict: false });
   });
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { getDoc, serverTimestamp, updateDoc, writeBatch } from 'firebase/firestore';
+import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -101,7 +101,7 @@ export function OnboardingPage() {
   })();
 
   let buttonLabel = 'Suivant';
-  if (page === lastPage || (page === CHOICE && choiceMade && !hasVehicle)) buttonLabel = 'Commencer !';
+  if (page === lastPage || (page === CHOICE && choiceMade && !hasVehicle)) buttonLabel = 'Commencer !';
   else if (page === PHOTO) buttonLabel = photo ? 'Suivant' : 'Passer';
 
   // ── Operations ──────────────────────────────────────────────────────────
@@ -132,6 +132,17 @@ export function OnboardingPage() {
       if (!uid) throw new Error('signed-out');
       const key = pieton ? '' : plate.plateKey;
 
+      // A wizard run before (closed on the summary page, say) may have registered a plate in
+      // this account's name: it is re-used when it is the one chosen now, freed otherwise, so
+      // that a pedestrian owns no plate and nobody else is kept from registering it.
+      const previous = (await getDoc(userRef(uid))).data()?.plateNormalized ?? '';
+      let releases = '';
+      if (previous !== '' && previous !== key) {
+        const held = await getDoc(plateRef(previous));
+        if (held.exists() && held.data().uid === uid) releases = previous;
+      }
+      if (!isMounted()) return;
+
       let plateConflict = false;
       if (!pieton && key !== '') {
         const snap = await getDoc(plateRef(key));
@@ -160,35 +171,33 @@ export function OnboardingPage() {
             photoUrl,
           });
 
-      const profileChange = (conflict: boolean) => ({
-        [F.pseudo]: pseudo,
-        [F.plateNormalized]: key,
-        [F.vehicle]: vehicle,
-        [F.noVehicle]: pieton,
-        [F.plateConflict]: conflict,
-        [F.updatedAt]: serverTimestamp(),
-      });
-      let saved = false;
-      if (!pieton && key !== '' && !plateConflict) {
-        // The plate and the profile that names it are written together, as the rules require.
+      // The plate and the profile that names it are written together, or neither is.
+      const save = (takesPlate: boolean, conflict: boolean) => {
         const batch = writeBatch(db);
-        batch.set(plateRef(key), { uid, updatedAt: serverTimestamp() });
-        batch.update(userRef(uid), profileChange(false));
-        try {
-          await batch.commit();
-          saved = true;
-        } catch (error) {
-          // Taken by another account since the check: the rules refuse it, and the profile is
-          // saved as a plate conflict, as when the check above finds it taken.
-          if (!isPermissionDenied(error)) throw error;
-          const snap = await getDoc(plateRef(key));
-          if (!snap.exists() || snap.data().uid === uid) throw error;
-          plateConflict = true;
-        }
-        if (!isMounted()) return;
+        if (releases !== '') batch.delete(plateRef(releases));
+        if (takesPlate) batch.set(plateRef(key), { uid, updatedAt: serverTimestamp() });
+        batch.update(userRef(uid), {
+          [F.pseudo]: pseudo,
+          [F.plateNormalized]: key,
+          [F.vehicle]: vehicle,
+          [F.noVehicle]: pieton,
+          [F.plateConflict]: conflict,
+          [F.updatedAt]: serverTimestamp(),
+        });
+        return batch.commit();
+      };
+      const takesPlate = !pieton && key !== '' && !plateConflict;
+      try {
+        await save(takesPlate, plateConflict);
+      } catch (error) {
+        // Taken by another account since the check: the rules refuse the batch, and the profile
+        // is saved as a plate conflict, as when the check above finds it taken.
+        if (!takesPlate || !isPermissionDenied(error)) throw error;
+        const snap = await getDoc(plateRef(key));
+        if (!snap.exists() || snap.data().uid === uid) throw error;
+        plateConflict = true;
+        await save(false, true);
       }
-
-      if (!saved) await updateDoc(userRef(uid), profileChange(plateConflict));
       const summary: OnboardingSummary = { pseudo, plateNormalized: key, vehicle, noVehicle: pieton, plateConflict };
       if (!isMounted()) return;
       setSaving(false);
@@ -262,7 +271,7 @@ export function OnboardingPage() {
           <View style={styles.photoRow}>
             <MaterialIcons name="check-circle" size={20} color={M.green} />
             <Text style={styles.photoRowText}>
-              <Text style={styles.medium}>Photo : </Text>
+              <Text style={styles.medium}>Photo : </Text>
               <Text style={styles.photoAdded}>✅ Ajoutée</Text>
             </Text>
           </View>
@@ -308,7 +317,7 @@ function BuildPseudo({ value, onChange }: { value: string; onChange: (text: stri
       <View style={styles.bell}>
         <MaterialIcons name="notifications-active" size={44} color={Colors.white} />
       </View>
-      <Text style={styles.welcome}>Bienvenue sur Zibon !</Text>
+      <Text style={styles.welcome}>Bienvenue sur Zibon !</Text>
       <Text style={styles.welcomeText}>Le klaxon civilisé. Commençons par votre pseudo — il sera visible par les autres conducteurs.</Text>
       <OutlinedTextField
         testID="onboarding.pseudo"
@@ -352,7 +361,7 @@ function BuildVehicleChoice({
   return (
     <View>
       <Text style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</Text>
-      <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
+      <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
       <ChoiceCard
         testID="onboarding.choice.vehicle"
         icon="directions-car"
@@ -455,7 +464,7 @@ function BuildDetails({
           <Swatch key={c.label} color={c} selected={c.label === color} onPress={() => onColor(c.label)} />
         ))}
       </View>
-      {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
+      {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
     </View>
   );
 }

@@ -46,10 +46,10 @@ describe('the plate step', () => {
     ['a garage plate switches to Temporaire and locks the other chips', 'vehicle', 'w123ab', 'W123AB', 'rose', ['rose']],
     ['a "WW" plate switches to Temporaire', 'vehicle', 'ww123ab', 'WW123AB', 'rose', ['rose']],
     [
-      'the first-run wizard formats an old plate with dashes, its key has none',
+      'the first-run wizard takes a whole old plate, as the vehicle wizard does',
       'onboarding',
-      '1234ab7',
-      '1234AB7',
+      '1234ab75',
+      '1234AB75',
       'ancienne',
       ['normale', 'rose', 'noire', 'collection', 'ancienne'],
     ],

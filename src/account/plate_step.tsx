@@ -204,7 +204,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 
   return (
     <View>
-      <View style={styles.preview} testID="plate.preview" accessibilityLabel={`Aperçu : ${preview}`}>
+      <View style={styles.preview} testID="plate.preview" accessibilityLabel={`Aperçu : ${preview}`}>
         <VehiclePlateWidget
           plate={preview}
           countryCode={model.countryCode}

@@ -71,11 +71,12 @@ describe('RegisterPage account creation', () => {
     expect(routeNames()).toEqual(['AuthGate', 'RegisterPage']);
   });
 
-  test("other refusals of the backend are shown in the backend's own words", async () => {
+  test('other refusals of the backend are shown in French, not in the SDK’s words', async () => {
     const page = await openRegister();
     await fillAndSubmit(page, 'pas-une-adresse', 'motdepasse1', 'motdepasse1');
     const box = await page.findByTestId('register.error');
-    expect(within(box).getByText(/auth\/invalid-email/)).toBeTruthy();
+    expect(within(box).getByText("L'adresse e-mail n'est pas valide.")).toBeTruthy();
+    expect(within(box).queryByText(/Firebase|auth\//)).toBeNull();
   });
 
   test('a guest who registers keeps its uid, and its document keeps what it held', async () => {

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
@@ -73,7 +74,7 @@ export function RegisterPage() {
       if (isMounted()) replace('VerifyEmailPage');
     } catch (error) {
       if (isMounted() && error instanceof FirebaseError && error.code.startsWith('auth/')) {
-        setErrorMessage(error.code === 'auth/email-already-in-use' ? 'Cette adresse e-mail est déjà utilisée.' : error.message || null);
+        setErrorMessage(frenchError(error) || null);
       }
     } finally {
       if (isMounted()) setLoading(false);
@@ -132,7 +133,7 @@ export function RegisterPage() {
             onPress={register}
             style={styles.submit}
           />
-          <TextLink testID="register.login" question="Déjà un compte ? " action="Se connecter" onPress={goToLogin} />
+          <TextLink testID="register.login" question="Déjà un compte ? " action="Se connecter" onPress={goToLogin} />
         </View>
       </ScrollView>
     </View>

@@ -26,7 +26,7 @@ describe('SummaryPage', () => {
       'pedestrian',
       { pseudo: 'Léa', plateNormalized: '', vehicle: { vehicleType: 'Piéton' }, noVehicle: true, plateConflict: false },
       'Profil piéton créé 🚶',
-      "C'est parti !",
+      "C'est parti !",
       false,
     ],
     [
@@ -39,8 +39,8 @@ describe('SummaryPage', () => {
     [
       'ready',
       { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: false },
-      'Compte prêt ! 🎉',
-      'Commencer !',
+      'Compte prêt ! 🎉',
+      'Commencer !',
       true,
     ],
   ])('%s: its texts, then the completed profile and the main shell alone', async (_name, summary, title, button, completed) => {
@@ -71,13 +71,13 @@ describe('SummaryPage', () => {
       plateConflict: false,
     });
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
-    await fireEvent.press(screen.getByText("C'est parti !"));
+    await fireEvent.press(screen.getByText("C'est parti !"));
     expect(await screen.findByText("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
     expect(screen.getByTestId('summary.go')).toBeEnabled();
     expect(stackRoutes()).toEqual(['SummaryPage']);
 
     await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { firstLogin: true }));
-    await fireEvent.press(screen.getByText("C'est parti !"));
+    await fireEvent.press(screen.getByText("C'est parti !"));
     await waitFor(() => expect(stackRoutes()).toEqual(['MainShell']));
     expect((await profileOf(me.uid)).firstLogin).toBe(false);
   });

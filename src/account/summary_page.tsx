@@ -31,7 +31,7 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
       color: Colors.orange,
       title: 'Profil piéton créé 🚶',
       body: 'Vous pouvez envoyer des alertes aux conducteurs.\n\nPour recevoir des alertes, ajoutez un véhicule dans votre profil.',
-      button: "C'est parti !",
+      button: "C'est parti !",
     };
   }
   if (summary.plateConflict === true) {
@@ -46,9 +46,9 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
   return {
     icon: 'check-circle',
     color: M.green,
-    title: 'Compte prêt ! 🎉',
-    body: 'Bienvenue sur Zibon !\n\nPensez à compléter votre profil avec une photo de véhicule — ça aide les autres conducteurs à vous identifier.',
-    button: 'Commencer !',
+    title: 'Compte prêt ! 🎉',
+    body: 'Bienvenue sur Zibon !\n\nPensez à compléter votre profil avec une photo de véhicule — ça aide les autres conducteurs à vous identifier.',
+    button: 'Commencer !',
   };
 }
 

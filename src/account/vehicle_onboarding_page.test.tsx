@@ -1,7 +1,8 @@
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { addDoc, collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { addDoc, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { Pressable, Text } from 'react-native';
 
+import { db } from '../backend/firebase';
 import { push } from '../core/navigation';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
@@ -11,6 +12,7 @@ import { VehicleOnboardingPage } from './vehicle_onboarding_page';
 import { renderStack, stackRoutes } from './wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -179,6 +181,41 @@ describe('VehicleOnboardingPage', () => {
     expect(profile.vehicle.photoUrl).toEqual(expect.stringContaining('vehicle_photos'));
     expect((await read('plates/PA456SS'))?.uid).toBe(me.uid);
     expect((await read('plates/PI123ET'))?.uid).toBe('other');
+  });
+
+  test('confirmed with no network: nothing is deleted until the new plate and vehicle are stored', async () => {
+    const me = await openWizard({ pseudo: 'Max', noVehicle: false, plateNormalized: 'OF123LN', vehicle: { plate: 'OF-123-LN' } });
+    const zib = await asAdmin(async (admin) => {
+      await setDoc(doc(admin, 'plates', 'OF123LN'), { uid: me.uid });
+      return putAcceptedZib(admin, {
+        senderUid: 'other',
+        receiverUid: me.uid,
+        plate: 'OF123LN',
+        message: 'x',
+        seen: false,
+        reacted: false,
+      });
+    });
+    await walkToRecap('nw456on');
+    await disableNetwork(db);
+    try {
+      await confirmCommitments();
+      expect(
+        await screen.findByText("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.", {}, { timeout: 10000 }),
+      ).toBeTruthy();
+      expect(await read(`zibs/${zib}`)).toBeDefined();
+      expect((await read('plates/OF123LN'))?.uid).toBe(me.uid);
+      expect(await read('plates/NW456ON')).toBeUndefined();
+      expect((await read(`users/${me.uid}`))?.plateNormalized).toBe('OF123LN');
+    } finally {
+      await enableNetwork(db);
+    }
+    await press('commitment.confirm');
+    await waitFor(() => expect(results).toEqual([true]), { timeout: 10000 });
+    expect(await read(`zibs/${zib}`)).toBeUndefined();
+    expect(await read('plates/OF123LN')).toBeUndefined();
+    expect((await read('plates/NW456ON'))?.uid).toBe(me.uid);
+    expect((await read(`users/${me.uid}`))?.plateNormalized).toBe('NW456ON');
   });
 
   test('a plate taken after its check: nothing is deleted and the wizard shows the plate as taken', async () => {

@@ -53,6 +53,11 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
 }
 
+async function ownsPlate(key: string, uid: string): Promise<boolean> {
+  const snap = await getDoc(plateRef(key));
+  return snap.exists() && snap.data().uid === uid;
+}
+
 async function deleteEach(q: Query): Promise<void> {
   const snap = await getDocs(q);
   for (const d of snap.docs) await deleteDoc(d.ref);
@@ -149,34 +154,23 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   const pickPhoto = useVehiclePhotoPicker(setPhoto);
 
   /**
-   * Replaces the profile's vehicle. Not atomic: each step is awaited before the next, and a
-   * failed run can be started again from the top.
+   * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
+   * old plate are one batch; what the user loses (received alerts, conversations) is deleted
+   * only once the server holds that batch, so that a failure or a lost network at any step
+   * leaves the old vehicle with everything it had. A failed run can be started again.
    */
   const replaceVehicle = async () => {
     const uid = auth.currentUser?.uid;
     if (!uid) throw new Error('signed-out');
     const newKey = plate.plateKey;
 
-    // Checked again before anything is deleted: the plate may have been taken since the plate
-    // page. The rules refuse the write below in the same case, for a later taker.
+    // Checked again before anything is written: the plate may have been taken since the plate
+    // page. The rules refuse the batch below in the same case, for a later taker.
     const target = await getDoc(plateRef(newKey));
     if (target.exists() && target.data().uid !== uid) {
       takenByOther.current = true;
       throw new PlateTakenError();
     }
-
-    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
-    // backend's clean-up) may delete: the user's own are those they received.
-    await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
-    const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
-    for (const c of conversations.docs) {
-      await deleteEach(messagesCol(c.id));
-      await deleteDoc(c.ref);
-    }
-
-    const profile = await getDoc(userRef(uid));
-    const oldKey = profile.data()?.plateNormalized ?? '';
-    const oldIsMine = oldKey !== '' && oldKey !== newKey && (await getDoc(plateRef(oldKey))).data()?.uid === uid;
 
     let photoUrl: string | undefined;
     if (photo) photoUrl = await uploadVehiclePhoto(uid, photo);
@@ -193,10 +187,17 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       plateStyle: plate.plateStyle,
       photoUrl,
     });
-    // The register and the profile change together: the rules take a plate only for the
-    // profile that names it.
+
+    const profile = await getDoc(userRef(uid));
+    const oldKey = profile.data()?.plateNormalized ?? '';
+    const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
+    // What exists now is what the replacement removes: an alert to the new plate that arrives
+    // after the batch stays.
+    const received = (await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)))).docs;
+    const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
+
     const batch = writeBatch(db);
-    if (oldIsMine) batch.delete(plateRef(oldKey));
+    if (releasesOld) batch.delete(plateRef(oldKey));
     batch.set(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
     batch.update(userRef(uid), {
       [F.plateNormalized]: newKey,
@@ -216,8 +217,16 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       }
       throw error;
     }
-    // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldIsMine)
+
+    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
+    // backend's clean-up) may delete: the user's own are those they received.
+    for (const d of received) await deleteDoc(d.ref);
+    for (const c of conversations) {
+      await deleteEach(messagesCol(c.id));
+      await deleteDoc(c.ref);
+    }
+    // Of the alerts about the old plate, this user may delete those addressed to them.
+    if (oldKey !== '')
       await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
   };
 
@@ -253,7 +262,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   const colorSwatch = vehicleColorFor(color);
   const pages = [
     <View key="type">
-      <PageTitle>Quel est votre véhicule ?</PageTitle>
+      <PageTitle>Quel est votre véhicule ?</PageTitle>
       <VehicleTypeGrid value={vehicleType} onChange={setVehicleType} />
     </View>,
     <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,

@@ -26,6 +26,7 @@ import {
 import { storage } from '../backend/firebase';
 import { StoragePaths, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { storedPlateText } from '../widgets/plate_rules';
@@ -93,7 +94,7 @@ export type PhotoSource = 'camera' | 'gallery';
 
 /** The picked image's local address, or null when the user cancelled. */
 export async function pickVehiclePhoto(source: PhotoSource): Promise<string | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PICTURE_LIMITS.vehicleWizard.quality };
   let result: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -122,7 +123,8 @@ export function useVehiclePhotoPicker(onPicked: (uri: string) => void): (source:
 
 /** Uploads over the user's one vehicle photo object and gives its download address. */
 export async function uploadVehiclePhoto(uid: string, uri: string): Promise<string> {
-  const blob = await (await fetch(uri)).blob();
+  const jpeg = await toStoredJpeg(uri, PICTURE_LIMITS.vehicleWizard);
+  const blob = await (await fetch(jpeg)).blob();
   const photoRef = ref(storage, StoragePaths.vehiclePhoto(uid));
   await uploadBytes(photoRef, blob, { contentType: 'image/jpeg' });
   return getDownloadURL(photoRef);
@@ -423,7 +425,7 @@ export function RecapRow({
       <MaterialIcons name={icon} size={20} color={Colors.orange} />
       <View style={styles.recapLine}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
-          <Text style={styles.recapLabel}>{`${label} : `}</Text>
+          <Text style={styles.recapLabel}>{`${label} : `}</Text>
           {value !== undefined ? <Text style={styles.recapValue}>{value}</Text> : null}
         </Text>
         {children}
@@ -500,7 +502,7 @@ export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAn
       testID="collectionDialog"
       title="🏛️ Véhicule de collection"
       message={
-        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
+        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
       }
       onDismiss={() => onAnswer(false)}
       actions={[

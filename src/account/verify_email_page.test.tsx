@@ -38,7 +38,7 @@ describe('VerifyEmailPage', () => {
   test('shows the address, notices the verification by itself and hands over to the gate', async () => {
     const { account, page } = await openVerification();
     await asAdmin((db) => setDoc(doc(db, 'users', account.uid), { pseudo: '', firstLogin: true, noVehicle: false }));
-    expect(page.getByText('Un e-mail de vérification a été envoyé à :')).toBeTruthy();
+    expect(page.getByText('Un e-mail de vérification a été envoyé à :')).toBeTruthy();
     expect(page.getByTestId('verify.email')).toHaveTextContent(account.email);
 
     // The page polls on its own: the only thing the user does is click the link in the mail.

@@ -130,7 +130,7 @@ export function VerifyEmailPage() {
         <Text style={styles.title}>Vérifiez votre e-mail</Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.sentTo}>Un e-mail de vérification a été envoyé à :</Text>
+        <Text style={styles.sentTo}>Un e-mail de vérification a été envoyé à :</Text>
         <Text testID="verify.email" style={styles.address}>
           {email}
         </Text>

@@ -38,8 +38,14 @@ export function useLiveDoc<T>(ref: DocumentReference<T> | null): Live<{ exists: 
 /**
  * A live query. `key` names the query (its filters): the listener is replaced when it changes.
  * Passing a null query keeps the result empty (for instance while no user is known).
+ * `includeMetadataChanges` also redraws when a local write reaches the server (its documents'
+ * `metadata.hasPendingWrites` turns false), for lists that show whether a write is sent.
  */
-export function useLiveQuery<T>(query: Query<T> | null, key: string): Live<QueryDocumentSnapshot<T>[]> {
+export function useLiveQuery<T>(
+  query: Query<T> | null,
+  key: string,
+  { includeMetadataChanges = false }: { includeMetadataChanges?: boolean } = {},
+): Live<QueryDocumentSnapshot<T>[]> {
   const [state, setState] = useState<Live<QueryDocumentSnapshot<T>[]>>({ data: [], error: null, loading: query !== null });
   useEffect(() => {
     if (!query) {
@@ -49,10 +55,11 @@ export function useLiveQuery<T>(query: Query<T> | null, key: string): Live<Query
     setState((s) => ({ ...s, loading: true }));
     return onSnapshot(
       query,
+      { includeMetadataChanges },
       (snap) => setState({ data: snap.docs, error: null, loading: false }),
       (error) => setState((s) => ({ data: s.data, error, loading: false })),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, query === null]);
+  }, [key, query === null, includeMetadataChanges]);
   return state;
 }

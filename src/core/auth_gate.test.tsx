@@ -20,11 +20,16 @@ describe('AuthGate', () => {
     expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
   });
 
-  test('a verified account without a profile document is signed out', async () => {
+  test('a verified account without a profile document is signed out and lands on the login page', async () => {
     const account = await createAccount();
     await signInAs(account);
     await render(<AuthGate />);
     await waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 8000 });
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
+    expect(screen.queryByTestId('GuestChoicePage')).toBeNull();
+    // So does a fresh gate, as the root view makes one after every sign-out.
+    await render(<AuthGate />);
+    expect(await screen.findByTestId('LoginPage')).toBeTruthy();
   });
 
   test('an unverified address goes to the verification page', async () => {

@@ -15,13 +15,27 @@ import { MainShell } from './main_shell';
 import { useMounted } from './use_mounted';
 import { WaitingScreen } from './waiting_screen';
 
+/**
+ * Set when the gate signs out an account whose profile is gone, until somebody signs in again:
+ * the gate that follows the sign-out (a fresh one, after the stack is replaced) opens the login
+ * page rather than the guest choice. Module-wide, since the gate that signed out is replaced.
+ */
+let signedOutForMissingProfile = false;
+
 /** Decides the first screen from the signed-in user; re-decides on every change of user. */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(undefined);
-  useEffect(() => onAuthStateChanged(auth, (u) => setUser(u)), []);
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, (u) => {
+        if (u) signedOutForMissingProfile = false;
+        setUser(u);
+      }),
+    [],
+  );
 
   if (user === undefined) return <WaitingScreen />;
-  if (user === null) return <GuestChoicePage />;
+  if (user === null) return signedOutForMissingProfile ? <LoginPage /> : <GuestChoicePage />;
   if (user.isAnonymous) return <GuestGate key={user.uid} uid={user.uid} />;
   if (!user.emailVerified) return <VerifyEmailPage />;
   return <FirestoreGate key={user.uid} uid={user.uid} />;
@@ -57,6 +71,7 @@ function FirestoreGate({ uid }: { uid: string }) {
         const snap = await withTimeout(getDoc(userRef(uid)), USER_READ_TIMEOUT_MS);
         if (!isMounted()) return;
         if (!snap.exists()) {
+          signedOutForMissingProfile = true;
           await signOut(auth);
           if (isMounted()) {
             setAccountMissing(true);

@@ -159,7 +159,7 @@ export function MainShell() {
   return (
     <View testID="MainShell" style={styles.shell}>
       <View style={[styles.beta, { paddingTop: insets.top + 4 }]}>
-        <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
+        <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
       </View>
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <View style={styles.pages}>

@@ -69,9 +69,9 @@ describe('what a foreground push plays and shows', () => {
     ],
     [
       'a read confirmation: its body',
-      msg({ type: 'zib_seen' }, { body: 'Vu !' }),
+      msg({ type: 'zib_seen' }, { body: 'Vu !' }),
       {},
-      { sound: null, banner: { kind: 'seen', text: 'Vu !' } },
+      { sound: null, banner: { kind: 'seen', text: 'Vu !' } },
     ],
     [
       'a read confirmation without body',

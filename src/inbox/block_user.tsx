@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { auth } from '../backend/firebase';
 import { blockRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { ZibonDialog } from '../core/zibon_dialog';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { useMounted } from '../core/use_mounted';
@@ -32,13 +33,13 @@ export function useBlockDialog(onBlocked?: () => void): [ReactElement, (uid: str
       showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
       if (isMounted()) onBlocked?.();
     } catch (error) {
-      showZibonToast(`Erreur : ${(error as Error).message}`, { type: ZibonToastType.error });
+      showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
     }
   };
   const dialog = (
     <ZibonDialog
       visible={target !== null}
-      title="Bloquer cet utilisateur ?"
+      title="Bloquer cet utilisateur ?"
       message="Il ne pourra plus vous envoyer de zib ni de message."
       onDismiss={() => setTarget(null)}
       buttons={[

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import { signInAnonymously } from 'firebase/auth';
-import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { Timestamp, addDoc, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
 import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
@@ -120,8 +120,8 @@ describe('ChatPage', () => {
     await show(<ChatPage conversationId="live" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     const marc = (await rulesTestEnv()).authenticatedContext('marc').firestore();
-    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
-    const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
+    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
+    const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
     expect(theirs).toBeTruthy();
     expect(screen.getAllByTestId('chat.bubble.theirs')).toHaveLength(2);
     // Marc deletes the conversation from his side, message by message, then the document.
@@ -148,7 +148,7 @@ describe('ChatPage', () => {
     expect(await screen.findByText('Salut')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.menu'));
     await fireEvent.press(await screen.findByText('Supprimer'));
-    expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
+    expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.confirmDelete'));
     await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
     expect(await data('conversations/mine/messages/m1')).toBeUndefined();
@@ -171,19 +171,75 @@ describe('ChatPage', () => {
     ).toBeTruthy();
   });
 
+  test('an own message shows pending until the server takes it with its conversation summary, then sent', async () => {
+    me = await createAccount();
+    await conversation('states', me.uid, 2 * H);
+    await signInAs(me);
+    await show(<ChatPage conversationId="states" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    await disableNetwork(db);
+    try {
+      const before = Date.now();
+      await type('Je descends');
+      await send();
+      expect(await screen.findByText('Je descends')).toBeTruthy();
+      expect(screen.getByLabelText('En attente d’envoi')).toBeTruthy();
+      expect(screen.getByTestId('chat.input').props.value).toBe('');
+      await enableNetwork(db);
+      expect(await screen.findByLabelText('Envoyé', {}, { timeout: 5000 })).toBeTruthy();
+      expect(screen.queryByLabelText('En attente d’envoi')).toBeNull();
+      const c = await data('conversations/states');
+      expect(c).toMatchObject({ lastMessage: 'Je descends', lastSenderUid: me.uid, seenBy: [me.uid] });
+      expect(c?.expiresAt.toMillis() - before).toBeGreaterThanOrEqual(72 * H - 1000);
+    } finally {
+      await enableNetwork(db);
+    }
+  });
+
+  test('a message the backend refuses (the other participant blocked me) stays as failed, then is retried or removed', async () => {
+    me = await createAccount();
+    await conversation('blocked', me.uid, 48 * H);
+    await asAdmin((admin) => setDoc(doc(admin, `users/marc/blocks/${me.uid}`), { blockedAt: Timestamp.now() }));
+    await signInAs(me);
+    await show(<ChatPage conversationId="blocked" />);
+    expect(await screen.findByText('Salut')).toBeTruthy();
+    for (const text of ['Premier essai', 'Second essai']) {
+      await type(text);
+      await send();
+      await screen.findByText(text);
+    }
+    await waitFor(() => expect(screen.getAllByTestId('chat.failed')).toHaveLength(2), { timeout: 5000 });
+    expect(screen.getByText('Premier essai')).toBeTruthy();
+    // Nothing reached the server: neither the messages nor the summary.
+    expect((await data('conversations/blocked'))?.lastMessage).toBe('Salut');
+
+    await fireEvent.press(within(screen.getAllByTestId('chat.failed')[1]).getByText('Supprimer'));
+    expect(screen.queryByText('Second essai')).toBeNull();
+
+    await asAdmin((admin) => deleteDoc(doc(admin, `users/marc/blocks/${me.uid}`)));
+    await fireEvent.press(within(screen.getByTestId('chat.failed')).getByText('Réessayer'));
+    expect(await screen.findByLabelText('Envoyé', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('chat.failed')).toBeNull();
+    await waitFor(async () => expect((await data('conversations/blocked'))?.lastMessage).toBe('Premier essai'));
+    const texts = await asAdmin(async (admin) =>
+      (await getDocs(collection(admin, 'conversations/blocked/messages'))).docs.map((d) => d.data().text),
+    );
+    expect(texts.sort()).toEqual(['Premier essai', 'Salut']);
+  });
+
   test('a guest sees the pitch page once, right after the first message', async () => {
     await AsyncStorage.clear();
     const guest = await signInAnonymously(auth);
     await conversation('guest', guest.user.uid, 48 * H);
     await show(<ChatPage conversationId="guest" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
-    await type('Merci !');
+    await type('Merci !');
     await send();
     await waitFor(() => expect(stackRoutes()).toEqual(['GuestPitchPage']), { timeout: 5000 });
     expect(await getFlag(PrefKeys.guestPitchShown)).toBe(true);
 
     await show(<ChatPage conversationId="guest" />);
-    expect(await screen.findByText('Merci !')).toBeTruthy();
+    expect(await screen.findByText('Merci !')).toBeTruthy();
     await type('Encore merci');
     await send();
     expect(await screen.findByText('Encore merci', {}, { timeout: 5000 })).toBeTruthy();

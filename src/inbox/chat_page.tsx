@@ -1,8 +1,21 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Timestamp, addDoc, arrayUnion, getDoc, getDocs, orderBy, query, setDoc, updateDoc, where } from 'firebase/firestore';
+import {
+  Timestamp,
+  arrayUnion,
+  doc,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+} from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -23,7 +36,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth, storage } from '../backend/firebase';
+import { auth, db, storage } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import {
@@ -35,10 +48,14 @@ import {
   PrefKeys,
   StoragePaths,
   userRef,
+  type ConversationDoc,
   type MessageDoc,
   type UserDoc,
 } from '../backend/schema';
+import { avatarInitial } from '../core/graphemes';
+import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -75,9 +92,13 @@ export interface ChatPageProps {
   zibId?: string;
 }
 
-const PHOTO_MAX_WIDTH = 1024;
-const PHOTO_QUALITY = 0.7;
 const lifetimeMs = CONVERSATION_LIFETIME_SECONDS * 1000;
+
+/** Longest message text the backend takes. */
+export const MESSAGE_MAX_LENGTH = 1000;
+
+/** Where an own message stands: queued on this device, stored by the server, or refused. */
+export type SendState = 'pending' | 'sent' | 'failed';
 
 interface ChatMessage {
   id: string;
@@ -86,6 +107,19 @@ interface ChatMessage {
   imageUrl?: string;
   createdAtMs?: number;
   system: boolean;
+  state: SendState;
+}
+
+/** What an own message says, kept on the device until the server takes or refuses it. */
+interface Outgoing {
+  text: string;
+  imageUrl?: string;
+}
+
+/** A message the backend refused: shown with its text until retried or removed. */
+interface FailedMessage extends Outgoing {
+  id: string;
+  createdAtMs: number;
 }
 
 type ImageSource = 'camera' | 'gallery';
@@ -106,6 +140,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   const [sourceSheet, setSourceSheet] = useState(false);
   const [preview, setPreview] = useState<{ uri: string; resolve: (send: boolean) => void } | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [failed, setFailed] = useState<FailedMessage[]>([]);
   const list = useRef<FlatList<ChatRow<ChatMessage>>>(null);
   const creating = useRef<Promise<string> | null>(null);
 
@@ -175,32 +210,68 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     }
   }, [stateId, conversationId, otherUid, plate, zibId, uid, isMounted]);
 
-  const afterMessage = (id: string, lastMessage: string, at: Timestamp) =>
-    updateDoc(conversationRef(id), {
-      [F.lastMessage]: lastMessage,
-      [F.lastMessageAt]: at,
+  /**
+   * Writes a message and the conversation's summary (last message, expiry, unread state) in one
+   * batch, so that neither is stored without the other whatever happens to the network or the
+   * page. The live list shows the message at once, pending until the server takes it; a refusal
+   * keeps it on screen as failed, with its content, for a retry or a removal.
+   */
+  const deliver = (id: string, content: Outgoing): Promise<boolean> => {
+    const messageRef = doc(messagesCol(id));
+    const now = Timestamp.now();
+    const batch = writeBatch(db);
+    batch.set(messageRef, {
+      senderUid: uid,
+      text: content.text,
+      ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
+      createdAt: now,
+    });
+    batch.update(conversationRef(id), {
+      [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
+      [F.lastMessageAt]: now,
       [F.lastSenderUid]: uid,
       [F.seenBy]: [uid],
       [F.expiresAt]: Timestamp.fromMillis(Date.now() + lifetimeMs),
     });
+    return batch.commit().then(
+      () => true,
+      () => {
+        if (isMounted()) setFailed((f) => [...f, { ...content, id: messageRef.id, createdAtMs: now.toMillis() }]);
+        return false;
+      },
+    );
+  };
+
+  /** The conversation as last known: the open page follows it live, so the cache answers offline. */
+  const readConversation = async (id: string): Promise<DocumentSnapshot<ConversationDoc>> => {
+    try {
+      return await getDocFromCache(conversationRef(id));
+    } catch {
+      return getDoc(conversationRef(id));
+    }
+  };
+
+  const sendable = async (id: string) => {
+    const snap = await readConversation(id);
+    const data = snap.data();
+    return snap.exists() && !!data && !getExpirationInfo(data).expired;
+  };
 
   const send = async () => {
     const message = text.trim();
     if (!message) return;
+    let delivered: Promise<boolean>;
     try {
       const id = await getOrCreateConversation();
-      const snap = await getDoc(conversationRef(id));
-      const data = snap.data();
-      if (!snap.exists() || !data || getExpirationInfo(data).expired) return;
+      if (!(await sendable(id))) return;
       if (isMounted()) setText('');
-      const now = Timestamp.now();
-      await addDoc(messagesCol(id), { senderUid: uid, text: message, createdAt: now });
-      await afterMessage(id, message, now);
+      delivered = deliver(id, { text: message });
       setTimeout(scrollToBottom, 100);
     } catch {
-      // Not reported: the conversation simply shows no new message.
+      // The conversation could not be found or created: the text stays in the field.
       return;
     }
+    if (!(await delivered)) return;
     if (auth.currentUser?.isAnonymous && isMounted()) {
       if (await getFlag(PrefKeys.guestPitchShown)) return;
       await setFlag(PrefKeys.guestPitchShown, true).catch(() => {});
@@ -208,10 +279,22 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     }
   };
 
+  const retry = async (message: FailedMessage) => {
+    if (!convoId || !(await sendable(convoId).catch(() => false)) || !isMounted()) return;
+    setFailed((f) => f.filter((m) => m.id !== message.id));
+    void deliver(convoId, { text: message.text, imageUrl: message.imageUrl });
+  };
+
+  const discard = (message: FailedMessage) => setFailed((f) => f.filter((m) => m.id !== message.id));
+
   const askPreview = (uri: string) => new Promise<boolean>((resolve) => setPreview({ uri, resolve }));
 
   const pickAndSendImage = async (source: ImageSource) => {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, allowsMultipleSelection: false };
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: PICTURE_LIMITS.chat.quality,
+      allowsMultipleSelection: false,
+    };
     let picked: ImagePicker.ImagePickerResult;
     try {
       if (source === 'camera') {
@@ -221,7 +304,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
         picked = await ImagePicker.launchImageLibraryAsync(options);
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur envoi photo: ${(error as Error).message}`);
+      if (isMounted()) showSnackBar(`Erreur envoi photo: ${errorMessage(error)}`);
       return;
     }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
@@ -230,23 +313,16 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     if (!isMounted()) return;
     setUploading(true);
     try {
-      let uri = asset.uri;
-      if (asset.width > PHOTO_MAX_WIDTH) {
-        const ctx = ImageManipulator.ImageManipulator.manipulate(uri).resize({ width: PHOTO_MAX_WIDTH });
-        const image = await ctx.renderAsync();
-        uri = (await image.saveAsync({ compress: PHOTO_QUALITY, format: ImageManipulator.SaveFormat.JPEG })).uri;
-      }
+      const uri = await toStoredJpeg(asset.uri, PICTURE_LIMITS.chat);
       const id = await getOrCreateConversation();
       const blob = await (await fetch(uri)).blob();
       const object = ref(storage, StoragePaths.chatImage(id, Date.now()));
       await uploadBytes(object, blob, { contentType: 'image/jpeg' });
       const url = await getDownloadURL(object);
-      const now = Timestamp.now();
-      await addDoc(messagesCol(id), { senderUid: uid, text: '', imageUrl: url, createdAt: now });
-      await afterMessage(id, '📷 Photo', now);
+      void deliver(id, { text: '', imageUrl: url });
       setTimeout(scrollToBottom, 100);
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur envoi photo: ${(error as Error).message}`);
+      if (isMounted()) showSnackBar(`Erreur envoi photo: ${errorMessage(error)}`);
     } finally {
       if (isMounted()) setUploading(false);
     }
@@ -305,6 +381,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
         placeholderTextColor={Colors.grey}
         value={text}
         onChangeText={setText}
+        maxLength={MESSAGE_MAX_LENGTH}
         editable={!disabled}
         onSubmitEditing={() => !disabled && void send()}
         returnKeyType="send"
@@ -363,13 +440,16 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
       onAskDelete={() => setConfirmDelete(true)}
       listRef={list}
       scrollToBottom={scrollToBottom}
+      failed={failed}
+      onRetry={(m) => void retry(m)}
+      onDiscard={discard}
       inputBar={inputBar}
       footer={
         <>
           {sheets}
           <ZibonDialog
             visible={confirmDelete}
-            title="Supprimer la discussion ?"
+            title="Supprimer la discussion ?"
             message="Cette action est irréversible."
             onDismiss={() => setConfirmDelete(false)}
             buttons={[
@@ -392,6 +472,9 @@ function ConversationView({
   onAskDelete,
   listRef,
   scrollToBottom,
+  failed,
+  onRetry,
+  onDiscard,
   inputBar,
   footer,
 }: {
@@ -401,9 +484,10 @@ function ConversationView({
   onAskDelete: () => void;
   listRef: React.RefObject<FlatList<ChatRow<ChatMessage>> | null>;
   scrollToBottom: () => void;
-  inputBar: (disabled: boolean) => React.ReactNode;
-  footer: React.ReactNode;
-}) {
+} & FailedActions & {
+    inputBar: (disabled: boolean) => React.ReactNode;
+    footer: React.ReactNode;
+  }) {
   const convRef = useMemo(() => conversationRef(id), [id]);
   const live = useLiveDoc(convRef);
   const [blockDialog, askBlock] = useBlockDialog();
@@ -470,7 +554,15 @@ function ConversationView({
       <View style={styles.fill}>
         <RNImage source={require('../../assets/images/chat_background.png')} style={styles.wallpaper} resizeMode="cover" />
         <View style={styles.wallpaperVeil} />
-        <MessageList id={id} me={me} listRef={listRef} scrollToBottom={scrollToBottom} />
+        <MessageList
+          id={id}
+          me={me}
+          listRef={listRef}
+          scrollToBottom={scrollToBottom}
+          failed={failed}
+          onRetry={onRetry}
+          onDiscard={onDiscard}
+        />
       </View>
       {inputBar(info.expired)}
       {footer}
@@ -490,7 +582,7 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
     );
   }, [uid, isMounted]);
   const pseudo = displayPseudo(user?.pseudo);
-  const letter = (user?.pseudo ?? 'Conducteur').trim().charAt(0).toUpperCase() || '?';
+  const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
   return (
@@ -538,9 +630,16 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
   );
 }
 
-function readMessage(id: string, d: MessageDoc): ChatMessage {
+interface FailedActions {
+  failed: FailedMessage[];
+  onRetry: (m: FailedMessage) => void;
+  onDiscard: (m: FailedMessage) => void;
+}
+
+function readMessage(id: string, d: MessageDoc, pending: boolean): ChatMessage {
   return {
     id,
+    state: pending ? 'pending' : 'sent',
     senderUid: typeof d.senderUid === 'string' ? d.senderUid : '',
     text: typeof d.text === 'string' ? d.text : '',
     imageUrl: typeof d.imageUrl === 'string' && d.imageUrl ? d.imageUrl : undefined,
@@ -554,22 +653,53 @@ function MessageList({
   me,
   listRef,
   scrollToBottom,
+  failed,
+  onRetry,
+  onDiscard,
 }: {
   id: string;
   me: string;
   listRef: React.RefObject<FlatList<ChatRow<ChatMessage>> | null>;
   scrollToBottom: () => void;
-}) {
+} & FailedActions) {
   const q = useMemo(() => query(messagesCol(id), orderBy(F.createdAt, 'asc')), [id]);
-  const live = useLiveQuery(q, `messages-${id}`);
-  const rows = useMemo(() => withDateSeparators(live.data.map((d) => readMessage(d.id, d.data()))), [live.data]);
+  const live = useLiveQuery(q, `messages-${id}`, { includeMetadataChanges: true });
+  const rows = useMemo(() => {
+    const stored = live.data.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
+    const refused = failed.map((m): ChatMessage => ({
+      id: m.id,
+      senderUid: me,
+      text: m.text,
+      imageUrl: m.imageUrl,
+      createdAtMs: m.createdAtMs,
+      system: false,
+      state: 'failed',
+    }));
+    // A refused write is taken back by the SDK, so a failed message is never in the snapshot too.
+    const all = refused.length ? [...stored, ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0)) : stored;
+    return withDateSeparators(all);
+  }, [live.data, failed, me]);
+  const failedById = useMemo(() => new Map(failed.map((m) => [m.id, m])), [failed]);
 
   // Each new snapshot ends with the newest message in sight.
   useEffect(() => {
     if (!live.loading) requestAnimationFrame(scrollToBottom);
   }, [rows, live.loading, scrollToBottom]);
 
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRow<ChatMessage>>) => <Row row={item} me={me} />, [me]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatRow<ChatMessage>>) => {
+      const refused = item.kind === 'message' ? failedById.get(item.message.id) : undefined;
+      return (
+        <Row
+          row={item}
+          me={me}
+          onRetry={refused && item.kind === 'message' && item.message.state === 'failed' ? () => onRetry(refused) : undefined}
+          onDiscard={refused && item.kind === 'message' && item.message.state === 'failed' ? () => onDiscard(refused) : undefined}
+        />
+      );
+    },
+    [me, failedById, onRetry, onDiscard],
+  );
 
   if (live.loading) {
     return (
@@ -591,7 +721,7 @@ function MessageList({
   );
 }
 
-function Row({ row, me }: { row: ChatRow<ChatMessage>; me: string }) {
+function Row({ row, me, onRetry, onDiscard }: { row: ChatRow<ChatMessage>; me: string; onRetry?: () => void; onDiscard?: () => void }) {
   if (row.kind === 'separator') {
     return (
       <View style={styles.pillRow}>
@@ -630,9 +760,43 @@ function Row({ row, me }: { row: ChatRow<ChatMessage>; me: string }) {
         ) : (
           <Text style={[styles.bubbleText, mine && styles.bubbleTextMine]}>{m.text}</Text>
         )}
-        <Text style={[styles.time, mine && styles.timeMine]}>{time}</Text>
+        <View style={styles.timeRow}>
+          <Text style={[styles.time, mine && styles.timeMine]}>{time}</Text>
+          {mine ? <SendStateIcon state={m.state} /> : null}
+        </View>
       </View>
+      {m.state === 'failed' && mine ? (
+        <View style={styles.failedRow} testID="chat.failed">
+          <MaterialIcons name="error-outline" size={16} color={Colors.urgent} />
+          <Text style={styles.failedText}>Non envoyé</Text>
+          <Pressable accessibilityRole="button" hitSlop={6} onPress={onRetry}>
+            <Text style={styles.failedAction}>Réessayer</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" hitSlop={6} onPress={onDiscard}>
+            <Text style={styles.failedAction}>Supprimer</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
+  );
+}
+
+const sendStateLooks = {
+  pending: { icon: 'schedule', label: 'En attente d’envoi' },
+  sent: { icon: 'done', label: 'Envoyé' },
+  failed: { icon: 'error-outline', label: 'Non envoyé' },
+} as const;
+
+function SendStateIcon({ state }: { state: SendState }) {
+  const look = sendStateLooks[state];
+  return (
+    <MaterialIcons
+      name={look.icon}
+      size={13}
+      color={state === 'failed' ? Colors.white : 'rgba(255,255,255,0.85)'}
+      accessibilityLabel={look.label}
+      testID={`chat.state.${state}`}
+    />
   );
 }
 
@@ -813,9 +977,9 @@ const styles = StyleSheet.create({
   pill: { backgroundColor: 'rgba(0,0,0,0.149)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   pillText: { color: Colors.white, fontSize: 12 },
   italic: { fontStyle: 'italic' },
-  bubbleRow: { flexDirection: 'row', marginVertical: 3 },
-  bubbleRowMine: { justifyContent: 'flex-end', paddingLeft: 60 },
-  bubbleRowTheirs: { justifyContent: 'flex-start', paddingRight: 60 },
+  bubbleRow: { marginVertical: 3 },
+  bubbleRowMine: { alignItems: 'flex-end', paddingLeft: 60 },
+  bubbleRowTheirs: { alignItems: 'flex-start', paddingRight: 60 },
   bubble: { maxWidth: 260, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 6, borderRadius: 16 },
   bubbleMine: { backgroundColor: Colors.orange, borderBottomRightRadius: 4 },
   bubbleTheirs: { backgroundColor: Colors.white, borderBottomLeftRadius: 4 },
@@ -823,7 +987,11 @@ const styles = StyleSheet.create({
   bubbleTextMine: { color: Colors.white },
   photo: { width: 220, height: 180, borderRadius: 12 },
   fullImage: { width: '100%', height: '100%' },
-  time: { alignSelf: 'flex-end', fontSize: 11, color: Colors.grey, marginTop: 3 },
+  timeRow: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  time: { fontSize: 11, color: Colors.grey },
+  failedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  failedText: { color: Colors.urgent, fontSize: 12, fontWeight: '600' },
+  failedAction: { color: Colors.orange, fontSize: 12, fontWeight: '700', textDecorationLine: 'underline' },
   timeMine: { color: 'rgba(255,255,255,0.8)' },
   inputBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

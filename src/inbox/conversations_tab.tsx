@@ -180,7 +180,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
       </Animated.View>
       <ZibonDialog
         visible={asking}
-        title="Supprimer la discussion ?"
+        title="Supprimer la discussion ?"
         message="Cette action est irréversible."
         onDismiss={putBack}
         buttons={[

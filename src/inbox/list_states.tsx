@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 
 /** The beige behind the inbox lists. */
 export const PAGE_BEIGE = '#F5F0EA';
@@ -14,7 +15,7 @@ export function liveListState(live: { error: Error | null | undefined; loading: 
   if (live.error) {
     return (
       <View style={styles.centred}>
-        <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
+        <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(live.error)}`}</Text>
       </View>
     );
   }

@@ -80,7 +80,7 @@ describe('ReportPage', () => {
     await waitFor(
       () => {
         const entry = bannerHost.snapshot();
-        expect(entry?.kind === 'toast' && entry.message).toMatch(/^Erreur : /);
+        expect(entry?.kind === 'toast' && entry.message).toMatch(/^Erreur\u00a0: /);
       },
       { timeout: 8000 },
     );

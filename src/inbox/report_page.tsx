@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, functionsUsCentral } from '../backend/firebase';
 import { Callables, reportsCol, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
@@ -69,7 +70,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       )({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
       if (isMounted()) setSent(true);
     } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur : ${(error as Error).message}`, { type: ZibonToastType.error });
+      if (isMounted()) showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
     } finally {
       busy.current = false;
       if (isMounted()) setSending(false);

@@ -190,7 +190,7 @@ describe('the alerts tab', () => {
     await seedAndShow({ d1: {} });
     await screen.findByTestId('zibCard.d1');
     await menu('d1', 'Supprimer');
-    expect(screen.getByText('Supprimer ce Zib ?')).toBeTruthy();
+    expect(screen.getByText('Supprimer ce Zib ?')).toBeTruthy();
     expect(screen.getByText('Cette action est définitive.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Annuler'));
     await new Promise((r) => setTimeout(r, 200));

@@ -431,7 +431,7 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
       </View>
       <ZibonDialog
         visible={confirmDelete}
-        title="Supprimer ce Zib ?"
+        title="Supprimer ce Zib ?"
         message="Cette action est définitive."
         onDismiss={() => setConfirmDelete(false)}
         buttons={[

@@ -112,7 +112,8 @@ describe('AdminStatsPage', () => {
     await signInAs(await createAccount());
     await render(<AdminStatsPage />);
     expect(await screen.findByTestId('stats.error', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText(/permission/i)).toBeTruthy();
+    expect(screen.getByText('Ces statistiques sont réservées aux administrateurs.')).toBeTruthy();
+    expect(screen.queryByText(/false for|permission/i)).toBeNull();
     expect(screen.queryByTestId('stats.usersTotal')).toBeNull();
     await fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByTestId('stats.error', {}, { timeout: 10_000 })).toBeTruthy();

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conversationsCol, F, platesCol, reportsCol, usersCol, zibsCol } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
@@ -127,7 +128,7 @@ export function AdminStatsPage() {
       setStats(next);
     } catch (e) {
       if (!isMounted()) return;
-      setError(e instanceof Error ? e.message : String(e));
+      setError(errorMessage(e, { 'permission-denied': 'Ces statistiques sont réservées aux administrateurs.' }));
     } finally {
       if (isMounted()) setLoading(false);
     }

@@ -35,10 +35,10 @@ function charterSections(): ReactNode[][] {
     [
       header('Notre mission'),
       para(
-        "Zibon est né d'un constat simple : beaucoup de situations du quotidien pourraient se régler en quelques minutes si les conducteurs pouvaient se parler, avec respect et en toute sécurité.",
+        "Zibon est né d'un constat simple : beaucoup de situations du quotidien pourraient se régler en quelques minutes si les conducteurs pouvaient se parler, avec respect et en toute sécurité.",
       ),
       para(
-        'Derrière chaque véhicule, il y a une personne qui, bien souvent, aimerait être prévenue : un phare resté allumé, une portière mal fermée, un risque de fourrière.',
+        'Derrière chaque véhicule, il y a une personne qui, bien souvent, aimerait être prévenue : un phare resté allumé, une portière mal fermée, un risque de fourrière.',
       ),
       para('Zibon existe pour rendre cette entraide facile, rapide et sereine.'),
     ],
@@ -47,12 +47,12 @@ function charterSections(): ReactNode[][] {
       para(
         "Zibon est un service de messagerie civique lié à la route. Il permet d'envoyer un message utile au conducteur d'un véhicule à partir de sa plaque, sans connaître son identité ni ses coordonnées.",
       ),
-      para('Zibon favorise :'),
+      para('Zibon favorise :'),
       bullets(["l'entraide", 'la courtoisie', 'la prévention', 'le dialogue respectueux', 'la résolution rapide de situations concrètes']),
     ],
     [
       header("Ce que Zibon n'est pas"),
-      para("Zibon n'est pas :"),
+      para("Zibon n'est pas :"),
       bullets([
         'un réseau social',
         'une application de rencontre',
@@ -72,7 +72,7 @@ function charterSections(): ReactNode[][] {
     [
       header('Une communication limitée au nécessaire'),
       para(
-        'Zibon privilégie les échanges utiles, pas la dépendance. Les discussions sont temporaires : le but est de régler une situation, puis de laisser chacun reprendre sa route.',
+        'Zibon privilégie les échanges utiles, pas la dépendance. Les discussions sont temporaires : le but est de régler une situation, puis de laisser chacun reprendre sa route.',
       ),
     ],
     [

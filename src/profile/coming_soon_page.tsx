@@ -72,19 +72,19 @@ export function ComingSoonPage() {
             '🚗',
             'Zib-on +',
             'Pour les familles',
-            "Jusqu'à 5 véhicules sur un seul compte : chaque membre de la famille reçoit les alertes sur son propre téléphone, avec un seul abonnement pour toute la famille.",
+            "Jusqu'à 5 véhicules sur un seul compte : chaque membre de la famille reçoit les alertes sur son propre téléphone, avec un seul abonnement pour toute la famille.",
           )}
           {block(
             '🏢',
             'Zib-on Pro',
             'Pour les professionnels',
-            'Toute une flotte gérée depuis un seul tableau de bord : pour les entreprises, les syndics de copropriété, les parkings et les gestionnaires de flotte.',
+            'Toute une flotte gérée depuis un seul tableau de bord : pour les entreprises, les syndics de copropriété, les parkings et les gestionnaires de flotte.',
           )}
           {block(
             '📱',
             'Sticker QR Zib-on',
             'Le post-it nouvelle génération',
-            "Un autocollant discret pour le pare-brise : son QR code permet à n'importe qui d'envoyer une alerte, même sans l'application. Fini les petits mots glissés sous l'essuie-glace.",
+            "Un autocollant discret pour le pare-brise : son QR code permet à n'importe qui d'envoyer une alerte, même sans l'application. Fini les petits mots glissés sous l'essuie-glace.",
           )}
           {blockCustom(
             '💳',
@@ -98,7 +98,7 @@ export function ComingSoonPage() {
               {bullet('Dons libres pour soutenir le projet.')}
               <View style={styles.highlight}>
                 <Text style={styles.highlightEmoji}>🎁</Text>
-                <Text style={styles.highlightText}>Vous êtes testeur de la première heure ? Zib-on sera gratuit à vie pour vous.</Text>
+                <Text style={styles.highlightText}>Vous êtes testeur de la première heure ? Zib-on sera gratuit à vie pour vous.</Text>
               </View>
             </View>,
           )}
@@ -113,7 +113,7 @@ export function ComingSoonPage() {
               {neverItem('Pas une app avec achats intégrés')}
               <View style={styles.quote}>
                 <Text style={styles.quoteText}>
-                  Zib-on veut rester simple et utile, comme une roue de secours ou un extincteur : on n&apos;y pense pas tous les jours,
+                  Zib-on veut rester simple et utile, comme une roue de secours ou un extincteur : on n&apos;y pense pas tous les jours,
                   mais il est là quand on en a besoin.
                 </Text>
               </View>

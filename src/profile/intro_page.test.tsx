@@ -15,7 +15,7 @@ describe('IntroPage', () => {
 
   test.each([
     ['"Passer" opens registration from the first slide', 'Passer', 'RegisterPage'],
-    ['"Se connecter" hands back to the entry gate', 'Déjà un compte ? Se connecter', 'AuthGate'],
+    ['"Se connecter" hands back to the entry gate', 'Déjà un compte ? Se connecter', 'AuthGate'],
   ])('%s', async (_name, button, next) => {
     await renderApp([{ name: 'AuthGate' }, { name: 'IntroPage' }]);
     await fireEvent.press(within(topPage('IntroPage')).getByText(button));

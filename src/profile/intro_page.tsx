@@ -26,20 +26,20 @@ interface SlideData {
 const SLIDES: readonly SlideData[] = [
   {
     emoji: '📣',
-    title: "Zib-on, c'est quoi ?",
-    body: "Le klaxon, version civilisée : prévenez un conducteur d'un souci sur son véhicule, sans crier et sans confrontation.",
+    title: "Zib-on, c'est quoi ?",
+    body: "Le klaxon, version civilisée : prévenez un conducteur d'un souci sur son véhicule, sans crier et sans confrontation.",
     badge: 'Le klaxon civilisé 🚗',
   },
   {
     emoji: '🔍',
-    title: 'Comment ça marche ?',
+    title: 'Comment ça marche ?',
     body: "1. Vous voyez un véhicule qui a un problème\n2. Vous tapez sa plaque dans l'app\n3. Le conducteur reçoit votre alerte aussitôt\n\nSimple, rapide, discret.",
     badge: 'En 3 secondes chrono ⚡',
   },
   {
     emoji: '🔒',
     title: '100% anonyme',
-    body: 'Personne ne connaît votre identité : ni nom, ni numéro de téléphone, ni photo obligatoire.\nLes messages disparaissent automatiquement après 72 h.',
+    body: 'Personne ne connaît votre identité : ni nom, ni numéro de téléphone, ni photo obligatoire.\nLes messages disparaissent automatiquement après 72 h.',
     badge: 'Votre vie privée est protégée 🛡️',
   },
 ];
@@ -128,7 +128,7 @@ export function IntroPage() {
         <Text style={styles.mainButtonText}>{index === LAST ? 'Créer mon compte 🚀' : 'Suivant →'}</Text>
       </Pressable>
       <Pressable testID="intro.login" accessibilityRole="button" onPress={goToLogin} style={styles.loginButton}>
-        <Text style={styles.loginText}>Déjà un compte ? Se connecter</Text>
+        <Text style={styles.loginText}>Déjà un compte ? Se connecter</Text>
       </Pressable>
     </View>
   );

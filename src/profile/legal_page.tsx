@@ -34,7 +34,7 @@ const SECTIONS: SectionProps[] = [
       },
       {
         title: 'Résiliation',
-        text: "Vous pouvez résilier à tout moment depuis les réglages de votre compte ou en écrivant au support. La résiliation prend effet à la fin de la période déjà payée ; aucun remboursement partiel n'est effectué.",
+        text: "Vous pouvez résilier à tout moment depuis les réglages de votre compte ou en écrivant au support. La résiliation prend effet à la fin de la période déjà payée ; aucun remboursement partiel n'est effectué.",
       },
       {
         title: "Responsabilité de l'utilisateur",
@@ -42,7 +42,7 @@ const SECTIONS: SectionProps[] = [
       },
       {
         title: 'Comportements interdits',
-        text: "Sont interdits : le harcèlement, la prospection commerciale, l'usurpation d'identité, l'enregistrement d'une plaque qui n'est pas la sienne et tout détournement du service de son objet.",
+        text: "Sont interdits : le harcèlement, la prospection commerciale, l'usurpation d'identité, l'enregistrement d'une plaque qui n'est pas la sienne et tout détournement du service de son objet.",
       },
       {
         title: 'Limitation de responsabilité',
@@ -93,7 +93,7 @@ const SECTIONS: SectionProps[] = [
     items: [
       {
         title: 'Comment supprimer mon compte',
-        text: 'Ouvrez votre profil, touchez le menu ⋮, puis « Supprimer mon compte ». Une demande est envoyée au support : votre compte et toutes vos données (plaque, messages, conversations, favoris) sont supprimés sous 48 heures, de façon irréversible.',
+        text: 'Ouvrez votre profil, touchez le menu ⋮, puis « Supprimer mon compte ». Une demande est envoyée au support : votre compte et toutes vos données (plaque, messages, conversations, favoris) sont supprimés sous 48 heures, de façon irréversible.',
       },
     ],
   },
@@ -103,7 +103,7 @@ const SECTIONS: SectionProps[] = [
     items: [
       {
         title: 'Nous contacter',
-        text: `Un problème, une plaque erronée, un abus ou besoin d'aide ? Écrivez à ${config.supportEmail}. Nous vous répondons sous 48 heures ouvrées.`,
+        text: `Un problème, une plaque erronée, un abus ou besoin d'aide ? Écrivez à ${config.supportEmail}. Nous vous répondons sous 48 heures ouvrées.`,
       },
     ],
   },
@@ -117,7 +117,7 @@ const SECTIONS: SectionProps[] = [
       },
       {
         title: 'Vie privée',
-        text: 'Aucun numéro de téléphone ni aucune information personnelle à afficher : seul votre pseudo est visible.',
+        text: 'Aucun numéro de téléphone ni aucune information personnelle à afficher : seul votre pseudo est visible.',
       },
       {
         title: 'Usage autorisé',

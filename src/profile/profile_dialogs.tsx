@@ -89,9 +89,20 @@ export function InfoDialog({ title, message, onClose }: { title: string; message
   );
 }
 
+/** What a dialog shows again after its value could not be stored: the text and the reason. */
+export type Draft = { text: string; error: string } | null;
+
+function DraftError({ draft }: { draft?: Draft }) {
+  return draft ? (
+    <Text style={styles.error} accessibilityRole="alert" testID="dialog.error">
+      {draft.error}
+    </Text>
+  ) : null;
+}
+
 /** Closes with the trimmed pseudonym, or nothing when cancelled. */
-export function PseudoDialog({ current, onClose }: { current: string; onClose: Close<string> }) {
-  const [text, setText] = useState(current);
+export function PseudoDialog({ current, draft, onClose }: { current: string; draft?: Draft; onClose: Close<string> }) {
+  const [text, setText] = useState(draft?.text ?? current);
   return (
     <ZibonDialog
       visible
@@ -113,6 +124,7 @@ export function PseudoDialog({ current, onClose }: { current: string; onClose: C
         autoFocus
         style={styles.field}
       />
+      <DraftError draft={draft} />
     </ZibonDialog>
   );
 }
@@ -120,8 +132,8 @@ export function PseudoDialog({ current, onClose }: { current: string; onClose: C
 const NOTE_MAX = 120;
 
 /** Closes with the trimmed note ("" when deleted), or nothing when cancelled. */
-export function PublicNoteDialog({ current, onClose }: { current: string; onClose: Close<string> }) {
-  const [text, setText] = useState(current);
+export function PublicNoteDialog({ current, draft, onClose }: { current: string; draft?: Draft; onClose: Close<string> }) {
+  const [text, setText] = useState(draft?.text ?? current);
   const buttons = [
     ...(current !== '' ? [{ label: 'Supprimer', color: Colors.urgent, onPress: () => onClose(''), testID: 'noteDialog.delete' }] : []),
     cancelButton(() => onClose()),
@@ -140,7 +152,7 @@ export function PublicNoteDialog({ current, onClose }: { current: string; onClos
         testID="noteDialog.field"
         value={text}
         onChangeText={setText}
-        placeholder="Ex : Je ne vends pas ma voiture, merci !"
+        placeholder="Ex : Je ne vends pas ma voiture, merci !"
         placeholderTextColor={Colors.grey}
         autoFocus
         multiline
@@ -149,6 +161,7 @@ export function PublicNoteDialog({ current, onClose }: { current: string; onClos
         style={[styles.field, styles.multiline]}
       />
       <Text style={styles.counter}>{`${text.length}/${NOTE_MAX}`}</Text>
+      <DraftError draft={draft} />
     </ZibonDialog>
   );
 }
@@ -264,6 +277,7 @@ export function PhotoSourceSheet({ onClose }: { onClose: Close<PhotoSource> }) {
 }
 
 const styles = StyleSheet.create({
+  error: { color: '#D32F2F', fontSize: 13, marginTop: 8 },
   warning: {
     flexDirection: 'row',
     gap: 8,

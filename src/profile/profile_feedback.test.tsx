@@ -36,7 +36,7 @@ test('feedback: a blank text sends nothing, a sent one reaches the operators and
   await fireEvent.changeText(field, ' Bravo pour l’appli ');
   expect(screen.getByText('20/500')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('profile.feedbackSend'));
-  expect(await screen.findByText('Merci pour votre retour ! 🙏', {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText('Merci pour votre retour ! 🙏', {}, { timeout: 10_000 })).toBeTruthy();
   expect(screen.getByTestId('profile.feedback').props.value).toBe('');
   expect(await feedbackOf()).toEqual(['Bravo pour l’appli']);
 });

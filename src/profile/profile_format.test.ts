@@ -32,7 +32,7 @@ describe('pause dates', () => {
 describe('account deletion mail', () => {
   test('the body names the account; subject and body are percent-encoded', () => {
     const body = deletionMailBody('léa+test@example.com', 'abc123');
-    expect(body).toBe('Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : léa+test@example.com\nUID : abc123\n\nMerci.');
+    expect(body).toBe('Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : léa+test@example.com\nUID : abc123\n\nMerci.');
     const url = deletionMailUrl('support@zibon.example', 'léa+test@example.com', 'abc123');
     const parsed = new URL(url);
     expect(parsed.protocol).toBe('mailto:');

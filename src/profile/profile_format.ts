@@ -51,7 +51,7 @@ export function pauseEndFrom(day: Date, time: { hour: number; minute: number } |
 export const DELETION_MAIL_SUBJECT = 'Demande de suppression de compte Zibon';
 
 export function deletionMailBody(email: string, uid: string): string {
-  return `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${email}\nUID : ${uid}\n\nMerci.`;
+  return `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${email}\nUID : ${uid}\n\nMerci.`;
 }
 
 /** The deletion request to the support address; subject and body are percent-encoded. */

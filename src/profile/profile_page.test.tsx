@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { auth } from '../backend/firebase';
@@ -74,6 +74,28 @@ const exists = (path: string) => asAdmin(async (db) => (await getDoc(doc(db, pat
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await fireEvent.press(element);
 }
+
+describe('a refused pseudonym or public note', () => {
+  test.each([
+    ['pseudo', 'profile.pseudo', 'pseudoDialog', 'Zed', 'Pseudo mis à jour ✅'],
+    ['public note', 'profile.publicNote', 'noteDialog', 'Je reviens vite', 'Message public mis à jour ✅'],
+  ])('%s: the dialog comes back with the text and the reason, and no success is shown', async (_name, tile, dialog, typed, toast) => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    // The profile is gone on the server: its update is refused.
+    await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
+    await press(screen.getByTestId(tile));
+    await fireEvent.changeText(await screen.findByTestId(`${dialog}.field`), typed);
+    await press(screen.getByTestId(`${dialog}.save`));
+    expect(await screen.findByText("Erreur : Cet élément n'existe plus.", {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId(`${dialog}.field`).props.value).toBe(typed);
+    expect(screen.queryByTestId('toast.success')).toBeNull();
+
+    await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', vehicle: CAR }));
+    await press(screen.getByTestId(`${dialog}.save`));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId(dialog)).toBeNull();
+  });
+});
 
 describe('pseudonym dialog', () => {
   test.each([
@@ -310,7 +332,7 @@ describe('account actions', () => {
     );
     expect(params.get('subject')).toBe('Demande de suppression de compte Zibon');
     expect(params.get('body')).toBe(
-      `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`,
+      `Bonjour,\n\nJe souhaite supprimer mon compte Zibon.\n\nEmail : ${me.email}\nUID : ${me.uid}\n\nMerci.`,
     );
     // The app deletes nothing itself.
     expect(await exists(`users/${me.uid}`)).toBe(true);
@@ -321,7 +343,7 @@ describe('account actions', () => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
     expect(screen.getByText(me.email)).toBeTruthy();
     await press(screen.getByText('Changer le mot de passe'));
-    expect(await screen.findByText(`Un lien de réinitialisation sera envoyé à :\n\n${me.email}`)).toBeTruthy();
+    expect(await screen.findByText(`Un lien de réinitialisation sera envoyé à :\n\n${me.email}`)).toBeTruthy();
     await press(screen.getByTestId('resetDialog.confirm'));
     expect(await screen.findByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeTruthy();
     expect((await oobCodes()).some((c) => c.email === me.email && c.requestType === 'PASSWORD_RESET')).toBe(true);

@@ -14,7 +14,6 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
-import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -50,7 +49,10 @@ import {
   zibsCol,
   type UserDoc,
 } from '../backend/schema';
+import { avatarInitial } from '../core/graphemes';
+import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
+import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
@@ -65,6 +67,7 @@ import {
   ProfileMenu,
   PseudoDialog,
   PublicNoteDialog,
+  type Draft,
   useDialogs,
   type MenuChoice,
   type PhotoSource,
@@ -72,12 +75,6 @@ import {
 import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
 type PictureKind = 'vehicle' | 'avatar';
-
-/** Size and quality limits of the picked pictures. */
-const PICTURE_LIMITS: Record<PictureKind, { width: number; height: number; quality: number }> = {
-  vehicle: { width: 1200, height: 800, quality: 0.65 },
-  avatar: { width: 400, height: 400, quality: 0.6 },
-};
 
 const FEEDBACK_MAX = 500;
 const AVATAR_RING = '#D4690A';
@@ -166,7 +163,7 @@ export function ProfilePage() {
     setLocal(asset.uri);
     setUploading(true);
     try {
-      const uri = await withinLimits(asset, limits);
+      const uri = await toStoredJpeg(asset.uri, limits);
       const blob = await (await fetch(uri)).blob();
       const object = storageRef(storage, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
       await uploadBytes(object, blob, { contentType: 'image/jpeg' });
@@ -182,18 +179,46 @@ export function ProfilePage() {
     }
   };
 
+  /**
+   * Asks for a text until it is stored: a refused write opens the dialog again with what was
+   * typed and the reason, so that nothing typed is lost and no success is claimed.
+   */
+  const editUntilStored = async (
+    ask: (draft: Draft, close: (value?: string) => void) => ReactNode,
+    skip: (value: string) => boolean,
+    write: (value: string) => Promise<void>,
+  ): Promise<string | null> => {
+    let draft: Draft = null;
+    for (;;) {
+      const shown: Draft = draft;
+      const value: string | undefined = await dialogs.open<string>((close) => ask(shown, close));
+      if (value === undefined || skip(value) || !isMounted()) return null;
+      try {
+        await write(value);
+        return value;
+      } catch (error) {
+        if (!isMounted()) return null;
+        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
+      }
+    }
+  };
+
   const editPseudo = async (current: string) => {
-    const value = await dialogs.open<string>((close) => <PseudoDialog current={current} onClose={close} />);
-    if (value === undefined || value === '' || value === current || !isMounted()) return;
-    await quietly(updateDoc(userRef(uid), { [F.pseudo]: value }));
-    if (isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
+    const value = await editUntilStored(
+      (draft, close) => <PseudoDialog current={current} draft={draft} onClose={close} />,
+      (v) => v === '' || v === current,
+      (v) => updateDoc(userRef(uid), { [F.pseudo]: v }),
+    );
+    if (value !== null && isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
   };
 
   const editPublicNote = async (current: string) => {
-    const value = await dialogs.open<string>((close) => <PublicNoteDialog current={current} onClose={close} />);
-    if (value === undefined || value === current || !isMounted()) return;
-    await quietly(updateDoc(userRef(uid), { [F.vehiclePublicNote]: value }));
-    if (!isMounted()) return;
+    const value = await editUntilStored(
+      (draft, close) => <PublicNoteDialog current={current} draft={draft} onClose={close} />,
+      (v) => v === current,
+      (v) => updateDoc(userRef(uid), { [F.vehiclePublicNote]: v }),
+    );
+    if (value === null || !isMounted()) return;
     setLoaded(false);
     showZibonToast(value !== '' ? 'Message public mis à jour ✅' : 'Message public supprimé', { type: ZibonToastType.success });
   };
@@ -226,7 +251,7 @@ export function ProfilePage() {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
         title="Réinitialiser le mot de passe"
-        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
+        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
         confirmLabel="Envoyer"
         onClose={close}
         testID="resetDialog"
@@ -249,7 +274,7 @@ export function ProfilePage() {
       await httpsCallable(functions, Callables.sendFeedback)({ message });
       if (!isMounted()) return;
       setFeedback('');
-      showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
+      showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
     } catch (error) {
       if (isMounted()) showZibonToast(`Erreur: ${errorText(error)}`, { type: ZibonToastType.error });
     } finally {
@@ -260,7 +285,7 @@ export function ProfilePage() {
   const switchToPieton = async (user: UserDoc) => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Passer en mode piéton ?"
+        title="Passer en mode piéton ?"
         message={
           "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée"
         }
@@ -282,7 +307,7 @@ export function ProfilePage() {
   const requestDeleteAccount = async () => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Supprimer mon compte ?"
+        title="Supprimer mon compte ?"
         message={
           '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.'
         }
@@ -305,7 +330,7 @@ export function ProfilePage() {
   const logout = async () => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title="Se déconnecter ?"
+        title="Se déconnecter ?"
         message="Votre profil restera actif."
         confirmLabel="Se déconnecter"
         confirmColor={Colors.urgent}
@@ -396,7 +421,7 @@ export function ProfilePage() {
       <View testID="ProfilePage" style={styles.page}>
         {titleBar}
         <View style={styles.centered}>
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${live.error.message}`}</Text>
+          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(live.error)}`}</Text>
         </View>
       </View>
     );
@@ -460,7 +485,7 @@ export function ProfilePage() {
                 ) : avatarUrl ? (
                   <RemoteImage uri={avatarUrl} style={styles.avatarImage} />
                 ) : (
-                  <Text style={styles.avatarLetter}>{pseudo !== '' ? pseudo.charAt(0).toUpperCase() : '?'}</Text>
+                  <Text style={styles.avatarLetter}>{avatarInitial(pseudo)}</Text>
                 )}
               </View>
               <View style={styles.avatarBadge}>
@@ -555,7 +580,7 @@ export function ProfilePage() {
           {!isPieton ? (
             <>
               <View style={styles.divider} />
-              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
+              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
               <Tile
                 testID="profile.publicNote"
                 title="Message public"
@@ -612,7 +637,7 @@ export function ProfilePage() {
 
         <SectionTitle>💬 Donner un avis</SectionTitle>
         <Card>
-          <Text style={styles.bodyText}>Une suggestion, un bug, une idée ?</Text>
+          <Text style={styles.bodyText}>Une suggestion, un bug, une idée ?</Text>
           <TextInput
             testID="profile.feedback"
             value={feedback}
@@ -720,22 +745,6 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
   await batch.commit();
 }
 
-/** Scales a picked picture down to the limits (keeping its proportions) and re-encodes it. */
-async function withinLimits(
-  asset: ImagePicker.ImagePickerAsset,
-  limits: { width: number; height: number; quality: number },
-): Promise<string> {
-  const scale = Math.min(1, limits.width / (asset.width || limits.width), limits.height / (asset.height || limits.height));
-  if (scale >= 1) return asset.uri;
-  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri).resize({
-    width: Math.round(asset.width * scale),
-    height: Math.round(asset.height * scale),
-  });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: limits.quality, format: ImageManipulator.SaveFormat.JPEG });
-  return saved.uri;
-}
-
 /** Writes that fail end the operation without a message. */
 async function quietly(write: Promise<unknown>): Promise<void> {
   try {
@@ -745,9 +754,7 @@ async function quietly(write: Promise<unknown>): Promise<void> {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const errorText = errorMessage;
 
 // ── Blocked users ────────────────────────────────────────────────────────────
 
@@ -759,7 +766,7 @@ function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnTyp
   const unblock = async (senderUid: string, name: string) => {
     const ok = await dialogs.open<boolean>((close) => (
       <ConfirmDialog
-        title={`Débloquer ${name} ?`}
+        title={`Débloquer ${name} ?`}
         message="Cette personne pourra de nouveau vous envoyer des alertes et des messages."
         confirmLabel="Débloquer"
         onClose={close}
@@ -783,7 +790,7 @@ function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnTyp
         {blocks.loading ? (
           <ActivityIndicator color={Colors.orange} />
         ) : blocks.error ? (
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${blocks.error.message}`}</Text>
+          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(blocks.error)}`}</Text>
         ) : blocks.data.length === 0 ? (
           <Text style={styles.emptyValue}>Aucun utilisateur bloqué</Text>
         ) : (
@@ -855,7 +862,7 @@ function CarteGriseRow({ code, label, value }: { code: string; label: string; va
   return (
     <View style={styles.cgRow}>
       <Text style={styles.cgCode}>{code}</Text>
-      <Text style={styles.cgLabel}>{`${label} : `}</Text>
+      <Text style={styles.cgLabel}>{`${label} : `}</Text>
       <Text style={styles.cgValue} numberOfLines={1}>
         {value}
       </Text>
@@ -868,7 +875,7 @@ function CarteGriseRowColor({ label }: { label: string }) {
   return (
     <View style={styles.cgRow}>
       <Text style={styles.cgCode}>K</Text>
-      <Text style={styles.cgLabel}>Couleur : </Text>
+      <Text style={styles.cgLabel}>Couleur : </Text>
       {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
       <Text style={styles.cgValue} numberOfLines={1}>
         {label}

@@ -87,9 +87,9 @@ describe('windshield ticket', () => {
     const text = pdfText(bytes);
     const host = config.serviceHost;
     const expected = [
-      'Un problème avec mon véhicule ?',
-      'Envoyez-moi un message !',
-      'Scannez ici !',
+      'Un problème avec mon véhicule ?',
+      'Envoyez-moi un message !',
+      'Scannez ici !',
       'Téléchargez',
       'Zib-on',
       'Tapez ma',
@@ -102,11 +102,11 @@ describe('windshield ticket', () => {
       '📌  Placez ce ticket bien en évidence sur votre tableau de bord ou pare-brise.',
       '🔍  Assurez-vous que le QR code est entièrement visible — ne le pliez pas et évitez de le couvrir partiellement.',
       "🖨️  Réimprimez le ticket si le QR code commence à s'effacer ou si le papier est abîmé.",
-      'Si le QR code ne fonctionne pas :',
+      'Si le QR code ne fonctionne pas :',
       '1.  Cherchez "Zib-on" sur le Play Store ou l\'App Store.',
-      '2.  Ou visitez le site :',
+      '2.  Ou visitez le site :',
       host,
-      'Merci pour votre bienveillance ! 🙏',
+      'Merci pour votre bienveillance ! 🙏',
       '✂  Découpez ici',
     ];
     // Wrapped paragraphs come back on several lines: compare word by word, in order.

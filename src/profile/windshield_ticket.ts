@@ -193,14 +193,14 @@ export async function buildWindshieldTicket(assets: TicketAssets, host: string):
     const logoHeight = (90 * logo.height) / logo.width;
     page.drawImage(logo, { x: cx - 45, y: A4.height - top - logoHeight, width: 90, height: logoHeight });
     top += logoHeight + 12;
-    top += sheet.text('Un problème avec mon véhicule ?', style(faces.bold, 11), cx, top, { align: 'center' }) + 4;
-    top += sheet.text('Envoyez-moi un message !', style(faces.bold, 14, ORANGE), cx, top, { align: 'center' }) + 12;
+    top += sheet.text('Un problème avec mon véhicule ?', style(faces.bold, 11), cx, top, { align: 'center' }) + 4;
+    top += sheet.text('Envoyez-moi un message !', style(faces.bold, 14, ORANGE), cx, top, { align: 'center' }) + 12;
 
     const qrBox = 2 + 6 + 100 + 6 + 2;
     sheet.roundedBox(cx - qrBox / 2, top, qrBox, qrBox, 6, 2, ORANGE);
     page.drawImage(qr, { x: cx - 50, y: A4.height - (top + 8) - 100, width: 100, height: 100 });
     top += qrBox + 4;
-    top += sheet.text('Scannez ici !', style(faces.italic, 9, ORANGE), cx, top, { align: 'center' }) + 12;
+    top += sheet.text('Scannez ici !', style(faces.italic, 9, ORANGE), cx, top, { align: 'center' }) + 12;
 
     // Steps: one row whose five items share the free width evenly.
     const number = style(faces.bold, 9, ORANGE);
@@ -264,12 +264,12 @@ export async function buildWindshieldTicket(assets: TicketAssets, host: string):
     );
     para("🖨️  Réimprimez le ticket si le QR code commence à s'effacer ou si le papier est abîmé.", style(faces.regular, 8), 16);
     divider();
-    para('Si le QR code ne fonctionne pas :', style(faces.bold, 9), 8);
+    para('Si le QR code ne fonctionne pas :', style(faces.bold, 9), 8);
     para('1.  Cherchez "Zib-on" sur le Play Store ou l\'App Store.', style(faces.regular, 8), 6);
-    para('2.  Ou visitez le site :', style(faces.regular, 8), 0);
+    para('2.  Ou visitez le site :', style(faces.regular, 8), 0);
     para(`     ${host}`, style(faces.bold, 9, ORANGE), 16);
     divider();
-    para('Merci pour votre bienveillance ! 🙏', style(faces.italic, 8, GREY), 0);
+    para('Merci pour votre bienveillance ! 🙏', style(faces.italic, 8, GREY), 0);
   }
 
   // ── Separators, over the panels ──

@@ -39,7 +39,7 @@ describe('guest search', () => {
     const missing = guestPlate();
     await search(missing);
     expect(
-      await screen.findByText(`La plaque ${missing} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
+      await screen.findByText(`La plaque ${missing} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
 

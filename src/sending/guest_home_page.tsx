@@ -50,7 +50,7 @@ export function GuestHomePage() {
         else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, RED_BANNER);
+      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, RED_BANNER);
     }
     if (isMounted()) setSearching(false);
   };

@@ -18,7 +18,7 @@ interface FeatureData {
 
 const FEATURES: readonly FeatureData[] = [
   { emoji: '💬', title: 'Lire la réponse du conducteur', line: "Il peut vous répondre — ne ratez pas ce qu'il dit." },
-  { emoji: '🔔', title: 'Être alerté sur votre véhicule', line: "Quelqu'un voit un problème avec votre voiture ? Vous êtes prévenu." },
+  { emoji: '🔔', title: 'Être alerté sur votre véhicule', line: "Quelqu'un voit un problème avec votre voiture ? Vous êtes prévenu." },
   { emoji: '🛡️', title: '100% anonyme', line: 'Pas de nom, pas de numéro. Messages effacés après 72h.' },
 ];
 

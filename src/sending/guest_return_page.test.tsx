@@ -30,7 +30,7 @@ describe.each([
 test('the reply variant announces the reply but shows only a fixed sample of it', async () => {
   await renderApp([{ name: 'GuestReturnPage', params: { hasReply: true } }]);
   const page = within(topPage('GuestReturnPage'));
-  expect(page.getByText('Vous avez reçu une réponse !')).toBeTruthy();
+  expect(page.getByText('Vous avez reçu une réponse !')).toBeTruthy();
   expect(page.getByText('Message verrouillé')).toBeTruthy();
   expect(page.getByTestId('guestReturn.sample', { includeHiddenElements: true })).toHaveTextContent(
     'Bonjour, votre roue avant gauche semble avoir un problème, faites attention en conduisant...',

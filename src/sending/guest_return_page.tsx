@@ -33,7 +33,7 @@ function ReturnPage() {
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Image source={logoWhite} style={logoSize(120)} resizeMode="contain" accessibilityLabel="Zib-on" />
-          <Text style={styles.welcome}>🖐️ Content de vous revoir !</Text>
+          <Text style={styles.welcome}>🖐️ Content de vous revoir !</Text>
           <Text style={styles.welcomeLine}>
             {'Créez un compte pour envoyer autant de messages\nque vous voulez et recevoir des alertes.'}
           </Text>
@@ -60,7 +60,7 @@ function ReplyPage() {
           <View testID="guestReturn.replyCard" style={styles.replyCard}>
             <Text style={styles.replyEmoji}>📩</Text>
             <View style={styles.replyTexts}>
-              <Text style={styles.replyTitle}>Vous avez reçu une réponse !</Text>
+              <Text style={styles.replyTitle}>Vous avez reçu une réponse !</Text>
               <Text style={styles.replyLine}>{'Le conducteur vous a répondu.\nCréez un compte pour consulter son message.'}</Text>
             </View>
           </View>

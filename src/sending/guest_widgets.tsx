@@ -43,7 +43,7 @@ export function LoginLink({ testID }: { testID?: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="link" hitSlop={6} onPress={() => resetTo('LoginPage')} style={styles.login}>
       <Text style={styles.loginText}>
-        Déjà un compte ? <Text style={styles.loginAction}>Se connecter</Text>
+        Déjà un compte ? <Text style={styles.loginAction}>Se connecter</Text>
       </Text>
     </Pressable>
   );

@@ -36,7 +36,7 @@ describe('plate search on the home tab', () => {
     const plate = uniquePlate();
     await openHome({}, (me) => pastZib(me.uid, 'someone', plate, 2 * MIN));
     await search(plate);
-    expect(await screen.findByText('Patience !')).toBeTruthy();
+    expect(await screen.findByText('Patience !')).toBeTruthy();
     expect(screen.getByText('Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.')).toBeTruthy();
     expect(screen.queryByText('Conducteur non trouvé')).toBeNull();
     expect(routeNames()).toEqual(['MainShell']);
@@ -48,7 +48,7 @@ describe('plate search on the home tab', () => {
     await search(plate);
     expect(await screen.findByText('Conducteur non trouvé')).toBeTruthy();
     expect(
-      screen.getByText(`La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
+      screen.getByText(`La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('Conducteur non trouvé')).toBeNull());

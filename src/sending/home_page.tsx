@@ -59,7 +59,7 @@ export function HomePage() {
     try {
       if (await alertedRecently(uid, plate)) {
         if (isMounted())
-          setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
+          setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
       } else {
         const owner = await lookUpOwner(plate, { uid });
         if (isMounted()) {

@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, functions } from '../backend/firebase';
 import { blockRef, Callables, userRef, zibsCol, type SituationKey } from '../backend/schema';
 import { senderFields } from '../backend/sender_fields';
+import { graphemeCount } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
@@ -346,7 +347,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
               style={[styles.customInput, { borderColor: customFocused ? Colors.orange : '#E0E0E0' }]}
             />
             <Text style={styles.counter}>
-              {customText.length}/{FREE_TEXT_MAX}
+              {graphemeCount(customText)}/{FREE_TEXT_MAX}
             </Text>
           </View>
         ) : null}
@@ -356,7 +357,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         <Pressable
           testID="composer.send"
           accessibilityRole="button"
-          accessibilityLabel="Zib-on !"
+          accessibilityLabel="Zib-on !"
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={sendZib}
@@ -365,7 +366,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           {sending ? (
             <ActivityIndicator size={22} color={Colors.white} />
           ) : (
-            <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
+            <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
           )}
         </Pressable>
       </View>
@@ -496,7 +497,7 @@ function UrgencyToggle({ urgent, onPress }: { urgent: boolean; onPress: () => vo
     <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
         <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
-          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
+          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
         </Text>
       </Animated.View>
     </Pressable>

@@ -2,6 +2,7 @@ import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timest
 
 import { auth } from '../backend/firebase';
 import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
 
@@ -93,10 +94,10 @@ export async function alertedRecently(senderUid: string, plate: string, nowMs = 
 }
 
 export const notFoundText = (plate: string) =>
-  `La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`;
+  `La plaque ${plate} n'est pas encore inscrite sur Zibon.\n\nÊtes-vous sûr d'avoir tapé la bonne plaque ?`;
 export const PAUSED_TEXT = "Ce conducteur a mis son profil en pause.\nIl ne peut pas recevoir d'alertes pour le moment.";
 
-export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export const errorText = (error: unknown) => errorMessage(error);
 
 /**
  * Stores the device's push token in the owner-only account document, where the backend's

@@ -33,7 +33,7 @@ describe('the vehicle card', () => {
     expect(screen.queryByText('TYPE')).toBeNull();
     expect(screen.queryByText('MARQUE')).toBeNull();
     expect(screen.getByTestId('vehicle.photoPlaceholder')).toBeTruthy();
-    expect(screen.getByText('Est-ce bien le véhicule auquel vous souhaitez envoyer une alerte ?')).toBeTruthy();
+    expect(screen.getByText('Est-ce bien le véhicule auquel vous souhaitez envoyer une alerte ?')).toBeTruthy();
   });
 
   test('known values in order, with the colour swatch', async () => {
@@ -62,7 +62,7 @@ describe('continuing', () => {
       const ref = await addDoc(collection(db, 'conversations'), {
         participants: [owner.uid, me.uid],
         plate: formatFRPlate(plate),
-        lastMessage: 'Merci !',
+        lastMessage: 'Merci !',
         expiresAt: Timestamp.fromMillis(Date.now() - 3600 * 1000),
       });
       return ref.id;

@@ -207,7 +207,7 @@ export function QuestionBox() {
       <View style={styles.questionMark}>
         <Text style={styles.questionLetter}>Z</Text>
       </View>
-      <Text style={styles.questionText}>Est-ce bien le véhicule auquel vous souhaitez envoyer une alerte ?</Text>
+      <Text style={styles.questionText}>Est-ce bien le véhicule auquel vous souhaitez envoyer une alerte ?</Text>
     </View>
   );
 }

@@ -56,10 +56,10 @@ export const SITUATIONS: readonly Situation[] = [
 export type ZibSeverity = 'normal' | 'urgent';
 
 const MESSAGES: Readonly<Record<SituationKey, Readonly<Record<ZibSeverity, string>>>> = {
-  fourriere: { normal: "Votre véhicule risque d'être mis en fourrière.", urgent: 'Urgence : votre véhicule va être mis en fourrière !' },
-  pneu: { normal: 'Un de vos pneus semble à plat ou endommagé.', urgent: 'Urgent : votre pneu est à plat, danger !' },
-  portiere: { normal: 'Une portière de votre véhicule est ouverte.', urgent: 'Urgent : une portière est grande ouverte !' },
-  parking: { normal: 'Votre véhicule gêne le stationnement.', urgent: 'Urgent : votre véhicule bloque la circulation.' },
+  fourriere: { normal: "Votre véhicule risque d'être mis en fourrière.", urgent: 'Urgence : votre véhicule va être mis en fourrière !' },
+  pneu: { normal: 'Un de vos pneus semble à plat ou endommagé.', urgent: 'Urgent : votre pneu est à plat, danger !' },
+  portiere: { normal: 'Une portière de votre véhicule est ouverte.', urgent: 'Urgent : une portière est grande ouverte !' },
+  parking: { normal: 'Votre véhicule gêne le stationnement.', urgent: 'Urgent : votre véhicule bloque la circulation.' },
   feux: { normal: 'Vous avez laissé vos feux allumés.', urgent: 'Vos feux sont restés allumés depuis un moment.' },
   vitre: { normal: 'Une de vos vitres semble ouverte.', urgent: 'Une vitre est restée ouverte, attention.' },
 };

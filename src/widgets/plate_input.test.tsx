@@ -26,7 +26,7 @@ describe('typing into a plate field', () => {
     ['first-run wizard, French plate', 'onboarding', 'FR', 'normale', 'ab123cd', 'AB-123-CD'],
     ['first-run wizard, the last key brings a dash', 'onboarding', 'FR', 'normale', 'ab123c', 'AB-123-C'],
     ['first-run wizard, French plate full at 9', 'onboarding', 'FR', 'normale', 'ab123cdef', 'AB-123-CD'],
-    ['first-run wizard, old French plate gets dashes and 9 characters', 'onboarding', 'FR', 'ancienne', '1234ab75', '12-34A-B7'],
+    ['first-run wizard, old French plate without dashes', 'onboarding', 'FR', 'ancienne', '1234ab75', '1234AB75'],
     ['first-run wizard, other country', 'onboarding', 'DE', 'normale', 'b-mw 123', 'BMW123'],
     ['vehicle wizard, garage plate', 'vehicleOnboarding', 'FR', 'rose', 'w123ab', 'W-123-AB'],
     ['vehicle wizard, old French plate', 'vehicleOnboarding', 'FR', 'ancienne', '1234-ab-75xyz', '1234AB75XYZ'],

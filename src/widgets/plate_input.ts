@@ -44,7 +44,16 @@ export const PLATE_INPUT_RULES: readonly PlateInputRow[] = [
   { field: 'home', allowed: LETTERS_DIGITS, maxLength: 11, formatter: UpperCaseTextFormatter },
   // The guest keyboard only proposes capitals; lower case and dashes are normalised at search.
   { field: 'guestHome', allowed: LETTERS_DIGITS_DASH, maxLength: 10, formatter: null },
-  { field: 'onboarding', country: 'FR', allowed: LETTERS_DIGITS_DASH, maxLength: 9, formatter: FRPlateFormatter },
+  {
+    field: 'onboarding',
+    country: 'FR',
+    styles: ['normale', 'rose', 'noire'],
+    allowed: LETTERS_DIGITS_DASH,
+    maxLength: 9,
+    formatter: FRPlateFormatter,
+  },
+  // An old-format plate (style inferred from a leading digit) has no dashes: as in the vehicle wizard.
+  { field: 'onboarding', country: 'FR', allowed: LETTERS_DIGITS, maxLength: 12, formatter: upperCasingFormatter },
   { field: 'onboarding', allowed: LETTERS_DIGITS, maxLength: 11, formatter: upperCasingFormatter },
   {
     field: 'vehicleOnboarding',
