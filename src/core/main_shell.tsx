@@ -10,6 +10,7 @@ import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { Colors } from './app_theme';
+import { bannerHost } from './zibon_snackbar';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {
@@ -124,6 +125,7 @@ export function MainShell() {
   const select = useCallback((i: number) => {
     indexRef.current = i;
     setIndex(i);
+    bannerHost.prune();
   }, []);
 
   const onTabTap = (i: number) => {

@@ -43,7 +43,7 @@ import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { ZibonDialog } from '../core/zibon_dialog';
-import { showSnackBar } from '../core/zibon_snackbar';
+import { bannerHost, showSnackBar } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
@@ -64,6 +64,8 @@ export let openConversationId: string | null = null;
 
 export function setOpenConversationId(id: string | null): void {
   openConversationId = id;
+  // A "Nouveau message" banner of this conversation has nothing left to announce.
+  bannerHost.prune();
 }
 
 export interface ChatPageProps {
