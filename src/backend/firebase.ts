@@ -6,6 +6,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 
 import { config } from '../config';
 import { createAuth } from './auth_persistence';
+import { keepImagesOnBackendHosts } from './outside_requests';
 
 /**
  * The one place that initialises Firebase. Importing this module connects every service, to the
@@ -35,6 +36,11 @@ function init(): {
     connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     connectFunctionsEmulator(functionsUsCentral, emu.host, emu.functionsPort);
   }
+  keepImagesOnBackendHosts(
+    emu
+      ? [emu.authPort, emu.firestorePort, emu.storagePort, emu.functionsPort].map((p) => `${emu.host}:${p}`)
+      : ['firebasestorage.googleapis.com', 'storage.googleapis.com', 'firestore.googleapis.com'],
+  );
   return { app, auth, db, storage, functions, functionsUsCentral };
 }
 

@@ -11,7 +11,6 @@ import {
   Image as RNImage,
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -58,6 +57,7 @@ import {
 } from './conversation_rules';
 import { PopupMenuButton } from './popup_menu';
 import { isTimestamp } from './zib_rules';
+import { Modal } from '../core/modal';
 
 /** The conversation whose chat page is open; the last chat page opened or closed decides it. */
 export let openConversationId: string | null = null;

@@ -11,6 +11,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { noFocusRing } from '../core/focus_ring';
 
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -133,7 +134,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
         })}
         <TextInput
           testID="report.detail"
-          style={[styles.detail, focused && styles.detailFocused]}
+          style={[styles.detail, noFocusRing, focused && styles.detailFocused]}
           placeholder="Détails supplémentaires (optionnel)"
           placeholderTextColor={Colors.grey}
           value={detail}
