@@ -133,9 +133,31 @@ test('a reload on the composer rebuilds it from the plate in the address', async
   await expect(composer).toBeVisible({ timeout: 30_000 });
   await expect(composer.getByText('Jade').first()).toBeVisible();
   await shot(page, 'web_composer_after_reload');
+
   await page.goBack();
   await expect(shown(page, 'HomePage')).toBeVisible();
   expect(pathOf(page)).toBe('/');
+  await page.goForward();
+  await expect(composer).toBeVisible();
+
+  // The focused free text shows the composer's orange border, not the browser's ring.
+  await composer.getByTestId('composer.customToggle').click();
+  const field = composer.getByTestId('composer.customInput');
+  await field.click();
+  await field.fill('Votre coffre est ouvert');
+  const look = await field.evaluate((el) => {
+    const css = getComputedStyle(el);
+    return { outline: css.outlineStyle, border: css.borderTopColor };
+  });
+  expect(look).toEqual({ outline: 'none', border: 'rgb(232, 114, 12)' });
+  await shot(page, 'web_composer_focused_field');
+
+  // Sending without network: the spinner on the grey button, orange so that it shows.
+  await page.context().setOffline(true);
+  await composer.getByTestId('composer.send').click();
+  await expect(composer.getByTestId('composer.send').getByRole('progressbar')).toBeVisible();
+  await shot(page, 'web_composer_sending_spinner');
+  await page.context().setOffline(false);
 });
 
 test('push banners: three read confirmations make one banner, a new message goes first, an alert banner goes once the alerts are on screen', async ({
