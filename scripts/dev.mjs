@@ -100,6 +100,8 @@ if (!args.includes('--no-web')) {
     detached: true,
   });
   children.push(expo);
+  // Expo reads the terminal in raw mode: Ctrl-C reaches it as a key and it exits alone.
+  expo.on('exit', () => void stopAll(0));
   console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
 }
 console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`);
