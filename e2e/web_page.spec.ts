@@ -152,12 +152,47 @@ test('a reload on the composer rebuilds it from the plate in the address', async
   expect(look).toEqual({ outline: 'none', border: 'rgb(232, 114, 12)' });
   await shot(page, 'web_composer_focused_field');
 
-  // Sending without network: the spinner on the grey button, orange so that it shows.
-  await page.context().setOffline(true);
+  // A slow backend holds the alert's write: the spinner on the grey button, orange so that it shows.
+  await page.route('**/google.firestore.v1.Firestore/Write/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    await route.continue().catch(() => {});
+  });
   await composer.getByTestId('composer.send').click();
   await expect(composer.getByTestId('composer.send').getByRole('progressbar')).toBeVisible();
   await shot(page, 'web_composer_sending_spinner');
-  await page.context().setOffline(false);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+/** The uid of whoever is signed in on `page`, from the SDK's store in the browser. */
+async function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+          all.onsuccess = () => resolve((all.result as { value: { uid?: string } }[]).find((r) => r.value?.uid)?.value.uid ?? '');
+        };
+      }),
+  );
+}
+
+test('a guest reloading in a chat gets it back above the guest page', async ({ page }) => {
+  const owner = await driver('Anouk');
+  await page.goto('/');
+  await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
+  await expect(shown(page, 'GuestHomePage')).toBeVisible({ timeout: 20_000 });
+  const guest = { uid: await signedInUid(page), key: 'GUEST' };
+  expect(guest.uid).not.toBe('');
+  const id = await conversation(guest, owner, 'Merci pour le signalement');
+
+  await page.goto(`/discussion/${id}`);
+  await expect(shown(page, 'ChatPage').getByText('Merci pour le signalement')).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'web_guest_chat_after_reload');
+  await page.goBack();
+  await expect(shown(page, 'GuestHomePage')).toBeVisible();
+  expect(pathOf(page)).toBe('/');
 });
 
 test('push banners: three read confirmations make one banner, a new message goes first, an alert banner goes once the alerts are on screen', async ({

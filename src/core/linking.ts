@@ -1,5 +1,12 @@
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { CommonActions, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationRouteContext,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { useContext } from 'react';
 import { Platform } from 'react-native';
 
 import { auth } from '../backend/firebase';
@@ -157,4 +164,20 @@ export async function openLink(link: string, shell: { isStillShown: () => boolea
     return;
   }
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(page.name, page.params));
+}
+
+/** The pending link of the page a component lives in (the gate), if any. */
+export function usePendingLink(): string | undefined {
+  const route = useContext(NavigationRouteContext);
+  return (route?.params as ShellParams | undefined)?.link;
+}
+
+/** Pages a guest (anonymous account) can reach by their address; the rest are for accounts. */
+const GUEST_PAGES = new Set<string>(['ChatPage', 'CharterPage', 'LegalPage']);
+
+/** A guest's pending link, once the guest's page shows: a chat opens above it, anything else is dropped. */
+export function openGuestLink(link: string): void {
+  clearPendingLink();
+  const page = pageOfPath(link);
+  if (page && GUEST_PAGES.has(page.name) && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(page.name, page.params));
 }
