@@ -160,16 +160,16 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(sheet).toBeHidden();
   await expect(ownerPage.getByText('Réponse envoyée', { exact: true })).toBeVisible();
 
-  // The sender first learns that the alert was seen (the owner's tab marked it), then the quick
-  // reply's banner, which waited behind that one.
-  const seenBanner = page.getByTestId('banner.action');
-  await expect(seenBanner.getByText('Votre alerte a été vue')).toBeVisible({ timeout: 20_000 });
-  await shot(page, 'inbox_sender_seen_banner');
-  await seenBanner.getByText('OK', { exact: true }).click();
-  const replyBanner = page.getByTestId('banner.action');
-  await expect(replyBanner.getByText('OK, merci 👍')).toBeVisible({ timeout: 20_000 });
+  // The sender learns that the alert was seen; the quick reply, newer, then comes on top of that
+  // banner, which waits behind it.
+  const senderBanner = page.getByTestId('banner.action');
+  await expect(senderBanner.getByText('OK, merci 👍')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'inbox_sender_reply_banner');
-  await replyBanner.getByText('Voir').click();
+  await senderBanner.getByText('Voir').click();
+  await expect(senderBanner.getByText('Votre alerte a été vue')).toBeVisible();
+  await shot(page, 'inbox_sender_seen_banner');
+  await senderBanner.getByText('OK', { exact: true }).click();
+  await expect(senderBanner).toBeHidden();
   const senderMessages = shown(page, 'MessagesPage');
   const replyCard = senderMessages.getByTestId(/^zibCard\.(?!pin$|menu$)/).first();
   await expect(replyCard.getByText('OK, merci 👍')).toBeVisible();

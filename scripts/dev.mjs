@@ -1,22 +1,45 @@
 #!/usr/bin/env node
 // `npm start`: the emulators with the demo data, then the Expo dev server (web on a fixed port,
 // Android through the usual Expo flow). Verification and reset links are printed as they appear,
-// so a registration can be finished by hand.
+// so a registration can be finished by hand. The emulators' data is kept between runs
+// (scripts/lib/dev_data.mjs); `npm start -- --fresh` starts over, `-- --no-web` runs the emulators only.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERS } from '../firebase/seed/demo_accounts.mjs';
 import { checkJava, emulatorEnv, emulatorPorts, hosts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
+import { devDataDir, keepDevData, prepareDevData } from './lib/dev_data.mjs';
 import { appEmulatorEnv, webPort } from './lib/web.mjs';
+
+const args = process.argv.slice(2);
 
 const ports = emulatorPorts();
 checkJava();
 prepareBackend();
 await preflight(ports);
 const configFile = writeConfig(ports);
+const data = startDevData();
+
+/** The folder of saved data, the save to import (none with --fresh) and the saver, started once the emulators are up. */
+function startDevData() {
+  const dir = devDataDir(ports);
+  const from = prepareDevData(dir, { fresh: args.includes('--fresh') });
+  console.log(from ? `  Emulator data from ${from}` : `  Emulators start empty; their data will be kept in ${dir}`);
+  return { dir, importArgs: from ? ['--import', from] : [], keeper: null };
+}
 
 const children = [];
-// Children run in their own process groups (npx wrappers do not pass signals on).
-function stopAll(code = 0) {
+let stopping = false;
+// Children run in their own process groups (npx wrappers do not pass signals on). The data is
+// saved while the emulators still run, then they are stopped and awaited.
+async function stopAll(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(code), 45_000).unref();
+  if (data.keeper && emulators.exitCode === null) {
+    console.log('\n  Saving the emulator data…');
+    await data.keeper.stop();
+  }
   for (const c of children) {
     try {
       if (c.exitCode === null) process.kill(-c.pid, 'SIGINT');
@@ -24,16 +47,21 @@ function stopAll(code = 0) {
       // already gone
     }
   }
-  setTimeout(() => process.exit(code), 3000).unref();
+  await Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)));
+  process.exit(code);
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+// A closed terminal: save and stop like Ctrl-C rather than leave the emulators behind.
+process.on('SIGHUP', () => stopAll(0));
 
+// Run from the data folder (see cwd below), where npx would not find the project's firebase-tools.
 const emulators = spawn(
-  'npx',
-  ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions'],
+  path.join(root, 'node_modules', '.bin', 'firebase'),
+  ['emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', ...data.importArgs],
   {
-    cwd: root,
+    // Exports stage their files in the working folder: keep those beside the saves.
+    cwd: data.dir,
     env: emulatorEnv(ports),
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -42,7 +70,7 @@ const emulators = spawn(
 children.push(emulators);
 emulators.on('exit', (code) => {
   console.error(`Emulators stopped (${code}).`);
-  stopAll(code ?? 1);
+  void stopAll(code ?? 1);
 });
 
 await new Promise((resolve) => {
@@ -58,6 +86,10 @@ await new Promise((resolve, reject) => {
   const seed = spawn('node', ['firebase/seed/seed.mjs'], { cwd: root, env: seedEnv, stdio: 'inherit' });
   seed.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('seed failed'))));
 });
+const saveEveryMs = Number(process.env.ZIBON_DEV_SAVE_EVERY_MS || 60_000);
+data.keeper = keepDevData(ports, data.dir, { everyMs: saveEveryMs });
+await data.keeper.save('start');
+console.log(`  Emulator data saved every ${Math.round(saveEveryMs / 1000)} s and on exit.`);
 
 // The functions emulator runs no schedules: the recovery sweep of the deliveries runs from here.
 const sweep = spawn('node', ['scripts/sweep.mjs', '--every', '60'], {
@@ -69,15 +101,18 @@ const sweep = spawn('node', ['scripts/sweep.mjs', '--every', '60'], {
 children.push(sweep);
 
 const port = webPort(ports);
-const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
-  cwd: root,
-  env: { ...process.env, ...appEmulatorEnv(ports), BROWSER: 'none' },
-  stdio: 'inherit',
-  detached: true,
-});
-children.push(expo);
-
-console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
+if (!args.includes('--no-web')) {
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
+    cwd: root,
+    env: { ...process.env, ...appEmulatorEnv(ports), BROWSER: 'none' },
+    stdio: 'inherit',
+    detached: true,
+  });
+  children.push(expo);
+  // Expo reads the terminal in raw mode: Ctrl-C reaches it as a key and it exits alone.
+  expo.on('exit', () => void stopAll(0));
+  console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
+}
 console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const u of DEMO_USERS)
   console.log(

@@ -39,6 +39,8 @@ if (!has('--only-e2e') && jestArgs.length === 0) {
     'firebase/storage-runtime/runtime_protocol.test.mjs',
     'firebase/storage-runtime/storage_rules.test.mjs',
   ]);
+  // Starts the dev emulators twice, on ports of its own (this run's offset + 500).
+  step('Data kept by npm start', 'node', ['--test', 'scripts/lib/dev_data.test.mjs']);
 }
 
 const ports = emulatorPorts();

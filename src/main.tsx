@@ -12,6 +12,7 @@ import { F, userRef } from './backend/schema';
 import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
 import { openDevEntry } from './core/dev_entry';
 import { fontSources } from './core/fonts';
+import { linking } from './core/linking';
 import { navigatorKey, resetTo } from './core/navigation';
 import { createChannels, registerBackgroundHandler, requestPermission, setForegroundPresentation } from './core/notification_setup';
 import { setupFCMListeners } from './core/push_handling';
@@ -105,6 +106,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <NavigationContainer
         ref={navigatorKey}
+        linking={linking}
         onReady={openDevEntry}
         theme={mode === 'dark' ? darkTheme : lightTheme}
         documentTitle={{ formatter: () => 'Zib-on' }}

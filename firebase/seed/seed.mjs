@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Writes the demo data into the emulators' project (idempotent: accounts and documents have
-// fixed ids). Needs FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST.
+// Writes the demo data into the emulators' project, only what is missing: a demo account that
+// exists keeps what was done with it (its password, profile, plate), so that data kept between
+// runs of `npm start` is never reset. Needs FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,15 +23,23 @@ initializeApp({ projectId });
 const auth = getAuth();
 const db = getFirestore();
 
+let created = 0;
 for (const u of DEMO_USERS) {
-  try {
-    await auth.updateUser(u.uid, { email: u.email, password: DEMO_PASSWORD, emailVerified: true });
-  } catch {
+  const exists = await auth.getUser(u.uid).then(
+    () => true,
+    () => false,
+  );
+  if (!exists) {
     await auth.createUser({ uid: u.uid, email: u.email, password: DEMO_PASSWORD, emailVerified: true });
+    if (u.admin) await auth.setCustomUserClaims(u.uid, { admin: true });
   }
-  await auth.setCustomUserClaims(u.uid, u.admin ? { admin: true } : null);
+  // The profile, its private part and the plate are written together, and only for a demo account
+  // without a profile: a plate the account gave up or changed is not handed back to it.
+  const profile = db.doc(`users/${u.uid}`);
+  if ((await profile.get()).exists) continue;
   const createdAt = Timestamp.fromDate(new Date(Date.UTC(2025, 5, 1, 9, 0, 0)));
-  await db.doc(`users/${u.uid}`).set({
+  const batch = db.batch();
+  batch.set(profile, {
     pseudo: u.pseudo,
     firstName: '',
     createdAt,
@@ -44,7 +53,10 @@ for (const u of DEMO_USERS) {
     paused: !!u.paused,
     updatedAt: FieldValue.serverTimestamp(),
   });
-  await db.doc(`users/${u.uid}/private/account`).set({ email: u.email });
-  if (u.key) await db.doc(`plates/${u.key}`).set({ uid: u.uid, updatedAt: FieldValue.serverTimestamp() });
+  batch.set(db.doc(`users/${u.uid}/private/account`), { email: u.email });
+  const plate = u.key ? db.doc(`plates/${u.key}`) : null;
+  if (plate && !(await plate.get()).exists) batch.set(plate, { uid: u.uid, updatedAt: FieldValue.serverTimestamp() });
+  await batch.commit();
+  created += 1;
 }
-console.log(`Seeded ${DEMO_USERS.length} demo accounts in ${projectId}.`);
+console.log(`Demo data in ${projectId}: ${created} of ${DEMO_USERS.length} demo profiles written, the others kept.`);

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../core/app_theme';
+import { noFocusRing } from '../core/focus_ring';
 
 /** Shades of the account screens (Material red and orange). */
 export const AccountColors = {
@@ -72,7 +73,7 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, s
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onSubmitEditing={onSubmitEditing}
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
         />
       </View>
       {secret ? (

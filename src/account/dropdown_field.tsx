@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
 import { M } from './material_colors';
+import { Modal } from '../core/modal';
 
 export interface DropdownEntry<T extends string | number> {
   value: T;

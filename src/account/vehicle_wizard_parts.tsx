@@ -12,7 +12,6 @@ import {
   Animated,
   Easing,
   Image,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -29,9 +28,11 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { noFocusRing } from '../core/focus_ring';
 import { storedPlateText } from '../widgets/plate_rules';
 import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
 import { M } from './material_colors';
+import { Modal } from '../core/modal';
 
 export { M };
 
@@ -286,7 +287,7 @@ export function OutlinedTextField({ label, icon, trailing, helper, error, style,
         {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.fieldIcon} /> : null}
         <TextInput
           placeholderTextColor={M.grey500}
-          style={[styles.fieldInput, style]}
+          style={[styles.fieldInput, noFocusRing, style]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);

@@ -7,6 +7,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import { config } from '../config';
 import { startAppCheck } from './app_check';
 import { createAuth } from './auth_persistence';
+import { keepImagesOnBackendHosts } from './outside_requests';
 
 /**
  * The one place that initialises Firebase. Importing this module connects every service, to the
@@ -37,6 +38,11 @@ function init(): {
     connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     connectFunctionsEmulator(functionsUsCentral, emu.host, emu.functionsPort);
   }
+  keepImagesOnBackendHosts(
+    emu
+      ? [emu.authPort, emu.firestorePort, emu.storagePort, emu.functionsPort].map((p) => `${emu.host}:${p}`)
+      : ['firebasestorage.googleapis.com', 'storage.googleapis.com', 'firestore.googleapis.com'],
+  );
   return { app, auth, db, storage, functions, functionsUsCentral };
 }
 

@@ -11,6 +11,7 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
+import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
 import { useMounted } from './use_mounted';
 import { WaitingScreen } from './waiting_screen';
@@ -117,6 +118,11 @@ function GuestGate({ uid }: { uid: string }) {
   const [loading, setLoading] = useState(true);
   const [pitchShown, setPitchShown] = useState(false);
   const [hasReply, setHasReply] = useState(false);
+  const link = usePendingLink();
+
+  useEffect(() => {
+    if (!loading && link) openGuestLink(link);
+  }, [loading, link]);
 
   useEffect(() => {
     const check = async () => {

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { getDocs, onSnapshot, query, where } from 'firebase/firestore';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,9 @@ import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { Colors } from './app_theme';
+import { openLink, SHELL_TABS, type ShellParams } from './linking';
+import { useMounted } from './use_mounted';
+import { bannerHost } from './zibon_snackbar';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {
@@ -112,19 +116,54 @@ function switchToZibsThenMarkSeen(delayMs: number) {
   }, delayMs);
 }
 
+/** The tab and pending link that the address gave the page the shell lives in (none on a device). */
+function useShellRoute() {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const params = (route?.params ?? {}) as ShellParams;
+  const tabIndex = Math.max(0, SHELL_TABS.indexOf(params.tab));
+  const setTab = useCallback((i: number) => navigation?.setParams({ tab: SHELL_TABS[i] } as never), [navigation]);
+  return { tabIndex, link: params.link, setTab };
+}
+
 export function MainShell() {
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
-  const indexRef = useRef(0);
+  const shellRoute = useShellRoute();
+  const [index, setIndex] = useState(shellRoute.tabIndex);
+  const indexRef = useRef(shellRoute.tabIndex);
   // Created once: the three pages keep their state while hidden.
   const [pages] = useState<ReactElement[]>(() => [<HomePage key="home" />, <MessagesPage key="messages" />, <ProfilePage key="profile" />]);
   const [uid] = useState(() => auth.currentUser?.uid ?? null);
   const unread = useUnreadCount(uid);
 
-  const select = useCallback((i: number) => {
-    indexRef.current = i;
-    setIndex(i);
-  }, []);
+  const { setTab } = shellRoute;
+  const select = useCallback(
+    (i: number) => {
+      indexRef.current = i;
+      setIndex(i);
+      setTab(i);
+      bannerHost.prune();
+    },
+    [setTab],
+  );
+
+  // The address names a tab: at a reload it is entered as by a tap; Back and Forward select it.
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    if (!mountedRef.current) {
+      mountedRef.current = true;
+      if (shellRoute.tabIndex === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
+      return;
+    }
+    if (shellRoute.tabIndex !== indexRef.current) select(shellRoute.tabIndex);
+  }, [shellRoute.tabIndex, select]);
+
+  // A page the address asked for before the gate let the user in.
+  const isMounted = useMounted();
+  useEffect(() => {
+    if (shellRoute.link)
+      void openLink(shellRoute.link, { isStillShown: isMounted, showInbox: () => mainShellKey.current?.goToMessagesTab() });
+  }, [shellRoute.link, isMounted]);
 
   const onTabTap = (i: number) => {
     select(i);

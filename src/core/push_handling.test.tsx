@@ -21,6 +21,7 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const msg = (data: Record<string, string>, notification?: { title?: string; body?: string }): PushMessage => ({ data, notification });
+const seenPush = msg({ type: 'zib_seen' }, { title: '👀 Zib vu', body: 'Votre alerte a été vue' });
 const ctx = { hasNavigator: true, isOnZibsTab: false, openConversationId: null as string | null };
 
 describe('what a foreground push plays and shows', () => {
@@ -151,18 +152,63 @@ describe('the push handler', () => {
     expect(main.goToZibsTab).toHaveBeenCalledTimes(1);
   });
 
-  test('banners wait behind one another', async () => {
+  const bannerTexts = () => {
+    const shownTexts: string[] = [];
+    for (let e = bannerHost.snapshot(); e?.kind === 'banner'; e = bannerHost.snapshot()) {
+      shownTexts.push(e.banner.text);
+      bannerHost.hide();
+    }
+    return shownTexts;
+  };
+
+  test.each<[string, PushMessage[], string[]]>([
+    ['three read confirmations make one banner', [seenPush, seenPush, seenPush], ['Votre alerte a été vue']],
+    [
+      'the newest banner shows first, the ones it covers wait behind it',
+      [seenPush, msg({ type: 'zib' }, { body: 'deuxième' }), msg({ type: 'chat', conversationId: 'c1' })],
+      ['💬 Nouveau message', 'deuxième', 'Votre alerte a été vue'],
+    ],
+    [
+      'a later message is never held back behind older banners, nor piles up',
+      [seenPush, msg({ type: 'chat', conversationId: 'c1' }), seenPush, msg({ type: 'chat', conversationId: 'c2' })],
+      ['💬 Nouveau message', 'Votre alerte a été vue'],
+    ],
+    [
+      'alerts coalesce into the newest one',
+      [msg({ type: 'zib' }, { body: 'Pneu crevé' }), msg({ type: 'zib' }, { body: 'Feux allumés' })],
+      ['Feux allumés'],
+    ],
+  ])('%s', async (_name, pushes, expected) => {
     sounds();
     shell();
+    await act(async () => pushes.forEach(handleForegroundPush));
+    expect(bannerTexts()).toEqual(expected);
+  });
+
+  test('a coalesced message banner opens the newest conversation', async () => {
+    sounds();
+    shell();
+    await act(async () => ['c1', 'c2'].forEach((id) => handleForegroundPush(msg({ type: 'chat', conversationId: id }))));
+    const entry = bannerHost.snapshot();
+    if (entry?.kind !== 'banner') throw new Error('no banner');
+    await act(async () => entry.banner.onAction?.());
+    expect(await screen.findByText('{"conversationId":"c2"}')).toBeTruthy();
+  });
+
+  test('a banner whose content comes on screen is dropped, shown or waiting', async () => {
+    sounds();
+    const main = shell();
     await act(async () => {
-      handleForegroundPush(msg({ type: 'zib_seen' }));
-      handleForegroundPush(msg({ type: 'zib' }, { body: 'deuxième' }));
+      handleForegroundPush(msg({ type: 'chat', conversationId: 'c5' }));
+      handleForegroundPush(msg({ type: 'zib' }, { body: 'Portière ouverte' }));
+      handleForegroundPush(seenPush);
     });
-    const first = bannerHost.snapshot();
-    expect(first?.kind === 'banner' && first.banner.text).toBe('Votre alerte a été vue');
-    await act(async () => bannerHost.hide());
-    const second = bannerHost.snapshot();
-    expect(second?.kind === 'banner' && second.banner.text).toBe('deuxième');
+    // The alerts list comes on screen: the waiting alert banner goes.
+    main.isOnZibsTab = true;
+    await act(async () => bannerHost.prune());
+    // The conversation opens: its banner goes, though it waits behind the confirmation.
+    await act(async () => setOpenConversationId('c5'));
+    expect(bannerTexts()).toEqual(['Votre alerte a été vue']);
   });
 
   test('"Voir" on a chat banner lands on that chat with only the first page beneath', async () => {

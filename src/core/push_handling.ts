@@ -4,7 +4,7 @@ import { Colors } from './app_theme';
 import { mainShellKey } from './main_shell';
 import { navigatorKey, popToTop, push, replaceAboveFirst } from './navigation';
 import { SoundService } from './sound_service';
-import { showActionBanner, type ActionBanner } from './zibon_snackbar';
+import { bannerHost, showActionBanner, type ActionBanner } from './zibon_snackbar';
 
 export type { PushMessage } from '../backend/push_source';
 
@@ -63,6 +63,7 @@ function bannerOf(banner: NonNullable<PushBanner>): ActionBanner {
   switch (banner.kind) {
     case 'seen':
       return {
+        kind: 'seen',
         text: banner.text,
         background: Colors.white,
         textColor: Colors.orange,
@@ -72,6 +73,8 @@ function bannerOf(banner: NonNullable<PushBanner>): ActionBanner {
       };
     case 'chat':
       return {
+        kind: 'chat',
+        isVisibleElsewhere: () => openConversationId === banner.conversationId,
         text: '💬 Nouveau message',
         background: Colors.orange,
         textColor: Colors.white,
@@ -85,6 +88,8 @@ function bannerOf(banner: NonNullable<PushBanner>): ActionBanner {
       };
     case 'zib':
       return {
+        kind: 'zib',
+        isVisibleElsewhere: () => mainShellKey.current?.isOnZibsTab === true,
         text: banner.text,
         background: Colors.orange,
         textColor: Colors.white,
@@ -128,4 +133,6 @@ export function setupFCMListeners(): void {
   });
   pushSource.onForegroundPush(handleForegroundPush);
   pushSource.onNotificationTap(handleNotificationTap);
+  // A page opened or closed may put on screen what a banner announces.
+  navigatorKey.addListener('state', () => bannerHost.prune());
 }

@@ -20,6 +20,10 @@ export interface ActionBanner {
   actionLabel: string;
   actionColor: string;
   onAction?: () => void;
+  /** Banners of one kind coalesce: a new one replaces the one shown or waiting. */
+  kind?: string;
+  /** True once what the banner announces is on screen anyway: the banner is then dropped. */
+  isVisibleElsewhere?: () => boolean;
 }
 
 type EntryBody =
@@ -28,9 +32,13 @@ type EntryBody =
   | { kind: 'banner'; banner: ActionBanner };
 type Entry = EntryBody & { id: number };
 
+const sameKind = (e: Entry, kind: string | undefined) => kind !== undefined && e.kind === 'banner' && e.banner.kind === kind;
+const outdated = (e: Entry) => e.kind === 'banner' && e.banner.isVisibleElsewhere?.() === true;
+
 /**
  * The root banner host: one entry on screen at a time. A toast or snack bar replaces whatever is
- * shown at once; an action banner waits behind the current one.
+ * shown at once. Action banners: the newest is shown first, the ones it covers wait behind it
+ * (newest next), at most one per kind, and a banner whose content is already on screen is dropped.
  */
 class BannerHost {
   current: Entry | null = null;
@@ -52,16 +60,35 @@ class BannerHost {
     this.current = { ...entry, id: this.nextId++ };
     this.emit();
   }
-  enqueue(entry: EntryBody) {
-    const e: Entry = { ...entry, id: this.nextId++ };
-    if (this.current) this.queue.push(e);
-    else this.current = e;
+  /** Toasts and snack bars run out in seconds: a banner waits behind them, but goes before other banners. */
+  showBanner(banner: ActionBanner) {
+    const e: Entry = { kind: 'banner', banner, id: this.nextId++ };
+    this.queue = this.queue.filter((q) => !sameKind(q, banner.kind));
+    const cur = this.current;
+    if (!cur || sameKind(cur, banner.kind)) this.current = e;
+    else if (cur.kind === 'banner') {
+      this.queue.unshift(cur);
+      this.current = e;
+    } else this.queue.unshift(e);
+    this.prune();
     this.emit();
   }
   hide(id?: number) {
     if (!this.current || (id !== undefined && this.current.id !== id)) return;
-    this.current = this.queue.shift() ?? null;
+    this.current = this.next();
     this.emit();
+  }
+  /** Drops the banners whose content became visible (a page or a tab was opened). */
+  prune() {
+    this.queue = this.queue.filter((e) => !outdated(e));
+    if (this.current && outdated(this.current)) {
+      this.current = this.next();
+      this.emit();
+    }
+  }
+  private next(): Entry | null {
+    this.queue = this.queue.filter((e) => !outdated(e));
+    return this.queue.shift() ?? null;
   }
   /** For tests and sign-out: forget everything. */
   clear() {
@@ -86,7 +113,7 @@ export function showSnackBar(message: string, duration = 4000, background?: stri
 }
 
 export function showActionBanner(banner: ActionBanner) {
-  bannerHost.enqueue({ kind: 'banner', banner });
+  bannerHost.showBanner(banner);
 }
 
 const TOAST_LOOKS: Record<

@@ -24,7 +24,6 @@ import {
   Image as RNImage,
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -60,7 +59,7 @@ import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { ZibonDialog } from '../core/zibon_dialog';
-import { showSnackBar } from '../core/zibon_snackbar';
+import { bannerHost, showSnackBar } from '../core/zibon_snackbar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
@@ -75,12 +74,15 @@ import {
 } from './conversation_rules';
 import { PopupMenuButton } from './popup_menu';
 import { isTimestamp } from './zib_rules';
+import { Modal } from '../core/modal';
 
 /** The conversation whose chat page is open; the last chat page opened or closed decides it. */
 export let openConversationId: string | null = null;
 
 export function setOpenConversationId(id: string | null): void {
   openConversationId = id;
+  // A "Nouveau message" banner of this conversation has nothing left to announce.
+  bannerHost.prune();
 }
 
 export interface ChatPageProps {

@@ -9,6 +9,7 @@ import { getFlag, setFlag } from '../backend/preferences';
 import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
+import { bannerHost } from '../core/zibon_snackbar';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
@@ -78,6 +79,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     (i: number) => {
       indexRef.current = i;
       setIndex(i);
+      bannerHost.prune();
       Animated.timing(slide, { toValue: i, duration: 250, useNativeDriver: false }).start();
     },
     [slide],

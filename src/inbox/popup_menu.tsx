@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../core/app_theme';
+import { Modal } from '../core/modal';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;

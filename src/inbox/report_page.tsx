@@ -12,6 +12,7 @@ import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { noFocusRing } from '../core/focus_ring';
 
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -134,7 +135,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
         })}
         <TextInput
           testID="report.detail"
-          style={[styles.detail, focused && styles.detailFocused]}
+          style={[styles.detail, noFocusRing, focused && styles.detailFocused]}
           placeholder="Détails supplémentaires (optionnel)"
           placeholderTextColor={Colors.grey}
           value={detail}

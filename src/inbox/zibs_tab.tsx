@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
-  Modal,
   PixelRatio,
   Pressable,
   StyleSheet,
@@ -42,6 +41,7 @@ import {
   type AlertItem,
   type ReceivedAlerts,
 } from './zib_rules';
+import { Modal } from '../core/modal';
 
 export { PAGE_BEIGE };
 export const QUICK_REPLY_OK = 'OK, merci 👍';

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, withOpacity } from '../core/app_theme';
+import { Modal } from '../core/modal';
 
 /**
  * Date and time pickers drawn by the app, in the look of the platform's dialogs. They behave the

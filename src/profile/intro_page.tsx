@@ -142,11 +142,20 @@ function Slide({ slide, width, current, testID }: { slide: SlideData; width: num
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      <Text style={styles.emoji}>{slide.emoji}</Text>
-      <Text style={styles.title}>{slide.title}</Text>
-      <Text style={styles.body}>{slide.body}</Text>
+      {/* A drag with the mouse swipes the slides; it must not select their text. */}
+      <Text selectable={false} style={styles.emoji}>
+        {slide.emoji}
+      </Text>
+      <Text selectable={false} style={styles.title}>
+        {slide.title}
+      </Text>
+      <Text selectable={false} style={styles.body}>
+        {slide.body}
+      </Text>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{slide.badge}</Text>
+        <Text selectable={false} style={styles.badgeText}>
+          {slide.badge}
+        </Text>
       </View>
     </View>
   );

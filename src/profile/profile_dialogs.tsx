@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { ZibonDialog } from '../core/zibon_dialog';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from './date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from './profile_format';
+import { Modal } from '../core/modal';
 
 /**
  * Dialogs of the profile page. Each one is opened through `useDialogs().open`, which resolves

@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +23,7 @@ import { blockRef, Callables, userRef, zibsCol, type SituationKey } from '../bac
 import { senderFields } from '../backend/sender_fields';
 import { graphemeCount } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
+import { noFocusRing } from '../core/focus_ring';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -46,6 +46,7 @@ import {
   SITUATIONS,
   type Situation,
 } from './zib_catalogue';
+import { Modal } from '../core/modal';
 
 export interface MessageSuggestionPageProps {
   receiverUid: string;
@@ -344,7 +345,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
               placeholderTextColor="#9E9E9E"
               onFocus={() => setCustomFocused(true)}
               onBlur={() => setCustomFocused(false)}
-              style={[styles.customInput, { borderColor: customFocused ? Colors.orange : '#E0E0E0' }]}
+              style={[styles.customInput, noFocusRing, { borderColor: customFocused ? Colors.orange : '#E0E0E0' }]}
             />
             <Text style={styles.counter}>
               {graphemeCount(customText)}/{FREE_TEXT_MAX}
@@ -364,7 +365,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           style={[styles.send, { backgroundColor: canSend ? Colors.orange : '#E0E0E0' }]}
         >
           {sending ? (
-            <ActivityIndicator size={22} color={Colors.white} />
+            // The button is grey while it sends: a white spinner would hardly show on it.
+            <ActivityIndicator size={22} color={canSend ? Colors.white : Colors.orange} />
           ) : (
             <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
           )}
