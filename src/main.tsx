@@ -1,21 +1,18 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
-import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
-import { LogBox, View } from 'react-native';
+import { useEffect } from 'react';
+import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth } from './backend/firebase';
-import { F, userRef } from './backend/schema';
+import { auth } from './backend/app';
 import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
 import { openDevEntry } from './core/dev_entry';
-import { fontSources } from './core/fonts';
+import { ALL_FONTS, loadFonts } from './core/fonts';
+import { loadDeferred } from './core/load_deferred';
 import { navigatorKey, resetTo } from './core/navigation';
-import { createChannels, registerBackgroundHandler, requestPermission, setForegroundPresentation } from './core/notification_setup';
-import { setupFCMListeners } from './core/push_handling';
-import { RootStack } from './core/routes';
+import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
+import { prefetchPages, RootStack } from './core/routes';
 import { BannerHostView } from './core/zibon_snackbar';
 
 export { navigatorKey, themeNotifier };
@@ -23,16 +20,17 @@ export { navigatorKey, themeNotifier };
 // Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-/** Start-up, each step awaited before the next; the root view is shown last. */
+/**
+ * The device's set-up, run after the first paint: nothing here changes the first screen. The
+ * notification permission is asked where the app first needs it (the push token).
+ */
 export async function main(): Promise<void> {
-  // The backend connection is made by importing ./backend/firebase above.
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   } catch {
     // Browsers without the orientation API.
   }
   await registerBackgroundHandler();
-  await requestPermission();
   setForegroundPresentation();
   await createChannels();
 }
@@ -54,14 +52,8 @@ export function setupAuthListener(): () => void {
       }
     }
     try {
-      const snap = await getDoc(userRef(user.uid));
-      const data = snap.data();
-      if (!data) return;
-      themeNotifier.value = data.darkMode === true ? 'dark' : 'light';
-      const until = data.pauseUntil;
-      if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
-        await updateDoc(userRef(user.uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
-      }
+      const { syncProfileFlags } = await loadDeferred();
+      await syncProfileFlags(user.uid, (mode) => (themeNotifier.value = mode));
     } catch {
       // The theme and the pause check are best effort.
     }
@@ -75,32 +67,37 @@ const seedTheme = (base: Theme, dark: boolean): Theme => ({
 const lightTheme = seedTheme(DefaultTheme, false);
 const darkTheme = seedTheme(DarkTheme, true);
 
+/** What follows the first paint: the device's set-up, the other fonts and pages, the push listeners. */
+function afterFirstPaint(): void {
+  loadFonts(ALL_FONTS).then(prefetchPages, prefetchPages);
+  // The push listeners come after the device's set-up, which decides how a push is presented.
+  main()
+    .catch(() => {})
+    .then(loadDeferred)
+    .then(
+      (m) => m.setupFCMListeners(),
+      () => {},
+    );
+}
+
 export function MyApp() {
   const mode = useThemeMode();
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    main()
-      .catch(() => {})
-      .finally(() => setStarted(true));
-  }, []);
-
-  useEffect(() => {
-    if (!started) return;
-    // After the first frame: the push listeners, then the signed-in user.
+    // The first screen is on its way once this effect runs; the rest waits for the frame after it.
     let unsubscribe: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      setupFCMListeners();
+      timer = setTimeout(afterFirstPaint, 0);
       unsubscribe = setupAuthListener();
     });
     return () => {
       cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [started]);
+  }, []);
 
-  if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.seed }} />;
   return (
     <SafeAreaProvider>
       <NavigationContainer

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { reload, sendEmailVerification, signOut } from 'firebase/auth';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth } from '../backend/app';
 import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';

@@ -1,6 +1,6 @@
 import { onAuthStateChanged } from 'firebase/auth';
 
-import { auth } from '../backend/firebase';
+import { auth } from '../backend/app';
 import { config } from '../config';
 import { push } from './navigation';
 

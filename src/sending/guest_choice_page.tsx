@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
+import { auth } from '../backend/app';
 import { setFlag } from '../backend/preferences';
-import { PrefKeys } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
+import { loadDeferred } from '../core/load_deferred';
 import { useMounted } from '../core/use_mounted';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
@@ -31,7 +31,8 @@ export function GuestChoicePage() {
   const continueAsGuest = async () => {
     setBusy(true);
     try {
-      await signInAnonymously(auth);
+      // The names of the stored data come with the data services, which the guest pages need next.
+      const [{ PrefKeys }] = await Promise.all([loadDeferred(), signInAnonymously(auth)]);
       await setFlag(PrefKeys.guestChoiceSeen, true);
       if (isMounted()) resetTo('GuestHomePage');
     } catch {

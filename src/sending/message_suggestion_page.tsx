@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { addDoc, getDoc, getDocs, serverTimestamp } from 'firebase/firestore';
