@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
 import { useEffect } from 'react';
 import { LogBox } from 'react-native';
@@ -25,6 +24,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
  * notification permission is asked where the app first needs it (the push token).
  */
 export async function main(): Promise<void> {
+  const { ScreenOrientation } = await loadDeferred();
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   } catch {

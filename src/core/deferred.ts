@@ -5,6 +5,7 @@
  * bundler moves every module that two lazy bundles share into a common bundle loaded at start,
  * which would put Firestore back into the start.
  */
+export * as ScreenOrientation from 'expo-screen-orientation';
 export { PrefKeys } from '../backend/schema';
 export { syncProfileFlags } from './profile_flags';
 export { setupFCMListeners } from './push_handling';
