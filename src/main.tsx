@@ -1,18 +1,15 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth } from './backend/app';
 import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
 import { openDevEntry } from './core/dev_entry';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
-import { navigatorKey, resetTo } from './core/navigation';
+import { navigatorKey } from './core/navigation';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { prefetchPages, RootStack } from './core/routes';
-import { BannerHostView } from './core/zibon_snackbar';
 
 export { navigatorKey, themeNotifier };
 
@@ -35,30 +32,8 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-/** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
-export function setupAuthListener(): () => void {
-  return onAuthStateChanged(auth, async (user) => {
-    if (!user) {
-      resetTo('AuthGate');
-      return;
-    }
-    try {
-      await reload(user);
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? '';
-      if (code === 'auth/user-not-found' || code === 'auth/user-disabled') {
-        await signOut(auth).catch(() => {});
-        return;
-      }
-    }
-    try {
-      const { syncProfileFlags } = await loadDeferred();
-      await syncProfileFlags(user.uid, (mode) => (themeNotifier.value = mode));
-    } catch {
-      // The theme and the pause check are best effort.
-    }
-  });
-}
+// Banners only ever show what the deferred pages announce: the host comes with them.
+const BannerHostView = lazy(() => loadDeferred().then((m) => ({ default: m.BannerHostView })));
 
 const seedTheme = (base: Theme, dark: boolean): Theme => ({
   ...base,
@@ -87,11 +62,18 @@ export function MyApp() {
     // The first screen is on its way once this effect runs; the rest waits for the frame after it.
     let unsubscribe: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(afterFirstPaint, 0);
-      unsubscribe = setupAuthListener();
+      loadDeferred().then(
+        (m) => {
+          if (!stopped) unsubscribe = m.setupAuthListener();
+        },
+        () => {},
+      );
     });
     return () => {
+      stopped = true;
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
       unsubscribe?.();
@@ -108,7 +90,9 @@ export function MyApp() {
       >
         <RootStack />
       </NavigationContainer>
-      <BannerHostView />
+      <Suspense fallback={null}>
+        <BannerHostView />
+      </Suspense>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
-import { onAuthStateChanged, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
-import { auth } from '../backend/app';
+import { peekStoredSession } from '../backend/session_hint';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { loadDeferred } from './load_deferred';
 import { WaitingScreen } from './waiting_screen';
@@ -11,12 +11,44 @@ const FirestoreGate = lazy(() => loadDeferred().then((m) => ({ default: m.Firest
 const GuestGate = lazy(() => loadDeferred().then((m) => ({ default: m.GuestGate })));
 const VerifyEmailPage = lazy(() => loadDeferred().then((m) => ({ default: m.VerifyEmailPage })));
 
-/** Decides the first screen from the signed-in user; re-decides on every change of user. */
-export function AuthGate() {
-  const [user, setUser] = useState<User | null | undefined>(undefined);
-  useEffect(() => onAuthStateChanged(auth, (u) => setUser(u)), []);
+// Kept across gates: a sign-out resets the stack to a fresh gate, which must not flash the waiting screen.
+let storedSession: boolean | null | undefined;
+const peeked = peekStoredSession().then(
+  (found) => (storedSession = found),
+  () => (storedSession = null),
+);
+let knownUser: User | null | undefined;
 
-  if (user === undefined) return <WaitingScreen />;
+/**
+ * Decides the first screen from the signed-in user; re-decides on every change of user. The auth
+ * SDK comes with the deferred bundle: until it has spoken, a browser that stores no session
+ * shows the guest choice at once, and any other waits.
+ */
+export function AuthGate() {
+  const [user, setUser] = useState<User | null | undefined>(knownUser);
+  const [noSession, setNoSession] = useState(storedSession === false);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    peeked.then(() => live && setNoSession(storedSession === false));
+    loadDeferred().then(
+      ({ auth, onAuthStateChanged }) => {
+        if (!live) return;
+        stop = onAuthStateChanged(auth, (u) => {
+          knownUser = u;
+          setUser(u);
+        });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+
+  if (user === undefined) return noSession ? <GuestChoicePage /> : <WaitingScreen />;
   if (user === null) return <GuestChoicePage />;
   return (
     <Suspense fallback={<WaitingScreen />}>

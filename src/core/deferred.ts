@@ -1,11 +1,15 @@
 /**
- * Everything the first screen does not draw: the pages, the signed-in gates, the data services
- * and the push handling. It is one bundle of its own, fetched when a page first needs it or
+ * Everything the first screen does not draw: the pages, the signed-in gates, Firebase (Auth
+ * included: the gate knows from the browser's storage whether to wait for it) and the push handling. It is one bundle of its own, fetched when a page first needs it or
  * right after the first paint, whichever comes first. One bundle and not one per page: the
  * bundler moves every module that two lazy bundles share into a common bundle loaded at start,
  * which would put Firestore back into the start.
  */
 export * as ScreenOrientation from 'expo-screen-orientation';
+export { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
+export { auth } from '../backend/app';
+export { setupAuthListener } from './auth_listener';
+export { BannerHostView } from './zibon_snackbar';
 export { PrefKeys } from '../backend/schema';
 export { syncProfileFlags } from './profile_flags';
 export { setupFCMListeners } from './push_handling';

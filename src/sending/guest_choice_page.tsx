@@ -1,9 +1,7 @@
-import { signInAnonymously } from 'firebase/auth';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/app';
 import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
@@ -31,8 +29,9 @@ export function GuestChoicePage() {
   const continueAsGuest = async () => {
     setBusy(true);
     try {
-      // The names of the stored data come with the data services, which the guest pages need next.
-      const [{ PrefKeys }] = await Promise.all([loadDeferred(), signInAnonymously(auth)]);
+      // Auth and the names of the stored data come with the rest of the app.
+      const { auth, signInAnonymously, PrefKeys } = await loadDeferred();
+      await signInAnonymously(auth);
       await setFlag(PrefKeys.guestChoiceSeen, true);
       if (isMounted()) resetTo('GuestHomePage');
     } catch {
