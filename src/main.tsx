@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
 import { openDevEntry } from './core/dev_entry';
+import { firstScreenPainted } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
 import { navigatorKey } from './core/navigation';
@@ -59,23 +60,19 @@ export function MyApp() {
   const mode = useThemeMode();
 
   useEffect(() => {
-    // The first screen is on its way once this effect runs; the rest waits for the frame after it.
     let unsubscribe: (() => void) | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(afterFirstPaint, 0);
-      loadDeferred().then(
-        (m) => {
+    firstScreenPainted
+      .then(() => {
+        if (stopped) return;
+        afterFirstPaint();
+        return loadDeferred().then((m) => {
           if (!stopped) unsubscribe = m.setupAuthListener();
-        },
-        () => {},
-      );
-    });
+        });
+      })
+      .catch(() => {});
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
       unsubscribe?.();
     };
   }, []);

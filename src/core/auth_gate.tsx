@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { peekStoredSession } from '../backend/session_hint';
 import { GuestChoicePage } from '../sending/guest_choice_page';
+import { firstScreenPainted, useFirstScreenMark } from './first_screen';
 import { loadDeferred } from './load_deferred';
 import { WaitingScreen } from './waiting_screen';
 
@@ -27,21 +28,32 @@ let knownUser: User | null | undefined;
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
   const [noSession, setNoSession] = useState(storedSession === false);
+  const [peekDone, setPeekDone] = useState(storedSession !== undefined);
+  // The first screen is the guest choice when no session is stored; otherwise whatever comes once Auth has spoken.
+  useFirstScreenMark(peekDone);
 
   useEffect(() => {
     let stop: (() => void) | undefined;
     let live = true;
-    peeked.then(() => live && setNoSession(storedSession === false));
-    loadDeferred().then(
-      ({ auth, onAuthStateChanged }) => {
-        if (!live) return;
-        stop = onAuthStateChanged(auth, (u) => {
-          knownUser = u;
-          setUser(u);
-        });
-      },
-      () => {},
-    );
+    const listen = () =>
+      loadDeferred().then(
+        ({ auth, onAuthStateChanged }) => {
+          if (!live) return;
+          stop = onAuthStateChanged(auth, (u) => {
+            knownUser = u;
+            setUser(u);
+          });
+        },
+        () => {},
+      );
+    peeked.then(() => {
+      if (!live) return;
+      setNoSession(storedSession === false);
+      setPeekDone(true);
+      // With no session, Auth loads after the guest choice is painted; else the gate needs it now.
+      if (storedSession === false) firstScreenPainted.then(listen);
+      else listen();
+    });
     return () => {
       live = false;
       stop?.();

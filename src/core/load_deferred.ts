@@ -12,3 +12,12 @@ export function loadDeferred(): Promise<Deferred> {
   }
   return pending;
 }
+
+/**
+ * Settles once Auth knows whether somebody is signed in. A page shown before that (the guest
+ * choice, drawn from the browser's storage alone) navigates only after it: the first auth event
+ * resets the stack to the gate, and would take a page pushed earlier away.
+ */
+export function whenAuthKnown(): Promise<void> {
+  return loadDeferred().then((m) => m.auth.authStateReady());
+}

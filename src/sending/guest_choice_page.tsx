@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
-import { loadDeferred } from '../core/load_deferred';
+import { loadDeferred, whenAuthKnown } from '../core/load_deferred';
 import { useMounted } from '../core/use_mounted';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
@@ -23,13 +23,23 @@ export function GuestChoicePage() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
 
-  const goToLogin = () => push('LoginPage');
-  const goToRegister = () => push('IntroPage');
+  // Not bound to this page's life: the gate's first reset may replace it meanwhile, and the tap still counts.
+  const goToLogin = () =>
+    whenAuthKnown().then(
+      () => push('LoginPage'),
+      () => {},
+    );
+  const goToRegister = () =>
+    whenAuthKnown().then(
+      () => push('IntroPage'),
+      () => {},
+    );
 
   const continueAsGuest = async () => {
     setBusy(true);
     try {
       // Auth and the names of the stored data come with the rest of the app.
+      await whenAuthKnown();
       const { auth, signInAnonymously, PrefKeys } = await loadDeferred();
       await signInAnonymously(auth);
       await setFlag(PrefKeys.guestChoiceSeen, true);
