@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,6 +58,8 @@ function afterFirstPaint(): void {
 
 export function MyApp() {
   const mode = useThemeMode();
+  // Rendering the lazy host would fetch the deferred bundle: it waits for the first screen.
+  const [banners, setBanners] = useState(false);
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
@@ -65,6 +67,7 @@ export function MyApp() {
     firstScreenPainted
       .then(() => {
         if (stopped) return;
+        setBanners(true);
         afterFirstPaint();
         return loadDeferred().then((m) => {
           if (!stopped) unsubscribe = m.setupAuthListener();
@@ -87,9 +90,11 @@ export function MyApp() {
       >
         <RootStack />
       </NavigationContainer>
-      <Suspense fallback={null}>
-        <BannerHostView />
-      </Suspense>
+      {banners ? (
+        <Suspense fallback={null}>
+          <BannerHostView />
+        </Suspense>
+      ) : null}
     </SafeAreaProvider>
   );
 }

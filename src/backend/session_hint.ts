@@ -6,3 +6,9 @@
 export async function peekStoredSession(): Promise<boolean | null> {
   return null;
 }
+
+export function notedSession(): boolean | undefined {
+  return undefined;
+}
+
+export function noteSession(_signedIn: boolean): void {}

@@ -1,7 +1,7 @@
 import type { User } from 'firebase/auth';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
-import { peekStoredSession } from '../backend/session_hint';
+import { notedSession, noteSession, peekStoredSession } from '../backend/session_hint';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { firstScreenPainted, useFirstScreenMark } from './first_screen';
 import { loadDeferred } from './load_deferred';
@@ -13,11 +13,14 @@ const GuestGate = lazy(() => loadDeferred().then((m) => ({ default: m.GuestGate 
 const VerifyEmailPage = lazy(() => loadDeferred().then((m) => ({ default: m.VerifyEmailPage })));
 
 // Kept across gates: a sign-out resets the stack to a fresh gate, which must not flash the waiting screen.
-let storedSession: boolean | null | undefined;
-const peeked = peekStoredSession().then(
-  (found) => (storedSession = found),
-  () => (storedSession = null),
-);
+let storedSession: boolean | null | undefined = notedSession();
+const peeked =
+  storedSession !== undefined
+    ? Promise.resolve()
+    : peekStoredSession().then(
+        (found) => (storedSession = found),
+        () => (storedSession = null),
+      );
 let knownUser: User | null | undefined;
 
 /**
@@ -41,6 +44,7 @@ export function AuthGate() {
           if (!live) return;
           stop = onAuthStateChanged(auth, (u) => {
             knownUser = u;
+            noteSession(u !== null);
             setUser(u);
           });
         },
