@@ -1,21 +1,16 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
-import { openDevEntry } from './core/dev_entry';
-import { firstScreenPainted } from './core/first_screen';
+import { themeNotifier } from './core/app_theme';
+import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
-import { navigatorKey } from './core/navigation';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
-import { prefetchPages, RootStack } from './core/routes';
+import { storedSession, storedSessionKnown } from './core/start_state';
+import { WaitingScreen } from './core/waiting_screen';
+import { GuestChoicePage } from './sending/guest_choice_page';
 
-export { navigatorKey, themeNotifier };
-
-// Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+export { themeNotifier };
 
 /**
  * The device's set-up, run after the first paint: nothing here changes the first screen. The
@@ -33,19 +28,9 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-// Banners only ever show what the deferred pages announce: the host comes with them.
-const BannerHostView = lazy(() => loadDeferred().then((m) => ({ default: m.BannerHostView })));
-
-const seedTheme = (base: Theme, dark: boolean): Theme => ({
-  ...base,
-  colors: { ...base.colors, primary: Colors.seed, background: dark ? '#121212' : Colors.white },
-});
-const lightTheme = seedTheme(DefaultTheme, false);
-const darkTheme = seedTheme(DarkTheme, true);
-
-/** What follows the first paint: the device's set-up, the other fonts and pages, the push listeners. */
+/** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
 function afterFirstPaint(): void {
-  loadFonts(ALL_FONTS).then(prefetchPages, prefetchPages);
+  loadFonts(ALL_FONTS).catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
     .catch(() => {})
@@ -56,21 +41,31 @@ function afterFirstPaint(): void {
     );
 }
 
+// The navigation and every page come with the deferred bundle.
+const AppNavigation = lazy(() => loadDeferred().then((m) => ({ default: m.AppNavigation })));
+
+/**
+ * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
+ * browser stores no session, else the waiting screen. The navigation, whose gate shows the same
+ * page, takes over once its bundle has come, fetched right after that first paint.
+ */
 export function MyApp() {
-  const mode = useThemeMode();
-  // Rendering the lazy host would fetch the deferred bundle: it waits for the first screen.
-  const [banners, setBanners] = useState(false);
+  const [known, setKnown] = useState(storedSession() !== undefined);
+  const [navigation, setNavigation] = useState(false);
+  useFirstScreenMark(known);
 
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
     let stopped = false;
+    storedSessionKnown.then(() => !stopped && setKnown(true));
     firstScreenPainted
       .then(() => {
         if (stopped) return;
-        setBanners(true);
         afterFirstPaint();
         return loadDeferred().then((m) => {
-          if (!stopped) unsubscribe = m.setupAuthListener();
+          if (stopped) return;
+          setNavigation(true);
+          unsubscribe = m.setupAuthListener();
         });
       })
       .catch(() => {});
@@ -80,21 +75,16 @@ export function MyApp() {
     };
   }, []);
 
+  const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigatorKey}
-        onReady={openDevEntry}
-        theme={mode === 'dark' ? darkTheme : lightTheme}
-        documentTitle={{ formatter: () => 'Zib-on' }}
-      >
-        <RootStack />
-      </NavigationContainer>
-      {banners ? (
-        <Suspense fallback={null}>
-          <BannerHostView />
+      {navigation ? (
+        <Suspense fallback={start}>
+          <AppNavigation />
         </Suspense>
-      ) : null}
+      ) : (
+        start
+      )}
     </SafeAreaProvider>
   );
 }

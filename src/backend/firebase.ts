@@ -1,30 +1,42 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
-import { app, appIsFresh, auth, usingEmulators } from './app';
+import { createAuth } from './auth_persistence';
 
 /**
- * The one place that initialises the data services. Importing this module connects Firestore,
- * Storage and Functions, to the emulators when the configuration says so, to the real project
- * otherwise. The app and Auth come from ./app, which the first screen imports on its own.
+ * The one place that initialises Firebase. Importing this module connects every service, to the
+ * emulators when the configuration says so, to the real project otherwise.
  */
-function init(): { db: Firestore; storage: FirebaseStorage; functions: Functions; functionsUsCentral: Functions } {
+function init(): {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+  functions: Functions;
+  functionsUsCentral: Functions;
+} {
+  const fresh = getApps().length === 0;
+  const app = fresh ? initializeApp(config.firebase) : getApp();
+  const auth = createAuth(app);
   // Long polling keeps listeners alive behind proxies that cut streaming responses.
   const db = initializeFirestore(app, { experimentalAutoDetectLongPolling: true, ignoreUndefinedProperties: true });
   const storage = getStorage(app);
   const functions = getFunctions(app);
   const functionsUsCentral = getFunctions(app, 'us-central1');
   const emu = config.emulators;
-  if (emu && appIsFresh) {
+  if (emu && fresh) {
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(db, emu.host, emu.firestorePort);
     connectStorageEmulator(storage, emu.host, emu.storagePort);
     connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     connectFunctionsEmulator(functionsUsCentral, emu.host, emu.functionsPort);
   }
-  return { db, storage, functions, functionsUsCentral };
+  return { app, auth, db, storage, functions, functionsUsCentral };
 }
 
-export { app, auth, usingEmulators };
-export const { db, storage, functions, functionsUsCentral } = init();
+export const { app, auth, db, storage, functions, functionsUsCentral } = init();
+export const usingEmulators = config.emulators !== null;

@@ -1,80 +1,148 @@
-import type { User } from 'firebase/auth';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { onAuthStateChanged, signOut, type User } from 'firebase/auth';
+import { getDoc, getDocs, limit, query, where } from 'firebase/firestore';
+import { useEffect, useState } from 'react';
 
-import { notedSession, noteSession, peekStoredSession } from '../backend/session_hint';
+import { auth } from '../backend/firebase';
+import { getFlag } from '../backend/preferences';
+import { noteSession } from '../backend/session_hint';
+import { F, PrefKeys, conversationsCol, messagesCol, userRef, zibsCol } from '../backend/schema';
+import { LoginPage } from '../account/login_page';
+import { OnboardingPage } from '../account/onboarding_page';
+import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
-import { firstScreenPainted, useFirstScreenMark } from './first_screen';
-import { loadDeferred } from './load_deferred';
+import { GuestHomePage } from '../sending/guest_home_page';
+import { GuestReturnPage } from '../sending/guest_return_page';
+import { ALL_FONTS, SHELL_FONTS, useFonts } from './fonts';
+import { MainShell } from './main_shell';
+import { storedSession } from './start_state';
+import { useMounted } from './use_mounted';
 import { WaitingScreen } from './waiting_screen';
 
-// A signed-in account needs the data services: its gates come with them.
-const FirestoreGate = lazy(() => loadDeferred().then((m) => ({ default: m.FirestoreGate })));
-const GuestGate = lazy(() => loadDeferred().then((m) => ({ default: m.GuestGate })));
-const VerifyEmailPage = lazy(() => loadDeferred().then((m) => ({ default: m.VerifyEmailPage })));
-
 // Kept across gates: a sign-out resets the stack to a fresh gate, which must not flash the waiting screen.
-let storedSession: boolean | null | undefined = notedSession();
-const peeked =
-  storedSession !== undefined
-    ? Promise.resolve()
-    : peekStoredSession().then(
-        (found) => (storedSession = found),
-        () => (storedSession = null),
-      );
 let knownUser: User | null | undefined;
 
 /**
- * Decides the first screen from the signed-in user; re-decides on every change of user. The auth
- * SDK comes with the deferred bundle: until it has spoken, a browser that stores no session
- * shows the guest choice at once, and any other waits.
+ * Decides the first screen from the signed-in user; re-decides on every change of user. Until
+ * Auth has spoken, a browser that stores no session keeps the guest choice the start showed.
  */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
-  const [noSession, setNoSession] = useState(storedSession === false);
-  const [peekDone, setPeekDone] = useState(storedSession !== undefined);
-  // The first screen is the guest choice when no session is stored; otherwise whatever comes once Auth has spoken.
-  useFirstScreenMark(peekDone);
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, (u) => {
+        knownUser = u;
+        noteSession(u !== null);
+        setUser(u);
+      }),
+    [],
+  );
+
+  if (user === undefined) return storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
+  if (user === null) return <GuestChoicePage />;
+  if (user.isAnonymous) return <GuestGate key={user.uid} uid={user.uid} />;
+  if (!user.emailVerified) return <VerifyEmailPage />;
+  return <FirestoreGate key={user.uid} uid={user.uid} />;
+}
+
+const USER_READ_TIMEOUT_MS = 5000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+function FirestoreGate({ uid }: { uid: string }) {
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [accountMissing, setAccountMissing] = useState(false);
+  const [needsOnboarding, setNeedsOnboarding] = useState(false);
 
   useEffect(() => {
-    let stop: (() => void) | undefined;
-    let live = true;
-    const listen = () =>
-      loadDeferred().then(
-        ({ auth, onAuthStateChanged }) => {
-          if (!live) return;
-          stop = onAuthStateChanged(auth, (u) => {
-            knownUser = u;
-            noteSession(u !== null);
-            setUser(u);
-          });
-        },
-        () => {},
-      );
-    peeked.then(() => {
-      if (!live) return;
-      setNoSession(storedSession === false);
-      setPeekDone(true);
-      // With no session, Auth loads after the guest choice is painted; else the gate needs it now.
-      if (storedSession === false) firstScreenPainted.then(listen);
-      else listen();
-    });
-    return () => {
-      live = false;
-      stop?.();
+    const checkUser = async () => {
+      try {
+        const snap = await withTimeout(getDoc(userRef(uid)), USER_READ_TIMEOUT_MS);
+        if (!isMounted()) return;
+        if (!snap.exists()) {
+          await signOut(auth);
+          if (isMounted()) {
+            setAccountMissing(true);
+            setLoading(false);
+          }
+          return;
+        }
+        const data = snap.data() ?? {};
+        if (isMounted()) {
+          setNeedsOnboarding(data.firstLogin === true);
+          setLoading(false);
+        }
+      } catch {
+        // A slow or failing read never blocks the user: the main shell opens.
+        if (isMounted()) setLoading(false);
+      }
     };
-  }, []);
+    checkUser();
+  }, [uid, isMounted]);
 
-  if (user === undefined) return noSession ? <GuestChoicePage /> : <WaitingScreen />;
-  if (user === null) return <GuestChoicePage />;
-  return (
-    <Suspense fallback={<WaitingScreen />}>
-      {user.isAnonymous ? (
-        <GuestGate key={user.uid} uid={user.uid} />
-      ) : !user.emailVerified ? (
-        <VerifyEmailPage />
-      ) : (
-        <FirestoreGate key={user.uid} uid={user.uid} />
-      )}
-    </Suspense>
+  // Each page waits for the fonts it draws; the main shell only for its own, the rest follow.
+  const shellFonts = useFonts(SHELL_FONTS);
+  const allFonts = useFonts(ALL_FONTS);
+  if (loading) return <WaitingScreen />;
+  if (accountMissing) return <LoginPage />;
+  if (needsOnboarding) return allFonts ? <OnboardingPage /> : <WaitingScreen />;
+  return shellFonts ? <MainShell /> : <WaitingScreen />;
+}
+
+/** Whether anybody answered this guest: a quick reply, or a chat message from the other side. */
+async function guestHasReply(uid: string): Promise<boolean> {
+  const replies = await getDocs(
+    query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.type, '==', 'quick_reply'), limit(1)),
   );
+  if (!replies.empty) return true;
+  const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
+  for (const c of conversations.docs) {
+    const answers = await getDocs(query(messagesCol(c.id), where(F.senderUid, '!=', uid), limit(1)));
+    if (!answers.empty) return true;
+  }
+  return false;
+}
+
+function GuestGate({ uid }: { uid: string }) {
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [pitchShown, setPitchShown] = useState(false);
+  const [hasReply, setHasReply] = useState(false);
+
+  useEffect(() => {
+    const check = async () => {
+      const shown = await getFlag(PrefKeys.guestPitchShown);
+      if (!isMounted()) return;
+      setPitchShown(shown);
+      if (shown) {
+        try {
+          const reply = await guestHasReply(uid);
+          if (isMounted()) setHasReply(reply);
+        } catch {
+          // The return page then shows without a reply.
+        }
+      }
+      if (isMounted()) setLoading(false);
+    };
+    check();
+  }, [uid, isMounted]);
+
+  const fontsLoaded = useFonts(ALL_FONTS);
+  if (loading || !fontsLoaded) return <WaitingScreen />;
+  if (!pitchShown) return <GuestHomePage />;
+  return <GuestReturnPage hasReply={hasReply} />;
 }

@@ -1,9 +1,10 @@
 import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
+import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 
-import { auth } from '../backend/app';
+import { auth } from '../backend/firebase';
+import { F, userRef } from '../backend/schema';
 import { themeNotifier } from './app_theme';
 import { resetTo } from './navigation';
-import { syncProfileFlags } from './profile_flags';
 
 /** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
 export function setupAuthListener(): () => void {
@@ -27,4 +28,18 @@ export function setupAuthListener(): () => void {
       // The theme and the pause check are best effort.
     }
   });
+}
+
+/**
+ * Reads the signed-in user's profile at each sign-in: hands over its theme, then ends a pause
+ * whose end date has passed.
+ */
+async function syncProfileFlags(uid: string, onTheme: (mode: 'dark' | 'light') => void): Promise<void> {
+  const data = (await getDoc(userRef(uid))).data();
+  if (!data) return;
+  onTheme(data.darkMode === true ? 'dark' : 'light');
+  const until = data.pauseUntil;
+  if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
+    await updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
+  }
 }

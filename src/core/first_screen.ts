@@ -7,11 +7,16 @@ let painted!: () => void;
  */
 export const firstScreenPainted = new Promise<void>((resolve) => (painted = resolve));
 
-/** Marks the first screen as painted the frame after `shown` turns true. */
+/**
+ * Marks the first screen as painted once `shown` is true and a frame has been drawn after it:
+ * the second animation frame comes after the first one's paint, and its images have started.
+ */
 export function useFirstScreenMark(shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
-    const frame = requestAnimationFrame(() => setTimeout(painted, 0));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setTimeout(painted, 0));
+    });
     return () => cancelAnimationFrame(frame);
   }, [shown]);
 }

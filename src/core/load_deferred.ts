@@ -14,10 +14,17 @@ export function loadDeferred(): Promise<Deferred> {
 }
 
 /**
- * Settles once Auth knows whether somebody is signed in. A page shown before that (the guest
- * choice, drawn from the browser's storage alone) navigates only after it: the first auth event
- * resets the stack to the gate, and would take a page pushed earlier away.
+ * Settles once Auth knows whether somebody is signed in and the navigation is up. A page shown
+ * before that (the guest choice, drawn from the browser's storage alone) navigates only after
+ * it: the first auth event resets the stack to the gate, and would take a page pushed earlier away.
  */
-export function whenAuthKnown(): Promise<void> {
-  return loadDeferred().then((m) => m.auth.authStateReady());
+export function whenAppReady(): Promise<Deferred> {
+  return loadDeferred().then(async (m) => {
+    await m.auth.authStateReady();
+    await new Promise<void>((resolve) => {
+      const check = () => (m.navigatorKey.isReady() ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return m;
+  });
 }

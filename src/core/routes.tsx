@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTheme } from '@react-navigation/native';
@@ -6,81 +6,86 @@ import { useTheme } from '@react-navigation/native';
 import { config } from '../config';
 import { AuthGate } from './auth_gate';
 import { ALL_FONTS, useFonts } from './fonts';
-import type { Deferred } from './deferred';
-import { loadDeferred } from './load_deferred';
 import type { RootStackParamList } from './route_params';
+import { IntroPage } from '../profile/intro_page';
+import { LoginPage } from '../account/login_page';
+import { RegisterPage } from '../account/register_page';
+import { VerifyEmailPage } from '../account/verify_email_page';
+import { GuestPitchPage } from '../sending/guest_pitch_page';
+import { GuestReturnPage } from '../sending/guest_return_page';
+import { GuestHomePage } from '../sending/guest_home_page';
+import { GuestConfirmationPage } from '../sending/guest_confirmation_page';
+import { MessageSuggestionPage } from '../sending/message_suggestion_page';
+import { VehicleConfirmationPage } from '../sending/vehicle_confirmation_page';
+import { OnboardingPage } from '../account/onboarding_page';
+import { SummaryPage } from '../account/summary_page';
+import { VehicleOnboardingPage } from '../account/vehicle_onboarding_page';
+import { PlateCommitmentPage } from '../account/plate_commitment_page';
+import { CharterPage } from '../profile/charter_page';
+import { MainShell } from './main_shell';
+import { PlateGalleryPage } from '../widgets/plate_gallery_page';
+import { ChatPage, FullScreenImage } from '../inbox/chat_page';
+import { PublicProfilePage } from '../inbox/public_profile_page';
+import { ReportPage } from '../inbox/report_page';
+import { LegalPage } from '../profile/legal_page';
+import { ComingSoonPage } from '../profile/coming_soon_page';
+import { AdminStatsPage } from '../profile/admin_stats_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Pick = (deferred: Deferred) => ComponentType<any>;
-
-/** The page's own background while its code or its fonts arrive (a few frames at most). */
+/** The page's own background while its fonts arrive (they load right after the first screen). */
 function PageBackground() {
   const { colors } = useTheme();
   return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }
 
 /**
- * A page whose code is in the deferred bundle, fetched the first time a page opens (or earlier,
- * by prefetchPages). Pages take their arguments as props; a route hands its params to them. The page
- * is drawn once every font is there, so that no text shows in a fallback face.
+ * Pages take their arguments as props; a route hands its params to them. A page is drawn once
+ * every font is there, so that no text shows in a fallback face; the gate decides for its own.
  */
-function lazyRoute(name: string, pick: Pick) {
-  const Page = lazy(() => loadDeferred().then((deferred) => ({ default: pick(deferred) })));
+function routeOf<P extends object>(Page: ComponentType<P>) {
   function Route({ route }: { route: { params?: object } }) {
     const fontsLoaded = useFonts(ALL_FONTS);
     if (!fontsLoaded) return <PageBackground />;
-    return (
-      <Suspense fallback={<PageBackground />}>
-        <Page {...(route.params ?? {})} />
-      </Suspense>
-    );
+    return <Page {...((route.params ?? {}) as P)} />;
   }
-  Route.displayName = `Route(${name})`;
+  Route.displayName = `Route(${Page.displayName ?? Page.name})`;
   return Route;
-}
-
-function AuthGateRoute() {
-  return <AuthGate />;
 }
 
 /**
  * Every page of the root stack, one route per page, named after it. Add a page here, with its
- * params in route_params.ts. Only the gate and its first pages are in the start bundle.
+ * params in route_params.ts.
  */
-const pages: Record<string, ComponentType<any>> = {
-  AuthGate: AuthGateRoute,
-  IntroPage: lazyRoute('IntroPage', (m) => m.IntroPage),
-  LoginPage: lazyRoute('LoginPage', (m) => m.LoginPage),
-  RegisterPage: lazyRoute('RegisterPage', (m) => m.RegisterPage),
-  VerifyEmailPage: lazyRoute('VerifyEmailPage', (m) => m.VerifyEmailPage),
-  GuestHomePage: lazyRoute('GuestHomePage', (m) => m.GuestHomePage),
-  GuestConfirmationPage: lazyRoute('GuestConfirmationPage', (m) => m.GuestConfirmationPage),
-  VehicleConfirmationPage: lazyRoute('VehicleConfirmationPage', (m) => m.VehicleConfirmationPage),
-  MessageSuggestionPage: lazyRoute('MessageSuggestionPage', (m) => m.MessageSuggestionPage),
-  GuestPitchPage: lazyRoute('GuestPitchPage', (m) => m.GuestPitchPage),
-  GuestReturnPage: lazyRoute('GuestReturnPage', (m) => m.GuestReturnPage),
-  OnboardingPage: lazyRoute('OnboardingPage', (m) => m.OnboardingPage),
-  SummaryPage: lazyRoute('SummaryPage', (m) => m.SummaryPage),
-  VehicleOnboardingPage: lazyRoute('VehicleOnboardingPage', (m) => m.VehicleOnboardingPage),
-  PlateCommitmentPage: lazyRoute('PlateCommitmentPage', (m) => m.PlateCommitmentPage),
-  CharterPage: lazyRoute('CharterPage', (m) => m.CharterPage),
-  // The summary page makes the main shell the only page of the stack.
-  MainShell: lazyRoute('MainShell', (m) => m.MainShell),
-  ChatPage: lazyRoute('ChatPage', (m) => m.ChatPage),
-  FullScreenImage: lazyRoute('FullScreenImage', (m) => m.FullScreenImage),
-  ReportPage: lazyRoute('ReportPage', (m) => m.ReportPage),
-  PublicProfilePage: lazyRoute('PublicProfilePage', (m) => m.PublicProfilePage),
-  LegalPage: lazyRoute('LegalPage', (m) => m.LegalPage),
-  ComingSoonPage: lazyRoute('ComingSoonPage', (m) => m.ComingSoonPage),
-  AdminStatsPage: lazyRoute('AdminStatsPage', (m) => m.AdminStatsPage),
-  ...(config.devTools ? { PlateGalleryPage: lazyRoute('PlateGalleryPage', (m) => m.PlateGalleryPage) } : {}),
-};
 
-/** Fetches the pages' code once the first screen is up, so that no later tap waits for it. */
-export function prefetchPages(): void {
-  loadDeferred().catch(() => {});
-}
+const pages: Record<string, ComponentType<any>> = {
+  AuthGate: AuthGate,
+  IntroPage: routeOf(IntroPage),
+  LoginPage: routeOf(LoginPage),
+  RegisterPage: routeOf(RegisterPage),
+  VerifyEmailPage: routeOf(VerifyEmailPage),
+  GuestHomePage: routeOf(GuestHomePage),
+  GuestConfirmationPage: routeOf(GuestConfirmationPage),
+  VehicleConfirmationPage: routeOf(VehicleConfirmationPage),
+  MessageSuggestionPage: routeOf(MessageSuggestionPage),
+  GuestPitchPage: routeOf(GuestPitchPage),
+  GuestReturnPage: routeOf(GuestReturnPage),
+  OnboardingPage: routeOf(OnboardingPage),
+  SummaryPage: routeOf(SummaryPage),
+  VehicleOnboardingPage: routeOf(VehicleOnboardingPage),
+  PlateCommitmentPage: routeOf(PlateCommitmentPage),
+  CharterPage: routeOf(CharterPage),
+  // The summary page makes the main shell the only page of the stack.
+  MainShell: routeOf(MainShell),
+  ChatPage: routeOf(ChatPage),
+  FullScreenImage: routeOf(FullScreenImage),
+  ReportPage: routeOf(ReportPage),
+  PublicProfilePage: routeOf(PublicProfilePage),
+  LegalPage: routeOf(LegalPage),
+  ComingSoonPage: routeOf(ComingSoonPage),
+  AdminStatsPage: routeOf(AdminStatsPage),
+  ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
+};
 
 export function RootStack() {
   return (

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
-import { push, resetTo } from '../core/navigation';
-import { loadDeferred, whenAuthKnown } from '../core/load_deferred';
+import { whenAppReady } from '../core/load_deferred';
 import { useMounted } from '../core/use_mounted';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
@@ -23,27 +22,26 @@ export function GuestChoicePage() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
 
-  // Not bound to this page's life: the gate's first reset may replace it meanwhile, and the tap still counts.
+  // Not bound to this page's life: the navigation may take its place meanwhile, and the tap still counts.
   const goToLogin = () =>
-    whenAuthKnown().then(
-      () => push('LoginPage'),
+    whenAppReady().then(
+      (m) => m.push('LoginPage'),
       () => {},
     );
   const goToRegister = () =>
-    whenAuthKnown().then(
-      () => push('IntroPage'),
+    whenAppReady().then(
+      (m) => m.push('IntroPage'),
       () => {},
     );
 
   const continueAsGuest = async () => {
     setBusy(true);
     try {
-      // Auth and the names of the stored data come with the rest of the app.
-      await whenAuthKnown();
-      const { auth, signInAnonymously, PrefKeys } = await loadDeferred();
+      // Auth, the navigation and the names of the stored data come with the rest of the app.
+      const { auth, signInAnonymously, PrefKeys, resetTo } = await whenAppReady();
       await signInAnonymously(auth);
       await setFlag(PrefKeys.guestChoiceSeen, true);
-      if (isMounted()) resetTo('GuestHomePage');
+      resetTo('GuestHomePage');
     } catch {
       // The visitor may simply try again.
       if (isMounted()) setBusy(false);
