@@ -6,13 +6,27 @@ import { F, userRef } from '../backend/schema';
 import { themeNotifier } from './app_theme';
 import { resetTo } from './navigation';
 
+let installed = false;
+let firstEventDone!: () => void;
+const firstEvent = new Promise<void>((resolve) => (firstEventDone = resolve));
+
+/**
+ * Settles once the listener below has handled its first event (at once where it is not installed,
+ * as in screen tests). Code that navigates before Auth has spoken waits for it: that first event
+ * may reset the stack.
+ */
+export const authListenerSettled = (): Promise<void> => (installed ? firstEvent : Promise.resolve());
+
 /** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
 export function setupAuthListener(): () => void {
+  installed = true;
   return onAuthStateChanged(auth, async (user) => {
     if (!user) {
       resetTo('AuthGate');
+      firstEventDone();
       return;
     }
+    firstEventDone();
     try {
       await reload(user);
     } catch (error) {

@@ -10,7 +10,7 @@ export { signInAnonymously } from 'firebase/auth';
 export { auth } from '../backend/firebase';
 export { PrefKeys } from '../backend/schema';
 export { AppNavigation } from './app_navigation';
-export { setupAuthListener } from './auth_listener';
+export { authListenerSettled, setupAuthListener } from './auth_listener';
 export { navigatorKey, push, resetTo } from './navigation';
 export { setupFCMListeners } from './push_handling';
 

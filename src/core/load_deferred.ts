@@ -25,6 +25,8 @@ export function whenAppReady(): Promise<Deferred> {
       const check = () => (m.navigatorKey.isReady() ? resolve() : requestAnimationFrame(check));
       check();
     });
+    // The navigation is up, so the start has installed the auth listener: its first reset comes first.
+    await m.authListenerSettled();
     return m;
   });
 }
