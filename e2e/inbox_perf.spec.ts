@@ -1,7 +1,9 @@
 // Opt-in measurement (it writes 1,000 alerts): ZIBON_MEASURE_INBOX=1. For 10 and for 1,000
-// received alerts, the time from the app's start to the alerts list on screen, the longest
-// main-thread task meanwhile, and frame times while the list scrolls down and a card row
-// scrolls sideways. Results are printed and written to e2e/artifacts/inbox_perf.json. Run it on
+// received alerts, over 15 reloads (ZIBON_MEASURE_LOADS): the time from the app's start to the
+// first group of the alerts list painted, the longest main-thread task meanwhile and the cards
+// mounted; then frame times while the list scrolls down and a card row scrolls sideways. Each
+// figure of the 1,000 is printed beside the 10's, with their ratio. Results are also written to
+// e2e/artifacts/inbox_perf.json. Run it on
 // its own emulators: the thousand alerts and their pushes slow the emulators for later journeys.
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -13,6 +15,9 @@ const measure = process.env.ZIBON_MEASURE_INBOX ? test : test.skip;
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const base = `http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
 const H = 3_600_000;
+const LOADS = Number(process.env.ZIBON_MEASURE_LOADS || 15);
+const quantile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
+const spread = (xs: number[]) => ({ median: quantile(xs, 0.5), p95: quantile(xs, 0.95), runs: xs.length });
 
 type Value = { stringValue: string } | { booleanValue: boolean } | { nullValue: null } | { timestampValue: string };
 const str = (s: string): Value => ({ stringValue: s });
@@ -166,10 +171,7 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     await page.getByTestId('shell.tab.1').click();
     await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
 
-    // Signed in, the session persists: a reload measures the start of the app with the list.
-    await page.evaluate(() => {
-      (window as unknown as { __longest: number }).__longest = 0;
-    });
+    // Signed in, the session persists: each reload measures the start of the app with the list.
     await page.addInitScript(() => {
       const w = window as unknown as { __longest: number; __listAt?: number };
       w.__longest = 0;
@@ -184,18 +186,27 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
       };
       new MutationObserver(seen).observe(document, { childList: true, subtree: true });
     });
-    await page.reload();
-    await page.getByTestId('shell.tab.1').click();
-    await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
-    await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
-    const { listAt, longest, groups } = await page.evaluate(() => {
-      const w = window as unknown as { __longest: number; __listAt: number };
-      return {
-        listAt: Math.round(w.__listAt),
-        longest: Math.round(w.__longest),
-        groups: document.querySelectorAll('[data-testid^="zibGroup."]').length,
-      };
-    });
+    const loads: { listAt: number; longest: number; groups: number; cards: number }[] = [];
+    for (let i = 0; i < LOADS + 1; i++) {
+      await page.reload();
+      await page.getByTestId('shell.tab.1').click();
+      await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
+      await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
+      await page.waitForTimeout(300);
+      const load = await page.evaluate(() => {
+        const w = window as unknown as { __longest: number; __listAt: number };
+        return {
+          listAt: Math.round(w.__listAt),
+          longest: Math.round(w.__longest),
+          groups: document.querySelectorAll('[data-testid^="zibGroup."]').length,
+          cards: Array.from(document.querySelectorAll('[data-testid^="zibCard."]')).filter(
+            (e) => !/^zibCard\.(pin|menu)$/.test(e.getAttribute('data-testid') ?? ''),
+          ).length,
+        };
+      });
+      // The first load after the sign-in fills the browser's caches: not counted.
+      if (i > 0) loads.push(load);
+    }
     await page.waitForTimeout(1500);
 
     const vertical = await scrollFrames(page, '[data-testid="zibsTab.list"]', 'y', 40, 4000);
@@ -208,15 +219,27 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     await page.waitForTimeout(500);
     const firstRow = await page.locator('[data-testid^="zibCards."]').first().getAttribute('data-testid');
     const sideways = await scrollFrames(page, `[data-testid="${firstRow}"]`, 'x', 25, 1500);
-    results[`${count} alerts from ${senders} senders`] = {
-      msFromStartToList: listAt,
-      longestTaskMs: longest,
-      groupsInDocument: groups,
+    results[String(count)] = {
+      senders,
+      msFromStartToFirstGroup: spread(loads.map((l) => l.listAt)),
+      longestTaskMs: spread(loads.map((l) => l.longest)),
+      groupsInDocument: loads[loads.length - 1].groups,
+      cardsInDocument: loads[loads.length - 1].cards,
       scrollDown: vertical,
       scrollCards: sideways,
     };
     await context.close();
   }
+  type Row = { msFromStartToFirstGroup: { median: number; p95: number }; cardsInDocument: number; scrollDown: Frames; scrollCards: Frames };
+  const [small, large] = [results['10'] as Row, results['1000'] as Row];
+  const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+  results.thousandAgainstTen = {
+    firstGroupMedian: ratio(large.msFromStartToFirstGroup.median, small.msFromStartToFirstGroup.median),
+    firstGroupP95: ratio(large.msFromStartToFirstGroup.p95, small.msFromStartToFirstGroup.p95),
+    cardsInDocument: `${large.cardsInDocument} against ${small.cardsInDocument}`,
+    scrollDownFrameP95Ms: `${large.scrollDown.p95Ms} against ${small.scrollDown.p95Ms}`,
+    scrollCardsFrameP95Ms: `${large.scrollCards.p95Ms} against ${small.scrollCards.p95Ms}`,
+  };
   console.log(JSON.stringify(results, null, 2));
   fs.mkdirSync(artifactsDir, { recursive: true });
   fs.writeFileSync(path.join(artifactsDir, 'inbox_perf.json'), JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2));

@@ -230,3 +230,61 @@ test('a guest alerts an owner and lands on the pitch page with nothing to go bac
     ),
   ).toBe(true);
 });
+
+test('a send with no network says at once that nothing left; a send the server does not answer leaves when it comes back', async ({
+  page,
+}) => {
+  const owner = await createAccount();
+  const key = randomKey();
+  await adminSetDoc(`users/${owner.uid}`, {
+    pseudo: 'Élise',
+    firstLogin: false,
+    noVehicle: false,
+    isAnonymous: false,
+    paused: false,
+    plateNormalized: key,
+    vehicle: {
+      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
+      vehicleType: 'Voiture',
+      countryCode: 'FR',
+      plateStyle: 'normale',
+    },
+    createdAt: new Date(),
+  });
+  await adminSetDoc(`plates/${key}`, { uid: owner.uid });
+  const stored = async () => (await adminQuery('zibs', 'plate', key)).length;
+
+  await page.goto('/');
+  await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
+  const home = shown(page, 'GuestHomePage');
+  await home.getByTestId('guestHome.plateInput').fill(key);
+  await home.getByText('Rechercher').click();
+  await shown(page, 'GuestConfirmationPage').getByText('OUI, CONTINUER').click();
+  const composer = shown(page, 'MessageSuggestionPage');
+  await composer.getByTestId('composer.tile.feux').click();
+
+  // The browser knows it is offline: nothing is written, the sender is told, the button is back.
+  await page.context().setOffline(true);
+  await composer.getByTestId('composer.send').click();
+  await expect(page.getByText("Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.")).toBeVisible();
+  await expect(composer.getByText('Zib-on !')).toBeVisible();
+  await shot(page, 'composer_offline');
+  await page.context().setOffline(false);
+  expect(await stored()).toBe(0);
+
+  // The browser thinks it is online but the backend does not answer: the alert waits in the SDK.
+  const backend = /google\.firestore\.v1\.Firestore/;
+  await page.route(backend, (route) => route.abort());
+  await composer.getByTestId('composer.send').click();
+  await expect(page.getByText('Pas de connexion\u00a0: votre zib partira dès que le réseau reviendra.')).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, 'GuestHomePage')).toBeVisible();
+  await shot(page, 'composer_queued');
+  expect(await stored()).toBe(0);
+
+  // Back: the alert leaves by itself and the guest's usual path goes on.
+  await page.unroute(backend);
+  await expect(page.getByText('Votre Zib a été envoyé ✅')).toBeVisible({ timeout: 60_000 });
+  await expect(shown(page, 'GuestPitchPage')).toBeVisible();
+  await expect.poll(stored).toBe(1);
+  await shot(page, 'composer_queued_then_sent');
+});

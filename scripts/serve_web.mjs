@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // Serves an exported web build on 127.0.0.1 (single-page app: unknown paths get index.html).
+// Text files go out gzip-compressed to clients that accept it, as any web host sends them, so
+// that timings under a throttled network count the bytes a real visitor downloads.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const [dir = 'dist', port = '19006'] = process.argv.slice(2);
 const root = path.resolve(dir);
@@ -18,6 +21,18 @@ const types = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
+const compressible = new Set(['.html', '.js', '.css', '.ttf', '.json', '.svg']);
+/** Compressed bodies by file, kept while the file's modification time stays the same. */
+const gzipped = new Map();
+
+function gzipOf(file) {
+  const mtime = fs.statSync(file).mtimeMs;
+  const hit = gzipped.get(file);
+  if (hit && hit.mtime === mtime) return hit.body;
+  const body = zlib.gzipSync(fs.readFileSync(file), { level: 6 });
+  gzipped.set(file, { mtime, body });
+  return body;
+}
 
 http
   .createServer((req, res) => {
@@ -28,7 +43,15 @@ http
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    const ext = path.extname(file);
+    const headers = { 'Content-Type': types[ext] || 'application/octet-stream', 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    if (compressible.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] || ''))) {
+      const body = gzipOf(file);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   })
   .listen(Number(port), '127.0.0.1', () => console.log(`Web build at http://127.0.0.1:${port}/`));

@@ -1,119 +1,90 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
-import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
-import { LogBox, View } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth } from './backend/firebase';
-import { F, userRef } from './backend/schema';
-import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
-import { openDevEntry } from './core/dev_entry';
-import { fontSources } from './core/fonts';
-import { linking } from './core/linking';
-import { navigatorKey, resetTo } from './core/navigation';
-import { createChannels, registerBackgroundHandler, requestPermission, setForegroundPresentation } from './core/notification_setup';
-import { setupFCMListeners } from './core/push_handling';
-import { RootStack } from './core/routes';
-import { BannerHostView } from './core/zibon_snackbar';
+import { themeNotifier } from './core/app_theme';
+import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
+import { ALL_FONTS, loadFonts } from './core/fonts';
+import { loadDeferred } from './core/load_deferred';
+import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
+import { storedSession, storedSessionKnown } from './core/start_state';
+import { WaitingScreen } from './core/waiting_screen';
+import { GuestChoicePage } from './sending/guest_choice_page';
 
-export { navigatorKey, themeNotifier };
+export { themeNotifier };
 
-// Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-/** Start-up, each step awaited before the next; the root view is shown last. */
+/**
+ * The device's set-up, run after the first paint: nothing here changes the first screen. The
+ * notification permission is asked where the app first needs it (the push token).
+ */
 export async function main(): Promise<void> {
-  // The backend connection is made by importing ./backend/firebase above.
+  const { ScreenOrientation } = await loadDeferred();
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   } catch {
     // Browsers without the orientation API.
   }
   await registerBackgroundHandler();
-  await requestPermission();
   setForegroundPresentation();
   await createChannels();
 }
 
-/** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
-export function setupAuthListener(): () => void {
-  return onAuthStateChanged(auth, async (user) => {
-    if (!user) {
-      resetTo('AuthGate');
-      return;
-    }
-    try {
-      await reload(user);
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? '';
-      if (code === 'auth/user-not-found' || code === 'auth/user-disabled') {
-        await signOut(auth).catch(() => {});
-        return;
-      }
-    }
-    try {
-      const snap = await getDoc(userRef(user.uid));
-      const data = snap.data();
-      if (!data) return;
-      themeNotifier.value = data.darkMode === true ? 'dark' : 'light';
-      const until = data.pauseUntil;
-      if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
-        await updateDoc(userRef(user.uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
-      }
-    } catch {
-      // The theme and the pause check are best effort.
-    }
-  });
+/** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
+function afterFirstPaint(): void {
+  loadFonts(ALL_FONTS).catch(() => {});
+  // The push listeners come after the device's set-up, which decides how a push is presented.
+  main()
+    .catch(() => {})
+    .then(loadDeferred)
+    .then(
+      (m) => m.setupFCMListeners(),
+      () => {},
+    );
 }
 
-const seedTheme = (base: Theme, dark: boolean): Theme => ({
-  ...base,
-  colors: { ...base.colors, primary: Colors.seed, background: dark ? '#121212' : Colors.white },
-});
-const lightTheme = seedTheme(DefaultTheme, false);
-const darkTheme = seedTheme(DarkTheme, true);
+// The navigation and every page come with the deferred bundle.
+const AppNavigation = lazy(() => loadDeferred().then((m) => ({ default: m.AppNavigation })));
 
+/**
+ * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
+ * browser stores no session, else the waiting screen. The navigation, whose gate shows the same
+ * page, takes over once its bundle has come, fetched right after that first paint.
+ */
 export function MyApp() {
-  const mode = useThemeMode();
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  const [started, setStarted] = useState(false);
+  const [known, setKnown] = useState(storedSession() !== undefined);
+  const [navigation, setNavigation] = useState(false);
+  useFirstScreenMark(known);
 
   useEffect(() => {
-    main()
-      .catch(() => {})
-      .finally(() => setStarted(true));
-  }, []);
-
-  useEffect(() => {
-    if (!started) return;
-    // After the first frame: the push listeners, then the signed-in user.
     let unsubscribe: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      setupFCMListeners();
-      unsubscribe = setupAuthListener();
-    });
+    let stopped = false;
+    storedSessionKnown.then(() => !stopped && setKnown(true));
+    firstScreenPainted
+      .then(() => {
+        if (stopped) return;
+        afterFirstPaint();
+        return loadDeferred().then((m) => {
+          if (stopped) return;
+          setNavigation(true);
+          unsubscribe = m.setupAuthListener();
+        });
+      })
+      .catch(() => {});
     return () => {
-      cancelAnimationFrame(frame);
+      stopped = true;
       unsubscribe?.();
     };
-  }, [started]);
+  }, []);
 
-  if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Colors.seed }} />;
+  const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigatorKey}
-        linking={linking}
-        onReady={openDevEntry}
-        theme={mode === 'dark' ? darkTheme : lightTheme}
-        documentTitle={{ formatter: () => 'Zib-on' }}
-      >
-        <RootStack />
-      </NavigationContainer>
-      <BannerHostView />
+      {navigation ? (
+        <Suspense fallback={start}>
+          <AppNavigation />
+        </Suspense>
+      ) : (
+        start
+      )}
     </SafeAreaProvider>
   );
 }

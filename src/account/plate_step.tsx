@@ -3,7 +3,7 @@
  * availability check, the country and département lists and the French style chips.
  * `usePlateStep` holds the page's state in the wizard, so that it survives page changes.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -3,7 +3,7 @@
  * fields, the vehicle-type grid, the photo step with its picker and upload, recap rows, the
  * wizard dialogs, and the vehicle map both write to the profile.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { Children, useEffect, useState, type ReactNode } from 'react';

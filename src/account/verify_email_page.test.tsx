@@ -3,7 +3,7 @@ import { sendEmailVerification } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { setupAuthListener } from '../main';
+import { setupAuthListener } from '../core/auth_listener';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
 import {
   asAdmin,

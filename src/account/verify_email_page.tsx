@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { reload, sendEmailVerification, signOut } from 'firebase/auth';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';

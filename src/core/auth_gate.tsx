@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
+import { noteSession } from '../backend/session_hint';
 import { F, PrefKeys, conversationsCol, messagesCol, userRef, zibsCol } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
@@ -11,8 +12,10 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
+import { ALL_FONTS, SHELL_FONTS, useFonts } from './fonts';
 import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
+import { storedSession } from './start_state';
 import { useMounted } from './use_mounted';
 import { WaitingScreen } from './waiting_screen';
 
@@ -22,20 +25,27 @@ import { WaitingScreen } from './waiting_screen';
  * page rather than the guest choice. Module-wide, since the gate that signed out is replaced.
  */
 let signedOutForMissingProfile = false;
+// Kept across gates: a sign-out resets the stack to a fresh gate, which must not flash the waiting screen.
+let knownUser: User | null | undefined;
 
-/** Decides the first screen from the signed-in user; re-decides on every change of user. */
+/**
+ * Decides the first screen from the signed-in user; re-decides on every change of user. Until
+ * Auth has spoken, a browser that stores no session keeps the guest choice the start showed.
+ */
 export function AuthGate() {
-  const [user, setUser] = useState<User | null | undefined>(undefined);
+  const [user, setUser] = useState<User | null | undefined>(knownUser);
   useEffect(
     () =>
       onAuthStateChanged(auth, (u) => {
         if (u) signedOutForMissingProfile = false;
+        knownUser = u;
+        noteSession(u !== null);
         setUser(u);
       }),
     [],
   );
 
-  if (user === undefined) return <WaitingScreen />;
+  if (user === undefined) return storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
   if (user === null) return signedOutForMissingProfile ? <LoginPage /> : <GuestChoicePage />;
   if (user.isAnonymous) return <GuestGate key={user.uid} uid={user.uid} />;
   if (!user.emailVerified) return <VerifyEmailPage />;
@@ -93,10 +103,13 @@ function FirestoreGate({ uid }: { uid: string }) {
     checkUser();
   }, [uid, isMounted]);
 
+  // Each page waits for the fonts it draws; the main shell only for its own, the rest follow.
+  const shellFonts = useFonts(SHELL_FONTS);
+  const allFonts = useFonts(ALL_FONTS);
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
-  if (needsOnboarding) return <OnboardingPage />;
-  return <MainShell />;
+  if (needsOnboarding) return allFonts ? <OnboardingPage /> : <WaitingScreen />;
+  return shellFonts ? <MainShell /> : <WaitingScreen />;
 }
 
 /** Whether anybody answered this guest: a quick reply, or a chat message from the other side. */
@@ -142,7 +155,8 @@ function GuestGate({ uid }: { uid: string }) {
     check();
   }, [uid, isMounted]);
 
-  if (loading) return <WaitingScreen />;
+  const fontsLoaded = useFonts(ALL_FONTS);
+  if (loading || !fontsLoaded) return <WaitingScreen />;
   if (!pitchShown) return <GuestHomePage />;
   return <GuestReturnPage hasReply={hasReply} />;
 }

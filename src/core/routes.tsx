@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTheme } from '@react-navigation/native';
 
 import { config } from '../config';
 import { AuthGate } from './auth_gate';
+import { ALL_FONTS, useFonts } from './fonts';
 import type { RootStackParamList } from './route_params';
 import { IntroPage } from '../profile/intro_page';
 import { LoginPage } from '../account/login_page';
@@ -30,9 +33,20 @@ import { AdminStatsPage } from '../profile/admin_stats_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Pages take their arguments as props; a route hands its params to them. */
+/** The page's own background while its fonts arrive (they load right after the first screen). */
+function PageBackground() {
+  const { colors } = useTheme();
+  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+}
+
+/**
+ * Pages take their arguments as props; a route hands its params to them. A page is drawn once
+ * every font is there, so that no text shows in a fallback face; the gate decides for its own.
+ */
 function routeOf<P extends object>(Page: ComponentType<P>) {
   function Route({ route }: { route: { params?: object } }) {
+    const fontsLoaded = useFonts(ALL_FONTS);
+    if (!fontsLoaded) return <PageBackground />;
     return <Page {...((route.params ?? {}) as P)} />;
   }
   Route.displayName = `Route(${Page.displayName ?? Page.name})`;
@@ -45,7 +59,7 @@ function routeOf<P extends object>(Page: ComponentType<P>) {
  */
 
 const pages: Record<string, ComponentType<any>> = {
-  AuthGate: routeOf(AuthGate),
+  AuthGate: AuthGate,
   IntroPage: routeOf(IntroPage),
   LoginPage: routeOf(LoginPage),
   RegisterPage: routeOf(RegisterPage),

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';

@@ -1,18 +1,22 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from 'firebase/firestore';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Keyboard,
   PixelRatio,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { auth } from '../backend/firebase';
@@ -53,6 +57,7 @@ const GROUP_GAP = 14;
 export const GROUP_HEIGHT = HEADER_HEIGHT + CARD_HEIGHT + GROUP_GAP;
 const LIST_TOP = 8;
 const SLOT_GAP = 20;
+const ROW_LEFT = 16;
 
 interface Actions {
   quickReply(receiverUid: string, plate: string, message: string, alertId: string): Promise<void>;
@@ -191,7 +196,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
         contentContainerStyle={{ paddingTop: LIST_TOP, paddingBottom: 24 }}
         initialNumToRender={4}
         maxToRenderPerBatch={4}
-        windowSize={7}
+        windowSize={3}
         removeClippedSubviews
       />
       {blockDialog}
@@ -255,19 +260,17 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
   const slot = cardSlotWidth(width, PixelRatio.get());
 
   const renderCard = useCallback(
-    ({ item }: ListRenderItemInfo<AlertItem>) => (
-      <View style={{ width: slot, paddingRight: SLOT_GAP }}>
-        <ZibCard
-          alert={item}
-          senderUid={group.senderUid}
-          plate={displayPlate}
-          flashed={flashed}
-          actions={actions}
-          canBlock={!!group.senderUid && group.senderUid !== me}
-        />
-      </View>
+    (item: AlertItem) => (
+      <ZibCard
+        alert={item}
+        senderUid={group.senderUid}
+        plate={displayPlate}
+        flashed={flashed}
+        actions={actions}
+        canBlock={!!group.senderUid && group.senderUid !== me}
+      />
     ),
-    [slot, group.senderUid, displayPlate, flashed, actions, me],
+    [group.senderUid, displayPlate, flashed, actions, me],
   );
 
   return (
@@ -309,23 +312,55 @@ const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, get
         </View>
         <Text style={styles.count}>{zibCountLabel(group.alerts.length)}</Text>
       </View>
-      <FlatList
-        horizontal
-        testID={`zibCards.${group.senderUid}`}
-        data={group.alerts}
-        keyExtractor={(a) => a.id}
-        renderItem={renderCard}
-        getItemLayout={(_, index) => ({ length: slot, offset: 16 + slot * index, index })}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingLeft: 16 }}
-        style={{ height: CARD_HEIGHT }}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={3}
-      />
+      <CardRow testID={`zibCards.${group.senderUid}`} alerts={group.alerts} slot={slot} width={width} renderCard={renderCard} />
     </View>
   );
 }, sameGroup);
+
+/**
+ * A sender's cards side by side. Only the cards in view are mounted, with one more on each
+ * side so that a swipe never shows an empty slot: a thousand alerts cost what a few do.
+ */
+function CardRow({
+  testID,
+  alerts,
+  slot,
+  width,
+  renderCard,
+}: {
+  testID: string;
+  alerts: AlertItem[];
+  slot: number;
+  width: number;
+  renderCard(alert: AlertItem): ReactElement;
+}) {
+  const [first, setFirst] = useState(0);
+  const perView = Math.ceil(width / slot) + 1;
+  const from = Math.max(0, Math.min(first, alerts.length - 1) - 1);
+  const to = Math.min(alerts.length, first + perView + 1);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.max(0, Math.floor((e.nativeEvent.contentOffset.x - ROW_LEFT) / slot));
+    if (index !== first) setFirst(index);
+  };
+  return (
+    <ScrollView
+      horizontal
+      testID={testID}
+      showsHorizontalScrollIndicator={false}
+      style={{ height: CARD_HEIGHT }}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
+      <View style={{ width: ROW_LEFT + slot * alerts.length, height: CARD_HEIGHT }}>
+        {alerts.slice(from, to).map((alert, k) => (
+          <View key={alert.id} style={[styles.slot, { left: ROW_LEFT + slot * (from + k), width: slot }]}>
+            {renderCard(alert)}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
 
 // ─── One alert ─────────────────────────────────────────────────────────────────────────────
 
@@ -546,6 +581,7 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-1deg' }],
   },
   group: { height: GROUP_HEIGHT },
+  slot: { position: 'absolute', top: 0, bottom: 0, paddingRight: SLOT_GAP },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   avatarRing: {
     width: 38,

@@ -1,8 +1,10 @@
 /**
  * Cost of the statistics page against the emulators, with 100 and with 10,000 documents in each
  * of the five collections. Opt-in (it writes 50,000 documents): ZIBON_MEASURE_STATS=1.
- * Prints the load time of the nineteen server-side counts, and for comparison the time of
- * downloading the five collections, as the page did before it counted on the server.
+ * Prints, as medians and p95 over 15 runs, the page's time from opening to its counts, the load
+ * time of the nineteen server-side counts, and for comparison the time of downloading the five
+ * collections, as the page did before it counted on the server. The first render of each size is
+ * not counted: it pays for the cold caches of the emulator and of the SDK.
  */
 import { render, screen, within } from '@testing-library/react-native';
 import { collection, doc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
@@ -13,7 +15,7 @@ import { AdminStatsPage, loadStats } from './admin_stats_page';
 
 const measure = process.env.ZIBON_MEASURE_STATS ? describe : describe.skip;
 const COLLECTIONS = ['users', 'plates', 'zibs', 'conversations', 'reports'] as const;
-const RUNS = 5;
+const RUNS = 15;
 
 async function seed(perCollection: number): Promise<void> {
   await resetProject();
@@ -44,16 +46,25 @@ async function seed(perCollection: number): Promise<void> {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
+const spread = (xs: number[]) => `median ${Math.round(quantile(xs, 0.5))} ms, p95 ${Math.round(quantile(xs, 0.95))} ms`;
 
-async function time(fn: () => Promise<unknown>): Promise<number> {
+async function time(fn: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     await fn();
     times.push(performance.now() - t0);
   }
-  return Math.round(median(times));
+  return times;
+}
+
+/** Opens the page and waits for its first count, `n`. */
+async function openPage(n: number): Promise<void> {
+  const { unmount } = await render(<AdminStatsPage />);
+  const row = await screen.findByTestId('stats.usersTotal', {}, { timeout: 60_000 });
+  expect(within(row).getByText(String(n))).toBeTruthy();
+  await unmount();
 }
 
 measure('statistics page cost', () => {
@@ -69,15 +80,11 @@ measure('statistics page cost', () => {
 
       const countMs = await time(() => loadStats());
       const downloadMs = await time(() => Promise.all(COLLECTIONS.map((c) => getDocs(collection(db, c)))));
-
-      const t0 = performance.now();
-      await render(<AdminStatsPage />);
-      const row = await screen.findByTestId('stats.usersTotal', {}, { timeout: 60_000 });
-      expect(within(row).getByText(String(n))).toBeTruthy();
-      const pageMs = Math.round(performance.now() - t0);
+      await openPage(n);
+      const pageMs = await time(() => openPage(n));
 
       console.log(
-        `[stats cost] ${n} docs/collection: page open to counts ${pageMs} ms; 19 counts ${countMs} ms (median of ${RUNS}); full download of the 5 collections ${downloadMs} ms`,
+        `[stats cost] ${n} docs/collection over ${RUNS} runs: page open to counts ${spread(pageMs)}; 19 counts ${spread(countMs)}; full download of the 5 collections ${spread(downloadMs)}`,
       );
     },
     600_000,

@@ -1,13 +1,10 @@
-import { signInAnonymously } from 'firebase/auth';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
 import { setFlag } from '../backend/preferences';
-import { PrefKeys } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
-import { push, resetTo } from '../core/navigation';
+import { whenAppReady } from '../core/load_deferred';
 import { useMounted } from '../core/use_mounted';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
@@ -25,15 +22,26 @@ export function GuestChoicePage() {
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
 
-  const goToLogin = () => push('LoginPage');
-  const goToRegister = () => push('IntroPage');
+  // Not bound to this page's life: the navigation may take its place meanwhile, and the tap still counts.
+  const goToLogin = () =>
+    whenAppReady().then(
+      (m) => m.push('LoginPage'),
+      () => {},
+    );
+  const goToRegister = () =>
+    whenAppReady().then(
+      (m) => m.push('IntroPage'),
+      () => {},
+    );
 
   const continueAsGuest = async () => {
     setBusy(true);
     try {
+      // Auth, the navigation and the names of the stored data come with the rest of the app.
+      const { auth, signInAnonymously, PrefKeys, resetTo } = await whenAppReady();
       await signInAnonymously(auth);
       await setFlag(PrefKeys.guestChoiceSeen, true);
-      if (isMounted()) resetTo('GuestHomePage');
+      resetTo('GuestHomePage');
     } catch {
       // The visitor may simply try again.
       if (isMounted()) setBusy(false);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as BackgroundImage } from 'expo-image';
 import { getDoc, limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
 import { memo, useEffect, useMemo, useState } from 'react';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { addDoc, getDoc, getDocs, serverTimestamp } from 'firebase/firestore';
+import { addDoc, getDocs, onSnapshot, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,10 +19,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functions } from '../backend/firebase';
-import { blockRef, Callables, userRef, zibsCol, type SituationKey } from '../backend/schema';
+import { blockRef, Callables, userRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
 import { senderFields } from '../backend/sender_fields';
 import { graphemeCount } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
+import { knownOffline, onOffline } from '../core/connectivity';
 import { noFocusRing } from '../core/focus_ring';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
@@ -71,6 +72,42 @@ interface RecentPlateActivity {
   latest: { minutes: number; situation: string | null } | null;
 }
 
+/** How long the button spins for the server's acknowledgement before the alert is left queued. */
+export const ACK_WAIT_MS = 8000;
+export const NOT_SENT_TEXT = "Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.";
+export const QUEUED_TEXT = 'Pas de connexion\u00a0: votre zib partira dès que le réseau reviendra.';
+export const SENT_TEXT = 'Votre Zib a été envoyé ✅';
+
+/**
+ * A document kept live from the page's opening: `get()` gives its latest value at once, or,
+ * before the first snapshot, the promise of it. A failed listener settles with `onError`.
+ */
+function liveValue<D, T>(ref: DocumentReference<D>, map: (snap: DocumentSnapshot<D>) => T, onError: (error: Error) => T | Promise<T>) {
+  let current: Promise<T> | null = null;
+  let settle!: (value: T | Promise<T>) => void;
+  const first = new Promise<T>((resolve) => (settle = resolve));
+  const stop = onSnapshot(
+    ref,
+    (snap) => {
+      const value = Promise.resolve(map(snap));
+      current = value;
+      settle(value);
+    },
+    (error) => {
+      const value = Promise.resolve().then(() => onError(error));
+      current = value;
+      settle(value);
+    },
+  );
+  return { get: () => current ?? first, stop };
+}
+
+type SenderProfile = Partial<UserDoc>;
+interface SendContext {
+  blocked: { get(): Promise<boolean> };
+  profile: { get(): Promise<SenderProfile> };
+}
+
 export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const { receiverUid, plate, pseudo, onSent, publicNote } = props;
   const isMounted = useMounted();
@@ -93,6 +130,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const scrollRef = useRef<ScrollView>(null);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const remainingRef = useRef(0);
+  const sendContext = useRef<SendContext | null>(null);
 
   const blocked = alreadyAlerted || limitReached;
   const preview = previewOf(customText, selected, urgent);
@@ -179,28 +217,54 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // ── What a send needs, read when the page opens and kept live ────────────
+  // The tap then writes at once; only a tap before the first snapshots waits for them.
+  useEffect(() => {
+    const uid = auth.currentUser?.uid;
+    if (!uid) return;
+    // A failed block read lets the send go on: the rules refuse the write anyway if the receiver blocked this sender.
+    const blocked = liveValue(
+      blockRef(receiverUid, uid),
+      (snap) => snap.exists(),
+      () => false,
+    );
+    const profile = liveValue(
+      userRef(uid),
+      (snap) => snap.data() ?? {},
+      (error) => Promise.reject(error),
+    );
+    sendContext.current = { blocked, profile };
+    return () => {
+      blocked.stop();
+      profile.stop();
+      sendContext.current = null;
+    };
+  }, [receiverUid]);
+
   // ── Sending ───────────────────────────────────────────────────────────────
   const sendZib = async () => {
     const user = auth.currentUser;
-    if (!user) return;
+    const context = sendContext.current;
+    if (!user || !context) return;
     const custom = customText.trim();
     if (!custom && !selected) return;
+    if (knownOffline()) {
+      // Nothing is written: a queued alert would reach the owner whenever the network returns, long after the fact.
+      showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
+      return;
+    }
     setSending(true);
-    try {
-      const block = await getDoc(blockRef(receiverUid, user.uid));
+    if (await context.blocked.get()) {
       if (!isMounted()) return;
-      if (block.exists()) {
-        setSending(false);
-        setBlockedDialog(true);
-        return;
-      }
-    } catch {
-      // The rules refuse the write anyway if the receiver blocked this sender.
+      setSending(false);
+      setBlockedDialog(true);
+      return;
     }
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
+    let written: Promise<unknown>;
     try {
-      const me = (await getDoc(userRef(user.uid))).data() ?? {};
-      await addDoc(zibsCol(), {
+      const me = await context.profile.get();
+      written = addDoc(zibsCol(), {
         senderUid: user.uid,
         ...senderFields(me, user.isAnonymous),
         receiverUid,
@@ -215,19 +279,47 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         createdAt: serverTimestamp(),
       });
     } catch {
+      written = Promise.reject(new Error('profile'));
+    }
+    // The write's promise settles only with the server's answer: past a while, or as soon as the
+    // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
+    let stopWatching = () => {};
+    const waited = new Promise<'queued'>((resolve) => {
+      const timer = setTimeout(() => resolve('queued'), ACK_WAIT_MS);
+      const release = onOffline(() => resolve('queued'));
+      stopWatching = () => {
+        clearTimeout(timer);
+        release();
+      };
+    });
+    const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
+    stopWatching();
+    if (outcome === 'failed') {
       if (isMounted()) {
         setSending(false);
-        showZibonToast("Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.", {
-          type: ZibonToastType.error,
-          duration: 4000,
-        });
+        showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
       }
+      return;
+    }
+    if (outcome === 'queued') {
+      if (isMounted()) {
+        setSending(false);
+        popToTop();
+      }
+      showSnackBar(QUEUED_TEXT, 4000);
+      written.then(
+        () => {
+          onSent?.();
+          showSnackBar(SENT_TEXT, 4000);
+        },
+        () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
+      );
       return;
     }
     if (!isMounted()) return;
     onSent?.();
     popToTop();
-    showSnackBar('Votre Zib a été envoyé ✅', 4000);
+    showSnackBar(SENT_TEXT, 4000);
   };
 
   // ── Interactions ──────────────────────────────────────────────────────────

@@ -1,0 +1,203 @@
+// Opt-in measurement of the app's start: ZIBON_MEASURE_START=1. It scaffolds a blank Expo SDK 56
+// TypeScript app from its template (npm is the only network it needs), exports it for the web
+// with the project's own node_modules, serves it beside the app, and loads each in turn in fresh
+// browser contexts:
+//  - time from navigation to the first screen painted ("Le klaxon civilisé" for the app, the
+//    template's text for the blank), median and p95 over the loads, and their ratio;
+//  - JavaScript fetched before that first screen, raw and gzip-compressed;
+//  - the largest contentful paint with the CPU slowed 4× and a slow 4G network (150 ms round
+//    trip, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol.
+// Results are printed and written to e2e/artifacts/start_perf.json.
+import type { Browser, Page } from '@playwright/test';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { webDirFromEnv, webPortFromEnv } from './env';
+import { artifactsDir, expect, test } from './fixtures';
+
+const measure = process.env.ZIBON_MEASURE_START ? test : test.skip;
+const LOADS = Number(process.env.ZIBON_MEASURE_LOADS || 15);
+const root = path.resolve(__dirname, '..');
+const offset = Number(process.env.ZIBON_PORT_OFFSET || 0);
+const blankPort = webPortFromEnv() + 100;
+const APP_TEXT = 'Le klaxon civilisé';
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+interface Site {
+  name: string;
+  url: string;
+  dir: string;
+  text: string;
+}
+
+/** Scaffolds and exports the blank app; its node_modules are the project's own. */
+function buildBlank(): string {
+  const work = path.join(root, '.cache', `blank-expo-${offset}`);
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.mkdirSync(work, { recursive: true });
+  const env = { ...process.env, CI: '1', TMPDIR: work };
+  execSync('npx -y create-expo-app@5.0.0 blank --template expo-template-blank-typescript@56.0.35 --no-install', {
+    cwd: work,
+    env,
+    stdio: 'ignore',
+  });
+  const app = path.join(work, 'blank');
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(app, 'node_modules'));
+  execSync('npx expo export --platform web --clear --output-dir dist', {
+    cwd: app,
+    env: { ...env, NODE_ENV: 'production' },
+    stdio: 'ignore',
+  });
+  return path.join(app, 'dist');
+}
+
+async function serve(dir: string, port: number): Promise<ChildProcess> {
+  const server = spawn('node', [path.join(root, 'scripts', 'serve_web.mjs'), dir, String(port)], { stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    if (
+      await fetch(`http://127.0.0.1:${port}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return server;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error(`no server on ${port}`);
+}
+
+const quantile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+const round = (x: number) => Math.round(x * 10) / 10;
+const stats = (xs: number[]) => ({ medianMs: round(quantile(xs, 0.5)), p95Ms: round(quantile(xs, 0.95)), runs: xs.length });
+
+/** Records, in the page, when `text` is first in the document and a frame has been painted after it. */
+async function watchText(page: Page, text: string) {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { __shownAt?: number; __lcp?: number };
+    const check = () => {
+      if (w.__shownAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.__shownAt ??= performance.now()), 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }, text);
+}
+
+interface Load {
+  shownMs: number;
+  lcpMs: number;
+  scripts: string[];
+}
+
+async function load(browser: Browser, site: Site, slow: boolean): Promise<Load> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  await watchText(page, site.text);
+  await page.goto(site.url);
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  // The largest paint is final once the page has been still for a moment.
+  await page.waitForTimeout(slow ? 1500 : 300);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __lcp?: number };
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < w.__shownAt)
+      .map((e) => new URL(e.name).pathname);
+    return { shownMs: w.__shownAt, lcpMs: w.__lcp ?? NaN, scripts };
+  });
+  await context.close();
+  return result;
+}
+
+/** Raw and gzip bytes of the scripts a load fetched before its first screen. */
+function scriptBytes(dir: string, scripts: string[]) {
+  let raw = 0;
+  let gzip = 0;
+  for (const s of new Set(scripts)) {
+    const body = fs.readFileSync(path.join(dir, decodeURIComponent(s)));
+    raw += body.length;
+    gzip += zlib.gzipSync(body, { level: 6 }).length;
+  }
+  return { files: new Set(scripts).size, rawKB: Math.round(raw / 1024), gzipKB: Math.round(gzip / 1024) };
+}
+
+measure('first screen against a blank Expo web export', async ({ browser }) => {
+  test.setTimeout(900_000);
+  const blankDir = buildBlank();
+  const server = await serve(blankDir, blankPort);
+  try {
+    const sites: Site[] = [
+      { name: 'app', url: '/', dir: webDirFromEnv(), text: APP_TEXT },
+      { name: 'blank', url: `http://127.0.0.1:${blankPort}/`, dir: blankDir, text: BLANK_TEXT },
+    ];
+    // One load of each, not counted: the server's compression cache and the browser's warm-up.
+    for (const site of sites) await load(browser, site, false);
+
+    const fast: Record<string, Load[]> = { app: [], blank: [] };
+    const slow: Record<string, Load[]> = { app: [], blank: [] };
+    for (let i = 0; i < LOADS; i++) {
+      // Turns alternate which of the two goes first, so that drift in the machine's speed is shared.
+      const order = i % 2 === 0 ? sites : [...sites].reverse();
+      for (const site of order) fast[site.name].push(await load(browser, site, false));
+    }
+    for (let i = 0; i < LOADS; i++) {
+      const order = i % 2 === 0 ? sites : [...sites].reverse();
+      for (const site of order) slow[site.name].push(await load(browser, site, true));
+    }
+
+    const results: Record<string, unknown> = {};
+    for (const site of sites) {
+      results[site.name] = {
+        firstScreen: stats(fast[site.name].map((l) => l.shownMs)),
+        startScripts: scriptBytes(site.dir, fast[site.name][0].scripts),
+        slowProfile: {
+          firstScreen: stats(slow[site.name].map((l) => l.shownMs)),
+          lcp: stats(slow[site.name].map((l) => l.lcpMs)),
+        },
+      };
+    }
+    const app = results.app as {
+      firstScreen: { medianMs: number };
+      startScripts: { gzipKB: number };
+      slowProfile: { lcp: { medianMs: number } };
+    };
+    const blank = results.blank as typeof app;
+    results.ratios = {
+      firstScreenMedian: round(app.firstScreen.medianMs / blank.firstScreen.medianMs),
+      startScriptsGzip: round(app.startScripts.gzipKB / blank.startScripts.gzipKB),
+      slowLcpMedian: round(app.slowProfile.lcp.medianMs / blank.slowProfile.lcp.medianMs),
+    };
+    console.log(JSON.stringify(results, null, 2));
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    fs.writeFileSync(
+      path.join(artifactsDir, 'start_perf.json'),
+      JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2),
+    );
+    expect(fast.app.length).toBe(LOADS);
+  } finally {
+    server.kill();
+  }
+});

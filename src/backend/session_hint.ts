@@ -1,0 +1,14 @@
+/**
+ * Whether a signed-in session is stored on this device, known before the auth SDK has loaded:
+ * true, false, or null when it cannot be told. A device keeps no such hint: the gate waits for
+ * the SDK.
+ */
+export async function peekStoredSession(): Promise<boolean | null> {
+  return null;
+}
+
+export function notedSession(): boolean | undefined {
+  return undefined;
+}
+
+export function noteSession(_signedIn: boolean): void {}

@@ -1,0 +1,59 @@
+import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
+import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
+
+import { auth } from '../backend/firebase';
+import { F, userRef } from '../backend/schema';
+import { themeNotifier } from './app_theme';
+import { resetTo } from './navigation';
+
+let installed = false;
+let firstEventDone!: () => void;
+const firstEvent = new Promise<void>((resolve) => (firstEventDone = resolve));
+
+/**
+ * Settles once the listener below has handled its first event (at once where it is not installed,
+ * as in screen tests). Code that navigates before Auth has spoken waits for it: that first event
+ * may reset the stack.
+ */
+export const authListenerSettled = (): Promise<void> => (installed ? firstEvent : Promise.resolve());
+
+/** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
+export function setupAuthListener(): () => void {
+  installed = true;
+  return onAuthStateChanged(auth, async (user) => {
+    if (!user) {
+      resetTo('AuthGate');
+      firstEventDone();
+      return;
+    }
+    firstEventDone();
+    try {
+      await reload(user);
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      if (code === 'auth/user-not-found' || code === 'auth/user-disabled') {
+        await signOut(auth).catch(() => {});
+        return;
+      }
+    }
+    try {
+      await syncProfileFlags(user.uid, (mode) => (themeNotifier.value = mode));
+    } catch {
+      // The theme and the pause check are best effort.
+    }
+  });
+}
+
+/**
+ * Reads the signed-in user's profile at each sign-in: hands over its theme, then ends a pause
+ * whose end date has passed.
+ */
+async function syncProfileFlags(uid: string, onTheme: (mode: 'dark' | 'light') => void): Promise<void> {
+  const data = (await getDoc(userRef(uid))).data();
+  if (!data) return;
+  onTheme(data.darkMode === true ? 'dark' : 'light');
+  const until = data.pauseUntil;
+  if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
+    await updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
+  }
+}

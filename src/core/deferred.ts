@@ -1,0 +1,17 @@
+/**
+ * Everything the first screen does not draw, as one bundle of its own, fetched right after the
+ * first paint: the navigation with every page (through ./app_navigation), Firebase, the push
+ * handling, and what the start's own code calls once that bundle is there. One bundle and not
+ * one per page: the bundler moves every module that two lazy bundles share into a common bundle
+ * loaded at start, which would put Firebase back into the start.
+ */
+export * as ScreenOrientation from 'expo-screen-orientation';
+export { signInAnonymously } from 'firebase/auth';
+export { auth } from '../backend/firebase';
+export { PrefKeys } from '../backend/schema';
+export { AppNavigation } from './app_navigation';
+export { authListenerSettled, setupAuthListener } from './auth_listener';
+export { navigatorKey, push, resetTo } from './navigation';
+export { setupFCMListeners } from './push_handling';
+
+export type Deferred = typeof import('./deferred');
