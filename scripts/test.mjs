@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { checkJava, emulatorEnv, emulatorPorts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
-import { exportWeb } from './lib/web.mjs';
+import { emulatorHosting, exportWeb } from './lib/web.mjs';
 
 const argv = process.argv.slice(2);
 const dash = argv.indexOf('--');
@@ -49,7 +49,8 @@ if (runE2e) {
 }
 
 await preflight(ports);
-const configFile = writeConfig(ports);
+// The journeys open the export as the Hosting emulator serves it, with the deployed site's headers.
+const configFile = writeConfig(ports, runE2e ? { hosting: emulatorHosting(ports) } : {});
 const inner = [
   'node',
   path.join('scripts', 'run_suites.mjs'),
@@ -71,7 +72,7 @@ step(
     '--project',
     projectId,
     '--only',
-    'auth,firestore,storage,functions',
+    runE2e ? 'auth,firestore,storage,functions,hosting' : 'auth,firestore,storage,functions',
     '--log-verbosity',
     process.env.ZIBON_EMULATOR_LOGS || 'QUIET',
     inner,

@@ -9,6 +9,7 @@ import { PrefKeys } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
+import { AndroidAppOffer } from './android_app_offer';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
 const origami = require('../../assets/images/origami_plane.png');
@@ -90,6 +91,7 @@ export function GuestChoicePage() {
           </Pressable>
           <Text style={styles.cardFoot}>{'Simple, rapide, anonyme et\nsans rien vous demander.'}</Text>
         </View>
+        <AndroidAppOffer />
         <View style={styles.gap} />
       </ScrollView>
     </View>
