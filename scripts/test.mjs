@@ -39,6 +39,7 @@ if (!has('--only-e2e') && jestArgs.length === 0) {
     'firebase/storage-runtime/runtime_protocol.test.mjs',
     'firebase/storage-runtime/storage_rules.test.mjs',
   ]);
+  step('Ports of side-by-side runs', 'node', ['--test', 'scripts/lib/ports.test.mjs']);
   step('Android project (expo prebuild, offline)', 'node', ['--test', 'scripts/android_prebuild.test.mjs']);
 }
 
