@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { checkJava, emulatorEnv, emulatorPorts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
+import { ensureJourneyPackages } from './lib/system.mjs';
 import { emulatorHosting, exportWeb } from './lib/web.mjs';
 
 const argv = process.argv.slice(2);
@@ -24,6 +25,9 @@ function step(title, cmd, args, env = process.env) {
 }
 
 const started = Date.now();
+const runE2e = !has('--no-e2e') && jestArgs.length === 0;
+// Before anything long, so that a fresh machine learns at once what it lacks.
+if (runE2e) ensureJourneyPackages();
 if (!has('--skip-static')) {
   step('Typecheck (app)', 'npx', ['tsc', '--noEmit']);
   step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
@@ -44,7 +48,6 @@ if (!has('--only-e2e') && jestArgs.length === 0) {
 }
 
 const ports = emulatorPorts();
-const runE2e = !has('--no-e2e') && jestArgs.length === 0;
 if (runE2e) {
   console.log('\n▶ Exporting the web build for the emulators');
   exportWeb(ports);
