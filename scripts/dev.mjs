@@ -1,18 +1,20 @@
 #!/usr/bin/env node
 // `npm start`: the emulators with the demo data, then the Expo dev server (web on a fixed port,
 // Android through the usual Expo flow). Verification and reset links are printed as they appear,
-// so a registration can be finished by hand.
+// so a registration can be finished by hand. `npm start -- --hosting` serves the production-like
+// web export from the Hosting emulator instead of the dev server (no reload, the site's headers).
 import { spawn } from 'node:child_process';
 
 import { DEMO_PASSWORD, DEMO_USERS } from '../firebase/seed/demo_accounts.mjs';
 import { checkJava, emulatorEnv, emulatorPorts, hosts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
-import { appEmulatorEnv, webPort } from './lib/web.mjs';
+import { appEmulatorEnv, emulatorHosting, exportWeb, webPort } from './lib/web.mjs';
 
+const hosted = process.argv.includes('--hosting');
 const ports = emulatorPorts();
 checkJava();
 prepareBackend();
 await preflight(ports);
-const configFile = writeConfig(ports);
+const configFile = writeConfig(ports, hosted ? exportHostedWeb(ports) : {});
 
 const children = [];
 // Children run in their own process groups (npx wrappers do not pass signals on).
@@ -31,7 +33,7 @@ process.on('SIGTERM', () => stopAll(0));
 
 const emulators = spawn(
   'npx',
-  ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions'],
+  ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', emulatorList(hosted)],
   {
     cwd: root,
     env: emulatorEnv(ports),
@@ -59,16 +61,9 @@ await new Promise((resolve, reject) => {
   seed.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('seed failed'))));
 });
 
-const port = webPort(ports);
-const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
-  cwd: root,
-  env: { ...process.env, ...appEmulatorEnv(ports), BROWSER: 'none' },
-  stdio: 'inherit',
-  detached: true,
-});
-children.push(expo);
+const address = hosted ? `http://127.0.0.1:${ports.hosting}/` : startMetro(ports);
 
-console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
+console.log(`\n  Zib-on on the emulators: open ${address} (web${hosted ? ', the exported build' : ''})`);
 console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const u of DEMO_USERS)
   console.log(
@@ -93,3 +88,26 @@ setInterval(async () => {
     // emulator restarting
   }
 }, 2000).unref();
+
+function emulatorList(withHosting) {
+  return withHosting ? 'auth,firestore,storage,functions,hosting' : 'auth,firestore,storage,functions';
+}
+
+/** The web export for these emulators, and the Hosting emulator's section that serves it. */
+function exportHostedWeb(p) {
+  exportWeb(p);
+  return { hosting: emulatorHosting(p) };
+}
+
+/** The Expo dev server (web with reload, Android with `a`); returns the web address. */
+function startMetro(p) {
+  const port = webPort(p);
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
+    cwd: root,
+    env: { ...process.env, ...appEmulatorEnv(p), BROWSER: 'none' },
+    stdio: 'inherit',
+    detached: true,
+  });
+  children.push(expo);
+  return `http://127.0.0.1:${port}/`;
+}
