@@ -4,6 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import eas from '@expo/eas-json';
+
+import { root } from './lib/emulators.mjs';
 import { androidProjectProblems, prebuildAndroid } from './lib/android_project.mjs';
 
 const serviceHost = 'ticket.zibon.example';
@@ -56,4 +59,18 @@ test('the check catches what would break on a phone', async (t) => {
       }
     });
   }
+});
+
+test('eas.json, read as EAS reads it: a debug build on the emulators, an internal APK, a store bundle', async () => {
+  const accessor = eas.EasJsonAccessor.fromProjectPath(root);
+  const profile = (name) => eas.EasJsonUtils.getBuildProfileAsync(accessor, 'android', name);
+  assert.deepEqual((await eas.EasJsonUtils.getBuildProfileNamesAsync(accessor)).sort(), ['development', 'preview', 'production']);
+  const development = await profile('development');
+  assert.equal(development.gradleCommand, ':app:assembleDebug');
+  // The Android emulator reaches this machine's emulators through 10.0.2.2.
+  assert.equal(development.env.EXPO_PUBLIC_EMULATOR_HOST, '10.0.2.2');
+  const preview = await profile('preview');
+  assert.deepEqual([preview.distribution, preview.buildType], ['internal', 'apk']);
+  const production = await profile('production');
+  assert.deepEqual([production.distribution, production.buildType, production.autoIncrement], ['store', 'app-bundle', true]);
 });

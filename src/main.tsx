@@ -13,6 +13,7 @@ import { Colors, themeNotifier, useThemeMode } from './core/app_theme';
 import { openDevEntry } from './core/dev_entry';
 import { fontSources } from './core/fonts';
 import { navigatorKey, resetTo } from './core/navigation';
+import { setupServiceLinks } from './core/service_links';
 import { createChannels, registerBackgroundHandler, requestPermission, setForegroundPresentation } from './core/notification_setup';
 import { setupFCMListeners } from './core/push_handling';
 import { RootStack } from './core/routes';
@@ -90,13 +91,16 @@ export function MyApp() {
     if (!started) return;
     // After the first frame: the push listeners, then the signed-in user.
     let unsubscribe: (() => void) | undefined;
+    let stopLinks: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       setupFCMListeners();
       unsubscribe = setupAuthListener();
+      stopLinks = setupServiceLinks();
     });
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe?.();
+      stopLinks?.();
     };
   }, [started]);
 
