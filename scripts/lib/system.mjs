@@ -9,10 +9,20 @@ function onPath(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'pipe' }).status === 0;
 }
 
+const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome'];
+
 function chromiumFound() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return fs.existsSync(configured);
-  return ['chromium', 'chromium-browser', 'google-chrome'].some(onPath);
+  return BROWSERS.some(onPath);
+}
+
+/** The browser the journeys drive: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumExecutable() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const name = BROWSERS.find(onPath);
+  if (!name) throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
+  return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
 }
 
 /** The Debian packages the journeys miss on this machine. */
