@@ -171,7 +171,7 @@ test('a passer-by scans a fresh ticket, sends a guest alert from the web app und
   await context.close();
 });
 
-test('the served export: headers, page metadata, manifest and icons, App Links statement', async ({ page }) => {
+test('the served export: headers, page metadata, manifest and icons, App Links statement', async ({ page, browser }) => {
   const index = await fetch(`${site}/`);
   const html = await index.text();
   const headers = index.headers;
@@ -190,7 +190,9 @@ test('the served export: headers, page metadata, manifest and icons, App Links s
   expect(csp['script-src']).toEqual(["'self'"]);
   // Nothing to connect to but the site and the project's backends (here, the emulators).
   const at = (port: number) => `http://127.0.0.1:${port}`;
-  expect(csp['connect-src'].sort()).toEqual(["'self'", at(ports.auth), at(ports.firestore), at(ports.storage), at(ports.functions)].sort());
+  expect(csp['connect-src'].sort()).toEqual(
+    ["'self'", 'blob:', 'data:', at(ports.auth), at(ports.firestore), at(ports.storage), at(ports.functions)].sort(),
+  );
 
   expect(html).toMatch(/<html lang="fr">/);
   expect(html).toMatch(/<title>Zib-on<\/title>/);
@@ -258,4 +260,14 @@ test('the served export: headers, page metadata, manifest and icons, App Links s
     });
   });
   expect(await violations()).toEqual([]);
+
+  // And the policy is really in force: anywhere else is refused (in a context of its own, the
+  // refusal being the point).
+  const context = await browser.newContext();
+  const probe = await context.newPage();
+  const refused = await watchCsp(probe);
+  await probe.goto('/');
+  await probe.evaluate(() => fetch('https://elsewhere.example/').catch(() => null));
+  await expect.poll(async () => (await refused()).some((v) => /^connect-src https:\/\/elsewhere\.example/.test(v))).toBe(true);
+  await context.close();
 });

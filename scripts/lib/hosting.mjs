@@ -49,6 +49,12 @@ export function completeExport(dir, fingerprints) {
 }
 
 /**
+ * When its channel fails, Firestore's WebChannel loads this one image to tell a lost network from a
+ * failing server, and retries accordingly; refused, every failure would read as a lost network.
+ */
+const FIRESTORE_PROBE = '//www.google.com/images/cleardot.gif';
+
+/**
  * Where the app may connect, fetch images from and call functions: the project's Auth, Firestore,
  * Storage and Functions endpoints (or their emulators), and App Check's when it is on.
  */
@@ -57,7 +63,8 @@ export function backendOrigins({ projectId, functionsRegion = 'us-central1', emu
     const at = (port) => `http://127.0.0.1:${port}`;
     return {
       connect: [at(emulators.auth), at(emulators.firestore), at(emulators.storage), at(emulators.functions)],
-      images: [at(emulators.storage)],
+      // The emulator build is served over http: the probe below follows the page's scheme.
+      images: [at(emulators.storage), `http:${FIRESTORE_PROBE}`, `https:${FIRESTORE_PROBE}`],
       scripts: [],
       frames: [],
     };
@@ -77,7 +84,7 @@ export function backendOrigins({ projectId, functionsRegion = 'us-central1', emu
     scripts.push('https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/');
     frames.push('https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/');
   }
-  return { connect, images: ['https://firebasestorage.googleapis.com'], scripts, frames };
+  return { connect, images: ['https://firebasestorage.googleapis.com', `https:${FIRESTORE_PROBE}`], scripts, frames };
 }
 
 export function contentSecurityPolicy(origins) {
@@ -89,7 +96,8 @@ export function contentSecurityPolicy(origins) {
     'img-src': ["'self'", 'data:', 'blob:', ...origins.images],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:', 'data:'],
-    'connect-src': ["'self'", ...origins.connect],
+    // Picked photos are read back from their blob: (or data:) address before the upload.
+    'connect-src': ["'self'", 'blob:', 'data:', ...origins.connect],
     // The windshield ticket is printed from a frame holding the PDF as a blob; the browser's PDF
     // viewer in that frame counts as plugin content.
     'frame-src': ['blob:', ...origins.frames],
