@@ -382,6 +382,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
     type: 'auto',
     seen: false,
     reacted: false,
+    accepted: true,
     createdAt: new Date(Date.now() - 3_600_000),
   });
   // Its push lands before the owner opens the app (only later ones show a banner).
@@ -458,6 +459,7 @@ test('the public profile of a pedestrian', async ({ page }) => {
     type: 'custom',
     seen: true,
     reacted: false,
+    accepted: true,
     createdAt: new Date(Date.now() - 600_000),
   });
   await expect.poll(() => outboxCount(me.uid), { timeout: 20_000 }).toBe(1);

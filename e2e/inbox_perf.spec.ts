@@ -76,6 +76,7 @@ async function ownerWithAlerts(count: number, senders: number) {
         type: str('auto'),
         seen: { booleanValue: true },
         reacted: { booleanValue: false },
+        accepted: { booleanValue: true },
         createdAt: { timestampValue: new Date(now - rank * 7 * H - sender * 60_000).toISOString() },
       } as Record<string, Value>,
     };

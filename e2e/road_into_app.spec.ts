@@ -201,6 +201,7 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
     type: 'quick_reply',
     seen: false,
     reacted: false,
+    accepted: true,
     createdAt: new Date(),
   });
   await page.reload();

@@ -157,6 +157,7 @@ test("a driver at the limit for a plate reads the owner's note, then the limit b
       type: 'auto',
       seen: true,
       reacted: true,
+      accepted: true,
       createdAt: new Date(Date.now() - agoMin * 60 * 1000),
     });
   }

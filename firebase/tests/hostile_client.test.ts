@@ -60,6 +60,7 @@ beforeAll(async () => {
     await put('users/bea/blocks/mallory', {});
     for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3']) {
       await put(`zibs/${id}`, {
+        accepted: true,
         senderUid: 'bob',
         receiverUid: 'alice',
         plate: 'AL123CE',
@@ -138,7 +139,7 @@ const CASES: Record<string, Case[]> = {
     ['list plates', ['mallory', (db) => getDocs(collection(db, 'plates'))], ['mallory', (db) => getDoc(doc(db, 'plates/AL123CE'))]],
     ['count plates', ['mallory', (db) => getCountFromServer(collection(db, 'plates'))], ['admin', (db) => getCountFromServer(collection(db, 'plates'))]],
     ['list zibs', ['mallory', (db) => getDocs(collection(db, 'zibs'))], ['admin', (db) => getCountFromServer(collection(db, 'zibs'))]],
-    ["query another user's received zibs", ['mallory', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice')))], ['alice', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice')))]],
+    ["query another user's received zibs", ['mallory', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))], ['alice', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))]],
     ["query another user's sent zibs", ['mallory', (db) => getDocs(query(collection(db, 'zibs'), where('senderUid', '==', 'bob')))], ['bob', (db) => getDocs(query(collection(db, 'zibs'), where('senderUid', '==', 'bob')))]],
     ['list conversations', ['mallory', (db) => getDocs(collection(db, 'conversations'))], ['bob', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'bob')))]],
     ["query another user's conversations", ['mallory', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'alice')))], ['admin', (db) => getCountFromServer(collection(db, 'conversations'))]],

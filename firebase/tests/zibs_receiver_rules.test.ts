@@ -1,5 +1,5 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
 import { quickReplyZib } from './support/zib_docs';
@@ -14,6 +14,7 @@ const alert = {
   severity: 'normal',
   seen: false,
   reacted: false,
+  accepted: true,
 };
 
 beforeAll(async () => {
@@ -25,6 +26,8 @@ beforeAll(async () => {
     for (const id of ['z1', 'z2', 'z3', 'z4']) await setDoc(doc(db, `zibs/${id}`), alert);
     await setDoc(doc(db, 'zibs/seen'), { ...alert, seen: true, reacted: true });
     await setDoc(doc(db, 'zibs/reply'), { ...alert, senderUid: 'replier', type: 'quick_reply', plate: '' });
+    // Written by the sender, not yet let through by the alert trigger.
+    await setDoc(doc(db, 'zibs/pending'), { ...alert, accepted: false });
   });
 });
 
@@ -71,8 +74,32 @@ describe('quick replies answer one alert', () => {
     ['answering an alert meant for someone else', 'intruder', { senderUid: 'intruder' }],
     ['answering an alert that does not exist', 'owner', { replyTo: 'nothing' }],
     ['answering a quick reply', 'owner', { receiverUid: 'replier', replyTo: 'reply' }],
+    ['answering an alert not yet accepted', 'owner', { replyTo: 'pending' }],
   ])('refused: %s', async (_name, uid, overrides) => {
     const data = Object.fromEntries(Object.entries(reply(overrides)).filter(([, v]) => v !== undefined));
     await assertFails(addDoc(collection(await as(uid), 'zibs'), data));
+  });
+});
+
+describe('an alert the backend has not accepted', () => {
+  test('is hidden from its receiver, who can neither mark, pin nor delete it; its sender still reads it', async () => {
+    const owner = await as('owner');
+    await assertFails(getDoc(doc(owner, 'zibs/pending')));
+    for (const change of [{ seen: true }, { reacted: true, seen: true }, { pinned: true }, { accepted: true }])
+      await assertFails(updateDoc(doc(owner, 'zibs/pending'), change));
+    await assertFails(deleteDoc(doc(owner, 'zibs/pending')));
+    await assertSucceeds(getDoc(doc(await as('sender'), 'zibs/pending')));
+    await assertSucceeds(getDocs(query(collection(await as('sender'), 'zibs'), where('senderUid', '==', 'sender'))));
+  });
+
+  test("the receiver's list names accepted alerts only, and it cannot accept one itself", async () => {
+    const owner = await as('owner');
+    const listed = await assertSucceeds(
+      getDocs(query(collection(owner, 'zibs'), where('receiverUid', '==', 'owner'), where('accepted', '==', true))),
+    );
+    expect(listed.docs.map((d) => d.id)).not.toContain('pending');
+    await assertFails(getDocs(query(collection(owner, 'zibs'), where('receiverUid', '==', 'owner'))));
+    await assertFails(getDocs(query(collection(owner, 'zibs'), where('receiverUid', '==', 'owner'), where('accepted', '==', false))));
+    await assertFails(updateDoc(doc(owner, 'zibs/z1'), { accepted: false }));
   });
 });

@@ -2,6 +2,7 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { addDoc, collection, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, where } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { acceptedZib } from '../../src/testing/accepted_zibs';
 import { composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Owners of plates, a sender, a paused owner and an owner who blocked the sender.
@@ -15,27 +16,31 @@ beforeAll(async () => {
     await setDoc(doc(db, 'users/blocker'), { pseudo: 'Bob' });
     await setDoc(doc(db, 'plates/BL000CK'), { uid: 'blocker' });
     await setDoc(doc(db, 'users/blocker/blocks/sender'), {});
-    const alert = (senderUid: string, receiverUid: string) => ({
-      senderUid,
-      receiverUid,
-      plate: 'AB123CD',
-      message: 'x',
-      type: 'auto',
-      seen: false,
-      reacted: false,
-    });
+    const alert = (senderUid: string, receiverUid: string) =>
+      acceptedZib({
+        senderUid,
+        receiverUid,
+        plate: 'AB123CD',
+        message: 'x',
+        type: 'auto',
+        seen: false,
+        reacted: false,
+      });
     await setDoc(doc(db, 'zibs/existing'), alert('sender', 'owner'));
     await setDoc(doc(db, 'zibs/fromGuest'), alert('guest-without-doc', 'owner'));
     await setDoc(doc(db, 'zibs/fromBlocker'), alert('blocker', 'sender'));
     await setDoc(doc(db, 'zibs/fromPaused'), alert('paused', 'owner'));
-    await setDoc(doc(db, 'zibs/fromGuest'), {
-      senderUid: 'guest-without-doc',
-      receiverUid: 'owner',
-      plate: 'AB123CD',
-      message: 'x',
-      seen: false,
-      reacted: false,
-    });
+    await setDoc(
+      doc(db, 'zibs/fromGuest'),
+      acceptedZib({
+        senderUid: 'guest-without-doc',
+        receiverUid: 'owner',
+        plate: 'AB123CD',
+        message: 'x',
+        seen: false,
+        reacted: false,
+      }),
+    );
   });
 });
 
@@ -74,6 +79,9 @@ describe('zibs: creation', () => {
     ['a client clock for createdAt', composed({ createdAt: Timestamp.now() }), 'sender'],
     ['seen already true', composed({ seen: true }), 'sender'],
     ['reacted already true', composed({ reacted: true }), 'sender'],
+    ['an alert already accepted', composed({ accepted: true }), 'sender'],
+    ['an alert without its acceptance flag', without(composed(), 'accepted'), 'sender'],
+    ['a quick reply already accepted', quickReply({ accepted: true }), 'owner'],
     ['a receiver who does not own the plate', composed({ receiverUid: 'paused' }), 'sender'],
     ['an unregistered plate', composed({ plate: 'ZZ999ZZ' }), 'sender'],
     ['an alert to oneself', composed({ senderUid: 'owner' }), 'owner'],
@@ -128,7 +136,13 @@ describe('zibs: reading', () => {
     const env = await rulesTestEnv();
     const sender = env.authenticatedContext('sender').firestore();
     await assertSucceeds(getDocs(query(collection(sender, 'zibs'), where('senderUid', '==', 'sender'), where('plate', '==', 'AB123CD'))));
-    await assertSucceeds(getDocs(query(collection(sender, 'zibs'), where('receiverUid', '==', 'sender'), where('seen', '==', false))));
+    await assertSucceeds(
+      getDocs(
+        query(collection(sender, 'zibs'), where('receiverUid', '==', 'sender'), where('accepted', '==', true), where('seen', '==', false)),
+      ),
+    );
+    // The receiver's side sees accepted alerts only: a query that does not say so is refused.
+    await assertFails(getDocs(query(collection(sender, 'zibs'), where('receiverUid', '==', 'sender'), where('seen', '==', false))));
     // The other-senders warning goes through a function: the plate alone is not a filter a client may use.
     await assertFails(getDocs(query(collection(sender, 'zibs'), where('plate', '==', 'AB123CD'), limit(5))));
     await assertFails(getDocs(query(collection(sender, 'zibs'), where('receiverUid', '==', 'owner'))));

@@ -3,6 +3,7 @@ import { addDoc, collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'fir
 import { Pressable, Text } from 'react-native';
 
 import { push } from '../core/navigation';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
 import { PlateCommitmentPage } from './plate_commitment_page';
@@ -112,7 +113,7 @@ describe('VehicleOnboardingPage', () => {
     const ids = await asAdmin(async (db) => {
       await setDoc(doc(db, 'plates', 'OL123DD'), { uid: me.uid });
       const zib = (fields: object) =>
-        addDoc(collection(db, 'zibs'), { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
+        putAcceptedZib(db, { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
       const received = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD' });
       const sent = await zib({ senderUid: me.uid, receiverUid: 'other', plate: 'XY999ZZ' });
       const othersAboutOld = await zib({ senderUid: 'a', receiverUid: 'b', plate: 'OL123DD' });
@@ -124,7 +125,7 @@ describe('VehicleOnboardingPage', () => {
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: 'other', text: 'Bonjour' });
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: me.uid, text: 'Merci' });
       const othersConv = await addDoc(collection(db, 'conversations'), { participants: ['a', 'b'], plate: '', lastMessage: '' });
-      return { received: received.id, sent: sent.id, othersAboutOld: othersAboutOld.id, conv: conv.id, othersConv: othersConv.id };
+      return { received, sent, othersAboutOld, conv: conv.id, othersConv: othersConv.id };
     });
 
     await walkToRecap('ne456ww');
@@ -183,7 +184,7 @@ describe('VehicleOnboardingPage', () => {
   test('a plate taken after its check: nothing is deleted and the wizard shows the plate as taken', async () => {
     const me = await openWizard({ pseudo: 'Max', noVehicle: true, plateNormalized: '' });
     const zib = await asAdmin((db) =>
-      addDoc(collection(db, 'zibs'), { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }),
+      putAcceptedZib(db, { senderUid: 'other', receiverUid: me.uid, plate: 'ZZ', message: 'x', seen: false, reacted: false }),
     );
     await walkToRecap('ta123ke');
     await asAdmin((db) => setDoc(doc(db, 'plates', 'TA123KE'), { uid: 'quicker' }));
@@ -193,7 +194,7 @@ describe('VehicleOnboardingPage', () => {
     expect(await screen.findByText('Cette plaque est déjà enregistrée sur Zibon')).toBeTruthy();
     expect(screen.getByText('Plaque déjà enregistrée')).toBeTruthy();
     expect(results).toEqual([]);
-    expect(await read(`zibs/${zib.id}`)).toBeDefined();
+    expect(await read(`zibs/${zib}`)).toBeDefined();
     expect((await read('plates/TA123KE'))?.uid).toBe('quicker');
     expect((await read(`users/${me.uid}`))?.noVehicle).toBe(true);
   });

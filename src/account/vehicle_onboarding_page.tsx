@@ -167,7 +167,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
     // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
     // backend's clean-up) may delete: the user's own are those they received.
-    await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid)));
+    await deleteEach(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
     const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
     for (const c of conversations.docs) {
       await deleteEach(messagesCol(c.id));
@@ -181,7 +181,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       if (old.exists() && old.data().uid === uid) {
         await deleteDoc(plateRef(oldKey));
         // Likewise, of the alerts about the old plate, this user may delete those addressed to them.
-        await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid)));
+        await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
       }
     }
 

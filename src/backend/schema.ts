@@ -90,6 +90,12 @@ export interface ZibDoc {
   seen: boolean;
   reacted: boolean;
   pinned?: boolean;
+  /**
+   * Written false by every client; only the backend's alert trigger sets it true once the
+   * sending limits let the alert through (an alert over them is deleted instead). The receiver
+   * sees and changes accepted alerts only.
+   */
+  accepted: boolean;
   createdAt?: Timestamp;
   /** Quick replies only: the id of the alert answered. */
   replyTo?: string;
@@ -195,6 +201,7 @@ export const F = {
   seen: 'seen',
   reacted: 'reacted',
   pinned: 'pinned',
+  accepted: 'accepted',
   replyTo: 'replyTo',
   // conversations and messages
   participants: 'participants',

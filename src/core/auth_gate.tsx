@@ -85,7 +85,9 @@ function FirestoreGate({ uid }: { uid: string }) {
 
 /** Whether anybody answered this guest: a quick reply, or a chat message from the other side. */
 async function guestHasReply(uid: string): Promise<boolean> {
-  const replies = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.type, '==', 'quick_reply'), limit(1)));
+  const replies = await getDocs(
+    query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.type, '==', 'quick_reply'), limit(1)),
+  );
   if (!replies.empty) return true;
   const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
   for (const c of conversations.docs) {

@@ -61,7 +61,7 @@ export function useUnreadCount(uid: string | null): number | null {
     let last: number | null = null;
     let chain: Promise<void> = Promise.resolve();
     const unsubscribe = onSnapshot(
-      query(zibsCol(), where(F.receiverUid, '==', uid), where(F.seen, '==', false)),
+      query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.seen, '==', false)),
       (snap) => {
         const unseen = snap.size;
         chain = chain.then(async () => {

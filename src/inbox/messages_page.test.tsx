@@ -4,6 +4,7 @@ import { Timestamp, collection, doc, getDocs, setDoc, type Firestore } from 'fir
 
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
 import { setUpInboxTestApp, show } from './inbox_test_app';
 import { MessagesPage, messagePageKey } from './messages_page';
@@ -59,8 +60,7 @@ describe('MessagesPage', () => {
     me = await createAccount();
     await seed(async (db) => {
       await setDoc(doc(db, 'users/sam'), { pseudo: 'Sam' });
-      for (let i = 0; i < 12; i++)
-        await setDoc(doc(db, `zibs/z${i}`), alert(me.uid, i, i === 0 ? { pinned: true, severity: 'urgent' } : {}));
+      for (let i = 0; i < 12; i++) await putAcceptedZib(db, alert(me.uid, i, i === 0 ? { pinned: true, severity: 'urgent' } : {}), `z${i}`);
       const c = (id: string, extra: Record<string, unknown>) => setDoc(doc(db, `conversations/${id}`), conversation(me.uid, extra));
       await c('fromSam', { lastSenderUid: 'sam', seenBy: ['sam'], lastMessage: 'Je descends' });
       await c('mine', { lastSenderUid: me.uid, seenBy: [] });
@@ -105,7 +105,7 @@ describe('MessagesPage', () => {
     await AsyncStorage.clear();
     const user = await createAccount();
     await seed(async (db) => {
-      await setDoc(doc(db, 'zibs/bannerZib'), alert(user.uid, 1));
+      await putAcceptedZib(db, alert(user.uid, 1), 'bannerZib');
       await setDoc(doc(db, 'conversations/bannerConv'), conversation(user.uid, { lastSenderUid: 'sam', seenBy: ['sam'] }));
     });
     await signInAs(user);

@@ -29,7 +29,9 @@ export const messagePageKey: { current: MessagesPageState | null } = { current: 
 export async function markAllZibsSeen(): Promise<void> {
   const uid = auth.currentUser?.uid;
   if (!uid) return;
-  const unseen = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.seen, '==', false)));
+  const unseen = await getDocs(
+    query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.seen, '==', false)),
+  );
   for (const d of unseen.docs) await updateDoc(d.ref, { [F.seen]: true });
 }
 
@@ -50,7 +52,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   const [zibBanner, setZibBanner] = useState(false);
   const [discBanner, setDiscBanner] = useState(false);
 
-  const zibsQuery = useMemo(() => (uid ? query(zibsCol(), where(F.receiverUid, '==', uid)) : null), [uid]);
+  const zibsQuery = useMemo(() => (uid ? query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)) : null), [uid]);
   const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}`);
   const convQuery = useMemo(
     () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
@@ -105,7 +107,9 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       if (!me) return;
       if (!zibSeen) {
         try {
-          const one = await getDocs(query(zibsCol(), where(F.receiverUid, '==', me), where(F.seen, '==', false), limit(1)));
+          const one = await getDocs(
+            query(zibsCol(), where(F.receiverUid, '==', me), where(F.accepted, '==', true), where(F.seen, '==', false), limit(1)),
+          );
           if (!one.empty && isMounted()) {
             setZibBanner(true);
             timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));

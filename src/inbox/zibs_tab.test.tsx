@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
 import { bannerHost } from '../core/zibon_snackbar';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
 import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
 import { MessagesPage } from './messages_page';
@@ -40,7 +41,7 @@ async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?:
     await setDoc(doc(db, 'users/sam'), { pseudo: 'Sam' });
     await setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa', avatarUrl: 'https://example.com/lea.jpg', vehicle: { plate: 'AB-123-CD' } });
     for (const [id, data] of Object.entries(zibs))
-      await setDoc(doc(db, `zibs/${id}`), { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data });
+      await putAcceptedZib(db, { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data }, id);
     await more?.();
   });
   await signInAs(me);
@@ -154,11 +155,12 @@ describe('the alerts tab', () => {
         'type',
         'seen',
         'reacted',
+        'accepted',
         'createdAt',
         'replyTo',
       ]),
     );
-    expect(Object.keys(data)).toHaveLength(12);
+    expect(Object.keys(data)).toHaveLength(13);
     expect(data).toMatchObject({
       senderUid: me.uid,
       senderPseudo: 'Léa',
@@ -170,6 +172,7 @@ describe('the alerts tab', () => {
       type: 'quick_reply',
       seen: false,
       reacted: false,
+      accepted: false,
       replyTo: 'q1',
     });
     expect(data.createdAt).toBeInstanceOf(Timestamp);

@@ -129,6 +129,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
         type: 'quick_reply',
         seen: false,
         reacted: false,
+        accepted: false,
         createdAt: serverTimestamp(),
         // The alert answered: the rules accept a quick reply only from its receiver to its sender.
         replyTo: alertId,

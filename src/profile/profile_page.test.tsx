@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { auth } from '../backend/firebase';
 import { navigatorKey } from '../core/navigation';
 import { bannerHost, BannerHostView } from '../core/zibon_snackbar';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
@@ -241,7 +242,7 @@ describe('switch to a pedestrian profile', () => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
       await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
       const zib = (id: string, data: Record<string, unknown>) =>
-        setDoc(doc(db, 'zibs', id), { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data });
+        putAcceptedZib(db, { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
       await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
       await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
       await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });

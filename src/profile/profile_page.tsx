@@ -695,7 +695,7 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
   }
   // Alerts this user sent stay: they sit in their receivers' lists, which only the receivers
   // (and the backend's clean-up) may delete.
-  const received = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid)));
+  const received = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
   for (const zib of received.docs) {
     if (zib.data().pinned !== true) await deleteDoc(zib.ref);
   }

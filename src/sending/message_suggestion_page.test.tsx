@@ -101,7 +101,12 @@ describe('composing', () => {
     expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
     expect(routeNames()).toEqual(['Start']);
     expect(sent).toHaveBeenCalledTimes(1);
-    const [zib] = await zibsOf(sender.uid);
+    // Written unaccepted (the rules take nothing else), then accepted by the backend's alert trigger.
+    let zib: Record<string, any> = {};
+    await waitFor(async () => {
+      [zib] = await zibsOf(sender.uid);
+      expect(zib.accepted).toBe(true);
+    });
     const { createdAt, ...rest } = zib;
     expect(rest).toEqual({
       senderUid: sender.uid,
@@ -116,6 +121,7 @@ describe('composing', () => {
       type: 'auto',
       seen: false,
       reacted: false,
+      accepted: true,
     });
     expect(Math.abs(createdAt.toMillis() - Date.now())).toBeLessThan(60 * 1000);
   });

@@ -211,6 +211,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         type: custom ? 'custom' : 'auto',
         seen: false,
         reacted: false,
+        accepted: false,
         createdAt: serverTimestamp(),
       });
     } catch {

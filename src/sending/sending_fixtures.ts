@@ -2,9 +2,10 @@
  * Fixtures of the sending tests: owners with a registered plate, senders, and alerts sent at a
  * chosen time, all written as the backend would (rules bypassed).
  */
-import { addDoc, collection, doc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
 import type { UserDoc, Vehicle } from '../backend/schema';
+import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, type TestAccount } from '../testing/emulator';
 
 let seq = 0;
@@ -47,7 +48,7 @@ export async function makeOwner(options: { key: string; pseudo?: string; profile
   );
 }
 
-/** An alert of `senderUid` to `plate`, sent `agoMs` before now. */
+/** An alert of `senderUid` to `plate`, sent `agoMs` before now (and accepted by the backend since). */
 export async function pastZib(
   senderUid: string,
   receiverUid: string,
@@ -56,7 +57,7 @@ export async function pastZib(
   extra: Record<string, unknown> = {},
 ): Promise<string> {
   return asAdmin(async (db) => {
-    const ref = await addDoc(collection(db, 'zibs'), {
+    return putAcceptedZib(db, {
       senderUid,
       senderPseudo: 'Conducteur',
       senderPlate: '',
@@ -72,6 +73,5 @@ export async function pastZib(
       createdAt: Timestamp.fromMillis(Date.now() - agoMs),
       ...extra,
     });
-    return ref.id;
   });
 }

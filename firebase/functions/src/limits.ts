@@ -47,7 +47,8 @@ function millisOf(value: unknown, fallback: Timestamp | undefined): number | nul
 
 /**
  * Removes a new alert that breaks its sender's limits for its plate, before anything is pushed
- * for it, and returns whether it may be pushed (false too when it is no longer there).
+ * for it, or accepts it (then its receiver is shown it), and returns whether it may be pushed
+ * (false too when it is no longer there).
  *
  * Alerts written at the same moment may become visible to their triggers in any order, so the
  * decision is not read back from the alerts: each one is taken in a transaction on one record
@@ -60,10 +61,14 @@ export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<
   const data = snapshot.data();
   if (!data) return false;
   const { senderUid, plate, type } = data;
-  if (type === 'quick_reply') return true;
-  if (typeof senderUid !== 'string' || !senderUid || typeof plate !== 'string' || !plate) return true;
+  const accept = async () => {
+    await snapshot.ref.update({ accepted: true });
+    return true;
+  };
+  if (type === 'quick_reply') return accept();
+  if (typeof senderUid !== 'string' || !senderUid || typeof plate !== 'string' || !plate) return accept();
   const at = millisOf(data.createdAt, snapshot.createTime);
-  if (at === null) return true;
+  if (at === null) return accept();
 
   const db = getFirestore();
   const recordRef = db.collection(LIMITS_COLLECTION).doc(limitRecordId(senderUid, plate));
@@ -71,7 +76,10 @@ export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<
     const [record, current] = await Promise.all([tx.get(recordRef), tx.get(snapshot.ref)]);
     const decisions: Decision[] = record.exists ? ((record.data() as LimitRecord).decisions ?? []) : [];
     const known = decisions.find((d) => d.id === snapshot.id);
-    if (known) return known.kept && current.exists;
+    if (known) {
+      if (known.kept && current.exists) tx.update(snapshot.ref, { accepted: true });
+      return known.kept && current.exists;
+    }
     // Deleted by its receiver before this ran: nothing to push, nothing to count.
     if (!current.exists) return false;
 
@@ -84,7 +92,8 @@ export async function enforceSendingLimits(snapshot: DocumentSnapshot): Promise<
       updatedAt: FieldValue.serverTimestamp(),
     };
     tx.set(recordRef, next);
-    if (!ok) tx.delete(snapshot.ref);
+    if (ok) tx.update(snapshot.ref, { accepted: true });
+    else tx.delete(snapshot.ref);
     return ok;
   });
   if (!kept) logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid });

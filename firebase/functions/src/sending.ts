@@ -2,8 +2,9 @@ import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 const HOUR_MS = 60 * 60 * 1000;
-// The caller's own alerts are skipped; with at most 3 of them per plate in 6 hours, five
-// documents always reach past them to another sender's alert when there is one.
+// The caller's own alerts are skipped; with at most 3 of them accepted per plate in 6 hours,
+// five documents always reach past them to another sender's alert when there is one. Alerts
+// the backend has not accepted (or is about to delete) alerted nobody and are not counted.
 const SCAN_LIMIT = 5;
 
 export interface RecentPlateActivity {
@@ -27,6 +28,7 @@ export const recentPlateActivity = onCall<{ plate?: unknown }, Promise<RecentPla
   const snap = await getFirestore()
     .collection('zibs')
     .where('plate', '==', plate)
+    .where('accepted', '==', true)
     .where('createdAt', '>', Timestamp.fromMillis(now - HOUR_MS))
     .orderBy('createdAt', 'desc')
     .limit(SCAN_LIMIT)
