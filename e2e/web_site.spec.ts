@@ -165,7 +165,12 @@ test('a passer-by scans a fresh ticket, sends a guest alert from the web app und
   await shot(page, 'web_site_owner_banner');
   const stored = await adminQuery('zibs', 'receiverUid', owner.uid);
   expect(stored).toHaveLength(1);
-  expect(stored[0].fields).toMatchObject({ senderPseudo: { stringValue: 'Conducteur' }, situation: { stringValue: 'feux' } });
+  // Written by the guest, accepted by the backend's alert trigger before the owner could see it.
+  expect(stored[0].fields).toMatchObject({
+    senderPseudo: { stringValue: 'Conducteur' },
+    situation: { stringValue: 'feux' },
+    accepted: { booleanValue: true },
+  });
 
   expect(await violations()).toEqual([]);
   await context.close();
