@@ -102,7 +102,6 @@ export function contentSecurityPolicy(origins) {
     // viewer in that frame counts as plugin content.
     'frame-src': ['blob:', ...origins.frames],
     'object-src': ['blob:'],
-    'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'base-uri': ["'self'"],
     'form-action': ["'none'"],
