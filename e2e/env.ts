@@ -1,6 +1,5 @@
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 
 const offset = Number(process.env.ZIBON_PORT_OFFSET || 0);
 
@@ -8,13 +7,9 @@ export function emulatorPortsFromEnv() {
   return { auth: 9099 + offset, firestore: 8080 + offset, storage: 9199 + offset, functions: 5001 + offset };
 }
 
-export function webPortFromEnv(): number {
-  return 19006 + offset;
-}
-
-export function webDirFromEnv(): string {
-  const root = path.resolve(__dirname, '..');
-  return offset === 0 ? path.join(root, 'dist') : path.join(root, '.cache', `web-${offset}`);
+/** The Hosting emulator serving the web export (scripts/lib/emulators.mjs). */
+export function hostingPortFromEnv(): number {
+  return 19500 + offset;
 }
 
 /** Debian's chromium on PATH, or the one named by CHROMIUM_PATH. Never a downloaded browser. */

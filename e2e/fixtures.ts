@@ -1,4 +1,4 @@
-import { expect, test as base, type Browser, type Page } from '@playwright/test';
+import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,9 +20,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
+/**
+ * The site's Content-Security-Policy refusals seen by the pages of the test's contexts; every
+ * journey ends with none, so that the policy never silently breaks a feature.
+ */
+let cspRefusals: string[] = [];
+function watchCsp(context: BrowserContext): void {
+  const watch = (page: Page) =>
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) cspRefusals.push(m.text());
+    });
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
 /** A fresh browser context, as a second person on another phone. */
 export async function newPerson(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
+  watchCsp(context);
   const page = await context.newPage();
   await page.goto('/');
   return page;
@@ -133,7 +148,17 @@ export async function adminQuery(
   return rows.filter((r) => r.document).map((r) => r.document!);
 }
 
-export const test = base;
+export const test = base.extend<{ cspGuard: void }>({
+  cspGuard: [
+    async ({ context }, use) => {
+      cspRefusals = [];
+      watchCsp(context);
+      await use();
+      expect(cspRefusals, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 // Pages beneath the top one stay in the document; only the top one is visible.
 export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, emulatorPortsFromEnv, webDirFromEnv, webPortFromEnv } from './env';
+import { chromiumPath, emulatorPortsFromEnv, hostingPortFromEnv } from './env';
 
-const webPort = webPortFromEnv();
+// The Hosting emulator, started with the others by the test command, serves the export.
+const webPort = hostingPortFromEnv();
 
 export default defineConfig({
   testDir: '.',
@@ -32,12 +33,6 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `node ../scripts/serve_web.mjs ${JSON.stringify(webDirFromEnv())} ${webPort}`,
-    url: `http://127.0.0.1:${webPort}/`,
-    reuseExistingServer: false,
-    timeout: 20_000,
   },
   metadata: { emulators: emulatorPortsFromEnv() },
 });

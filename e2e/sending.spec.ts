@@ -8,6 +8,8 @@ import {
   DEMO_USERS,
   expect,
   newPerson,
+  ports,
+  PROJECT,
   shot,
   shown,
   signIn,
@@ -60,7 +62,8 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
       plateStyle: 'normale',
       brand: 'Renault',
       color: 'Rouge',
-      photoUrl: 'https://example.invalid/p.jpg',
+      // A photo that no longer loads, from the project's own bucket (the only one the site allows).
+      photoUrl: `http://127.0.0.1:${ports.storage}/v0/b/${PROJECT}.appspot.com/o/vehicle_photos%2Fgone.jpg?alt=media`,
     },
     createdAt: new Date(),
   });

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// `npm run deploy`: rules, indexes, storage rules and functions to the project the configuration
-// names (FIREBASE_PROJECT, else EXPO_PUBLIC_FIREBASE_PROJECT_ID). Never to a demo- project.
+// `npm run deploy`: rules, indexes, storage rules, functions and the web app on Hosting, to the
+// project the configuration names (FIREBASE_PROJECT, else EXPO_PUBLIC_FIREBASE_PROJECT_ID). Never
+// to a demo- project. The web export is built here for that project from the EXPO_PUBLIC_* settings.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { prepareBackend, root } from './lib/emulators.mjs';
+import { firebaseDir, prepareBackend, root } from './lib/emulators.mjs';
+import { backendOrigins, certFingerprints, hostingConfig } from './lib/hosting.mjs';
+import { exportWebTo } from './lib/web.mjs';
 
 const project = process.env.FIREBASE_PROJECT || process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
 if (!project || project.startsWith('demo-')) {
@@ -14,6 +17,21 @@ if (!project || project.startsWith('demo-')) {
   );
   process.exit(1);
 }
+// The bundle fixes these at export time; a site built without them would fail at its first start.
+const required = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_APP_ID', 'EXPO_PUBLIC_SERVICE_HOST'];
+const unset = required.filter((name) => !process.env[name]?.trim());
+if (unset.length) {
+  console.error(`Set ${unset.join(', ')} (the web app's settings, see README) before deploying.`);
+  process.exit(1);
+}
+let fingerprints;
+try {
+  fingerprints = certFingerprints({ required: true });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
 const check = spawnSync('node', [path.join('scripts', 'check_indexes.mjs')], { cwd: root, stdio: 'inherit' });
 if (check.status !== 0) process.exit(check.status ?? 1);
 prepareBackend();
@@ -25,7 +43,6 @@ if (!/^[a-z0-9._-]+$/.test(bucket)) {
   console.error(`Unexpected bucket name: ${bucket}`);
   process.exit(1);
 }
-const firebaseDir = path.join(root, 'firebase');
 const emulatorPrefix = /return '\(https:\/\/firebasestorage[^']*';/;
 const rules = fs.readFileSync(path.join(firebaseDir, 'firestore.rules'), 'utf8');
 if (!emulatorPrefix.test(rules)) {
@@ -35,16 +52,30 @@ if (!emulatorPrefix.test(rules)) {
 const ownPrefix = `return 'https://firebasestorage[.]googleapis[.]com/v0/b/${bucket.replaceAll('.', '[.]')}/o/';`;
 fs.mkdirSync(path.join(firebaseDir, '.run'), { recursive: true });
 fs.writeFileSync(path.join(firebaseDir, '.run', 'firestore.rules'), rules.replace(emulatorPrefix, ownPrefix));
-const deployConfig = JSON.parse(fs.readFileSync(path.join(firebaseDir, 'firebase.json'), 'utf8'));
-deployConfig.firestore.rules = '.run/firestore.rules';
-fs.writeFileSync(path.join(firebaseDir, '.firebase.deploy.json'), JSON.stringify(deployConfig, null, 2));
+
+const webDir = path.join(root, '.cache', 'web-deploy');
+exportWebTo(webDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: project, EXPO_PUBLIC_USE_EMULATORS: 'false' }, { fingerprints });
+const config = JSON.parse(fs.readFileSync(path.join(firebaseDir, 'firebase.json'), 'utf8'));
+config.firestore.rules = '.run/firestore.rules';
+config.hosting = hostingConfig({
+  publicDir: path.relative(firebaseDir, webDir),
+  origins: backendOrigins({ projectId: project, appCheck: Boolean(process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY?.trim()) }),
+});
+const configFile = path.join(firebaseDir, '.firebase.deploy.json');
+fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
 
 const r = spawnSync(
   'npx',
-  ['firebase', 'deploy', '--config', 'firebase/.firebase.deploy.json', '--project', project, '--only', 'firestore,storage,functions'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
+  [
+    'firebase',
+    'deploy',
+    '--config',
+    path.relative(root, configFile),
+    '--project',
+    project,
+    '--only',
+    'firestore,storage,functions,hosting',
+  ],
+  { cwd: root, stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

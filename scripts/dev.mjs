@@ -2,22 +2,24 @@
 // `npm start`: the emulators with the demo data, then the Expo dev server (web on a fixed port,
 // Android through the usual Expo flow). Verification and reset links are printed as they appear,
 // so a registration can be finished by hand. The emulators' data is kept between runs
-// (scripts/lib/dev_data.mjs); `npm start -- --fresh` starts over, `-- --no-web` runs the emulators only.
+// (scripts/lib/dev_data.mjs); `npm start -- --fresh` starts over, `-- --no-web` runs the emulators only,
+// `-- --hosting` serves the production-like web export from the Hosting emulator instead of the dev
+// server (no reload, the site's headers).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERS } from '../firebase/seed/demo_accounts.mjs';
 import { checkJava, emulatorEnv, emulatorPorts, hosts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
 import { devDataDir, keepDevData, prepareDevData } from './lib/dev_data.mjs';
-import { appEmulatorEnv, webPort } from './lib/web.mjs';
+import { appEmulatorEnv, emulatorHosting, exportWeb, webPort } from './lib/web.mjs';
 
 const args = process.argv.slice(2);
-
+const hosted = args.includes('--hosting');
 const ports = emulatorPorts();
 checkJava();
 prepareBackend();
 await preflight(ports);
-const configFile = writeConfig(ports);
+const configFile = writeConfig(ports, hosted ? exportHostedWeb(ports) : {});
 const data = startDevData();
 
 /** The folder of saved data, the save to import (none with --fresh) and the saver, started once the emulators are up. */
@@ -58,7 +60,7 @@ process.on('SIGHUP', () => stopAll(0));
 // Run from the data folder (see cwd below), where npx would not find the project's firebase-tools.
 const emulators = spawn(
   path.join(root, 'node_modules', '.bin', 'firebase'),
-  ['emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,storage,functions', ...data.importArgs],
+  ['emulators:start', '--config', configFile, '--project', projectId, '--only', emulatorList(hosted), ...data.importArgs],
   {
     // Exports stage their files in the working folder: keep those beside the saves.
     cwd: data.dir,
@@ -100,18 +102,9 @@ const sweep = spawn('node', ['scripts/sweep.mjs', '--every', '60'], {
 });
 children.push(sweep);
 
-const port = webPort(ports);
 if (!args.includes('--no-web')) {
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
-    cwd: root,
-    env: { ...process.env, ...appEmulatorEnv(ports), BROWSER: 'none' },
-    stdio: 'inherit',
-    detached: true,
-  });
-  children.push(expo);
-  // Expo reads the terminal in raw mode: Ctrl-C reaches it as a key and it exits alone.
-  expo.on('exit', () => void stopAll(0));
-  console.log(`\n  Zib-on on the emulators: open http://127.0.0.1:${port}/ (web)`);
+  const address = hosted ? `http://127.0.0.1:${ports.hosting}/` : startMetro(ports);
+  console.log(`\n  Zib-on on the emulators: open ${address} (web${hosted ? ', the exported build' : ''})`);
 }
 console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const u of DEMO_USERS)
@@ -137,3 +130,28 @@ setInterval(async () => {
     // emulator restarting
   }
 }, 2000).unref();
+
+function emulatorList(withHosting) {
+  return withHosting ? 'auth,firestore,storage,functions,hosting' : 'auth,firestore,storage,functions';
+}
+
+/** The web export for these emulators, and the Hosting emulator's section that serves it. */
+function exportHostedWeb(p) {
+  exportWeb(p);
+  return { hosting: emulatorHosting(p) };
+}
+
+/** The Expo dev server (web with reload, Android with `a`); returns the web address. */
+function startMetro(p) {
+  const port = webPort(p);
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port), '--offline'], {
+    cwd: root,
+    env: { ...process.env, ...appEmulatorEnv(p), BROWSER: 'none' },
+    stdio: 'inherit',
+    detached: true,
+  });
+  children.push(expo);
+  // Expo reads the terminal in raw mode: Ctrl-C reaches it as a key and it exits alone.
+  expo.on('exit', () => void stopAll(0));
+  return `http://127.0.0.1:${port}/`;
+}

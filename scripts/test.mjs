@@ -6,7 +6,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { checkJava, emulatorEnv, emulatorPorts, prepareBackend, preflight, projectId, root, writeConfig } from './lib/emulators.mjs';
-import { exportWeb } from './lib/web.mjs';
+import { ensureJourneyPackages } from './lib/system.mjs';
+import { emulatorHosting, exportWeb } from './lib/web.mjs';
 
 const argv = process.argv.slice(2);
 const dash = argv.indexOf('--');
@@ -24,6 +25,9 @@ function step(title, cmd, args, env = process.env) {
 }
 
 const started = Date.now();
+const runE2e = !has('--no-e2e') && jestArgs.length === 0;
+// Before anything long, so that a fresh machine learns at once what it lacks.
+if (runE2e) ensureJourneyPackages();
 if (!has('--skip-static')) {
   step('Typecheck (app)', 'npx', ['tsc', '--noEmit']);
   step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
@@ -41,17 +45,19 @@ if (!has('--only-e2e') && jestArgs.length === 0) {
   ]);
   // Starts the dev emulators twice, on ports of its own (this run's offset + 500).
   step('Data kept by npm start', 'node', ['--test', 'scripts/lib/dev_data.test.mjs']);
+  step('Ports of side-by-side runs', 'node', ['--test', 'scripts/lib/ports.test.mjs']);
+  step('Android project (expo prebuild, offline)', 'node', ['--test', 'scripts/android_prebuild.test.mjs']);
 }
 
 const ports = emulatorPorts();
-const runE2e = !has('--no-e2e') && jestArgs.length === 0;
 if (runE2e) {
   console.log('\n▶ Exporting the web build for the emulators');
   exportWeb(ports);
 }
 
 await preflight(ports);
-const configFile = writeConfig(ports);
+// The journeys open the export as the Hosting emulator serves it, with the deployed site's headers.
+const configFile = writeConfig(ports, runE2e ? { hosting: emulatorHosting(ports) } : {});
 const inner = [
   'node',
   path.join('scripts', 'run_suites.mjs'),
@@ -73,7 +79,7 @@ step(
     '--project',
     projectId,
     '--only',
-    'auth,firestore,storage,functions',
+    runE2e ? 'auth,firestore,storage,functions,hosting' : 'auth,firestore,storage,functions',
     '--log-verbosity',
     process.env.ZIBON_EMULATOR_LOGS || 'QUIET',
     inner,

@@ -53,6 +53,12 @@ export const config = {
   supportEmail: text('EXPO_PUBLIC_SUPPORT_EMAIL', process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@zibon.example'),
   /** Host name of the service's web site, without scheme (the windshield ticket's QR code). */
   serviceHost: text('EXPO_PUBLIC_SERVICE_HOST', process.env.EXPO_PUBLIC_SERVICE_HOST, 'zibon.example'),
+  /** The app's page on the store, offered to visitors of the web app. */
+  androidStoreUrl: text(
+    'EXPO_PUBLIC_ANDROID_STORE_URL',
+    process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+    'https://play.google.com/store/apps/details?id=fr.zibon.app',
+  ),
   publisherName: text('EXPO_PUBLIC_PUBLISHER_NAME', process.env.EXPO_PUBLIC_PUBLISHER_NAME, 'Zib-on SAS'),
   publisherCity: text('EXPO_PUBLIC_PUBLISHER_CITY', process.env.EXPO_PUBLIC_PUBLISHER_CITY, 'Lyon'),
   /** Development builds show the plate gallery and other tools. */

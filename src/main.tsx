@@ -57,6 +57,7 @@ export function MyApp() {
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
     let stopped = false;
+    let stopLinks: (() => void) | undefined;
     storedSessionKnown.then(() => !stopped && setKnown(true));
     firstScreenPainted
       .then(() => {
@@ -66,12 +67,14 @@ export function MyApp() {
           if (stopped) return;
           setNavigation(true);
           unsubscribe = m.setupAuthListener();
+          stopLinks = m.setupServiceLinks();
         });
       })
       .catch(() => {});
     return () => {
       stopped = true;
       unsubscribe?.();
+      stopLinks?.();
     };
   }, []);
 

@@ -118,6 +118,20 @@ export function makeBrand() {
     48,
     svg(48, 48, `<rect width="48" height="48" rx="10" fill="url(#og)"/>` + placedMark(38, 24, 25, fullMark), orangeGround()),
   );
+  // Web app icons (public/ is copied into the web export): the manifest's "any" icons keep the
+  // favicon's rounded square; the maskable one is full bleed with the mark inside the central 80 %
+  // circle that browsers may crop to; iOS rounds the touch icon itself.
+  const webIcon = (size, rx, markSize) =>
+    svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="${rx}" fill="url(#og)"/>` + placedMark(markSize, size / 2, size * 0.52, fullMark),
+      orangeGround(),
+    );
+  render('icon-192', 192, 192, webIcon(192, 40, 150), { dir: 'public/icons' });
+  render('icon-512', 512, 512, webIcon(512, 106, 400), { dir: 'public/icons' });
+  render('maskable-512', 512, 512, webIcon(512, 0, 300), { dir: 'public/icons' });
+  render('apple-touch-icon', 180, 180, webIcon(180, 0, 128), { dir: 'public/icons' });
   // Splash: shown centred on the orange splash background (#E8720C).
   render(
     'splash',

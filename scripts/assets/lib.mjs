@@ -63,15 +63,18 @@ export function rng(seed) {
 export const wanted = new Set(process.argv.slice(2));
 export const made = [];
 
-export function render(name, w, h, content, { colors = 256, quantize = true } = {}) {
+/** `dir` (relative to the repository) puts the picture elsewhere than assets/images/. */
+export function render(name, w, h, content, { colors = 256, quantize = true, dir } = {}) {
   if (wanted.size && !wanted.has(name)) return;
   const src = join(WORK, `${name}.svg`);
-  const out = join(OUT, `${name}.png`);
+  const outDir = dir ? join(ROOT, dir) : OUT;
+  mkdirSync(outDir, { recursive: true });
+  const out = join(outDir, `${name}.png`);
   writeFileSync(src, content);
   execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', out, src], { env: ENV });
   if (quantize) {
     execFileSync('pngquant', ['--force', '--strip', '--speed', '1', String(colors), '--output', out, out]);
   }
   execFileSync('optipng', ['-quiet', '-o5', '-strip', 'all', out]);
-  made.push([name, w, h, statSync(out).size]);
+  made.push([dir ? `${dir}/${name}` : name, w, h, statSync(out).size]);
 }

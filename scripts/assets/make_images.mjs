@@ -16,5 +16,7 @@ makePlateBands();
 makeBackgrounds();
 
 for (const [name, w, h, size] of made) {
-  console.log(`${`assets/images/${name}.png`.padEnd(44)} ${`${w}x${h}`.padEnd(10)} ${(size / 1024).toFixed(1)} KB`);
+  console.log(
+    `${`${name.includes('/') ? name : `assets/images/${name}`}.png`.padEnd(44)} ${`${w}x${h}`.padEnd(10)} ${(size / 1024).toFixed(1)} KB`,
+  );
 }

@@ -24,6 +24,8 @@ const BASE = {
   logging: 4500,
   eventarc: 9299,
   tasks: 9499,
+  // Clear of every other base above plus any difference of two offsets in use (multiples of 1000).
+  hosting: 19500,
 };
 
 /** Ports shifted by ZIBON_PORT_OFFSET, so that several runs can share one machine. */
@@ -39,8 +41,11 @@ export function emulatorPorts(offset = Number(process.env.ZIBON_PORT_OFFSET || 0
   return ports;
 }
 
-/** Writes a firebase.json beside the real one with the ports of this run. */
-export function writeConfig(ports) {
+/**
+ * Writes a firebase.json beside the real one with the ports of this run; with `hosting` (the
+ * section of hosting.mjs) the Hosting emulator serves a web export too.
+ */
+export function writeConfig(ports, { hosting } = {}) {
   const base = JSON.parse(fs.readFileSync(path.join(firebaseDir, 'firebase.json'), 'utf8'));
   const e = base.emulators;
   e.auth.port = ports.auth;
@@ -52,6 +57,8 @@ export function writeConfig(ports) {
   e.logging.port = ports.logging;
   e.eventarc.port = ports.eventarc;
   e.tasks = { host: '127.0.0.1', port: ports.tasks };
+  e.hosting = { host: '127.0.0.1', port: ports.hosting };
+  if (hosting) base.hosting = hosting;
   const file = path.join(firebaseDir, `.firebase.${ports.auth}.json`);
   fs.writeFileSync(file, JSON.stringify(base, null, 2));
   return file;

@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { projectId, root } from './emulators.mjs';
+import { firebaseDir, projectId, root } from './emulators.mjs';
+import { backendOrigins, certFingerprints, completeExport, hostingConfig } from './hosting.mjs';
 
 /** The app's settings for a build or a test run on the emulators of `ports`. */
 export function appEmulatorEnv(ports) {
@@ -29,14 +30,28 @@ export function webPort(ports) {
 
 /**
  * EXPO_PUBLIC_* values are fixed into the bundle at export time, and Metro's transform cache keeps
- * them without keying on their values: each offset gets its own cache, cleared for every export.
+ * them without keying on their values: each build folder gets its own cache, cleared for every export.
  */
-export function exportWeb(ports) {
-  const tmp = path.join(root, '.cache', `metro-${ports.auth - 9099}`);
+export function exportWebTo(outDir, appEnv, { fingerprints }) {
+  const tmp = path.join(root, '.cache', `metro-${path.basename(outDir)}`);
   fs.mkdirSync(tmp, { recursive: true });
-  execSync(`npx expo export --platform web --clear --output-dir ${JSON.stringify(webDist(ports))}`, {
+  execSync(`npx expo export --platform web --clear --output-dir ${JSON.stringify(outDir)}`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...appEmulatorEnv(ports), CI: '1', NODE_ENV: 'production', TMPDIR: tmp },
+    env: { ...process.env, ...appEnv, CI: '1', NODE_ENV: 'production', TMPDIR: tmp },
+  });
+  completeExport(outDir, fingerprints);
+}
+
+/** The web build on the emulators of `ports`, as the journeys and `npm start -- --hosting` serve it. */
+export function exportWeb(ports) {
+  exportWebTo(webDist(ports), appEmulatorEnv(ports), { fingerprints: certFingerprints({ required: false }) });
+}
+
+/** The Hosting emulator's section: the emulator build of `ports`, its CSP naming the emulators. */
+export function emulatorHosting(ports) {
+  return hostingConfig({
+    publicDir: path.relative(firebaseDir, webDist(ports)),
+    origins: backendOrigins({ projectId, emulators: ports }),
   });
 }

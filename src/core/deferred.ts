@@ -13,5 +13,6 @@ export { AppNavigation } from './app_navigation';
 export { authListenerSettled, setupAuthListener } from './auth_listener';
 export { navigatorKey, push, resetTo } from './navigation';
 export { setupFCMListeners } from './push_handling';
+export { setupServiceLinks } from './service_links';
 
 export type Deferred = typeof import('./deferred');

@@ -6,6 +6,7 @@ import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
 import { whenAppReady } from '../core/load_deferred';
 import { useMounted } from '../core/use_mounted';
+import { AndroidAppOffer } from './android_app_offer';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
 const origami = require('../../assets/images/origami_plane.png');
@@ -98,6 +99,7 @@ export function GuestChoicePage() {
           </Pressable>
           <Text style={styles.cardFoot}>{'Simple, rapide, anonyme et\nsans rien vous demander.'}</Text>
         </View>
+        <AndroidAppOffer />
         <View style={styles.gap} />
       </ScrollView>
     </View>
