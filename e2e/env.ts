@@ -1,10 +1,22 @@
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 const offset = Number(process.env.ZIBON_PORT_OFFSET || 0);
 
 export function emulatorPortsFromEnv() {
   return { auth: 9099 + offset, firestore: 8080 + offset, storage: 9199 + offset, functions: 5001 + offset };
+}
+
+/** The port the measurements' own static servers start from. */
+export function webPortFromEnv(): number {
+  return 19006 + offset;
+}
+
+/** The web export of this run (scripts/lib/web.mjs). */
+export function webDirFromEnv(): string {
+  const root = path.resolve(__dirname, '..');
+  return offset === 0 ? path.join(root, 'dist') : path.join(root, '.cache', `web-${offset}`);
 }
 
 /** The Hosting emulator serving the web export (scripts/lib/emulators.mjs). */
