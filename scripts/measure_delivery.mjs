@@ -271,15 +271,28 @@ async function sendMessage(pair, turn) {
 /** Whether the rules know the acceptance field: a composed alert without it is then refused. */
 async function detectAcceptance(sender, owner) {
   const [situation, message] = MESSAGES[0];
+  const id = autoId();
   try {
     await rest.commit(sender.idToken, [
       {
-        path: `zibs/${autoId()}`,
+        path: `zibs/${id}`,
         fields: { ...zibFields(sender, owner, 'normal', situation, message), accepted: false },
         serverTime: ['createdAt'],
         create: true,
       },
     ]);
+    // A real alert: checked like the others.
+    sends.push({
+      id,
+      sender: sender.uid,
+      guest: sender.guest,
+      owner: owner.uid,
+      plate: owner.plate,
+      violation: false,
+      at: Date.now(),
+      ok: true,
+      ackMs: 0,
+    });
     return true;
   } catch {
     return false;
