@@ -5,6 +5,7 @@ import { themeNotifier } from './core/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
+import { whenNoPress } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { storedSession, storedSessionKnown } from './core/start_state';
 import { WaitingScreen } from './core/waiting_screen';
@@ -63,7 +64,8 @@ export function MyApp() {
       .then(() => {
         if (stopped) return;
         afterFirstPaint();
-        return loadDeferred().then((m) => {
+        return loadDeferred().then(async (m) => {
+          await whenNoPress();
           if (stopped) return;
           setNavigation(true);
           unsubscribe = m.setupAuthListener();
