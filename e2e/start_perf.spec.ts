@@ -148,9 +148,11 @@ measure('first screen against a blank Expo web export', async ({ browser }) => {
   test.setTimeout(900_000);
   const blankDir = buildBlank();
   const server = await serve(blankDir, blankPort);
+  // The app from the same static server as the blank, so that both are timed through one host.
+  const appServer = await serve(webDirFromEnv(), blankPort + 1);
   try {
     const sites: Site[] = [
-      { name: 'app', url: '/', dir: webDirFromEnv(), text: APP_TEXT },
+      { name: 'app', url: `http://127.0.0.1:${blankPort + 1}/`, dir: webDirFromEnv(), text: APP_TEXT },
       { name: 'blank', url: `http://127.0.0.1:${blankPort}/`, dir: blankDir, text: BLANK_TEXT },
     ];
     // One load of each, not counted: the server's compression cache and the browser's warm-up.
@@ -199,5 +201,6 @@ measure('first screen against a blank Expo web export', async ({ browser }) => {
     expect(fast.app.length).toBe(LOADS);
   } finally {
     server.kill();
+    appServer.kill();
   }
 });
