@@ -81,7 +81,7 @@ describe('a refused pseudonym or public note', () => {
     ['public note', 'profile.publicNote', 'noteDialog', 'Je reviens vite', 'Message public mis à jour ✅'],
   ])('%s: the dialog comes back with the text and the reason, and no success is shown', async (_name, tile, dialog, typed, toast) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
-    // The profile is gone on the server: its update is refused.
+    // The profile is gone on the server: the rules refuse its update.
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
     await press(screen.getByTestId(tile));
     await fireEvent.changeText(await screen.findByTestId(`${dialog}.field`), typed);
