@@ -61,8 +61,12 @@ async function conversationBetween(me: string, other: string, id: string) {
   });
 }
 
+// A tap on the Messages tab turns its inner pager to the alerts 100 ms later: let it, before choosing another tab.
+const settle = (page: Page) => page.waitForTimeout(400);
+
 async function openChat(page: Page, id: string): Promise<Locator> {
   await page.getByTestId('shell.tab.1').click();
+  await settle(page);
   const messages = shown(page, 'MessagesPage');
   await messages.getByTestId('messages.tab1').click();
   await messages.getByTestId(`conversationRow.${id}`).click();
@@ -70,8 +74,6 @@ async function openChat(page: Page, id: string): Promise<Locator> {
   await expect(chat.getByText('Votre voiture gêne la sortie')).toBeVisible({ timeout: 15_000 });
   return chat;
 }
-
-const settle = (page: Page) => page.waitForTimeout(400);
 
 test('a chat message sent offline shows pending, then sent; a reload at once finds it with the new last message and expiry', async ({
   page,
@@ -98,6 +100,7 @@ test('a chat message sent offline shows pending, then sent; a reload at once fin
   await page.reload();
   await expect(shown(page, 'HomePage')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('shell.tab.1').click();
+  await settle(page);
   const messages = shown(page, 'MessagesPage');
   await messages.getByTestId('messages.tab1').click();
   const row = messages.getByTestId(`conversationRow.${id}`);

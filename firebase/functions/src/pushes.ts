@@ -94,6 +94,20 @@ export async function deliverChatMessage(conversationId: string, messageId: stri
 const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
 const TRIGGER = { retry: true, timeoutSeconds: 60 } as const;
 
+/**
+ * A failure is thrown so that the event is delivered again. The emulators deliver nothing again
+ * and kill the worker on a thrown error, losing whatever else it was running at that moment:
+ * there the failure is logged, and the recovery sweep is the retry.
+ */
+async function failLoudly(event: { id: string }, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (process.env.FUNCTIONS_EMULATOR !== 'true') throw error;
+    logger.error('event left to the recovery sweep', { id: event.id, error: String(error) });
+  }
+}
+
 function stale(event: { time: string; id: string }): boolean {
   const age = Date.now() - Date.parse(event.time);
   if (!(age > MAX_EVENT_AGE_MS)) return false;
@@ -102,8 +116,9 @@ function stale(event: { time: string; id: string }): boolean {
 }
 
 export const pushOnZibCreated = onDocumentCreated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
-  if (!event.data || stale(event)) return;
-  await deliverAlert(event.data);
+  const snapshot = event.data;
+  if (!snapshot || stale(event)) return;
+  await failLoudly(event, () => deliverAlert(snapshot));
 });
 
 export const pushOnChatMessage = onDocumentCreated(
@@ -111,7 +126,7 @@ export const pushOnChatMessage = onDocumentCreated(
   async (event) => {
     const message = event.data?.data();
     if (!message || stale(event)) return;
-    await deliverChatMessage(event.params.conversationId, event.params.messageId, message);
+    await failLoudly(event, () => deliverChatMessage(event.params.conversationId, event.params.messageId, message));
   },
 );
 
@@ -132,5 +147,5 @@ export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: 'zibs/{zi
   const before = event.data?.before.data();
   const after = event.data?.after.data();
   if (!before || !after || stale(event)) return;
-  await confirmSeen(event.params.zibId, before, after);
+  await failLoudly(event, () => confirmSeen(event.params.zibId, before, after));
 });
