@@ -86,7 +86,9 @@ describe('a refused pseudonym or public note', () => {
     await press(screen.getByTestId(tile));
     await fireEvent.changeText(await screen.findByTestId(`${dialog}.field`), typed);
     await press(screen.getByTestId(`${dialog}.save`));
-    expect(await screen.findByText("Erreur : Vous n'avez pas l'autorisation d'effectuer cette action.", {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText("Erreur : Vous n'avez pas l'autorisation d'effectuer cette action.", {}, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(screen.getByTestId(`${dialog}.field`).props.value).toBe(typed);
     expect(screen.queryByTestId('toast.success')).toBeNull();
 
