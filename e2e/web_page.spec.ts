@@ -75,6 +75,8 @@ test('a reload keeps the chat and the profile, and the browser Back button walks
   expect(pathOf(page)).toBe('/');
 
   await page.getByTestId('shell.tab.1').click();
+  // A tap on the Messages tab turns its inner pager to the alerts 100 ms later: let it first.
+  await page.waitForTimeout(400);
   const messages = shown(page, 'MessagesPage');
   await messages.getByTestId('messages.tab1').click();
   await messages.getByTestId(`conversationRow.${id}`).click();

@@ -98,10 +98,12 @@ test('a chat message sent offline shows pending, then sent; a reload at once fin
   await shot(page, 'writes_chat_sent');
   // Reloaded the moment the message is taken: its conversation summary went with it.
   await page.reload();
-  await expect(shown(page, 'HomePage')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('shell.tab.1').click();
-  await settle(page);
+  // The address keeps the chat; the inbox lies beneath it.
+  await expect(shown(page, 'ChatPage').getByText('Je descends tout de suite')).toBeVisible({ timeout: 30_000 });
+  await page.goBack();
   const messages = shown(page, 'MessagesPage');
+  await expect(messages).toBeVisible();
+  await settle(page);
   await messages.getByTestId('messages.tab1').click();
   const row = messages.getByTestId(`conversationRow.${id}`);
   await expect(row.getByText('Je descends tout de suite')).toBeVisible({ timeout: 15_000 });

@@ -80,7 +80,7 @@ describe('a refused pseudonym or public note', () => {
     ['pseudo', 'profile.pseudo', 'pseudoDialog', 'Zed', 'Pseudo mis à jour ✅'],
     ['public note', 'profile.publicNote', 'noteDialog', 'Je reviens vite', 'Message public mis à jour ✅'],
   ])('%s: the dialog comes back with the text and the reason, and no success is shown', async (_name, tile, dialog, typed, toast) => {
-    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' });
     // The profile is gone on the server: the rules refuse its update.
     await asAdmin((db) => deleteDoc(doc(db, 'users', me.uid)));
     await press(screen.getByTestId(tile));
@@ -92,7 +92,7 @@ describe('a refused pseudonym or public note', () => {
     expect(screen.getByTestId(`${dialog}.field`).props.value).toBe(typed);
     expect(screen.queryByTestId('toast.success')).toBeNull();
 
-    await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', vehicle: CAR }));
+    await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }));
     await press(screen.getByTestId(`${dialog}.save`));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(screen.queryByTestId(dialog)).toBeNull();
