@@ -9,36 +9,15 @@ import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { adminQuery, adminSetDoc, artifactsDir, createAccount, expect, ports, PROJECT, shown, signIn, test } from './fixtures';
+import { adminQuery, artifactsDir, expect, newDriver, ports, PROJECT, shown, signIn, test } from './fixtures';
 
 const measure = process.env.ZIBON_MEASURE_DELIVERY ? test : test.skip;
 const TURNS = Number(process.env.ZIBON_MEASURE_TURNS || 16);
 const documents = `projects/${PROJECT}/databases/(default)/documents`;
 
-function randomKey(): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
-  const l = () => letters[Math.floor(Math.random() * letters.length)];
-  return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
-}
-
 /** A verified driver with a registered car. */
-async function newDriver(pseudo: string) {
-  const account = await createAccount();
-  const key = randomKey();
-  const plate = `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`;
-  await adminSetDoc(`users/${account.uid}`, {
-    pseudo,
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: { plate, vehicleType: 'Voiture', countryCode: 'FR', plateStyle: 'normale', brand: 'Renault', color: 'Rouge' },
-    createdAt: new Date(),
-  });
-  await adminSetDoc(`plates/${key}`, { uid: account.uid });
-  return { ...account, key, plate, pseudo };
-}
+const newDriverWithCar = (pseudo: string) =>
+  newDriver(pseudo, { profile: { createdAt: new Date() }, vehicle: { brand: 'Renault', color: 'Rouge' } });
 
 async function idToken(email: string, password: string): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
@@ -78,7 +57,7 @@ const cardPainted = (page: Page) =>
 
 /** A fresh receiver signed in, on the alerts tab with no alert yet. */
 async function openReceiver(browser: Browser) {
-  const receiver = await newDriver('Rita');
+  const receiver = await newDriverWithCar('Rita');
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, receiver.email, receiver.password);
@@ -141,8 +120,8 @@ const stats = (xs: number[]) => ({ medianMs: quantile(xs, 0.5), p95Ms: quantile(
 
 measure('an alert from the tap on "Zib-on !" to the receiver\'s card, against a bare write of it', async ({ browser }) => {
   test.setTimeout(1_200_000);
-  const sender = await newDriver('Sami');
-  const bare = await newDriver('Basile');
+  const sender = await newDriverWithCar('Sami');
+  const bare = await newDriverWithCar('Basile');
   const senderContext = await browser.newContext();
   const senderPage = await senderContext.newPage();
   await signIn(senderPage, sender.email, sender.password);

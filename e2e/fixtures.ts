@@ -109,6 +109,36 @@ function toValue(v: unknown): FsValue {
   return { mapValue: { fields: Object.fromEntries(Object.entries(v as object).map(([k, x]) => [k, toValue(x)])) } };
 }
 
+/** A random French plate key of the AB123CD shape, unlikely to meet another run's. */
+export function randomPlateKey(): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
+  const l = () => letters[Math.floor(Math.random() * letters.length)];
+  return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
+}
+
+/**
+ * A fresh verified driver with a registered French car and a finished profile; `profile` and
+ * `vehicle` add or replace fields of the profile and of its vehicle.
+ */
+export async function newDriver(pseudo: string, extra: { profile?: Record<string, unknown>; vehicle?: Record<string, unknown> } = {}) {
+  const account = await createAccount();
+  const key = randomPlateKey();
+  const plate = `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`;
+  await adminSetDoc(`users/${account.uid}`, {
+    pseudo,
+    firstLogin: false,
+    noVehicle: false,
+    isAnonymous: false,
+    paused: false,
+    plateNormalized: key,
+    vehicle: { plate, vehicleType: 'Voiture', countryCode: 'FR', plateStyle: 'normale', ...extra.vehicle },
+    createdAt: new Date(2025, 2, 10),
+    ...extra.profile,
+  });
+  await adminSetDoc(`plates/${key}`, { uid: account.uid });
+  return { ...account, key, plate, pseudo };
+}
+
 /** Writes a document as the backend would (rules bypassed). Dates become timestamps. */
 export async function adminSetDoc(docPath: string, data: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, {

@@ -1,37 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 
-import { adminSetDoc, createAccount, expect, ports, shot, shown, signIn, test } from './fixtures';
+import { adminSetDoc, expect, newDriver, ports, shot, shown, signIn, test } from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
 /** A fresh driver with a registered car and a finished profile. */
-async function driver(pseudo: string) {
-  const account = await createAccount();
-  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
-  const l = () => letters[Math.floor(Math.random() * letters.length)];
-  const key = `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
-  await adminSetDoc(`users/${account.uid}`, {
-    pseudo,
-    firstName: '',
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: {
-      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
-      vehicleType: 'Voiture',
-      countryCode: 'FR',
-      diplomatic: false,
-      plateStyle: 'normale',
-      brand: 'Peugeot',
-    },
-    createdAt: new Date(2025, 2, 10),
-  });
-  await adminSetDoc(`plates/${key}`, { uid: account.uid });
-  return { ...account, key, pseudo };
-}
+const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
 
 /** A live conversation between two drivers with one message from `other`, as the chat writes it. */
 async function conversation(me: { uid: string; key: string }, other: { uid: string }, text: string) {

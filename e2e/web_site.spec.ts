@@ -5,45 +5,19 @@ import jsQR from 'jsqr';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 
 import { ANDROID_PACKAGE, certFingerprints } from '../scripts/lib/hosting.mjs';
-import { adminQuery, adminSetDoc, createAccount, expect, ports, shot, shown, signIn, test } from './fixtures';
+import { adminQuery, expect, newDriver, ports, shot, shown, signIn, test } from './fixtures';
 import { hostingPortFromEnv } from './env';
 
 const SERVICE_HOST = process.env.EXPO_PUBLIC_SERVICE_HOST || 'zibon.example';
 const STORE_URL = process.env.EXPO_PUBLIC_ANDROID_STORE_URL || `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`;
 const site = `http://127.0.0.1:${hostingPortFromEnv()}`;
 
-function randomKey(): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
-  const l = () => letters[Math.floor(Math.random() * letters.length)];
-  return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
-}
-
 /** A fresh owner with a registered car; nothing else touches its documents. */
-async function newOwner(pseudo: string) {
-  const account = await createAccount();
-  const key = randomKey();
-  await adminSetDoc(`users/${account.uid}`, {
-    pseudo,
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: {
-      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
-      vehicleType: 'Voiture',
-      countryCode: 'FR',
-      department: '13',
-      plateStyle: 'normale',
-      brand: 'Fiat',
-      color: 'Vert',
-      year: 2016,
-    },
-    createdAt: new Date(),
+const newOwner = (pseudo: string) =>
+  newDriver(pseudo, {
+    profile: { createdAt: new Date() },
+    vehicle: { department: '13', brand: 'Fiat', color: 'Vert', year: 2016 },
   });
-  await adminSetDoc(`plates/${key}`, { uid: account.uid });
-  return { ...account, key };
-}
 
 /** Keeps the PDF the app hands to the print frame, instead of printing it. */
 async function catchPrintedPdf(page: Page) {

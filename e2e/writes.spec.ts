@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { adminGetDoc, adminSetDoc, createAccount, expect, shot, shown, signIn, test } from './fixtures';
+import { adminGetDoc, adminSetDoc, createAccount, expect, newDriver, randomPlateKey, shot, shown, signIn, test } from './fixtures';
 
 /**
  * Writes that must be whole and failures that must be said, on a real network that drops:
@@ -13,33 +13,6 @@ const letter = () => letters[Math.floor(Math.random() * letters.length)];
 const digits = (n: number) => String(Math.floor(Math.random() * 10 ** n)).padStart(n, '0');
 
 type Field = { stringValue?: string; timestampValue?: string; booleanValue?: boolean };
-
-function newKey(): string {
-  return `${letter()}${letter()}${100 + Math.floor(Math.random() * 900)}${letter()}${letter()}`;
-}
-
-/** A fresh driver with a registered French car. */
-async function newDriver(pseudo: string) {
-  const account = await createAccount();
-  const key = newKey();
-  await adminSetDoc(`users/${account.uid}`, {
-    pseudo,
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: {
-      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
-      vehicleType: 'Voiture',
-      countryCode: 'FR',
-      plateStyle: 'normale',
-    },
-    createdAt: new Date(2025, 2, 10),
-  });
-  await adminSetDoc(`plates/${key}`, { uid: account.uid });
-  return { ...account, key, pseudo };
-}
 
 /** A conversation of `me` with `other`, its last message an hour ago, expiring in 5 hours. */
 async function conversationBetween(me: string, other: string, id: string) {
@@ -162,7 +135,7 @@ test('a vehicle replacement confirmed offline loses no alert; online it complete
     accepted: true,
     createdAt: new Date(),
   });
-  const next = newKey();
+  const next = randomPlateKey();
   await signIn(page, me.email, me.password);
   await page.getByTestId('shell.tab.2').click();
   await shown(page, 'ProfilePage').getByText('Changer de véhicule').click();
@@ -254,7 +227,7 @@ test('an old-format plate is typed whole at sign-up, checked and stored under it
 
 test('closed on the summary page, then restarted as a pedestrian: the account keeps no plate', async ({ page }) => {
   const uid = await signInNewAccount(page);
-  const key = newKey();
+  const key = randomPlateKey();
   await registerCar(page, key.toLowerCase(), `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`);
   expect(((await adminGetDoc(`plates/${key}`)) as Record<string, Field>).uid.stringValue).toBe(uid);
 
