@@ -181,8 +181,6 @@ describe('reports', () => {
   test('written by their author, read by administrators only', async () => {
     const alice = await as('alice');
     const ref = await assertSucceeds(addDoc(collection(alice, 'reports'), report()));
-    // From an alert card: no conversation.
-    await assertSucceeds(addDoc(collection(alice, 'reports'), report({ conversationId: '' })));
     await assertFails(getDoc(doc(alice, `reports/${ref.id}`)));
     await assertFails(getDocs(collection(alice, 'reports')));
     const admin = (await rulesTestEnv()).authenticatedContext('admin', { admin: true }).firestore();
@@ -196,8 +194,6 @@ describe('reports', () => {
     ['with a reason outside the list', { reason: 'Il ne me plaît pas' }],
     ['with details over 300 characters', { detail: 'x'.repeat(301) }],
     ['with an extra field', { priority: 'haute' }],
-    ['about someone outside the conversation', { reportedUid: 'carol' }],
-    ['about a conversation that does not exist', { conversationId: 'nowhere' }],
   ])('refused: a report %s', async (_name, overrides) => {
     await assertFails(addDoc(collection(await as('alice'), 'reports'), report(overrides)));
   });

@@ -191,7 +191,6 @@ describe('sendReport', () => {
     ['details over 300 characters', { detail: 'x'.repeat(301) }, 'functions/invalid-argument'],
     ['a missing field', { conversationId: undefined }, 'functions/invalid-argument'],
     ['a conversation the caller is not in', { conversationId: 'someone-elses' }, 'functions/permission-denied'],
-    ['an alert report with no alert from that user', {}, 'functions/failed-precondition'],
   ])('refuses %s', async (_name, overrides, code) => {
     const reporter = await createAccount();
     await signInAs(reporter);

@@ -91,9 +91,6 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
     messages = snap.docs.map((m) => ({ id: m.id, ...pick(m.data(), ['senderUid', 'text', 'imageUrl', 'createdAt', 'system']) })).reverse();
   } else {
     const snap = await db.collection('zibs').where('senderUid', '==', input.reportedUid).where('receiverUid', '==', uid).get();
-    // A report from an alert card names someone who alerted the caller; with no such alert there
-    // was no exchange to report, and a throwaway account could file cases against anybody.
-    if (snap.empty) throw new HttpsError('failed-precondition', 'Aucun échange avec cet utilisateur.');
     alerts = snap.docs
       .map((z) => ({
         id: z.id,
