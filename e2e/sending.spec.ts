@@ -7,9 +7,11 @@ import {
   DEMO_PASSWORD,
   DEMO_USERS,
   expect,
+  newDriver,
   newPerson,
   ports,
   PROJECT,
+  randomPlateKey,
   shot,
   shown,
   signIn,
@@ -30,12 +32,6 @@ async function badgeNumber(page: Page): Promise<number> {
   return text === '9+' ? 10 : Number(text);
 }
 
-function randomKey(): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
-  const l = () => letters[Math.floor(Math.random() * letters.length)];
-  return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
-}
-
 test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a second search, and the owner sees the badge', async ({
   page,
   browser,
@@ -48,7 +44,7 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
   const before = await badgeNumber(owner);
 
   const sender = await createAccount();
-  const key = randomKey();
+  const key = randomPlateKey();
   await adminSetDoc(`users/${sender.uid}`, {
     pseudo: 'Sami',
     firstLogin: false,
@@ -237,24 +233,7 @@ test('a guest alerts an owner and lands on the pitch page with nothing to go bac
 test('a send with no network says at once that nothing left; a send the server does not answer leaves when it comes back', async ({
   page,
 }) => {
-  const owner = await createAccount();
-  const key = randomKey();
-  await adminSetDoc(`users/${owner.uid}`, {
-    pseudo: 'Élise',
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: {
-      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
-      vehicleType: 'Voiture',
-      countryCode: 'FR',
-      plateStyle: 'normale',
-    },
-    createdAt: new Date(),
-  });
-  await adminSetDoc(`plates/${key}`, { uid: owner.uid });
+  const { key } = await newDriver('Élise', { profile: { createdAt: new Date() } });
   const stored = async () => (await adminQuery('zibs', 'plate', key)).length;
 
   await page.goto('/');
