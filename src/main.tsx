@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { themeNotifier } from './core/app_theme';
@@ -42,9 +42,6 @@ function afterFirstPaint(): void {
     );
 }
 
-// The navigation and every page come with the deferred bundle.
-const AppNavigation = lazy(() => loadDeferred().then((m) => ({ default: m.AppNavigation })));
-
 /**
  * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
  * browser stores no session, else the waiting screen. The navigation, whose gate shows the same
@@ -52,7 +49,10 @@ const AppNavigation = lazy(() => loadDeferred().then((m) => ({ default: m.AppNav
  */
 export function MyApp() {
   const [known, setKnown] = useState(storedSession() !== undefined);
-  const [navigation, setNavigation] = useState(false);
+  // The navigation and every page come with the deferred bundle. Its component is rendered as soon
+  // as it is known, with no suspended render between: a remount of the start screen there would
+  // lose a press that went down on it.
+  const [Navigation, setNavigation] = useState<ComponentType | null>(null);
   useFirstScreenMark(known);
 
   useEffect(() => {
@@ -67,7 +67,7 @@ export function MyApp() {
         return loadDeferred().then(async (m) => {
           await whenNoPress();
           if (stopped) return;
-          setNavigation(true);
+          setNavigation(() => m.AppNavigation);
           unsubscribe = m.setupAuthListener();
           stopLinks = m.setupServiceLinks();
         });
@@ -81,15 +81,5 @@ export function MyApp() {
   }, []);
 
   const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
-  return (
-    <SafeAreaProvider>
-      {navigation ? (
-        <Suspense fallback={start}>
-          <AppNavigation />
-        </Suspense>
-      ) : (
-        start
-      )}
-    </SafeAreaProvider>
-  );
+  return <SafeAreaProvider>{Navigation ? <Navigation /> : start}</SafeAreaProvider>;
 }
