@@ -10,7 +10,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { M } from './vehicle_wizard_parts';
+import { M } from './material_colors';
 import { MainButton } from '../core/ui/button';
 
 /** What the first-run wizard wrote, handed to the summary page. */

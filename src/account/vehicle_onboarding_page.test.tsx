@@ -3,12 +3,11 @@ import { addDoc, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs
 import { Pressable, Text } from 'react-native';
 
 import { db } from '../backend/firebase';
-import { push } from '../core/navigation';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
-import { PlateCommitmentPage } from './plate_commitment_page';
-import { VehicleOnboardingPage } from './vehicle_onboarding_page';
+import { openPlateCommitment, PlateCommitmentPage } from './plate_commitment_page';
+import { openVehicleWizard, VehicleOnboardingPage } from './vehicle_onboarding_page';
 import { renderStack, stackRoutes } from './wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
@@ -23,7 +22,7 @@ let results: (true | undefined)[] = [];
 /** The page that opens the wizard and waits for its result (the home or profile page in the app). */
 function Launcher() {
   return (
-    <Pressable testID="launch" onPress={() => push('VehicleOnboardingPage', { isAdding: false, onClose: (r?: true) => results.push(r) })}>
+    <Pressable testID="launch" onPress={() => void openVehicleWizard(false).then((r) => results.push(r))}>
       <Text>Ouvrir</Text>
     </Pressable>
   );
@@ -250,15 +249,10 @@ describe('PlateCommitmentPage', () => {
         <Pressable
           testID="launch"
           onPress={() =>
-            push('PlateCommitmentPage', {
-              plate: 'AB-123-CD',
-              countryCode: 'FR',
-              vehicleType: 'Voiture',
-              year: 2015,
-              plateStyle: 'normale',
+            void openPlateCommitment(
+              { plate: 'AB-123-CD', countryCode: 'FR', vehicleType: 'Voiture', year: 2015, plateStyle: 'normale' },
               onConfirm,
-              onClose: (r?: true) => closes.push(r),
-            })
+            ).then((r) => closes.push(r))
           }
         >
           <Text>Ouvrir</Text>

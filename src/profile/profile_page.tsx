@@ -54,6 +54,7 @@ import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
+import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { ScaledPlate } from '../widgets/scaled_plate';
@@ -131,13 +132,9 @@ export function ProfilePage() {
   };
 
   // ── Operations ──
-  const openVehicleWizard = (isAdding: boolean) => {
-    push('VehicleOnboardingPage', {
-      isAdding,
-      onClose: (result?: true) => {
-        if (result === true && isMounted()) reloadAfterVehicleChange();
-      },
-    });
+  const openVehicleWizard = async (isAdding: boolean) => {
+    const result = await runVehicleWizard(isAdding);
+    if (result === true && isMounted()) reloadAfterVehicleChange();
   };
 
   const pickImage = async (kind: PictureKind) => {
@@ -526,7 +523,7 @@ export function ProfilePage() {
             {vehicle.year != null ? <CarteGriseRow code="B" label="Année" value={String(vehicle.year)} /> : null}
             <CarteGriseRow code="A" label="Pays" value={profileCountryLabel(countryCode)} />
             {vehicle.department && countryCode === 'FR' ? <CarteGriseRow code="▸" label="Département" value={vehicle.department} /> : null}
-            <Pressable accessibilityRole="button" style={styles.outlinedButton} onPress={() => openVehicleWizard(false)}>
+            <Pressable accessibilityRole="button" style={styles.outlinedButton} onPress={() => void openVehicleWizard(false)}>
               <MaterialIcons name="swap-horiz" size={18} color={Colors.orange} />
               <Text style={styles.outlinedButtonText}>Changer de véhicule</Text>
             </Pressable>
@@ -545,7 +542,7 @@ export function ProfilePage() {
                   {'\nEnregistrez un véhicule pour recevoir des alertes.'}
                 </Text>
               </View>
-              <Pressable accessibilityRole="button" style={styles.orangeButton} onPress={() => openVehicleWizard(true)}>
+              <Pressable accessibilityRole="button" style={styles.orangeButton} onPress={() => void openVehicleWizard(true)}>
                 <Text style={styles.orangeButtonText}>Enregistrer un véhicule</Text>
               </Pressable>
             </Card>
