@@ -119,7 +119,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
         {COMMITMENTS.map((c) => (
           <Pressable
             key={c.key}
-            testID={`commitment.${c.key}`}
+            testID={`plateCommitment.${c.key}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: ticks[c.key] }}
             accessibilityLabel={c.label}
@@ -134,13 +134,13 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
             />
           </Pressable>
         ))}
-        <Pressable testID="commitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
+        <Pressable testID="plateCommitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
           <Text style={styles.linkText}>Lire la charte Zib-on</Text>
         </Pressable>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <Pressable
-          testID="commitment.confirm"
+          testID="plateCommitment.confirm"
           accessibilityRole="button"
           accessibilityLabel="Confirmer"
           accessibilityState={{ disabled: !enabled, busy: loading }}
@@ -149,7 +149,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
         >
           {loading ? (
-            <ActivityIndicator testID="commitment.spinner" color={Colors.white} />
+            <ActivityIndicator testID="plateCommitment.spinner" color={Colors.white} />
           ) : (
             <Text style={styles.confirmText}>Confirmer</Text>
           )}

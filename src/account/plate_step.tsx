@@ -280,7 +280,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
       ) : null}
       <Dialog
         visible={model.takenDialogOpen}
-        testID="plateTakenDialog"
+        testID="plate.takenDialog"
         titleIcon="warning"
         title="Plaque déjà enregistrée"
         message={'Ce véhicule est associé à un autre compte.\n\nContactez le support pour libérer cette plaque.'}

@@ -53,7 +53,7 @@ export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
 
   const askCollection = async () => {
     const collection = await dialogs.confirm({
-      testID: 'collectionDialog',
+      testID: 'details.collectionDialog',
       title: '🏛️ Véhicule de collection',
       message:
         'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?',

@@ -287,7 +287,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
         </View>
         <WizardSteps
           current={page}
-          testIDPrefix="vehicleWizard"
+          testIDPrefix="vehicleOnboarding"
           pages={pages}
           busy={form.saving}
           nextLabel={buttonLabel}
