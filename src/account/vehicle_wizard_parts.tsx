@@ -31,10 +31,7 @@ import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
 import { noFocusRing } from '../core/focus_ring';
 import { storedPlateText } from '../widgets/plate_rules';
 import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
-import { M } from './material_colors';
 import { Modal } from '../core/modal';
-
-export { M };
 
 const useNative = Platform.OS !== 'web';
 
@@ -253,7 +250,7 @@ export function MainButton({
       accessibilityState={{ disabled: !active, busy }}
       disabled={!active}
       onPress={onPress}
-      style={[styles.mainButton, stretch && styles.mainButtonStretch, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
+      style={[styles.mainButton, stretch && styles.mainButtonStretch, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
     >
       {busy ? (
         <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
@@ -279,14 +276,14 @@ export type OutlinedTextFieldProps = TextInputProps & {
 
 export function OutlinedTextField({ label, icon, trailing, helper, error, style, onFocus, onBlur, ...input }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : M.grey400;
+  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : Colors.softGrey;
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.fieldBox, { borderColor, borderWidth: focused || error ? 2 : 1 }]}>
-        <Text style={[styles.floatingLabel, { color: error ? Colors.errorRed : focused ? Colors.orange : M.grey700 }]}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.fieldIcon} /> : null}
+        <Text style={[styles.floatingLabel, { color: error ? Colors.errorRed : focused ? Colors.orange : Colors.darkGrey }]}>{label}</Text>
+        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.fieldIcon} /> : null}
         <TextInput
-          placeholderTextColor={M.grey500}
+          placeholderTextColor={Colors.grey}
           style={[styles.fieldInput, noFocusRing, style]}
           onFocus={(e) => {
             setFocused(true);
@@ -312,7 +309,7 @@ export function PageTitle({ children, size = 24 }: { children: string; size?: nu
   return <Text style={[styles.pageTitle, { fontSize: size }]}>{children}</Text>;
 }
 
-export function PageSubtitle({ children, color = M.grey600, size = 14 }: { children: string; color?: string; size?: number }) {
+export function PageSubtitle({ children, color = Colors.midGrey, size = 14 }: { children: string; color?: string; size?: number }) {
   return <Text style={[styles.pageSubtitle, { color, fontSize: size }]}>{children}</Text>;
 }
 
@@ -330,8 +327,8 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
             onPress={() => onChange(t.label)}
             style={[styles.typeTile, selected ? styles.typeTileSelected : styles.typeTileIdle]}
           >
-            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : M.grey600} />
-            <Text style={[styles.typeLabel, { color: selected ? Colors.white : M.nearBlack }]}>{t.label}</Text>
+            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : Colors.midGrey} />
+            <Text style={[styles.typeLabel, { color: selected ? Colors.white : Colors.charcoal }]}>{t.label}</Text>
           </Pressable>
         );
       })}
@@ -354,9 +351,9 @@ export function PhotoStep({
   return (
     <View>
       <PageTitle>Photo de votre véhicule</PageTitle>
-      <PageSubtitle color={M.grey500}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
+      <PageSubtitle color={Colors.grey}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
       <View style={styles.infoBox}>
-        <MaterialIcons name="info-outline" size={18} color={M.blueGrey} />
+        <MaterialIcons name="info-outline" size={18} color={Colors.blueGrey} />
         <Text style={styles.infoText}>
           La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal
           saisie.
@@ -372,7 +369,7 @@ export function PhotoStep({
         />
       ) : (
         <View testID="photo.empty" style={[styles.preview, styles.previewEmpty, { height: previewHeight }]}>
-          <MaterialIcons name="directions-car" size={60} color={M.grey500} />
+          <MaterialIcons name="directions-car" size={60} color={Colors.grey} />
           <Text style={styles.previewEmptyText}>Aucune photo</Text>
         </View>
       )}
@@ -561,10 +558,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: M.grey300,
+    borderTopColor: Colors.lineGrey,
   },
   backButton: { paddingHorizontal: 12, paddingVertical: 12 },
-  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
+  backText: { color: Colors.darkGrey, fontSize: 15, fontWeight: '600' },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
@@ -576,31 +573,37 @@ const styles = StyleSheet.create({
   fieldBox: { minHeight: 56, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12 },
   fieldIcon: { marginRight: 10 },
-  fieldInput: { flex: 1, fontSize: 16, color: M.nearBlack, paddingVertical: 14, outlineStyle: 'none' } as object,
+  fieldInput: { flex: 1, fontSize: 16, color: Colors.charcoal, paddingVertical: 14, outlineStyle: 'none' } as object,
   fieldTrailing: { marginLeft: 8, minWidth: 22, alignItems: 'center' },
-  fieldHelper: { fontSize: 12, color: M.grey600, marginTop: 4, marginLeft: 14 },
+  fieldHelper: { fontSize: 12, color: Colors.midGrey, marginTop: 4, marginLeft: 14 },
   fieldError: { fontSize: 12, color: Colors.errorRed, marginTop: 4, marginLeft: 14 },
-  pageTitle: { fontWeight: '700', color: M.nearBlack },
+  pageTitle: { fontWeight: '700', color: Colors.charcoal },
   pageSubtitle: { marginTop: 8, marginBottom: 16 },
   typeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
   typeTile: { width: '47%', flexGrow: 1, aspectRatio: 1.4, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
-  typeTileIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
+  typeTileIdle: { backgroundColor: Colors.paleGrey, borderColor: Colors.lineGrey, borderWidth: 1 },
   typeLabel: { marginTop: 8, fontWeight: '600', fontSize: 15 },
   infoBox: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: M.blue50,
-    borderColor: M.blue100,
+    backgroundColor: Colors.paleBlue,
+    borderColor: Colors.lightBlue,
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginBottom: 16,
   },
-  infoText: { flex: 1, color: M.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
+  infoText: { flex: 1, color: Colors.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
   preview: { width: '100%', borderRadius: 12 },
-  previewEmpty: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  previewEmptyText: { color: M.grey500, marginTop: 6 },
+  previewEmpty: {
+    backgroundColor: Colors.paleGrey,
+    borderColor: Colors.lineGrey,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewEmptyText: { color: Colors.grey, marginTop: 6 },
   photoButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   outlinedButton: {
     flex: 1,
@@ -615,9 +618,9 @@ const styles = StyleSheet.create({
   },
   outlinedButtonText: { color: Colors.orange, fontWeight: '600', fontSize: 15 },
   removePhoto: { alignSelf: 'center', marginTop: 14, padding: 6 },
-  removePhotoText: { color: M.red, fontSize: 13 },
+  removePhotoText: { color: Colors.red, fontSize: 13 },
   recapRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  recapText: { fontSize: 15, color: M.nearBlack },
+  recapText: { fontSize: 15, color: Colors.charcoal },
   recapTextFill: { flex: 1 },
   recapLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   recapLabel: { fontWeight: '500' },
@@ -634,12 +637,12 @@ const styles = StyleSheet.create({
   },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   dialogTitleIcon: { marginRight: 8 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: M.nearBlack, flexShrink: 1 },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: Colors.charcoal, flexShrink: 1 },
   dialogTitleSmall: { fontSize: 16 },
   dialogMessage: { fontSize: 14, color: '#424242', lineHeight: 20 },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
   dialogText: { paddingHorizontal: 10, paddingVertical: 10 },
-  dialogTextLabel: { fontSize: 14, fontWeight: '600', color: M.grey700 },
+  dialogTextLabel: { fontSize: 14, fontWeight: '600', color: Colors.darkGrey },
   dialogPrimary: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-/** Brand colours (written 0xAARRGGBB in the design notes). */
+/** The app's one palette: brand colours (written 0xAARRGGBB in the design notes), then the shades drawn with them. */
 export const Colors = {
   orange: '#E8720C',
   orangeDark: '#BF5C00',
@@ -19,6 +19,22 @@ export const Colors = {
   navBar: '#F5F0EA',
   paleOrange: '#FFF8F0',
   paleOrangeBorder: '#F0D0B0',
+  // Material shades (the wizards and form fields were drawn with these first).
+  paleGrey: '#F5F5F5',
+  lineGrey: '#E0E0E0',
+  softGrey: '#BDBDBD',
+  darkGrey: '#616161',
+  charcoal: '#212121',
+  creamOrange: '#FFF3E0',
+  lightOrange: '#FFE0B2',
+  softOrange: '#FFCC80',
+  mediumOrange: '#FFB74D',
+  paleBlue: '#E3F2FD',
+  lightBlue: '#BBDEFB',
+  blueGrey: '#607D8B',
+  green: '#4CAF50',
+  red: '#F44336',
+  darkBrown: '#5D4037',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */
