@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
 import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
+import { showNotice } from './notice';
 import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -19,14 +20,12 @@ const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 /** After a guest's alert the conversion page is the only page left: nothing to go back to. */
 const guestOnSent = () => resetTo('GuestPitchPage');
 
-type Dialog = { title: string; message: string } | null;
-
 /** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>(null);
+  const dialogs = useDialogs();
   const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
 
   useEffect(() => {
@@ -44,8 +43,8 @@ export function GuestHomePage() {
     try {
       const owner = await lookUpOwner(plate, null);
       if (isMounted()) {
-        if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
-        else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
+        if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
+        else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
         else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
       }
     } catch (error) {
@@ -88,13 +87,6 @@ export function GuestHomePage() {
         </Pressable>
       </ScrollView>
       <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>
-      <ZibonDialog
-        visible={dialog !== null}
-        title={dialog?.title ?? ''}
-        message={dialog?.message}
-        buttons={[{ label: 'OK', onPress: () => setDialog(null) }]}
-        onDismiss={() => setDialog(null)}
-      />
     </View>
   );
 }
