@@ -12,13 +12,13 @@ import { normalizePlate } from '../widgets/plate_rules';
 import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
 import { showNotice } from './notice';
 import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { onAlertSent } from './sent_alerts';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const LOGO_HEIGHT = 36;
 const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 
 /** After a guest's alert the conversion page is the only page left: nothing to go back to. */
-const guestOnSent = () => resetTo('GuestPitchPage');
 
 /** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
@@ -31,6 +31,9 @@ export function GuestHomePage() {
   useEffect(() => {
     saveFcmToken({ guest: true });
   }, []);
+
+  // A guest's sent alert leads to the pitch for an account.
+  useEffect(() => onAlertSent('guestHome', () => resetTo('GuestPitchPage')), []);
 
   const searchPlate = async () => {
     if (searching) return;
@@ -45,7 +48,7 @@ export function GuestHomePage() {
       if (isMounted()) {
         if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
         else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
-        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
+        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'guestHome'));
       }
     } catch (error) {
       if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, Colors.errorRed);

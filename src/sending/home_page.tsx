@@ -23,6 +23,7 @@ import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/veh
 import { showNotice } from './notice';
 import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
 import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { onAlertSent } from './sent_alerts';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 
@@ -46,6 +47,10 @@ export function HomePage() {
     saveFcmToken({ guest: false });
   }, []);
 
+  // The searched plate is cleared once an alert to it has left.
+  const { setValue: setPlateText } = field;
+  useEffect(() => onAlertSent('home', () => setPlateText('')), [setPlateText]);
+
   const searchPlate = async () => {
     if (searching || !uid) return;
     const plate = normalizePlate(field.value);
@@ -64,11 +69,7 @@ export function HomePage() {
           if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
           else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
           else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
-          else
-            push(
-              'VehicleConfirmationPage',
-              vehicleCardArgs(owner.ownerUid, plate, owner.profile, () => field.setValue('')),
-            );
+          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'home'));
         }
       }
     } catch (error) {

@@ -23,6 +23,7 @@ import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
 import { showNotice } from './notice';
+import { announceAlertSent, type SendOrigin } from './sent_alerts';
 import { SituationTiles } from './situation_tiles';
 import { UrgentSwitch } from './urgent_switch';
 import { useComposerForm } from './use_composer_form';
@@ -40,7 +41,8 @@ export interface MessageSuggestionPageProps {
   diplomatic: boolean;
   department?: string;
   plateStyle: FRPlateStyle;
-  onSent?: () => void;
+  /** The page the search started from, told when the alert has left. */
+  sentFrom?: SendOrigin;
   publicNote?: string;
 }
 
@@ -81,7 +83,7 @@ interface SendContext {
 }
 
 export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
-  const { receiverUid, plate, pseudo, onSent, publicNote } = props;
+  const { receiverUid, plate, pseudo, sentFrom, publicNote } = props;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -205,7 +207,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       showSnackBar(QUEUED_TEXT, 4000);
       written.then(
         () => {
-          onSent?.();
+          announceAlertSent(sentFrom);
           showSnackBar(SENT_TEXT, 4000);
         },
         () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
@@ -213,7 +215,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       return;
     }
     if (!isMounted()) return;
-    onSent?.();
+    announceAlertSent(sentFrom);
     popToTop();
     showSnackBar(SENT_TEXT, 4000);
   };
