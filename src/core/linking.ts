@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { lookUpOwner, vehicleCardArgs } from '../sending/plate_search';
-import { suggestionParams } from '../sending/vehicle_sheet';
+import { suggestionParams } from '../sending/vehicle_card';
 import { navigatorKey, push } from './navigation';
 import type { RootStackParamList } from './route_params';
 
