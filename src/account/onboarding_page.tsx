@@ -15,7 +15,6 @@ import { PEDESTRIAN_VEHICLE_TYPE } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { PlateStep } from './plate_step';
 import type { OnboardingSummary } from './summary_page';
-import { M } from './material_colors';
 import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { DetailsStep, PseudoStep, VehicleChoiceStep } from './onboarding_steps';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
@@ -197,7 +196,7 @@ export function OnboardingPage() {
         {year !== null ? <RecapRow icon="calendar-today" label="Année" value={String(year)} /> : null}
         {photo ? (
           <View style={styles.photoRow}>
-            <MaterialIcons name="check-circle" size={20} color={M.green} />
+            <MaterialIcons name="check-circle" size={20} color={Colors.green} />
             <Text style={styles.photoRowText}>
               <Text style={styles.medium}>Photo : </Text>
               <Text style={styles.photoAdded}>✅ Ajoutée</Text>
@@ -235,7 +234,7 @@ const styles = StyleSheet.create({
   band: { backgroundColor: Colors.orange, paddingHorizontal: 20, paddingBottom: 14 },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  photoRowText: { fontSize: 15, color: M.nearBlack },
+  photoRowText: { fontSize: 15, color: Colors.charcoal },
   medium: { fontWeight: '500' },
-  photoAdded: { color: M.green, fontWeight: '700' },
+  photoAdded: { color: Colors.green, fontWeight: '700' },
 });

@@ -8,7 +8,6 @@ import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
-import { M } from './material_colors';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {
@@ -43,7 +42,9 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
         value={value}
         onChangeText={onChange}
         trailing={
-          value.trim() !== '' ? <MaterialIcons name="check-circle" size={22} color={M.green} accessibilityLabel="Pseudo valide" /> : null
+          value.trim() !== '' ? (
+            <MaterialIcons name="check-circle" size={22} color={Colors.green} accessibilityLabel="Pseudo valide" />
+          ) : null
         }
       />
       <View style={styles.advice}>
@@ -53,7 +54,7 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
         </Text>
       </View>
       <View style={styles.privacy}>
-        <MaterialIcons name="lock" size={18} color={M.grey500} />
+        <MaterialIcons name="lock" size={18} color={Colors.grey} />
         <Text style={styles.privacyText}>
           Votre nom de famille et votre email restent privés. Zib-on est conçu pour préserver votre identité.
         </Text>
@@ -94,7 +95,7 @@ export function VehicleChoiceStep({
         title="Plus tard"
         subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
         selected={choiceMade && !hasVehicle}
-        fill={M.grey700}
+        fill={Colors.darkGrey}
         subtitleColor={Colors.white}
         onPress={() => onChoose(false)}
       />
@@ -129,10 +130,10 @@ function ChoiceCard({
       onPress={onPress}
       style={[styles.card, selected ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 } : styles.cardIdle]}
     >
-      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : M.grey600} />
+      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : Colors.midGrey} />
       <View style={styles.cardTexts}>
-        <Text style={[styles.cardTitle, { color: selected ? Colors.white : M.nearBlack }]}>{title}</Text>
-        <Text style={[styles.cardSubtitle, { color: selected ? subtitleColor : M.grey500 }]}>{subtitle}</Text>
+        <Text style={[styles.cardTitle, { color: selected ? Colors.white : Colors.charcoal }]}>{title}</Text>
+        <Text style={[styles.cardSubtitle, { color: selected ? subtitleColor : Colors.grey }]}>{subtitle}</Text>
       </View>
       {selected ? <MaterialIcons name="check-circle" size={24} color={Colors.white} /> : null}
     </Pressable>
@@ -194,7 +195,7 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
   const border = selected
     ? { borderColor: Colors.orange, borderWidth: 3 }
     : color.border
-      ? { borderColor: M.grey400, borderWidth: 1 }
+      ? { borderColor: Colors.softGrey, borderWidth: 1 }
       : { borderWidth: 0 };
   return (
     <View>
@@ -230,32 +231,40 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     marginTop: 8,
   },
-  welcome: { fontSize: 26, fontWeight: '700', color: M.nearBlack },
-  welcomeText: { color: M.grey600, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },
+  welcome: { fontSize: 26, fontWeight: '700', color: Colors.charcoal },
+  welcomeText: { color: Colors.midGrey, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },
   choiceQuestion: { fontSize: 16 },
   advice: {
     flexDirection: 'row',
     gap: 8,
-    backgroundColor: M.orange50,
-    borderColor: M.orange300,
+    backgroundColor: Colors.creamOrange,
+    borderColor: Colors.mediumOrange,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
     marginTop: 20,
   },
   adviceIcon: { fontSize: 16 },
-  adviceText: { flex: 1, color: M.darkBrown, fontSize: 12, lineHeight: 17 },
-  privacy: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: M.grey100, borderRadius: 8, padding: 12, marginTop: 12 },
-  privacyText: { flex: 1, color: M.grey500, fontSize: 12, lineHeight: 17 },
+  adviceText: { flex: 1, color: Colors.darkBrown, fontSize: 12, lineHeight: 17 },
+  privacy: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    backgroundColor: Colors.paleGrey,
+    borderRadius: 8,
+    padding: 12,
+    marginTop: 12,
+  },
+  privacyText: { flex: 1, color: Colors.grey, fontSize: 12, lineHeight: 17 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 12, padding: 16 },
-  cardIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
+  cardIdle: { backgroundColor: Colors.paleGrey, borderColor: Colors.lineGrey, borderWidth: 1 },
   cardTexts: { flex: 1 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardSubtitle: { fontSize: 12, marginTop: 3 },
   cardGap: { height: 16 },
   fieldGap: { height: 12 },
   collectionLine: { color: Colors.orange, fontSize: 13, marginTop: 6, marginLeft: 4 },
-  colorTitle: { color: M.grey500, fontSize: 13, marginTop: 20, marginBottom: 10 },
+  colorTitle: { color: Colors.grey, fontSize: 13, marginTop: 20, marginBottom: 10 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
@@ -268,5 +277,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  colorChosen: { color: M.grey500, fontSize: 12, marginTop: 10 },
+  colorChosen: { color: Colors.grey, fontSize: 12, marginTop: 10 },
 });

@@ -16,7 +16,6 @@ import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
 import { openPlateCommitment, PlateTakenError } from './plate_commitment_page';
 import { PlateStep } from './plate_step';
-import { M } from './material_colors';
 import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { FIRST_YEAR } from './vehicle_rules';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
@@ -207,7 +206,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,
     <View key="details">
       <PageTitle>Détails du véhicule</PageTitle>
-      <PageSubtitle color={M.grey500}>Optionnel — enrichit votre profil</PageSubtitle>
+      <PageSubtitle color={Colors.grey}>Optionnel — enrichit votre profil</PageSubtitle>
       <OutlinedTextField
         testID="details.brand"
         label="Marque (ex: Renault, BMW…)"
@@ -303,9 +302,9 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  band: { backgroundColor: M.orange100, paddingHorizontal: 20, paddingVertical: 12 },
+  band: { backgroundColor: Colors.lightOrange, paddingHorizontal: 20, paddingVertical: 12 },
   fieldGap: { height: 12 },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
-  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginLeft: 4, marginRight: 6 },
-  recapColor: { fontWeight: '700', fontSize: 15, color: M.nearBlack },
+  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: Colors.lineGrey, marginLeft: 4, marginRight: 6 },
+  recapColor: { fontWeight: '700', fontSize: 15, color: Colors.charcoal },
 });

@@ -1,10 +1,10 @@
 /** The frame of both vehicle wizards: the pages side by side, the bar under them, the progress. */
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Colors } from '../core/app_theme';
 
 import { MainButton, TextButton } from '../core/ui/button';
 import { CLIP_OVERFLOW, NATIVE_DRIVER } from '../core/ui/platform_style';
-import { M } from './material_colors';
 
 /** The wizard's pages, each scrolled on its own, over the bar with "Retour" and the main button. */
 export function WizardSteps({
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: M.grey300,
+    borderTopColor: Colors.lineGrey,
   },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', gap: 4 },

@@ -10,7 +10,7 @@ import { useContext } from 'react';
 
 import { auth } from '../backend/firebase';
 import { lookUpOwner, vehicleCardArgs } from '../sending/plate_search';
-import { suggestionParams } from '../sending/vehicle_sheet';
+import { suggestionParams } from '../sending/vehicle_card';
 import { ADDRESSES_ENABLED } from './addresses_enabled';
 import { navigatorKey, push } from './navigation';
 import type { RootStackParamList } from './route_params';
