@@ -1,6 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { adminQuery, expect, newDriver, shot, shown, signIn, test } from './fixtures';
+import { adminQuery, artifactsDir, expect, newDriver, shot, shown, signIn, test } from './fixtures';
 
 interface Target {
   testId?: string;
@@ -252,4 +254,68 @@ test.fail('the main pages at 200 % text size: screenshots, and no text cut or sp
   test.info().attach('cut.json', { body: JSON.stringify(cut, null, 2), contentType: 'application/json' });
   await page.context().close();
   expect(cut).toEqual({});
+});
+
+/** What a screen reader meets on arriving on a page, which axe does not judge. */
+function arrival(page: Page, pageId: string) {
+  return page.evaluate((id) => {
+    const root = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement | undefined;
+    const el = document.activeElement as HTMLElement | null;
+    const headings = root ? [...root.querySelectorAll('h1,h2,h3,[role="heading"]')].map((h) => (h as HTMLElement).innerText.trim()) : [];
+    return {
+      page: id,
+      title: document.title,
+      lang: document.documentElement.lang,
+      headings,
+      focus: !el || el === document.body ? 'document' : el.getAttribute('aria-label') || el.innerText.trim().slice(0, 40) || el.tagName,
+      main: document.querySelectorAll('main,[role="main"]').length,
+    };
+  }, pageId);
+}
+
+// Icon-font glyphs sit in the private use area; a name holding one is read as noise or "blank".
+const ICON_GLYPH = /[\uE000-\uF8FF]/u;
+const EMOJI = /\p{Extended_Pictographic}|[←→]/u;
+
+// Waits for pages that announce themselves: `lang="fr"`, a window title per page, the page's title
+// as a heading that takes the focus on arrival, and names free of icon glyphs. The facts seen are
+// written to e2e/artifacts/a11y_structure.json.
+test.fail('each page announces itself: French, its own window title, a focused heading, names without icon glyphs', async ({ page }) => {
+  const owner = await newDriver('Maëlle');
+  const user = await newDriver('Yanis');
+  await signIn(page, user.email, user.password);
+  const seen: Record<string, unknown>[] = [];
+  const record = async (pageId: string) => {
+    await expect(shown(page, pageId)).toBeVisible({ timeout: 30_000 });
+    const tree = await shown(page, pageId).ariaSnapshot();
+    const names = [...tree.matchAll(/- [a-z]+ "([^"\n]*)"/g)].map((m) => m[1]);
+    seen.push({
+      ...(await arrival(page, pageId)),
+      iconGlyphs: names.filter((n) => ICON_GLYPH.test(n)).map((n) => n.replace(/[\uE000-\uF8FF]/gu, '□')),
+      emoji: names.filter((n) => EMOJI.test(n)),
+    });
+  };
+
+  await record('HomePage');
+  // Changes of page inside the app, as a person makes them.
+  await shown(page, 'HomePage').getByTestId('home.plateInput').fill(owner.key);
+  await shown(page, 'HomePage').getByTestId('home.search').click();
+  await record('VehicleConfirmationPage');
+  await shown(page, 'VehicleConfirmationPage').getByTestId('confirm.continue').click();
+  await record('MessageSuggestionPage');
+  await page.goto('/messages');
+  await record('MessagesPage');
+  await page.getByTestId('shell.tab.2').click();
+  await record('ProfilePage');
+
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  fs.writeFileSync(path.join(artifactsDir, 'a11y_structure.json'), JSON.stringify(seen, null, 2));
+  const titles = new Set(seen.map((s) => s.title));
+  expect.soft(seen.map((s) => s.lang)).toEqual(seen.map(() => 'fr'));
+  expect.soft(titles.size, 'a window title per page').toBe(seen.length);
+  for (const s of seen) {
+    expect.soft(s.headings, `${s.page}: a heading`).not.toEqual([]);
+    expect.soft(s.focus, `${s.page}: the focus on arrival`).not.toBe('document');
+    expect.soft(s.iconGlyphs, `${s.page}: icon glyphs in names`).toEqual([]);
+  }
 });

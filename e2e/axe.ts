@@ -17,7 +17,7 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 export interface AxeNode {
   target: string;
-  /** The page (testID ending in "Page") that holds the node, when one does. */
+  /** The page (testID ending in "Page") or the main shell's tab bar that holds the node. */
   within: string | null;
   testId: string | null;
   role: string | null;
@@ -140,7 +140,7 @@ async function scan(page: Page, pageName: string | undefined, label: string | un
         }
         const holder = el?.closest('[data-testid]');
         return {
-          within: el?.closest('[data-testid$="Page"]')?.getAttribute('data-testid') ?? null,
+          within: el?.closest('[data-testid$="Page"],[data-testid="MainShell"]')?.getAttribute('data-testid') ?? null,
           testId: holder?.getAttribute('data-testid') ?? null,
           role: el?.getAttribute('role') ?? null,
           name: el?.getAttribute('aria-label') ?? null,
