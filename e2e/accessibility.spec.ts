@@ -273,8 +273,8 @@ function arrival(page: Page, pageId: string) {
   }, pageId);
 }
 
-// Icon-font glyphs sit in the private use area; a name holding one is read as noise or "blank".
-const ICON_GLYPH = /[\uE000-\uF8FF]/u;
+// Icon-font glyphs sit in the private use areas (the plane-15 one for the community icon set); a name holding one is read as noise or "blank".
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
 const EMOJI = /\p{Extended_Pictographic}|[←→]/u;
 
 // Waits for pages that announce themselves: `lang="fr"`, a window title per page, the page's title
@@ -291,7 +291,7 @@ test.fail('each page announces itself: French, its own window title, a focused h
     const names = [...tree.matchAll(/- [a-z]+ "([^"\n]*)"/g)].map((m) => m[1]);
     seen.push({
       ...(await arrival(page, pageId)),
-      iconGlyphs: names.filter((n) => ICON_GLYPH.test(n)).map((n) => n.replace(/[\uE000-\uF8FF]/gu, '□')),
+      iconGlyphs: names.filter((n) => ICON_GLYPH.test(n)).map((n) => n.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '□')),
       emoji: names.filter((n) => EMOJI.test(n)),
     });
   };
