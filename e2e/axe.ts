@@ -182,7 +182,9 @@ async function scan(page: Page, pageName: string | undefined, label: string | un
   const record: AxeScan = { page: where.page, state: label ?? '', url: page.url(), test: s.title, violations };
   fs.writeFileSync(file, JSON.stringify(record, null, 2));
   for (const v of violations) {
-    if (BLOCKING.has(v.impact)) s.blocking.push(`${where.page}: ${v.rule} (${v.impact}) ×${v.nodes.length}: ${v.help}`);
+    if (BLOCKING.has(v.impact)) {
+      s.blocking.push(`${where.page}${label ? ` (${label})` : ''}: ${v.rule} (${v.impact}) ×${v.nodes.length}: ${v.help}; axe/${key}.json`);
+    }
   }
 }
 
