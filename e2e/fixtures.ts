@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USERS } from '../firebase/seed/demo_accounts.mjs';
+import { beginAxe, checkPage, endAxe } from './axe';
 import { emulatorPortsFromEnv } from './env';
 
 export { expect, DEMO_PASSWORD, DEMO_USERS };
@@ -14,10 +15,14 @@ const firestoreBase = `http://127.0.0.1:${ports.firestore}`;
 
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 
-/** Saves a 390×844 screenshot for review under e2e/artifacts/<name>.png. */
+/**
+ * Saves a 390×844 screenshot for review under e2e/artifacts/<name>.png, and has axe check the page
+ * on top in that state (e2e/axe.ts).
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  await checkPage(page, { label: name });
 }
 
 /**
@@ -178,7 +183,7 @@ export async function adminQuery(
   return rows.filter((r) => r.document).map((r) => r.document!);
 }
 
-export const test = base.extend<{ cspGuard: void }>({
+export const test = base.extend<{ cspGuard: void; axeGuard: void }>({
   cspGuard: [
     async ({ context }, use) => {
       cspRefusals = [];
@@ -188,10 +193,24 @@ export const test = base.extend<{ cspGuard: void }>({
     },
     { auto: true },
   ],
+  // The measurements' timings would carry the scans' cost; they are not scanned.
+  axeGuard: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use, testInfo) => {
+      beginAxe(testInfo.titlePath.join(' › '), !/_perf\.spec\.ts$/.test(testInfo.file));
+      await use();
+      expect(await endAxe(), 'critical or serious accessibility violations (ZIBON_AXE=strict)').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
-// Pages beneath the top one stay in the document; only the top one is visible.
-export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+// Pages beneath the top one stay in the document; only the top one is visible. A page asked for
+// here is checked by axe once it shows, while the journey goes on.
+export const shown = (page: Page, testId: string) => {
+  if (testId.endsWith('Page')) void checkPage(page, { pageName: testId, wait: false });
+  return page.getByTestId(testId).filter({ visible: true });
+};
 
 /** Signs in through the guest choice and the login form, then waits for `landing`. */
 export async function signIn(page: Page, email: string, password: string, landing = 'HomePage'): Promise<void> {

@@ -8,6 +8,8 @@ const webPort = hostingPortFromEnv();
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
+  globalSetup: './axe_setup.ts',
+  globalTeardown: './axe_teardown.ts',
   outputDir: `../test-results/${process.env.ZIBON_PORT_OFFSET || 0}`,
   timeout: 90_000,
   expect: { timeout: 15_000 },

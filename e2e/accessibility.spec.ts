@@ -1,0 +1,321 @@
+import type { Browser, Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { adminQuery, artifactsDir, expect, newDriver, shot, shown, signIn, test } from './fixtures';
+
+interface Target {
+  testId?: string;
+  /** The control's visible text or accessible name, whole. */
+  text?: string;
+}
+
+/** What has the keyboard focus: its testID, its name or text, and the ring drawn around it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const style = getComputedStyle(el);
+    const ring = style.outlineStyle !== 'none' ? parseFloat(style.outlineWidth) : 0;
+    const shadow = style.boxShadow !== 'none' ? style.boxShadow : '';
+    return {
+      testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      ownTestId: el.getAttribute('data-testid') ?? '',
+      label: el.getAttribute('aria-label') ?? '',
+      text: (el.innerText ?? '').trim(),
+      ring: Math.max(ring, /\b[2-9](\.\d+)?px\b/.test(shadow) ? 2 : 0),
+    };
+  });
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user reaches a control. */
+async function tabTo(page: Page, target: Target): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (!f) continue;
+    if (target.testId && (f.ownTestId === target.testId || f.testId === target.testId)) return;
+    if (target.text && (f.text === target.text || f.label === target.text)) return;
+    seen.push(f.ownTestId || f.label || f.text);
+  }
+  throw new Error(`Tab never reached ${JSON.stringify(target)}; went through ${JSON.stringify(seen)}`);
+}
+
+/**
+ * Waits until the page and its controls have stayed the same elements for a second: the first
+ * screen is drawn twice at start, and a focus put on the first drawing is lost with it.
+ */
+async function untilSettled(page: Page, testId: string): Promise<void> {
+  await expect(shown(page, testId)).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (id) => {
+          const root = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
+          const nodes = root ? [root, ...root.querySelectorAll('[data-testid]')] : [];
+          await new Promise((r) => setTimeout(r, 1000));
+          return nodes.length > 0 && nodes.every((n) => n.isConnected);
+        }, testId),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+// Waits for the first screen to be drawn once: today a second drawing replaces the first about a
+// second after it shows, and the keyboard focus put on it falls back to the document.
+test.fail('the focus put on the first screen stays there', async ({ page }) => {
+  await page.goto('/');
+  await expect(shown(page, 'GuestChoicePage')).toBeVisible();
+  await tabTo(page, { text: 'Se connecter' });
+  await page.waitForTimeout(2000);
+  expect((await focused(page))?.ownTestId).toBe('guestChoice.login');
+});
+
+// Waits for Space to turn the urgent switch on: react-native-web presses on Space only for a
+// button, and the switch is a div with role="switch" (Enter does turn it on). The rest of the
+// road, Tab, Enter and Space on the tiles, already works.
+test.fail('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
+  const owner = await newDriver('Maëlle');
+  const sender = await newDriver('Yanis');
+  await page.goto('/');
+  await untilSettled(page, 'GuestChoicePage');
+
+  await tabTo(page, { text: 'Se connecter' });
+  await shot(page, 'a11y_keyboard_1_choice');
+  await page.keyboard.press('Enter');
+
+  const login = shown(page, 'LoginPage');
+  await expect(login).toBeVisible();
+  await tabTo(page, { testId: 'login.email' });
+  await page.keyboard.type(sender.email);
+  await tabTo(page, { testId: 'login.password' });
+  await page.keyboard.type(sender.password);
+  await shot(page, 'a11y_keyboard_2_password');
+  await tabTo(page, { text: 'Se connecter' });
+  await shot(page, 'a11y_keyboard_3_login');
+  await page.keyboard.press('Enter');
+
+  const home = shown(page, 'HomePage');
+  await expect(home.getByText('Bonjour Yanis')).toBeVisible({ timeout: 30_000 });
+  await tabTo(page, { testId: 'home.plateInput' });
+  await page.keyboard.type(owner.key);
+  await tabTo(page, { testId: 'home.search' });
+  await shot(page, 'a11y_keyboard_4_search');
+  await page.keyboard.press('Enter');
+
+  await expect(shown(page, 'VehicleConfirmationPage').getByText('Maëlle', { exact: true })).toBeVisible();
+  await tabTo(page, { testId: 'confirm.continue' });
+  await shot(page, 'a11y_keyboard_5_confirm');
+  await page.keyboard.press('Enter');
+
+  const composer = shown(page, 'MessageSuggestionPage');
+  await expect(composer.getByText('Envoyer une alerte à Maëlle')).toBeVisible();
+  await tabTo(page, { testId: 'composer.tile.feux' });
+  await page.keyboard.press('Space');
+  await shot(page, 'a11y_keyboard_6_tile');
+  await tabTo(page, { testId: 'composer.urgent' });
+  await page.keyboard.press('Space');
+  await expect(composer.getByText('Vos feux sont restés allumés depuis un moment.')).toBeVisible();
+  await shot(page, 'a11y_keyboard_7_urgent');
+  await tabTo(page, { testId: 'composer.send' });
+  await shot(page, 'a11y_keyboard_8_send');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByText('Votre Zib a été envoyé ✅')).toBeVisible();
+  const stored = await adminQuery('zibs', 'senderUid', sender.uid);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].fields).toMatchObject({
+    severity: { stringValue: 'urgent' },
+    situation: { stringValue: 'feux' },
+    receiverUid: { stringValue: owner.uid },
+  });
+});
+
+// Waits for a focus ring of 2 px or more on buttons and fields alike: the browser's thin default
+// ring is all buttons have, and the text fields remove theirs.
+test.fail('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
+  const owner = await newDriver('Maëlle');
+  const sender = await newDriver('Yanis');
+  await signIn(page, sender.email, sender.password);
+  await page.goto(`/alerte/${owner.key}`);
+  await expect(shown(page, 'MessageSuggestionPage').getByText('Envoyer une alerte à Maëlle')).toBeVisible();
+  const thin: string[] = [];
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (f && f.ring < 2) thin.push(`${f.ownTestId || f.label || f.text} (${f.ring}px)`);
+  }
+  await shot(page, 'a11y_focus_ring_composer');
+  expect(thin).toEqual([]);
+});
+
+// Waits for the composer's states in the accessibility tree: the switch's checked state (the
+// switch has none), the chosen tile's selected state, and the plate read in its display form.
+test.fail("the composer's accessibility tree: urgent switch checked, chosen tile selected, plate with dashes", async ({ page }) => {
+  const owner = await newDriver('Maëlle');
+  const sender = await newDriver('Yanis');
+  await signIn(page, sender.email, sender.password);
+  await page.goto(`/alerte/${owner.key}`);
+  const composer = shown(page, 'MessageSuggestionPage');
+  await expect(composer.getByText('Envoyer une alerte à Maëlle')).toBeVisible();
+  await composer.getByTestId('composer.tile.feux').click();
+  await composer.getByTestId('composer.urgent').click();
+  await expect(composer.getByText('Vos feux sont restés allumés depuis un moment.')).toBeVisible();
+
+  const tree = await composer.ariaSnapshot();
+  test.info().attach('composer.aria.yml', { body: tree, contentType: 'text/yaml' });
+  expect.soft(tree, 'the urgent switch, on').toMatch(/- switch [^\n]*\[checked\]/);
+  expect.soft(await composer.getByTestId('composer.tile.feux').ariaSnapshot(), 'the chosen tile').toMatch(/\[(selected|pressed|checked)\]/);
+  expect
+    .soft(await composer.getByTestId('composer.tile.pneu').ariaSnapshot(), 'a tile not chosen')
+    .not.toMatch(/\[(selected|pressed|checked)\]/);
+  expect.soft(owner.plate).toMatch(/^[A-Z]{2}-\d{3}-[A-Z]{2}$/);
+  expect
+    .soft(await composer.getByTestId('composer.plate').ariaSnapshot(), 'the plate')
+    .toMatch(new RegExp(`"[^"\\n]*${owner.plate}[^"\\n]*"`));
+});
+
+// Waits for the current tab to be announced: the bottom tab bar's and the messages page's own.
+test.fail("the messages page's accessibility tree: the current bottom tab and the current sub-tab are selected", async ({ page }) => {
+  const user = await newDriver('Yanis');
+  await signIn(page, user.email, user.password);
+  await page.goto('/messages');
+  const messages = shown(page, 'MessagesPage');
+  await expect(messages).toBeVisible();
+  await messages.getByTestId('messages.tab1').click();
+
+  const shell = shown(page, 'MainShell');
+  const tabs = await shell.getByRole('tablist').last().ariaSnapshot();
+  const subTabs = await messages.getByRole('tablist').ariaSnapshot();
+  test.info().attach('tabs.aria.yml', { body: `${tabs}\n---\n${subTabs}`, contentType: 'text/yaml' });
+  expect.soft(tabs, 'the bottom tab bar').toMatch(/- tab "Messages[^"\n]*" \[selected\]/);
+  expect.soft(tabs.match(/\[selected\]/g) ?? [], 'one bottom tab selected').toHaveLength(1);
+  expect.soft(subTabs, "the messages page's tabs").toMatch(/- tab "Discussions[^"\n]*" \[selected\]/);
+  expect.soft(subTabs.match(/\[selected\]/g) ?? [], 'one sub-tab selected').toHaveLength(1);
+});
+
+/**
+ * react-native-web sizes text in CSS px and ignores the browser's font-size setting, so the web
+ * counterpart of Android's 200 % font scale is the browser's 200 % zoom: the same 390×844 device
+ * pixels as 195×422 CSS px at a device scale factor of 4. Every page is laid out at half the width,
+ * which is harder than text alone growing, never easier.
+ */
+async function zoomedPerson(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+  return context.newPage();
+}
+
+/** Text boxes whose text runs past them (cut or spilling over a neighbour), by their text. */
+function overflowingTexts(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div[dir], span')]
+      .filter((e) => {
+        const el = e as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const visible = r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null;
+        return visible && el.children.length === 0 && el.innerText.trim() && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((e) => (e as HTMLElement).innerText.trim().slice(0, 40)),
+  );
+}
+
+// Waits for pages that hold up at 200 %: today texts are cut with an ellipsis or run out of their
+// boxes on several pages (listed by the attached report).
+test.fail('the main pages at 200 % text size: screenshots, and no text cut or spilling out', async ({ browser }) => {
+  const owner = await newDriver('Maëlle');
+  const sender = await newDriver('Yanis');
+  const page = await zoomedPerson(browser);
+  const cut: Record<string, string[]> = {};
+  const look = async (name: string) => {
+    await shot(page, `a11y_200_${name}`);
+    const texts = await overflowingTexts(page);
+    if (texts.length) cut[name] = texts;
+  };
+
+  await page.goto('/');
+  await expect(shown(page, 'GuestChoicePage')).toBeVisible();
+  await look('guest_choice');
+  await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
+  await expect(shown(page, 'LoginPage')).toBeVisible();
+  await look('login');
+  await signIn(page, sender.email, sender.password);
+  await look('home');
+  for (const [name, address, pageId] of [
+    ['composer', `/alerte/${owner.key}`, 'MessageSuggestionPage'],
+    ['vehicle', `/vehicule/${owner.key}`, 'VehicleConfirmationPage'],
+    ['messages', '/messages', 'MessagesPage'],
+    ['profile', '/profil', 'ProfilePage'],
+  ]) {
+    await page.goto(address);
+    await expect(shown(page, pageId)).toBeVisible({ timeout: 30_000 });
+    await look(name);
+  }
+  test.info().attach('cut.json', { body: JSON.stringify(cut, null, 2), contentType: 'application/json' });
+  await page.context().close();
+  expect(cut).toEqual({});
+});
+
+/** What a screen reader meets on arriving on a page, which axe does not judge. */
+function arrival(page: Page, pageId: string) {
+  return page.evaluate((id) => {
+    const root = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop() as HTMLElement | undefined;
+    const el = document.activeElement as HTMLElement | null;
+    const headings = root ? [...root.querySelectorAll('h1,h2,h3,[role="heading"]')].map((h) => (h as HTMLElement).innerText.trim()) : [];
+    return {
+      page: id,
+      title: document.title,
+      lang: document.documentElement.lang,
+      headings,
+      focus: !el || el === document.body ? 'document' : el.getAttribute('aria-label') || el.innerText.trim().slice(0, 40) || el.tagName,
+      main: document.querySelectorAll('main,[role="main"]').length,
+    };
+  }, pageId);
+}
+
+// Icon-font glyphs sit in the private use areas (the plane-15 one for the community icon set); a name holding one is read as noise or "blank".
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+const EMOJI = /\p{Extended_Pictographic}|[←→]/u;
+
+// Waits for pages that announce themselves: `lang="fr"`, a window title per page, the page's title
+// as a heading that takes the focus on arrival, and names free of icon glyphs. The facts seen are
+// written to e2e/artifacts/a11y_structure.json.
+test.fail('each page announces itself: French, its own window title, a focused heading, names without icon glyphs', async ({ page }) => {
+  const owner = await newDriver('Maëlle');
+  const user = await newDriver('Yanis');
+  await signIn(page, user.email, user.password);
+  const seen: Record<string, unknown>[] = [];
+  const record = async (pageId: string) => {
+    await expect(shown(page, pageId)).toBeVisible({ timeout: 30_000 });
+    const tree = await shown(page, pageId).ariaSnapshot();
+    const names = [...tree.matchAll(/- [a-z]+ "([^"\n]*)"/g)].map((m) => m[1]);
+    seen.push({
+      ...(await arrival(page, pageId)),
+      iconGlyphs: names.filter((n) => ICON_GLYPH.test(n)).map((n) => n.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '□')),
+      emoji: names.filter((n) => EMOJI.test(n)),
+    });
+  };
+
+  await record('HomePage');
+  // Changes of page inside the app, as a person makes them.
+  await shown(page, 'HomePage').getByTestId('home.plateInput').fill(owner.key);
+  await shown(page, 'HomePage').getByTestId('home.search').click();
+  await record('VehicleConfirmationPage');
+  await shown(page, 'VehicleConfirmationPage').getByTestId('confirm.continue').click();
+  await record('MessageSuggestionPage');
+  await page.goto('/messages');
+  await record('MessagesPage');
+  await page.getByTestId('shell.tab.2').click();
+  await record('ProfilePage');
+
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  fs.writeFileSync(path.join(artifactsDir, 'a11y_structure.json'), JSON.stringify(seen, null, 2));
+  const titles = new Set(seen.map((s) => s.title));
+  expect.soft(seen.map((s) => s.lang)).toEqual(seen.map(() => 'fr'));
+  expect.soft(titles.size, 'a window title per page').toBe(seen.length);
+  for (const s of seen) {
+    expect.soft(s.headings, `${s.page}: a heading`).not.toEqual([]);
+    expect.soft(s.focus, `${s.page}: the focus on arrival`).not.toBe('document');
+    expect.soft(s.iconGlyphs, `${s.page}: icon glyphs in names`).toEqual([]);
+  }
+});
