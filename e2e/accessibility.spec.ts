@@ -305,7 +305,7 @@ test.fail('each page announces itself: French, its own window title, a focused h
   await record('MessageSuggestionPage');
   await page.goto('/messages');
   await record('MessagesPage');
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await record('ProfilePage');
 
   fs.mkdirSync(artifactsDir, { recursive: true });
