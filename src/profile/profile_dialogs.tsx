@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
+import type { PhotoSource } from '../core/photo_pick';
 import { ZibonDialog } from '../core/zibon_dialog';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from './date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from './profile_format';
@@ -252,8 +253,6 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
     </Modal>
   );
 }
-
-export type PhotoSource = 'camera' | 'gallery';
 
 /** The bottom sheet of picture sources. */
 export function PhotoSourceSheet({ onClose }: { onClose: Close<PhotoSource> }) {

@@ -13,8 +13,6 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
-import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
-import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -33,7 +31,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { auth, db, functions, storage } from '../backend/firebase';
+import { auth, db, functions } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import {
   blockRef,
@@ -50,7 +48,8 @@ import {
   type UserDoc,
 } from '../backend/schema';
 import { avatarInitial } from '../core/graphemes';
-import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
+import { pickPhoto, storePhoto, type PhotoSource } from '../core/photo_pick';
+import { PICTURE_LIMITS } from '../core/pictures';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
@@ -70,7 +69,6 @@ import {
   type Draft,
   useDialogs,
   type MenuChoice,
-  type PhotoSource,
 } from './profile_dialogs';
 import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
@@ -144,30 +142,19 @@ export function ProfilePage() {
     const source = await dialogs.open<PhotoSource>((close) => <PhotoSourceSheet onClose={close} />);
     if (!source || !isMounted()) return;
     const limits = PICTURE_LIMITS[kind];
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: limits.quality };
-    let picked: ImagePicker.ImagePickerResult;
+    let picked: string | null;
     try {
-      if (source === 'camera') {
-        await ImagePicker.requestCameraPermissionsAsync().catch(() => null);
-        picked = await ImagePicker.launchCameraAsync(options);
-      } else {
-        picked = await ImagePicker.launchImageLibraryAsync(options);
-      }
+      picked = await pickPhoto(source, limits);
     } catch {
       return;
     }
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!asset || !isMounted()) return;
+    if (!picked || !isMounted()) return;
     const setLocal = kind === 'vehicle' ? setLocalVehiclePhoto : setLocalAvatar;
     const setUploading = kind === 'vehicle' ? setUploadingVehicle : setUploadingAvatar;
-    setLocal(asset.uri);
+    setLocal(picked);
     setUploading(true);
     try {
-      const uri = await toStoredJpeg(asset.uri, limits);
-      const blob = await (await fetch(uri)).blob();
-      const object = storageRef(storage, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
-      await uploadBytes(object, blob, { contentType: 'image/jpeg' });
-      const url = await getDownloadURL(object);
+      const url = await storePhoto(picked, limits, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
       await updateDoc(userRef(uid), { [kind === 'vehicle' ? F.vehiclePhotoUrl : F.avatarUrl]: url });
       if (!isMounted()) return;
       (kind === 'vehicle' ? setVehiclePhotoUrl : setAvatarUrl)(url);
