@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { BackAppBar } from './back_app_bar';
+import { pop } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
 import { earlyAccessMailUrl } from './profile_format';
 
 const DIVIDER = '#EEE0CC';
@@ -55,7 +56,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <BackAppBar title="Prochainement" titleStyle={styles.title} />
+      <AppBar onLeading={pop} title={<Text style={styles.title}>Prochainement</Text>} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>
@@ -135,7 +136,7 @@ export function ComingSoonPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FAF7F4' },
-  title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white, marginLeft: 4 },
+  title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white },
   band: { backgroundColor: Colors.orange, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
   bandTitle: { fontFamily: Fonts.caveat, fontSize: 32, fontWeight: '700', color: Colors.white },
   bandText: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center', marginTop: 4 },

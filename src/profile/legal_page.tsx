@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { BackAppBar } from './back_app_bar';
+import { pop } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
 import { contactMailUrl } from './profile_format';
 
 interface Item {
@@ -170,7 +171,7 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <BackAppBar title="Informations légales" titleStyle={styles.title} />
+      <AppBar onLeading={pop} title={<Text style={styles.title}>Informations légales</Text>} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>
@@ -191,7 +192,7 @@ export function LegalPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FAF7F4' },
-  title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white, marginLeft: 4 },
+  title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   gap: { marginTop: 12 },
   section: {
