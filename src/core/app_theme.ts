@@ -85,6 +85,8 @@ export const Colors = {
   registrationBorder: '#C9D8C0',
   registrationInk: '#4F6B45',
   registrationCode: '#6B8A60',
+  disabledDayGrey: '#C4C4C4',
+  peachLine: '#FFE0CC',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

@@ -191,7 +191,7 @@ export function LegalPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FAF7F4' },
+  root: { flex: 1, backgroundColor: Colors.profileBackground },
   title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   gap: { marginTop: 12 },
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(Colors.orange, 0.25),
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -209,11 +209,11 @@ const styles = StyleSheet.create({
   },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   sectionTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: Colors.nearBlack },
-  headerDivider: { height: 1, backgroundColor: '#FFE0CC' },
+  headerDivider: { height: 1, backgroundColor: Colors.peachLine },
   item: { paddingHorizontal: 16, paddingTop: 12 },
   itemTitle: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
-  itemText: { color: '#424242', fontSize: 13, lineHeight: 13 * 1.5, marginTop: 4, marginBottom: 12 },
-  itemDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  itemText: { color: Colors.bodyGrey, fontSize: 13, lineHeight: 13 * 1.5, marginTop: 4, marginBottom: 12 },
+  itemDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lineGrey },
   contact: { alignSelf: 'center', marginTop: 24, padding: 4 },
   contactText: { color: Colors.orange, fontSize: 12, textDecorationLine: 'underline' },
 });
