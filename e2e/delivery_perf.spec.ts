@@ -61,7 +61,7 @@ async function openReceiver(browser: Browser) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await signIn(page, receiver.email, receiver.password);
-  await page.getByTestId('shell.tab.1').click();
+  await page.getByTestId('mainShell.tab.1').click();
   await expect(shown(page, 'MessagesPage').getByText('Aucun zib reçu')).toBeVisible({ timeout: 30_000 });
   return { receiver, page, close: () => context.close() };
 }

@@ -75,7 +75,7 @@ async function sendAlert(page: Page, key: string, tile: string) {
 }
 
 async function openMessages(page: Page) {
-  await page.getByTestId('shell.tab.1').click();
+  await page.getByTestId('mainShell.tab.1').click();
   const messages = shown(page, 'MessagesPage');
   await expect(messages).toBeVisible();
   return messages;

@@ -168,7 +168,7 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     await shown(page, 'LoginPage').getByTestId('login.password').fill(owner.password);
     await shown(page, 'LoginPage').getByText('Se connecter', { exact: true }).click();
     await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('shell.tab.1').click();
+    await page.getByTestId('mainShell.tab.1').click();
     await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
 
     // Signed in, the session persists: each reload measures the start of the app with the list.
@@ -189,7 +189,7 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
     const loads: { listAt: number; longest: number; groups: number; cards: number }[] = [];
     for (let i = 0; i < LOADS + 1; i++) {
       await page.reload();
-      await page.getByTestId('shell.tab.1').click();
+      await page.getByTestId('mainShell.tab.1').click();
       await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
       await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
       await page.waitForTimeout(300);

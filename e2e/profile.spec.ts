@@ -28,7 +28,7 @@ const settle = (page: Page) => page.waitForTimeout(400);
 const SERVICE_HOST = process.env.EXPO_PUBLIC_SERVICE_HOST || 'zibon.example';
 
 async function openProfileTab(page: Page) {
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   const profile = shown(page, 'ProfilePage');
   await expect(profile.getByText('👤 Mon profil')).toBeVisible({ timeout: 20_000 });
   return profile;

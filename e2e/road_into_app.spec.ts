@@ -109,7 +109,7 @@ test('a new visitor reads the slides, registers, verifies the address and is han
 
   const verify = shown(page, 'VerifyEmailPage');
   await expect(verify.getByText('Un e-mail de vérification a été envoyé à :')).toBeVisible();
-  await expect(verify.getByTestId('verify.email')).toHaveText(email);
+  await expect(verify.getByTestId('verifyEmail.email')).toHaveText(email);
   await shot(page, 'verify_email');
 
   // The address stays out of the profile that every signed-in user may read.
@@ -121,8 +121,8 @@ test('a new visitor reads the slides, registers, verifies the address and is han
 
   await verify.getByText("Renvoyer l'e-mail").click();
   await expect(page.getByText('E-mail de vérification renvoyé ✅')).toBeVisible();
-  await expect(verify.getByTestId('verify.resend').getByText('E-mail envoyé', { exact: true })).toBeVisible();
-  await expect(verify.getByTestId('verify.resend')).toBeDisabled();
+  await expect(verify.getByTestId('verifyEmail.resend').getByText('E-mail envoyé', { exact: true })).toBeVisible();
+  await expect(verify.getByTestId('verifyEmail.resend')).toBeDisabled();
   await shot(page, 'verify_email_resent');
 
   // A check that cannot reach the backend shows the banner; polling goes on.

@@ -26,7 +26,7 @@ const demo = (uid: string) => {
 
 /** The number on the owner's "Messages" tab, 0 without a disc. */
 async function badgeNumber(page: Page): Promise<number> {
-  const badge = page.getByTestId('shell.badge');
+  const badge = page.getByTestId('mainShell.badge');
   if ((await badge.count()) === 0) return 0;
   const text = (await badge.innerText()).trim();
   return text === '9+' ? 10 : Number(text);
@@ -122,7 +122,7 @@ test('a signed-in driver alerts a seeded owner, is stopped by "Patience !" on a 
 
   // The owner's badge rose while the owner watched.
   await expect.poll(() => badgeNumber(owner), { timeout: 20_000 }).toBeGreaterThan(before);
-  await expect(owner.getByTestId('shell.badge')).toBeVisible();
+  await expect(owner.getByTestId('mainShell.badge')).toBeVisible();
   await shot(owner, 'sending_owner_badge');
   await owner.context().close();
 });

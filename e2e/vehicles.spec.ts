@@ -3,10 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { adminGetDoc, adminSetDoc, createAccount, expect, newPerson, shot, shown, signIn, test } from './fixtures';
 
 /** One page of a wizard: its pages sit side by side, so a text is looked for on the current one. */
-const wizardPage = (page: Page, prefix: 'onboarding' | 'vehicleWizard', index: number) => page.getByTestId(`${prefix}.page${index}`);
+const wizardPage = (page: Page, prefix: 'onboarding' | 'vehicleOnboarding', index: number) => page.getByTestId(`${prefix}.page${index}`);
 
 /** The wizard page once its slide has ended (screenshots and clicks then see it in place). */
-async function onPage(page: Page, prefix: 'onboarding' | 'vehicleWizard', index: number): Promise<Locator> {
+async function onPage(page: Page, prefix: 'onboarding' | 'vehicleOnboarding', index: number): Promise<Locator> {
   const shownPage = wizardPage(page, prefix, index);
   await expect.poll(async () => Math.round((await shownPage.boundingBox())?.x ?? -1)).toBe(0);
   return shownPage;
@@ -140,7 +140,7 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await settle(page);
   await shot(page, 'onboarding_collection_dialog');
   await page.getByText('Oui, plaque collection').click();
-  await expect(page.getByTestId('collectionDialog')).toBeHidden();
+  await expect(page.getByTestId('details.collectionDialog')).toBeHidden();
   await details.getByTestId('swatch.Bleu ciel').click();
   await expect(details.getByText('🏛️ Plaque collection (+ de 30 ans)')).toBeVisible();
   await shot(page, 'onboarding_details');
@@ -186,7 +186,7 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await settle(other);
   await shot(other, 'onboarding_plate_taken_dialog');
   await other.getByText('Contacter le support').click();
-  await expect(other.getByTestId('plateTakenDialog')).toBeHidden();
+  await expect(other.getByTestId('plate.takenDialog')).toBeHidden();
   await expect(other.getByText(/^Contactez .+@/)).toBeVisible();
   await expect(otherPlate.getByText('Cette plaque est déjà enregistrée')).toBeVisible();
   await expect(otherPlate.getByTestId('plate.taken')).toBeVisible();
@@ -208,24 +208,24 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await shown(page, 'SummaryPage').getByText("C'est parti !").click();
   await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 20_000 });
 
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await page.getByText('Enregistrer un véhicule').click();
   const wizard = shown(page, 'VehicleOnboardingPage');
   await expect(wizard.getByText('Ajouter un véhicule')).toBeVisible();
-  const typePage = await onPage(page, 'vehicleWizard', 0);
+  const typePage = await onPage(page, 'vehicleOnboarding', 0);
   await expect(typePage.getByText('Quel est votre véhicule ?')).toBeVisible();
   await typePage.getByTestId('vehicleType.Moto').click();
   await shot(page, 'vehicle_wizard_type');
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
 
-  const platePage = await onPage(page, 'vehicleWizard', 1);
+  const platePage = await onPage(page, 'vehicleOnboarding', 1);
   await expect(platePage.getByText("Votre plaque d'immatriculation")).toBeVisible();
   await platePage.getByTestId('plate.input').pressSequentially(plate.typed);
   await expect(platePage.getByTestId('plate.free')).toBeVisible();
   await shot(page, 'vehicle_wizard_plate');
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
 
-  const details = await onPage(page, 'vehicleWizard', 2);
+  const details = await onPage(page, 'vehicleOnboarding', 2);
   await expect(details.getByText('Détails du véhicule')).toBeVisible();
   await details.getByTestId('details.brand').fill('Yamaha');
   await details.getByTestId('details.year').pressSequentially('0985');
@@ -239,16 +239,16 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await page.getByTestId('details.color.list').getByText('Rouge').click();
   await expect(page.getByTestId('details.color.list')).toBeHidden();
   await shot(page, 'vehicle_wizard_details');
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
 
-  await expect((await onPage(page, 'vehicleWizard', 3)).getByText('Aucune photo')).toBeVisible();
+  await expect((await onPage(page, 'vehicleOnboarding', 3)).getByText('Aucune photo')).toBeVisible();
   await shot(page, 'vehicle_wizard_photo');
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
   await expect(
-    (await onPage(page, 'vehicleWizard', 4)).getByText('Assurez-vous que la plaque est correcte avant de valider.'),
+    (await onPage(page, 'vehicleOnboarding', 4)).getByText('Assurez-vous que la plaque est correcte avant de valider.'),
   ).toBeVisible();
   await shot(page, 'vehicle_wizard_recap');
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
 
   const commitment = shown(page, 'PlateCommitmentPage');
   await expect(commitment.getByText('Confirmation de la plaque')).toBeVisible();
@@ -268,9 +268,9 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   ]) {
     await commitment.getByText(label).click();
   }
-  await expect(commitment.getByTestId('commitment.confirm')).toBeEnabled();
+  await expect(commitment.getByTestId('plateCommitment.confirm')).toBeEnabled();
   await shot(page, 'plate_commitment_ticked');
-  await commitment.getByTestId('commitment.confirm').click();
+  await commitment.getByTestId('plateCommitment.confirm').click();
   await expect(page.getByText('Véhicule enregistré ✅')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('VehicleOnboardingPage')).toHaveCount(0);
   await shot(page, 'vehicle_registered');

@@ -49,7 +49,7 @@ test('a reload keeps the chat and the profile, and the browser Back button walks
   await signIn(page, me.email, me.password);
   expect(pathOf(page)).toBe('/');
 
-  await page.getByTestId('shell.tab.1').click();
+  await page.getByTestId('mainShell.tab.1').click();
   // A tap on the Messages tab turns its inner pager to the alerts 100 ms later: let it first.
   await page.waitForTimeout(400);
   const messages = shown(page, 'MessagesPage');
@@ -72,7 +72,7 @@ test('a reload keeps the chat and the profile, and the browser Back button walks
   await expect(shown(page, 'ChatPage')).toHaveCount(0);
 
   // The profile tab has its address, which a reload keeps.
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await expect(page).toHaveURL(/\/profil$/);
   await page.reload();
   const profile = shown(page, 'ProfilePage');
@@ -199,13 +199,13 @@ test('push banners: three read confirmations make one banner, a new message goes
   await banner.getByText('OK', { exact: true }).click();
   await expect(banner).toBeHidden();
   await page.goBack();
-  await page.getByTestId('shell.tab.0').click();
+  await page.getByTestId('mainShell.tab.0').click();
 
   // An alert banner while on the home tab; opening the alerts list makes it pointless.
   await expect(shown(page, 'HomePage')).toBeVisible();
   await push(me.uid, { type: 'zib', severity: 'normal' }, { title: '🔔 Nouveau Zib', body: 'Vos feux sont allumés' });
   await expect(banner.getByText('Vos feux sont allumés')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('shell.tab.1').click();
+  await page.getByTestId('mainShell.tab.1').click();
   await expect(banner).toBeHidden();
 });
 
@@ -234,7 +234,7 @@ test('Escape closes sheets and dialogs; the slides can be dragged without select
 
   // A dialog whose field has the focus, closed as soon as it shows.
   await page.goBack();
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await shown(page, 'ProfilePage').getByTestId('profile.pseudo').click();
   await expect(page.getByTestId('pseudoDialog.field')).toBeFocused();
   await page.keyboard.press('Escape');
@@ -272,7 +272,7 @@ test('while offline, no request leaves for any host but the backend', async ({ p
   await page.waitForTimeout(25_000);
   await shot(page, 'web_offline_home');
   await page.context().setOffline(false);
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await expect(shown(page, 'ProfilePage').getByText('Élio').first()).toBeVisible();
   page.off('request', onRequest);
   expect(outside).toEqual([]);

@@ -93,11 +93,11 @@ test('a passer-by scans a fresh ticket, sends a guest alert from the web app und
   // The owner prints a ticket and keeps the app open.
   const printed = await catchPrintedPdf(page);
   await signIn(page, owner.email, owner.password, 'MainShell');
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await shown(page, 'ProfilePage').getByText('Mon ticket pare-brise').click();
   const scanned = await readTicketQr(await printed());
   expect(scanned).toBe(`https://${SERVICE_HOST}`);
-  await page.getByTestId('shell.tab.0').click();
+  await page.getByTestId('mainShell.tab.0').click();
 
   // The passer-by's phone: nothing installed, nobody signed in.
   const context = await browser.newContext();

@@ -38,7 +38,7 @@ async function conversationBetween(me: string, other: string, id: string) {
 const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openChat(page: Page, id: string): Promise<Locator> {
-  await page.getByTestId('shell.tab.1').click();
+  await page.getByTestId('mainShell.tab.1').click();
   await settle(page);
   const messages = shown(page, 'MessagesPage');
   await messages.getByTestId('messages.tab1').click();
@@ -137,19 +137,19 @@ test('a vehicle replacement confirmed offline loses no alert; online it complete
   });
   const next = randomPlateKey();
   await signIn(page, me.email, me.password);
-  await page.getByTestId('shell.tab.2').click();
+  await page.getByTestId('mainShell.tab.2').click();
   await shown(page, 'ProfilePage').getByText('Changer de véhicule').click();
-  const step = (i: number) => page.getByTestId(`vehicleWizard.page${i}`);
+  const step = (i: number) => page.getByTestId(`vehicleOnboarding.page${i}`);
   await step(0).getByTestId('vehicleType.Voiture').click();
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
   await step(1).getByTestId('plate.input').pressSequentially(next.toLowerCase());
   await expect(step(1).getByTestId('plate.free')).toBeVisible();
-  await page.getByTestId('vehicleWizard.next').click();
+  await page.getByTestId('vehicleOnboarding.next').click();
   await step(2).getByTestId('details.brand').fill('Renault');
   await step(2).getByTestId('details.year').pressSequentially('2021');
   await step(2).getByTestId('details.color').click();
   await page.getByTestId('details.color.list').getByText('Rouge').click();
-  for (let i = 0; i < 3; i++) await page.getByTestId('vehicleWizard.next').click();
+  for (let i = 0; i < 3; i++) await page.getByTestId('vehicleOnboarding.next').click();
   const commitment = shown(page, 'PlateCommitmentPage');
   for (const label of [
     "J'ai vérifié ma plaque d'immatriculation",
@@ -160,7 +160,7 @@ test('a vehicle replacement confirmed offline loses no alert; online it complete
   }
 
   await page.context().setOffline(true);
-  await commitment.getByTestId('commitment.confirm').click();
+  await commitment.getByTestId('plateCommitment.confirm').click();
   await expect(page.getByText("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.")).toBeVisible({
     timeout: 20_000,
   });
@@ -171,7 +171,7 @@ test('a vehicle replacement confirmed offline loses no alert; online it complete
   expect(((await adminGetDoc(`users/${me.uid}`)) as Record<string, Field>).plateNormalized.stringValue).toBe(me.key);
 
   await page.context().setOffline(false);
-  await commitment.getByTestId('commitment.confirm').click();
+  await commitment.getByTestId('plateCommitment.confirm').click();
   await expect(page.getByText('Véhicule enregistré ✅')).toBeVisible({ timeout: 30_000 });
   expect(((await adminGetDoc(`users/${me.uid}`)) as Record<string, Field>).plateNormalized.stringValue).toBe(next);
   expect(await adminGetDoc(`plates/${me.key}`)).toBeNull();

@@ -21,13 +21,6 @@ afterAll(async () => {
   }
 });
 
-// Callbacks such as `onSent` travel as route params on purpose (the stack is never persisted).
-const warn = console.warn;
-console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
-  warn(...args);
-};
-
 // Screens wait on the real emulators; under a full parallel run a read can take a few seconds,
 // so `findBy…` and `waitFor` wait up to 10 s by default instead of 1 s.
 // Through /pure: the main entry would register its auto clean-up for every file, also for those

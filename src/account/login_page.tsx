@@ -11,7 +11,7 @@ import { Colors } from '../core/app_theme';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 
@@ -38,12 +38,11 @@ function authCode(error: unknown): string | null {
 /** Sign-in with e-mail and password, the password-reset request and the way to sign up. */
 export function LoginPage() {
   const isMounted = useMounted();
+  const dialogs = useDialogs();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [resetOpen, setResetOpen] = useState(false);
-  const [resetEmail, setResetEmail] = useState('');
 
   const login = async () => {
     setLoading(true);
@@ -72,14 +71,9 @@ export function LoginPage() {
     }
   };
 
-  const openReset = () => {
-    setResetEmail(email.trim());
-    setResetOpen(true);
-  };
-
-  const sendReset = async () => {
-    setResetOpen(false);
-    const address = resetEmail.trim();
+  const requestReset = async () => {
+    const typed = await dialogs.open<string>((close) => <PasswordResetDialog initial={email.trim()} onClose={close} />);
+    const address = typed?.trim();
     if (!address) return;
     try {
       await sendPasswordResetEmail(auth, address);
@@ -113,37 +107,43 @@ export function LoginPage() {
         />
         <OrangeButton testID="login.submit" label="Se connecter" busy={loading} spinnerSize={20} onPress={login} style={styles.submit} />
         <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
-        <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={openReset} style={styles.forgot}>
+        <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={() => void requestReset()} style={styles.forgot}>
           <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
         </Pressable>
       </ScrollView>
-
-      <ZibonDialog
-        testID="login.resetDialog"
-        visible={resetOpen}
-        title="Mot de passe oublié"
-        onDismiss={() => setResetOpen(false)}
-        buttons={[
-          { label: 'Annuler', color: AccountColors.greyText, onPress: () => setResetOpen(false), testID: 'login.resetCancel' },
-          { label: 'Envoyer', onPress: sendReset, testID: 'login.resetSend' },
-        ]}
-      >
-        <Text style={styles.resetText}>Entrez votre email pour recevoir un lien de réinitialisation.</Text>
-        <View style={styles.resetField}>
-          <Text style={styles.resetLabel}>Email</Text>
-          <TextInput
-            testID="login.resetEmail"
-            accessibilityLabel="Email"
-            value={resetEmail}
-            onChangeText={setResetEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.resetInput}
-          />
-        </View>
-      </ZibonDialog>
     </View>
+  );
+}
+
+/** Asks for the address to send the reset link to; closes with the typed text, or nothing when cancelled. */
+function PasswordResetDialog({ initial, onClose }: { initial: string; onClose: (address?: string) => void }) {
+  const [address, setAddress] = useState(initial);
+  return (
+    <Dialog
+      testID="login.resetDialog"
+      visible
+      title="Mot de passe oublié"
+      onDismiss={() => onClose()}
+      buttons={[
+        { label: 'Annuler', color: AccountColors.greyText, onPress: () => onClose(), testID: 'login.resetCancel' },
+        { label: 'Envoyer', onPress: () => onClose(address), testID: 'login.resetSend' },
+      ]}
+    >
+      <Text style={styles.resetText}>Entrez votre email pour recevoir un lien de réinitialisation.</Text>
+      <View style={styles.resetField}>
+        <Text style={styles.resetLabel}>Email</Text>
+        <TextInput
+          testID="login.resetEmail"
+          accessibilityLabel="Email"
+          value={address}
+          onChangeText={setAddress}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.resetInput}
+        />
+      </View>
+    </Dialog>
   );
 }
 

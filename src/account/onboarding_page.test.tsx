@@ -291,7 +291,7 @@ describe('OnboardingPage', () => {
     await asAdmin((db) => setDoc(doc(db, 'plates', '1234AB7'), { uid: 'someone-else' }));
     await walkToPlate();
     await walkPlateToPhoto('1234ab75');
-    expect(screen.queryByTestId('plateTakenDialog')).toBeNull();
+    expect(screen.queryByTestId('plate.takenDialog')).toBeNull();
     await press('onboarding.next');
     await press('onboarding.next');
     expect(await screen.findByText('Compte prêt ! 🎉')).toBeTruthy();
@@ -341,7 +341,7 @@ describe('OnboardingPage', () => {
       // Give the earlier reply time to arrive: it must change nothing.
       await new Promise((r) => setTimeout(r, 300));
       expect(screen.getByTestId(shown)).toBeTruthy();
-      expect(screen.queryByTestId('plateTakenDialog') !== null).toBe(shown === 'plate.taken');
+      expect(screen.queryByTestId('plate.takenDialog') !== null).toBe(shown === 'plate.taken');
       expect(nextButton().props.accessibilityState.disabled).toBe(shown === 'plate.taken');
     });
   });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
+import { channelHandlers, openForResult, usePageChannel } from '../core/page_channel';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import type { FRPlateStyle } from '../widgets/vehicle_tables';
@@ -19,15 +20,30 @@ export class PlateTakenError extends Error {
   }
 }
 
-export interface PlateCommitmentPageProps {
+/** The plate the page shows. */
+export interface PlateCommitmentArgs {
   plate: string;
   countryCode: string;
   vehicleType: string;
   year: number | null;
   plateStyle: FRPlateStyle;
-  onConfirm: () => Promise<void>;
-  /** Called once when the page closes: true after a confirmed `onConfirm`, nothing otherwise. */
-  onClose?: (result?: true) => void;
+}
+
+export interface PlateCommitmentPageProps extends PlateCommitmentArgs {
+  /** The opener's side (see `openPlateCommitment`). */
+  channel?: string;
+}
+
+interface CommitmentHandlers {
+  confirm: () => Promise<void>;
+}
+
+/**
+ * Opens the page; `confirm` runs once the three commitments are ticked and "Confirmer" pressed.
+ * Resolves once the page closes: true after a `confirm` that went through, nothing otherwise.
+ */
+export function openPlateCommitment(args: PlateCommitmentArgs, confirm: () => Promise<void>): Promise<true | undefined> {
+  return openForResult<true, CommitmentHandlers>((channel) => push('PlateCommitmentPage', { ...args, channel }), { confirm });
 }
 
 const COMMITMENTS = [
@@ -39,43 +55,28 @@ const COMMITMENTS = [
 type Ticks = Record<(typeof COMMITMENTS)[number]['key'], boolean>;
 
 /** The last step before a vehicle replacement: three commitments, then the replacement runs. */
-export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, plateStyle, onConfirm, onClose }: PlateCommitmentPageProps) {
+export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, plateStyle, channel }: PlateCommitmentPageProps) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [ticks, setTicks] = useState<Ticks>({ verified: false, owner: false, charter: false });
   const [loading, setLoading] = useState(false);
-  const closed = useRef(false);
+  const settle = usePageChannel<true>(channel);
 
   const enabled = ticks.verified && ticks.owner && ticks.charter && !loading;
 
   const close = (result?: true) => {
-    if (!closed.current) {
-      closed.current = true;
-      onClose?.(result);
-    }
+    settle(result);
     pop();
   };
-
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
-  // A back gesture or the system back button closes the page without a result.
-  useEffect(
-    () => () => {
-      if (!closed.current) {
-        closed.current = true;
-        onCloseRef.current?.(undefined);
-      }
-    },
-    [],
-  );
 
   const confirm = async () => {
     if (!enabled) return;
     setLoading(true);
     try {
-      await onConfirm();
+      const { confirm: run } = channelHandlers<CommitmentHandlers>(channel);
+      // Without its opener the page has nothing to confirm: it reads as a failure.
+      if (!run) throw new Error('no-opener');
+      await run();
       if (!isMounted()) return;
       close(true);
     } catch (error) {
@@ -117,7 +118,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
         {COMMITMENTS.map((c) => (
           <Pressable
             key={c.key}
-            testID={`commitment.${c.key}`}
+            testID={`plateCommitment.${c.key}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: ticks[c.key] }}
             accessibilityLabel={c.label}
@@ -132,13 +133,13 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
             />
           </Pressable>
         ))}
-        <Pressable testID="commitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
+        <Pressable testID="plateCommitment.charter.link" accessibilityRole="link" onPress={() => push('CharterPage')} style={styles.link}>
           <Text style={styles.linkText}>Lire la charte Zib-on</Text>
         </Pressable>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <Pressable
-          testID="commitment.confirm"
+          testID="plateCommitment.confirm"
           accessibilityRole="button"
           accessibilityLabel="Confirmer"
           accessibilityState={{ disabled: !enabled, busy: loading }}
@@ -147,7 +148,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
         >
           {loading ? (
-            <ActivityIndicator testID="commitment.spinner" color={Colors.white} />
+            <ActivityIndicator testID="plateCommitment.spinner" color={Colors.white} />
           ) : (
             <Text style={styles.confirmText}>Confirmer</Text>
           )}

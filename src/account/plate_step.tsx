@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { plateRef } from '../backend/schema';
@@ -37,7 +37,7 @@ import {
 } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
-import { CHIP_GLOW } from './vehicle_wizard_parts';
+import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 
@@ -282,7 +282,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
       ) : null}
       <Dialog
         visible={model.takenDialogOpen}
-        testID="plateTakenDialog"
+        testID="plate.takenDialog"
         titleIcon="warning"
         title="Plaque déjà enregistrée"
         message={'Ce véhicule est associé à un autre compte.\n\nContactez le support pour libérer cette plaque.'}
@@ -308,7 +308,6 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 // Style chips and their mini plates
 
 const EU_BLUE = '#003399';
-const useNative = Platform.OS !== 'web';
 
 function PlateStyleChip({
   style,
@@ -415,7 +414,7 @@ const styles = StyleSheet.create({
   chip: { width: 100, borderRadius: 6, padding: 1, backgroundColor: Colors.white },
   chipGlow: {
     borderRadius: 6,
-    ...(useNative ? { shadowColor: Colors.orange, shadowOpacity: 0.3, shadowRadius: 6, elevation: 3 } : { boxShadow: CHIP_GLOW }),
+    ...chipGlow,
   } as object,
   miniPlate: { height: 31, borderRadius: 4, overflow: 'hidden', flexDirection: 'row', alignItems: 'center' },
   band: { width: 14, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 3 },

@@ -3,12 +3,11 @@ import { addDoc, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs
 import { Pressable, Text } from 'react-native';
 
 import { db } from '../backend/firebase';
-import { push } from '../core/navigation';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
-import { PlateCommitmentPage } from './plate_commitment_page';
-import { VehicleOnboardingPage } from './vehicle_onboarding_page';
+import { openPlateCommitment, PlateCommitmentPage } from './plate_commitment_page';
+import { openVehicleWizard, VehicleOnboardingPage } from './vehicle_onboarding_page';
 import { renderStack, stackRoutes } from './wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
@@ -23,7 +22,7 @@ let results: (true | undefined)[] = [];
 /** The page that opens the wizard and waits for its result (the home or profile page in the app). */
 function Launcher() {
   return (
-    <Pressable testID="launch" onPress={() => push('VehicleOnboardingPage', { isAdding: false, onClose: (r?: true) => results.push(r) })}>
+    <Pressable testID="launch" onPress={() => void openVehicleWizard(false).then((r) => results.push(r))}>
       <Text>Ouvrir</Text>
     </Pressable>
   );
@@ -41,14 +40,14 @@ async function openWizard(profile: Record<string, unknown>): Promise<TestAccount
 }
 
 const press = async (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const nextButton = () => screen.getByTestId('vehicleWizard.next');
+const nextButton = () => screen.getByTestId('vehicleOnboarding.next');
 
 async function walkToDetails(plate: string) {
   await press('vehicleType.Voiture');
-  await press('vehicleWizard.next');
+  await press('vehicleOnboarding.next');
   await userEvent.setup().type(screen.getByTestId('plate.input'), plate);
   await screen.findByTestId('plate.free');
-  await press('vehicleWizard.next');
+  await press('vehicleOnboarding.next');
 }
 
 async function walkToRecap(plate: string, { photo = false } = {}) {
@@ -57,20 +56,20 @@ async function walkToRecap(plate: string, { photo = false } = {}) {
   await fireEvent.changeText(screen.getByTestId('details.year'), '2015');
   await press('details.color');
   await fireEvent.press(within(screen.getByTestId('details.color.list')).getByText('Vert'));
-  await press('vehicleWizard.next');
+  await press('vehicleOnboarding.next');
   if (photo) {
     await press('photo.gallery');
     await screen.findByTestId('photo.preview');
   }
-  await press('vehicleWizard.next');
+  await press('vehicleOnboarding.next');
   expect(within(nextButton()).getByText('Valider')).toBeTruthy();
 }
 
 async function confirmCommitments() {
-  await press('vehicleWizard.next');
+  await press('vehicleOnboarding.next');
   await screen.findByTestId('PlateCommitmentPage');
-  for (const box of ['verified', 'owner', 'charter']) await press(`commitment.${box}`);
-  await press('commitment.confirm');
+  for (const box of ['verified', 'owner', 'charter']) await press(`plateCommitment.${box}`);
+  await press('plateCommitment.confirm');
 }
 
 const read = async (path: string) => (await asAdmin((db) => getDoc(doc(db, path)))).data();
@@ -132,7 +131,7 @@ describe('VehicleOnboardingPage', () => {
 
     await walkToRecap('ne456ww');
     // Leaving the commitment page by its arrow comes back to the recap, ready to try again.
-    await press('vehicleWizard.next');
+    await press('vehicleOnboarding.next');
     await screen.findByTestId('PlateCommitmentPage');
     await press('appBar.leading');
     await waitFor(() => expect(stackRoutes()).toEqual(['Launcher', 'VehicleOnboardingPage']));
@@ -210,7 +209,7 @@ describe('VehicleOnboardingPage', () => {
     } finally {
       await enableNetwork(db);
     }
-    await press('commitment.confirm');
+    await press('plateCommitment.confirm');
     await waitFor(() => expect(results).toEqual([true]), { timeout: 10000 });
     expect(await read(`zibs/${zib}`)).toBeUndefined();
     expect(await read('plates/OF123LN')).toBeUndefined();
@@ -250,15 +249,10 @@ describe('PlateCommitmentPage', () => {
         <Pressable
           testID="launch"
           onPress={() =>
-            push('PlateCommitmentPage', {
-              plate: 'AB-123-CD',
-              countryCode: 'FR',
-              vehicleType: 'Voiture',
-              year: 2015,
-              plateStyle: 'normale',
+            void openPlateCommitment(
+              { plate: 'AB-123-CD', countryCode: 'FR', vehicleType: 'Voiture', year: 2015, plateStyle: 'normale' },
               onConfirm,
-              onClose: (r?: true) => closes.push(r),
-            })
+            ).then((r) => closes.push(r))
           }
         >
           <Text>Ouvrir</Text>
@@ -267,28 +261,28 @@ describe('PlateCommitmentPage', () => {
     }
     await renderStack({ Opener, PlateCommitmentPage, CharterPage }, 'Opener');
     await press('launch');
-    const confirm = () => screen.getByTestId('commitment.confirm');
+    const confirm = () => screen.getByTestId('plateCommitment.confirm');
 
-    await press('commitment.verified');
-    await press('commitment.owner');
+    await press('plateCommitment.verified');
+    await press('plateCommitment.owner');
     expect(confirm()).toBeDisabled();
     await fireEvent.press(screen.getByText('Lire la charte Zib-on'));
     expect(await screen.findByText('Notre vision')).toBeTruthy();
     await press('appBar.leading');
     await screen.findByTestId('PlateCommitmentPage');
-    expect(screen.getByTestId('commitment.owner').props.accessibilityState.checked).toBe(true);
-    await press('commitment.charter');
+    expect(screen.getByTestId('plateCommitment.owner').props.accessibilityState.checked).toBe(true);
+    await press('plateCommitment.charter');
     expect(confirm()).toBeEnabled();
-    await press('commitment.owner');
+    await press('plateCommitment.owner');
     expect(confirm()).toBeDisabled();
-    await press('commitment.owner');
+    await press('plateCommitment.owner');
 
-    await press('commitment.confirm');
+    await press('plateCommitment.confirm');
     expect(await screen.findByText("L'enregistrement du véhicule a échoué. Vérifiez votre connexion et réessayez.")).toBeTruthy();
     expect(confirm()).toBeEnabled();
     expect(closes).toEqual([]);
 
-    await press('commitment.confirm');
+    await press('plateCommitment.confirm');
     await waitFor(() => expect(closes).toEqual([true]));
     await waitFor(() => expect(stackRoutes()).toEqual(['Opener']));
   });

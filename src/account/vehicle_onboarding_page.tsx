@@ -1,33 +1,25 @@
 import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
 import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
+import { openForResult, usePageChannel } from '../core/page_channel';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { COUNTRIES, VEHICLE_COLORS, vehicleColorFor } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
-import { PlateTakenError } from './plate_commitment_page';
-import { PlateStep, usePlateStep } from './plate_step';
-import {
-  asksCollection,
-  buildVehicleMap,
-  CollectionDialog,
-  FIRST_YEAR,
-  isPermissionDenied,
-  PhotoStep,
-  ProgressSegments,
-  RecapRow,
-  uploadVehiclePhoto,
-  useVehiclePhotoPicker,
-  VehicleTypeGrid,
-  WizardSteps,
-} from './vehicle_wizard_parts';
+import { openPlateCommitment, PlateTakenError } from './plate_commitment_page';
+import { PlateStep } from './plate_step';
+import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
+import { FIRST_YEAR } from './vehicle_rules';
+import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
+import { ProgressSegments, WizardSteps } from './wizard_steps';
 import { AppBar } from '../core/ui/app_bar';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
@@ -51,11 +43,6 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
 }
 
-async function ownsPlate(key: string, uid: string): Promise<boolean> {
-  const snap = await getDoc(plateRef(key));
-  return snap.exists() && snap.data().uid === uid;
-}
-
 async function deleteEach(q: Query): Promise<void> {
   const snap = await getDocs(q);
   for (const d of snap.docs) await deleteDoc(d.ref);
@@ -64,36 +51,30 @@ async function deleteEach(q: Query): Promise<void> {
 export interface VehicleOnboardingPageProps {
   /** "Ajouter un véhicule" when true, "Changer de véhicule" otherwise. */
   isAdding?: boolean;
-  /** Called once when the wizard closes: true once a vehicle was registered, nothing otherwise. */
-  onClose?: (result?: true) => void;
+  /** The opener's side (see `openVehicleWizard`). */
+  channel?: string;
+}
+
+/** Opens the wizard; resolves as it leaves: true once a vehicle was registered, nothing otherwise. */
+export function openVehicleWizard(isAdding: boolean): Promise<true | undefined> {
+  return openForResult<true>((channel) => push('VehicleOnboardingPage', { isAdding, channel }));
 }
 
 /** Registers a vehicle for an existing profile: a pedestrian adding one, or a driver changing it. */
-export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboardingPageProps) {
+export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboardingPageProps) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
   // ── State ───────────────────────────────────────────────────────────────
   const [page, setPage] = useState(TYPE);
-  const [vehicleType, setVehicleType] = useState<string | null>(null);
-  const plate = usePlateStep('vehicle');
-  const [brandText, setBrandText] = useState('');
+  const form = useVehicleForm('vehicle');
+  const { vehicleType, setVehicleType, plate, brandText, setBrandText, brand, year, color, setColor, photo, setPhoto } = form;
   const [yearText, setYearText] = useState('');
-  const [year, setYear] = useState<number | null>(null);
-  const [color, setColor] = useState<string | null>(null);
-  const [photo, setPhoto] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [collectionDialog, setCollectionDialog] = useState(false);
-  const savingRef = useRef(false);
   const takenByOther = useRef(false);
-  const closed = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
+  // Leaving by the back gesture or the system back button gives no result.
+  const settle = usePageChannel<true>(channel);
 
   // ── Derived ─────────────────────────────────────────────────────────────
-  const brand = brandText.trim() === '' ? null : brandText.trim();
   const canProceed = (() => {
     switch (page) {
       case TYPE:
@@ -101,7 +82,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
       case PLATE:
         return plate.ready;
       case DETAILS:
-        return brand !== null && year !== null && color !== null;
+        return form.detailsReady;
       default:
         return true;
     }
@@ -111,24 +92,9 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   else if (page === PHOTO) buttonLabel = photo ? 'Suivant' : 'Passer';
   const countryName = COUNTRIES.find((c) => c.code === plate.countryCode)?.name ?? plate.countryCode;
 
-  // ── Effects ─────────────────────────────────────────────────────────────
-  // Leaving by the back gesture or the system back button gives no result.
-  useEffect(
-    () => () => {
-      if (!closed.current) {
-        closed.current = true;
-        onCloseRef.current?.(undefined);
-      }
-    },
-    [],
-  );
-
   // ── Operations ──────────────────────────────────────────────────────────
   const close = (result?: true) => {
-    if (!closed.current) {
-      closed.current = true;
-      onCloseRef.current?.(result);
-    }
+    settle(result);
     pop();
   };
 
@@ -144,12 +110,8 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   const typeYear = (text: string) => {
     const digits = text.replace(/[^0-9]/g, '').slice(0, 4);
     setYearText(digits);
-    const y = parseYear(digits);
-    setYear(y);
-    if (y !== null && asksCollection(plate.countryCode, plate.plateStyle, y)) setCollectionDialog(true);
+    form.chooseYear(parseYear(digits));
   };
-
-  const pickPhoto = useVehiclePhotoPicker(setPhoto);
 
   /**
    * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
@@ -164,27 +126,12 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
     // Checked again before anything is written: the plate may have been taken since the plate
     // page. The rules refuse the batch below in the same case, for a later taker.
-    const target = await getDoc(plateRef(newKey));
-    if (target.exists() && target.data().uid !== uid) {
+    if (await plateTakenByOther(newKey, uid)) {
       takenByOther.current = true;
       throw new PlateTakenError();
     }
 
-    let photoUrl: string | undefined;
-    if (photo) photoUrl = await uploadVehiclePhoto(uid, photo);
-
-    const vehicle = buildVehicleMap({
-      plateKey: newKey,
-      vehicleType: vehicleType ?? '',
-      countryCode: plate.countryCode,
-      department: plate.department,
-      diplomatic: plate.diplomatic,
-      brand,
-      color,
-      year,
-      plateStyle: plate.plateStyle,
-      photoUrl,
-    });
+    const vehicle = await form.vehicleMap(uid, newKey);
 
     const profile = await getDoc(userRef(uid));
     const oldKey = profile.data()?.plateNormalized ?? '';
@@ -206,12 +153,9 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
     try {
       await batch.commit();
     } catch (error) {
-      if (isPermissionDenied(error)) {
-        const now = await getDoc(plateRef(newKey));
-        if (now.exists() && now.data().uid !== uid) {
-          takenByOther.current = true;
-          throw new PlateTakenError();
-        }
+      if (await refusedForTakenPlate(error, newKey, uid)) {
+        takenByOther.current = true;
+        throw new PlateTakenError();
       }
       throw error;
     }
@@ -229,24 +173,20 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
   };
 
   const finish = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
     takenByOther.current = false;
-    const result = await new Promise<true | undefined>((resolve) => {
-      push('PlateCommitmentPage', {
-        plate: plate.displayPlate,
-        countryCode: plate.countryCode,
-        vehicleType: vehicleType ?? 'Voiture',
-        year,
-        plateStyle: plate.plateStyle,
-        onConfirm: replaceVehicle,
-        onClose: resolve,
-      });
-    });
+    const result = await form.whileSaving(() =>
+      openPlateCommitment(
+        {
+          plate: plate.displayPlate,
+          countryCode: plate.countryCode,
+          vehicleType: vehicleType ?? 'Voiture',
+          year,
+          plateStyle: plate.plateStyle,
+        },
+        replaceVehicle,
+      ),
+    );
     if (!isMounted()) return;
-    savingRef.current = false;
-    setSaving(false);
     if (result === true) {
       close(true);
       showZibonToast('Véhicule enregistré ✅', { type: ZibonToastType.success });
@@ -298,7 +238,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
         onChange={setColor}
       />
     </View>,
-    <PhotoStep key="photo" photoUri={photo} previewHeight={200} onPick={pickPhoto} onRemove={() => setPhoto(null)} />,
+    <PhotoStep key="photo" photoUri={photo} previewHeight={200} onPick={form.pickPhoto} onRemove={() => setPhoto(null)} />,
     <View key="recap">
       <PageTitle>Vérifiez vos informations</PageTitle>
       <PageSubtitle>Assurez-vous que la plaque est correcte avant de valider.</PageSubtitle>
@@ -340,15 +280,15 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
         onLeading={() => close()}
         topInset={insets.top}
       />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.root} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.band}>
           <ProgressSegments count={5} current={page} done={Colors.orange} todo={withOpacity(Colors.orange, 0.25)} />
         </View>
         <WizardSteps
           current={page}
-          testIDPrefix="vehicleWizard"
+          testIDPrefix="vehicleOnboarding"
           pages={pages}
-          busy={saving}
+          busy={form.saving}
           nextLabel={buttonLabel}
           nextEnabled={canProceed}
           onBack={prevPage}
@@ -356,13 +296,6 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>
-      <CollectionDialog
-        visible={collectionDialog}
-        onAnswer={(answer) => {
-          setCollectionDialog(false);
-          plate.setCollectionOverride(answer);
-        }}
-      />
     </View>
   );
 }

@@ -39,7 +39,7 @@ describe('VerifyEmailPage', () => {
     const { account, page } = await openVerification();
     await asAdmin((db) => setDoc(doc(db, 'users', account.uid), { pseudo: '', firstLogin: true, noVehicle: false }));
     expect(page.getByText('Un e-mail de vérification a été envoyé à :')).toBeTruthy();
-    expect(page.getByTestId('verify.email')).toHaveTextContent(account.email);
+    expect(page.getByTestId('verifyEmail.email')).toHaveTextContent(account.email);
 
     // The page polls on its own: the only thing the user does is click the link in the mail.
     await sendEmailVerification(auth.currentUser!);
@@ -52,7 +52,7 @@ describe('VerifyEmailPage', () => {
   test('a second resend within 30 seconds does nothing; afterwards the button is usable again', async () => {
     jest.useFakeTimers({ advanceTimers: true });
     const { account, page } = await openVerification();
-    const button = page.getByTestId('verify.resend');
+    const button = page.getByTestId('verifyEmail.resend');
     await fireEvent.press(button);
     expect(await screen.findByText('E-mail de vérification renvoyé ✅')).toBeTruthy();
     expect(within(button).getByText('E-mail envoyé')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('VerifyEmailPage', () => {
   test('a refused resend says so and can be tried again at once; a failed check shows the network banner', async () => {
     const { account, page } = await openVerification();
     await disableAccount(account.uid);
-    const button = page.getByTestId('verify.resend');
+    const button = page.getByTestId('verifyEmail.resend');
     await fireEvent.press(button);
     expect(await screen.findByText("Erreur d'envoi.")).toBeTruthy();
     await waitFor(() => expect(button).toBeEnabled());

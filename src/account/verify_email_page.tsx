@@ -131,7 +131,7 @@ export function VerifyEmailPage() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.sentTo}>Un e-mail de vérification a été envoyé à :</Text>
-        <Text testID="verify.email" style={styles.address}>
+        <Text testID="verifyEmail.email" style={styles.address}>
           {email}
         </Text>
         <View style={styles.info}>
@@ -141,13 +141,13 @@ export function VerifyEmailPage() {
           </Text>
         </View>
         {networkError ? (
-          <View testID="verify.networkError" style={styles.networkError}>
+          <View testID="verifyEmail.networkError" style={styles.networkError}>
             <MaterialIcons name="wifi-off" size={18} color={AccountColors.red} />
             <Text style={styles.networkErrorText}>Erreur réseau.</Text>
           </View>
         ) : null}
         <Pressable
-          testID="verify.resend"
+          testID="verifyEmail.resend"
           accessibilityRole="button"
           accessibilityState={{ disabled: resendDisabled, busy: sending }}
           disabled={resendDisabled}
@@ -163,7 +163,7 @@ export function VerifyEmailPage() {
             {cooldown ? 'E-mail envoyé' : "Renvoyer l'e-mail"}
           </Text>
         </Pressable>
-        <Pressable testID="verify.backToLogin" accessibilityRole="button" onPress={backToLogin} style={styles.back}>
+        <Pressable testID="verifyEmail.backToLogin" accessibilityRole="button" onPress={backToLogin} style={styles.back}>
           <MaterialIcons name="arrow-back" size={20} color={Colors.orange} />
           <Text style={styles.backText}>Retour à la connexion</Text>
         </Pressable>

@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { LogBox } from 'react-native';
 
 import { Colors, useThemeMode } from './app_theme';
 import { openDevEntry } from './dev_entry';
@@ -8,9 +7,6 @@ import { navigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { DialogProvider } from './ui/dialogs';
 import { BannerHostView } from './ui/snack_bar';
-
-// Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const seedTheme = (base: Theme, dark: boolean): Theme => ({
   ...base,

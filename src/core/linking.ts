@@ -7,11 +7,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Platform } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { lookUpOwner, vehicleCardArgs } from '../sending/plate_search';
-import { suggestionParams } from '../sending/vehicle_sheet';
+import { suggestionParams } from '../sending/vehicle_card';
+import { ADDRESSES_ENABLED } from './addresses_enabled';
 import { navigatorKey, push } from './navigation';
 import type { RootStackParamList } from './route_params';
 
@@ -120,8 +120,7 @@ export function stateOfPath(path: string): PartialState<NavigationState> {
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  // Addresses are a browser matter: on a device the stack starts at the gate as always.
-  enabled: Platform.OS === 'web',
+  enabled: ADDRESSES_ENABLED,
   prefixes: [],
   getStateFromPath: (path) => stateOfPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state) => pathOfState(state as NavigationState),

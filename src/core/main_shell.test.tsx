@@ -25,7 +25,7 @@ async function receiverWith(unseen: number, conversations: (uid: string) => Reco
   return me;
 }
 
-const badge = () => screen.queryByTestId('shell.badge');
+const badge = () => screen.queryByTestId('mainShell.badge');
 
 describe('unread badge of the messages tab', () => {
   test('"9+" from 10 unseen alerts', async () => {
@@ -56,8 +56,8 @@ describe('unread badge of the messages tab', () => {
   test('a tap on "Messages" selects it and about 1.3 s later marks the alerts seen, which drops the badge', async () => {
     await receiverWith(2);
     expect(await screen.findByText('2')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('shell.tab.1'));
-    expect(screen.getByTestId('shell.tab.1').props.accessibilityState).toEqual({ selected: true });
+    await fireEvent.press(screen.getByTestId('mainShell.tab.1'));
+    expect(screen.getByTestId('mainShell.tab.1').props.accessibilityState).toEqual({ selected: true });
     expect(mainShellKey.current?.isOnZibsTab).toBe(true);
     // 1.3 s of delay, then one update per alert: generous under a loaded emulator.
     await waitFor(() => expect(badge()).toBeNull(), { timeout: 10_000 });
@@ -66,7 +66,7 @@ describe('unread badge of the messages tab', () => {
   test('goToProfileTab selects the profile tab', async () => {
     await receiverWith(0);
     mainShellKey.current?.goToProfileTab();
-    await waitFor(() => expect(screen.getByTestId('shell.tab.2').props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() => expect(screen.getByTestId('mainShell.tab.2').props.accessibilityState).toEqual({ selected: true }));
     expect(mainShellKey.current?.isOnZibsTab).toBe(false);
   });
 });

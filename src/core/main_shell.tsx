@@ -221,7 +221,7 @@ export function MainShell() {
           return (
             <Pressable
               key={tab.label}
-              testID={`shell.tab.${i}`}
+              testID={`mainShell.tab.${i}`}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
@@ -231,7 +231,7 @@ export function MainShell() {
               <View>
                 <MaterialIcons name={tab.icon} size={24} color={color} />
                 {i === 1 && badge ? (
-                  <View testID="shell.badge" style={styles.badge}>
+                  <View testID="mainShell.badge" style={styles.badge}>
                     <Text style={styles.badgeText}>{badge}</Text>
                   </View>
                 ) : null}

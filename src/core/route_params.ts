@@ -5,7 +5,7 @@ import type { VehicleCardArgs } from '../sending/plate_search';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.
- * Callbacks (such as `onSent`) travel as params: they never leave the process.
+ * Params are plain data; a page that answers its opener does so through a page channel.
  */
 export type RootStackParamList = {
   AuthGate: undefined;
@@ -21,8 +21,8 @@ export type RootStackParamList = {
   MessageSuggestionPage: MessageSuggestionPageProps;
   OnboardingPage: undefined;
   SummaryPage: { summary: OnboardingSummary };
-  /** `onClose` runs once as the wizard leaves: true after a registered vehicle, nothing otherwise. */
-  VehicleOnboardingPage: { isAdding: boolean; onClose?: (result?: true) => void } | undefined;
+  /** `channel` carries the wizard's result to its opener (see `openVehicleWizard`). */
+  VehicleOnboardingPage: { isAdding: boolean; channel?: string } | undefined;
   PlateCommitmentPage: PlateCommitmentPageProps;
   CharterPage: undefined;
   MainShell: undefined;

@@ -3,7 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 /** What every entry gate shows while it decides. */
 export function WaitingScreen() {
   return (
-    <View testID="gate.waiting" style={{ flex: 1, backgroundColor: '#FF9800', alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="authGate.waiting" style={{ flex: 1, backgroundColor: '#FF9800', alignItems: 'center', justifyContent: 'center' }}>
       <ActivityIndicator color="#FFFFFF" size="large" />
     </View>
   );

@@ -11,6 +11,7 @@ import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
 import { pickPhoto, storePhoto, type PhotoSource } from '../core/photo_pick';
@@ -87,13 +88,9 @@ export function ProfilePage() {
   };
 
   // ── Operations ──
-  const openVehicleWizard = (isAdding: boolean) => {
-    push('VehicleOnboardingPage', {
-      isAdding,
-      onClose: (result?: true) => {
-        if (result === true && isMounted()) reloadAfterVehicleChange();
-      },
-    });
+  const openVehicleWizard = async (isAdding: boolean) => {
+    const result = await runVehicleWizard(isAdding);
+    if (result === true && isMounted()) reloadAfterVehicleChange();
   };
 
   const pickImage = async (kind: PictureKind) => {
@@ -362,13 +359,13 @@ export function ProfilePage() {
           <>
             <VehicleIdentityCard
               vehicle={vehicle}
-              onChangeVehicle={() => openVehicleWizard(false)}
+              onChangeVehicle={() => void openVehicleWizard(false)}
               onNoVehicle={() => void switchToPedestrian(data)}
             />
             <WindshieldTicketButton printing={printingTicket} onPress={() => void downloadTicket()} />
           </>
         ) : (
-          <PedestrianVehicleSection onAddVehicle={() => openVehicleWizard(true)} />
+          <PedestrianVehicleSection onAddVehicle={() => void openVehicleWizard(true)} />
         )}
 
         <SectionTitle>👤 Mon profil</SectionTitle>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../core/app_theme';
 import { replace } from '../core/navigation';
 import type { VehicleCardArgs } from './plate_search';
-import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
+import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_card';
 
 /** The guest's vehicle card: no public note and no look-up of an earlier conversation. */
 export function GuestConfirmationPage(props: VehicleCardArgs) {

@@ -58,7 +58,7 @@ describe('guest search', () => {
     await search(`${plate.slice(0, 2).toLowerCase()}-${plate.slice(2)}`);
     expect(await screen.findByTestId('GuestConfirmationPage')).toBeTruthy();
     expect(screen.getByText('Hugo')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('confirm.continue'));
+    await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await screen.findByTestId('MessageSuggestionPage');
     await fireEvent.press(screen.getByTestId('composer.tile.portiere'));
     await fireEvent.press(screen.getByTestId('composer.send'));
@@ -86,7 +86,7 @@ describe('guest search', () => {
     const owner = await makeOwner({ key: plate });
     await pastZib(guestUid, owner.uid, plate, 60 * 1000, { situation: 'pneu' });
     await search(plate);
-    await fireEvent.press(await screen.findByTestId('confirm.continue'));
+    await fireEvent.press(await screen.findByTestId('vehicle.continue'));
     expect(await screen.findByText('Déjà alerté au sujet de "pneu".')).toBeTruthy();
   });
 });

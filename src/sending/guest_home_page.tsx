@@ -5,33 +5,35 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
 import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
+import { showNotice } from './notice';
 import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { onAlertSent } from './sent_alerts';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const LOGO_HEIGHT = 36;
 const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 
 /** After a guest's alert the conversion page is the only page left: nothing to go back to. */
-const guestOnSent = () => resetTo('GuestPitchPage');
-
-type Dialog = { title: string; message: string } | null;
 
 /** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>(null);
+  const dialogs = useDialogs();
   const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
 
   useEffect(() => {
     saveFcmToken({ guest: true });
   }, []);
+
+  // A guest's sent alert leads to the pitch for an account.
+  useEffect(() => onAlertSent('guestHome', () => resetTo('GuestPitchPage')), []);
 
   const searchPlate = async () => {
     if (searching) return;
@@ -44,9 +46,9 @@ export function GuestHomePage() {
     try {
       const owner = await lookUpOwner(plate, null);
       if (isMounted()) {
-        if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
-        else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
-        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
+        if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
+        else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
+        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'guestHome'));
       }
     } catch (error) {
       if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, Colors.errorRed);
@@ -88,13 +90,6 @@ export function GuestHomePage() {
         </Pressable>
       </ScrollView>
       <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>
-      <ZibonDialog
-        visible={dialog !== null}
-        title={dialog?.title ?? ''}
-        message={dialog?.message}
-        buttons={[{ label: 'OK', onPress: () => setDialog(null) }]}
-        onDismiss={() => setDialog(null)}
-      />
     </View>
   );
 }

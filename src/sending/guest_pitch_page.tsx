@@ -54,9 +54,9 @@ export function GuestPitchPage() {
         {FEATURES.map((f) => (
           <Feature key={f.title} {...f} />
         ))}
-        <PricingBox testID="pitch.pricing" rest={', puis 1€/mois.\n100% gratuit en mode piéton (sans véhicule).'} />
-        <CtaButton testID="pitch.register" label="Créer mon compte gratuitement" onPress={() => resetTo('IntroPage')} />
-        <LoginLink testID="pitch.login" />
+        <PricingBox testID="guestPitch.pricing" rest={', puis 1€/mois.\n100% gratuit en mode piéton (sans véhicule).'} />
+        <CtaButton testID="guestPitch.register" label="Créer mon compte gratuitement" onPress={() => resetTo('IntroPage')} />
+        <LoginLink testID="guestPitch.login" />
       </ScrollView>
     </View>
   );

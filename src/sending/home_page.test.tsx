@@ -83,7 +83,7 @@ describe('plate search on the home tab', () => {
     expect(await screen.findByTestId('VehicleConfirmationPage')).toBeTruthy();
     expect(screen.getByText('Léa')).toBeTruthy();
     expect(screen.getByText('Peugeot')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('confirm.continue'));
+    await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['MainShell', 'MessageSuggestionPage']));
   });
 });

@@ -14,25 +14,25 @@ import { Fonts } from '../core/fonts';
 import { mainShellKey } from '../core/main_shell';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
+import { showNotice } from './notice';
 import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
 import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { onAlertSent } from './sent_alerts';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
-
-type Dialog = { title: string; message: string } | null;
 
 export function HomePage() {
   const uid = auth.currentUser?.uid ?? null;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>(null);
+  const dialogs = useDialogs();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
   const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
@@ -47,6 +47,10 @@ export function HomePage() {
     saveFcmToken({ guest: false });
   }, []);
 
+  // The searched plate is cleared once an alert to it has left.
+  const { setValue: setPlateText } = field;
+  useEffect(() => onAlertSent('home', () => setPlateText('')), [setPlateText]);
+
   const searchPlate = async () => {
     if (searching || !uid) return;
     const plate = normalizePlate(field.value);
@@ -58,18 +62,14 @@ export function HomePage() {
     try {
       if (await alertedRecently(uid, plate)) {
         if (isMounted())
-          setDialog({ title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
+          showNotice(dialogs, { title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
       } else {
         const owner = await lookUpOwner(plate, { uid });
         if (isMounted()) {
-          if (owner.kind === 'notFound') setDialog({ title: 'Conducteur non trouvé', message: notFoundText(plate) });
+          if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
           else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
-          else if (owner.kind === 'paused') setDialog({ title: 'Profil en pause', message: PAUSED_TEXT });
-          else
-            push(
-              'VehicleConfirmationPage',
-              vehicleCardArgs(owner.ownerUid, plate, owner.profile, () => field.setValue('')),
-            );
+          else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
+          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'home'));
         }
       }
     } catch (error) {
@@ -160,13 +160,6 @@ export function HomePage() {
 
         {uid ? <LastSentCard uid={uid} /> : null}
       </ScrollView>
-      <ZibonDialog
-        visible={dialog !== null}
-        title={dialog?.title ?? ''}
-        message={dialog?.message}
-        buttons={[{ label: 'OK', onPress: () => setDialog(null) }]}
-        onDismiss={() => setDialog(null)}
-      />
     </View>
   );
 }

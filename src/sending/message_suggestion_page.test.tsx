@@ -8,8 +8,12 @@ import { doc, getDocs, query, setDoc, where, collection } from 'firebase/firesto
 import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
 import { renderSending, routeNames } from './sending_harness';
+import { onAlertSent } from './sent_alerts';
 
 afterEach(signOutApp);
+
+let releaseSent = () => {};
+afterEach(() => releaseSent());
 
 const MIN = 60 * 1000;
 const HOUR = 60 * MIN;
@@ -39,6 +43,7 @@ async function openComposer(
   await options.before?.({ sender, owner, plate });
   await signInAs(sender);
   const sent = jest.fn();
+  releaseSent = onAlertSent('home', sent);
   await renderSending([
     { name: 'Start' },
     {
@@ -51,7 +56,7 @@ async function openComposer(
         vehicleType: 'Voiture',
         diplomatic: false,
         plateStyle: 'normale',
-        onSent: sent,
+        sentFrom: 'home',
         publicNote: options.publicNote,
       },
     },

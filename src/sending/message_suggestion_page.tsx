@@ -1,53 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { addDoc, getDocs, onSnapshot, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
-import { httpsCallable } from 'firebase/functions';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { addDoc, onSnapshot, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth, functions } from '../backend/firebase';
-import { blockRef, Callables, userRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
+import { auth } from '../backend/firebase';
+import { blockRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { senderFields } from '../backend/sender_fields';
-import { graphemeCount } from '../core/graphemes';
 import { Colors, withOpacity } from '../core/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { noFocusRing } from '../core/focus_ring';
 import { Fonts } from '../core/fonts';
-import { popToTop, push, pop } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { graphemeCount } from '../core/graphemes';
+import { pop, popToTop, push } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
+import { useDialogs } from '../core/ui/dialogs';
+import { Modal } from '../core/ui/modal';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
-import { sentToPlateSince } from './plate_search';
-import {
-  canSend as canSendWith,
-  catalogueMessage,
-  countdownTick,
-  formatCountdown,
-  FREE_TEXT_MAX,
-  LIMIT_COUNT,
-  LIMIT_WINDOW_MS,
-  otherSendersWarning,
-  previewMessage as previewOf,
-  senderRestriction,
-  SITUATIONS,
-  type Situation,
-} from './zib_catalogue';
-import { Modal } from '../core/ui/modal';
+import { showNotice } from './notice';
+import { announceAlertSent, type SendOrigin } from './sent_alerts';
+import { SituationTiles } from './situation_tiles';
+import { UrgentSwitch } from './urgent_switch';
+import { useComposerForm } from './use_composer_form';
+import { canSend as canSendWith, catalogueMessage, formatCountdown, FREE_TEXT_MAX } from './zib_catalogue';
 
 export interface MessageSuggestionPageProps {
   receiverUid: string;
@@ -61,12 +41,9 @@ export interface MessageSuggestionPageProps {
   diplomatic: boolean;
   department?: string;
   plateStyle: FRPlateStyle;
-  onSent?: () => void;
+  /** The page the search started from, told when the alert has left. */
+  sentFrom?: SendOrigin;
   publicNote?: string;
-}
-
-interface RecentPlateActivity {
-  latest: { minutes: number; situation: string | null } | null;
 }
 
 /** How long the button spins for the server's acknowledgement before the alert is left queued. */
@@ -106,113 +83,34 @@ interface SendContext {
 }
 
 export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
-  const { receiverUid, plate, pseudo, onSent, publicNote } = props;
+  const { receiverUid, plate, pseudo, sentFrom, publicNote } = props;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
-  const [selected, setSelected] = useState<SituationKey | null>(null);
-  const [urgent, setUrgent] = useState(false);
-  const [customOpen, setCustomOpen] = useState(false);
-  const [customText, setCustomText] = useState('');
+  const form = useComposerForm(plate);
+  const { selected, urgent, customOpen, customText, blocked } = form;
+  const dialogs = useDialogs();
   const [sending, setSending] = useState(false);
-  const [alreadyAlerted, setAlreadyAlerted] = useState(false);
-  const [limitReached, setLimitReached] = useState(false);
-  const [blockedLabel, setBlockedLabel] = useState('');
-  const [remainingMs, setRemainingMs] = useState(0);
-  const [othersWarning, setOthersWarning] = useState<string | null>(null);
-  const [othersLoaded, setOthersLoaded] = useState(false);
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [blockedDialog, setBlockedDialog] = useState(false);
   const [customFocused, setCustomFocused] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remainingRef = useRef(0);
   const sendContext = useRef<SendContext | null>(null);
 
-  const blocked = alreadyAlerted || limitReached;
-  const preview = previewOf(customText, selected, urgent);
   const canSend = canSendWith({ sending, blocked, selected, customText });
 
-  // ── Countdown ─────────────────────────────────────────────────────────────
-  const stopCountdown = useCallback(() => {
-    if (countdown.current) clearInterval(countdown.current);
-    countdown.current = null;
-  }, []);
-
-  const startCountdown = useCallback(
-    (fromMs: number) => {
-      stopCountdown();
-      remainingRef.current = fromMs;
-      setRemainingMs(fromMs);
-      countdown.current = setInterval(() => {
-        if (!isMounted()) {
-          stopCountdown();
-          return;
-        }
-        const next = countdownTick(remainingRef.current);
-        if (next === null) {
-          remainingRef.current = 0;
-          setRemainingMs(0);
-          setAlreadyAlerted(false);
-          setLimitReached(false);
-          stopCountdown();
-          return;
-        }
-        remainingRef.current = next;
-        setRemainingMs(next);
-      }, 1000);
-    },
-    [isMounted, stopCountdown],
-  );
-
-  useEffect(() => stopCountdown, [stopCountdown]);
-
-  // ── Checks run once, at the same time, when the page opens ────────────────
+  // The owner's note is read before anything else, once, as the page opens.
   useEffect(() => {
-    const uid = auth.currentUser?.uid;
-
-    const checkSenderRestrictions = async () => {
-      if (!uid) return;
-      const now = Date.now();
-      try {
-        // The third most recent alert is the oldest one the rules look at.
-        const snap = await getDocs(sentToPlateSince(uid, plate, now - LIMIT_WINDOW_MS, LIMIT_COUNT));
-        if (!isMounted()) return;
-        const recent = snap.docs.map((d) => {
-          const data = d.data({ serverTimestamps: 'estimate' });
-          return { createdAtMs: data.createdAt?.toMillis() ?? now, situation: data.situation };
-        });
-        const restriction = senderRestriction(recent, now);
-        if (restriction.kind === 'none') return;
-        if (restriction.kind === 'coolDown') {
-          setAlreadyAlerted(true);
-          setBlockedLabel(restriction.situationLabel);
-        } else {
-          setLimitReached(true);
-        }
-        startCountdown(restriction.remainingMs);
-      } catch {
-        // The page stays usable.
-      }
-    };
-
-    const loadOtherSendersWarning = async () => {
-      try {
-        const result = await httpsCallable<{ plate: string }, RecentPlateActivity>(functions, Callables.recentPlateActivity)({ plate });
-        if (!isMounted()) return;
-        setOthersWarning(otherSendersWarning(result.data.latest));
-        setOthersLoaded(true);
-      } catch {
-        // No warning.
-      }
-    };
-
-    checkSenderRestrictions();
-    loadOtherSendersWarning();
-    if (publicNote) setNoteOpen(true);
+    if (!publicNote) return;
+    dialogs.open<void>((close) => <PublicNoteDialog pseudo={pseudo} note={publicNote} onClose={() => close()} />);
     // Run once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // An opened free text scrolls into view once the field has been laid out.
+  useEffect(() => {
+    if (!customOpen) return;
+    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 150);
+    return () => clearTimeout(timer);
+  }, [customOpen]);
 
   // ── What a send needs, read when the page opens and kept live ────────────
   // The tap then writes at once; only a tap before the first snapshots waits for them.
@@ -254,7 +152,10 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     if (await context.blocked.get()) {
       if (!isMounted()) return;
       setSending(false);
-      setBlockedDialog(true);
+      showNotice(dialogs, {
+        title: 'Message non envoyé',
+        message: 'Ce conducteur ne souhaite pas recevoir de messages pour le moment.',
+      });
       return;
     }
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
@@ -306,7 +207,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       showSnackBar(QUEUED_TEXT, 4000);
       written.then(
         () => {
-          onSent?.();
+          announceAlertSent(sentFrom);
           showSnackBar(SENT_TEXT, 4000);
         },
         () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
@@ -314,45 +215,30 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       return;
     }
     if (!isMounted()) return;
-    onSent?.();
+    announceAlertSent(sentFrom);
     popToTop();
     showSnackBar(SENT_TEXT, 4000);
-  };
-
-  // ── Interactions ──────────────────────────────────────────────────────────
-  const onTile = (key: SituationKey) => {
-    if (blocked) return;
-    setSelected((s) => (s === key ? null : key));
-  };
-  const onToggleUrgent = () => {
-    if (!blocked) setUrgent((u) => !u);
-  };
-  const onToggleCustom = () => {
-    if (blocked) return;
-    const opening = !customOpen;
-    setCustomOpen(opening);
-    if (opening) setTimeout(() => isMounted() && scrollRef.current?.scrollToEnd({ animated: true }), 150);
   };
 
   return (
     <View testID="MessageSuggestionPage" style={styles.page}>
       <StatusBar style="light" />
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Profil de ${pseudo}`}
-          style={styles.titleRow}
-          onPress={() => push('PublicProfilePage', { uid: receiverUid })}
-        >
-          <ReceiverAvatar pseudo={pseudo} avatarUrl={props.avatarUrl} />
-          <Text style={styles.title} numberOfLines={1}>
-            {pseudo}
-          </Text>
-        </Pressable>
-      </View>
+      <AppBar
+        onLeading={pop}
+        title={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Profil de ${pseudo}`}
+            style={styles.titleRow}
+            onPress={() => push('PublicProfilePage', { uid: receiverUid })}
+          >
+            <ReceiverAvatar pseudo={pseudo} avatarUrl={props.avatarUrl} />
+            <Text style={styles.title} numberOfLines={1}>
+              {pseudo}
+            </Text>
+          </Pressable>
+        }
+      />
 
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.plate}>
@@ -369,35 +255,35 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           />
         </View>
 
-        {othersLoaded && othersWarning && !blocked ? (
+        {form.othersWarning && !blocked ? (
           <View testID="composer.warning" style={styles.warning}>
-            <Text style={styles.warningText}>⚠️ {othersWarning}</Text>
+            <Text style={styles.warningText}>⚠️ {form.othersWarning}</Text>
           </View>
         ) : null}
-        {alreadyAlerted ? (
+        {form.alreadyAlerted ? (
           <BlockBanner
-            title={`Déjà alerté au sujet de "${blockedLabel}".`}
-            subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`}
+            title={`Déjà alerté au sujet de "${form.blockedLabel}".`}
+            subtitle={`Prochain envoi dans ${formatCountdown(form.remainingMs)}`}
           />
         ) : null}
-        {limitReached ? (
+        {form.limitReached ? (
           <BlockBanner
             title="Limite d'alertes atteinte pour ce véhicule."
-            subtitle={`Prochain envoi dans ${formatCountdown(remainingMs)}`}
+            subtitle={`Prochain envoi dans ${formatCountdown(form.remainingMs)}`}
           />
         ) : null}
 
         <Text style={styles.lead}>Envoyer une alerte à {pseudo}</Text>
 
-        <ImageButtons blocked={blocked} selected={selected} urgent={urgent} onTile={onTile} />
+        <SituationTiles blocked={blocked} selected={selected} urgent={urgent} onTile={form.toggleTile} />
 
-        <UrgencyToggle urgent={urgent} onPress={onToggleUrgent} />
+        <UrgentSwitch urgent={urgent} onPress={form.toggleUrgent} />
 
-        {preview ? (
+        {form.preview ? (
           <View testID="composer.preview" style={[styles.preview, urgent ? styles.previewUrgent : styles.previewNormal]}>
             <View style={styles.previewRow}>
               <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} />
-              <Text style={[styles.previewText, { color: urgent ? Colors.deepRed : Colors.deepOrange }]}>{preview}</Text>
+              <Text style={[styles.previewText, { color: urgent ? Colors.deepRed : Colors.deepOrange }]}>{form.preview}</Text>
             </View>
             <Text style={styles.previewHint}>Appuyez sur Zib-on pour confirmer l&apos;envoi.</Text>
           </View>
@@ -406,7 +292,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         <Pressable
           testID="composer.customToggle"
           accessibilityRole="button"
-          onPress={onToggleCustom}
+          onPress={form.toggleCustom}
           style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : Colors.lineGrey }]}
         >
           <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
@@ -425,7 +311,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             <TextInput
               testID="composer.customInput"
               value={customText}
-              onChangeText={setCustomText}
+              onChangeText={form.setCustomText}
               maxLength={FREE_TEXT_MAX}
               multiline
               numberOfLines={3}
@@ -461,15 +347,6 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           )}
         </Pressable>
       </View>
-
-      <PublicNoteDialog visible={noteOpen} pseudo={pseudo} note={publicNote ?? ''} onClose={() => setNoteOpen(false)} />
-      <ZibonDialog
-        visible={blockedDialog}
-        title="Message non envoyé"
-        message="Ce conducteur ne souhaite pas recevoir de messages pour le moment."
-        buttons={[{ label: 'OK', onPress: () => setBlockedDialog(false) }]}
-        onDismiss={() => setBlockedDialog(false)}
-      />
     </View>
   );
 }
@@ -496,108 +373,10 @@ function BlockBanner({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-function ImageButtons({
-  blocked,
-  selected,
-  urgent,
-  onTile,
-}: {
-  blocked: boolean;
-  selected: SituationKey | null;
-  urgent: boolean;
-  onTile: (key: SituationKey) => void;
-}) {
-  // The page's side margins until the first layout tells the grid's own width.
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(() => window.width - 32);
-  const tileWidth = Math.max(0, (width - 8) / 3);
+/** The owner's note, in its own card: the sender reads it before choosing what to write. */
+function PublicNoteDialog({ pseudo, note, onClose }: { pseudo: string; note: string; onClose: () => void }) {
   return (
-    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {SITUATIONS.map((s) => (
-        <Tile
-          key={s.key}
-          situation={s}
-          width={tileWidth}
-          blocked={blocked}
-          selected={selected === s.key}
-          urgent={urgent}
-          onPress={() => onTile(s.key)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function Tile({
-  situation,
-  width,
-  blocked,
-  selected,
-  urgent,
-  onPress,
-}: {
-  situation: Situation;
-  width: number;
-  blocked: boolean;
-  selected: boolean;
-  urgent: boolean;
-  onPress: () => void;
-}) {
-  const target = blocked ? 0.4 : selected ? 1 : 0.65;
-  const [opacity] = useState(() => new Animated.Value(target));
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: target, duration: 150, useNativeDriver: false }).start();
-  }, [opacity, target]);
-  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.grey;
-  return (
-    <Pressable
-      testID={`composer.tile.${situation.key}`}
-      accessibilityRole="button"
-      accessibilityLabel={situation.label}
-      accessibilityState={{ selected, disabled: blocked }}
-      onPress={onPress}
-      style={{ width }}
-    >
-      <Animated.View style={[styles.tile, { opacity }]}>
-        {failed ? (
-          <MaterialIcons name="warning" size={80} color={Colors.grey} />
-        ) : (
-          <Image
-            testID={`composer.tile.${situation.key}.${urgent ? 'R' : 'J'}`}
-            source={urgent ? situation.urgentImage : situation.normalImage}
-            style={styles.tileImage}
-            resizeMode="contain"
-            onError={() => setFailed(true)}
-          />
-        )}
-        <Text style={[styles.tileLabel, { color: labelColor }]}>{situation.label}</Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function UrgencyToggle({ urgent, onPress }: { urgent: boolean; onPress: () => void }) {
-  const [progress] = useState(() => new Animated.Value(urgent ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: urgent ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [progress, urgent]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.paleGrey, Colors.urgent] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.softGrey, Colors.urgent] });
-  return (
-    <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
-      <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
-        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
-          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
-        </Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function PublicNoteDialog({ visible, pseudo, note, onClose }: { visible: boolean; pseudo: string; note: string; onClose: () => void }) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.noteBackdrop}>
         <View testID="composer.publicNote" style={styles.noteCard}>
           <Text style={styles.noteEmoji}>💬</Text>
@@ -616,8 +395,6 @@ function PublicNoteDialog({ visible, pseudo, note, onClose }: { visible: boolean
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
-  back: { padding: 8, marginRight: 4 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   avatarRing: {
     width: 32,
@@ -641,12 +418,6 @@ const styles = StyleSheet.create({
   blockTitle: { fontWeight: '700', textAlign: 'center', color: Colors.nearBlack, fontSize: 14 },
   blockSubtitle: { color: Colors.errorRed, fontSize: 12, textAlign: 'center' },
   lead: { color: Colors.midGrey, fontSize: 13, fontWeight: '600' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 8 },
-  tile: { alignItems: 'center', gap: 4 },
-  tileImage: { height: 80, width: '100%' },
-  tileLabel: { fontSize: 11, fontWeight: '700' },
-  urgency: { borderRadius: 30, borderWidth: 1.5, paddingVertical: 12, alignItems: 'center' },
-  urgencyText: { fontWeight: '700', fontSize: 14 },
   preview: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 6 },
   previewUrgent: { backgroundColor: Colors.paleRed, borderColor: Colors.urgent },
   previewNormal: { backgroundColor: Colors.paleYellow, borderColor: Colors.sunYellow },

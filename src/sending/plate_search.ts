@@ -5,6 +5,7 @@ import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type U
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
+import type { SendOrigin } from './sent_alerts';
 
 /**
  * What the plate searches of the home page and of the guest home page share: the owner
@@ -27,8 +28,8 @@ export interface VehicleCardArgs {
   color?: string;
   department?: string;
   plateStyle: FRPlateStyle;
-  /** Run by the composer after a successful send. */
-  onSent?: () => void;
+  /** The page the search started from, told when the alert has left. */
+  sentFrom?: SendOrigin;
 }
 
 export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
@@ -36,7 +37,7 @@ export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** Card arguments read from the owner's profile; a missing profile or vehicle reads as empty. */
-export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDoc | undefined, onSent?: () => void): VehicleCardArgs {
+export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDoc | undefined, sentFrom?: SendOrigin): VehicleCardArgs {
   const data = profile ?? {};
   const vehicle = data.vehicle ?? {};
   return {
@@ -53,7 +54,7 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
     color: text(vehicle.color),
     department: text(vehicle.department),
     plateStyle: readPlateStyle(vehicle.plateStyle),
-    onSent,
+    sentFrom,
   };
 }
 

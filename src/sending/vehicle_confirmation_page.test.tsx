@@ -68,7 +68,7 @@ describe('continuing', () => {
       return ref.id;
     });
     await openCard({ ownerUid: owner.uid, plate });
-    await fireEvent.press(screen.getByTestId('confirm.continue'));
+    await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'ChatPage']));
     expect(screen.getByText(JSON.stringify({ conversationId }))).toBeTruthy();
   });
@@ -83,7 +83,7 @@ describe('continuing', () => {
     await openCard({ ownerUid: owner.uid, plate });
     // The note is read in the background; the composer shows it first.
     await new Promise((r) => setTimeout(r, 500));
-    await fireEvent.press(screen.getByTestId('confirm.continue'));
+    await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']));
     expect(await screen.findByText('Indication de Léa')).toBeTruthy();
   });
@@ -94,7 +94,7 @@ describe('continuing', () => {
     const owner = await makeOwner({ key: plate, profile: { vehicle: { plate, vehicleType: 'Voiture', publicNote: '' } } });
     await openCard({ ownerUid: owner.uid, plate });
     await new Promise((r) => setTimeout(r, 500));
-    await fireEvent.press(screen.getByTestId('confirm.continue'));
+    await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']));
     expect(screen.queryByText('Indication de Léa')).toBeNull();
   });

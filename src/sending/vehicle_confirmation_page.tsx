@@ -10,7 +10,7 @@ import { useMounted } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';
 import { WhiteFade } from '../widgets/white_fade';
 import type { VehicleCardArgs } from './plate_search';
-import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
+import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_card';
 
 /**
  * The sender's conversation with this owner about this vehicle, if any. A conversation stores

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../core/app_theme';
 import { belgianMotoLines, countryOf, MOTO_PLATE_SIZE, motoLines, type MotoPlateLook, type PlateVehicle } from './plate_looks';
@@ -74,7 +74,7 @@ function MotoContainer({
   plate,
   background,
   border,
-  lines: [line1, line2],
+  lines,
   textColor,
   borderWidth = 2,
   fontSize = 29,
@@ -88,19 +88,57 @@ function MotoContainer({
     <MotoFrame look={look} plate={plate} background={background} border={border} borderWidth={borderWidth}>
       {topLeft ? <View style={styles.topLeft}>{topLeft}</View> : null}
       {topRight ? <View style={styles.topRight}>{topRight}</View> : null}
-      <Unbounded style={{ paddingTop: topOffset > 0 ? topOffset - 4 : 0 }}>
+      <MotoLines
+        lines={lines}
+        color={textColor}
+        size={fontSize}
+        plateFont={plateFont}
+        leftInset={leftInset}
+        style={{ paddingTop: topOffset > 0 ? topOffset - 4 : 0 }}
+      />
+    </MotoFrame>
+  );
+}
+
+/**
+ * The two lines of a motorcycle plate, centred over the whole plate; the second only when there
+ * is one. `leftInset` shifts the first line right of a corner picture.
+ */
+function MotoLines({
+  lines: [line1, line2],
+  color,
+  size = 29,
+  gap = 4,
+  plateFont = false,
+  leftInset,
+  style,
+}: {
+  lines: [string, string];
+  color: string;
+  size?: number;
+  gap?: number;
+  plateFont?: boolean;
+  leftInset?: number;
+  style?: ViewStyle;
+}) {
+  const first = <PlateLettering testID="plate.line1" text={line1} color={color} size={size} plateFont={plateFont} />;
+  return (
+    <Unbounded style={style}>
+      {leftInset == null ? (
+        first
+      ) : (
         <View style={styles.lineRow}>
           <View style={{ width: leftInset }} />
-          <PlateLettering testID="plate.line1" text={line1} color={textColor} size={fontSize} plateFont={plateFont} />
+          {first}
         </View>
-        {line2 ? (
-          <>
-            <View style={{ height: 4 }} />
-            <PlateLettering testID="plate.line2" text={line2} color={textColor} size={fontSize} plateFont={plateFont} />
-          </>
-        ) : null}
-      </Unbounded>
-    </MotoFrame>
+      )}
+      {line2 ? (
+        <>
+          <View style={{ height: gap }} />
+          <PlateLettering testID="plate.line2" text={line2} color={color} size={size} plateFont={plateFont} />
+        </>
+      ) : null}
+    </Unbounded>
   );
 }
 
@@ -135,7 +173,6 @@ function MotoPictureCorner({ image, size, left, top }: { image: BandImage; size:
 }
 
 function MotoBE({ vehicle }: { vehicle: PlateVehicle }) {
-  const [line1, line2] = belgianMotoLines(vehicle.plate);
   return (
     <MotoFrame look="motoBE" plate={vehicle.plate} background={Colors.white} border={Colors.belgianRed} borderWidth={2.5}>
       <EuBand
@@ -146,34 +183,18 @@ function MotoBE({ vehicle }: { vehicle: PlateVehicle }) {
         gap={0}
         style={{ position: 'absolute', left: 0, bottom: 0, height: 50, borderBottomLeftRadius: 4 }}
       />
-      <Unbounded style={{ paddingBottom: 2 }}>
-        <PlateLettering testID="plate.line1" text={line1} color={Colors.belgianRed} size={29} />
-        {line2 ? (
-          <>
-            <View style={{ height: 2 }} />
-            <PlateLettering testID="plate.line2" text={line2} color={Colors.belgianRed} size={29} />
-          </>
-        ) : null}
-      </Unbounded>
+      <MotoLines lines={belgianMotoLines(vehicle.plate)} color={Colors.belgianRed} gap={2} style={{ paddingBottom: 2 }} />
     </MotoFrame>
   );
 }
 
-function MotoNeutral({ plate, lines: [line1, line2] }: { plate: string; lines: [string, string] }) {
+function MotoNeutral({ plate, lines }: { plate: string; lines: [string, string] }) {
   return (
     <MotoFrame look="motoNeutral" plate={plate} background={Colors.white} border={Colors.watermarkOrange} borderWidth={2.5}>
       <View style={[plateStyles.fill, { left: -2.5, top: -2.5, ...MOTO_PLATE_SIZE }]}>
         <Watermark {...MOTO_PLATE_SIZE} />
       </View>
-      <Unbounded>
-        <PlateLettering testID="plate.line1" text={line1} color={Colors.black} size={29} />
-        {line2 ? (
-          <>
-            <View style={{ height: 4 }} />
-            <PlateLettering testID="plate.line2" text={line2} color={Colors.black} size={29} />
-          </>
-        ) : null}
-      </Unbounded>
+      <MotoLines lines={lines} color={Colors.black} />
     </MotoFrame>
   );
 }

@@ -145,7 +145,7 @@ const STRESS_COUNT = 200;
 const GalleryRow = memo(function GalleryRow({ entry, now }: { entry: GalleryEntry; now: Date }) {
   const look = choosePlateLook(entry.vehicle, now);
   return (
-    <View style={styles.row} testID={`gallery.row.${entry.key}`}>
+    <View style={styles.row} testID={`plateGallery.row.${entry.key}`}>
       <Text style={styles.label}>{entry.label}</Text>
       <Text style={styles.detail}>{`${look} · « ${entry.vehicle.plate} »`}</Text>
       <View style={styles.plate}>
@@ -163,12 +163,12 @@ export function PlateGalleryPage() {
   const data = useMemo(() => (stress ? stressEntries(entries, STRESS_COUNT) : entries), [stress, entries]);
   const renderItem = useCallback(({ item }: { item: GalleryEntry }) => <GalleryRow entry={item} now={now} />, [now]);
   return (
-    <View style={styles.page}>
-      <Pressable testID="gallery.stressToggle" accessibilityRole="button" style={styles.toggle} onPress={() => setStress((on) => !on)}>
+    <View testID="PlateGalleryPage" style={styles.page}>
+      <Pressable testID="plateGallery.stressToggle" accessibilityRole="button" style={styles.toggle} onPress={() => setStress((on) => !on)}>
         <Text style={styles.toggleText}>{stress ? 'Retour à la galerie' : `Liste de ${STRESS_COUNT} plaques`}</Text>
       </Pressable>
       <FlatList
-        testID="gallery.list"
+        testID="plateGallery.list"
         data={data}
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}

@@ -196,27 +196,33 @@ export function useDialogs(): Dialogs {
           close(value);
         });
       });
+    const choose = <V,>(o: ChooseOptions<V>) => open<V>((close) => <ChoiceDialog options={o} onClose={close} />);
     return {
       open,
-      confirm: async (o) => (await open<boolean>((close) => <ConfirmDialog options={o} onClose={close} />)) === true,
+      choose,
       prompt: (o) => open<string>((close) => <PromptDialog options={o} onClose={close} />),
-      choose: <V,>(o: ChooseOptions<V>) =>
-        open<V>((close) => (
-          <Dialog
-            visible
-            title={o.title}
-            titleIcon={o.titleIcon}
-            message={o.message}
-            testID={o.testID}
-            onDismiss={() => close()}
-            buttons={o.choices.map((c) => ({ ...c, onPress: () => close(c.value) }))}
-          />
-        )),
+      confirm: async (o) =>
+        (await choose<boolean>({
+          title: o.title,
+          titleIcon: o.titleIcon,
+          message: o.message,
+          testID: o.testID,
+          choices: [
+            { value: false, label: o.cancelLabel ?? 'Annuler', color: Colors.midGrey },
+            {
+              value: true,
+              label: o.confirmLabel,
+              color: o.confirmColor,
+              primary: o.primary,
+              testID: o.testID ? `${o.testID}.confirm` : undefined,
+            },
+          ],
+        })) === true,
     };
   }, [host]);
 }
 
-function ConfirmDialog({ options: o, onClose }: { options: ConfirmOptions; onClose: Close<boolean> }) {
+function ChoiceDialog<V>({ options: o, onClose }: { options: ChooseOptions<V>; onClose: Close<V> }) {
   return (
     <Dialog
       visible
@@ -224,17 +230,8 @@ function ConfirmDialog({ options: o, onClose }: { options: ConfirmOptions; onClo
       titleIcon={o.titleIcon}
       message={o.message}
       testID={o.testID}
-      onDismiss={() => onClose(false)}
-      buttons={[
-        { label: o.cancelLabel ?? 'Annuler', color: Colors.midGrey, onPress: () => onClose(false) },
-        {
-          label: o.confirmLabel,
-          color: o.confirmColor,
-          primary: o.primary,
-          onPress: () => onClose(true),
-          testID: o.testID ? `${o.testID}.confirm` : undefined,
-        },
-      ]}
+      onDismiss={() => onClose()}
+      buttons={o.choices.map(({ value, ...c }) => ({ ...c, onPress: () => onClose(value) }))}
     />
   );
 }

@@ -33,7 +33,7 @@ export function suggestionParams(card: VehicleCardArgs): MessageSuggestionPagePr
     diplomatic: card.diplomatic,
     department: card.department,
     plateStyle: card.plateStyle,
-    onSent: card.onSent,
+    sentFrom: card.sentFrom,
   };
 }
 
@@ -213,7 +213,7 @@ export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
       <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel]}>
         <Text style={styles.cancelText}>ANNULER</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" testID="confirm.continue" onPress={onContinue} style={[styles.button, styles.continue]}>
+      <Pressable accessibilityRole="button" testID="vehicle.continue" onPress={onContinue} style={[styles.button, styles.continue]}>
         <Text style={styles.continueText}>OUI, CONTINUER</Text>
         <MaterialIcons name="arrow-forward" size={20} color={Colors.burntOrange} />
       </Pressable>

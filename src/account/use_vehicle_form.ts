@@ -1,0 +1,123 @@
+import { getDoc } from 'firebase/firestore';
+import { useRef, useState } from 'react';
+
+import { plateRef, type Vehicle } from '../backend/schema';
+import { useDialogs } from '../core/ui/dialogs';
+import { useMounted } from '../core/use_mounted';
+import { usePlateStep } from './plate_step';
+import { uploadVehiclePhoto, useVehiclePhotoPicker } from './vehicle_photo';
+import { asksCollection, buildVehicleMap, isPermissionDenied } from './vehicle_rules';
+
+/** Whether `uid` holds the plate `key` in the plate register. */
+export async function ownsPlate(key: string, uid: string): Promise<boolean> {
+  const snap = await getDoc(plateRef(key));
+  return snap.exists() && snap.data().uid === uid;
+}
+
+/** Whether another account than `uid` holds the plate `key`. */
+export async function plateTakenByOther(key: string, uid: string): Promise<boolean> {
+  const snap = await getDoc(plateRef(key));
+  return snap.exists() && snap.data().uid !== uid;
+}
+
+/** Whether a refused write was refused because another account took the plate `key` meanwhile. */
+export async function refusedForTakenPlate(error: unknown, key: string, uid: string): Promise<boolean> {
+  return isPermissionDenied(error) && (await plateTakenByOther(key, uid));
+}
+
+/**
+ * What both vehicle wizards ask and how they save it: the vehicle type, the plate step, the
+ * details, the photo; the collection-plate question when the year calls for it; and the
+ * one-save-at-a-time guard with its `saving` flag.
+ */
+export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
+  const isMounted = useMounted();
+  const dialogs = useDialogs();
+  const [vehicleType, setVehicleType] = useState<string | null>(null);
+  const plate = usePlateStep(variant);
+  const [brandText, setBrandText] = useState('');
+  const [color, setColor] = useState<string | null>(null);
+  const [year, setYear] = useState<number | null>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const brand = brandText.trim() === '' ? null : brandText.trim();
+  const detailsReady = brand !== null && year !== null && color !== null;
+
+  /** Takes the year; a French vehicle old enough is asked about a collection plate. */
+  const chooseYear = (y: number | null) => {
+    setYear(y);
+    if (y !== null && asksCollection(plate.countryCode, plate.plateStyle, y)) void askCollection();
+  };
+
+  const askCollection = async () => {
+    const collection = await dialogs.confirm({
+      testID: 'details.collectionDialog',
+      title: '🏛️ Véhicule de collection',
+      message:
+        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?',
+      cancelLabel: 'Non, plaque standard',
+      confirmLabel: 'Oui, plaque collection',
+      primary: true,
+    });
+    if (isMounted()) plate.setCollectionOverride(collection);
+  };
+
+  const pickPhoto = useVehiclePhotoPicker(setPhoto);
+
+  /** The profile's vehicle map for `plateKey`, once the chosen photo (if any) is stored. */
+  const vehicleMap = async (uid: string, plateKey: string): Promise<Vehicle> => {
+    const photoUrl = photo ? await uploadVehiclePhoto(uid, photo) : undefined;
+    return buildVehicleMap({
+      plateKey,
+      vehicleType: vehicleType ?? '',
+      countryCode: plate.countryCode,
+      department: plate.department,
+      diplomatic: plate.diplomatic,
+      brand,
+      color,
+      year,
+      plateStyle: plate.plateStyle,
+      photoUrl,
+    });
+  };
+
+  /**
+   * Runs one save at a time, `saving` shown meanwhile; a press during a save does nothing (and
+   * gives undefined). Errors go through to the caller once `saving` is off.
+   */
+  const whileSaving = async <T>(save: () => Promise<T>): Promise<T | undefined> => {
+    if (savingRef.current) return undefined;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      return await save();
+    } finally {
+      savingRef.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return {
+    vehicleType,
+    setVehicleType,
+    plate,
+    brandText,
+    setBrandText,
+    brand,
+    color,
+    setColor,
+    year,
+    chooseYear,
+    photo,
+    setPhoto,
+    pickPhoto,
+    detailsReady,
+    saving,
+    vehicleMap,
+    whileSaving,
+  };
+}
+
+export type VehicleForm = ReturnType<typeof useVehicleForm>;

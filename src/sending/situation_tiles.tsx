@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { SituationKey } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import { SITUATIONS, type Situation } from './zib_catalogue';
+
+/** The composer's grid of situations, three a row, each a picture drawn in the urgency's colours. */
+export function SituationTiles({
+  blocked,
+  selected,
+  urgent,
+  onTile,
+}: {
+  blocked: boolean;
+  selected: SituationKey | null;
+  urgent: boolean;
+  onTile: (key: SituationKey) => void;
+}) {
+  // The page's side margins until the first layout tells the grid's own width.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(() => window.width - 32);
+  const tileWidth = Math.max(0, (width - 8) / 3);
+  return (
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {SITUATIONS.map((s) => (
+        <SituationTile
+          key={s.key}
+          situation={s}
+          width={tileWidth}
+          blocked={blocked}
+          selected={selected === s.key}
+          urgent={urgent}
+          onPress={() => onTile(s.key)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function SituationTile({
+  situation,
+  width,
+  blocked,
+  selected,
+  urgent,
+  onPress,
+}: {
+  situation: Situation;
+  width: number;
+  blocked: boolean;
+  selected: boolean;
+  urgent: boolean;
+  onPress: () => void;
+}) {
+  const target = blocked ? 0.4 : selected ? 1 : 0.65;
+  const [opacity] = useState(() => new Animated.Value(target));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: target, duration: 150, useNativeDriver: false }).start();
+  }, [opacity, target]);
+  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.grey;
+  return (
+    <Pressable
+      testID={`composer.tile.${situation.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={situation.label}
+      accessibilityState={{ selected, disabled: blocked }}
+      onPress={onPress}
+      style={{ width }}
+    >
+      <Animated.View style={[styles.tile, { opacity }]}>
+        {failed ? (
+          <MaterialIcons name="warning" size={80} color={Colors.grey} />
+        ) : (
+          <Image
+            testID={`composer.tile.${situation.key}.${urgent ? 'R' : 'J'}`}
+            source={urgent ? situation.urgentImage : situation.normalImage}
+            style={styles.tileImage}
+            resizeMode="contain"
+            onError={() => setFailed(true)}
+          />
+        )}
+        <Text style={[styles.tileLabel, { color: labelColor }]}>{situation.label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 8 },
+  tile: { alignItems: 'center', gap: 4 },
+  tileImage: { height: 80, width: '100%' },
+  tileLabel: { fontSize: 11, fontWeight: '700' },
+});

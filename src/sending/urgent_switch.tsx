@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '../core/app_theme';
+
+/** The composer's urgency switch: a pill that fades from grey to red when it is on. */
+export function UrgentSwitch({ urgent, onPress }: { urgent: boolean; onPress: () => void }) {
+  const [progress] = useState(() => new Animated.Value(urgent ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: urgent ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [progress, urgent]);
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.paleGrey, Colors.urgent] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.softGrey, Colors.urgent] });
+  return (
+    <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
+      <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
+        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
+          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  urgency: { borderRadius: 30, borderWidth: 1.5, paddingVertical: 12, alignItems: 'center' },
+  urgencyText: { fontWeight: '700', fontSize: 14 },
+});

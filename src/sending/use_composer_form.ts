@@ -1,0 +1,145 @@
+import { getDocs } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { auth, functions } from '../backend/firebase';
+import { Callables, type SituationKey } from '../backend/schema';
+import { useMounted } from '../core/use_mounted';
+import { sentToPlateSince } from './plate_search';
+import { countdownTick, LIMIT_COUNT, LIMIT_WINDOW_MS, otherSendersWarning, previewMessage, senderRestriction } from './zib_catalogue';
+
+interface RecentPlateActivity {
+  latest: { minutes: number; situation: string | null } | null;
+}
+
+/**
+ * The composer's form: the chosen situation, the urgency, the free text, and what holds the
+ * sender back (a cool-down after the same situation, the per-plate limit, counted down to the
+ * second), with the warning about other senders. The checks run once, when the page opens.
+ */
+export function useComposerForm(plate: string) {
+  const isMounted = useMounted();
+  const [selected, setSelected] = useState<SituationKey | null>(null);
+  const [urgent, setUrgent] = useState(false);
+  const [customOpen, setCustomOpen] = useState(false);
+  const [customText, setCustomText] = useState('');
+  const [alreadyAlerted, setAlreadyAlerted] = useState(false);
+  const [limitReached, setLimitReached] = useState(false);
+  const [blockedLabel, setBlockedLabel] = useState('');
+  const [remainingMs, setRemainingMs] = useState(0);
+  const [othersWarning, setOthersWarning] = useState<string | null>(null);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remainingRef = useRef(0);
+
+  const blocked = alreadyAlerted || limitReached;
+  const preview = previewMessage(customText, selected, urgent);
+
+  // ── Countdown ─────────────────────────────────────────────────────────────
+  const stopCountdown = useCallback(() => {
+    if (countdown.current) clearInterval(countdown.current);
+    countdown.current = null;
+  }, []);
+
+  const startCountdown = useCallback(
+    (fromMs: number) => {
+      stopCountdown();
+      remainingRef.current = fromMs;
+      setRemainingMs(fromMs);
+      countdown.current = setInterval(() => {
+        if (!isMounted()) {
+          stopCountdown();
+          return;
+        }
+        const next = countdownTick(remainingRef.current);
+        if (next === null) {
+          remainingRef.current = 0;
+          setRemainingMs(0);
+          setAlreadyAlerted(false);
+          setLimitReached(false);
+          stopCountdown();
+          return;
+        }
+        remainingRef.current = next;
+        setRemainingMs(next);
+      }, 1000);
+    },
+    [isMounted, stopCountdown],
+  );
+
+  useEffect(() => stopCountdown, [stopCountdown]);
+
+  // ── Checks run once, at the same time, when the page opens ────────────────
+  useEffect(() => {
+    const uid = auth.currentUser?.uid;
+
+    const checkSenderRestrictions = async () => {
+      if (!uid) return;
+      const now = Date.now();
+      try {
+        // The third most recent alert is the oldest one the rules look at.
+        const snap = await getDocs(sentToPlateSince(uid, plate, now - LIMIT_WINDOW_MS, LIMIT_COUNT));
+        if (!isMounted()) return;
+        const recent = snap.docs.map((d) => {
+          const data = d.data({ serverTimestamps: 'estimate' });
+          return { createdAtMs: data.createdAt?.toMillis() ?? now, situation: data.situation };
+        });
+        const restriction = senderRestriction(recent, now);
+        if (restriction.kind === 'none') return;
+        if (restriction.kind === 'coolDown') {
+          setAlreadyAlerted(true);
+          setBlockedLabel(restriction.situationLabel);
+        } else {
+          setLimitReached(true);
+        }
+        startCountdown(restriction.remainingMs);
+      } catch {
+        // The page stays usable.
+      }
+    };
+
+    const loadOtherSendersWarning = async () => {
+      try {
+        const result = await httpsCallable<{ plate: string }, RecentPlateActivity>(functions, Callables.recentPlateActivity)({ plate });
+        if (!isMounted()) return;
+        setOthersWarning(otherSendersWarning(result.data.latest));
+      } catch {
+        // No warning.
+      }
+    };
+
+    checkSenderRestrictions();
+    loadOtherSendersWarning();
+    // Run once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // ── Interactions: none while the sender is held back ─────────────────────
+  const toggleTile = (key: SituationKey) => {
+    if (blocked) return;
+    setSelected((s) => (s === key ? null : key));
+  };
+  const toggleUrgent = () => {
+    if (!blocked) setUrgent((u) => !u);
+  };
+  const toggleCustom = () => {
+    if (!blocked) setCustomOpen((open) => !open);
+  };
+
+  return {
+    selected,
+    urgent,
+    customOpen,
+    customText,
+    setCustomText,
+    alreadyAlerted,
+    limitReached,
+    blocked,
+    blockedLabel,
+    remainingMs,
+    othersWarning,
+    preview,
+    toggleTile,
+    toggleUrgent,
+    toggleCustom,
+  };
+}
