@@ -221,9 +221,9 @@ test('an administrator opens the statistics with seven taps and sees the counts 
   await tapVersion(page, 1);
   const stats = shown(page, 'AdminStatsPage');
   await expect(stats.getByText('Stats admin')).toBeVisible();
-  await expect(stats.getByTestId('stats.usersTotal')).toBeVisible({ timeout: 20_000 });
+  await expect(stats.getByTestId('adminStats.usersTotal')).toBeVisible({ timeout: 20_000 });
   const after = { users: await countOf('users'), plates: await countOf('plates') };
-  const pill = async (key: string) => Number((await stats.getByTestId(`stats.${key}`).innerText()).split('\n').pop());
+  const pill = async (key: string) => Number((await stats.getByTestId(`adminStats.${key}`).innerText()).split('\n').pop());
   // Other journeys add accounts meanwhile: the page shows a count between the two readings.
   const users = await pill('usersTotal');
   expect(users).toBeGreaterThanOrEqual(Math.max(before.users, DEMO_USERS.length));
@@ -245,9 +245,9 @@ test('a non-administrator reaching the statistics gets the error with "Réessaye
   await openProfileTab(page);
   await tapVersion(page, 7);
   const stats = shown(page, 'AdminStatsPage');
-  await expect(stats.getByTestId('stats.error')).toBeVisible({ timeout: 20_000 });
+  await expect(stats.getByTestId('adminStats.error')).toBeVisible({ timeout: 20_000 });
   await expect(stats.getByText('Réessayer')).toBeVisible();
-  await expect(stats.getByTestId('stats.usersTotal')).toHaveCount(0);
+  await expect(stats.getByTestId('adminStats.usersTotal')).toHaveCount(0);
   await shot(page, 'admin_stats_refused');
 });
 

@@ -74,6 +74,19 @@ export const Colors = {
   russiaBlue: '#0039A6',
   liechtensteinBlue: '#002B7F',
   liechtensteinRed: '#CE1126',
+  // Profile pages.
+  profileBackground: '#FAF7F4',
+  bodyGrey: '#424242',
+  labelGrey: '#555555',
+  placeholderGrey: '#F0F0F0',
+  avatarPeach: '#FFE9D6',
+  offWhite: '#FAFAFA',
+  registrationGreen: '#F3F7F1',
+  registrationBorder: '#C9D8C0',
+  registrationInk: '#4F6B45',
+  registrationCode: '#6B8A60',
+  disabledDayGrey: '#C4C4C4',
+  peachLine: '#FFE0CC',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

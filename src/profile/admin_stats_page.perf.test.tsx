@@ -62,7 +62,7 @@ async function time(fn: () => Promise<unknown>): Promise<number[]> {
 /** Opens the page and waits for its first count, `n`. */
 async function openPage(n: number): Promise<void> {
   const { unmount } = await render(<AdminStatsPage />);
-  const row = await screen.findByTestId('stats.usersTotal', {}, { timeout: 60_000 });
+  const row = await screen.findByTestId('adminStats.usersTotal', {}, { timeout: 60_000 });
   expect(within(row).getByText(String(n))).toBeTruthy();
   await unmount();
 }

@@ -97,12 +97,12 @@ describe('AdminStatsPage', () => {
     });
     await signInAs(await createAccount({ claims: { admin: true } }));
     await render(<AdminStatsPage />);
-    const total = await screen.findByTestId('stats.usersTotal', {}, { timeout: 10_000 });
+    const total = await screen.findByTestId('adminStats.usersTotal', {}, { timeout: 10_000 });
     expect(within(total).getByText('Total inscrits')).toBeTruthy();
     expect(within(total).getByText('3')).toBeTruthy();
-    expect(within(screen.getByTestId('stats.usersPaused')).getByText('1')).toBeTruthy();
-    expect(within(screen.getByTestId('stats.reportsTotal')).getByText('1')).toBeTruthy();
-    expect(within(screen.getByTestId('stats.platesTotal')).getByText('0')).toBeTruthy();
+    expect(within(screen.getByTestId('adminStats.usersPaused')).getByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('adminStats.reportsTotal')).getByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('adminStats.platesTotal')).getByText('0')).toBeTruthy();
     for (const title of ['👤 Utilisateurs', '🚗 Plaques', '📬 Zibs', '💬 Conversations', '🚩 Modération'])
       expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(/^Mis à jour le \d{1,2}\/\d{1,2}\/\d{4} à \d{1,2}h\d{2}$/)).toBeTruthy();
@@ -111,11 +111,11 @@ describe('AdminStatsPage', () => {
   test('a signed-in user who is not an administrator gets the error and "Réessayer"', async () => {
     await signInAs(await createAccount());
     await render(<AdminStatsPage />);
-    expect(await screen.findByTestId('stats.error', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('adminStats.error', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Ces statistiques sont réservées aux administrateurs.')).toBeTruthy();
     expect(screen.queryByText(/false for|permission/i)).toBeNull();
-    expect(screen.queryByTestId('stats.usersTotal')).toBeNull();
+    expect(screen.queryByTestId('adminStats.usersTotal')).toBeNull();
     await fireEvent.press(screen.getByText('Réessayer'));
-    expect(await screen.findByTestId('stats.error', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('adminStats.error', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

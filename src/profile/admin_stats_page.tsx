@@ -142,12 +142,12 @@ export function AdminStatsPage() {
   if (loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator testID="stats.loading" size="large" color={Colors.orange} />
+        <ActivityIndicator testID="adminStats.loading" size="large" color={Colors.orange} />
       </View>
     );
   } else if (error !== null) {
     body = (
-      <View style={styles.centered} testID="stats.error">
+      <View style={styles.centered} testID="adminStats.error">
         <MaterialIcons name="error-outline" size={48} color={Colors.urgent} />
         <Text style={styles.errorText}>{error}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={() => void refresh()}>
@@ -168,7 +168,7 @@ export function AdminStatsPage() {
             <Text style={styles.sectionTitle}>{section.title}</Text>
             <View style={styles.divider} />
             {section.rows.map(([label, key]) => (
-              <View key={key} style={styles.row} testID={`stats.${key}`}>
+              <View key={key} style={styles.row} testID={`adminStats.${key}`}>
                 <Text style={styles.rowLabel}>{label}</Text>
                 <View style={styles.pill}>
                   <Text style={styles.pillText}>{String(stats[key] ?? 0)}</Text>
@@ -205,12 +205,12 @@ export function AdminStatsPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F0EA' },
+  root: { flex: 1, backgroundColor: Colors.navBar },
   appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
   iconButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: Colors.white, fontSize: 22, fontWeight: '800', marginLeft: 4 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: '#424242', fontSize: 14, textAlign: 'center' },
+  errorText: { color: Colors.bodyGrey, fontSize: 14, textAlign: 'center' },
   retry: { backgroundColor: Colors.orange, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
   retryText: { color: Colors.white, fontWeight: '700', fontSize: 15 },
   list: { padding: 16, gap: 14 },
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 14,
     padding: 14,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: Colors.orange, fontSize: 16, fontWeight: '800' },
   divider: { height: 1, backgroundColor: withOpacity(Colors.orange, 0.2), marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  rowLabel: { fontSize: 14, color: '#424242' },
+  rowLabel: { fontSize: 14, color: Colors.bodyGrey },
   pill: { backgroundColor: Colors.orange, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3, minWidth: 40, alignItems: 'center' },
   pillText: { color: Colors.white, fontWeight: '800', fontSize: 14 },
   updated: { textAlign: 'center', color: Colors.grey, fontSize: 12, marginTop: 4 },

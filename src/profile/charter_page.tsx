@@ -7,7 +7,7 @@ import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { pop } from '../core/navigation';
 
-const DIVIDER = '#EEE0CC';
+const DIVIDER = Colors.creamBorder;
 
 function header(text: string) {
   return <Text style={styles.header}>{text}</Text>;
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   bullets: { marginLeft: 6, marginBottom: 6 },
   bulletMark: { color: Colors.orange, fontWeight: '700' },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 16 },
-  vision: { backgroundColor: '#FFF8F0', borderColor: Colors.orange, borderWidth: 1, borderRadius: 12, padding: 16 },
+  vision: { backgroundColor: Colors.paleOrange, borderColor: Colors.orange, borderWidth: 1, borderRadius: 12, padding: 16 },
   motto: { fontFamily: Fonts.caveat, fontSize: 20, fontWeight: '700', color: Colors.orange, marginTop: 10, lineHeight: 26 },
   endMargin: { height: 32 },
 });

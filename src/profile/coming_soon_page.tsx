@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { BackAppBar } from './back_app_bar';
+import { pop } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
 import { earlyAccessMailUrl } from './profile_format';
 
-const DIVIDER = '#EEE0CC';
+const DIVIDER = Colors.creamBorder;
 
 function blockCustom(emoji: string, title: string, subtitle: string | null, content: ReactNode) {
   return (
@@ -55,7 +56,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <BackAppBar title="Prochainement" titleStyle={styles.title} />
+      <AppBar onLeading={pop} title={<Text style={styles.title}>Prochainement</Text>} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>
@@ -134,8 +135,8 @@ export function ComingSoonPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FAF7F4' },
-  title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white, marginLeft: 4 },
+  root: { flex: 1, backgroundColor: Colors.profileBackground },
+  title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white },
   band: { backgroundColor: Colors.orange, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, paddingTop: 8 },
   bandTitle: { fontFamily: Fonts.caveat, fontSize: 32, fontWeight: '700', color: Colors.white },
   bandText: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center', marginTop: 4 },
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(Colors.orange, 0.2),
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -158,13 +159,13 @@ const styles = StyleSheet.create({
   cardTitle: { color: Colors.orange, fontSize: 16, fontWeight: '800' },
   cardSubtitle: { color: Colors.grey, fontSize: 12, marginTop: 2 },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
-  text: { flexShrink: 1, fontSize: 14, color: '#424242', lineHeight: 20 },
+  text: { flexShrink: 1, fontSize: 14, color: Colors.bodyGrey, lineHeight: 20 },
   bullet: { marginBottom: 6 },
   bulletMark: { color: Colors.orange, fontWeight: '700' },
   highlight: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: '#FFF8F0',
+    backgroundColor: Colors.paleOrange,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: withOpacity(Colors.orange, 0.3),
@@ -174,8 +175,8 @@ const styles = StyleSheet.create({
   highlightEmoji: { fontSize: 20 },
   highlightText: { flex: 1, color: Colors.orange, fontWeight: '700', fontSize: 14, lineHeight: 20 },
   neverRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  quote: { backgroundColor: '#F5F5F5', borderRadius: 10, padding: 12, marginTop: 6 },
-  quoteText: { fontStyle: 'italic', color: '#616161', fontSize: 13, lineHeight: 19 },
+  quote: { backgroundColor: Colors.paleGrey, borderRadius: 10, padding: 12, marginTop: 6 },
+  quoteText: { fontStyle: 'italic', color: Colors.darkGrey, fontSize: 13, lineHeight: 19 },
   button: { backgroundColor: Colors.orange, borderRadius: 30, paddingVertical: 15, alignItems: 'center', marginTop: 8 },
   buttonText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
   contact: { textAlign: 'center', color: Colors.grey, fontSize: 13 },

@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   weekday: { fontSize: 12, color: Colors.midGrey, fontWeight: '700', lineHeight: CELL },
   selectedCell: { backgroundColor: Colors.orange },
   dayText: { fontSize: 14, color: Colors.nearBlack },
-  disabledDay: { color: '#C4C4C4' },
+  disabledDay: { color: Colors.disabledDayGrey },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, gap: 4 },
   button: { paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontSize: 15, fontWeight: '700', color: Colors.orange },

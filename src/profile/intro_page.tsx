@@ -1,20 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
-  PanResponder,
+  FlatList,
   Pressable,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { replace } from '../core/navigation';
+import { useMouseDragPaging } from './slide_drag';
 
 interface SlideData {
   emoji: string;
@@ -45,8 +48,6 @@ const SLIDES: readonly SlideData[] = [
 ];
 const LAST = SLIDES.length - 1;
 
-const NEXT_MS = 350;
-const SETTLE_MS = 250;
 const DOT_MS = 300;
 
 /** Three slides before account creation; leads to registration or back to the entry gate. */
@@ -54,47 +55,43 @@ export function IntroPage() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageHeight, setPageHeight] = useState(0);
   const [index, setIndex] = useState(0);
-  // The pager's position in slides (0 = first); dragging moves it between whole numbers.
-  const [position] = useState(() => new Animated.Value(0));
-  // Read by the drag handlers, which are made once.
-  const indexRef = useRef(0);
-  const widthRef = useRef(window.width);
+  const list = useRef<FlatList<SlideData>>(null);
+  // The slide a button or a drag sends the list to: the scroll events on the way there would
+  // otherwise name the slides it passes.
+  const heading = useRef<number | null>(null);
 
-  const goTo = (target: number, duration: number) => {
-    const clamped = Math.max(0, Math.min(LAST, target));
-    indexRef.current = clamped;
-    setIndex(clamped);
-    Animated.timing(position, { toValue: clamped, duration, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  const showPage = (target: number) => {
+    heading.current = target;
+    setIndex(target);
   };
+  const goTo = (target: number) => {
+    showPage(target);
+    list.current?.scrollToIndex({ index: target, animated: true });
+  };
+  useMouseDragPaging(list, { pageWidth, last: LAST, onPage: showPage });
 
-  // The handlers read the refs while a finger moves, never during render.
-  // eslint-disable-next-line react-hooks/refs
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => {
-        const p = indexRef.current - g.dx / widthRef.current;
-        position.setValue(Math.max(-0.15, Math.min(LAST + 0.15, p)));
-      },
-      onPanResponderRelease: (_e, g) => {
-        const far = Math.abs(g.dx) > widthRef.current * 0.2 || Math.abs(g.vx) > 0.5;
-        const step = far ? (g.dx < 0 ? 1 : -1) : 0;
-        goTo(indexRef.current + step, SETTLE_MS);
-      },
-      onPanResponderTerminate: () => goTo(indexRef.current, SETTLE_MS),
-    }),
-  );
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shown = Math.max(0, Math.min(LAST, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
+    if (heading.current !== null) {
+      if (Math.abs(e.nativeEvent.contentOffset.x - heading.current * pageWidth) > 1) return;
+      heading.current = null;
+    }
+    setIndex(shown);
+  };
 
   const goToRegister = () => replace('RegisterPage');
   const goToLogin = () => replace('AuthGate');
-  const next = () => (indexRef.current < LAST ? goTo(indexRef.current + 1, NEXT_MS) : goToRegister());
+  const next = () => (index < LAST ? goTo(index + 1) : goToRegister());
 
   const onPagerLayout = (e: LayoutChangeEvent) => {
-    widthRef.current = e.nativeEvent.layout.width;
     setPageWidth(e.nativeEvent.layout.width);
+    setPageHeight(e.nativeEvent.layout.height);
   };
-  const translateX = Animated.multiply(position, -pageWidth);
+  const renderSlide = ({ item, index: i }: ListRenderItemInfo<SlideData>) => (
+    <Slide slide={item} width={pageWidth} height={pageHeight} current={i === index} testID={`intro.slide${i + 1}`} />
+  );
 
   return (
     <View testID="IntroPage" style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 12 }]}>
@@ -105,12 +102,21 @@ export function IntroPage() {
         </Pressable>
       </View>
 
-      <View style={styles.pager} onLayout={onPagerLayout} {...pan.panHandlers}>
-        <Animated.View style={[styles.track, { width: pageWidth * SLIDES.length, transform: [{ translateX }] }]}>
-          {SLIDES.map((slide, i) => (
-            <Slide key={slide.title} slide={slide} width={pageWidth} current={i === index} testID={`intro.slide${i + 1}`} />
-          ))}
-        </Animated.View>
+      <View style={styles.pager} onLayout={onPagerLayout}>
+        <FlatList
+          ref={list}
+          data={SLIDES}
+          keyExtractor={(slide) => slide.title}
+          renderItem={renderSlide}
+          extraData={`${index}:${pageWidth}:${pageHeight}`}
+          getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        />
       </View>
 
       <View style={styles.dots}>
@@ -128,17 +134,29 @@ export function IntroPage() {
         <Text style={styles.mainButtonText}>{index === LAST ? 'Créer mon compte 🚀' : 'Suivant →'}</Text>
       </Pressable>
       <Pressable testID="intro.login" accessibilityRole="button" onPress={goToLogin} style={styles.loginButton}>
-        <Text style={styles.loginText}>Déjà un compte ? Se connecter</Text>
+        <Text style={styles.loginText}>Déjà un compte ? Se connecter</Text>
       </Pressable>
     </View>
   );
 }
 
-function Slide({ slide, width, current, testID }: { slide: SlideData; width: number; current: boolean; testID: string }) {
+function Slide({
+  slide,
+  width,
+  height,
+  current,
+  testID,
+}: {
+  slide: SlideData;
+  width: number;
+  height: number;
+  current: boolean;
+  testID: string;
+}) {
   return (
     <View
       testID={testID}
-      style={[styles.slide, { width }]}
+      style={[styles.slide, { width, height: height || undefined }]}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
@@ -181,7 +199,6 @@ const styles = StyleSheet.create({
   textButton: { paddingVertical: 8, paddingHorizontal: 8 },
   skip: { color: withOpacity(Colors.white, 0.7), fontSize: 15, fontWeight: '600' },
   pager: { flex: 1, overflow: 'hidden' },
-  track: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emoji: { fontSize: 72, marginBottom: 32 },
   title: { color: Colors.white, fontSize: 26, fontWeight: '700', lineHeight: 26 * 1.2, textAlign: 'center', marginBottom: 20 },

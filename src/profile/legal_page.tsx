@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { BackAppBar } from './back_app_bar';
+import { pop } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
 import { contactMailUrl } from './profile_format';
 
 interface Item {
@@ -170,7 +171,7 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <BackAppBar title="Informations légales" titleStyle={styles.title} />
+      <AppBar onLeading={pop} title={<Text style={styles.title}>Informations légales</Text>} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>
@@ -190,8 +191,8 @@ export function LegalPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FAF7F4' },
-  title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white, marginLeft: 4 },
+  root: { flex: 1, backgroundColor: Colors.profileBackground },
+  title: { fontFamily: Fonts.outfitBold, fontSize: 16, fontWeight: '700', color: Colors.white },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   gap: { marginTop: 12 },
   section: {
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(Colors.orange, 0.25),
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -208,11 +209,11 @@ const styles = StyleSheet.create({
   },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   sectionTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: Colors.nearBlack },
-  headerDivider: { height: 1, backgroundColor: '#FFE0CC' },
+  headerDivider: { height: 1, backgroundColor: Colors.peachLine },
   item: { paddingHorizontal: 16, paddingTop: 12 },
   itemTitle: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
-  itemText: { color: '#424242', fontSize: 13, lineHeight: 13 * 1.5, marginTop: 4, marginBottom: 12 },
-  itemDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  itemText: { color: Colors.bodyGrey, fontSize: 13, lineHeight: 13 * 1.5, marginTop: 4, marginBottom: 12 },
+  itemDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lineGrey },
   contact: { alignSelf: 'center', marginTop: 24, padding: 4 },
   contactText: { color: Colors.orange, fontSize: 12, textDecorationLine: 'underline' },
 });

@@ -4,6 +4,7 @@ import '../testing/trigger_project';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
 
+import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
 import { ProfilePage } from './profile_page';
@@ -18,10 +19,10 @@ test('feedback: a blank text sends nothing, a sent one reaches the operators and
   await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', noVehicle: true, vehicle: { vehicleType: 'Piéton' } }));
   await signInAs(me);
   await render(
-    <>
+    <DialogProvider>
       <ProfilePage />
       <BannerHostView />
-    </>,
+    </DialogProvider>,
   );
   const field = await screen.findByTestId('profile.feedback', {}, { timeout: 10_000 });
   const feedbackOf = () =>

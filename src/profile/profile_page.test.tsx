@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { navigatorKey } from '../core/navigation';
+import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
@@ -28,7 +29,7 @@ function LoginStub() {
 
 function Harness() {
   return (
-    <>
+    <DialogProvider>
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Profile" component={ProfilePage} />
@@ -37,7 +38,7 @@ function Harness() {
         </Stack.Navigator>
       </NavigationContainer>
       <BannerHostView />
-    </>
+    </DialogProvider>
   );
 }
 

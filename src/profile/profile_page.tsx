@@ -1,84 +1,43 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { sendPasswordResetEmail, signOut } from 'firebase/auth';
-import {
-  deleteDoc,
-  deleteField,
-  getDoc,
-  getDocs,
-  query,
-  serverTimestamp,
-  Timestamp,
-  updateDoc,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
-import { httpsCallable } from 'firebase/functions';
-import { getDownloadURL, ref as storageRef, uploadBytes } from 'firebase/storage';
-import * as ImagePicker from 'expo-image-picker';
+import { deleteField, Timestamp, updateDoc } from 'firebase/firestore';
 import * as Linking from 'expo-linking';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  type ImageStyle,
-  type StyleProp,
-} from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { auth, db, functions, storage } from '../backend/firebase';
-import { useLiveDoc, useLiveQuery } from '../backend/live';
-import {
-  blockRef,
-  blocksCol,
-  Callables,
-  conversationsCol,
-  displayPseudo,
-  F,
-  messagesCol,
-  plateRef,
-  StoragePaths,
-  userRef,
-  zibsCol,
-  type UserDoc,
-} from '../backend/schema';
-import { avatarInitial } from '../core/graphemes';
-import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
+import { auth } from '../backend/firebase';
+import { useLiveDoc } from '../backend/live';
+import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
-import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
-import { useMounted } from '../core/use_mounted';
+import { pickPhoto, storePhoto, type PhotoSource } from '../core/photo_pick';
+import { PICTURE_LIMITS } from '../core/pictures';
+import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { isMotoType, PEDESTRIAN_VEHICLE_TYPE, profileCountryLabel, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
-import { WhiteFade } from '../widgets/white_fade';
+import { useMounted } from '../core/use_mounted';
+import { LegalSection, TesterOfferSection } from './profile/about_sections';
+import { BlockedUsersSection } from './profile/blocked_users_section';
+import { FeedbackSection } from './profile/feedback_section';
+import { freeAccountForPedestrian } from './profile/pedestrian_switch';
 import {
-  ConfirmDialog,
-  InfoDialog,
+  askPseudo,
   PauseDialog,
   PhotoSourceSheet,
   ProfileMenu,
-  PseudoDialog,
   PublicNoteDialog,
   type Draft,
-  useDialogs,
   type MenuChoice,
-  type PhotoSource,
-} from './profile_dialogs';
-import { contactMailUrl, deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
+} from './profile/profile_dialogs';
+import { ProfileHeaderCard } from './profile/profile_header_card';
+import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './profile/section_parts';
+import { PedestrianVehicleSection, VehicleIdentityCard, WindshieldTicketButton } from './profile/vehicle_section';
+import { deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
 
 type PictureKind = 'vehicle' | 'avatar';
-
-const FEEDBACK_MAX = 500;
-const AVATAR_RING = '#D4690A';
 
 /** The signed-in user's own profile: the third tab of the main shell. */
 export function ProfilePage() {
@@ -97,8 +56,6 @@ export function ProfilePage() {
   const [uploadingVehicle, setUploadingVehicle] = useState(false);
   const [uploadingAvatar, setUploadingAvatar] = useState(false);
   const adminTapCount = useRef(0);
-  const [sendingFeedback, setSendingFeedback] = useState(false);
-  const [feedback, setFeedback] = useState('');
   const [printingTicket, setPrintingTicket] = useState(false);
   const menuButton = useRef<View>(null);
 
@@ -108,14 +65,13 @@ export function ProfilePage() {
   const pseudo = data.pseudo ?? '';
   const paused = data.paused === true;
   const pauseUntil = data.pauseUntil && typeof data.pauseUntil.toDate === 'function' ? data.pauseUntil.toDate() : null;
-  const isPieton = data.noVehicle === true;
+  const isPedestrian = data.noVehicle === true;
   const vehicle = data.vehicle ?? {};
-  const countryCode = vehicle.countryCode ?? 'FR';
-  const plate = vehicle.plate ?? '';
   const publicNote = vehicle.publicNote ?? '';
   const email = auth.currentUser?.email ?? '';
 
-  // ── _loadData: copies the stored picture addresses once per load ──
+  // Copies the stored picture addresses once per load: a picture just uploaded shows at once,
+  // before the live document brings its address.
   useEffect(() => {
     if (loaded || !snapshot) return;
     setVehiclePhotoUrl(snapshot.data?.vehicle?.photoUrl ?? null);
@@ -141,36 +97,25 @@ export function ProfilePage() {
     const source = await dialogs.open<PhotoSource>((close) => <PhotoSourceSheet onClose={close} />);
     if (!source || !isMounted()) return;
     const limits = PICTURE_LIMITS[kind];
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: limits.quality };
-    let picked: ImagePicker.ImagePickerResult;
+    let picked: string | null;
     try {
-      if (source === 'camera') {
-        await ImagePicker.requestCameraPermissionsAsync().catch(() => null);
-        picked = await ImagePicker.launchCameraAsync(options);
-      } else {
-        picked = await ImagePicker.launchImageLibraryAsync(options);
-      }
+      picked = await pickPhoto(source, limits);
     } catch {
       return;
     }
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!asset || !isMounted()) return;
+    if (!picked || !isMounted()) return;
     const setLocal = kind === 'vehicle' ? setLocalVehiclePhoto : setLocalAvatar;
     const setUploading = kind === 'vehicle' ? setUploadingVehicle : setUploadingAvatar;
-    setLocal(asset.uri);
+    setLocal(picked);
     setUploading(true);
     try {
-      const uri = await toStoredJpeg(asset.uri, limits);
-      const blob = await (await fetch(uri)).blob();
-      const object = storageRef(storage, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
-      await uploadBytes(object, blob, { contentType: 'image/jpeg' });
-      const url = await getDownloadURL(object);
+      const url = await storePhoto(picked, limits, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
       await updateDoc(userRef(uid), { [kind === 'vehicle' ? F.vehiclePhotoUrl : F.avatarUrl]: url });
       if (!isMounted()) return;
       (kind === 'vehicle' ? setVehiclePhotoUrl : setAvatarUrl)(url);
       showZibonToast('Photo mise à jour ✅', { type: ZibonToastType.success });
     } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur upload: ${errorText(error)}`, { type: ZibonToastType.error });
+      if (isMounted()) showZibonToast(`Erreur upload: ${errorMessage(error)}`, { type: ZibonToastType.error });
     } finally {
       if (isMounted()) setUploading(false);
     }
@@ -181,28 +126,27 @@ export function ProfilePage() {
    * typed and the reason, so that nothing typed is lost and no success is claimed.
    */
   const editUntilStored = async (
-    ask: (draft: Draft, close: (value?: string) => void) => ReactNode,
+    ask: (draft: Draft) => Promise<string | undefined>,
     skip: (value: string) => boolean,
     write: (value: string) => Promise<void>,
   ): Promise<string | null> => {
     let draft: Draft = null;
     for (;;) {
-      const shown: Draft = draft;
-      const value: string | undefined = await dialogs.open<string>((close) => ask(shown, close));
+      const value = await ask(draft);
       if (value === undefined || skip(value) || !isMounted()) return null;
       try {
         await write(value);
         return value;
       } catch (error) {
         if (!isMounted()) return null;
-        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
+        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
       }
     }
   };
 
   const editPseudo = async (current: string) => {
     const value = await editUntilStored(
-      (draft, close) => <PseudoDialog current={current} draft={draft} onClose={close} />,
+      (draft) => askPseudo(dialogs, current, draft),
       (v) => v === '' || v === current,
       (v) => updateDoc(userRef(uid), { [F.pseudo]: v }),
     );
@@ -211,7 +155,7 @@ export function ProfilePage() {
 
   const editPublicNote = async (current: string) => {
     const value = await editUntilStored(
-      (draft, close) => <PublicNoteDialog current={current} draft={draft} onClose={close} />,
+      (draft) => dialogs.open<string>((close) => <PublicNoteDialog current={current} draft={draft} onClose={close} />),
       (v) => v === current,
       (v) => updateDoc(userRef(uid), { [F.vehiclePublicNote]: v }),
     );
@@ -233,27 +177,22 @@ export function ProfilePage() {
   };
 
   const showLanguages = () => {
-    void dialogs.open<void>((close) => (
-      <InfoDialog
-        title="Bientôt disponible 🌍"
-        message="Les langues seront disponibles dans une prochaine mise à jour de Zib-on."
-        onClose={close}
-      />
-    ));
+    void dialogs.choose({
+      title: 'Bientôt disponible 🌍',
+      message: 'Les langues seront disponibles dans une prochaine mise à jour de Zib-on.',
+      choices: [{ value: true, label: 'OK' }],
+    });
   };
 
   const resetPassword = async () => {
     const address = auth.currentUser?.email;
     if (!address) return;
-    const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog
-        title="Réinitialiser le mot de passe"
-        message={`Un lien de réinitialisation sera envoyé à :\n\n${address}`}
-        confirmLabel="Envoyer"
-        onClose={close}
-        testID="resetDialog"
-      />
-    ));
+    const ok = await dialogs.confirm({
+      title: 'Réinitialiser le mot de passe',
+      message: `Un lien de réinitialisation sera envoyé à :\n\n${address}`,
+      confirmLabel: 'Envoyer',
+      testID: 'resetDialog',
+    });
     if (!ok || !isMounted()) return;
     try {
       await sendPasswordResetEmail(auth, address);
@@ -263,34 +202,14 @@ export function ProfilePage() {
     if (isMounted()) showZibonToast('Email envoyé ✅ Vérifiez votre boîte mail', { type: ZibonToastType.success });
   };
 
-  const sendFeedback = async () => {
-    const message = feedback.trim();
-    if (!message || sendingFeedback) return;
-    setSendingFeedback(true);
-    try {
-      await httpsCallable(functions, Callables.sendFeedback)({ message });
-      if (!isMounted()) return;
-      setFeedback('');
-      showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur: ${errorText(error)}`, { type: ZibonToastType.error });
-    } finally {
-      if (isMounted()) setSendingFeedback(false);
-    }
-  };
-
-  const switchToPieton = async (user: UserDoc) => {
-    const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog
-        title="Passer en mode piéton ?"
-        message={
-          "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée"
-        }
-        confirmLabel="Confirmer"
-        onClose={close}
-        testID="pietonDialog"
-      />
-    ));
+  const switchToPedestrian = async (user: UserDoc) => {
+    const ok = await dialogs.confirm({
+      title: 'Passer en mode piéton ?',
+      message:
+        "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée",
+      confirmLabel: 'Confirmer',
+      testID: 'pietonDialog',
+    });
     if (!ok || !isMounted()) return;
     try {
       await freeAccountForPedestrian(uid, user);
@@ -302,18 +221,14 @@ export function ProfilePage() {
   };
 
   const requestDeleteAccount = async () => {
-    const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog
-        title="Supprimer mon compte ?"
-        message={
-          '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.'
-        }
-        confirmLabel="Envoyer la demande"
-        confirmColor={Colors.urgent}
-        onClose={close}
-        testID="deleteDialog"
-      />
-    ));
+    const ok = await dialogs.confirm({
+      title: 'Supprimer mon compte ?',
+      message:
+        '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.',
+      confirmLabel: 'Envoyer la demande',
+      confirmColor: Colors.urgent,
+      testID: 'deleteDialog',
+    });
     if (!ok || !isMounted()) return;
     try {
       await Linking.openURL(deletionMailUrl(config.supportEmail, auth.currentUser?.email ?? '', uid));
@@ -325,16 +240,13 @@ export function ProfilePage() {
   };
 
   const logout = async () => {
-    const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog
-        title="Se déconnecter ?"
-        message="Votre profil restera actif."
-        confirmLabel="Se déconnecter"
-        confirmColor={Colors.urgent}
-        onClose={close}
-        testID="logoutDialog"
-      />
-    ));
+    const ok = await dialogs.confirm({
+      title: 'Se déconnecter ?',
+      message: 'Votre profil restera actif.',
+      confirmLabel: 'Se déconnecter',
+      confirmColor: Colors.urgent,
+      testID: 'logoutDialog',
+    });
     if (!ok || !isMounted()) return;
     await signOut(auth);
     resetTo('LoginPage');
@@ -372,10 +284,6 @@ export function ProfilePage() {
     } finally {
       if (isMounted()) setPrintingTicket(false);
     }
-  };
-
-  const openContactMail = () => {
-    Linking.openURL(contactMailUrl(config.contactEmail)).catch(() => {});
   };
 
   const onVersionTap = () => {
@@ -418,94 +326,27 @@ export function ProfilePage() {
       <View testID="ProfilePage" style={styles.page}>
         {titleBar}
         <View style={styles.centered}>
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(live.error)}`}</Text>
+          <Text style={sectionStyles.errorText}>{`Erreur Firestore:\n${errorMessage(live.error)}`}</Text>
         </View>
       </View>
     );
   }
 
   const switchTexts = pauseSwitchTexts(paused, pauseUntil);
-  const showPlate = !isPieton && plate !== '';
-  const isMoto = isMotoType(vehicle.vehicleType);
 
   return (
     <View testID="ProfilePage" style={styles.page}>
       {titleBar}
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
-        {/* Header card: cover, avatar and plate */}
-        <View style={styles.headerCard}>
-          <Pressable
-            testID="profile.cover"
-            accessibilityRole="button"
-            accessibilityLabel="Changer la photo du véhicule"
-            onPress={() => void pickImage('vehicle')}
-            style={styles.cover}
-          >
-            {uploadingVehicle ? (
-              <View style={[styles.coverFill, styles.placeholder]}>
-                <ActivityIndicator color={Colors.orange} />
-              </View>
-            ) : localVehiclePhoto ? (
-              <Image source={{ uri: localVehiclePhoto }} style={styles.coverFill} resizeMode="cover" />
-            ) : vehiclePhotoUrl ? (
-              <RemoteImage uri={vehiclePhotoUrl} style={styles.coverFill} large />
-            ) : (
-              <View style={[styles.coverFill, styles.placeholder]}>
-                {isPieton ? (
-                  <MaterialIcons name="directions-walk" size={72} color={Colors.orange} />
-                ) : (
-                  <MaterialIcons name="directions-car" size={72} color={Colors.grey} />
-                )}
-              </View>
-            )}
-            <WhiteFade opacity={1} id="profileCoverFade" />
-            {!isPieton ? (
-              <View style={styles.editBadge}>
-                <MaterialIcons name="photo-camera" size={14} color={Colors.white} />
-                <Text style={styles.editBadgeText}>Modifier</Text>
-              </View>
-            ) : null}
-          </Pressable>
-          <View style={styles.headerRow}>
-            <Pressable
-              testID="profile.avatar"
-              accessibilityRole="button"
-              accessibilityLabel="Changer la photo de profil"
-              onPress={() => void pickImage('avatar')}
-              style={styles.avatarRing}
-            >
-              <View style={styles.avatarInner}>
-                {uploadingAvatar ? (
-                  <ActivityIndicator color={Colors.orange} />
-                ) : localAvatar ? (
-                  <Image source={{ uri: localAvatar }} style={styles.avatarImage} />
-                ) : avatarUrl ? (
-                  <RemoteImage uri={avatarUrl} style={styles.avatarImage} />
-                ) : (
-                  <Text style={styles.avatarLetter}>{avatarInitial(pseudo)}</Text>
-                )}
-              </View>
-              <View style={styles.avatarBadge}>
-                <MaterialIcons name="photo-camera" size={11} color={Colors.white} />
-              </View>
-            </Pressable>
-            {showPlate ? (
-              <View style={styles.plateBox}>
-                <ScaledPlate
-                  testID="profile.plate"
-                  width={isMoto ? 130 : 240}
-                  plate={plate}
-                  countryCode={countryCode}
-                  vehicleType={vehicle.vehicleType}
-                  year={vehicle.year}
-                  diplomatic={vehicle.diplomatic}
-                  department={vehicle.department}
-                  plateStyle={readPlateStyle(vehicle.plateStyle)}
-                />
-              </View>
-            ) : null}
-          </View>
-        </View>
+        <ProfileHeaderCard
+          cover={{ uploading: uploadingVehicle, local: localVehiclePhoto, url: vehiclePhotoUrl }}
+          avatar={{ uploading: uploadingAvatar, local: localAvatar, url: avatarUrl }}
+          pseudo={pseudo}
+          isPedestrian={isPedestrian}
+          vehicle={vehicle}
+          onPickCover={() => void pickImage('vehicle')}
+          onPickAvatar={() => void pickImage('avatar')}
+        />
 
         {paused ? (
           <View testID="profile.pauseBanner" style={styles.pauseBanner}>
@@ -514,108 +355,62 @@ export function ProfilePage() {
           </View>
         ) : null}
 
-        {!isPieton ? (
-          <View style={styles.identityCard} testID="profile.identity">
-            <Text style={styles.identityHeader}>IDENTITÉ DU VÉHICULE</Text>
-            {vehicle.vehicleType ? <CarteGriseRow code="J" label="Catégorie" value={vehicle.vehicleType} /> : null}
-            {vehicle.brand ? <CarteGriseRow code="D.1" label="Marque" value={vehicle.brand} /> : null}
-            {vehicle.color ? <CarteGriseRowColor label={vehicle.color} /> : null}
-            {vehicle.year != null ? <CarteGriseRow code="B" label="Année" value={String(vehicle.year)} /> : null}
-            <CarteGriseRow code="A" label="Pays" value={profileCountryLabel(countryCode)} />
-            {vehicle.department && countryCode === 'FR' ? <CarteGriseRow code="▸" label="Département" value={vehicle.department} /> : null}
-            <Pressable accessibilityRole="button" style={styles.outlinedButton} onPress={() => void openVehicleWizard(false)}>
-              <MaterialIcons name="swap-horiz" size={18} color={Colors.orange} />
-              <Text style={styles.outlinedButtonText}>Changer de véhicule</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={styles.textButton} onPress={() => void switchToPieton(data)}>
-              <Text style={styles.textButtonText}>Je n&apos;ai plus de véhicule</Text>
-            </Pressable>
-          </View>
-        ) : (
+        {!isPedestrian ? (
           <>
-            <SectionTitle>🚶 Mon véhicule</SectionTitle>
-            <Card>
-              <View style={styles.pietonRow}>
-                <MaterialIcons name="directions-walk" size={36} color={Colors.orange} />
-                <Text style={styles.pietonText}>
-                  <Text style={styles.pietonTitle}>Profil piéton</Text>
-                  {'\nEnregistrez un véhicule pour recevoir des alertes.'}
-                </Text>
-              </View>
-              <Pressable accessibilityRole="button" style={styles.orangeButton} onPress={() => void openVehicleWizard(true)}>
-                <Text style={styles.orangeButtonText}>Enregistrer un véhicule</Text>
-              </Pressable>
-            </Card>
+            <VehicleIdentityCard
+              vehicle={vehicle}
+              onChangeVehicle={() => void openVehicleWizard(false)}
+              onNoVehicle={() => void switchToPedestrian(data)}
+            />
+            <WindshieldTicketButton printing={printingTicket} onPress={() => void downloadTicket()} />
           </>
+        ) : (
+          <PedestrianVehicleSection onAddVehicle={() => void openVehicleWizard(true)} />
         )}
 
-        {!isPieton ? (
-          <Pressable
-            accessibilityRole="button"
-            disabled={printingTicket}
-            style={[styles.outlinedButton, styles.ticketButton]}
-            onPress={() => void downloadTicket()}
-          >
-            {printingTicket ? (
-              <ActivityIndicator size="small" color={Colors.orange} />
-            ) : (
-              <MaterialIcons name="qr-code-2" size={20} color={Colors.orange} />
-            )}
-            <Text style={styles.outlinedButtonText}>Mon ticket pare-brise</Text>
-          </Pressable>
-        ) : null}
-
         <SectionTitle>👤 Mon profil</SectionTitle>
-        <Card>
-          <Tile
+        <SectionCard>
+          <SectionRow
             testID="profile.pseudo"
             title="Pseudo"
             value={pseudo !== '' ? pseudo : 'Définir un pseudo'}
             icon="edit"
             onPress={() => void editPseudo(pseudo)}
           />
-          {!isPieton ? (
+          {!isPedestrian ? (
             <>
-              <View style={styles.divider} />
-              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
-              <Tile
+              <Divider />
+              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
+              <SectionRow
                 testID="profile.publicNote"
                 title="Message public"
                 value={publicNote !== '' ? publicNote : 'Aucun message — touchez pour en ajouter un'}
-                valueStyle={publicNote === '' ? styles.emptyValue : undefined}
+                valueStyle={publicNote === '' ? sectionStyles.emptyValue : undefined}
                 icon="edit"
                 onPress={() => void editPublicNote(publicNote)}
               />
             </>
           ) : null}
-        </Card>
+        </SectionCard>
 
         <SectionTitle>🔒 Connexion & Sécurité</SectionTitle>
-        <Card>
-          <View style={styles.tile}>
-            <View style={styles.tileBody}>
-              <Text style={styles.tileTitle}>Email</Text>
-              <Text style={styles.tileValue} numberOfLines={1}>
-                {email}
-              </Text>
-            </View>
-            <MaterialIcons name="lock-outline" size={20} color={Colors.grey} />
-          </View>
-          <View style={styles.divider} />
-          <Tile
+        <SectionCard>
+          <SectionRow title="Email" value={email} valueLines={1} icon="lock-outline" />
+          <Divider />
+          <SectionRow
             title="Changer le mot de passe"
             value="Un lien sera envoyé par email"
             icon="chevron-right"
             onPress={() => void resetPassword()}
           />
-        </Card>
+        </SectionCard>
 
         <SectionTitle>🔔 Préférences</SectionTitle>
-        <Card>
-          <View style={styles.tile}>
-            <View style={styles.tileBody}>
-              <Text style={styles.tileTitle}>{switchTexts.title}</Text>
-              <Text style={styles.tileValue}>{switchTexts.subtitle}</Text>
+        <SectionCard>
+          <View style={sectionStyles.row}>
+            <View style={sectionStyles.rowBody}>
+              <Text style={sectionStyles.rowTitle}>{switchTexts.title}</Text>
+              <Text style={sectionStyles.rowValue}>{switchTexts.subtitle}</Text>
             </View>
             <Switch
               testID="profile.pauseSwitch"
@@ -623,123 +418,24 @@ export function ProfilePage() {
               value={paused}
               onValueChange={() => void togglePause(paused)}
               trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.orange, 0.5) }}
-              thumbColor={paused ? Colors.orange : '#FAFAFA'}
+              thumbColor={paused ? Colors.orange : Colors.offWhite}
             />
           </View>
-          <View style={styles.divider} />
-          <Tile title="Langue" value="Bientôt disponible" icon="lock-outline" onPress={showLanguages} />
-        </Card>
+          <Divider />
+          <SectionRow title="Langue" value="Bientôt disponible" icon="lock-outline" onPress={showLanguages} />
+        </SectionCard>
 
-        <BlockedUsersSection uid={uid} dialogs={dialogs} />
-
-        <SectionTitle>💬 Donner un avis</SectionTitle>
-        <Card>
-          <Text style={styles.bodyText}>Une suggestion, un bug, une idée ?</Text>
-          <TextInput
-            testID="profile.feedback"
-            value={feedback}
-            onChangeText={setFeedback}
-            placeholder="Écrivez votre message..."
-            placeholderTextColor={Colors.grey}
-            multiline
-            numberOfLines={3}
-            maxLength={FEEDBACK_MAX}
-            style={styles.feedbackField}
-          />
-          <Text style={styles.counter}>{`${feedback.length}/${FEEDBACK_MAX}`}</Text>
-          <Pressable
-            testID="profile.feedbackSend"
-            accessibilityRole="button"
-            disabled={sendingFeedback}
-            style={[styles.orangeButton, sendingFeedback && styles.disabled]}
-            onPress={() => void sendFeedback()}
-          >
-            {sendingFeedback ? (
-              <ActivityIndicator size="small" color={Colors.white} />
-            ) : (
-              <Text style={styles.orangeButtonText}>Envoyer</Text>
-            )}
-          </Pressable>
-        </Card>
-
-        <SectionTitle>💳 Paiement</SectionTitle>
-        <Card>
-          <View style={styles.offerBadge}>
-            <Text style={styles.offerBadgeText}>🎁 Offre testeur</Text>
-          </View>
-          <Text style={styles.offerTitle}>Zib-on est gratuit pour vous à vie.</Text>
-          <Text style={styles.bodyText}>
-            En tant que testeur de la première heure, vous bénéficiez de Zib-on gratuitement et à vie, sans pub et sans aucune condition.
-          </Text>
-          <View style={styles.priceBox}>
-            <View style={styles.priceRow}>
-              <Text style={styles.priceLabel}>Tarif normal</Text>
-              <Text style={styles.struck}>1€ / mois / véhicule</Text>
-            </View>
-            <View style={styles.priceRow}>
-              <Text style={styles.priceLabel}>Votre tarif 🎁</Text>
-              <Text style={styles.priceFree}>Gratuit à vie · Sans pub</Text>
-            </View>
-          </View>
-          <Pressable accessibilityRole="link" onPress={() => push('ComingSoonPage')}>
-            <Text style={styles.link}>En savoir plus sur les prochains abonnements →</Text>
-          </Pressable>
-        </Card>
-
-        <SectionTitle>📋 Légal</SectionTitle>
-        <Card>
-          <Tile
-            title="Informations légales"
-            value="CGU, confidentialité, mentions légales, esprit Zib-on"
-            icon="chevron-right"
-            onPress={() => push('LegalPage')}
-          />
-          <View style={styles.divider} />
-          <Tile title="Prochainement" icon="chevron-right" onPress={() => push('ComingSoonPage')} />
-          <View style={styles.divider} />
-          <Tile title="Me contacter" value={config.contactEmail} icon="mail-outline" onPress={openContactMail} />
-        </Card>
+        <BlockedUsersSection uid={uid} />
+        <FeedbackSection />
+        <TesterOfferSection />
+        <LegalSection />
 
         <Pressable testID="profile.version" onPress={onVersionTap} style={styles.versionBox}>
           <Text style={styles.version}>Zibon v1.0.0</Text>
         </Pressable>
       </ScrollView>
-      {dialogs.host}
     </View>
   );
-}
-
-/**
- * The pedestrian switch after its confirmation, each step after the previous one: free the plate
- * when it is this user's, delete the conversations (messages first) and the received alerts that
- * are not pinned, then turn the profile into a pedestrian's.
- */
-export async function freeAccountForPedestrian(uid: string, user: UserDoc): Promise<void> {
-  const key = user.plateNormalized ?? '';
-  const plateIsMine = key !== '' && (await getDoc(plateRef(key))).data()?.uid === uid;
-  const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
-  for (const conversation of conversations.docs) {
-    const messages = await getDocs(messagesCol(conversation.id));
-    for (const message of messages.docs) await deleteDoc(message.ref);
-    await deleteDoc(conversation.ref);
-  }
-  // Alerts this user sent stay: they sit in their receivers' lists, which only the receivers
-  // (and the backend's clean-up) may delete.
-  const received = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
-  for (const zib of received.docs) {
-    if (zib.data().pinned !== true) await deleteDoc(zib.ref);
-  }
-  // The plate is freed with the profile change, so that the profile never names a plate
-  // that is not its own.
-  const batch = writeBatch(db);
-  if (plateIsMine) batch.delete(plateRef(key));
-  batch.update(userRef(uid), {
-    [F.noVehicle]: true,
-    [F.plateNormalized]: '',
-    [F.vehicle]: { vehicleType: PEDESTRIAN_VEHICLE_TYPE },
-    [F.updatedAt]: serverTimestamp(),
-  });
-  await batch.commit();
 }
 
 /** Writes that fail end the operation without a message. */
@@ -751,231 +447,18 @@ async function quietly(write: Promise<unknown>): Promise<void> {
   }
 }
 
-const errorText = errorMessage;
-
-// ── Blocked users ────────────────────────────────────────────────────────────
-
-function BlockedUsersSection({ uid, dialogs }: { uid: string; dialogs: ReturnType<typeof useDialogs> }) {
-  const blocksQuery = useMemo(() => (uid ? blocksCol(uid) : null), [uid]);
-  const blocks = useLiveQuery(blocksQuery, `blocks/${uid}`);
-  const isMounted = useMounted();
-
-  const unblock = async (senderUid: string, name: string) => {
-    const ok = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog
-        title={`Débloquer ${name} ?`}
-        message="Cette personne pourra de nouveau vous envoyer des alertes et des messages."
-        confirmLabel="Débloquer"
-        onClose={close}
-        testID="unblockDialog"
-      />
-    ));
-    if (!ok || !isMounted()) return;
-    try {
-      await deleteDoc(blockRef(uid, senderUid));
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur: ${errorText(error)}`, { type: ZibonToastType.error });
-      return;
-    }
-    if (isMounted()) showZibonToast(`${name} débloqué`, { type: ZibonToastType.success });
-  };
-
-  return (
-    <>
-      <SectionTitle>🚫 Utilisateurs bloqués</SectionTitle>
-      <Card>
-        {blocks.loading ? (
-          <ActivityIndicator color={Colors.orange} />
-        ) : blocks.error ? (
-          <Text style={styles.errorText}>{`Erreur Firestore:\n${errorMessage(blocks.error)}`}</Text>
-        ) : blocks.data.length === 0 ? (
-          <Text style={styles.emptyValue}>Aucun utilisateur bloqué</Text>
-        ) : (
-          blocks.data.map((b, i) => (
-            <View key={b.id}>
-              {i > 0 ? <View style={styles.divider} /> : null}
-              <BlockedUserRow senderUid={b.id} onUnblock={(name) => void unblock(b.id, name)} />
-            </View>
-          ))
-        )}
-      </Card>
-    </>
-  );
-}
-
-function BlockedUserRow({ senderUid, onUnblock }: { senderUid: string; onUnblock: (name: string) => void }) {
-  const sender = useLiveDoc(useMemo(() => userRef(senderUid), [senderUid]));
-  const name = displayPseudo(sender.data?.data?.pseudo);
-  return (
-    <View style={styles.tile} testID={`blocked.${senderUid}`}>
-      <MaterialIcons name="block" size={20} color={Colors.grey} />
-      <Text style={[styles.tileTitle, styles.tileBody, { marginLeft: 12 }]} numberOfLines={1}>
-        {sender.loading ? '…' : name}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Débloquer ${name}`} hitSlop={6} onPress={() => onUnblock(name)}>
-        <Text style={styles.unblock}>Débloquer</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-// ── Layout pieces ────────────────────────────────────────────────────────────
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return <Text style={styles.sectionTitle}>{children}</Text>;
-}
-
-function Card({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
-}
-
-function Tile({
-  title,
-  value,
-  icon,
-  onPress,
-  valueStyle,
-  testID,
-}: {
-  title: string;
-  value?: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  onPress: () => void;
-  valueStyle?: object;
-  testID?: string;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={styles.tile} onPress={onPress}>
-      <View style={styles.tileBody}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        {value !== undefined ? <Text style={[styles.tileValue, valueStyle]}>{value}</Text> : null}
-      </View>
-      <MaterialIcons name={icon} size={20} color={Colors.grey} />
-    </Pressable>
-  );
-}
-
-function CarteGriseRow({ code, label, value }: { code: string; label: string; value: string }) {
-  return (
-    <View style={styles.cgRow}>
-      <Text style={styles.cgCode}>{code}</Text>
-      <Text style={styles.cgLabel}>{`${label} : `}</Text>
-      <Text style={styles.cgValue} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function CarteGriseRowColor({ label }: { label: string }) {
-  const swatch = vehicleColorFor(label);
-  return (
-    <View style={styles.cgRow}>
-      <Text style={styles.cgCode}>K</Text>
-      <Text style={styles.cgLabel}>Couleur : </Text>
-      {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
-      <Text style={styles.cgValue} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
-/** A stored picture: light grey while it loads, grey with a broken-image icon on error. */
-function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<ImageStyle>; large?: boolean }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
-  useEffect(() => setState('loading'), [uri]);
-  if (state === 'error') {
-    return (
-      <View style={[style as object, styles.brokenImage]}>
-        <MaterialIcons name="broken-image" size={large ? 40 : 20} color={Colors.midGrey} />
-      </View>
-    );
-  }
-  return (
-    <View style={[style as object, state === 'loading' && styles.placeholder]}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-        onLoad={() => setState('ready')}
-        onError={() => setState('error')}
-      />
-      {state === 'loading' && large ? (
-        <View style={[StyleSheet.absoluteFill, styles.centered]}>
-          <ActivityIndicator size="small" color={Colors.orange} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAF7F4' },
+  page: { flex: 1, backgroundColor: Colors.profileBackground },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: Colors.errorRed, textAlign: 'center', padding: 16 },
   titleBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   titleText: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '700' },
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },
-  headerCard: {
-    backgroundColor: Colors.white,
-    borderRadius: 20,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  cover: { width: '100%', aspectRatio: 16 / 9 },
-  coverFill: { width: '100%', height: '100%' },
-  placeholder: { backgroundColor: '#F0F0F0', alignItems: 'center', justifyContent: 'center' },
-  brokenImage: { backgroundColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
-  editBadge: {
-    position: 'absolute',
-    top: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  editBadgeText: { color: Colors.white, fontSize: 12, fontWeight: '600' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14, marginTop: -28, gap: 14 },
-  avatarRing: { width: 62, height: 62, borderRadius: 31, borderWidth: 3, borderColor: AVATAR_RING, backgroundColor: Colors.white },
-  avatarInner: {
-    flex: 1,
-    borderRadius: 28,
-    overflow: 'hidden',
-    backgroundColor: '#FFE9D6',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarImage: { width: 56, height: 56 },
-  avatarLetter: { fontSize: 24, fontWeight: '800', color: Colors.orange },
-  avatarBadge: {
-    position: 'absolute',
-    right: -4,
-    bottom: -2,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: Colors.orange,
-    borderWidth: 2,
-    borderColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plateBox: { flex: 1, alignItems: 'flex-end', paddingTop: 28 },
   pauseBanner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: Colors.creamOrange,
     borderColor: withOpacity(Colors.orange, 0.35),
     borderWidth: 1,
     borderRadius: 12,
@@ -983,100 +466,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   pauseBannerText: { flex: 1, color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
-  identityCard: {
-    marginTop: 16,
-    backgroundColor: '#F3F7F1',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#C9D8C0',
-    padding: 14,
-  },
-  identityHeader: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: '#4F6B45', marginBottom: 10 },
-  cgRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  cgCode: { width: 36, fontSize: 12, fontWeight: '700', color: '#6B8A60' },
-  cgLabel: { fontSize: 13, color: '#555555' },
-  cgValue: { flex: 1, fontSize: 13, fontWeight: '700', color: Colors.nearBlack },
-  swatch: { width: 14, height: 14, borderRadius: 7, marginRight: 6 },
-  swatchBorder: { borderWidth: 1, borderColor: '#BDBDBD' },
-  outlinedButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1.5,
-    borderColor: Colors.orange,
-    borderRadius: 12,
-    paddingVertical: 11,
-    marginTop: 12,
-    backgroundColor: Colors.white,
-  },
-  outlinedButtonText: { color: Colors.orange, fontSize: 15, fontWeight: '700' },
-  ticketButton: { marginTop: 16 },
-  textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, marginTop: 4 },
-  textButtonText: { color: Colors.midGrey, fontSize: 14, fontWeight: '600' },
-  sectionTitle: { color: Colors.midGrey, fontWeight: '700', fontSize: 14, marginTop: 22, marginBottom: 8, marginLeft: 4 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withOpacity(Colors.orange, 0.3),
-    padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.04,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  pietonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  pietonText: { flex: 1, fontSize: 14, color: '#424242', lineHeight: 20 },
-  pietonTitle: { fontWeight: '700', color: Colors.nearBlack },
-  orangeButton: {
-    backgroundColor: Colors.orange,
-    borderRadius: 12,
-    paddingVertical: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 46,
-  },
-  orangeButtonText: { color: Colors.white, fontSize: 15, fontWeight: '700' },
-  disabled: { opacity: 0.7 },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tileBody: { flex: 1 },
-  tileTitle: { fontSize: 15, fontWeight: '600', color: Colors.nearBlack },
-  tileValue: { fontSize: 13, color: Colors.midGrey, marginTop: 2 },
-  emptyValue: { color: Colors.grey, fontStyle: 'italic', fontSize: 13 },
   noteHint: { color: Colors.grey, fontStyle: 'italic', fontSize: 12, marginTop: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
-  bodyText: { fontSize: 14, color: '#424242', lineHeight: 20 },
-  feedbackField: {
-    borderWidth: 1,
-    borderColor: withOpacity(Colors.orange, 0.4),
-    borderRadius: 10,
-    padding: 10,
-    minHeight: 76,
-    textAlignVertical: 'top',
-    fontSize: 14,
-    color: Colors.nearBlack,
-    marginTop: 10,
-  },
-  counter: { alignSelf: 'flex-end', fontSize: 11, color: Colors.grey, marginVertical: 4 },
-  offerBadge: {
-    alignSelf: 'flex-start',
-    backgroundColor: '#FFF3E0',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 10,
-  },
-  offerBadgeText: { color: Colors.orange, fontWeight: '700', fontSize: 12 },
-  offerTitle: { fontSize: 16, fontWeight: '800', color: Colors.nearBlack, marginBottom: 6 },
-  priceBox: { backgroundColor: '#FAFAFA', borderRadius: 10, padding: 12, marginTop: 12, gap: 8 },
-  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  priceLabel: { fontSize: 13, color: '#616161' },
-  struck: { fontSize: 13, color: Colors.grey, textDecorationLine: 'line-through' },
-  priceFree: { fontSize: 13, color: Colors.orange, fontWeight: '700' },
-  link: { color: Colors.orange, fontWeight: '600', fontSize: 13, marginTop: 12 },
-  unblock: { color: Colors.orange, fontWeight: '700', fontSize: 14 },
   versionBox: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, marginTop: 8 },
-  version: { color: '#BDBDBD', fontSize: 12 },
+  version: { color: Colors.softGrey, fontSize: 12 },
 });

@@ -1,94 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../core/app_theme';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
-import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from './date_time_pickers';
-import { formatPauseUntil, pauseEndFrom, pauseEndLine } from './profile_format';
-import { Modal } from '../core/ui/modal';
+import { Colors, withOpacity } from '../../core/app_theme';
+import type { PhotoSource } from '../../core/photo_pick';
+import { BottomSheet, BottomSheetOption } from '../../core/ui/bottom_sheet';
+import { Dialog, type Dialogs } from '../../core/ui/dialogs';
+import { Modal } from '../../core/ui/modal';
+import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '../date_time_pickers';
+import { formatPauseUntil, pauseEndFrom, pauseEndLine } from '../profile_format';
 
 /**
- * Dialogs of the profile page. Each one is opened through `useDialogs().open`, which resolves
- * with the value the dialog closed with (undefined when dismissed), so that an operation reads
- * top-down: ask, check the answer, write.
+ * The profile's questions, on the app's dialog layer: each resolves with the answer (undefined
+ * when dismissed), so that an operation of the page reads top-down: ask, check the answer, write.
  */
 
 type Close<T> = (value?: T) => void;
 
-export function useDialogs(): { host: ReactNode; open: <T>(render: (close: Close<T>) => ReactNode) => Promise<T | undefined> } {
-  const [stack, setStack] = useState<{ id: number; node: ReactNode }[]>([]);
-  const nextId = useRef(1);
-  const open = useCallback(
-    <T,>(render: (close: Close<T>) => ReactNode) =>
-      new Promise<T | undefined>((resolve) => {
-        const id = nextId.current++;
-        let done = false;
-        const close: Close<T> = (value) => {
-          if (done) return;
-          done = true;
-          setStack((s) => s.filter((e) => e.id !== id));
-          resolve(value);
-        };
-        setStack((s) => [...s, { id, node: render(close) }]);
-      }),
-    [],
-  );
-  const host = (
-    <>
-      {stack.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
-      ))}
-    </>
-  );
-  return { host, open };
-}
-
 const cancelButton = (onPress: () => void) => ({ label: 'Annuler', color: Colors.midGrey, onPress });
-
-/** A yes/no question; closes with true on confirmation. */
-export function ConfirmDialog({
-  title,
-  message,
-  confirmLabel,
-  confirmColor,
-  onClose,
-  testID,
-}: {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  confirmColor?: string;
-  onClose: Close<boolean>;
-  testID?: string;
-}) {
-  return (
-    <ZibonDialog
-      visible
-      title={title}
-      message={message}
-      onDismiss={() => onClose(false)}
-      testID={testID}
-      buttons={[
-        cancelButton(() => onClose(false)),
-        { label: confirmLabel, color: confirmColor, onPress: () => onClose(true), testID: testID ? `${testID}.confirm` : undefined },
-      ]}
-    />
-  );
-}
-
-export function InfoDialog({ title, message, onClose }: { title: string; message: string; onClose: Close<void> }) {
-  return (
-    <ZibonDialog
-      visible
-      title={title}
-      message={message}
-      onDismiss={() => onClose()}
-      buttons={[{ label: 'OK', onPress: () => onClose() }]}
-    />
-  );
-}
 
 /** What a dialog shows again after its value could not be stored: the text and the reason. */
 export type Draft = { text: string; error: string } | null;
@@ -101,33 +31,22 @@ function DraftError({ draft }: { draft?: Draft }) {
   ) : null;
 }
 
-/** Closes with the trimmed pseudonym, or nothing when cancelled. */
-export function PseudoDialog({ current, draft, onClose }: { current: string; draft?: Draft; onClose: Close<string> }) {
-  const [text, setText] = useState(draft?.text ?? current);
-  return (
-    <ZibonDialog
-      visible
-      title="Modifier le pseudo"
-      onDismiss={() => onClose()}
-      testID="pseudoDialog"
-      buttons={[cancelButton(() => onClose()), { label: 'Enregistrer', onPress: () => onClose(text.trim()), testID: 'pseudoDialog.save' }]}
-    >
+/** The trimmed pseudonym, or undefined when cancelled. */
+export async function askPseudo(dialogs: Dialogs, current: string, draft: Draft): Promise<string | undefined> {
+  const text = await dialogs.prompt({
+    title: 'Modifier le pseudo',
+    initial: draft?.text ?? current,
+    placeholder: 'Votre pseudo',
+    error: draft?.error,
+    testID: 'pseudoDialog',
+    header: (
       <View style={styles.warning}>
         <Text style={styles.warningIcon}>⚠️</Text>
         <Text style={styles.warningText}>Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.</Text>
       </View>
-      <TextInput
-        testID="pseudoDialog.field"
-        value={text}
-        onChangeText={setText}
-        placeholder="Votre pseudo"
-        placeholderTextColor={Colors.grey}
-        autoFocus
-        style={styles.field}
-      />
-      <DraftError draft={draft} />
-    </ZibonDialog>
-  );
+    ),
+  });
+  return text?.trim();
 }
 
 const NOTE_MAX = 120;
@@ -141,7 +60,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
     { label: 'Enregistrer', onPress: () => onClose(text.trim()), testID: 'noteDialog.save' },
   ];
   return (
-    <ZibonDialog
+    <Dialog
       visible
       title="Message public"
       message="Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent."
@@ -163,7 +82,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
       />
       <Text style={styles.counter}>{`${text.length}/${NOTE_MAX}`}</Text>
       <DraftError draft={draft} />
-    </ZibonDialog>
+    </Dialog>
   );
 }
 
@@ -189,7 +108,7 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
   // dialog steps aside while a picker is open and comes back with the choice.
   return (
     <>
-      <ZibonDialog
+      <Dialog
         visible={picking === null}
         title="Mettre en pause"
         message="Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause."
@@ -218,7 +137,7 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
           ) : null}
         </Pressable>
         {end ? <Text style={styles.endLine}>{pauseEndLine(end)}</Text> : null}
-      </ZibonDialog>
+      </Dialog>
       {picking?.step === 'date' ? (
         <DatePickerDialog first={picking.now} initial={picking.now} last={new Date(picking.now.getTime() + 365 * DAY_MS)} onClose={onDay} />
       ) : null}
@@ -253,32 +172,24 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
   );
 }
 
-export type PhotoSource = 'camera' | 'gallery';
-
 /** The bottom sheet of picture sources. */
 export function PhotoSourceSheet({ onClose }: { onClose: Close<PhotoSource> }) {
   const insets = useSafeAreaInsets();
-  const option = (source: PhotoSource, icon: 'photo-camera' | 'photo-library', label: string) => (
-    <Pressable accessibilityRole="button" style={styles.sheetRow} onPress={() => onClose(source)}>
-      <MaterialIcons name={icon} size={24} color={Colors.orange} />
-      <Text style={styles.sheetText}>{label}</Text>
-    </Pressable>
-  );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onClose()} statusBarTranslucent>
-      <Pressable style={styles.sheetBackdrop} onPress={() => onClose()} accessibilityLabel="Fermer">
-        <Pressable style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} onPress={() => {}}>
-          <View style={styles.sheetHandle} />
-          {option('camera', 'photo-camera', 'Prendre une photo')}
-          {option('gallery', 'photo-library', 'Choisir depuis la galerie')}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <BottomSheet
+      onClose={() => onClose()}
+      statusBarTranslucent
+      handleColor={Colors.lightGrey}
+      style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
+    >
+      <BottomSheetOption icon="photo-camera" label="Prendre une photo" onPress={() => onClose('camera')} />
+      <BottomSheetOption icon="photo-library" label="Choisir depuis la galerie" onPress={() => onClose('gallery')} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#D32F2F', fontSize: 13, marginTop: 8 },
+  error: { color: Colors.errorRed, fontSize: 13, marginTop: 8 },
   warning: {
     flexDirection: 'row',
     gap: 8,
@@ -287,10 +198,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 10,
     padding: 10,
-    marginBottom: 12,
+    // The prompt's field sits right under its header.
+    marginBottom: 20,
   },
   warningIcon: { fontSize: 16 },
-  warningText: { flex: 1, fontSize: 13, color: '#5D4037', lineHeight: 18 },
+  warningText: { flex: 1, fontSize: 13, color: Colors.darkBrown, lineHeight: 18 },
   field: {
     borderWidth: 1.5,
     borderColor: withOpacity(Colors.orange, 0.6),
@@ -323,18 +235,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 12,
     paddingVertical: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   menuEntry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  menuPressed: { backgroundColor: '#F5F5F5' },
+  menuPressed: { backgroundColor: Colors.paleGrey },
   menuText: { fontSize: 15, color: Colors.urgent },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8 },
-  sheetHandle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.lightGrey, marginBottom: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
-  sheetText: { fontSize: 16, color: Colors.nearBlack },
+  sheet: { paddingTop: 8 },
 });
