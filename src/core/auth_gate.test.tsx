@@ -4,6 +4,7 @@ import { setDoc, doc } from 'firebase/firestore';
 import { auth } from '../backend/firebase';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { AuthGate } from './auth_gate';
+import { DialogProvider } from './ui/dialogs';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -16,7 +17,12 @@ describe('AuthGate', () => {
     const account = await createAccount();
     await asAdmin((db) => setDoc(doc(db, 'users', account.uid), userDoc));
     await signInAs(account);
-    await render(<AuthGate />);
+    // The shell's home page asks through the dialog layer, mounted above the gate in the app.
+    await render(
+      <DialogProvider>
+        <AuthGate />
+      </DialogProvider>,
+    );
     expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
   });
 
