@@ -8,12 +8,10 @@ import {
   doc,
   getDoc,
   getDocFromCache,
-  getDocs,
   orderBy,
   query,
   setDoc,
   updateDoc,
-  where,
   writeBatch,
   type DocumentSnapshot,
 } from 'firebase/firestore';
@@ -37,20 +35,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db, storage } from '../backend/firebase';
+import { findConversation } from '../backend/conversations';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
+import { isTimestamp } from '../backend/timestamps';
+import { useUserProfile } from '../backend/use_doc';
 import { getFlag, setFlag } from '../backend/preferences';
 import {
   conversationRef,
-  conversationsCol,
   displayPseudo,
   F,
   messagesCol,
   PrefKeys,
   StoragePaths,
-  userRef,
   type ConversationDoc,
   type MessageDoc,
-  type UserDoc,
 } from '../backend/schema';
 import { avatarInitial } from '../core/graphemes';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
@@ -74,7 +72,6 @@ import {
   type ChatRow,
 } from './conversation_rules';
 import { PopupMenuButton } from './popup_menu';
-import { isTimestamp } from './zib_rules';
 import { Modal } from '../core/modal';
 
 /** The conversation whose chat page is open; the last chat page opened or closed decides it. */
@@ -179,10 +176,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     // Two quick sends must not create two conversations.
     creating.current ??= (async () => {
       const other = otherUid ?? '';
-      const found = await getDocs(
-        query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, '==', plate ?? '')),
-      );
-      const existing = found.docs.find((d) => (d.data().participants ?? []).includes(other));
+      const existing = await findConversation(uid, other, plate ?? '');
       let id: string;
       if (existing) {
         id = existing.id;
@@ -575,15 +569,10 @@ function ConversationView({
 }
 
 function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate: string }) {
-  const isMounted = useMounted();
-  const [user, setUser] = useState<UserDoc | null>(null);
+  const profile = useUserProfile(uid);
+  // A failed read shows the defaults rather than waiting.
+  const user = profile.data ?? (profile.error ? {} : null);
   const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
-  useEffect(() => {
-    getDoc(userRef(uid)).then(
-      (s) => isMounted() && setUser(s.data() ?? {}),
-      () => isMounted() && setUser({}),
-    );
-  }, [uid, isMounted]);
   const pseudo = displayPseudo(user?.pseudo);
   const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
   const v = user?.vehicle ?? {};

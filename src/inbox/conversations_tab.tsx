@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type QueryDocumentSnapshot } from 'firebase/firestore';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
-import { displayPseudo, userRef, type ConversationDoc, type UserDoc } from '../backend/schema';
+import { displayPseudo, type ConversationDoc } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -72,7 +73,7 @@ function sameRow(a: { row: Row; me: string }, b: { row: Row; me: string }): bool
 const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; me: string }) {
   const isMounted = useMounted();
   const other = (row.data.participants ?? []).find((p) => p !== me) ?? '';
-  const [user, setUser] = useState<UserDoc>({});
+  const user = useUserProfile(other).data ?? {};
   const [asking, setAsking] = useState(false);
   const [collapsed, setCollapsed] = useState(false);
   const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
@@ -100,14 +101,6 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
     });
     return { dx, pan, swipedRecently: () => Date.now() - lastSwipe < 400 };
   });
-
-  useEffect(() => {
-    if (!other) return;
-    getDoc(userRef(other)).then(
-      (s) => isMounted() && setUser(s.data() ?? {}),
-      () => {},
-    );
-  }, [other, isMounted]);
 
   const putBack = () => {
     setAsking(false);

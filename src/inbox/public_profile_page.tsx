@@ -1,16 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { getDoc } from 'firebase/firestore';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { displayPseudo, userRef, type UserDoc } from '../backend/schema';
+import { displayPseudo } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
@@ -31,24 +30,13 @@ export function photoHeight(screenHeight: number): number {
 
 /** What anyone may see of a user: names, age, membership, photos, plate and vehicle sheet. */
 export function PublicProfilePage({ uid }: { uid: string }) {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const [user, setUser] = useState<UserDoc | null>(null);
+  // A failed read leaves the waiting page; no uid shows an empty profile.
+  const profile = useUserProfile(uid);
+  const user = uid ? profile.data : {};
   const [photoState, setPhotoState] = useState<'loading' | 'ok' | 'error'>('loading');
   const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
-
-  useEffect(() => {
-    if (!uid) {
-      setUser({});
-      return;
-    }
-    // A failed read leaves the waiting page.
-    getDoc(userRef(uid)).then(
-      (s) => isMounted() && setUser(s.data() ?? {}),
-      () => {},
-    );
-  }, [uid, isMounted]);
 
   if (!user) {
     return (

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDoc, getDoc, serverTimestamp } from 'firebase/firestore';
+import { addDoc, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functionsUsCentral } from '../backend/firebase';
-import { Callables, reportsCol, userRef } from '../backend/schema';
+import { Callables, reportsCol } from '../backend/schema';
+import { getUserProfile } from '../backend/use_doc';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
@@ -53,7 +54,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     setSending(true);
     try {
       const uid = auth.currentUser?.uid ?? '';
-      const me = (await getDoc(userRef(uid))).data();
+      const me = await getUserProfile(uid);
       const trimmed = detail.trim();
       await addDoc(reportsCol(), {
         reporterUid: uid,

@@ -1,26 +1,12 @@
 import type { ZibDoc } from '../backend/schema';
 import { DEFAULT_PSEUDO } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { Colors } from '../core/app_theme';
 
 /**
  * The rules of the received-alerts list that need no screen: reading an alert with its
  * defaults, grouping and ordering, the flash rule, card colours and texts.
  */
-
-/** Anything with the backend timestamp's reading methods. */
-export interface TimestampLike {
-  toMillis(): number;
-  toDate(): Date;
-}
-
-export function isTimestamp(value: unknown): value is TimestampLike {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as TimestampLike).toMillis === 'function' &&
-    typeof (value as TimestampLike).toDate === 'function'
-  );
-}
 
 /** An alert as the list shows it: every field with its default, times in milliseconds. */
 export interface AlertItem {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from 'firebase/firestore';
+import { deleteDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
@@ -20,8 +20,10 @@ import {
 } from 'react-native';
 
 import { auth } from '../backend/firebase';
-import { conversationsCol, F, quickReplyId, userRef, zibRef, type Vehicle } from '../backend/schema';
-import { senderFields } from '../backend/sender_fields';
+import { F, quickReplyId, zibRef, type Vehicle } from '../backend/schema';
+import { findConversation } from '../backend/conversations';
+import { getUserProfile, useUserProfile } from '../backend/use_doc';
+import { zibDocument } from '../backend/zib_document';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -58,6 +60,8 @@ export const GROUP_HEIGHT = HEADER_HEIGHT + CARD_HEIGHT + GROUP_GAP;
 const LIST_TOP = 8;
 const SLOT_GAP = 20;
 const ROW_LEFT = 16;
+// Groups mount and unmount as the list scrolls: a sender's vehicle read a moment ago is not read again.
+const SENDER_PROFILE_MAX_AGE_MS = 5 * 60_000;
 
 interface Actions {
   quickReply(receiverUid: string, plate: string, message: string, alertId: string): Promise<void>;
@@ -84,7 +88,6 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   const isMounted = useMounted();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const flashed = useRef(new Set<string>()).current;
-  const vehicles = useRef(new Map<string, Promise<Vehicle>>()).current;
 
   const groups = useMemo<Group[]>(() => {
     const bySender = groupBySender(live.items);
@@ -102,20 +105,6 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
     });
   }, [live.items]);
 
-  const getSenderVehicle = useCallback(
-    (senderUid: string): Promise<Vehicle> => {
-      let cached = vehicles.get(senderUid);
-      if (!cached) {
-        cached = senderUid ? getDoc(userRef(senderUid)).then((s) => s.data()?.vehicle ?? {}) : Promise.resolve({});
-        // A failed read is not cached: the next build of the group asks again.
-        cached.catch(() => vehicles.delete(senderUid));
-        vehicles.set(senderUid, cached);
-      }
-      return cached;
-    },
-    [vehicles],
-  );
-
   const markReacted = useCallback(async (alertId: string) => {
     await updateDoc(zibRef(alertId), { [F.reacted]: true, [F.seen]: true });
   }, []);
@@ -123,22 +112,20 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   const quickReply = useCallback(
     async (receiverUid: string, plate: string, message: string, alertId: string) => {
       await markReacted(alertId);
-      const me = (await getDoc(userRef(uid))).data() ?? {};
+      const me = await getUserProfile(uid);
       // One answer per alert: its id is derived from the alert's, and the rules check it.
-      await setDoc(zibRef(quickReplyId(alertId)), {
-        senderUid: uid,
-        ...senderFields(me, auth.currentUser?.isAnonymous === true),
-        receiverUid,
-        plate,
-        message,
-        type: 'quick_reply',
-        seen: false,
-        reacted: false,
-        accepted: false,
-        createdAt: serverTimestamp(),
-        // The alert answered: the rules accept a quick reply only from its receiver to its sender.
-        replyTo: alertId,
-      });
+      await setDoc(
+        zibRef(quickReplyId(alertId)),
+        zibDocument({
+          senderUid: uid,
+          senderProfile: me,
+          guest: auth.currentUser?.isAnonymous === true,
+          receiverUid,
+          plate,
+          message,
+          kind: { type: 'quick_reply', replyTo: alertId },
+        }),
+      );
       if (isMounted()) showSnackBar('Réponse envoyée', 4000);
     },
     [uid, markReacted, isMounted],
@@ -149,8 +136,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
       try {
         await markReacted(alertId);
         if (!isMounted()) return;
-        const found = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, '==', plate)));
-        const existing = found.docs.find((d) => (d.data().participants ?? []).includes(senderUid));
+        const existing = await findConversation(uid, senderUid, plate);
         if (!isMounted()) return;
         if (existing) push('ChatPage', { conversationId: existing.id });
         else push('ChatPage', { otherUid: senderUid, plate, zibId: alertId });
@@ -168,10 +154,8 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Group>) => (
-      <SenderGroup group={item} me={uid} flashed={flashed} actions={actions} getSenderVehicle={getSenderVehicle} />
-    ),
-    [uid, flashed, actions, getSenderVehicle],
+    ({ item }: ListRenderItemInfo<Group>) => <SenderGroup group={item} me={uid} flashed={flashed} actions={actions} />,
+    [uid, flashed, actions],
   );
 
   const state = liveListState(live);
@@ -211,7 +195,6 @@ interface SenderGroupProps {
   me: string;
   flashed: Set<string>;
   actions: Actions;
-  getSenderVehicle(uid: string): Promise<Vehicle>;
 }
 
 function sameAlert(a: AlertItem, b: AlertItem): boolean {
@@ -231,7 +214,7 @@ function sameAlert(a: AlertItem, b: AlertItem): boolean {
 function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
   const ga = a.group;
   const gb = b.group;
-  if (a.actions !== b.actions || a.me !== b.me || a.getSenderVehicle !== b.getSenderVehicle) return false;
+  if (a.actions !== b.actions || a.me !== b.me) return false;
   if (
     ga.senderUid !== gb.senderUid ||
     ga.name !== gb.name ||
@@ -244,17 +227,9 @@ function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
 }
 
 // Live snapshots rebuild every alert object; a group is redrawn only when what it shows changed.
-const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions, getSenderVehicle }: SenderGroupProps) {
-  const isMounted = useMounted();
+const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions }: SenderGroupProps) {
   const { width } = useWindowDimensions();
-  const [vehicle, setVehicle] = useState<Vehicle>({});
-
-  useEffect(() => {
-    getSenderVehicle(group.senderUid).then(
-      (v) => isMounted() && setVehicle(v),
-      () => {},
-    );
-  }, [group.senderUid, getSenderVehicle, isMounted]);
+  const vehicle: Vehicle = useUserProfile(group.senderUid, { maxAgeMs: SENDER_PROFILE_MAX_AGE_MS }).data?.vehicle ?? {};
 
   const displayPlate = vehicle.plate ?? group.senderPlate ?? '';
   const slot = cardSlotWidth(width, PixelRatio.get());
