@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
 import { M } from './material_colors';
-import { Modal } from '../core/modal';
+import { Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
   value: T;

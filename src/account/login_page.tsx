@@ -11,8 +11,8 @@ import { Colors } from '../core/app_theme';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
-import { ZibonDialog } from '../core/zibon_dialog';
-import { showSnackBar } from '../core/zibon_snackbar';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 
 const LOGIN_ERRORS: Record<string, string> = {

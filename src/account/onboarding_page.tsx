@@ -9,7 +9,7 @@ import { F, plateRef, userRef, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { PEDESTRIAN_VEHICLE_TYPE, VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
@@ -23,9 +23,6 @@ import {
   isCollectionAge,
   isPermissionDenied,
   M,
-  OutlinedTextField,
-  PageSubtitle,
-  PageTitle,
   PhotoStep,
   ProgressSegments,
   RecapRow,
@@ -34,6 +31,8 @@ import {
   VehicleTypeGrid,
   WizardSteps,
 } from './vehicle_wizard_parts';
+import { OutlinedTextField } from '../core/ui/outlined_field';
+import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 
 /** Pages of the first-run wizard; the vehicle pages exist only once a vehicle is wanted. */
 const PSEUDO = 0;

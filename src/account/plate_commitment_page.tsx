@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import type { FRPlateStyle } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
-import { M, OrangeAppBar } from './vehicle_wizard_parts';
+import { M } from './vehicle_wizard_parts';
+import { AppBar } from '../core/ui/app_bar';
 
 /** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
 export class PlateTakenError extends Error {
@@ -92,7 +93,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
 
   return (
     <View testID="PlateCommitmentPage" style={styles.root}>
-      <OrangeAppBar
+      <AppBar
         title="Confirmation de la plaque"
         leading="arrow-back"
         leadingLabel="Retour"

@@ -13,7 +13,7 @@ import { plateRef } from '../backend/schema';
 import { config } from '../config';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
 import {
   applyCountryChoice,
@@ -37,7 +37,9 @@ import {
 } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
-import { CHIP_GLOW, M, OutlinedTextField, WizardDialog } from './vehicle_wizard_parts';
+import { CHIP_GLOW, M } from './vehicle_wizard_parts';
+import { Dialog } from '../core/ui/dialogs';
+import { OutlinedTextField } from '../core/ui/outlined_field';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
 
@@ -275,14 +277,14 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
           </Text>
         </View>
       ) : null}
-      <WizardDialog
+      <Dialog
         visible={model.takenDialogOpen}
         testID="plateTakenDialog"
         titleIcon="warning"
         title="Plaque déjà enregistrée"
         message={'Ce véhicule est associé à un autre compte.\n\nContactez le support pour libérer cette plaque.'}
         onDismiss={model.closeTakenDialog}
-        actions={[
+        buttons={[
           { label: 'Fermer', onPress: model.closeTakenDialog },
           {
             label: vehicle ? 'Support' : 'Contacter le support',

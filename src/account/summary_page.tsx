@@ -9,8 +9,9 @@ import { F, userRef, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
-import { M, MainButton } from './vehicle_wizard_parts';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { M } from './vehicle_wizard_parts';
+import { MainButton } from '../core/ui/button';
 
 /** What the first-run wizard wrote, handed to the summary page. */
 export interface OnboardingSummary {

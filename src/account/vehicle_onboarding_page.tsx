@@ -8,7 +8,7 @@ import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '..
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { COUNTRIES, VEHICLE_COLORS, vehicleColorFor } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
@@ -21,10 +21,6 @@ import {
   FIRST_YEAR,
   isPermissionDenied,
   M,
-  OrangeAppBar,
-  OutlinedTextField,
-  PageSubtitle,
-  PageTitle,
   PhotoStep,
   ProgressSegments,
   RecapRow,
@@ -33,6 +29,9 @@ import {
   VehicleTypeGrid,
   WizardSteps,
 } from './vehicle_wizard_parts';
+import { AppBar } from '../core/ui/app_bar';
+import { OutlinedTextField } from '../core/ui/outlined_field';
+import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 
 const TYPE = 0;
 const PLATE = 1;
@@ -335,7 +334,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
   return (
     <View testID="VehicleOnboardingPage" style={styles.root}>
-      <OrangeAppBar
+      <AppBar
         title={isAdding ? 'Ajouter un véhicule' : 'Changer de véhicule'}
         leading="close"
         leadingLabel="Fermer"

@@ -8,7 +8,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Image,
@@ -17,9 +16,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { storage } from '../backend/firebase';
@@ -27,12 +24,13 @@ import { StoragePaths, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
-import { noFocusRing } from '../core/focus_ring';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { storedPlateText } from '../widgets/plate_rules';
 import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
 import { M } from './material_colors';
-import { Modal } from '../core/modal';
+import { MainButton, OutlinedButton, TextButton } from '../core/ui/button';
+import { Dialog } from '../core/ui/dialogs';
+import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 
 export { M };
 
@@ -166,11 +164,7 @@ export function WizardSteps({
         ))}
       </WizardPager>
       <View style={[styles.navBar, { paddingBottom: bottomInset + 12 }]}>
-        {current > 0 ? (
-          <Pressable testID={`${testIDPrefix}.back`} accessibilityRole="button" onPress={onBack} disabled={busy} style={styles.backButton}>
-            <Text style={styles.backText}>Retour</Text>
-          </Pressable>
-        ) : null}
+        {current > 0 ? <TextButton testID={`${testIDPrefix}.back`} label="Retour" onPress={onBack} disabled={busy} /> : null}
         <View style={styles.flex} />
         <MainButton testID={`${testIDPrefix}.next`} label={nextLabel} enabled={nextEnabled} busy={busy} onPress={onNext} />
       </View>
@@ -228,93 +222,8 @@ export function ProgressSegments({ count, current, done, todo }: { count: number
   );
 }
 
-/** The pill-shaped main button: orange when it can be pressed, grey otherwise, a spinner while busy. */
-export function MainButton({
-  label,
-  enabled,
-  busy = false,
-  onPress,
-  testID,
-  stretch = false,
-}: {
-  label: string;
-  enabled: boolean;
-  busy?: boolean;
-  onPress: () => void;
-  testID: string;
-  stretch?: boolean;
-}) {
-  const active = enabled && !busy;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? `${label} (en cours)` : label}
-      accessibilityState={{ disabled: !active, busy }}
-      disabled={!active}
-      onPress={onPress}
-      style={[styles.mainButton, stretch && styles.mainButtonStretch, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
-    >
-      {busy ? (
-        <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
-      ) : (
-        <Text style={styles.mainButtonText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Fields
-
-export type OutlinedTextFieldProps = TextInputProps & {
-  label: string;
-  icon?: MaterialIconName;
-  trailing?: ReactNode;
-  /** Grey line under the field. */
-  helper?: string;
-  /** Red line under the field, in place of the helper. */
-  error?: string | null;
-};
-
-export function OutlinedTextField({ label, icon, trailing, helper, error, style, onFocus, onBlur, ...input }: OutlinedTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : M.grey400;
-  return (
-    <View style={styles.fieldBlock}>
-      <View style={[styles.fieldBox, { borderColor, borderWidth: focused || error ? 2 : 1 }]}>
-        <Text style={[styles.floatingLabel, { color: error ? Colors.errorRed : focused ? Colors.orange : M.grey700 }]}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.fieldIcon} /> : null}
-        <TextInput
-          placeholderTextColor={M.grey500}
-          style={[styles.fieldInput, noFocusRing, style]}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          {...input}
-        />
-        {trailing ? <View style={styles.fieldTrailing}>{trailing}</View> : null}
-      </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : helper ? <Text style={styles.fieldHelper}>{helper}</Text> : null}
-    </View>
-  );
-}
-
 // ---------------------------------------------------------------------------
 // Page pieces
-
-export function PageTitle({ children, size = 24 }: { children: string; size?: number }) {
-  return <Text style={[styles.pageTitle, { fontSize: size }]}>{children}</Text>;
-}
-
-export function PageSubtitle({ children, color = M.grey600, size = 14 }: { children: string; color?: string; size?: number }) {
-  return <Text style={[styles.pageSubtitle, { color, fontSize: size }]}>{children}</Text>;
-}
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
   return (
@@ -377,8 +286,8 @@ export function PhotoStep({
         </View>
       )}
       <View style={styles.photoButtons}>
-        <OutlinedOrangeButton icon="camera-alt" label="Prendre" onPress={() => onPick('camera')} testID="photo.camera" />
-        <OutlinedOrangeButton icon="photo-library" label="Galerie" onPress={() => onPick('gallery')} testID="photo.gallery" />
+        <OutlinedButton icon="camera-alt" label="Prendre" onPress={() => onPick('camera')} testID="photo.camera" />
+        <OutlinedButton icon="photo-library" label="Galerie" onPress={() => onPick('gallery')} testID="photo.gallery" />
       </View>
       {photoUri ? (
         <Pressable accessibilityRole="button" onPress={onRemove} style={styles.removePhoto} testID="photo.remove">
@@ -386,25 +295,6 @@ export function PhotoStep({
         </Pressable>
       ) : null}
     </View>
-  );
-}
-
-function OutlinedOrangeButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.outlinedButton}>
-      <MaterialIcons name={icon} size={20} color={Colors.orange} />
-      <Text style={styles.outlinedButtonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -438,67 +328,10 @@ export function RecapRow({
 // ---------------------------------------------------------------------------
 // Dialogs
 
-export interface WizardDialogAction {
-  label: string;
-  onPress: () => void;
-  /** Filled orange button; the others are grey text buttons. */
-  primary?: boolean;
-  icon?: MaterialIconName;
-  testID?: string;
-}
-
-/** A dialog whose main answer is a filled orange button (the app's text-button dialog cannot show one). */
-export function WizardDialog({
-  visible,
-  title,
-  titleIcon,
-  message,
-  actions,
-  onDismiss,
-  testID,
-}: {
-  visible: boolean;
-  title: string;
-  titleIcon?: MaterialIconName;
-  message: string;
-  actions: WizardDialogAction[];
-  onDismiss: () => void;
-  testID?: string;
-}) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Fermer">
-        <Pressable testID={testID} accessibilityRole="alert" style={styles.dialogCard} onPress={() => {}}>
-          <View style={styles.dialogTitleRow}>
-            {titleIcon ? <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.dialogTitleIcon} /> : null}
-            <Text style={[styles.dialogTitle, titleIcon ? styles.dialogTitleSmall : null]}>{title}</Text>
-          </View>
-          <Text style={styles.dialogMessage}>{message}</Text>
-          <View style={styles.dialogActions}>
-            {actions.map((a) => (
-              <Pressable
-                key={a.label}
-                testID={a.testID}
-                accessibilityRole="button"
-                accessibilityLabel={a.label}
-                onPress={a.onPress}
-                style={a.primary ? styles.dialogPrimary : styles.dialogText}
-              >
-                {a.icon ? <MaterialIcons name={a.icon} size={16} color={Colors.white} style={styles.dialogActionIcon} /> : null}
-                <Text style={a.primary ? styles.dialogPrimaryText : styles.dialogTextLabel}>{a.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 /** The question asked when a French vehicle is old enough for a collection plate. */
 export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (collection: boolean) => void }) {
   return (
-    <WizardDialog
+    <Dialog
       visible={visible}
       testID="collectionDialog"
       title="🏛️ Véhicule de collection"
@@ -506,46 +339,11 @@ export function CollectionDialog({ visible, onAnswer }: { visible: boolean; onAn
         'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?'
       }
       onDismiss={() => onAnswer(false)}
-      actions={[
+      buttons={[
         { label: 'Non, plaque standard', onPress: () => onAnswer(false) },
         { label: 'Oui, plaque collection', onPress: () => onAnswer(true), primary: true },
       ]}
     />
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Bars
-
-export function OrangeAppBar({
-  title,
-  leading,
-  onLeading,
-  leadingLabel,
-  topInset,
-}: {
-  title: string;
-  leading: MaterialIconName;
-  onLeading: () => void;
-  leadingLabel: string;
-  topInset: number;
-}) {
-  return (
-    <View style={[styles.appBar, { paddingTop: topInset }]}>
-      <Pressable
-        testID="appBar.leading"
-        accessibilityRole="button"
-        accessibilityLabel={leadingLabel}
-        hitSlop={8}
-        onPress={onLeading}
-        style={styles.appBarButton}
-      >
-        <MaterialIcons name={leading} size={24} color={Colors.white} />
-      </Pressable>
-      <Text numberOfLines={1} style={styles.appBarTitle}>
-        {title}
-      </Text>
-    </View>
   );
 }
 
@@ -563,25 +361,9 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: M.grey300,
   },
-  backButton: { paddingHorizontal: 12, paddingVertical: 12 },
-  backText: { color: M.grey700, fontSize: 15, fontWeight: '600' },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
-  mainButton: { borderRadius: 30, minHeight: 50, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
-  mainButtonStretch: { alignSelf: 'stretch' },
-  mainButtonText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
-  spinner: { width: 20, height: 20 },
-  fieldBlock: { marginTop: 8 },
-  fieldBox: { minHeight: 56, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  floatingLabel: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12 },
-  fieldIcon: { marginRight: 10 },
-  fieldInput: { flex: 1, fontSize: 16, color: M.nearBlack, paddingVertical: 14, outlineStyle: 'none' } as object,
-  fieldTrailing: { marginLeft: 8, minWidth: 22, alignItems: 'center' },
-  fieldHelper: { fontSize: 12, color: M.grey600, marginTop: 4, marginLeft: 14 },
-  fieldError: { fontSize: 12, color: Colors.errorRed, marginTop: 4, marginLeft: 14 },
-  pageTitle: { fontWeight: '700', color: M.nearBlack },
-  pageSubtitle: { marginTop: 8, marginBottom: 16 },
   typeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
   typeTile: { width: '47%', flexGrow: 1, aspectRatio: 1.4, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
@@ -602,18 +384,6 @@ const styles = StyleSheet.create({
   previewEmpty: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   previewEmptyText: { color: M.grey500, marginTop: 6 },
   photoButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  outlinedButton: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1.5,
-    borderColor: Colors.orange,
-    borderRadius: 10,
-    paddingVertical: 12,
-  },
-  outlinedButtonText: { color: Colors.orange, fontWeight: '600', fontSize: 15 },
   removePhoto: { alignSelf: 'center', marginTop: 14, padding: 6 },
   removePhotoText: { color: M.red, fontSize: 13 },
   recapRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
@@ -622,37 +392,6 @@ const styles = StyleSheet.create({
   recapLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   recapLabel: { fontWeight: '500' },
   recapValue: { fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialogCard: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: Colors.white,
-    borderRadius: 20,
-    paddingHorizontal: 22,
-    paddingTop: 22,
-    paddingBottom: 14,
-  },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  dialogTitleIcon: { marginRight: 8 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: M.nearBlack, flexShrink: 1 },
-  dialogTitleSmall: { fontSize: 16 },
-  dialogMessage: { fontSize: 14, color: '#424242', lineHeight: 20 },
-  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
-  dialogText: { paddingHorizontal: 10, paddingVertical: 10 },
-  dialogTextLabel: { fontSize: 14, fontWeight: '600', color: M.grey700 },
-  dialogPrimary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.orange,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  dialogPrimaryText: { fontSize: 14, fontWeight: '700', color: Colors.white },
-  dialogActionIcon: { marginRight: 6 },
-  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
-  appBarButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { color: Colors.white, fontSize: 19, fontWeight: '600', flex: 1, marginLeft: 4 },
 });
 
 /** Glow of a selected style chip. */

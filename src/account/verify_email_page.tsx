@@ -9,7 +9,7 @@ import { auth } from '../backend/firebase';
 import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showSnackBar } from '../core/zibon_snackbar';
+import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors } from './auth_form';
 
 const POLL_INTERVAL_MS = 5000;

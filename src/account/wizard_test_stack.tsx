@@ -9,7 +9,8 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { navigatorKey } from '../core/navigation';
-import { BannerHostView } from '../core/zibon_snackbar';
+import { DialogProvider } from '../core/ui/dialogs';
+import { BannerHostView } from '../core/ui/snack_bar';
 
 const Stack = createNativeStackNavigator();
 
@@ -31,11 +32,13 @@ export async function renderStack(pages: Record<string, ComponentType<any>>, ini
   });
   return render(
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-        {routes.map(([name, Route]) => (
-          <Stack.Screen key={name} name={name} component={Route} initialParams={name === initial ? initialParams : undefined} />
-        ))}
-      </Stack.Navigator>
+      <DialogProvider>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {routes.map(([name, Route]) => (
+            <Stack.Screen key={name} name={name} component={Route} initialParams={name === initial ? initialParams : undefined} />
+          ))}
+        </Stack.Navigator>
+      </DialogProvider>
       <BannerHostView />
     </NavigationContainer>,
   );

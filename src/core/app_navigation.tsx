@@ -6,7 +6,8 @@ import { openDevEntry } from './dev_entry';
 import { linking } from './linking';
 import { navigatorKey } from './navigation';
 import { RootStack } from './routes';
-import { BannerHostView } from './zibon_snackbar';
+import { DialogProvider } from './ui/dialogs';
+import { BannerHostView } from './ui/snack_bar';
 
 // Callbacks such as `onSent` travel as route params on purpose: the stack is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -18,7 +19,7 @@ const seedTheme = (base: Theme, dark: boolean): Theme => ({
 const lightTheme = seedTheme(DefaultTheme, false);
 const darkTheme = seedTheme(DarkTheme, true);
 
-/** The root navigation (every page of the stack) and the banners above it. */
+/** The root navigation (every page of the stack), the dialogs over the pages and the banners above them. */
 export function AppNavigation() {
   const mode = useThemeMode();
   return (
@@ -30,7 +31,9 @@ export function AppNavigation() {
         theme={mode === 'dark' ? darkTheme : lightTheme}
         documentTitle={{ formatter: () => 'Zib-on' }}
       >
-        <RootStack />
+        <DialogProvider>
+          <RootStack />
+        </DialogProvider>
       </NavigationContainer>
       <BannerHostView />
     </>

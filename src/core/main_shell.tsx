@@ -13,7 +13,7 @@ import { HomePage } from '../sending/home_page';
 import { Colors } from './app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
 import { useMounted } from './use_mounted';
-import { bannerHost } from './zibon_snackbar';
+import { bannerHost } from './ui/snack_bar';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {

@@ -10,7 +10,7 @@ import { mainShellKey, type MainShellState } from './main_shell';
 import { navigatorKey, push, resetTo } from './navigation';
 import { decideForegroundPush, handleForegroundPush, handleNotificationTap, setupFCMListeners, type PushMessage } from './push_handling';
 import { SoundService } from './sound_service';
-import { bannerHost } from './zibon_snackbar';
+import { bannerHost } from './ui/snack_bar';
 
 // The device's notification service: the launch response and the two event streams.
 jest.mock('expo-notifications', () => ({

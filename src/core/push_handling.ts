@@ -4,7 +4,7 @@ import { Colors } from './app_theme';
 import { mainShellKey } from './main_shell';
 import { navigatorKey, popToTop, push, replaceAboveFirst } from './navigation';
 import { SoundService } from './sound_service';
-import { bannerHost, showActionBanner, type ActionBanner } from './zibon_snackbar';
+import { bannerHost, showActionBanner, type ActionBanner } from './ui/snack_bar';
 
 export type { PushMessage } from '../backend/push_source';
 

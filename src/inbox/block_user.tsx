@@ -5,8 +5,8 @@ import { auth } from '../backend/firebase';
 import { blockRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
-import { ZibonDialog } from '../core/zibon_dialog';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
 
 /** Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages to me. */

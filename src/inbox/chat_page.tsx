@@ -57,8 +57,8 @@ import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { ZibonDialog } from '../core/zibon_dialog';
-import { bannerHost, showSnackBar } from '../core/zibon_snackbar';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { bannerHost, showSnackBar } from '../core/ui/snack_bar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
@@ -71,8 +71,8 @@ import {
   withDateSeparators,
   type ChatRow,
 } from './conversation_rules';
-import { PopupMenuButton } from './popup_menu';
-import { Modal } from '../core/modal';
+import { PopupMenuButton } from '../core/ui/popup_menu';
+import { Modal } from '../core/ui/modal';
 
 /** The conversation whose chat page is open; the last chat page opened or closed decides it. */
 export let openConversationId: string | null = null;

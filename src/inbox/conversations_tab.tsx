@@ -11,7 +11,7 @@ import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { ZibonDialog } from '../core/zibon_dialog';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { deleteConversation } from './conversation_actions';

@@ -10,7 +10,8 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { navigatorKey, resetTo } from '../core/navigation';
-import { BannerHostView, bannerHost } from '../core/zibon_snackbar';
+import { DialogProvider } from '../core/ui/dialogs';
+import { BannerHostView, bannerHost } from '../core/ui/snack_bar';
 import { resetProject, signOutApp } from '../testing/emulator';
 
 const Stack = createNativeStackNavigator();
@@ -34,12 +35,14 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
 export async function mountApp(): Promise<void> {
   await render(
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName="InboxTestHost" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="InboxTestHost" component={Host} />
-        {STAND_INS.map((name) => (
-          <Stack.Screen key={name} name={name} component={StandIn} />
-        ))}
-      </Stack.Navigator>
+      <DialogProvider>
+        <Stack.Navigator initialRouteName="InboxTestHost" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="InboxTestHost" component={Host} />
+          {STAND_INS.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </DialogProvider>
       <BannerHostView />
     </NavigationContainer>,
   );

@@ -9,7 +9,7 @@ import { getFlag, setFlag } from '../backend/preferences';
 import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
-import { bannerHost } from '../core/zibon_snackbar';
+import { bannerHost } from '../core/ui/snack_bar';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';

@@ -6,7 +6,7 @@ import { collection, doc, getDocs, setDoc } from 'firebase/firestore';
 import { Text } from 'react-native';
 
 import { push } from '../core/navigation';
-import { bannerHost } from '../core/zibon_snackbar';
+import { bannerHost } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
 import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
 import { ReportPage } from './report_page';

@@ -13,7 +13,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { noFocusRing } from '../core/focus_ring';
 
 export const REPORT_REASONS = [

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
-import { bannerHost } from '../core/zibon_snackbar';
+import { bannerHost } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
 import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';

@@ -5,7 +5,6 @@ import { deleteDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
-  Keyboard,
   PixelRatio,
   Pressable,
   ScrollView,
@@ -27,13 +26,14 @@ import { zibDocument } from '../backend/zib_document';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { ZibonDialog } from '../core/zibon_dialog';
-import { showSnackBar } from '../core/zibon_snackbar';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { showSnackBar } from '../core/ui/snack_bar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { readPlateStyle } from '../widgets/vehicle_tables';
 import { useBlockDialog } from './block_user';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
-import { PopupMenuButton } from './popup_menu';
+import { PopupMenuButton } from '../core/ui/popup_menu';
+import { useKeyboardHeight } from '../core/ui/use_keyboard_height';
 import {
   cardBackground,
   cardSlotWidth,
@@ -47,7 +47,7 @@ import {
   type AlertItem,
   type ReceivedAlerts,
 } from './zib_rules';
-import { Modal } from '../core/modal';
+import { Modal } from '../core/ui/modal';
 
 export { PAGE_BEIGE };
 export const QUICK_REPLY_OK = 'OK, merci 👍';
@@ -457,19 +457,6 @@ const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, action
 });
 
 // ─── Quick-reply sheet ─────────────────────────────────────────────────────────────────────
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return height;
-}
 
 export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) => Promise<void>; onClose: () => void }) {
   const isMounted = useMounted();

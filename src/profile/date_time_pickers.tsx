@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, withOpacity } from '../core/app_theme';
-import { Modal } from '../core/modal';
+import { Modal } from '../core/ui/modal';
 
 /**
  * Date and time pickers drawn by the app, in the look of the platform's dialogs. They behave the

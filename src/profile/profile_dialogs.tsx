@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
-import { ZibonDialog } from '../core/zibon_dialog';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from './date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from './profile_format';
-import { Modal } from '../core/modal';
+import { Modal } from '../core/ui/modal';
 
 /**
  * Dialogs of the profile page. Each one is opened through `useDialogs().open`, which resolves

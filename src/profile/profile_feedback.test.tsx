@@ -4,7 +4,7 @@ import '../testing/trigger_project';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { collection, doc, getDocs, query, setDoc, where } from 'firebase/firestore';
 
-import { bannerHost, BannerHostView } from '../core/zibon_snackbar';
+import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
 import { ProfilePage } from './profile_page';
 

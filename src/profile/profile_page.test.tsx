@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { navigatorKey } from '../core/navigation';
-import { bannerHost, BannerHostView } from '../core/zibon_snackbar';
+import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';

@@ -55,7 +55,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, PEDESTRIAN_VEHICLE_TYPE, profileCountryLabel, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';

@@ -28,8 +28,8 @@ import { noFocusRing } from '../core/focus_ring';
 import { Fonts } from '../core/fonts';
 import { popToTop, push, pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { ZibonDialog } from '../core/zibon_dialog';
-import { showSnackBar, showZibonToast, ZibonToastType } from '../core/zibon_snackbar';
+import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
 import { sentToPlateSince } from './plate_search';
@@ -47,7 +47,7 @@ import {
   SITUATIONS,
   type Situation,
 } from './zib_catalogue';
-import { Modal } from '../core/modal';
+import { Modal } from '../core/ui/modal';
 
 export interface MessageSuggestionPageProps {
   receiverUid: string;

@@ -1,5 +1,5 @@
 /**
- * A native stack of the given pages on the app's own `navigatorKey`, with the banner host, for
+ * A native stack of the given pages on the app's own `navigatorKey`, with the dialog and banner hosts, for
  * screen tests that follow a page to the next one. Pages beneath the top one stay mounted, as
  * on a phone: look at the top page through `topPage`, and at the stack through `routeNames`.
  */
@@ -9,7 +9,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { navigatorKey } from '../core/navigation';
-import { BannerHostView, bannerHost } from '../core/zibon_snackbar';
+import { DialogProvider } from '../core/ui/dialogs';
+import { BannerHostView, bannerHost } from '../core/ui/snack_bar';
 
 export type StackPages = Record<string, ComponentType<any>>;
 
@@ -34,7 +35,9 @@ export async function renderStack(pages: StackPages, routes: { name: string; par
   await render(
     <>
       <NavigationContainer ref={navigatorKey} initialState={initialState}>
-        <TestStack pages={pages} />
+        <DialogProvider>
+          <TestStack pages={pages} />
+        </DialogProvider>
       </NavigationContainer>
       <BannerHostView />
     </>,

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from './app_theme';
+import { Colors, withOpacity } from '../app_theme';
 
 export enum ZibonToastType {
   info = 'info',

@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import { Colors } from '../app_theme';
+
+/**
+ * The orange bar at the top of a page: a leading icon button (the back arrow unless told), the
+ * title, and the page's own actions at its end. It pads itself below the status bar unless the
+ * page gives its own inset.
+ */
+export function AppBar({
+  title,
+  onLeading,
+  leading = 'arrow-back',
+  leadingLabel = 'Retour',
+  actions,
+  topInset,
+}: {
+  /** A plain title, or the page's own header content (an avatar and a name). */
+  title: string | ReactNode;
+  onLeading: () => void;
+  leading?: MaterialIconName;
+  leadingLabel?: string;
+  actions?: ReactNode;
+  topInset?: number;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: topInset ?? insets.top }]}>
+      <Pressable
+        testID="appBar.leading"
+        accessibilityRole="button"
+        accessibilityLabel={leadingLabel}
+        hitSlop={8}
+        onPress={onLeading}
+        style={styles.leading}
+      >
+        <MaterialIcons name={leading} size={24} color={Colors.white} />
+      </Pressable>
+      {typeof title === 'string' ? (
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.titleBox}>{title}</View>
+      )}
+      {actions}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  leading: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: Colors.white, fontSize: 19, fontWeight: '600', flex: 1, marginLeft: 4 },
+  titleBox: { flex: 1, marginLeft: 4 },
+});

@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import { Colors } from '../app_theme';
+import { Modal } from './modal';
+
+/**
+ * The app's bottom sheet: a card sliding up from the bottom over a dimmed page, with a grab
+ * handle. A tap on the dimmed page, the back button or Escape closes it. `style` restyles the
+ * card (padding for the keyboard or the safe area, a dark card for a photo).
+ */
+export function BottomSheet({
+  visible = true,
+  onClose,
+  children,
+  style,
+  handleColor,
+  testID,
+  statusBarTranslucent,
+}: {
+  visible?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  handleColor?: string;
+  testID?: string;
+  statusBarTranslucent?: boolean;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent={statusBarTranslucent}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer">
+        {/* The card swallows its own taps so that only the dimmed page closes the sheet. */}
+        <Pressable style={[styles.sheet, style]} onPress={() => {}} testID={testID}>
+          <View style={[styles.handle, handleColor ? { backgroundColor: handleColor } : null]} />
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** One choice of a sheet: an orange icon and its label across the sheet. */
+export function BottomSheetOption({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={styles.option} onPress={onPress}>
+      <MaterialIcons name={icon} size={24} color={Colors.orange} />
+      <Text style={styles.optionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 10, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
+  optionText: { fontSize: 16, color: Colors.nearBlack },
+});
