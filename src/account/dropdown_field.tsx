@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
-import { M } from './material_colors';
 import { Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
@@ -45,14 +44,14 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
     <>
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={styles.field}>
         <Text style={styles.floatingLabel}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.icon} /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} /> : null}
         <View style={styles.valueRow}>
           {chosen?.leading}
           <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
             {chosen ? chosen.label : (hint ?? '')}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={M.grey600} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.midGrey} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
@@ -108,7 +107,7 @@ export function ColorDot({ color, size }: { color: string; size: number }) {
         borderRadius: size / 2,
         backgroundColor: color,
         borderWidth: 1,
-        borderColor: M.grey300,
+        borderColor: Colors.lineGrey,
         marginRight: 8,
       }}
     />
@@ -119,7 +118,7 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: M.grey400,
+    borderColor: Colors.softGrey,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,19 +132,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: Colors.white,
     fontSize: 12,
-    color: M.grey700,
+    color: Colors.darkGrey,
   },
   icon: { marginRight: 10 },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
-  hint: { color: M.grey500 },
+  hint: { color: Colors.grey },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', paddingHorizontal: 24 },
   sheet: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 8, maxHeight: '80%', overflow: 'hidden' },
-  sheetTitle: { fontSize: 13, color: M.grey600, paddingHorizontal: 20, paddingVertical: 10 },
+  sheetTitle: { fontSize: 13, color: Colors.midGrey, paddingHorizontal: 20, paddingVertical: 10 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  rowChosen: { backgroundColor: M.orange50 },
-  rowPressed: { backgroundColor: M.grey100 },
+  rowChosen: { backgroundColor: Colors.creamOrange },
+  rowPressed: { backgroundColor: Colors.paleGrey },
   rowText: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
   separatorRow: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
-  separatorLine: { height: StyleSheet.hairlineWidth * 2, backgroundColor: M.grey400 },
+  separatorLine: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.softGrey },
 });

@@ -22,7 +22,6 @@ import {
   FIRST_YEAR,
   isCollectionAge,
   isPermissionDenied,
-  M,
   PhotoStep,
   ProgressSegments,
   RecapRow,
@@ -268,7 +267,7 @@ export function OnboardingPage() {
         {year !== null ? <RecapRow icon="calendar-today" label="Année" value={String(year)} /> : null}
         {photo ? (
           <View style={styles.photoRow}>
-            <MaterialIcons name="check-circle" size={20} color={M.green} />
+            <MaterialIcons name="check-circle" size={20} color={Colors.green} />
             <Text style={styles.photoRowText}>
               <Text style={styles.medium}>Photo : </Text>
               <Text style={styles.photoAdded}>✅ Ajoutée</Text>
@@ -327,7 +326,9 @@ function BuildPseudo({ value, onChange }: { value: string; onChange: (text: stri
         value={value}
         onChangeText={onChange}
         trailing={
-          value.trim() !== '' ? <MaterialIcons name="check-circle" size={22} color={M.green} accessibilityLabel="Pseudo valide" /> : null
+          value.trim() !== '' ? (
+            <MaterialIcons name="check-circle" size={22} color={Colors.green} accessibilityLabel="Pseudo valide" />
+          ) : null
         }
       />
       <View style={styles.advice}>
@@ -337,7 +338,7 @@ function BuildPseudo({ value, onChange }: { value: string; onChange: (text: stri
         </Text>
       </View>
       <View style={styles.privacy}>
-        <MaterialIcons name="lock" size={18} color={M.grey500} />
+        <MaterialIcons name="lock" size={18} color={Colors.grey} />
         <Text style={styles.privacyText}>
           Votre nom de famille et votre email restent privés. Zib-on est conçu pour préserver votre identité.
         </Text>
@@ -378,7 +379,7 @@ function BuildVehicleChoice({
         title="Plus tard"
         subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
         selected={choiceMade && !hasVehicle}
-        fill={M.grey700}
+        fill={Colors.darkGrey}
         subtitleColor={Colors.white}
         onPress={() => onChoose(false)}
       />
@@ -413,10 +414,10 @@ function ChoiceCard({
       onPress={onPress}
       style={[styles.card, selected ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 } : styles.cardIdle]}
     >
-      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : M.grey600} />
+      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : Colors.midGrey} />
       <View style={styles.cardTexts}>
-        <Text style={[styles.cardTitle, { color: selected ? Colors.white : M.nearBlack }]}>{title}</Text>
-        <Text style={[styles.cardSubtitle, { color: selected ? subtitleColor : M.grey500 }]}>{subtitle}</Text>
+        <Text style={[styles.cardTitle, { color: selected ? Colors.white : Colors.charcoal }]}>{title}</Text>
+        <Text style={[styles.cardSubtitle, { color: selected ? subtitleColor : Colors.grey }]}>{subtitle}</Text>
       </View>
       {selected ? <MaterialIcons name="check-circle" size={24} color={Colors.white} /> : null}
     </Pressable>
@@ -478,7 +479,7 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
   const border = selected
     ? { borderColor: Colors.orange, borderWidth: 3 }
     : color.border
-      ? { borderColor: M.grey400, borderWidth: 1 }
+      ? { borderColor: Colors.softGrey, borderWidth: 1 }
       : { borderWidth: 0 };
   return (
     <View>
@@ -516,32 +517,40 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     marginTop: 8,
   },
-  welcome: { fontSize: 26, fontWeight: '700', color: M.nearBlack },
-  welcomeText: { color: M.grey600, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },
+  welcome: { fontSize: 26, fontWeight: '700', color: Colors.charcoal },
+  welcomeText: { color: Colors.midGrey, fontSize: 15, marginTop: 8, marginBottom: 24, lineHeight: 21 },
   choiceQuestion: { fontSize: 16 },
   advice: {
     flexDirection: 'row',
     gap: 8,
-    backgroundColor: M.orange50,
-    borderColor: M.orange300,
+    backgroundColor: Colors.creamOrange,
+    borderColor: Colors.mediumOrange,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
     marginTop: 20,
   },
   adviceIcon: { fontSize: 16 },
-  adviceText: { flex: 1, color: M.darkBrown, fontSize: 12, lineHeight: 17 },
-  privacy: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: M.grey100, borderRadius: 8, padding: 12, marginTop: 12 },
-  privacyText: { flex: 1, color: M.grey500, fontSize: 12, lineHeight: 17 },
+  adviceText: { flex: 1, color: Colors.darkBrown, fontSize: 12, lineHeight: 17 },
+  privacy: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    backgroundColor: Colors.paleGrey,
+    borderRadius: 8,
+    padding: 12,
+    marginTop: 12,
+  },
+  privacyText: { flex: 1, color: Colors.grey, fontSize: 12, lineHeight: 17 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 12, padding: 16 },
-  cardIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
+  cardIdle: { backgroundColor: Colors.paleGrey, borderColor: Colors.lineGrey, borderWidth: 1 },
   cardTexts: { flex: 1 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardSubtitle: { fontSize: 12, marginTop: 3 },
   cardGap: { height: 16 },
   fieldGap: { height: 12 },
   collectionLine: { color: Colors.orange, fontSize: 13, marginTop: 6, marginLeft: 4 },
-  colorTitle: { color: M.grey500, fontSize: 13, marginTop: 20, marginBottom: 10 },
+  colorTitle: { color: Colors.grey, fontSize: 13, marginTop: 20, marginBottom: 10 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
@@ -554,10 +563,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  colorChosen: { color: M.grey500, fontSize: 12, marginTop: 10 },
+  colorChosen: { color: Colors.grey, fontSize: 12, marginTop: 10 },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  photoRowText: { fontSize: 15, color: M.nearBlack },
+  photoRowText: { fontSize: 15, color: Colors.charcoal },
   medium: { fontWeight: '500' },
-  photoAdded: { color: M.green, fontWeight: '700' },
+  photoAdded: { color: Colors.green, fontWeight: '700' },
 });

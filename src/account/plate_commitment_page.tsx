@@ -9,7 +9,6 @@ import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import type { FRPlateStyle } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
-import { M } from './vehicle_wizard_parts';
 import { AppBar } from '../core/ui/app_bar';
 
 /** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
@@ -129,7 +128,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
             <MaterialIcons
               name={ticks[c.key] ? 'check-box' : 'check-box-outline-blank'}
               size={24}
-              color={ticks[c.key] ? Colors.orange : M.grey600}
+              color={ticks[c.key] ? Colors.orange : Colors.midGrey}
             />
           </Pressable>
         ))}
@@ -145,7 +144,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           accessibilityState={{ disabled: !enabled, busy: loading }}
           disabled={!enabled}
           onPress={confirm}
-          style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
+          style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
         >
           {loading ? (
             <ActivityIndicator testID="commitment.spinner" color={Colors.white} />
@@ -166,16 +165,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
-    backgroundColor: M.orange50,
-    borderColor: M.orange200,
+    backgroundColor: Colors.creamOrange,
+    borderColor: Colors.softOrange,
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginBottom: 16,
   },
-  infoText: { flex: 1, fontSize: 13, color: M.nearBlack },
+  infoText: { flex: 1, fontSize: 13, color: Colors.charcoal },
   tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  tickLabel: { flex: 1, fontSize: 15, color: M.nearBlack },
+  tickLabel: { flex: 1, fontSize: 15, color: Colors.charcoal },
   link: { marginTop: 12, alignSelf: 'flex-start', paddingVertical: 6 },
   linkText: { color: Colors.orange, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
   bottom: { paddingHorizontal: 20, paddingTop: 12 },

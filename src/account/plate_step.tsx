@@ -37,7 +37,7 @@ import {
 } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
-import { CHIP_GLOW, M } from './vehicle_wizard_parts';
+import { CHIP_GLOW } from './vehicle_wizard_parts';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 
@@ -202,7 +202,10 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
     status = (
       <MaterialIcons testID="plate.taken" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque déjà enregistrée" />
     );
-  else status = <MaterialIcons testID="plate.free" name="check-circle" size={22} color={M.green} accessibilityLabel="Plaque disponible" />;
+  else
+    status = (
+      <MaterialIcons testID="plate.free" name="check-circle" size={22} color={Colors.green} accessibilityLabel="Plaque disponible" />
+    );
 
   return (
     <View>
@@ -356,9 +359,9 @@ function PlateStyleChip({
 }
 
 const IDLE_BORDERS: Record<FRPlateStyle, { color: string; width: number }> = {
-  normale: { color: M.grey400, width: 1 },
-  rose: { color: M.grey400, width: 1 },
-  noire: { color: M.grey400, width: 1 },
+  normale: { color: Colors.softGrey, width: 1 },
+  rose: { color: Colors.softGrey, width: 1 },
+  noire: { color: Colors.softGrey, width: 1 },
   collection: { color: '#888888', width: 1.5 },
   ancienne: { color: Colors.black, width: 2 },
 };
@@ -405,9 +408,9 @@ function MiniPlateAncienne({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   preview: { alignItems: 'center', marginBottom: 20, marginTop: 4 },
-  title: { fontSize: 22, fontWeight: '700', color: M.nearBlack, marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700', color: Colors.charcoal, marginBottom: 12 },
   gap: { height: 12 },
-  sectionLabel: { color: M.grey600, fontSize: 13, marginTop: 16, marginBottom: 8 },
+  sectionLabel: { color: Colors.midGrey, fontSize: 13, marginTop: 16, marginBottom: 8 },
   chipRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 6 },
   chip: { width: 100, borderRadius: 6, padding: 1, backgroundColor: Colors.white },
   chipGlow: {
@@ -423,12 +426,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     alignItems: 'flex-start',
-    backgroundColor: M.orange50,
-    borderColor: M.orange200,
+    backgroundColor: Colors.creamOrange,
+    borderColor: Colors.softOrange,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
     marginTop: 16,
   },
-  warningText: { flex: 1, fontSize: 12, color: M.nearBlack },
+  warningText: { flex: 1, fontSize: 12, color: Colors.charcoal },
 });

@@ -10,7 +10,6 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { M } from './vehicle_wizard_parts';
 import { MainButton } from '../core/ui/button';
 
 /** What the first-run wizard wrote, handed to the summary page. */
@@ -46,7 +45,7 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
   }
   return {
     icon: 'check-circle',
-    color: M.green,
+    color: Colors.green,
     title: 'Compte prêt ! 🎉',
     body: 'Bienvenue sur Zibon !\n\nPensez à compléter votre profil avec une photo de véhicule — ça aide les autres conducteurs à vous identifier.',
     button: 'Commencer !',
@@ -105,6 +104,6 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   circle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
-  title: { fontSize: 28, fontWeight: '700', textAlign: 'center', color: M.nearBlack, marginBottom: 14 },
-  body: { fontSize: 15, lineHeight: 15 * 1.5, color: M.grey600, textAlign: 'center', marginBottom: 40 },
+  title: { fontSize: 28, fontWeight: '700', textAlign: 'center', color: Colors.charcoal, marginBottom: 14 },
+  body: { fontSize: 15, lineHeight: 15 * 1.5, color: Colors.midGrey, textAlign: 'center', marginBottom: 40 },
 });

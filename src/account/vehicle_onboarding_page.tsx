@@ -20,7 +20,6 @@ import {
   CollectionDialog,
   FIRST_YEAR,
   isPermissionDenied,
-  M,
   PhotoStep,
   ProgressSegments,
   RecapRow,
@@ -267,7 +266,7 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
     <PlateStep key="plate" model={plate} vehicleType={vehicleType} />,
     <View key="details">
       <PageTitle>Détails du véhicule</PageTitle>
-      <PageSubtitle color={M.grey500}>Optionnel — enrichit votre profil</PageSubtitle>
+      <PageSubtitle color={Colors.grey}>Optionnel — enrichit votre profil</PageSubtitle>
       <OutlinedTextField
         testID="details.brand"
         label="Marque (ex: Renault, BMW…)"
@@ -370,9 +369,9 @@ export function VehicleOnboardingPage({ isAdding = true, onClose }: VehicleOnboa
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white },
-  band: { backgroundColor: M.orange100, paddingHorizontal: 20, paddingVertical: 12 },
+  band: { backgroundColor: Colors.lightOrange, paddingHorizontal: 20, paddingVertical: 12 },
   fieldGap: { height: 12 },
   recapPlate: { alignItems: 'center', marginVertical: 16 },
-  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: M.grey300, marginLeft: 4, marginRight: 6 },
-  recapColor: { fontWeight: '700', fontSize: 15, color: M.nearBlack },
+  recapDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: Colors.lineGrey, marginLeft: 4, marginRight: 6 },
+  recapColor: { fontWeight: '700', fontSize: 15, color: Colors.charcoal },
 });

@@ -7,17 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { Children, useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '../backend/firebase';
 import { StoragePaths, type Vehicle } from '../backend/schema';
@@ -27,12 +17,9 @@ import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { storedPlateText } from '../widgets/plate_rules';
 import { VEHICLE_TYPES, type FRPlateStyle, type MaterialIconName } from '../widgets/vehicle_tables';
-import { M } from './material_colors';
 import { MainButton, OutlinedButton, TextButton } from '../core/ui/button';
 import { Dialog } from '../core/ui/dialogs';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
-
-export { M };
 
 const useNative = Platform.OS !== 'web';
 
@@ -239,8 +226,8 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
             onPress={() => onChange(t.label)}
             style={[styles.typeTile, selected ? styles.typeTileSelected : styles.typeTileIdle]}
           >
-            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : M.grey600} />
-            <Text style={[styles.typeLabel, { color: selected ? Colors.white : M.nearBlack }]}>{t.label}</Text>
+            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : Colors.midGrey} />
+            <Text style={[styles.typeLabel, { color: selected ? Colors.white : Colors.charcoal }]}>{t.label}</Text>
           </Pressable>
         );
       })}
@@ -263,9 +250,9 @@ export function PhotoStep({
   return (
     <View>
       <PageTitle>Photo de votre véhicule</PageTitle>
-      <PageSubtitle color={M.grey500}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
+      <PageSubtitle color={Colors.grey}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
       <View style={styles.infoBox}>
-        <MaterialIcons name="info-outline" size={18} color={M.blueGrey} />
+        <MaterialIcons name="info-outline" size={18} color={Colors.blueGrey} />
         <Text style={styles.infoText}>
           La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal
           saisie.
@@ -281,7 +268,7 @@ export function PhotoStep({
         />
       ) : (
         <View testID="photo.empty" style={[styles.preview, styles.previewEmpty, { height: previewHeight }]}>
-          <MaterialIcons name="directions-car" size={60} color={M.grey500} />
+          <MaterialIcons name="directions-car" size={60} color={Colors.grey} />
           <Text style={styles.previewEmptyText}>Aucune photo</Text>
         </View>
       )}
@@ -359,7 +346,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: M.grey300,
+    borderTopColor: Colors.lineGrey,
   },
   flex: { flex: 1 },
   segments: { flexDirection: 'row', gap: 4 },
@@ -367,27 +354,33 @@ const styles = StyleSheet.create({
   typeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
   typeTile: { width: '47%', flexGrow: 1, aspectRatio: 1.4, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
-  typeTileIdle: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1 },
+  typeTileIdle: { backgroundColor: Colors.paleGrey, borderColor: Colors.lineGrey, borderWidth: 1 },
   typeLabel: { marginTop: 8, fontWeight: '600', fontSize: 15 },
   infoBox: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: M.blue50,
-    borderColor: M.blue100,
+    backgroundColor: Colors.paleBlue,
+    borderColor: Colors.lightBlue,
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginBottom: 16,
   },
-  infoText: { flex: 1, color: M.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
+  infoText: { flex: 1, color: Colors.blueGrey, fontSize: 13, lineHeight: 13 * 1.4 },
   preview: { width: '100%', borderRadius: 12 },
-  previewEmpty: { backgroundColor: M.grey100, borderColor: M.grey300, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  previewEmptyText: { color: M.grey500, marginTop: 6 },
+  previewEmpty: {
+    backgroundColor: Colors.paleGrey,
+    borderColor: Colors.lineGrey,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewEmptyText: { color: Colors.grey, marginTop: 6 },
   photoButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   removePhoto: { alignSelf: 'center', marginTop: 14, padding: 6 },
-  removePhotoText: { color: M.red, fontSize: 13 },
+  removePhotoText: { color: Colors.red, fontSize: 13 },
   recapRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  recapText: { fontSize: 15, color: M.nearBlack },
+  recapText: { fontSize: 15, color: Colors.charcoal },
   recapTextFill: { flex: 1 },
   recapLine: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   recapLabel: { fontWeight: '500' },

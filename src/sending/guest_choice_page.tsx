@@ -106,8 +106,6 @@ export function GuestChoicePage() {
   );
 }
 
-const GREY = '#757575';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.orange },
   column: { flexGrow: 1, paddingHorizontal: 28, alignItems: 'stretch' },
@@ -133,7 +131,7 @@ const styles = StyleSheet.create({
   or: { color: withOpacity(Colors.white, 0.85), fontSize: 14 },
   card: { backgroundColor: Colors.white, borderRadius: 24, padding: 22, alignItems: 'center' },
   cardTitle: { color: Colors.orange, fontSize: 18, fontWeight: '800', marginTop: 10, letterSpacing: 0.5 },
-  cardSubtitle: { color: GREY, fontSize: 12, marginTop: 2 },
+  cardSubtitle: { color: Colors.midGrey, fontSize: 12, marginTop: 2 },
   guestButton: {
     alignSelf: 'stretch',
     height: 50,
@@ -144,5 +142,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   guestButtonText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
-  cardFoot: { color: GREY, fontSize: 12, textAlign: 'center', marginTop: 12, lineHeight: 17 },
+  cardFoot: { color: Colors.midGrey, fontSize: 12, textAlign: 'center', marginTop: 12, lineHeight: 17 },
 });

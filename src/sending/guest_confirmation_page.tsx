@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../core/app_theme';
 import { replace } from '../core/navigation';
 import type { VehicleCardArgs } from './plate_search';
-import { CARD_ORANGE, CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
+import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
 
 /** The guest's vehicle card: no public note and no look-up of an earlier conversation. */
 export function GuestConfirmationPage(props: VehicleCardArgs) {
@@ -34,8 +34,8 @@ export function GuestConfirmationPage(props: VehicleCardArgs) {
 }
 
 const styles = StyleSheet.create({
-  photo: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEEEEE' },
-  strip: { backgroundColor: CARD_ORANGE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  photo: { width: '100%', aspectRatio: 16 / 9, backgroundColor: Colors.lightGrey },
+  strip: { backgroundColor: Colors.burntOrange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   avatarRing: {
     width: 48,
     height: 48,

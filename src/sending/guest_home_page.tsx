@@ -15,7 +15,6 @@ import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicl
 const logoWhite = require('../../assets/images/logo_white.png');
 const LOGO_HEIGHT = 36;
 const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
-const RED_BANNER = '#D32F2F';
 
 /** After a guest's alert the conversion page is the only page left: nothing to go back to. */
 const guestOnSent = () => resetTo('GuestPitchPage');
@@ -38,7 +37,7 @@ export function GuestHomePage() {
     if (searching) return;
     const plate = normalizePlate(field.value);
     if (plate.length < 3) {
-      showSnackBar('Plaque invalide', 4000, RED_BANNER);
+      showSnackBar('Plaque invalide', 4000, Colors.errorRed);
       return;
     }
     setSearching(true);
@@ -50,7 +49,7 @@ export function GuestHomePage() {
         else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, guestOnSent));
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, RED_BANNER);
+      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, Colors.errorRed);
     }
     if (isMounted()) setSearching(false);
   };
@@ -112,7 +111,7 @@ const styles = StyleSheet.create({
   fieldBox: {
     backgroundColor: Colors.white,
     borderRadius: 16,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
-import { CtaButton, GuestColors, LoginLink, PricingBox } from './guest_widgets';
+import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const LOGO_HEIGHT = 52;
@@ -93,12 +93,12 @@ const styles = StyleSheet.create({
   sentLine: { color: Colors.white, fontSize: 12, lineHeight: 17 },
   body: { padding: 20, gap: 12 },
   heading: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack },
-  intro: { color: GuestColors.grey, fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  intro: { color: Colors.midGrey, fontSize: 14, lineHeight: 20, marginBottom: 4 },
   feature: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: GuestColors.featureBackground,
+    backgroundColor: Colors.warmWhite,
     borderRadius: 13,
     paddingVertical: 12,
     paddingRight: 14,
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   featureEmoji: { fontSize: 20 },
   featureTexts: { flex: 1, gap: 2 },
   featureTitle: { fontSize: 13, fontWeight: '700', color: Colors.nearBlack },
-  featureLine: { fontSize: 12, color: GuestColors.grey, lineHeight: 16 },
+  featureLine: { fontSize: 12, color: Colors.midGrey, lineHeight: 16 },
 });

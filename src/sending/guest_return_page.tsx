@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
-import { CtaButton, GuestColors, LoginLink, PricingBox } from './guest_widgets';
+import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
 // Drawn at the given height, or smaller when the screen is too narrow for it (the big logo).
@@ -129,17 +129,17 @@ const styles = StyleSheet.create({
   replyEmoji: { fontSize: 30 },
   replyTexts: { flex: 1, gap: 4 },
   replyTitle: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack },
-  replyLine: { fontSize: 13, color: GuestColors.grey, lineHeight: 18 },
+  replyLine: { fontSize: 13, color: Colors.midGrey, lineHeight: 18 },
   body: { padding: 20, gap: 14 },
   checklist: { gap: 10, paddingVertical: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   check: { color: Colors.orange, fontSize: 16, fontWeight: '700' },
   checkText: { flex: 1, fontSize: 15, color: Colors.nearBlack, lineHeight: 21 },
-  locked: { backgroundColor: GuestColors.lightGreyBox, borderRadius: 14, padding: 18, alignItems: 'center', gap: 6 },
+  locked: { backgroundColor: Colors.paleGrey, borderRadius: 14, padding: 18, alignItems: 'center', gap: 6 },
   lockEmoji: { fontSize: 28 },
   lockedTitle: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack },
-  lockedLine: { fontSize: 13, color: GuestColors.grey, textAlign: 'center', lineHeight: 18 },
+  lockedLine: { fontSize: 13, color: Colors.midGrey, textAlign: 'center', lineHeight: 18 },
   preview: { borderWidth: 1.5, borderColor: Colors.orange, borderRadius: 14, padding: 14, gap: 8 },
   previewHeading: { color: Colors.orange, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  previewText: { color: '#808080', fontSize: 14, lineHeight: 20, opacity: 0.1 },
+  previewText: { color: Colors.neutralGrey, fontSize: 14, lineHeight: 20, opacity: 0.1 },
 });

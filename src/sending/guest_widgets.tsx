@@ -5,12 +5,6 @@ import { resetTo } from '../core/navigation';
 
 /** Pieces shared by the guest pitch and return pages. */
 
-export const GuestColors = {
-  grey: '#757575',
-  lightGreyBox: '#F5F5F5',
-  featureBackground: '#FAF8F5',
-} as const;
-
 /** The pale orange box with the pricing lines (information only). */
 export function PricingBox({ rest, testID }: { rest: string; testID?: string }) {
   return (
@@ -61,7 +55,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   pricingEmoji: { fontSize: 24 },
-  pricingText: { flex: 1, color: GuestColors.grey, fontSize: 13, lineHeight: 19 },
+  pricingText: { flex: 1, color: Colors.midGrey, fontSize: 13, lineHeight: 19 },
   pricingStrong: { color: Colors.orange, fontWeight: '700' },
   cta: {
     backgroundColor: Colors.orange,
@@ -73,6 +67,6 @@ const styles = StyleSheet.create({
   },
   ctaText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   login: { alignSelf: 'center', paddingVertical: 10 },
-  loginText: { color: GuestColors.grey, fontSize: 14, textAlign: 'center' },
+  loginText: { color: Colors.midGrey, fontSize: 14, textAlign: 'center' },
   loginAction: { color: Colors.orange, fontWeight: '700' },
 });

@@ -25,7 +25,6 @@ import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './
 import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
-const PLATE_BLUE = '#003399';
 
 type Dialog = { title: string; message: string } | null;
 
@@ -139,7 +138,7 @@ export function HomePage() {
             onSelectionChange={field.onSelectionChange}
             onSubmitEditing={searchPlate}
             placeholder="AB-123-CD"
-            placeholderTextColor="#C8C8C8"
+            placeholderTextColor={Colors.silverGrey}
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="search"
@@ -231,14 +230,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: Colors.creamOrange,
     borderRadius: 12,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#FFCC80',
+    borderColor: Colors.softOrange,
   },
-  pauseText: { flex: 1, color: '#8D4A00', fontSize: 13, lineHeight: 18 },
-  pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#F2F2F2', borderRadius: 12, padding: 12 },
+  pauseText: { flex: 1, color: Colors.rustBrown, fontSize: 13, lineHeight: 18 },
+  pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Colors.paperGrey, borderRadius: 12, padding: 12 },
   pedestrianText: { flex: 1, gap: 2 },
   pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
   pedestrianLine: { fontSize: 12, color: Colors.midGrey },
@@ -247,13 +246,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFF3E0',
+    backgroundColor: Colors.creamOrange,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   stripEmoji: { fontSize: 16 },
-  stripText: { flex: 1, color: '#8D4A00', fontSize: 13, fontWeight: '600' },
+  stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
   stripLink: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
   plateBar: {
@@ -265,14 +264,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
     // A hard shadow: offset, no blur.
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },
     elevation: 0,
     boxShadow: '3px 4px 0px rgba(0,0,0,0.2)',
   },
-  band: { width: 35, backgroundColor: PLATE_BLUE, alignItems: 'center', justifyContent: 'center' },
+  band: { width: 35, backgroundColor: Colors.euBlue, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
   plateInput: {
     flex: 1,
@@ -287,11 +286,18 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
-  lastSent: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 14, padding: 12, gap: 8, borderWidth: 1, borderColor: '#EEEEEE' },
+  lastSent: {
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 14,
+    padding: 12,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+  },
   lastSentTitle: { fontSize: 12, color: Colors.midGrey, fontWeight: '600' },
   lastSentReceiver: { flexDirection: 'row', alignItems: 'center' },
   lastSentPseudo: { fontSize: 14, fontWeight: '700', color: Colors.nearBlack },
   anonymous: { color: Colors.grey, fontSize: 13 },
-  lastSentMessage: { backgroundColor: Colors.white, borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 10, padding: 10 },
+  lastSentMessage: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.lineGrey, borderRadius: 10, padding: 10 },
   lastSentText: { fontSize: 14, color: Colors.nearBlack },
 });

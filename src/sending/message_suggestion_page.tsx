@@ -65,9 +65,6 @@ export interface MessageSuggestionPageProps {
   publicNote?: string;
 }
 
-const URGENT = Colors.urgent;
-const YELLOW_LABEL = '#D4A000';
-
 interface RecentPlateActivity {
   latest: { minutes: number; situation: string | null } | null;
 }
@@ -397,8 +394,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         {preview ? (
           <View testID="composer.preview" style={[styles.preview, urgent ? styles.previewUrgent : styles.previewNormal]}>
             <View style={styles.previewRow}>
-              <MaterialIcons name="message" size={20} color={urgent ? URGENT : Colors.orange} />
-              <Text style={[styles.previewText, { color: urgent ? '#B71C1C' : '#E65100' }]}>{preview}</Text>
+              <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} />
+              <Text style={[styles.previewText, { color: urgent ? Colors.deepRed : Colors.deepOrange }]}>{preview}</Text>
             </View>
             <Text style={styles.previewHint}>Appuyez sur Zib-on pour confirmer l&apos;envoi.</Text>
           </View>
@@ -408,7 +405,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           testID="composer.customToggle"
           accessibilityRole="button"
           onPress={onToggleCustom}
-          style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : '#E0E0E0' }]}
+          style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : Colors.lineGrey }]}
         >
           <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
           <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>
@@ -432,10 +429,10 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
               numberOfLines={3}
               editable={!blocked}
               placeholder="Restez polis et courtois 🙏"
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={Colors.grey}
               onFocus={() => setCustomFocused(true)}
               onBlur={() => setCustomFocused(false)}
-              style={[styles.customInput, noFocusRing, { borderColor: customFocused ? Colors.orange : '#E0E0E0' }]}
+              style={[styles.customInput, noFocusRing, { borderColor: customFocused ? Colors.orange : Colors.lineGrey }]}
             />
             <Text style={styles.counter}>
               {graphemeCount(customText)}/{FREE_TEXT_MAX}
@@ -452,7 +449,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={sendZib}
-          style={[styles.send, { backgroundColor: canSend ? Colors.orange : '#E0E0E0' }]}
+          style={[styles.send, { backgroundColor: canSend ? Colors.orange : Colors.lineGrey }]}
         >
           {sending ? (
             // The button is grey while it sends: a white spinner would hardly show on it.
@@ -550,7 +547,7 @@ function Tile({
   useEffect(() => {
     Animated.timing(opacity, { toValue: target, duration: 150, useNativeDriver: false }).start();
   }, [opacity, target]);
-  const labelColor = selected ? (urgent ? URGENT : YELLOW_LABEL) : Colors.grey;
+  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.grey;
   return (
     <Pressable
       testID={`composer.tile.${situation.key}`}
@@ -583,8 +580,8 @@ function UrgencyToggle({ urgent, onPress }: { urgent: boolean; onPress: () => vo
   useEffect(() => {
     Animated.timing(progress, { toValue: urgent ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [progress, urgent]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#F5F5F5', URGENT] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#BDBDBD', URGENT] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.paleGrey, Colors.urgent] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.softGrey, Colors.urgent] });
   return (
     <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
@@ -636,11 +633,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: Colors.white, fontWeight: '700', fontSize: 18 },
   content: { padding: 16, gap: 14 },
   plate: { alignItems: 'center', marginTop: 4 },
-  warning: { backgroundColor: '#FFF3E0', borderRadius: 12, padding: 12, borderWidth: 1, borderColor: '#FFCC80' },
-  warningText: { color: '#E65100', fontSize: 13, lineHeight: 18 },
-  blockBanner: { backgroundColor: '#FFEBEE', borderColor: '#EF9A9A', borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  warning: { backgroundColor: Colors.creamOrange, borderRadius: 12, padding: 12, borderWidth: 1, borderColor: Colors.softOrange },
+  warningText: { color: Colors.deepOrange, fontSize: 13, lineHeight: 18 },
+  blockBanner: { backgroundColor: Colors.paleRed, borderColor: Colors.errorBorder, borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
   blockTitle: { fontWeight: '700', textAlign: 'center', color: Colors.nearBlack, fontSize: 14 },
-  blockSubtitle: { color: '#D32F2F', fontSize: 12, textAlign: 'center' },
+  blockSubtitle: { color: Colors.errorRed, fontSize: 12, textAlign: 'center' },
   lead: { color: Colors.midGrey, fontSize: 13, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 8 },
   tile: { alignItems: 'center', gap: 4 },
@@ -649,8 +646,8 @@ const styles = StyleSheet.create({
   urgency: { borderRadius: 30, borderWidth: 1.5, paddingVertical: 12, alignItems: 'center' },
   urgencyText: { fontWeight: '700', fontSize: 14 },
   preview: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 6 },
-  previewUrgent: { backgroundColor: '#FFEBEE', borderColor: URGENT },
-  previewNormal: { backgroundColor: '#FFFDE7', borderColor: '#FDD835' },
+  previewUrgent: { backgroundColor: Colors.paleRed, borderColor: Colors.urgent },
+  previewNormal: { backgroundColor: Colors.paleYellow, borderColor: Colors.sunYellow },
   previewRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   previewText: { flex: 1, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   previewHint: { color: Colors.grey, fontSize: 11, fontStyle: 'italic' },
@@ -681,7 +678,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Colors.lineGrey,
   },
   send: { height: 52, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontFamily: Fonts.caveat, fontSize: 22, fontWeight: '700' },

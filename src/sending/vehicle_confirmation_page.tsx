@@ -11,7 +11,7 @@ import { useMounted } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';
 import { WhiteFade } from '../widgets/white_fade';
 import type { VehicleCardArgs } from './plate_search';
-import { CARD_ORANGE, CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
+import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_sheet';
 
 /**
  * The sender's conversation with this owner about this vehicle, if any. A conversation stores
@@ -81,7 +81,7 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
 }
 
 const styles = StyleSheet.create({
-  header: { height: 180, backgroundColor: '#EEEEEE' },
+  header: { height: 180, backgroundColor: Colors.lightGrey },
   overlap: { flexDirection: 'row', alignItems: 'flex-end', gap: 12, paddingHorizontal: 16, marginTop: -34 },
   avatarRing: {
     width: 62,
@@ -89,11 +89,11 @@ const styles = StyleSheet.create({
     borderRadius: 31,
     borderWidth: 3,
     borderColor: Colors.white,
-    backgroundColor: CARD_ORANGE,
+    backgroundColor: Colors.burntOrange,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28 },
   plateShadow: {
     flexShrink: 1,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

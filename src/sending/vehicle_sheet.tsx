@@ -20,12 +20,6 @@ import type { VehicleCardArgs } from './plate_search';
  * box and buttons, and the composer's arguments.
  */
 
-export const CARD_ORANGE = '#D4690A';
-const CREAM = '#F9F5EF';
-const CREAM_BORDER = '#EEE0CC';
-const QUESTION_BLUE = '#F0F4FF';
-const QUESTION_BORDER = '#90A4F4';
-
 /** The composer's arguments for writing to this vehicle's owner. */
 export function suggestionParams(card: VehicleCardArgs): MessageSuggestionPageProps {
   return {
@@ -188,7 +182,7 @@ export function VehicleSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHeading}>
-        <MaterialIcons name="directions-car" size={18} color={CARD_ORANGE} />
+        <MaterialIcons name="directions-car" size={18} color={Colors.burntOrange} />
         <Text style={styles.sheetTitle}>VÉHICULE</Text>
       </View>
       <View style={styles.divider} />
@@ -221,14 +215,14 @@ export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
       </Pressable>
       <Pressable accessibilityRole="button" testID="confirm.continue" onPress={onContinue} style={[styles.button, styles.continue]}>
         <Text style={styles.continueText}>OUI, CONTINUER</Text>
-        <MaterialIcons name="arrow-forward" size={20} color={CARD_ORANGE} />
+        <MaterialIcons name="arrow-forward" size={20} color={Colors.burntOrange} />
       </Pressable>
     </View>
   );
 }
 
 export const cardStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: CARD_ORANGE },
+  page: { flex: 1, backgroundColor: Colors.burntOrange },
   card: {
     flex: 1,
     marginHorizontal: 16,
@@ -236,7 +230,7 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 22,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -247,21 +241,21 @@ export const cardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: CARD_ORANGE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  appBar: { backgroundColor: Colors.burntOrange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   back: { padding: 8, marginRight: 8 },
   appBarTitle: { color: Colors.white, fontWeight: '800', fontSize: 17, letterSpacing: 1.2 },
-  placeholder: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { flex: 1, backgroundColor: Colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
   sheet: {
-    backgroundColor: CREAM,
-    borderColor: CREAM_BORDER,
+    backgroundColor: Colors.cream,
+    borderColor: Colors.creamBorder,
     borderWidth: 1,
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   sheetHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sheetTitle: { color: CARD_ORANGE, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
-  divider: { height: 1, backgroundColor: CREAM_BORDER, marginVertical: 10 },
+  sheetTitle: { color: Colors.burntOrange, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  divider: { height: 1, backgroundColor: Colors.creamBorder, marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
   rowIcon: {
     width: 28,
@@ -275,24 +269,31 @@ const styles = StyleSheet.create({
   rowValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   rowValue: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack, textAlign: 'right', flexShrink: 1 },
   swatch: { width: 13, height: 13, borderRadius: 7 },
-  swatchBorder: { borderWidth: 1, borderColor: '#BDBDBD' },
+  swatchBorder: { borderWidth: 1, borderColor: Colors.softGrey },
   question: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: QUESTION_BLUE,
-    borderColor: QUESTION_BORDER,
+    backgroundColor: Colors.mistBlue,
+    borderColor: Colors.periwinkle,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
   },
-  questionMark: { width: 32, height: 32, borderRadius: 16, backgroundColor: CARD_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  questionMark: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Colors.burntOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   questionLetter: { color: Colors.white, fontWeight: '900', fontSize: 16 },
-  questionText: { flex: 1, fontSize: 14, color: '#37474F', lineHeight: 19 },
+  questionText: { flex: 1, fontSize: 14, color: Colors.slate, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
   button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 8 },
   cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
   cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
   continue: { flex: 2, backgroundColor: Colors.white },
-  continueText: { color: CARD_ORANGE, fontWeight: '800', letterSpacing: 0.8 },
+  continueText: { color: Colors.burntOrange, fontWeight: '800', letterSpacing: 0.8 },
 });

@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../core/app_theme';
 import { ScaledPlate } from './scaled_plate';
-import { choosePlateLook, type PlateVehicle } from './vehicle_plate_widget';
+import { choosePlateLook, type PlateVehicle } from './plate_looks';
 
 /** One drawn plate of the gallery; `width`/`height` draw it through the scaling helper. */
 export type GalleryEntry = {
@@ -180,12 +181,12 @@ export function PlateGalleryPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
+  page: { flex: 1, backgroundColor: Colors.paperGrey },
   content: { paddingVertical: 12 },
-  row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#CCCCCC' },
-  label: { fontSize: 14, fontWeight: '600', color: '#222222' },
-  detail: { fontSize: 11, color: '#777777', marginTop: 2 },
+  row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.lightSilver },
+  label: { fontSize: 14, fontWeight: '600', color: Colors.inkGrey },
+  detail: { fontSize: 11, color: Colors.dimGrey, marginTop: 2 },
   plate: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  toggle: { margin: 12, padding: 10, borderRadius: 8, backgroundColor: '#E8720C', alignItems: 'center' },
-  toggleText: { color: '#FFFFFF', fontWeight: '700' },
+  toggle: { margin: 12, padding: 10, borderRadius: 8, backgroundColor: Colors.orange, alignItems: 'center' },
+  toggleText: { color: Colors.white, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { choosePlateLook, plateLookSize, VehiclePlateWidget, type VehiclePlateWidgetProps } from './vehicle_plate_widget';
+import { choosePlateLook, plateLookSize } from './plate_looks';
+import { VehiclePlateWidget, type VehiclePlateWidgetProps } from './vehicle_plate_widget';
 
 export type ScaledPlateProps = VehiclePlateWidgetProps & {
   /** Widest the plate may be drawn. */

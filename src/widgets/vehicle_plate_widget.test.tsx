@@ -10,10 +10,10 @@ import {
   euBandLetters,
   MOTO_PLATE_LOOKS,
   motoLines,
-  VehiclePlateWidget,
   type PlateLook,
   type PlateVehicle,
-} from './vehicle_plate_widget';
+} from './plate_looks';
+import { VehiclePlateWidget } from './vehicle_plate_widget';
 
 const NOW = new Date(2026, 5, 15);
 const YEAR = NOW.getFullYear();

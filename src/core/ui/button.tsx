@@ -6,7 +6,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { M } from '../../account/material_colors';
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
 
@@ -35,7 +34,7 @@ export function MainButton({
       accessibilityState={{ disabled: !active, busy }}
       disabled={!active}
       onPress={onPress}
-      style={[styles.main, stretch && styles.mainStretch, { backgroundColor: enabled ? Colors.orange : M.grey300 }]}
+      style={[styles.main, stretch && styles.mainStretch, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
     >
       {busy ? (
         <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
@@ -107,5 +106,5 @@ const styles = StyleSheet.create({
   },
   outlinedText: { color: Colors.orange, fontWeight: '600', fontSize: 15 },
   text: { paddingHorizontal: 12, paddingVertical: 12 },
-  textLabel: { color: M.grey700, fontSize: 15, fontWeight: '600' },
+  textLabel: { color: Colors.darkGrey, fontSize: 15, fontWeight: '600' },
 });

@@ -8,7 +8,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { M } from '../../account/material_colors';
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors, withOpacity } from '../app_theme';
 import { Modal } from './modal';
@@ -318,9 +317,9 @@ const emphasisStyles = StyleSheet.create({
   backdrop: { padding: 28 },
   card: { maxWidth: 380, paddingHorizontal: 22, paddingBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: M.nearBlack, flexShrink: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: Colors.charcoal, flexShrink: 1 },
   message: { fontSize: 14, color: '#424242', lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
   button: { paddingHorizontal: 10, paddingVertical: 10 },
-  buttonText: { fontSize: 14, fontWeight: '600', color: M.grey700 },
+  buttonText: { fontSize: 14, fontWeight: '600', color: Colors.darkGrey },
 });

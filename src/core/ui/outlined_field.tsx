@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { M } from '../../account/material_colors';
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
 import { noFocusRing } from '../focus_ring';
@@ -20,14 +19,14 @@ export type OutlinedTextFieldProps = TextInputProps & {
 /** A text field in a rounded outline, its label sitting on the outline; orange while focused, red on an error. */
 export function OutlinedTextField({ label, icon, trailing, helper, error, style, onFocus, onBlur, ...input }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : M.grey400;
+  const borderColor = error ? Colors.errorRed : focused ? Colors.orange : Colors.softGrey;
   return (
     <View style={styles.block}>
       <View style={[styles.box, { borderColor, borderWidth: focused || error ? 2 : 1 }]}>
-        <Text style={[styles.label, { color: error ? Colors.errorRed : focused ? Colors.orange : M.grey700 }]}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={M.grey600} style={styles.icon} /> : null}
+        <Text style={[styles.label, { color: error ? Colors.errorRed : focused ? Colors.orange : Colors.darkGrey }]}>{label}</Text>
+        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} /> : null}
         <TextInput
-          placeholderTextColor={M.grey500}
+          placeholderTextColor={Colors.grey}
           style={[styles.input, noFocusRing, style]}
           onFocus={(e) => {
             setFocused(true);
@@ -51,8 +50,8 @@ const styles = StyleSheet.create({
   box: { minHeight: 56, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   label: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4, backgroundColor: Colors.white, fontSize: 12 },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: M.nearBlack, paddingVertical: 14, outlineStyle: 'none' } as object,
+  input: { flex: 1, fontSize: 16, color: Colors.charcoal, paddingVertical: 14, outlineStyle: 'none' } as object,
   trailing: { marginLeft: 8, minWidth: 22, alignItems: 'center' },
-  helper: { fontSize: 12, color: M.grey600, marginTop: 4, marginLeft: 14 },
+  helper: { fontSize: 12, color: Colors.midGrey, marginTop: 4, marginLeft: 14 },
   error: { fontSize: 12, color: Colors.errorRed, marginTop: 4, marginLeft: 14 },
 });
