@@ -74,6 +74,15 @@ export const Colors = {
   russiaBlue: '#0039A6',
   liechtensteinBlue: '#002B7F',
   liechtensteinRed: '#CE1126',
+  // Inbox: the chat, the alerts tab and the sheets they open.
+  offWhite: '#FAFAFA',
+  inputGrey: '#F1F1F1',
+  previewHandle: '#555555',
+  stickyYellow: '#FFF9C4',
+  peach: '#FFD8B0',
+  graphite: '#424242',
+  charcoalGrey: '#333333',
+  blushOrange: '#FFE7D1',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

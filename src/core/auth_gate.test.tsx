@@ -4,6 +4,7 @@ import { setDoc, doc } from 'firebase/firestore';
 import { auth } from '../backend/firebase';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { AuthGate } from './auth_gate';
+import { DialogProvider } from './ui/dialogs';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -16,7 +17,12 @@ describe('AuthGate', () => {
     const account = await createAccount();
     await asAdmin((db) => setDoc(doc(db, 'users', account.uid), userDoc));
     await signInAs(account);
-    await render(<AuthGate />);
+    // The app mounts the dialog layer above the gate; the main shell's pages ask through it.
+    await render(
+      <DialogProvider>
+        <AuthGate />
+      </DialogProvider>,
+    );
     expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
   });
 

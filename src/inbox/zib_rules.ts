@@ -103,8 +103,8 @@ export function stripeColor(alert: Pick<AlertItem, 'type' | 'severity'>): string
   return isUrgentSeverity(alert.severity) ? Colors.urgent : Colors.normalYellow;
 }
 
-export const FLASH_URGENT = '#FFEBEE';
-export const FLASH_NORMAL = '#FFFDE7';
+export const FLASH_URGENT = Colors.paleRed;
+export const FLASH_NORMAL = Colors.paleYellow;
 
 export function cardBackground(alert: Pick<AlertItem, 'type' | 'severity'>, flashing: boolean): string {
   if (!flashing || isQuickReply(alert)) return Colors.white;
