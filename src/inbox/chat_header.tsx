@@ -8,8 +8,7 @@ import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { avatarInitial } from '../core/graphemes';
 import { push } from '../core/navigation';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { readPlateStyle } from '../widgets/vehicle_tables';
+import { PlateBadge } from './plate_badge';
 
 /**
  * The other participant in the chat's app bar: avatar (or initial), pseudo and plate; a tap
@@ -52,16 +51,7 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
         <Text style={styles.name} numberOfLines={1}>
           {pseudo}
         </Text>
-        {plateText ? (
-          <ScaledPlate
-            plate={plateText}
-            countryCode={v.countryCode || 'FR'}
-            vehicleType="Voiture"
-            diplomatic={v.diplomatic === true}
-            plateStyle={readPlateStyle(v.plateStyle)}
-            width={90}
-          />
-        ) : null}
+        {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
       </View>
     </Pressable>
   );

@@ -53,7 +53,7 @@ import {
   type Outgoing,
 } from './chat_message_list';
 import { ImageSourceSheet, PhotoPreviewSheet, type ImageSource } from './chat_photo_sheets';
-import { deleteConversation } from './conversation_actions';
+import { confirmConversationDelete, deleteConversation } from './conversation_actions';
 import { CONVERSATION_LIFETIME_SECONDS, chatExpiryBar, getExpirationInfo, type ChatRow } from './conversation_rules';
 import { useLater } from './use_later';
 
@@ -288,13 +288,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   };
 
   const askDelete = async () => {
-    const confirmed = await dialogs.confirm({
-      title: 'Supprimer la discussion ?',
-      message: 'Cette action est irréversible.',
-      confirmLabel: 'Supprimer',
-      confirmColor: Colors.urgent,
-      testID: 'chat.delete',
-    });
+    const confirmed = await confirmConversationDelete(dialogs, 'chat.delete');
     if (!confirmed || !convoId) return;
     try {
       await deleteConversation(convoId);

@@ -12,11 +12,10 @@ import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { readPlateStyle } from '../widgets/vehicle_tables';
-import { deleteConversation } from './conversation_actions';
+import { confirmConversationDelete, deleteConversation } from './conversation_actions';
 import { conversationSubtitle } from './conversation_rules';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
+import { PlateBadge } from './plate_badge';
 
 const ROW_HEIGHT = 76;
 
@@ -97,13 +96,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
       });
     };
     const askDelete = async () => {
-      const confirmed = await dialogs.confirm({
-        title: 'Supprimer la discussion ?',
-        message: 'Cette action est irréversible.',
-        confirmLabel: 'Supprimer',
-        confirmColor: Colors.urgent,
-        testID: 'conversationRow.delete',
-      });
+      const confirmed = await confirmConversationDelete(dialogs, 'conversationRow.delete');
       if (!isMounted()) return;
       if (confirmed) remove();
       else back();
@@ -157,16 +150,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
               <Text style={styles.title} numberOfLines={1}>
                 {displayPseudo(user.pseudo)}
               </Text>
-              {plateText ? (
-                <ScaledPlate
-                  plate={plateText}
-                  countryCode={v.countryCode || 'FR'}
-                  vehicleType="Voiture"
-                  diplomatic={v.diplomatic === true}
-                  plateStyle={readPlateStyle(v.plateStyle)}
-                  width={90}
-                />
-              ) : null}
+              {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
             </View>
             <Text
               numberOfLines={1}

@@ -16,10 +16,9 @@ import type { Vehicle } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { readPlateStyle } from '../widgets/vehicle_tables';
 import { CARD_HEIGHT, ZibCard, type ZibActions } from './zib_card';
 import { cardSlotWidth, zibCountLabel, type AlertItem } from './zib_rules';
+import { PlateBadge } from './plate_badge';
 
 // Rows have fixed heights so that both lists can be laid out without measuring them.
 const HEADER_HEIGHT = 52;
@@ -128,14 +127,7 @@ export const SenderGroup = memo(function SenderGroup({ group, me, flashed, actio
               <Text style={styles.name} numberOfLines={1}>
                 {group.name}
               </Text>
-              <ScaledPlate
-                plate={displayPlate}
-                countryCode={vehicle.countryCode || 'FR'}
-                vehicleType="Voiture"
-                diplomatic={vehicle.diplomatic === true}
-                plateStyle={readPlateStyle(vehicle.plateStyle)}
-                width={90}
-              />
+              <PlateBadge plate={displayPlate} vehicle={vehicle} />
             </>
           )}
         </View>
