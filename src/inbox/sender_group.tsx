@@ -1,23 +1,13 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState, type ReactElement } from 'react';
-import {
-  PixelRatio,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Vehicle } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { CARD_HEIGHT, ZibCard, type ZibActions } from './zib_card';
-import { cardSlotWidth, zibCountLabel, type AlertItem } from './zib_rules';
+import { CARD_ROW_LEFT as ROW_LEFT, cardSlotWidth, cardsToMount, zibCountLabel, type AlertItem } from './zib_rules';
 import { PlateBadge } from './plate_badge';
 
 // Rows have fixed heights so that both lists can be laid out without measuring them.
@@ -25,7 +15,6 @@ const HEADER_HEIGHT = 52;
 const GROUP_GAP = 14;
 export const GROUP_HEIGHT = HEADER_HEIGHT + CARD_HEIGHT + GROUP_GAP;
 const SLOT_GAP = 20;
-const ROW_LEFT = 16;
 // Groups mount and unmount as the list scrolls: a sender's vehicle read a moment ago is not read again.
 const SENDER_PROFILE_MAX_AGE_MS = 5 * 60_000;
 
@@ -41,6 +30,8 @@ export interface SenderAlerts {
 
 interface SenderGroupProps {
   group: SenderAlerts;
+  /** The window's width, read once by the list rather than by every group. */
+  width: number;
   me: string;
   flashed: Set<string>;
   actions: ZibActions;
@@ -63,7 +54,7 @@ function sameAlert(a: AlertItem, b: AlertItem): boolean {
 function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
   const ga = a.group;
   const gb = b.group;
-  if (a.actions !== b.actions || a.me !== b.me) return false;
+  if (a.actions !== b.actions || a.me !== b.me || a.width !== b.width) return false;
   if (
     ga.senderUid !== gb.senderUid ||
     ga.name !== gb.name ||
@@ -80,8 +71,7 @@ function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
  * plate is the sender's vehicle as it is now, else the one the alert carried. Live snapshots
  * rebuild every alert object; a group is redrawn only when what it shows changed.
  */
-export const SenderGroup = memo(function SenderGroup({ group, me, flashed, actions }: SenderGroupProps) {
-  const { width } = useWindowDimensions();
+export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed, actions }: SenderGroupProps) {
   const vehicle: Vehicle = useUserProfile(group.senderUid, { maxAgeMs: SENDER_PROFILE_MAX_AGE_MS }).data?.vehicle ?? {};
 
   const displayPlate = vehicle.plate ?? group.senderPlate ?? '';
@@ -155,13 +145,13 @@ function CardRow({
   width: number;
   renderCard(alert: AlertItem): ReactElement;
 }) {
-  const [first, setFirst] = useState(0);
-  const perView = Math.ceil(width / slot) + 1;
-  const from = Math.max(0, Math.min(first, alerts.length - 1) - 1);
-  const to = Math.min(alerts.length, first + perView + 1);
+  const [scrollX, setScrollX] = useState(0);
+  const [from, to] = cardsToMount(scrollX, width, slot, alerts.length);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.max(0, Math.floor((e.nativeEvent.contentOffset.x - ROW_LEFT) / slot));
-    if (index !== first) setFirst(index);
+    const x = e.nativeEvent.contentOffset.x;
+    // Only a change of the mounted range redraws the row.
+    const [f, t] = cardsToMount(x, width, slot, alerts.length);
+    if (f !== from || t !== to) setScrollX(x);
   };
   return (
     <ScrollView

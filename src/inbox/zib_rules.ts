@@ -147,3 +147,16 @@ export function countBadgeText(n: number): string | null {
 export function cardSlotWidth(screenWidth: number, pixelRatio: number): number {
   return screenWidth * (pixelRatio >= 2.8 ? 0.82 : 0.88);
 }
+
+/** Where a row's first card starts. */
+export const CARD_ROW_LEFT = 16;
+
+/**
+ * The cards a row mounts when scrolled to `scrollX` (`from` to `to`, the end excluded): those in
+ * view, and one more on each side so that a swipe never shows an empty slot.
+ */
+export function cardsToMount(scrollX: number, width: number, slot: number, count: number): [from: number, to: number] {
+  const firstInView = Math.max(0, Math.floor((scrollX - CARD_ROW_LEFT) / slot));
+  const lastInView = Math.max(firstInView, Math.floor((scrollX + width - CARD_ROW_LEFT - 1) / slot));
+  return [Math.max(0, firstInView - 1), Math.min(count, lastInView + 2)];
+}

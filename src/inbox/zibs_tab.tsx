@@ -1,6 +1,6 @@
 import { deleteDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { findConversation } from '../backend/conversations';
 import { auth } from '../backend/firebase';
@@ -41,6 +41,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   const isMounted = useMounted();
   const later = useLater();
   const dialogs = useDialogs();
+  const { width } = useWindowDimensions();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const flashed = useRef(new Set<string>()).current;
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
@@ -130,8 +131,8 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<SenderAlerts>) => <SenderGroup group={item} me={uid} flashed={flashed} actions={actions} />,
-    [uid, flashed, actions],
+    ({ item }: ListRenderItemInfo<SenderAlerts>) => <SenderGroup group={item} width={width} me={uid} flashed={flashed} actions={actions} />,
+    [width, uid, flashed, actions],
   );
 
   const state = liveListState(live);
@@ -155,7 +156,8 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
         getItemLayout={(_, index) => ({ length: GROUP_HEIGHT, offset: LIST_TOP + GROUP_HEIGHT * index, index })}
         contentContainerStyle={styles.listContent}
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        // Groups that come into view while scrolling mount two at a time, between frames.
+        maxToRenderPerBatch={2}
         windowSize={3}
         removeClippedSubviews
       />
