@@ -15,8 +15,8 @@ export async function findConversation(
   other: string,
   plate: string | readonly string[],
 ): Promise<QueryDocumentSnapshot<ConversationDoc> | null> {
+  // `in` with one spelling is the same as `==`.
   const forms = typeof plate === 'string' ? [plate] : [...new Set(plate)];
-  const byPlate = forms.length === 1 ? where(F.plate, '==', forms[0]) : where(F.plate, 'in', forms);
-  const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), byPlate));
+  const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), where(F.plate, 'in', forms)));
   return snap.docs.find((d) => (d.data().participants ?? []).includes(other)) ?? null;
 }
