@@ -6,6 +6,13 @@ import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../t
 import { AuthGate } from './auth_gate';
 import { DialogProvider } from './ui/dialogs';
 
+/** The gate as the root mounts it, under the dialog host. */
+const gate = () => (
+  <DialogProvider>
+    <AuthGate />
+  </DialogProvider>
+);
+
 beforeAll(resetProject);
 afterEach(signOutApp);
 
@@ -17,31 +24,26 @@ describe('AuthGate', () => {
     const account = await createAccount();
     await asAdmin((db) => setDoc(doc(db, 'users', account.uid), userDoc));
     await signInAs(account);
-    // The app mounts the dialog layer above the gate; the main shell's pages ask through it.
-    await render(
-      <DialogProvider>
-        <AuthGate />
-      </DialogProvider>,
-    );
+    await render(gate());
     expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
   });
 
   test('a verified account without a profile document is signed out and lands on the login page', async () => {
     const account = await createAccount();
     await signInAs(account);
-    await render(<AuthGate />);
+    await render(gate());
     await waitFor(() => expect(auth.currentUser).toBeNull(), { timeout: 8000 });
     expect(await screen.findByTestId('LoginPage')).toBeTruthy();
     expect(screen.queryByTestId('GuestChoicePage')).toBeNull();
     // So does a fresh gate, as the root view makes one after every sign-out.
-    await render(<AuthGate />);
+    await render(gate());
     expect(await screen.findByTestId('LoginPage')).toBeTruthy();
   });
 
   test('an unverified address goes to the verification page', async () => {
     const account = await createAccount({ verified: false });
     await signInAs(account);
-    await render(<AuthGate />);
+    await render(gate());
     expect(await screen.findByTestId('VerifyEmailPage')).toBeTruthy();
   });
 });
