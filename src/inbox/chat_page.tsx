@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Timestamp,
   arrayUnion,
@@ -36,6 +35,7 @@ import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { pickPhoto, uploadJpeg } from '../core/photo_pick';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { AppBar } from '../core/ui/app_bar';
+import { CommunityIcons } from '../core/ui/community_icons';
 import { useDialogs } from '../core/ui/dialogs';
 import { PopupMenuButton } from '../core/ui/popup_menu';
 import { bannerHost, showSnackBar } from '../core/ui/snack_bar';
@@ -387,7 +387,7 @@ function ConversationView({
       <View testID="ChatPage" style={styles.page}>
         <AppBar onLeading={pop} title={<Text style={styles.appBarTitle}>Discussion</Text>} />
         <View style={[styles.fill, styles.centred, styles.gone]}>
-          <MaterialCommunityIcons name="account-off-outline" size={72} color={Colors.grey} />
+          <CommunityIcons name="account-off-outline" size={72} color={Colors.grey} />
           <Text style={styles.goneTitle}>Discussion non disponible</Text>
           <Text style={styles.goneText}>Cette conversation a été supprimée.</Text>
           <Pressable accessibilityRole="button" style={styles.goneButton} onPress={pop}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { updateDoc } from 'firebase/firestore';
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { F, zibRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
+import { CommunityIcons } from '../core/ui/community_icons';
 import { favoriteStripeColor, formatFavoriteTime, type AlertItem, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './list_states';
 
@@ -69,7 +69,7 @@ function FavoriteCard({ alert }: { alert: AlertItem }) {
           <View style={styles.spacer} />
           <Text style={styles.time}>{formatFavoriteTime(alert.createdAtMs)}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Désépingler" hitSlop={8} onPress={unpin}>
-            <MaterialCommunityIcons name="pin" size={20} color={Colors.orange} />
+            <CommunityIcons name="pin" size={20} color={Colors.orange} />
           </Pressable>
         </View>
         <Text style={styles.message}>{alert.message}</Text>

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,13 +9,14 @@ import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
+import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityIconName;
 
 /** Photo height: 32 % of the screen, between 180 and 280 points. */
 export function photoHeight(screenHeight: number): number {
@@ -157,7 +157,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
 function PhotoPlaceholder({ vehicleType, h }: { vehicleType?: string; h: number }) {
   return (
     <View style={[styles.placeholder, { height: h }]} accessibilityLabel="Pas de photo">
-      <MaterialCommunityIcons name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
+      <CommunityIcons name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
     </View>
   );
 }
@@ -166,7 +166,7 @@ function RowShell({ icon, label, children }: { icon: IconName; label: string; ch
   return (
     <View style={styles.ficheRow}>
       <View style={styles.ficheBadge}>
-        <MaterialCommunityIcons name={icon} size={15} color={Colors.orange} />
+        <CommunityIcons name={icon} size={15} color={Colors.orange} />
       </View>
       <Text style={styles.ficheLabel}>{label}</Text>
       <View style={styles.fill} />

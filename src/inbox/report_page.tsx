@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDoc, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
@@ -13,6 +12,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
+import { CommunityIcons } from '../core/ui/community_icons';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { noFocusRing } from '../core/focus_ring';
@@ -159,7 +159,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
             onPress={() => setCertified(!certified)}
             testID="report.certify"
           >
-            <MaterialCommunityIcons
+            <CommunityIcons
               name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
               color={certified ? Colors.orange : Colors.grey}

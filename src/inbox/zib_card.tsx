@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { updateDoc } from 'firebase/firestore';
 import { memo, useEffect, useState } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { F, zibRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
+import { CommunityIcons } from '../core/ui/community_icons';
 import { PopupMenuButton } from '../core/ui/popup_menu';
 import { useLater } from './use_later';
 import { cardBackground, formatCardTime, isQuickReply, runFlashRule, stripeColor, type AlertItem } from './zib_rules';
@@ -78,11 +78,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
               onPress={togglePin}
               testID="zibCard.pin"
             >
-              <MaterialCommunityIcons
-                name={alert.pinned ? 'pin' : 'pin-outline'}
-                size={20}
-                color={alert.pinned ? Colors.orange : Colors.grey}
-              />
+              <CommunityIcons name={alert.pinned ? 'pin' : 'pin-outline'} size={20} color={alert.pinned ? Colors.orange : Colors.grey} />
             </Pressable>
             <PopupMenuButton
               testID="zibCard.menu"

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Linking from 'expo-linking';
 import { useState } from 'react';
@@ -10,6 +9,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
+import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
 import { contactMailUrl } from './profile_format';
 
 interface Item {
@@ -18,9 +18,7 @@ interface Item {
 }
 
 interface SectionProps {
-  icon:
-    | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap }
-    | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+  icon: { family: 'material'; name: keyof typeof MaterialIcons.glyphMap } | { family: 'community'; name: CommunityIconName };
   title: string;
   items: Item[];
 }
@@ -151,7 +149,7 @@ function Section({ icon, title, items }: SectionProps) {
         {icon.family === 'material' ? (
           <MaterialIcons name={icon.name} size={22} color={Colors.orange} />
         ) : (
-          <MaterialCommunityIcons name={icon.name} size={22} color={Colors.orange} />
+          <CommunityIcons name={icon.name} size={22} color={Colors.orange} />
         )}
         <Text style={styles.sectionTitle}>{title}</Text>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.midGrey} />
