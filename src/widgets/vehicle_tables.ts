@@ -355,19 +355,10 @@ export const PUBLIC_PROFILE_COUNTRIES: Readonly<Record<string, CountryFlagName>>
   MA: { flag: FALLBACK_FLAG, name: 'Autre' },
 };
 
-/** The vehicle card shown to a guest before sending. */
-export const GUEST_CARD_COUNTRIES: Readonly<Record<string, CountryFlagName>> = {
-  FR: { flag: '🇫🇷', name: 'France' },
-  BE: { flag: '🇧🇪', name: 'Belgique' },
-  DE: { flag: '🇩🇪', name: 'Allemagne' },
-  ES: { flag: '🇪🇸', name: 'Espagne' },
-  IT: { flag: '🇮🇹', name: 'Italie' },
-  GB: { flag: '🇬🇧', name: 'Royaume-Uni' },
-  CH: { flag: '🇨🇭', name: 'Suisse' },
-  NL: { flag: '🇳🇱', name: 'Pays-Bas' },
-  PT: { flag: '🇵🇹', name: 'Portugal' },
-  LU: { flag: '🇱🇺', name: 'Luxembourg' },
-};
+/** The vehicle card shown to a guest before sending: the public card's countries, without Monaco and "Autre". */
+export const GUEST_CARD_COUNTRIES: Readonly<Record<string, CountryFlagName>> = Object.fromEntries(
+  Object.entries(PUBLIC_PROFILE_COUNTRIES).filter(([code]) => code !== 'MC' && code !== 'MA'),
+);
 
 function has<T>(map: Readonly<Record<string, T>>, code: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, code);
