@@ -353,7 +353,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
         <>
           {uploading ? (
             <View style={styles.iconButton}>
-              <ActivityIndicator size="small" color={Colors.orange} />
+              <ActivityIndicator size="small" color={Colors.brandOrange} />
             </View>
           ) : (
             <Pressable
@@ -500,7 +500,7 @@ function ConversationView({
   if (!live.data && !live.error) {
     return (
       <View testID="ChatPage" style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={Colors.orange} />
+        <ActivityIndicator color={Colors.brandOrange} />
       </View>
     );
   }
@@ -605,7 +605,9 @@ function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate
               onLoad={() => setAvatarState('ok')}
               onError={() => setAvatarState('error')}
             />
-            {avatarState === 'loading' ? <ActivityIndicator size="small" color={Colors.orange} style={StyleSheet.absoluteFill} /> : null}
+            {avatarState === 'loading' ? (
+              <ActivityIndicator size="small" color={Colors.brandOrange} style={StyleSheet.absoluteFill} />
+            ) : null}
             {avatarState === 'error' ? (
               <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.headerBroken} />
             ) : null}
@@ -707,7 +709,7 @@ function MessageList({
   if (live.loading) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ActivityIndicator color={Colors.orange} />
+        <ActivityIndicator color={Colors.brandOrange} />
       </View>
     );
   }
@@ -971,7 +973,7 @@ const styles = StyleSheet.create({
   expiryBar: { paddingVertical: 8, alignItems: 'center' },
   expiredBar: { backgroundColor: '#FFEBEE' },
   expiringBar: { backgroundColor: '#FFF3E0' },
-  expiryText: { color: Colors.orange, fontSize: 13, fontWeight: '600' },
+  expiryText: { color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
   expiredText: { color: Colors.urgent, fontWeight: '700' },
   wallpaper: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   wallpaperVeil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Colors.white, 0.6) },
@@ -995,7 +997,7 @@ const styles = StyleSheet.create({
   failedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   failedText: { color: Colors.urgent, fontSize: 12, fontWeight: '600' },
   failedAction: { color: Colors.orange, fontSize: 12, fontWeight: '700', textDecorationLine: 'underline' },
-  timeMine: { color: 'rgba(255,255,255,0.8)' },
+  timeMine: { color: Colors.onOrangeMuted },
   inputBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   field: {
@@ -1011,7 +1013,7 @@ const styles = StyleSheet.create({
   sendButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   sendEnabled: {
     backgroundColor: Colors.orange,
-    shadowColor: Colors.orange,
+    shadowColor: Colors.brandOrange,
     shadowOpacity: 0.4,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

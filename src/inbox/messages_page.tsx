@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: Colors.white, fontSize: 20, fontWeight: '700' },
   tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, height: 46 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
-  tabLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
+  tabLabel: { color: Colors.onOrangeMuted, fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
   badge: {
     minWidth: 18,

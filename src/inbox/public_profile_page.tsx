@@ -17,7 +17,7 @@ import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicle
 import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
 
-const DARK_ORANGE = '#D4690A';
+const DARK_ORANGE = Colors.burntOrange;
 const SHEET_BEIGE = '#F9F5EF';
 const SHEET_BORDER = '#EEE0CC';
 const LIGHT_ORANGE = '#FFE7D1';
@@ -93,7 +93,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
               />
               {photoState === 'loading' ? (
                 <View style={[StyleSheet.absoluteFill, styles.photoLoading]}>
-                  <ActivityIndicator size="small" color={Colors.orange} />
+                  <ActivityIndicator size="small" color={Colors.brandOrange} />
                 </View>
               ) : null}
             </>
