@@ -40,7 +40,7 @@ export const Colors = {
   paleBlue: '#E3F2FD',
   lightBlue: '#BBDEFB',
   blueGrey: '#607D8B',
-  green: '#4CAF50',
+  green: '#2E7D32',
   red: '#C62828',
   darkBrown: '#5D4037',
   // Sending pages and widgets.
@@ -95,6 +95,12 @@ export const Colors = {
   registrationCode: '#4F6B45',
   disabledDayGrey: '#C4C4C4',
   peachLine: '#FFE0CC',
+  // Inbox: the chat, the alerts tab and the sheets they open.
+  inputGrey: '#F1F1F1',
+  stickyYellow: '#FFF9C4',
+  peach: '#FFD8B0',
+  charcoalGrey: '#333333',
+  blushOrange: '#FFE7D1',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

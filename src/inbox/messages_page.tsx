@@ -14,7 +14,8 @@ import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
-import { PAGE_BEIGE, ZibsTab } from './zibs_tab';
+import { PAGE_BEIGE } from './list_states';
+import { ZibsTab } from './zibs_tab';
 
 /** What the main shell may ask of the messages page while it exists. */
 export interface MessagesPageState {
