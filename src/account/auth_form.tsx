@@ -17,13 +17,13 @@ import { noFocusRing } from '../core/focus_ring';
 
 /** Shades of the account screens (Material red and orange). */
 export const AccountColors = {
-  red: '#F44336',
+  red: Colors.red,
   red50: '#FFEBEE',
   red200: '#EF9A9A',
   orange50: '#FFF3E0',
   orange200: '#FFCC80',
   grey300: '#E0E0E0',
-  greyText: '#757575',
+  greyText: Colors.midGrey,
   fieldBorder: '#BDBDBD',
 } as const;
 
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Colors.white,
   },
-  fieldFocused: { borderColor: Colors.orange, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 7 },
+  fieldFocused: { borderColor: Colors.brandOrange, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 7 },
   fieldBody: { flex: 1 },
   fieldLabel: { fontSize: 12, color: AccountColors.greyText },
   input: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,

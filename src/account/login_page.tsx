@@ -27,7 +27,7 @@ const LOGIN_ERRORS: Record<string, string> = {
 };
 const LOGIN_ERROR_FALLBACK = 'Erreur de connexion. Vérifiez vos identifiants.';
 
-const RESET_SENT_GREEN = '#4CAF50';
+const RESET_SENT_GREEN = Colors.green;
 
 /** The SDK prefixes its codes with the service ("auth/wrong-password"). */
 function authCode(error: unknown): string | null {

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors } from '../core/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
@@ -85,7 +85,7 @@ export function VehicleChoiceStep({
         subtitle="Je pourrai recevoir et envoyer des alertes"
         selected={hasVehicle}
         fill={Colors.orange}
-        subtitleColor={withOpacity(Colors.white, 0.7)}
+        subtitleColor={Colors.onOrangeMuted}
         onPress={() => onChoose(true)}
       />
       <View style={styles.cardGap} />
@@ -193,7 +193,7 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
     return () => clearTimeout(t);
   }, [tooltip]);
   const border = selected
-    ? { borderColor: Colors.orange, borderWidth: 3 }
+    ? { borderColor: Colors.brandOrange, borderWidth: 3 }
     : color.border
       ? { borderColor: Colors.softGrey, borderWidth: 1 }
       : { borderWidth: 0 };
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 20,
-    backgroundColor: Colors.orange,
+    backgroundColor: Colors.brandOrange,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

@@ -196,7 +196,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   const locksRose = vehicle && plateLocksToRose(model.countryCode, model.plateKey);
 
   let status = null;
-  if (model.checkingPlate) status = <ActivityIndicator testID="plate.checking" size="small" color={Colors.orange} />;
+  if (model.checkingPlate) status = <ActivityIndicator testID="plate.checking" size="small" color={Colors.brandOrange} />;
   else if (model.plateKey.length < MIN_PLATE_KEY) status = null;
   else if (model.plateTaken)
     status = (
@@ -330,7 +330,7 @@ function PlateStyleChip({
   }, [selected, progress]);
 
   const idle = IDLE_BORDERS[style];
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [idle.color, Colors.orange] });
+  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [idle.color, Colors.brandOrange] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [idle.width, 2.5] });
   const glow = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
 

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors } from '../core/app_theme';
 import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -90,7 +90,7 @@ export function RegisterPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
           <View style={styles.headerIcon}>
-            <MaterialIcons name="notifications-active" size={40} color={Colors.orange} />
+            <MaterialIcons name="notifications-active" size={40} color={Colors.brandOrange} />
           </View>
           <Text style={styles.title}>Créer un compte</Text>
           <Text style={styles.subtitle}>Le klaxon civilisé</Text>
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { color: Colors.white, fontSize: 26, fontWeight: '700' },
-  subtitle: { color: withOpacity(Colors.white, 0.7), fontSize: 14, marginTop: 4 },
+  subtitle: { color: Colors.onOrangeMuted, fontSize: 14, marginTop: 4 },
   form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
   hint: { color: AccountColors.greyText, fontSize: 12, marginTop: 6, marginLeft: 4 },
   submit: { marginTop: 8 },

@@ -282,7 +282,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
       />
       <KeyboardAvoidingView style={styles.root} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={styles.band}>
-          <ProgressSegments count={5} current={page} done={Colors.orange} todo={withOpacity(Colors.orange, 0.25)} />
+          <ProgressSegments count={5} current={page} done={Colors.brandOrange} todo={withOpacity(Colors.brandOrange, 0.25)} />
         </View>
         <WizardSteps
           current={page}

@@ -115,7 +115,7 @@ export function RecapRow({
 const styles = StyleSheet.create({
   typeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24 },
   typeTile: { width: '47%', flexGrow: 1, aspectRatio: 1.4, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.orange, borderWidth: 2 },
+  typeTileSelected: { backgroundColor: Colors.orange, borderColor: Colors.brandOrange, borderWidth: 2 },
   typeTileIdle: { backgroundColor: Colors.paleGrey, borderColor: Colors.lineGrey, borderWidth: 1 },
   typeLabel: { marginTop: 8, fontWeight: '600', fontSize: 15 },
   infoBox: {

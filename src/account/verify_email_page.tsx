@@ -125,7 +125,7 @@ export function VerifyEmailPage() {
     <View testID="VerifyEmailPage" style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
         <View style={styles.headerIcon}>
-          <MaterialIcons name="mark-email-unread" size={44} color={Colors.orange} />
+          <MaterialIcons name="mark-email-unread" size={44} color={Colors.brandOrange} />
         </View>
         <Text style={styles.title}>Vérifiez votre e-mail</Text>
       </View>
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: Colors.orange,
+    borderColor: Colors.brandOrange,
   },
   backText: { color: Colors.orange, fontSize: 16, fontWeight: '700' },
 });

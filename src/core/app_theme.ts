@@ -2,19 +2,27 @@ import { useSyncExternalStore } from 'react';
 
 /** The app's one palette: brand colours (written 0xAARRGGBB in the design notes), then the shades drawn with them. */
 export const Colors = {
-  orange: '#E8720C',
-  orangeDark: '#BF5C00',
+  // Text in orange, and orange surfaces that carry text (buttons, bars, own chat bubbles, banners):
+  // 4.94:1 with white. The brand orange itself (3.06:1 with white) is kept for what carries no text.
+  orange: '#B35600',
+  brandOrange: '#E8720C',
+  // Orange text on the cream and tinted surfaces (tab bar, peach badges, light grey cards).
+  orangeDark: '#A04D00',
+  // Secondary text on an orange surface (taglines, "ou", inactive tabs, times in own bubbles).
+  onOrangeMuted: '#FFF4EA',
+  // A panel or chip drawn on an orange surface: darker, since white text on a lighter orange fails.
+  onOrangePanel: 'rgba(0, 0, 0, 0.15)',
   seed: '#FF9800',
-  urgent: '#E53935',
+  urgent: '#C62828',
   normalYellow: '#FFD600',
-  quickReplyBlue: '#5B9BD5',
+  quickReplyBlue: '#2F6FA8',
   white: '#FFFFFF',
   black: '#000000',
   nearBlack: '#1A1A1A',
-  grey: '#9E9E9E',
-  midGrey: '#757575',
+  grey: '#6B6B6B',
+  midGrey: '#5E5E5E',
   lightGrey: '#EEEEEE',
-  errorRed: '#D32F2F',
+  errorRed: '#C62828',
   errorBorder: '#EF9A9A',
   navBar: '#F5F0EA',
   paleOrange: '#FFF8F0',
@@ -32,14 +40,14 @@ export const Colors = {
   paleBlue: '#E3F2FD',
   lightBlue: '#BBDEFB',
   blueGrey: '#607D8B',
-  green: '#4CAF50',
-  red: '#F44336',
+  green: '#2E7D32',
+  red: '#C62828',
   darkBrown: '#5D4037',
   // Sending pages and widgets.
-  burntOrange: '#D4690A',
-  deepOrange: '#E65100',
+  burntOrange: '#A85000',
+  deepOrange: '#BF4000',
   rustBrown: '#8D4A00',
-  mustard: '#D4A000',
+  mustard: '#8A6800',
   cream: '#F9F5EF',
   creamBorder: '#EEE0CC',
   warmWhite: '#FAF8F5',
@@ -54,7 +62,7 @@ export const Colors = {
   paperGrey: '#F2F2F2',
   silverGrey: '#C8C8C8',
   neutralGrey: '#808080',
-  dimGrey: '#777777',
+  dimGrey: '#666666',
   inkGrey: '#222222',
   // The plate drawing: colours of real plates and flags.
   plateBlue: '#0248D6',
@@ -84,7 +92,7 @@ export const Colors = {
   registrationGreen: '#F3F7F1',
   registrationBorder: '#C9D8C0',
   registrationInk: '#4F6B45',
-  registrationCode: '#6B8A60',
+  registrationCode: '#4F6B45',
   disabledDayGrey: '#C4C4C4',
   peachLine: '#FFE0CC',
   // Inbox: the chat, the alerts tab and the sheets they open.

@@ -217,7 +217,7 @@ export function MainShell() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const selected = i === index;
-          const color = selected ? Colors.orange : Colors.midGrey;
+          const color = selected ? Colors.orangeDark : Colors.midGrey;
           return (
             <Pressable
               key={tab.label}
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: '#E53935',
+    backgroundColor: Colors.urgent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -67,7 +67,7 @@ function bannerOf(banner: NonNullable<PushBanner>): ActionBanner {
         text: banner.text,
         background: Colors.white,
         textColor: Colors.orange,
-        borderColor: Colors.orange,
+        borderColor: Colors.brandOrange,
         actionLabel: 'OK',
         actionColor: Colors.orange,
       };

@@ -36,7 +36,7 @@ export function ChatComposerBar({
         <>
           {uploading ? (
             <View style={styles.iconButton}>
-              <ActivityIndicator size="small" color={Colors.orange} />
+              <ActivityIndicator size="small" color={Colors.brandOrange} />
             </View>
           ) : (
             <Pressable
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   sendButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   sendEnabled: {
     backgroundColor: Colors.orange,
-    shadowColor: Colors.orange,
+    shadowColor: Colors.brandOrange,
     shadowOpacity: 0.4,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

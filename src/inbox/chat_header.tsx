@@ -40,7 +40,9 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
               onLoad={() => setAvatarState('ok')}
               onError={() => setAvatarState('error')}
             />
-            {avatarState === 'loading' ? <ActivityIndicator size="small" color={Colors.orange} style={StyleSheet.absoluteFill} /> : null}
+            {avatarState === 'loading' ? (
+              <ActivityIndicator size="small" color={Colors.brandOrange} style={StyleSheet.absoluteFill} />
+            ) : null}
             {avatarState === 'error' ? <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.broken} /> : null}
           </>
         ) : (

@@ -118,7 +118,7 @@ export function ChatMessageList({
   if (live.loading) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ActivityIndicator color={Colors.orange} />
+        <ActivityIndicator color={Colors.brandOrange} />
       </View>
     );
   }
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   photo: { width: 220, height: 180, borderRadius: 12 },
   timeRow: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
   time: { fontSize: 11, color: Colors.grey },
-  timeMine: { color: withOpacity(Colors.white, 0.8) },
+  timeMine: { color: Colors.onOrangeMuted },
   failedRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   failedText: { color: Colors.urgent, fontSize: 12, fontWeight: '600' },
   failedAction: { color: Colors.orange, fontSize: 12, fontWeight: '700', textDecorationLine: 'underline' },

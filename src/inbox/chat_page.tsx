@@ -378,7 +378,7 @@ function ConversationView({
   if (!live.data && !live.error) {
     return (
       <View testID="ChatPage" style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={Colors.orange} />
+        <ActivityIndicator color={Colors.brandOrange} />
       </View>
     );
   }
@@ -466,7 +466,7 @@ const styles = StyleSheet.create({
   expiryBar: { paddingVertical: 8, alignItems: 'center' },
   expiredBar: { backgroundColor: Colors.paleRed },
   expiringBar: { backgroundColor: Colors.creamOrange },
-  expiryText: { color: Colors.orange, fontSize: 13, fontWeight: '600' },
+  expiryText: { color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
   expiredText: { color: Colors.urgent, fontWeight: '700' },
   wallpaper: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   wallpaperVeil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Colors.white, 0.6) },

@@ -28,7 +28,7 @@ export function FavorisTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   if (live.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={Colors.orange} />
+        <ActivityIndicator color={Colors.brandOrange} />
       </View>
     );
   }

@@ -7,7 +7,7 @@ import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
 import { ConversationsTab } from './conversations_tab';
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: Colors.white, fontSize: 20, fontWeight: '700' },
   tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, height: 46 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
-  tabLabel: { color: withOpacity(Colors.white, 0.75), fontSize: 14, fontWeight: '600' },
+  tabLabel: { color: Colors.onOrangeMuted, fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
   badge: {
     minWidth: 18,

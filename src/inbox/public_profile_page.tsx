@@ -76,7 +76,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
               />
               {photoState === 'loading' ? (
                 <View style={[StyleSheet.absoluteFill, styles.photoLoading]}>
-                  <ActivityIndicator size="small" color={Colors.orange} />
+                  <ActivityIndicator size="small" color={Colors.brandOrange} />
                 </View>
               ) : null}
             </>

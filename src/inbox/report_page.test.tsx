@@ -40,7 +40,7 @@ describe('ReportPage', () => {
     expect(await reportsOf(me.uid)).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('report.certify'));
-    expect(flat(sendButton().props.style).backgroundColor).toBe('#E53935');
+    expect(flat(sendButton().props.style).backgroundColor).toBe('#C62828');
     await fireEvent.changeText(screen.getByTestId('report.detail'), '   ');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Signalement envoyé', {}, { timeout: 8000 })).toBeTruthy();

@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarEmpty: { backgroundColor: Colors.peach },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.orange },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.brandOrange },
   nameRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, overflow: 'hidden' },
   name: { fontSize: 15, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
   count: { fontSize: 12, color: Colors.grey },

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', gap: 8 },
   pill: { flex: 1, height: 36, borderRadius: 18, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   pillFilled: { backgroundColor: Colors.orange },
-  pillOutlined: { borderWidth: 1.5, borderColor: Colors.orange, backgroundColor: Colors.white },
+  pillOutlined: { borderWidth: 1.5, borderColor: Colors.brandOrange, backgroundColor: Colors.white },
   pillFilledText: { color: Colors.white, fontSize: 13, fontWeight: '700' },
   pillOutlinedText: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
 });

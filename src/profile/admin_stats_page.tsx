@@ -142,7 +142,7 @@ export function AdminStatsPage() {
   if (loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator testID="adminStats.loading" size="large" color={Colors.orange} />
+        <ActivityIndicator testID="adminStats.loading" size="large" color={Colors.brandOrange} />
       </View>
     );
   } else if (error !== null) {
@@ -160,7 +160,12 @@ export function AdminStatsPage() {
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void refresh()} colors={[Colors.orange]} tintColor={Colors.orange} />
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void refresh()}
+            colors={[Colors.brandOrange]}
+            tintColor={Colors.brandOrange}
+          />
         }
       >
         {SECTIONS.map((section) => (
@@ -225,7 +230,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   sectionTitle: { color: Colors.orange, fontSize: 16, fontWeight: '800' },
-  divider: { height: 1, backgroundColor: withOpacity(Colors.orange, 0.2), marginVertical: 8 },
+  divider: { height: 1, backgroundColor: withOpacity(Colors.brandOrange, 0.2), marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   rowLabel: { fontSize: 14, color: Colors.bodyGrey },
   pill: { backgroundColor: Colors.orange, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3, minWidth: 40, alignItems: 'center' },

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   bullets: { marginLeft: 6, marginBottom: 6 },
   bulletMark: { color: Colors.orange, fontWeight: '700' },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 16 },
-  vision: { backgroundColor: Colors.paleOrange, borderColor: Colors.orange, borderWidth: 1, borderRadius: 12, padding: 16 },
+  vision: { backgroundColor: Colors.paleOrange, borderColor: Colors.brandOrange, borderWidth: 1, borderRadius: 12, padding: 16 },
   motto: { fontFamily: Fonts.caveat, fontSize: 20, fontWeight: '700', color: Colors.orange, marginTop: 10, lineHeight: 26 },
   endMargin: { height: 32 },
 });

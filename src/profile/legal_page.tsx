@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(Colors.orange, 0.25),
+    borderColor: withOpacity(Colors.brandOrange, 0.25),
     overflow: 'hidden',
     shadowColor: Colors.black,
     shadowOpacity: 0.04,

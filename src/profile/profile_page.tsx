@@ -316,7 +316,7 @@ export function ProfilePage() {
     return (
       <View testID="ProfilePage" style={styles.page}>
         <View style={styles.centered}>
-          <ActivityIndicator color={Colors.orange} size="large" />
+          <ActivityIndicator color={Colors.brandOrange} size="large" />
         </View>
       </View>
     );
@@ -417,8 +417,8 @@ export function ProfilePage() {
               accessibilityLabel={switchTexts.title}
               value={paused}
               onValueChange={() => void togglePause(paused)}
-              trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.orange, 0.5) }}
-              thumbColor={paused ? Colors.orange : Colors.offWhite}
+              trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.brandOrange, 0.5) }}
+              thumbColor={paused ? Colors.brandOrange : Colors.offWhite}
             />
           </View>
           <Divider />
@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: Colors.creamOrange,
-    borderColor: withOpacity(Colors.orange, 0.35),
+    borderColor: withOpacity(Colors.brandOrange, 0.35),
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   gap: { flexGrow: 1, minHeight: 12 },
   gapLarge: { flexGrow: 2, minHeight: 24 },
   logoBox: { alignSelf: 'center', backgroundColor: Colors.white, borderRadius: 16, paddingHorizontal: 20, paddingVertical: 14 },
-  tagline: { alignSelf: 'center', color: withOpacity(Colors.white, 0.85), fontSize: 16, fontWeight: '300', marginTop: 12 },
+  tagline: { alignSelf: 'center', color: Colors.onOrangeMuted, fontSize: 16, fontWeight: '300', marginTop: 12 },
   whiteButton: { height: 52, borderRadius: 14, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   whiteButtonText: { color: Colors.orange, fontSize: 16, fontWeight: '700' },
   outlinedButton: {
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 24 },
   line: { flex: 1, height: 1, backgroundColor: withOpacity(Colors.white, 0.4) },
-  or: { color: withOpacity(Colors.white, 0.85), fontSize: 14 },
+  or: { color: Colors.onOrangeMuted, fontSize: 14 },
   card: { backgroundColor: Colors.white, borderRadius: 24, padding: 22, alignItems: 'center' },
   cardTitle: { color: Colors.orange, fontSize: 18, fontWeight: '800', marginTop: 10, letterSpacing: 0.5 },
   cardSubtitle: { color: Colors.midGrey, fontSize: 12, marginTop: 2 },

@@ -86,7 +86,7 @@ export function GuestHomePage() {
           />
         </View>
         <Pressable testID="guestHome.search" accessibilityRole="button" disabled={searching} onPress={searchPlate} style={styles.button}>
-          {searching ? <ActivityIndicator color={Colors.orange} /> : <Text style={styles.buttonText}>Rechercher</Text>}
+          {searching ? <ActivityIndicator color={Colors.brandOrange} /> : <Text style={styles.buttonText}>Rechercher</Text>}
         </Pressable>
       </ScrollView>
       <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>
@@ -97,12 +97,12 @@ export function GuestHomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.orange, paddingHorizontal: 20 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { backgroundColor: 'rgba(255,255,255,0.22)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { backgroundColor: Colors.onOrangePanel, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { color: Colors.white, fontWeight: '600', fontSize: 12 },
   centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', gap: 12 },
   car: { fontSize: 56, textAlign: 'center' },
   title: { color: Colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  subtitle: { color: Colors.onOrangeMuted, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   fieldBox: {
     backgroundColor: Colors.white,
     borderRadius: 16,
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   },
   button: { backgroundColor: Colors.white, borderRadius: 30, height: 52, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   buttonText: { color: Colors.orange, fontWeight: '700', fontSize: 16 },
-  footer: { color: 'rgba(255,255,255,0.75)', fontSize: 12, textAlign: 'center', lineHeight: 17 },
+  footer: { color: Colors.onOrangeMuted, fontSize: 12, textAlign: 'center', lineHeight: 17 },
 });

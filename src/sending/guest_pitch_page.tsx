@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     alignSelf: 'stretch',
-    backgroundColor: withOpacity(Colors.white, 0.18),
+    backgroundColor: Colors.onOrangePanel,
     borderRadius: 14,
     padding: 14,
   },
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingLeft: 17,
     overflow: 'hidden',
   },
-  featureBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: Colors.orange },
+  featureBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: Colors.brandOrange },
   featureEmoji: { fontSize: 20 },
   featureTexts: { flex: 1, gap: 2 },
   featureTitle: { fontSize: 13, fontWeight: '700', color: Colors.nearBlack },

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
@@ -114,8 +114,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   header: { backgroundColor: Colors.orange, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   welcome: { color: Colors.white, fontSize: 22, fontWeight: '700', marginTop: 16, textAlign: 'center' },
-  welcomeLine: { color: withOpacity(Colors.white, 0.85), fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
-  tagline: { color: withOpacity(Colors.white, 0.7), fontSize: 14, marginTop: 6 },
+  welcomeLine: { color: Colors.onOrangeMuted, fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  tagline: { color: Colors.onOrangeMuted, fontSize: 14, marginTop: 6 },
   replyCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   lockEmoji: { fontSize: 28 },
   lockedTitle: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack },
   lockedLine: { fontSize: 13, color: Colors.midGrey, textAlign: 'center', lineHeight: 18 },
-  preview: { borderWidth: 1.5, borderColor: Colors.orange, borderRadius: 14, padding: 14, gap: 8 },
+  preview: { borderWidth: 1.5, borderColor: Colors.brandOrange, borderRadius: 14, padding: 14, gap: 8 },
   previewHeading: { color: Colors.orange, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
   previewText: { color: Colors.neutralGrey, fontSize: 14, lineHeight: 20, opacity: 0.1 },
 });

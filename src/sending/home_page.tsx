@@ -138,7 +138,7 @@ export function HomePage() {
             onSelectionChange={field.onSelectionChange}
             onSubmitEditing={searchPlate}
             placeholder="AB-123-CD"
-            placeholderTextColor={Colors.silverGrey}
+            placeholderTextColor={Colors.grey}
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="search"
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   pedestrianText: { flex: 1, gap: 2 },
   pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
   pedestrianLine: { fontSize: 12, color: Colors.midGrey },
-  link: { color: Colors.orange, fontWeight: '700', fontSize: 14 },
+  link: { color: Colors.orangeDark, fontWeight: '700', fontSize: 14 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   },
   stripEmoji: { fontSize: 16 },
   stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
-  stripLink: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
+  stripLink: { color: Colors.orangeDark, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
   plateBar: {
     height: 58,

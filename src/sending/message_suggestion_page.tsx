@@ -291,7 +291,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           testID="composer.customToggle"
           accessibilityRole="button"
           onPress={form.toggleCustom}
-          style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : Colors.lineGrey }]}
+          style={[styles.customHeader, { borderColor: customOpen ? Colors.brandOrange : Colors.lineGrey }]}
         >
           <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
           <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>
@@ -318,7 +318,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
               placeholderTextColor={Colors.grey}
               onFocus={() => setCustomFocused(true)}
               onBlur={() => setCustomFocused(false)}
-              style={[styles.customInput, noFocusRing, { borderColor: customFocused ? Colors.orange : Colors.lineGrey }]}
+              style={[styles.customInput, noFocusRing, { borderColor: customFocused ? Colors.brandOrange : Colors.lineGrey }]}
             />
             <Text style={styles.counter}>
               {graphemeCount(customText)}/{FREE_TEXT_MAX}
@@ -339,7 +339,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         >
           {sending ? (
             // The button is grey while it sends: a white spinner would hardly show on it.
-            <ActivityIndicator size={22} color={canSend ? Colors.white : Colors.orange} />
+            <ActivityIndicator size={22} color={canSend ? Colors.white : Colors.brandOrange} />
           ) : (
             <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
           )}
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: Colors.white,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: Colors.onOrangePanel,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
   noteTitle: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: Colors.nearBlack },
   noteBox: {
     backgroundColor: Colors.paleOrange,
-    borderColor: withOpacity(Colors.orange, 0.3),
+    borderColor: withOpacity(Colors.brandOrange, 0.3),
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,

@@ -60,7 +60,7 @@ function SituationTile({
   useEffect(() => {
     Animated.timing(opacity, { toValue: target, duration: 150, useNativeDriver: false }).start();
   }, [opacity, target]);
-  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.grey;
+  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.charcoal; // drawn at the idle tile's opacity: reads as a mid grey
   return (
     <Pressable
       testID={`composer.tile.${situation.key}`}

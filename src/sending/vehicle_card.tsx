@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: withOpacity(Colors.orange, 0.1),
+    backgroundColor: withOpacity(Colors.brandOrange, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: Colors.orange,
+    borderColor: Colors.brandOrange,
     borderRadius: 10,
     paddingVertical: 12,
   },

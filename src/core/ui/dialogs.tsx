@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   buttonIcon: { marginRight: 6 },
   field: {
     borderWidth: 1.5,
-    borderColor: withOpacity(Colors.orange, 0.6),
+    borderColor: withOpacity(Colors.brandOrange, 0.6),
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -122,7 +122,7 @@ const TOAST_LOOKS: Record<
 > = {
   [ZibonToastType.info]: {
     bg: Colors.white,
-    border: withOpacity(Colors.orange, 0.3),
+    border: withOpacity(Colors.brandOrange, 0.3),
     icon: 'info-outline',
     iconColor: Colors.orange,
     text: Colors.orange,
@@ -130,7 +130,7 @@ const TOAST_LOOKS: Record<
   // On the orange background the icon is drawn white, like the text, so that it stays visible.
   [ZibonToastType.success]: {
     bg: Colors.orange,
-    border: withOpacity(Colors.orange, 0.3),
+    border: withOpacity(Colors.brandOrange, 0.3),
     icon: 'check-circle-outline',
     iconColor: Colors.white,
     text: Colors.white,

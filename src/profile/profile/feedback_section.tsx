@@ -68,7 +68,7 @@ export function FeedbackSection() {
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
-    borderColor: withOpacity(Colors.orange, 0.4),
+    borderColor: withOpacity(Colors.brandOrange, 0.4),
     borderRadius: 10,
     padding: 10,
     minHeight: 76,

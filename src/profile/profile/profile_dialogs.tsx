@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   warningText: { flex: 1, fontSize: 13, color: Colors.darkBrown, lineHeight: 18 },
   field: {
     borderWidth: 1.5,
-    borderColor: withOpacity(Colors.orange, 0.6),
+    borderColor: withOpacity(Colors.brandOrange, 0.6),
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderWidth: 1,
-    borderColor: withOpacity(Colors.orange, 0.5),
+    borderColor: withOpacity(Colors.brandOrange, 0.5),
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,

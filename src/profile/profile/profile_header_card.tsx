@@ -47,7 +47,7 @@ export function ProfileHeaderCard({
       >
         {cover.uploading ? (
           <View style={[styles.coverFill, styles.placeholder]}>
-            <ActivityIndicator color={Colors.orange} />
+            <ActivityIndicator color={Colors.brandOrange} />
           </View>
         ) : cover.local ? (
           <Image source={{ uri: cover.local }} style={styles.coverFill} resizeMode="cover" />
@@ -56,7 +56,7 @@ export function ProfileHeaderCard({
         ) : (
           <View style={[styles.coverFill, styles.placeholder]}>
             {isPedestrian ? (
-              <MaterialIcons name="directions-walk" size={72} color={Colors.orange} />
+              <MaterialIcons name="directions-walk" size={72} color={Colors.brandOrange} />
             ) : (
               <MaterialIcons name="directions-car" size={72} color={Colors.grey} />
             )}
@@ -80,7 +80,7 @@ export function ProfileHeaderCard({
         >
           <View style={styles.avatarInner}>
             {avatar.uploading ? (
-              <ActivityIndicator color={Colors.orange} />
+              <ActivityIndicator color={Colors.brandOrange} />
             ) : avatar.local ? (
               <Image source={{ uri: avatar.local }} style={styles.avatarImage} />
             ) : avatar.url ? (
@@ -135,7 +135,7 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
       />
       {state === 'loading' && large ? (
         <View style={[StyleSheet.absoluteFill, styles.centered]}>
-          <ActivityIndicator size="small" color={Colors.orange} />
+          <ActivityIndicator size="small" color={Colors.brandOrange} />
         </View>
       ) : null}
     </View>

@@ -47,7 +47,7 @@ export function PedestrianVehicleSection({ onAddVehicle }: { onAddVehicle: () =>
       <SectionTitle>🚶 Mon véhicule</SectionTitle>
       <SectionCard>
         <View style={styles.pedestrianRow}>
-          <MaterialIcons name="directions-walk" size={36} color={Colors.orange} />
+          <MaterialIcons name="directions-walk" size={36} color={Colors.brandOrange} />
           <Text style={styles.pedestrianText}>
             <Text style={styles.pedestrianTitle}>Profil piéton</Text>
             {'\nEnregistrez un véhicule pour recevoir des alertes.'}
@@ -66,7 +66,7 @@ export function WindshieldTicketButton({ printing, onPress }: { printing: boolea
   return (
     <Pressable accessibilityRole="button" disabled={printing} style={[sectionStyles.outlinedButton, styles.ticketButton]} onPress={onPress}>
       {printing ? (
-        <ActivityIndicator size="small" color={Colors.orange} />
+        <ActivityIndicator size="small" color={Colors.brandOrange} />
       ) : (
         <MaterialIcons name="qr-code-2" size={20} color={Colors.orange} />
       )}
