@@ -6,6 +6,7 @@ import { Colors } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -65,8 +66,12 @@ export function GuestHomePage() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <Text style={styles.car}>🚗</Text>
-        <Text style={styles.title}>Entrez la plaque du véhicule</Text>
+        <Text style={styles.car} {...hiddenFromReaders}>
+          🚗
+        </Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Entrez la plaque du véhicule
+        </Text>
         <Text style={styles.subtitle}>Tapez la plaque du conducteur que vous souhaitez alerter</Text>
         <View style={styles.fieldBox}>
           <TextInput

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
+import { hiddenFromReaders } from '../core/ui/hidden';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -33,7 +34,9 @@ function ReturnPage() {
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Image source={logoWhite} style={logoSize(120)} resizeMode="contain" accessibilityLabel="Zib-on" />
-          <Text style={styles.welcome}>🖐️ Content de vous revoir !</Text>
+          <Text accessibilityRole="header" accessibilityLabel="Content de vous revoir !" style={styles.welcome}>
+            🖐️ Content de vous revoir !
+          </Text>
           <Text style={styles.welcomeLine}>
             {'Créez un compte pour envoyer autant de messages\nque vous voulez et recevoir des alertes.'}
           </Text>
@@ -58,16 +61,22 @@ function ReplyPage() {
           <Image source={logoWhite} style={logoSize(48)} resizeMode="contain" accessibilityLabel="Zib-on" />
           <Text style={styles.tagline}>Le klaxon civilisé</Text>
           <View testID="guestReturn.replyCard" style={styles.replyCard}>
-            <Text style={styles.replyEmoji}>📩</Text>
+            <Text style={styles.replyEmoji} {...hiddenFromReaders}>
+              📩
+            </Text>
             <View style={styles.replyTexts}>
-              <Text style={styles.replyTitle}>Vous avez reçu une réponse !</Text>
+              <Text accessibilityRole="header" style={styles.replyTitle}>
+                Vous avez reçu une réponse !
+              </Text>
               <Text style={styles.replyLine}>{'Le conducteur vous a répondu.\nCréez un compte pour consulter son message.'}</Text>
             </View>
           </View>
         </View>
         <View style={styles.body}>
           <View style={styles.locked}>
-            <Text style={styles.lockEmoji}>🔒</Text>
+            <Text style={styles.lockEmoji} {...hiddenFromReaders}>
+              🔒
+            </Text>
             <Text style={styles.lockedTitle}>Message verrouillé</Text>
             <Text style={styles.lockedLine}>
               Créez un compte gratuit pour débloquer la réponse et ne plus rater aucune alerte sur votre véhicule.
@@ -75,12 +84,7 @@ function ReplyPage() {
           </View>
           <View style={styles.preview}>
             <Text style={styles.previewHeading}>APERÇU DU MESSAGE</Text>
-            <Text
-              testID="guestReturn.sample"
-              style={styles.previewText}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
+            <Text testID="guestReturn.sample" style={styles.previewText} {...hiddenFromReaders}>
               {SAMPLE_REPLY}
             </Text>
           </View>
@@ -98,7 +102,9 @@ function Checklist() {
     <View style={styles.checklist}>
       {CHECKLIST.map((line) => (
         <View key={line} style={styles.checkRow}>
-          <Text style={styles.check}>✓</Text>
+          <Text style={styles.check} {...hiddenFromReaders}>
+            ✓
+          </Text>
           <Text style={styles.checkText}>{line}</Text>
         </View>
       ))}

@@ -15,6 +15,7 @@ import { mainShellKey } from '../core/main_shell';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -80,26 +81,31 @@ export function HomePage() {
 
   return (
     <View testID="HomePage" style={styles.page}>
-      <BackgroundImage
-        source={require('../../assets/images/home_background.png')}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="top"
-      />
+      {/* A drawn town under the page: decoration only. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hiddenFromReaders}>
+        <BackgroundImage
+          source={require('../../assets/images/home_background.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="top"
+        />
+      </View>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.appTitle}>Zib-on</Text>
+        <Text accessibilityRole="header" style={styles.appTitle}>
+          Zib-on
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {pseudo ? <Text style={styles.greeting}>Bonjour {pseudo}</Text> : null}
         {paused ? (
           <View testID="home.pauseBanner" style={styles.pauseBanner}>
-            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} />
+            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
             <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
           </View>
         ) : null}
         {pedestrian ? (
           <View testID="home.pedestrianCard" style={styles.pedestrian}>
-            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} />
+            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} {...hiddenFromReaders} />
             <View style={styles.pedestrianText}>
               <Text style={styles.pedestrianTitle}>Profil piéton</Text>
               <Text style={styles.pedestrianLine}>Enregistrez un véhicule pour recevoir des alertes.</Text>
@@ -113,10 +119,13 @@ export function HomePage() {
           <Pressable
             testID="home.completeness"
             accessibilityRole="button"
+            accessibilityLabel="Ajoutez une photo, Compléter"
             style={styles.strip}
             onPress={() => mainShellKey.current?.goToProfileTab()}
           >
-            <Text style={styles.stripEmoji}>📷</Text>
+            <Text style={styles.stripEmoji} {...hiddenFromReaders}>
+              📷
+            </Text>
             <Text style={styles.stripText}>Ajoutez une photo</Text>
             <Text style={styles.stripLink}>Compléter →</Text>
           </Pressable>
@@ -153,7 +162,7 @@ export function HomePage() {
             {searching ? (
               <ActivityIndicator size="small" color={Colors.white} />
             ) : (
-              <MaterialIcons name="search" size={30} color={Colors.white} />
+              <MaterialIcons name="search" size={30} color={Colors.white} {...hiddenFromReaders} />
             )}
           </Pressable>
         </View>

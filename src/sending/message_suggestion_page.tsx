@@ -17,6 +17,7 @@ import { graphemeCount } from '../core/graphemes';
 import { pop, popToTop, push } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
 import { Modal } from '../core/ui/modal';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
@@ -228,7 +229,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         title={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Profil de ${pseudo}`}
+            // Begins with the name on screen, as it is read and as it is spoken to voice control.
+            accessibilityLabel={`${pseudo}, voir le profil`}
             style={styles.titleRow}
             onPress={() => push('PublicProfilePage', { uid: receiverUid })}
           >
@@ -273,7 +275,9 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           />
         ) : null}
 
-        <Text style={styles.lead}>Envoyer une alerte à {pseudo}</Text>
+        <Text accessibilityRole="header" style={styles.lead}>
+          Envoyer une alerte à {pseudo}
+        </Text>
 
         <SituationTiles blocked={blocked} selected={selected} urgent={urgent} onTile={form.toggleTile} />
 
@@ -282,7 +286,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         {form.preview ? (
           <View testID="composer.preview" style={[styles.preview, urgent ? styles.previewUrgent : styles.previewNormal]}>
             <View style={styles.previewRow}>
-              <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} />
+              <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} {...hiddenFromReaders} />
               <Text style={[styles.previewText, { color: urgent ? Colors.deepRed : Colors.deepOrange }]}>{form.preview}</Text>
             </View>
             <Text style={styles.previewHint}>Appuyez sur Zib-on pour confirmer l&apos;envoi.</Text>
@@ -292,10 +296,13 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         <Pressable
           testID="composer.customToggle"
           accessibilityRole="button"
+          accessibilityLabel="Écrire un message personnalisé"
+          accessibilityState={{ expanded: customOpen }}
+          aria-expanded={customOpen}
           onPress={form.toggleCustom}
           style={[styles.customHeader, { borderColor: customOpen ? Colors.orange : Colors.lineGrey }]}
         >
-          <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
+          <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} {...hiddenFromReaders} />
           <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>
             Écrire un message personnalisé
           </Text>
@@ -303,6 +310,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             name={customOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
             size={24}
             color={customOpen ? Colors.orange : Colors.grey}
+            {...hiddenFromReaders}
           />
         </Pressable>
 
@@ -354,7 +362,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
 function ReceiverAvatar({ pseudo, avatarUrl }: { pseudo: string; avatarUrl?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.avatarRing}>
+    // The name beside it says whose it is.
+    <View style={styles.avatarRing} {...hiddenFromReaders}>
       {avatarUrl && !failed ? (
         <CachedImage source={{ uri: avatarUrl }} style={styles.avatarImage} cachePolicy="memory-disk" onError={() => setFailed(true)} />
       ) : (
@@ -379,7 +388,9 @@ function PublicNoteDialog({ pseudo, note, onClose }: { pseudo: string; note: str
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.noteBackdrop}>
         <View testID="composer.publicNote" style={styles.noteCard}>
-          <Text style={styles.noteEmoji}>💬</Text>
+          <Text style={styles.noteEmoji} {...hiddenFromReaders}>
+            💬
+          </Text>
           <Text style={styles.noteTitle}>Indication de {pseudo}</Text>
           <View style={styles.noteBox}>
             <Text style={styles.noteText}>{note}</Text>
