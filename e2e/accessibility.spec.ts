@@ -72,10 +72,8 @@ test.fail('the focus put on the first screen stays there', async ({ page }) => {
   expect((await focused(page))?.ownTestId).toBe('guestChoice.login');
 });
 
-// Waits for Space to turn the urgent switch on: react-native-web presses on Space only for a
-// button, and the switch is a div with role="switch" (Enter does turn it on). The rest of the
-// road, Tab, Enter and Space on the tiles, already works.
-test.fail('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
+// Space turns the urgent switch on and chooses a tile (radios), as Enter does.
+test('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await page.goto('/');
@@ -150,9 +148,9 @@ test.fail('every control reached with Tab shows a focus ring of at least 2 px', 
   expect(thin).toEqual([]);
 });
 
-// Waits for the composer's states in the accessibility tree: the switch's checked state (the
-// switch has none), the chosen tile's selected state, and the plate read in its display form.
-test.fail("the composer's accessibility tree: urgent switch checked, chosen tile selected, plate with dashes", async ({ page }) => {
+// The composer's states in the accessibility tree: the switch's checked state, the chosen tile's
+// state, and the plate read in its display form.
+test("the composer's accessibility tree: urgent switch checked, chosen tile selected, plate with dashes", async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await signIn(page, sender.email, sender.password);

@@ -119,7 +119,6 @@ export function HomePage() {
           <Pressable
             testID="home.completeness"
             accessibilityRole="button"
-            accessibilityLabel="Ajoutez une photo, Compléter"
             style={styles.strip}
             onPress={() => mainShellKey.current?.goToProfileTab()}
           >
@@ -127,7 +126,13 @@ export function HomePage() {
               📷
             </Text>
             <Text style={styles.stripText}>Ajoutez une photo</Text>
-            <Text style={styles.stripLink}>Compléter →</Text>
+            <View style={styles.stripLinkRow}>
+              <Text style={styles.stripLink}>Compléter</Text>
+              {/* The arrow decorates the link: its own text, so that readers skip it. */}
+              <Text style={styles.stripLink} {...hiddenFromReaders}>
+                {' →'}
+              </Text>
+            </View>
           </Pressable>
         ) : null}
 
@@ -261,6 +266,7 @@ const styles = StyleSheet.create({
   },
   stripEmoji: { fontSize: 16 },
   stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
+  stripLinkRow: { flexDirection: 'row' },
   stripLink: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
   plateBar: {

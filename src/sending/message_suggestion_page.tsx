@@ -3,7 +3,7 @@ import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { addDoc, onSnapshot, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -87,6 +87,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const { receiverUid, plate, pseudo, sentFrom, publicNote } = props;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
 
   const form = useComposerForm(plate);
   const { selected, urgent, customOpen, customText, blocked } = form;
@@ -229,8 +230,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         title={
           <Pressable
             accessibilityRole="button"
-            // Begins with the name on screen, as it is read and as it is spoken to voice control.
-            accessibilityLabel={`${pseudo}, voir le profil`}
+            // Named by the name on screen (the avatar is hidden): a label around it would not begin with it.
+            accessibilityHint="Voir le profil"
             style={styles.titleRow}
             onPress={() => push('PublicProfilePage', { uid: receiverUid })}
           >
@@ -253,7 +254,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             diplomatic={props.diplomatic}
             department={props.department}
             plateStyle={props.plateStyle}
-            width={isMotoType(props.vehicleType) ? 130 : 260}
+            // Never wider than the page's content (a narrow or zoomed screen).
+            width={Math.min(isMotoType(props.vehicleType) ? 130 : 260, window.width - 32)}
           />
         </View>
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
@@ -109,9 +109,13 @@ export function CardAvatar({ avatarUrl, style }: { avatarUrl?: string; style: Co
 }
 
 /** The owner's plate at the card's size, narrower for a motorbike. */
-export function CardPlate(
-  card: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'>,
-) {
+export function CardPlate({
+  room,
+  ...card
+}: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'> & {
+  /** The width the header leaves for the plate, once laid out: a narrow or zoomed screen draws it smaller. */
+  room?: number;
+}) {
   return (
     <ScaledPlate
       testID="vehicle.plate"
@@ -122,7 +126,7 @@ export function CardPlate(
       diplomatic={card.diplomatic}
       department={card.department}
       plateStyle={card.plateStyle}
-      width={isMotoType(card.vehicleType) ? 130 : 240}
+      width={Math.min(isMotoType(card.vehicleType) ? 130 : 240, room ?? Infinity)}
     />
   );
 }
@@ -221,9 +225,13 @@ export function QuestionBox() {
 
 export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
   const insets = useSafeAreaInsets();
+  // Side by side the two labels need about 360 points at the normal text size; with less room (a
+  // large font or a zoomed page) the buttons go one under the other instead of cutting them.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / fontScale < 360;
   return (
-    <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
-      <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel]}>
+    <View style={[styles.buttons, stacked && styles.buttonsStacked, { paddingBottom: 16 + insets.bottom }]}>
+      <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel, stacked && styles.buttonStacked]}>
         <Text style={styles.cancelText}>ANNULER</Text>
       </Pressable>
       <Pressable
@@ -231,7 +239,7 @@ export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
         accessibilityLabel="OUI, CONTINUER"
         testID="vehicle.continue"
         onPress={onContinue}
-        style={[styles.button, styles.continue]}
+        style={[styles.button, styles.continue, stacked && styles.buttonStacked]}
       >
         <Text style={styles.continueText}>OUI, CONTINUER</Text>
         <MaterialIcons name="arrow-forward" size={20} color={Colors.burntOrange} {...hiddenFromReaders} />
@@ -311,7 +319,17 @@ const styles = StyleSheet.create({
   questionLetter: { color: Colors.white, fontWeight: '900', fontSize: 16 },
   questionText: { flex: 1, fontSize: 14, color: Colors.slate, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
-  button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 8 },
+  buttonsStacked: { flexDirection: 'column' },
+  buttonStacked: { flexGrow: 0, flexBasis: 'auto' },
+  button: {
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
   cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
   cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
   continue: { flex: 2, backgroundColor: Colors.white },
