@@ -105,7 +105,7 @@ test.fail('keyboard only: log in, search a plate, choose a situation, mark urgen
   await page.keyboard.press('Enter');
 
   await expect(shown(page, 'VehicleConfirmationPage').getByText('Maëlle', { exact: true })).toBeVisible();
-  await tabTo(page, { testId: 'confirm.continue' });
+  await tabTo(page, { testId: 'vehicle.continue' });
   await shot(page, 'a11y_keyboard_5_confirm');
   await page.keyboard.press('Enter');
 
@@ -132,9 +132,7 @@ test.fail('keyboard only: log in, search a plate, choose a situation, mark urgen
   });
 });
 
-// Waits for a focus ring of 2 px or more on buttons and fields alike: the browser's thin default
-// ring is all buttons have, and the text fields remove theirs.
-test.fail('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
+test('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await signIn(page, sender.email, sender.password);
@@ -301,7 +299,7 @@ test.fail('each page announces itself: French, its own window title, a focused h
   await shown(page, 'HomePage').getByTestId('home.plateInput').fill(owner.key);
   await shown(page, 'HomePage').getByTestId('home.search').click();
   await record('VehicleConfirmationPage');
-  await shown(page, 'VehicleConfirmationPage').getByTestId('confirm.continue').click();
+  await shown(page, 'VehicleConfirmationPage').getByTestId('vehicle.continue').click();
   await record('MessageSuggestionPage');
   await page.goto('/messages');
   await record('MessagesPage');
