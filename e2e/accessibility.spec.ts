@@ -62,9 +62,9 @@ async function untilSettled(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
-// Waits for the first screen to be drawn once: today a second drawing replaces the first about a
-// second after it shows, and the keyboard focus put on it falls back to the document.
-test.fail('the focus put on the first screen stays there', async ({ page }) => {
+// The first screen is drawn a second time about a second after it shows: the focus stays on the
+// control the person put it on.
+test('the focus put on the first screen stays there', async ({ page }) => {
   await page.goto('/');
   await expect(shown(page, 'GuestChoicePage')).toBeVisible();
   await tabTo(page, { text: 'Se connecter' });

@@ -23,17 +23,18 @@ const darkTheme = seedTheme(DarkTheme, true);
 export function AppNavigation() {
   const mode = useThemeMode();
   // A change of the page on top, not of its params (a tab of the main shell keeps the focus).
-  const topKey = useRef<string | undefined>(undefined);
+  const top = useRef<{ key: string; name: string } | undefined>(undefined);
   const onReady = () => {
-    topKey.current = navigatorKey.getCurrentRoute()?.key;
+    top.current = navigatorKey.getCurrentRoute();
     pageChanged({ initial: true });
     openDevEntry();
   };
   const onStateChange = () => {
-    const key = navigatorKey.getCurrentRoute()?.key;
-    if (key === topKey.current) return;
-    topKey.current = key;
-    pageChanged();
+    const route = navigatorKey.getCurrentRoute();
+    if (route?.key === top.current?.key) return;
+    const redrawn = route?.name === top.current?.name;
+    top.current = route;
+    pageChanged({ redrawn });
   };
   return (
     <>

@@ -11,7 +11,7 @@ export function usePageHeading() {
 }
 
 /** A page changed: a device's screen reader announces it by itself. */
-export function pageChanged(_options: { initial?: boolean } = {}): void {}
+export function pageChanged(_options: { initial?: boolean; redrawn?: boolean } = {}): void {}
 
 /** The start screen is about to be replaced by the navigation's copy of it: nothing to keep on a device. */
 export function holdFocusAcrossSwap(): void {}

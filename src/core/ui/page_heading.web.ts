@@ -20,12 +20,14 @@ let pendingSince = 0;
 /** The testID of the start screen's control that held the focus when the navigation replaced it. */
 let heldTestId: string | null = null;
 let ours: Element | null = null;
+let lastFocusedTestId: string | null = null;
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (e) => {
       if (e.target !== ours) pendingSince = 0;
+      lastFocusedTestId = (e.target as Element | null)?.getAttribute?.('data-testid') ?? null;
     },
     true,
   );
@@ -77,11 +79,13 @@ function settleAfterPaint() {
 
 /**
  * A page came on top of the stack or left it. At start (`initial`), a focus the person has
- * already placed stays where it is.
+ * already placed stays where it is. A page `redrawn` (the stack reset to the same page, as the
+ * first auth event does with the gate) gives the focus back to the control that had it.
  */
-export function pageChanged({ initial = false }: { initial?: boolean } = {}): void {
+export function pageChanged({ initial = false, redrawn = false }: { initial?: boolean; redrawn?: boolean } = {}): void {
   const active = document.activeElement;
   if (initial && !heldTestId && active && active !== document.body) return;
+  if (redrawn && (!active || active === document.body)) heldTestId = lastFocusedTestId;
   pendingSince = Date.now();
   settleAfterPaint();
 }
