@@ -62,9 +62,9 @@ async function untilSettled(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
-// Waits for the first screen to be drawn once: today a second drawing replaces the first about a
-// second after it shows, and the keyboard focus put on it falls back to the document.
-test.fail('the focus put on the first screen stays there', async ({ page }) => {
+// The first screen is drawn a second time about a second after it shows: the focus stays on the
+// control the person put it on.
+test('the focus put on the first screen stays there', async ({ page }) => {
   await page.goto('/');
   await expect(shown(page, 'GuestChoicePage')).toBeVisible();
   await tabTo(page, { text: 'Se connecter' });
@@ -130,9 +130,7 @@ test('keyboard only: log in, search a plate, choose a situation, mark urgent and
   });
 });
 
-// Waits for a focus ring of 2 px or more on buttons and fields alike: the browser's thin default
-// ring is all buttons have, and the text fields remove theirs.
-test.fail('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
+test('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await signIn(page, sender.email, sender.password);

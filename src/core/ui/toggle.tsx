@@ -1,28 +1,24 @@
 /**
  * A control that is on or off and says so: a switch, a checkbox, one radio of a group, one tab of
  * a tab list, a chosen tile. Each page draws its own look; this piece gives the role, the state
- * and the keys, the same to TalkBack and to the browser. react-native-web reads no
- * `accessibilityState`, only the `aria-*` twins, and presses a non-button on Enter alone: both
- * are given here, so that no page has to remember them.
+ * and the keys, the same to TalkBack and to the browser (toggle_dom.web.ts gives the browser's
+ * twins of the state and the Space key), so that no page has to remember them.
  */
 import type { ReactNode } from 'react';
 import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
-import { spaceToPress } from './space_key';
+import { domToggleProps } from './toggle_dom';
 
 export type ToggleRole = 'switch' | 'checkbox' | 'radio' | 'tab';
 
 /** The role, the state and the Space key of a control that is on or off, for any pressable. */
 export function toggleProps(role: ToggleRole, on: boolean, onPress: () => void, disabled = false) {
   // A tab is selected; the other roles are checked.
-  const state = role === 'tab' ? { selected: on, disabled } : { checked: on, disabled };
-  const aria = role === 'tab' ? { 'aria-selected': on } : { 'aria-checked': on };
+  const state = role === 'tab' ? { selected: on } : { checked: on };
   return {
     accessibilityRole: role,
-    accessibilityState: state,
-    ...aria,
-    'aria-disabled': disabled || undefined,
-    ...(disabled ? {} : spaceToPress(onPress)),
+    accessibilityState: disabled ? { ...state, disabled } : state,
+    ...domToggleProps(state, onPress, disabled),
   } as const;
 }
 
@@ -56,7 +52,7 @@ export function Toggle({
       testID={testID}
       accessibilityLabel={label}
       {...toggleProps(role, on, onPress, disabled)}
-      disabled={disabled}
+      disabled={disabled || undefined}
       hitSlop={hitSlop}
       onPress={onPress}
       style={typeof style === 'function' ? style(on) : style}
