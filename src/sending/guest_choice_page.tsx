@@ -6,6 +6,7 @@ import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
 import { whenAppReady } from '../core/load_deferred';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { useMounted } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';
 
@@ -23,6 +24,7 @@ export function GuestChoicePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
+  const heading = usePageHeading();
 
   // Not bound to this page's life: the navigation may take its place meanwhile, and the tap still counts.
   const goToLogin = () =>
@@ -54,7 +56,7 @@ export function GuestChoicePage() {
     <View testID="GuestChoicePage" style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.gap} />
-        <View style={styles.logoBox} accessible accessibilityRole="header" accessibilityLabel="Zib-on">
+        <View {...(heading as object)} style={styles.logoBox} accessible accessibilityLabel="Zib-on">
           <Image source={logoOrange} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} resizeMode="contain" accessibilityLabel="Zib-on" />
         </View>
         <Text style={styles.tagline}>Le klaxon civilisé</Text>

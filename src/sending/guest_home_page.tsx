@@ -7,6 +7,7 @@ import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -27,6 +28,7 @@ export function GuestHomePage() {
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
   const dialogs = useDialogs();
+  const heading = usePageHeading();
   const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
 
   useEffect(() => {
@@ -69,7 +71,7 @@ export function GuestHomePage() {
         <Text style={styles.car} {...hiddenFromReaders}>
           🚗
         </Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...heading} style={styles.title}>
           Entrez la plaque du véhicule
         </Text>
         <Text style={styles.subtitle}>Tapez la plaque du conducteur que vous souhaitez alerter</Text>

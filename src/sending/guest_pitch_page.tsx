@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -26,6 +27,7 @@ const FEATURES: readonly FeatureData[] = [
 /** Shown to a guest right after an alert or a first chat message: confirms it and invites to sign up. */
 export function GuestPitchPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestPitchPage" style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 20 }]}>
@@ -44,7 +46,7 @@ export function GuestPitchPage() {
             📨
           </Text>
           <View style={styles.sentTexts}>
-            <Text accessibilityRole="header" accessibilityLabel="Message envoyé" style={styles.sentTitle}>
+            <Text {...heading} accessibilityLabel="Message envoyé" style={styles.sentTitle}>
               Message envoyé ✓
             </Text>
             <Text style={styles.sentLine}>Le conducteur va être prévenu. S&apos;il répond, vous recevrez une notification.</Text>

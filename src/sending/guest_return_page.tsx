@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -29,12 +30,13 @@ export function GuestReturnPage({ hasReply = false }: { hasReply?: boolean }) {
 
 function ReturnPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestReturnPage" style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Image source={logoWhite} style={logoSize(120)} resizeMode="contain" accessibilityLabel="Zib-on" />
-          <Text accessibilityRole="header" accessibilityLabel="Content de vous revoir !" style={styles.welcome}>
+          <Text {...heading} accessibilityLabel="Content de vous revoir !" style={styles.welcome}>
             🖐️ Content de vous revoir !
           </Text>
           <Text style={styles.welcomeLine}>
@@ -54,6 +56,7 @@ function ReturnPage() {
 
 function ReplyPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestReturnPage" style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
@@ -65,7 +68,7 @@ function ReplyPage() {
               📩
             </Text>
             <View style={styles.replyTexts}>
-              <Text accessibilityRole="header" style={styles.replyTitle}>
+              <Text {...heading} style={styles.replyTitle}>
                 Vous avez reçu une réponse !
               </Text>
               <Text style={styles.replyLine}>{'Le conducteur vous a répondu.\nCréez un compte pour consulter son message.'}</Text>

@@ -16,6 +16,7 @@ import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -34,6 +35,7 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
   const dialogs = useDialogs();
+  const heading = usePageHeading();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
   const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
@@ -91,7 +93,7 @@ export function HomePage() {
         />
       </View>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text accessibilityRole="header" style={styles.appTitle}>
+        <Text {...heading} style={styles.appTitle}>
           Zib-on
         </Text>
       </View>

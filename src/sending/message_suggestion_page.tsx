@@ -387,7 +387,7 @@ function BlockBanner({ title, subtitle }: { title: string; subtitle: string }) {
 /** The owner's note, in its own card: the sender reads it before choosing what to write. */
 function PublicNoteDialog({ pseudo, note, onClose }: { pseudo: string; note: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent label={`Indication de ${pseudo}`}>
       <View style={styles.noteBackdrop}>
         <View testID="composer.publicNote" style={styles.noteCard}>
           <Text style={styles.noteEmoji} {...hiddenFromReaders}>

@@ -9,6 +9,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, guestCardCountry, isMotoType, vehicleColorFor } from '../widgets/vehicle_tables';
@@ -133,13 +134,14 @@ export function CardPlate({
 
 export function ConfirmAppBar() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} onPress={pop} style={styles.back}>
         <MaterialIcons name="arrow-back" size={24} color={Colors.white} {...hiddenFromReaders} />
       </Pressable>
-      <Text accessibilityRole="header" style={styles.appBarTitle}>
+      <Text {...heading} style={styles.appBarTitle}>
         CONFIRMER LE VÉHICULE
       </Text>
     </View>
