@@ -14,6 +14,7 @@ import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -90,7 +91,7 @@ export function RegisterPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
           <View style={styles.headerIcon}>
-            <MaterialIcons name="notifications-active" size={40} color={Colors.orange} />
+            <MaterialIcons name="notifications-active" size={40} color={Colors.orange} {...hiddenFromReaders} />
           </View>
           <Text style={styles.title}>Créer un compte</Text>
           <Text style={styles.subtitle}>Le klaxon civilisé</Text>
@@ -101,6 +102,7 @@ export function RegisterPage() {
             label="Adresse e-mail"
             icon="mail-outline"
             keyboardType="email-address"
+            holds="email"
             value={email}
             onChangeText={setEmail}
           />
@@ -109,7 +111,7 @@ export function RegisterPage() {
               testID="register.password"
               label="Mot de passe"
               icon="lock-outline"
-              secret
+              holds="newPassword"
               value={password}
               onChangeText={setPassword}
             />
@@ -119,7 +121,7 @@ export function RegisterPage() {
             testID="register.confirmation"
             label="Confirmer le mot de passe"
             icon="lock-outline"
-            secret
+            holds="newPassword"
             value={confirmation}
             onChangeText={setConfirmation}
             onSubmitEditing={loading ? undefined : register}

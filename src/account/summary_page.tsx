@@ -11,6 +11,7 @@ import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /** What the first-run wizard wrote, handed to the summary page. */
 export interface OnboardingSummary {
@@ -92,7 +93,7 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
   return (
     <View testID="SummaryPage" style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
       <View style={[styles.circle, { backgroundColor: withOpacity(outcome.color, 0.12) }]}>
-        <MaterialIcons name={outcome.icon} size={64} color={outcome.color} />
+        <MaterialIcons name={outcome.icon} size={64} color={outcome.color} {...hiddenFromReaders} />
       </View>
       <Text style={styles.title}>{outcome.title}</Text>
       <Text style={styles.body}>{outcome.body}</Text>
