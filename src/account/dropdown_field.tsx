@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
 import { Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
@@ -29,14 +29,6 @@ export interface DropdownFieldProps<T extends string | number> {
 }
 
 const ROW_HEIGHT = 48;
-
-/** A name as read aloud: a flag or a symbol before a country's name is not read. */
-function withoutEmoji(text: string): string {
-  return text
-    .replace(/[\p{Extended_Pictographic}\p{Regional_Indicator}\uFE0F\u200D]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /**
  * A labelled field that opens its list of entries in a sheet. React Native has no drop-down of

@@ -15,6 +15,7 @@ import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -36,6 +37,7 @@ function firstProfile(): UserDoc {
  * sent or received stays attached), then hands over to the verification page.
  */
 export function RegisterPage() {
+  const heading = usePageHeading();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
@@ -93,7 +95,9 @@ export function RegisterPage() {
           <View style={styles.headerIcon}>
             <MaterialIcons name="notifications-active" size={40} color={Colors.orange} {...hiddenFromReaders} />
           </View>
-          <Text style={styles.title}>Créer un compte</Text>
+          <Text {...heading} style={styles.title}>
+            Créer un compte
+          </Text>
           <Text style={styles.subtitle}>Le klaxon civilisé</Text>
         </View>
         <View style={styles.form}>

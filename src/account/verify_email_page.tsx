@@ -12,6 +12,7 @@ import { useMounted } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors } from './auth_form';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 
 const POLL_INTERVAL_MS = 5000;
 const RESEND_COOLDOWN_MS = 30_000;
@@ -39,6 +40,7 @@ function useScreenFocused(): boolean {
 
 /** Waits for the signed-in user's address to be verified, then hands over to the entry gate. */
 export function VerifyEmailPage() {
+  const heading = usePageHeading();
   const isMounted = useMounted();
   const focused = useScreenFocused();
   const insets = useSafeAreaInsets();
@@ -128,7 +130,9 @@ export function VerifyEmailPage() {
         <View style={styles.headerIcon}>
           <MaterialIcons name="mark-email-unread" size={44} color={Colors.orange} {...hiddenFromReaders} />
         </View>
-        <Text style={styles.title}>Vérifiez votre e-mail</Text>
+        <Text {...heading} style={styles.title}>
+          Vérifiez votre e-mail
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.sentTo}>Un e-mail de vérification a été envoyé à :</Text>
