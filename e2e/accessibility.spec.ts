@@ -62,9 +62,9 @@ async function untilSettled(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
-// Waits for the first screen to be drawn once: today a second drawing replaces the first about a
-// second after it shows, and the keyboard focus put on it falls back to the document.
-test.fail('the focus put on the first screen stays there', async ({ page }) => {
+// The first screen is drawn a second time about a second after it shows: the focus stays on the
+// control the person put it on.
+test('the focus put on the first screen stays there', async ({ page }) => {
   await page.goto('/');
   await expect(shown(page, 'GuestChoicePage')).toBeVisible();
   await tabTo(page, { text: 'Se connecter' });
@@ -72,10 +72,8 @@ test.fail('the focus put on the first screen stays there', async ({ page }) => {
   expect((await focused(page))?.ownTestId).toBe('guestChoice.login');
 });
 
-// Waits for Space to turn the urgent switch on: react-native-web presses on Space only for a
-// button, and the switch is a div with role="switch" (Enter does turn it on). The rest of the
-// road, Tab, Enter and Space on the tiles, already works.
-test.fail('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
+// Space turns the urgent switch on and chooses a tile (radios), as Enter does.
+test('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await page.goto('/');
@@ -132,9 +130,7 @@ test.fail('keyboard only: log in, search a plate, choose a situation, mark urgen
   });
 });
 
-// Waits for a focus ring of 2 px or more on buttons and fields alike: the browser's thin default
-// ring is all buttons have, and the text fields remove theirs.
-test.fail('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
+test('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await signIn(page, sender.email, sender.password);
@@ -150,9 +146,9 @@ test.fail('every control reached with Tab shows a focus ring of at least 2 px', 
   expect(thin).toEqual([]);
 });
 
-// Waits for the composer's states in the accessibility tree: the switch's checked state (the
-// switch has none), the chosen tile's selected state, and the plate read in its display form.
-test.fail("the composer's accessibility tree: urgent switch checked, chosen tile selected, plate with dashes", async ({ page }) => {
+// The composer's states in the accessibility tree: the switch's checked state, the chosen tile's
+// state, and the plate read in its display form.
+test("the composer's accessibility tree: urgent switch checked, chosen tile selected, plate with dashes", async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   await signIn(page, sender.email, sender.password);

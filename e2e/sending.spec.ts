@@ -179,7 +179,8 @@ test("a driver at the limit for a plate reads the owner's note, then the limit b
   const countdown = composer.getByText(/^Prochain envoi dans 1 h 59 min \d\d s$/);
   const first = await countdown.innerText();
   await expect.poll(() => countdown.innerText()).not.toBe(first);
-  await composer.getByTestId('composer.tile.feux').click();
+  // The blocked tiles are disabled: a tap on one still chooses nothing.
+  await composer.getByTestId('composer.tile.feux').click({ force: true });
   await expect(composer.getByTestId('composer.preview')).toHaveCount(0);
   await shot(page, 'sending_composer_limit');
 });

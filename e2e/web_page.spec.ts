@@ -117,7 +117,7 @@ test('a reload on the composer rebuilds it from the plate in the address', async
   await page.goForward();
   await expect(composer).toBeVisible();
 
-  // The focused free text shows the composer's orange border, not the browser's ring.
+  // The focused free text shows the composer's orange border, and around it the app's focus ring.
   await composer.getByTestId('composer.customToggle').click();
   const field = composer.getByTestId('composer.customInput');
   await field.click();
@@ -126,7 +126,7 @@ test('a reload on the composer rebuilds it from the plate in the address', async
     const css = getComputedStyle(el);
     return { outline: css.outlineStyle, border: css.borderTopColor };
   });
-  expect(look).toEqual({ outline: 'none', border: 'rgb(232, 114, 12)' });
+  expect(look).toEqual({ outline: 'solid', border: 'rgb(232, 114, 12)' });
   await shot(page, 'web_composer_focused_field');
 
   // A slow backend holds the alert's write: the spinner on the grey button, orange so that it shows.

@@ -8,6 +8,7 @@ import { loadDeferred } from './core/load_deferred';
 import { whenNoPress } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { storedSession, storedSessionKnown } from './core/start_state';
+import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
 
@@ -67,6 +68,7 @@ export function MyApp() {
         return loadDeferred().then(async (m) => {
           await whenNoPress();
           if (stopped) return;
+          holdFocusAcrossSwap();
           setNavigation(() => m.AppNavigation);
           unsubscribe = m.setupAuthListener();
           stopLinks = m.setupServiceLinks();

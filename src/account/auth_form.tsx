@@ -14,6 +14,8 @@ import {
 
 import { Colors } from '../core/app_theme';
 import { noFocusRing } from '../core/focus_ring';
+import { AUTOFILL } from '../core/ui/autofill';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /** Shades of the account screens (Material red and orange). */
 export const AccountColors = {
@@ -33,7 +35,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
   return (
     <View testID={testID} accessibilityRole="alert" style={styles.errorBox}>
-      <MaterialIcons name="error-outline" size={18} color={AccountColors.red} />
+      <MaterialIcons name="error-outline" size={18} color={AccountColors.red} {...hiddenFromReaders} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -45,19 +47,21 @@ interface AccountFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
-  /** A password field: hidden with bullets, with an eye button that shows it. */
-  secret?: boolean;
+  /** What the field holds, for autofill and the password manager. */
+  holds?: keyof typeof AUTOFILL;
   testID?: string;
   onSubmitEditing?: () => void;
 }
 
 /** Outlined field with its label, an icon in front and, for passwords, the eye button. */
-export function AccountField({ label, icon, value, onChangeText, keyboardType, secret, testID, onSubmitEditing }: AccountFieldProps) {
+export function AccountField({ label, icon, value, onChangeText, keyboardType, holds, testID, onSubmitEditing }: AccountFieldProps) {
   const [hidden, setHidden] = useState(true);
+  // A password field: hidden with bullets, with an eye button that shows it.
+  const secret = holds === 'currentPassword' || holds === 'newPassword';
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : AccountColors.greyText} />
+      <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : AccountColors.greyText} {...hiddenFromReaders} />
       <View style={styles.fieldBody}>
         <Text style={[styles.fieldLabel, focused && { color: Colors.orange }]}>{label}</Text>
         <TextInput
@@ -68,7 +72,8 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, s
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={secret ? 'password' : keyboardType === 'email-address' ? 'email' : 'off'}
+          autoComplete="off"
+          {...(holds ? AUTOFILL[holds] : null)}
           secureTextEntry={secret ? hidden : false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -84,7 +89,7 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, s
           hitSlop={8}
           onPress={() => setHidden((h) => !h)}
         >
-          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AccountColors.greyText} />
+          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AccountColors.greyText} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
     </View>

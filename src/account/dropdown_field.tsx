@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
+import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
 import { Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
@@ -42,18 +43,24 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
 
   return (
     <>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={styles.field}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${withoutEmoji(chosen ? chosen.label : (hint ?? ''))}`.trim()}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
         <Text style={styles.floatingLabel}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} {...hiddenFromReaders} /> : null}
         <View style={styles.valueRow}>
           {chosen?.leading}
           <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
             {chosen ? chosen.label : (hint ?? '')}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.midGrey} />
+        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.midGrey} {...hiddenFromReaders} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
+      <Modal visible={open} label={label} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
           <Pressable
             style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]}
@@ -76,6 +83,7 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
                   <Pressable
                     key={`${String(item.value)}-${index}`}
                     accessibilityRole="button"
+                    accessibilityLabel={withoutEmoji(item.label)}
                     style={({ pressed }) => [styles.row, item === chosen && styles.rowChosen, pressed && styles.rowPressed]}
                     onPress={() => {
                       setOpen(false);

@@ -13,7 +13,9 @@ import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
 import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
+import { AUTOFILL } from '../core/ui/autofill';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 const LOGIN_ERRORS: Record<string, string> = {
   'user-not-found': 'Aucun compte trouvé avec cet email.',
@@ -93,6 +95,7 @@ export function LoginPage() {
           label="Email"
           icon="mail-outline"
           keyboardType="email-address"
+          holds="email"
           value={email}
           onChangeText={setEmail}
         />
@@ -100,7 +103,7 @@ export function LoginPage() {
           testID="login.password"
           label="Mot de passe"
           icon="lock-outline"
-          secret
+          holds="currentPassword"
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={loading ? undefined : login}
@@ -138,6 +141,7 @@ function PasswordResetDialog({ initial, onClose }: { initial: string; onClose: (
           value={address}
           onChangeText={setAddress}
           keyboardType="email-address"
+          {...AUTOFILL.email}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.resetInput}
@@ -157,7 +161,7 @@ function AppBar({ title }: { title: string }) {
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       {canGoBack ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          <MaterialIcons name="arrow-back" size={24} color={Colors.white} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
       <Text style={styles.appBarTitle}>{title}</Text>

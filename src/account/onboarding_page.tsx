@@ -20,6 +20,7 @@ import { DetailsStep, PseudoStep, VehicleChoiceStep } from './onboarding_steps';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /** Pages of the first-run wizard; the vehicle pages exist only once a vehicle is wanted. */
 const PSEUDO = 0;
@@ -196,7 +197,7 @@ export function OnboardingPage() {
         {year !== null ? <RecapRow icon="calendar-today" label="Année" value={String(year)} /> : null}
         {photo ? (
           <View style={styles.photoRow}>
-            <MaterialIcons name="check-circle" size={20} color={Colors.green} />
+            <MaterialIcons name="check-circle" size={20} color={Colors.green} {...hiddenFromReaders} />
             <Text style={styles.photoRowText}>
               <Text style={styles.medium}>Photo : </Text>
               <Text style={styles.photoAdded}>✅ Ajoutée</Text>

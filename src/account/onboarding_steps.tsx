@@ -9,6 +9,8 @@ import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { toggleProps } from '../core/ui/toggle';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {
   const entries: DropdownEntry<number>[] = [];
@@ -29,7 +31,7 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
   return (
     <View>
       <View style={styles.bell}>
-        <MaterialIcons name="notifications-active" size={44} color={Colors.white} />
+        <MaterialIcons name="notifications-active" size={44} color={Colors.white} {...hiddenFromReaders} />
       </View>
       <Text style={styles.welcome}>Bienvenue sur Zibon !</Text>
       <Text style={styles.welcomeText}>Le klaxon civilisé. Commençons par votre pseudo — il sera visible par les autres conducteurs.</Text>
@@ -54,7 +56,7 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
         </Text>
       </View>
       <View style={styles.privacy}>
-        <MaterialIcons name="lock" size={18} color={Colors.grey} />
+        <MaterialIcons name="lock" size={18} color={Colors.grey} {...hiddenFromReaders} />
         <Text style={styles.privacyText}>
           Votre nom de famille et votre email restent privés. Zib-on est conçu pour préserver votre identité.
         </Text>
@@ -125,17 +127,16 @@ function ChoiceCard({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleProps('radio', selected, onPress)}
       onPress={onPress}
       style={[styles.card, selected ? { backgroundColor: fill, borderColor: fill, borderWidth: 2 } : styles.cardIdle]}
     >
-      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : Colors.midGrey} />
+      <MaterialIcons name={icon} size={32} color={selected ? Colors.white : Colors.midGrey} {...hiddenFromReaders} />
       <View style={styles.cardTexts}>
         <Text style={[styles.cardTitle, { color: selected ? Colors.white : Colors.charcoal }]}>{title}</Text>
         <Text style={[styles.cardSubtitle, { color: selected ? subtitleColor : Colors.grey }]}>{subtitle}</Text>
       </View>
-      {selected ? <MaterialIcons name="check-circle" size={24} color={Colors.white} /> : null}
+      {selected ? <MaterialIcons name="check-circle" size={24} color={Colors.white} {...hiddenFromReaders} /> : null}
     </Pressable>
   );
 }
@@ -201,14 +202,15 @@ function Swatch({ color, selected, onPress }: { color: VehicleColor; selected: b
     <View>
       <Pressable
         testID={`swatch.${color.label}`}
-        accessibilityRole="button"
         accessibilityLabel={color.label}
-        accessibilityState={{ selected }}
+        {...toggleProps('radio', selected, onPress)}
         onPress={onPress}
         onLongPress={() => setTooltip(true)}
         style={[styles.swatch, { backgroundColor: color.color }, border]}
       >
-        {selected ? <MaterialIcons name="check" size={18} color={luminance(color.color) > 0.5 ? Colors.black : Colors.white} /> : null}
+        {selected ? (
+          <MaterialIcons name="check" size={18} color={luminance(color.color) > 0.5 ? Colors.black : Colors.white} {...hiddenFromReaders} />
+        ) : null}
       </Pressable>
       {tooltip ? (
         <View style={styles.tooltip} pointerEvents="none">

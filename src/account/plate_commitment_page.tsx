@@ -11,6 +11,7 @@ import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import type { FRPlateStyle } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { AppBar } from '../core/ui/app_bar';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
 export class PlateTakenError extends Error {
@@ -112,7 +113,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           />
         </View>
         <View style={styles.info}>
-          <MaterialIcons name="info" size={20} color={Colors.orange} />
+          <MaterialIcons name="info" size={20} color={Colors.orange} {...hiddenFromReaders} />
           <Text style={styles.infoText}>Vos discussions et zibs précédents seront supprimés automatiquement.</Text>
         </View>
         {COMMITMENTS.map((c) => (

@@ -71,7 +71,7 @@ describe('the plate step', () => {
     await fireEvent.press(chip('noire'));
     await type('ab123cd');
     expect(state().style).toBe('noire');
-    expect(chip('noire').props.accessibilityState.selected).toBe(true);
+    expect(chip('noire').props.accessibilityState.checked).toBe(true);
   });
 
   test('three characters make no lookup; deleting down to them clears a taken plate', async () => {

@@ -40,6 +40,8 @@ import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
 
@@ -245,21 +247,23 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
       {fr ? (
         <>
           <Text style={styles.sectionLabel}>Style de plaque</Text>
-          {FR_PLATE_STYLE_ROWS.map((row, i) => (
-            <View key={i} style={styles.chipRow}>
-              {row.map((style) => (
-                <PlateStyleChip
-                  key={style}
-                  style={style}
-                  label={FR_PLATE_STYLE_LABELS[style]}
-                  selected={model.plateStyle === style}
-                  locked={(locksAncienne && style !== 'ancienne') || (locksRose && style !== 'rose')}
-                  roseLeftBandOnly={vehicle}
-                  onPress={() => model.chooseStyle(style)}
-                />
-              ))}
-            </View>
-          ))}
+          <ToggleGroup kind="radiogroup" label="Style de plaque">
+            {FR_PLATE_STYLE_ROWS.map((row, i) => (
+              <View key={i} style={styles.chipRow}>
+                {row.map((style) => (
+                  <PlateStyleChip
+                    key={style}
+                    style={style}
+                    label={FR_PLATE_STYLE_LABELS[style]}
+                    selected={model.plateStyle === style}
+                    locked={(locksAncienne && style !== 'ancienne') || (locksRose && style !== 'rose')}
+                    roseLeftBandOnly={vehicle}
+                    onPress={() => model.chooseStyle(style)}
+                  />
+                ))}
+              </View>
+            ))}
+          </ToggleGroup>
           <View style={styles.gap} />
           <DropdownField
             testID="plate.department"
@@ -274,7 +278,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
       ) : null}
       {!vehicle ? (
         <View style={styles.warning}>
-          <MaterialIcons name="warning" size={18} color={Colors.orange} />
+          <MaterialIcons name="warning" size={18} color={Colors.orange} {...hiddenFromReaders} />
           <Text style={styles.warningText}>
             Assurez-vous que la plaque est correcte. Vous vous engagez sur l&apos;exactitude de cette information.
           </Text>
@@ -342,9 +346,8 @@ function PlateStyleChip({
   return (
     <Pressable
       testID={`plateStyle.${style}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Style ${label}`}
-      accessibilityState={{ selected, disabled: locked }}
+      accessibilityLabel={label}
+      {...toggleProps('radio', selected, onPress, locked)}
       disabled={locked}
       onPress={onPress}
       style={{ opacity: locked ? 0.35 : 1 }}
@@ -366,7 +369,11 @@ const IDLE_BORDERS: Record<FRPlateStyle, { color: string; width: number }> = {
 };
 
 function Band({ color, letter }: { color: string; letter?: boolean }) {
-  return <View style={[styles.band, { backgroundColor: color }]}>{letter ? <Text style={styles.bandLetter}>F</Text> : null}</View>;
+  return (
+    <View style={[styles.band, { backgroundColor: color }]} {...hiddenFromReaders}>
+      {letter ? <Text style={styles.bandLetter}>F</Text> : null}
+    </View>
+  );
 }
 
 function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' | 'noire'; label: string; leftBandOnly: boolean }) {

@@ -14,6 +14,8 @@ import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -35,6 +37,7 @@ function firstProfile(): UserDoc {
  * sent or received stays attached), then hands over to the verification page.
  */
 export function RegisterPage() {
+  const heading = usePageHeading();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
@@ -90,9 +93,11 @@ export function RegisterPage() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
           <View style={styles.headerIcon}>
-            <MaterialIcons name="notifications-active" size={40} color={Colors.brandOrange} />
+            <MaterialIcons name="notifications-active" size={40} color={Colors.brandOrange} {...hiddenFromReaders} />
           </View>
-          <Text style={styles.title}>Créer un compte</Text>
+          <Text {...heading} style={styles.title}>
+            Créer un compte
+          </Text>
           <Text style={styles.subtitle}>Le klaxon civilisé</Text>
         </View>
         <View style={styles.form}>
@@ -101,6 +106,7 @@ export function RegisterPage() {
             label="Adresse e-mail"
             icon="mail-outline"
             keyboardType="email-address"
+            holds="email"
             value={email}
             onChangeText={setEmail}
           />
@@ -109,7 +115,7 @@ export function RegisterPage() {
               testID="register.password"
               label="Mot de passe"
               icon="lock-outline"
-              secret
+              holds="newPassword"
               value={password}
               onChangeText={setPassword}
             />
@@ -119,7 +125,7 @@ export function RegisterPage() {
             testID="register.confirmation"
             label="Confirmer le mot de passe"
             icon="lock-outline"
-            secret
+            holds="newPassword"
             value={confirmation}
             onChangeText={setConfirmation}
             onSubmitEditing={loading ? undefined : register}

@@ -11,6 +11,8 @@ import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
+import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 
 /** What the first-run wizard wrote, handed to the summary page. */
 export interface OnboardingSummary {
@@ -54,6 +56,7 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
 
 /** Closes the first-run wizard: completes the profile and opens the main shell. */
 export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
+  const heading = usePageHeading();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [saving, setSaving] = useState(false);
@@ -92,9 +95,11 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
   return (
     <View testID="SummaryPage" style={[styles.root, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
       <View style={[styles.circle, { backgroundColor: withOpacity(outcome.color, 0.12) }]}>
-        <MaterialIcons name={outcome.icon} size={64} color={outcome.color} />
+        <MaterialIcons name={outcome.icon} size={64} color={outcome.color} {...hiddenFromReaders} />
       </View>
-      <Text style={styles.title}>{outcome.title}</Text>
+      <Text {...heading} accessibilityLabel={withoutEmoji(outcome.title)} style={styles.title}>
+        {outcome.title}
+      </Text>
       <Text style={styles.body}>{outcome.body}</Text>
       <MainButton testID="summary.go" label={outcome.button} enabled busy={saving} onPress={saveAndGoHome} stretch />
     </View>

@@ -8,6 +8,8 @@ import { OutlinedButton } from '../core/ui/button';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_TYPES, type MaterialIconName } from '../widgets/vehicle_tables';
 import type { PhotoSource } from './vehicle_photo';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { toggleProps } from '../core/ui/toggle';
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
   return (
@@ -18,12 +20,11 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
           <Pressable
             key={t.label}
             testID={`vehicleType.${t.label}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...toggleProps('radio', selected, () => onChange(t.label))}
             onPress={() => onChange(t.label)}
             style={[styles.typeTile, selected ? styles.typeTileSelected : styles.typeTileIdle]}
           >
-            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : Colors.midGrey} />
+            <MaterialIcons name={t.icon} size={36} color={selected ? Colors.white : Colors.midGrey} {...hiddenFromReaders} />
             <Text style={[styles.typeLabel, { color: selected ? Colors.white : Colors.charcoal }]}>{t.label}</Text>
           </Pressable>
         );
@@ -49,7 +50,7 @@ export function PhotoStep({
       <PageTitle>Photo de votre véhicule</PageTitle>
       <PageSubtitle color={Colors.grey}>Optionnel — vous pouvez l&apos;ajouter plus tard depuis votre profil.</PageSubtitle>
       <View style={styles.infoBox}>
-        <MaterialIcons name="info-outline" size={18} color={Colors.blueGrey} />
+        <MaterialIcons name="info-outline" size={18} color={Colors.blueGrey} {...hiddenFromReaders} />
         <Text style={styles.infoText}>
           La photo permet aux autres conducteurs de vérifier qu&apos;il s&apos;agit bien de votre véhicule — utile si une plaque a été mal
           saisie.
@@ -65,7 +66,7 @@ export function PhotoStep({
         />
       ) : (
         <View testID="photo.empty" style={[styles.preview, styles.previewEmpty, { height: previewHeight }]}>
-          <MaterialIcons name="directions-car" size={60} color={Colors.grey} />
+          <MaterialIcons name="directions-car" size={60} color={Colors.grey} {...hiddenFromReaders} />
           <Text style={styles.previewEmptyText}>Aucune photo</Text>
         </View>
       )}
@@ -97,7 +98,7 @@ export function RecapRow({
 }) {
   return (
     <View style={styles.recapRow} testID={testID}>
-      <MaterialIcons name={icon} size={20} color={Colors.orange} />
+      <MaterialIcons name={icon} size={20} color={Colors.orange} {...hiddenFromReaders} />
       <View style={styles.recapLine}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.recapText, children ? null : styles.recapTextFill]}>
           <Text style={styles.recapLabel}>{`${label} : `}</Text>

@@ -11,6 +11,8 @@ import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors } from './auth_form';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 
 const POLL_INTERVAL_MS = 5000;
 const RESEND_COOLDOWN_MS = 30_000;
@@ -38,6 +40,7 @@ function useScreenFocused(): boolean {
 
 /** Waits for the signed-in user's address to be verified, then hands over to the entry gate. */
 export function VerifyEmailPage() {
+  const heading = usePageHeading();
   const isMounted = useMounted();
   const focused = useScreenFocused();
   const insets = useSafeAreaInsets();
@@ -125,9 +128,11 @@ export function VerifyEmailPage() {
     <View testID="VerifyEmailPage" style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 36 }]}>
         <View style={styles.headerIcon}>
-          <MaterialIcons name="mark-email-unread" size={44} color={Colors.brandOrange} />
+          <MaterialIcons name="mark-email-unread" size={44} color={Colors.brandOrange} {...hiddenFromReaders} />
         </View>
-        <Text style={styles.title}>Vérifiez votre e-mail</Text>
+        <Text {...heading} style={styles.title}>
+          Vérifiez votre e-mail
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.sentTo}>Un e-mail de vérification a été envoyé à :</Text>
@@ -135,14 +140,14 @@ export function VerifyEmailPage() {
           {email}
         </Text>
         <View style={styles.info}>
-          <MaterialIcons name="info-outline" size={20} color={Colors.orange} />
+          <MaterialIcons name="info-outline" size={20} color={Colors.orange} {...hiddenFromReaders} />
           <Text style={styles.infoText}>
             Cliquez sur le lien dans l&apos;e-mail puis revenez sur l&apos;app — elle se mettra à jour automatiquement.
           </Text>
         </View>
         {networkError ? (
           <View testID="verifyEmail.networkError" style={styles.networkError}>
-            <MaterialIcons name="wifi-off" size={18} color={AccountColors.red} />
+            <MaterialIcons name="wifi-off" size={18} color={AccountColors.red} {...hiddenFromReaders} />
             <Text style={styles.networkErrorText}>Erreur réseau.</Text>
           </View>
         ) : null}
@@ -157,14 +162,14 @@ export function VerifyEmailPage() {
           {sending ? (
             <ActivityIndicator color={Colors.white} size={18} style={styles.icon18} />
           ) : (
-            <MaterialIcons name="send" size={18} color={cooldown ? AccountColors.greyText : Colors.white} />
+            <MaterialIcons name="send" size={18} color={cooldown ? AccountColors.greyText : Colors.white} {...hiddenFromReaders} />
           )}
           <Text style={[styles.resendText, cooldown ? { color: AccountColors.greyText } : null]}>
             {cooldown ? 'E-mail envoyé' : "Renvoyer l'e-mail"}
           </Text>
         </Pressable>
         <Pressable testID="verifyEmail.backToLogin" accessibilityRole="button" onPress={backToLogin} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={20} color={Colors.orange} />
+          <MaterialIcons name="arrow-back" size={20} color={Colors.orange} {...hiddenFromReaders} />
           <Text style={styles.backText}>Retour à la connexion</Text>
         </Pressable>
       </ScrollView>

@@ -88,7 +88,15 @@ export function WizardPager({ current, children, testIDPrefix }: { current: numb
 
 export function ProgressSegments({ count, current, done, todo }: { count: number; current: number; done: string; todo: string }) {
   return (
-    <View style={styles.segments} testID="wizard.progress" accessibilityLabel={`Étape ${current + 1} sur ${count}`}>
+    <View
+      style={styles.segments}
+      testID="wizard.progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Étape ${current + 1} sur ${count}`}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View key={i} testID={`wizard.segment${i}`} style={[styles.segment, { backgroundColor: i <= current ? done : todo }]} />
       ))}

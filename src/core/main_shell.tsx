@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getDocs, onSnapshot, query, where } from 'firebase/firestore';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -13,7 +13,9 @@ import { HomePage } from '../sending/home_page';
 import { Colors } from './app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
 import { useMounted } from './use_mounted';
+import { hiddenFromReaders } from './ui/hidden';
 import { bannerHost } from './ui/snack_bar';
+import { Toggle } from './ui/toggle';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {
@@ -214,22 +216,22 @@ export function MainShell() {
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" accessibilityLabel="Navigation principale">
         {TABS.map((tab, i) => {
           const selected = i === index;
           const color = selected ? Colors.orangeDark : Colors.midGrey;
           return (
-            <Pressable
+            <Toggle
               key={tab.label}
+              role="tab"
+              on={selected}
               testID={`mainShell.tab.${i}`}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              label={tab.label}
               onPress={() => onTabTap(i)}
               style={styles.tab}
             >
               <View>
-                <MaterialIcons name={tab.icon} size={24} color={color} />
+                <MaterialIcons name={tab.icon} size={24} color={color} {...hiddenFromReaders} />
                 {i === 1 && badge ? (
                   <View testID="mainShell.badge" style={styles.badge}>
                     <Text style={styles.badgeText}>{badge}</Text>
@@ -237,7 +239,7 @@ export function MainShell() {
                 ) : null}
               </View>
               <Text style={[styles.tabLabel, { color, fontWeight: selected ? '600' : '400' }]}>{tab.label}</Text>
-            </Pressable>
+            </Toggle>
           );
         })}
       </View>

@@ -12,6 +12,7 @@ export function AndroidAppOffer() {
     <Pressable
       testID="guestChoice.androidApp"
       accessibilityRole="link"
+      accessibilityLabel="Installer l’application Android"
       onPress={() => void Linking.openURL(config.androidStoreUrl)}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >

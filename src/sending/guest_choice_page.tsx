@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../core/app_theme';
 import { whenAppReady } from '../core/load_deferred';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { useMounted } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';
 
@@ -22,6 +24,7 @@ export function GuestChoicePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
+  const heading = usePageHeading();
 
   // Not bound to this page's life: the navigation may take its place meanwhile, and the tap still counts.
   const goToLogin = () =>
@@ -53,7 +56,7 @@ export function GuestChoicePage() {
     <View testID="GuestChoicePage" style={styles.page}>
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.gap} />
-        <View style={styles.logoBox}>
+        <View {...(heading as object)} style={styles.logoBox} accessible accessibilityLabel="Zib-on">
           <Image source={logoOrange} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} resizeMode="contain" accessibilityLabel="Zib-on" />
         </View>
         <Text style={styles.tagline}>Le klaxon civilisé</Text>
@@ -83,8 +86,10 @@ export function GuestChoicePage() {
         </View>
 
         <View style={styles.card}>
-          <Image source={origami} style={{ width: ORIGAMI_WIDTH, height: ORIGAMI_HEIGHT }} resizeMode="contain" />
-          <Text style={styles.cardTitle}>ALERTE IMMÉDIATE</Text>
+          <Image source={origami} style={{ width: ORIGAMI_WIDTH, height: ORIGAMI_HEIGHT }} resizeMode="contain" {...hiddenFromReaders} />
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            ALERTE IMMÉDIATE
+          </Text>
           <Text style={styles.cardSubtitle}>sans compte · sans payer</Text>
           <Pressable
             testID="guestChoice.guest"

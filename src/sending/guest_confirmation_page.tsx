@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../core/app_theme';
@@ -8,6 +9,7 @@ import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } 
 /** The guest's vehicle card: no public note and no look-up of an earlier conversation. */
 export function GuestConfirmationPage(props: VehicleCardArgs) {
   const onContinue = () => replace('MessageSuggestionPage', suggestionParams(props));
+  const [room, setRoom] = useState<number | undefined>(undefined);
 
   return (
     <VehicleCardFrame
@@ -23,8 +25,8 @@ export function GuestConfirmationPage(props: VehicleCardArgs) {
             <View style={styles.avatarRing}>
               <CardAvatar avatarUrl={props.avatarUrl} style={styles.avatar} />
             </View>
-            <View style={styles.plateBox}>
-              <CardPlate {...props} />
+            <View style={styles.plateBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+              <CardPlate {...props} room={room} />
             </View>
           </View>
         </>

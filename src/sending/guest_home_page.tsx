@@ -6,6 +6,8 @@ import { Colors } from '../core/app_theme';
 import { push, resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -26,6 +28,7 @@ export function GuestHomePage() {
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
   const dialogs = useDialogs();
+  const heading = usePageHeading();
   const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
 
   useEffect(() => {
@@ -65,8 +68,12 @@ export function GuestHomePage() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <Text style={styles.car}>🚗</Text>
-        <Text style={styles.title}>Entrez la plaque du véhicule</Text>
+        <Text style={styles.car} {...hiddenFromReaders}>
+          🚗
+        </Text>
+        <Text {...heading} style={styles.title}>
+          Entrez la plaque du véhicule
+        </Text>
         <Text style={styles.subtitle}>Tapez la plaque du conducteur que vous souhaitez alerter</Text>
         <View style={styles.fieldBox}>
           <TextInput

@@ -4,6 +4,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -25,10 +27,11 @@ const FEATURES: readonly FeatureData[] = [
 /** Shown to a guest right after an alert or a first chat message: confirms it and invites to sign up. */
 export function GuestPitchPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestPitchPage" style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 20 }]}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" {...hiddenFromReaders}>
           <Defs>
             <LinearGradient id="pitchHeader" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={Colors.orange} />
@@ -39,15 +42,21 @@ export function GuestPitchPage() {
         </Svg>
         <Image source={logoWhite} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} resizeMode="contain" accessibilityLabel="Zib-on" />
         <View style={styles.sentBox}>
-          <Text style={styles.sentEmoji}>📨</Text>
+          <Text style={styles.sentEmoji} {...hiddenFromReaders}>
+            📨
+          </Text>
           <View style={styles.sentTexts}>
-            <Text style={styles.sentTitle}>Message envoyé ✓</Text>
+            <Text {...heading} accessibilityLabel="Message envoyé" style={styles.sentTitle}>
+              Message envoyé ✓
+            </Text>
             <Text style={styles.sentLine}>Le conducteur va être prévenu. S&apos;il répond, vous recevrez une notification.</Text>
           </View>
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={styles.heading}>Recevez la réponse</Text>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Recevez la réponse
+        </Text>
         <Text style={styles.intro}>
           Créez un compte pour lire ce qu&apos;il vous dit — et pour recevoir des alertes sur votre propre véhicule.
         </Text>
@@ -66,7 +75,9 @@ function Feature({ emoji, title, line }: FeatureData) {
   return (
     <View style={styles.feature}>
       <View style={styles.featureBar} />
-      <Text style={styles.featureEmoji}>{emoji}</Text>
+      <Text style={styles.featureEmoji} {...hiddenFromReaders}>
+        {emoji}
+      </Text>
       <View style={styles.featureTexts}>
         <Text style={styles.featureTitle}>{title}</Text>
         <Text style={styles.featureLine}>{line}</Text>

@@ -3,6 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -28,12 +30,15 @@ export function GuestReturnPage({ hasReply = false }: { hasReply?: boolean }) {
 
 function ReturnPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestReturnPage" style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
           <Image source={logoWhite} style={logoSize(120)} resizeMode="contain" accessibilityLabel="Zib-on" />
-          <Text style={styles.welcome}>🖐️ Content de vous revoir !</Text>
+          <Text {...heading} accessibilityLabel="Content de vous revoir !" style={styles.welcome}>
+            🖐️ Content de vous revoir !
+          </Text>
           <Text style={styles.welcomeLine}>
             {'Créez un compte pour envoyer autant de messages\nque vous voulez et recevoir des alertes.'}
           </Text>
@@ -51,6 +56,7 @@ function ReturnPage() {
 
 function ReplyPage() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View testID="GuestReturnPage" style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
@@ -58,16 +64,22 @@ function ReplyPage() {
           <Image source={logoWhite} style={logoSize(48)} resizeMode="contain" accessibilityLabel="Zib-on" />
           <Text style={styles.tagline}>Le klaxon civilisé</Text>
           <View testID="guestReturn.replyCard" style={styles.replyCard}>
-            <Text style={styles.replyEmoji}>📩</Text>
+            <Text style={styles.replyEmoji} {...hiddenFromReaders}>
+              📩
+            </Text>
             <View style={styles.replyTexts}>
-              <Text style={styles.replyTitle}>Vous avez reçu une réponse !</Text>
+              <Text {...heading} style={styles.replyTitle}>
+                Vous avez reçu une réponse !
+              </Text>
               <Text style={styles.replyLine}>{'Le conducteur vous a répondu.\nCréez un compte pour consulter son message.'}</Text>
             </View>
           </View>
         </View>
         <View style={styles.body}>
           <View style={styles.locked}>
-            <Text style={styles.lockEmoji}>🔒</Text>
+            <Text style={styles.lockEmoji} {...hiddenFromReaders}>
+              🔒
+            </Text>
             <Text style={styles.lockedTitle}>Message verrouillé</Text>
             <Text style={styles.lockedLine}>
               Créez un compte gratuit pour débloquer la réponse et ne plus rater aucune alerte sur votre véhicule.
@@ -75,12 +87,7 @@ function ReplyPage() {
           </View>
           <View style={styles.preview}>
             <Text style={styles.previewHeading}>APERÇU DU MESSAGE</Text>
-            <Text
-              testID="guestReturn.sample"
-              style={styles.previewText}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
+            <Text testID="guestReturn.sample" style={styles.previewText} {...hiddenFromReaders}>
               {SAMPLE_REPLY}
             </Text>
           </View>
@@ -98,7 +105,9 @@ function Checklist() {
     <View style={styles.checklist}>
       {CHECKLIST.map((line) => (
         <View key={line} style={styles.checkRow}>
-          <Text style={styles.check}>✓</Text>
+          <Text style={styles.check} {...hiddenFromReaders}>
+            ✓
+          </Text>
           <Text style={styles.checkText}>{line}</Text>
         </View>
       ))}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /** Pieces shared by the guest pitch and return pages. */
 
@@ -9,7 +10,9 @@ import { resetTo } from '../core/navigation';
 export function PricingBox({ rest, testID }: { rest: string; testID?: string }) {
   return (
     <View testID={testID} style={styles.pricing}>
-      <Text style={styles.pricingEmoji}>🎁</Text>
+      <Text style={styles.pricingEmoji} {...hiddenFromReaders}>
+        🎁
+      </Text>
       <Text style={styles.pricingText}>
         <Text style={styles.pricingStrong}>Gratuit pendant 1 an</Text>
         {rest}

@@ -16,6 +16,8 @@ import { mainShellKey } from '../core/main_shell';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -34,6 +36,7 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const [searching, setSearching] = useState(false);
   const dialogs = useDialogs();
+  const heading = usePageHeading();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
   const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
@@ -81,26 +84,31 @@ export function HomePage() {
 
   return (
     <View testID="HomePage" style={styles.page}>
-      <BackgroundImage
-        source={require('../../assets/images/home_background.png')}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="top"
-      />
+      {/* A drawn town under the page: decoration only. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hiddenFromReaders}>
+        <BackgroundImage
+          source={require('../../assets/images/home_background.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="top"
+        />
+      </View>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.appTitle}>Zib-on</Text>
+        <Text {...heading} style={styles.appTitle}>
+          Zib-on
+        </Text>
       </View>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {pseudo ? <Text style={styles.greeting}>Bonjour {pseudo}</Text> : null}
         {paused ? (
           <View testID="home.pauseBanner" style={styles.pauseBanner}>
-            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} />
+            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
             <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
           </View>
         ) : null}
         {pedestrian ? (
           <View testID="home.pedestrianCard" style={styles.pedestrian}>
-            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} />
+            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} {...hiddenFromReaders} />
             <View style={styles.pedestrianText}>
               <Text style={styles.pedestrianTitle}>Profil piéton</Text>
               <Text style={styles.pedestrianLine}>Enregistrez un véhicule pour recevoir des alertes.</Text>
@@ -117,9 +125,17 @@ export function HomePage() {
             style={styles.strip}
             onPress={() => mainShellKey.current?.goToProfileTab()}
           >
-            <Text style={styles.stripEmoji}>📷</Text>
+            <Text style={styles.stripEmoji} {...hiddenFromReaders}>
+              📷
+            </Text>
             <Text style={styles.stripText}>Ajoutez une photo</Text>
-            <Text style={styles.stripLink}>Compléter →</Text>
+            <View style={styles.stripLinkRow}>
+              <Text style={styles.stripLink}>Compléter</Text>
+              {/* The arrow decorates the link: its own text, so that readers skip it. */}
+              <Text style={styles.stripLink} {...hiddenFromReaders}>
+                {' →'}
+              </Text>
+            </View>
           </Pressable>
         ) : null}
 
@@ -154,7 +170,7 @@ export function HomePage() {
             {searching ? (
               <ActivityIndicator size="small" color={Colors.white} />
             ) : (
-              <MaterialIcons name="search" size={30} color={Colors.white} />
+              <MaterialIcons name="search" size={30} color={Colors.white} {...hiddenFromReaders} />
             )}
           </Pressable>
         </View>
@@ -246,6 +262,7 @@ const styles = StyleSheet.create({
   },
   stripEmoji: { fontSize: 16 },
   stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
+  stripLinkRow: { flexDirection: 'row' },
   stripLink: { color: Colors.orangeDark, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
   plateBar: {

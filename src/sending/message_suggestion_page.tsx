@@ -3,7 +3,7 @@ import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { addDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -17,6 +17,7 @@ import { graphemeCount } from '../core/graphemes';
 import { pop, popToTop, push } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { useDialogs } from '../core/ui/dialogs';
+import { hiddenFromReaders } from '../core/ui/hidden';
 import { Modal } from '../core/ui/modal';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
@@ -86,6 +87,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const { receiverUid, plate, pseudo, sentFrom, publicNote } = props;
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
 
   const form = useComposerForm(plate);
   const { selected, urgent, customOpen, customText, blocked } = form;
@@ -226,7 +228,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         title={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Profil de ${pseudo}`}
+            // Named by the name on screen (the avatar is hidden): a label around it would not begin with it.
+            accessibilityHint="Voir le profil"
             style={styles.titleRow}
             onPress={() => push('PublicProfilePage', { uid: receiverUid })}
           >
@@ -249,7 +252,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             diplomatic={props.diplomatic}
             department={props.department}
             plateStyle={props.plateStyle}
-            width={isMotoType(props.vehicleType) ? 130 : 260}
+            // Never wider than the page's content (a narrow or zoomed screen).
+            width={Math.min(isMotoType(props.vehicleType) ? 130 : 260, window.width - 32)}
           />
         </View>
 
@@ -271,7 +275,9 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           />
         ) : null}
 
-        <Text style={styles.lead}>Envoyer une alerte à {pseudo}</Text>
+        <Text accessibilityRole="header" style={styles.lead}>
+          Envoyer une alerte à {pseudo}
+        </Text>
 
         <SituationTiles blocked={blocked} selected={selected} urgent={urgent} onTile={form.toggleTile} />
 
@@ -280,7 +286,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         {form.preview ? (
           <View testID="composer.preview" style={[styles.preview, urgent ? styles.previewUrgent : styles.previewNormal]}>
             <View style={styles.previewRow}>
-              <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} />
+              <MaterialIcons name="message" size={20} color={urgent ? Colors.urgent : Colors.orange} {...hiddenFromReaders} />
               <Text style={[styles.previewText, { color: urgent ? Colors.deepRed : Colors.deepOrange }]}>{form.preview}</Text>
             </View>
             <Text style={styles.previewHint}>Appuyez sur Zib-on pour confirmer l&apos;envoi.</Text>
@@ -290,10 +296,13 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         <Pressable
           testID="composer.customToggle"
           accessibilityRole="button"
+          accessibilityLabel="Écrire un message personnalisé"
+          accessibilityState={{ expanded: customOpen }}
+          aria-expanded={customOpen}
           onPress={form.toggleCustom}
           style={[styles.customHeader, { borderColor: customOpen ? Colors.brandOrange : Colors.lineGrey }]}
         >
-          <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} />
+          <MaterialIcons name="edit" size={20} color={customOpen ? Colors.orange : Colors.grey} {...hiddenFromReaders} />
           <Text style={[styles.customHeaderText, { color: customOpen ? Colors.orange : Colors.midGrey }]}>
             Écrire un message personnalisé
           </Text>
@@ -301,6 +310,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
             name={customOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
             size={24}
             color={customOpen ? Colors.orange : Colors.grey}
+            {...hiddenFromReaders}
           />
         </Pressable>
 
@@ -352,7 +362,8 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
 function ReceiverAvatar({ pseudo, avatarUrl }: { pseudo: string; avatarUrl?: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.avatarRing}>
+    // The name beside it says whose it is.
+    <View style={styles.avatarRing} {...hiddenFromReaders}>
       {avatarUrl && !failed ? (
         <CachedImage source={{ uri: avatarUrl }} style={styles.avatarImage} cachePolicy="memory-disk" onError={() => setFailed(true)} />
       ) : (
@@ -374,10 +385,12 @@ function BlockBanner({ title, subtitle }: { title: string; subtitle: string }) {
 /** The owner's note, in its own card: the sender reads it before choosing what to write. */
 function PublicNoteDialog({ pseudo, note, onClose }: { pseudo: string; note: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent label={`Indication de ${pseudo}`}>
       <View style={styles.noteBackdrop}>
         <View testID="composer.publicNote" style={styles.noteCard}>
-          <Text style={styles.noteEmoji}>💬</Text>
+          <Text style={styles.noteEmoji} {...hiddenFromReaders}>
+            💬
+          </Text>
           <Text style={styles.noteTitle}>Indication de {pseudo}</Text>
           <View style={styles.noteBox}>
             <Text style={styles.noteText}>{note}</Text>

@@ -1,12 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SituationKey } from '../backend/schema';
 import { Colors } from '../core/app_theme';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { SITUATIONS, type Situation } from './zib_catalogue';
 
-/** The composer's grid of situations, three a row, each a picture drawn in the urgency's colours. */
+/**
+ * The composer's grid of situations, three a row, each a picture drawn in the urgency's colours.
+ * One situation at most is chosen: a group of radios, the chosen one checked.
+ */
 export function SituationTiles({
   blocked,
   selected,
@@ -23,18 +28,20 @@ export function SituationTiles({
   const [width, setWidth] = useState(() => window.width - 32);
   const tileWidth = Math.max(0, (width - 8) / 3);
   return (
-    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {SITUATIONS.map((s) => (
-        <SituationTile
-          key={s.key}
-          situation={s}
-          width={tileWidth}
-          blocked={blocked}
-          selected={selected === s.key}
-          urgent={urgent}
-          onPress={() => onTile(s.key)}
-        />
-      ))}
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <ToggleGroup kind="radiogroup" label="Situation" style={styles.grid}>
+        {SITUATIONS.map((s) => (
+          <SituationTile
+            key={s.key}
+            situation={s}
+            width={tileWidth}
+            blocked={blocked}
+            selected={selected === s.key}
+            urgent={urgent}
+            onPress={() => onTile(s.key)}
+          />
+        ))}
+      </ToggleGroup>
     </View>
   );
 }
@@ -62,17 +69,18 @@ function SituationTile({
   }, [opacity, target]);
   const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.charcoal; // drawn at the idle tile's opacity: reads as a mid grey
   return (
-    <Pressable
+    <Toggle
       testID={`composer.tile.${situation.key}`}
-      accessibilityRole="button"
-      accessibilityLabel={situation.label}
-      accessibilityState={{ selected, disabled: blocked }}
+      role="radio"
+      on={selected}
+      label={situation.label}
+      disabled={blocked}
       onPress={onPress}
       style={{ width }}
     >
       <Animated.View style={[styles.tile, { opacity }]}>
         {failed ? (
-          <MaterialIcons name="warning" size={80} color={Colors.grey} />
+          <MaterialIcons name="warning" size={80} color={Colors.grey} {...hiddenFromReaders} />
         ) : (
           <Image
             testID={`composer.tile.${situation.key}.${urgent ? 'R' : 'J'}`}
@@ -84,7 +92,7 @@ function SituationTile({
         )}
         <Text style={[styles.tileLabel, { color: labelColor }]}>{situation.label}</Text>
       </Animated.View>
-    </Pressable>
+    </Toggle>
   );
 }
 

@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../core/app_theme';
+import { Toggle } from '../core/ui/toggle';
+
+const OFF_TEXT = 'Marquer comme urgent ?';
+const ON_TEXT = 'URGENT — actif';
 
 /** The composer's urgency switch: a pill that fades from grey to red when it is on. */
 export function UrgentSwitch({ urgent, onPress }: { urgent: boolean; onPress: () => void }) {
@@ -11,14 +15,14 @@ export function UrgentSwitch({ urgent, onPress }: { urgent: boolean; onPress: ()
   }, [progress, urgent]);
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.paleGrey, Colors.urgent] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.softGrey, Colors.urgent] });
+  const text = urgent ? ON_TEXT : OFF_TEXT;
   return (
-    <Pressable testID="composer.urgent" accessibilityRole="switch" accessibilityState={{ checked: urgent }} onPress={onPress}>
+    // The siren decorates the text: the label is the text alone, the state says on or off.
+    <Toggle testID="composer.urgent" role="switch" on={urgent} onPress={onPress} label={text}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
-        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>
-          {urgent ? '🚨 URGENT — actif' : '🚨 Marquer comme urgent ?'}
-        </Text>
+        <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>{`🚨 ${text}`}</Text>
       </Animated.View>
-    </Pressable>
+    </Toggle>
   );
 }
 

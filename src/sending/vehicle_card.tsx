@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../core/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
+import { hiddenFromReaders } from '../core/ui/hidden';
+import { usePageHeading } from '../core/ui/page_heading';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, guestCardCountry, isMotoType, vehicleColorFor } from '../widgets/vehicle_tables';
@@ -79,6 +81,7 @@ export function CardPhoto({ photoUrl, vehicleType }: Pick<VehicleCardArgs, 'phot
   return photoUrl && !failed ? (
     <Image
       testID="vehicle.photo"
+      accessibilityLabel="Photo du véhicule"
       source={{ uri: photoUrl }}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
@@ -94,16 +97,26 @@ export function CardPhoto({ photoUrl, vehicleType }: Pick<VehicleCardArgs, 'phot
 export function CardAvatar({ avatarUrl, style }: { avatarUrl?: string; style: ComponentProps<typeof Image>['style'] }) {
   const [failed, setFailed] = useState(false);
   return avatarUrl && !failed ? (
-    <Image source={{ uri: avatarUrl }} style={style} cachePolicy="memory-disk" onError={() => setFailed(true)} />
+    <Image
+      source={{ uri: avatarUrl }}
+      accessibilityLabel="Photo de profil"
+      style={style}
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+    />
   ) : (
     <DefaultAvatar size={56} />
   );
 }
 
 /** The owner's plate at the card's size, narrower for a motorbike. */
-export function CardPlate(
-  card: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'>,
-) {
+export function CardPlate({
+  room,
+  ...card
+}: Pick<VehicleCardArgs, 'plate' | 'countryCode' | 'vehicleType' | 'year' | 'diplomatic' | 'department' | 'plateStyle'> & {
+  /** The width the header leaves for the plate, once laid out: a narrow or zoomed screen draws it smaller. */
+  room?: number;
+}) {
   return (
     <ScaledPlate
       testID="vehicle.plate"
@@ -114,20 +127,23 @@ export function CardPlate(
       diplomatic={card.diplomatic}
       department={card.department}
       plateStyle={card.plateStyle}
-      width={isMotoType(card.vehicleType) ? 130 : 240}
+      width={Math.min(isMotoType(card.vehicleType) ? 130 : 240, room ?? Infinity)}
     />
   );
 }
 
 export function ConfirmAppBar() {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} onPress={pop} style={styles.back}>
-        <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+        <MaterialIcons name="arrow-back" size={24} color={Colors.white} {...hiddenFromReaders} />
       </Pressable>
-      <Text style={styles.appBarTitle}>CONFIRMER LE VÉHICULE</Text>
+      <Text {...heading} style={styles.appBarTitle}>
+        CONFIRMER LE VÉHICULE
+      </Text>
     </View>
   );
 }
@@ -136,7 +152,12 @@ export function ConfirmAppBar() {
 export function PhotoPlaceholder({ vehicleType }: { vehicleType?: string }) {
   return (
     <View testID="vehicle.photoPlaceholder" style={styles.placeholder}>
-      <MaterialIcons name={isMotoType(vehicleType) ? 'two-wheeler' : 'directions-car'} size={70} color={Colors.grey} />
+      <MaterialIcons
+        name={isMotoType(vehicleType) ? 'two-wheeler' : 'directions-car'}
+        size={70}
+        color={Colors.grey}
+        {...hiddenFromReaders}
+      />
     </View>
   );
 }
@@ -157,14 +178,12 @@ function SheetRow({
   return (
     <View style={styles.row} testID={`vehicle.row.${label}`}>
       <View style={styles.rowIcon}>
-        <MaterialIcons name={icon} size={16} color={Colors.orange} />
+        <MaterialIcons name={icon} size={16} color={Colors.orange} {...hiddenFromReaders} />
       </View>
       <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.rowValueBox}>
         {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
-        <Text style={styles.rowValue} numberOfLines={1}>
-          {value}
-        </Text>
+        <Text style={styles.rowValue}>{value}</Text>
       </View>
     </View>
   );
@@ -182,7 +201,7 @@ export function VehicleSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHeading}>
-        <MaterialIcons name="directions-car" size={18} color={Colors.burntOrange} />
+        <MaterialIcons name="directions-car" size={18} color={Colors.burntOrange} {...hiddenFromReaders} />
         <Text style={styles.sheetTitle}>VÉHICULE</Text>
       </View>
       <View style={styles.divider} />
@@ -208,14 +227,24 @@ export function QuestionBox() {
 
 export function ConfirmButtons({ onContinue }: { onContinue: () => void }) {
   const insets = useSafeAreaInsets();
+  // Side by side the two labels need about 360 points at the normal text size; with less room (a
+  // large font or a zoomed page) the buttons go one under the other instead of cutting them.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / fontScale < 360;
   return (
-    <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
-      <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel]}>
+    <View style={[styles.buttons, stacked && styles.buttonsStacked, { paddingBottom: 16 + insets.bottom }]}>
+      <Pressable accessibilityRole="button" onPress={pop} style={[styles.button, styles.cancel, stacked && styles.buttonStacked]}>
         <Text style={styles.cancelText}>ANNULER</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" testID="vehicle.continue" onPress={onContinue} style={[styles.button, styles.continue]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="OUI, CONTINUER"
+        testID="vehicle.continue"
+        onPress={onContinue}
+        style={[styles.button, styles.continue, stacked && styles.buttonStacked]}
+      >
         <Text style={styles.continueText}>OUI, CONTINUER</Text>
-        <MaterialIcons name="arrow-forward" size={20} color={Colors.burntOrange} />
+        <MaterialIcons name="arrow-forward" size={20} color={Colors.burntOrange} {...hiddenFromReaders} />
       </Pressable>
     </View>
   );
@@ -256,7 +285,8 @@ const styles = StyleSheet.create({
   sheetHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sheetTitle: { color: Colors.burntOrange, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   divider: { height: 1, backgroundColor: Colors.creamBorder, marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  // The value goes under its label when both do not fit on one line (large text), never cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 6, gap: 10 },
   rowIcon: {
     width: 28,
     height: 28,
@@ -266,7 +296,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowLabel: { color: Colors.midGrey, fontSize: 11, fontWeight: '600', letterSpacing: 0.8 },
-  rowValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  rowValueBox: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   rowValue: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack, textAlign: 'right', flexShrink: 1 },
   swatch: { width: 13, height: 13, borderRadius: 7 },
   swatchBorder: { borderWidth: 1, borderColor: Colors.softGrey },
@@ -291,7 +321,17 @@ const styles = StyleSheet.create({
   questionLetter: { color: Colors.white, fontWeight: '900', fontSize: 16 },
   questionText: { flex: 1, fontSize: 14, color: Colors.slate, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
-  button: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 8 },
+  buttonsStacked: { flexDirection: 'column' },
+  buttonStacked: { flexGrow: 0, flexBasis: 'auto' },
+  button: {
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
   cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
   cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
   continue: { flex: 2, backgroundColor: Colors.white },

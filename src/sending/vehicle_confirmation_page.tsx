@@ -27,6 +27,7 @@ async function existingConversationId(ownerUid: string, plate: string, countryCo
 
 /** Photo header with the avatar and plate overlapping its lower edge. */
 export function CardHeader(props: VehicleCardArgs) {
+  const [room, setRoom] = useState<number | undefined>(undefined);
   return (
     <View>
       <View style={styles.header}>
@@ -37,8 +38,10 @@ export function CardHeader(props: VehicleCardArgs) {
         <View style={styles.avatarRing}>
           <CardAvatar avatarUrl={props.avatarUrl} style={styles.avatar} />
         </View>
-        <View style={styles.plateShadow}>
-          <CardPlate {...props} />
+        <View style={styles.plateRoom} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+          <View style={styles.plateShadow}>
+            <CardPlate {...props} room={room} />
+          </View>
         </View>
       </View>
     </View>
@@ -100,6 +103,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   avatar: { width: 56, height: 56, borderRadius: 28 },
+  plateRoom: { flex: 1, alignItems: 'flex-start' },
   plateShadow: {
     flexShrink: 1,
     shadowColor: Colors.black,

@@ -61,7 +61,7 @@ function CarPlateFrame({ spec, look, plate }: { spec: CarPlateSpec; look: CarPla
   return (
     <View
       testID={`plate.look.${look}`}
-      {...plateA11y(plate)}
+      {...plateA11y(plate, look)}
       style={[{ width, height }, carFrameStyle(spec.background, spec.border, borderWidth)]}
     >
       <View style={[styles.row, spec.clip && plateStyles.clip]}>

@@ -37,7 +37,7 @@ function MotoFrame({
   return (
     <View
       testID={`plate.look.${look}`}
-      {...plateA11y(plate)}
+      {...plateA11y(plate, look)}
       style={{
         ...MOTO_PLATE_SIZE,
         backgroundColor: background,

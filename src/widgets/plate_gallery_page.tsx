@@ -169,6 +169,9 @@ export function PlateGalleryPage() {
       </Pressable>
       <FlatList
         testID="plateGallery.list"
+        // A keyboard scrolls the list once it has the focus.
+        focusable
+        accessibilityLabel="Galerie des plaques"
         data={data}
         keyExtractor={(entry) => entry.key}
         renderItem={renderItem}

@@ -1,4 +1,4 @@
-import { addSpaceBetweenGroups, splitGroups } from './plate_rules';
+import { addSpaceBetweenGroups, formatFRPlate, normalizePlate, splitGroups } from './plate_rules';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle, type FRPlateStyle } from './vehicle_tables';
 
 /**
@@ -205,6 +205,20 @@ export function euBandLetters(code: string): string {
 /** Upper-cased, dashes removed, runs of digits and of other characters spaced apart. */
 export function groupedText(plate: string): string {
   return addSpaceBetweenGroups(plate.toUpperCase().replace(/-/g, ''));
+}
+
+// The French looks; the motorcycle ones also draw other European countries.
+const FRENCH_LOOKS: readonly PlateLook[] = ['fr', 'frRose', 'frNoire', 'motoFR', 'motoRose', 'motoNoire'];
+// AB-123-CD (WW-123-AB alike) and the garage W-123-AB.
+const FRENCH_SHAPE = /^(?:[A-Z]{2}\d{3}[A-Z]{2}|W\d{3}[A-Z]{2})$/;
+
+/**
+ * The plate as a screen reader says it: its display form. A French plate handed over as its key
+ * (the composer and the alert cards draw the key) is read with its dashes, AB-123-CD; any other
+ * plate as it is given.
+ */
+export function spokenPlate(plate: string, look: PlateLook): string {
+  return FRENCH_LOOKS.includes(look) && FRENCH_SHAPE.test(normalizePlate(plate)) ? formatFRPlate(normalizePlate(plate)) : plate;
 }
 
 /** Belgian and Dutch lettering: the runs of the plate joined with dashes. */

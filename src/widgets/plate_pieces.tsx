@@ -4,7 +4,7 @@ import Svg, { G, Text as SvgText } from 'react-native-svg';
 
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
-import { euBandLetters } from './plate_looks';
+import { euBandLetters, spokenPlate, type PlateLook } from './plate_looks';
 
 /** Pieces both the car and the motorcycle plates are built of. */
 
@@ -189,9 +189,9 @@ export const Watermark = memo(function Watermark({ width, height }: { width: num
   );
 });
 
-/** Screen readers read the plate as one picture named by its text. */
-export function plateA11y(plate: string) {
-  return { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: `Plaque ${plate}` };
+/** Screen readers read the plate as one picture named by its display form. */
+export function plateA11y(plate: string, look: PlateLook) {
+  return { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: `Plaque ${spokenPlate(plate, look)}` };
 }
 
 /** Layout shared by the car and motorcycle looks. */

@@ -10,6 +10,7 @@ import {
   euBandLetters,
   MOTO_PLATE_LOOKS,
   motoLines,
+  spokenPlate,
   type PlateLook,
   type PlateVehicle,
 } from './plate_looks';
@@ -172,6 +173,32 @@ describe('motoLines', () => {
     ['', ['', '']],
   ])('Belgian motorcycle %j', (plate, lines) => {
     expect(belgianMotoLines(plate)).toEqual(lines);
+  });
+});
+
+describe('spokenPlate', () => {
+  // The composer and the alert cards hand the drawing a plate's key, the other pages its display form.
+  test.each<[string, PlateLook, string]>([
+    ['PM141SM', 'fr', 'PM-141-SM'],
+    ['PM-141-SM', 'fr', 'PM-141-SM'],
+    ['ab123cd', 'frNoire', 'AB-123-CD'],
+    ['WW123AB', 'frRose', 'WW-123-AB'],
+    ['W123AB', 'frRose', 'W-123-AB'],
+    ['AB123CD', 'motoFR', 'AB-123-CD'],
+    // Collection and old plates are shown without dashes; other countries as given.
+    ['AB123CD', 'collection', 'AB123CD'],
+    ['1234AB75', 'ancienne', '1234AB75'],
+    ['BAB1234', 'motoNoire', 'BAB1234'],
+    ['AB123CD', 'neutral', 'AB123CD'],
+    ['ABCDEFGHIJ-123-KLMNO', 'fr', 'ABCDEFGHIJ-123-KLMNO'],
+    ['', 'fr', ''],
+  ])('%j drawn as %s is read %j', (plate, look, spoken) => {
+    expect(spokenPlate(plate, look)).toBe(spoken);
+  });
+
+  test('the drawing of a plate key is named by its display form', async () => {
+    await render(<ScaledPlate plate="PM141SM" countryCode="FR" vehicleType="Voiture" now={NOW} width={130} />);
+    expect(screen.getByLabelText('Plaque PM-141-SM')).toBe(screen.getByTestId('plate.look.fr'));
   });
 });
 

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Colors } from '../core/app_theme';
+import { hiddenFromReaders } from '../core/ui/hidden';
 
 /**
  * Transparent to white over the lowest 80 pixels of a photo, so that what overlaps its bottom
@@ -10,7 +11,7 @@ import { Colors } from '../core/app_theme';
  */
 export function WhiteFade({ opacity = 0.95, id = 'fade' }: { opacity?: number; id?: string }) {
   return (
-    <View style={styles.fade} pointerEvents="none">
+    <View style={styles.fade} pointerEvents="none" {...hiddenFromReaders}>
       <Svg width="100%" height="100%">
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">

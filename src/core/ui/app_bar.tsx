@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
+import { usePageHeading } from './page_heading';
 
 /**
  * The orange bar at the top of a page: a leading icon button (the back arrow unless told), the
- * title, and the page's own actions at its end. It pads itself below the status bar unless the
+ * title (the page's heading), and the page's own actions at its end. It pads itself below the status bar unless the
  * page gives its own inset.
  */
 export function AppBar({
@@ -28,6 +30,7 @@ export function AppBar({
   topInset?: number;
 }) {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
   return (
     <View style={[styles.bar, { paddingTop: topInset ?? insets.top }]}>
       <Pressable
@@ -38,14 +41,16 @@ export function AppBar({
         onPress={onLeading}
         style={styles.leading}
       >
-        <MaterialIcons name={leading} size={24} color={Colors.white} />
+        <MaterialIcons name={leading} size={24} color={Colors.white} {...hiddenFromReaders} />
       </Pressable>
       {typeof title === 'string' ? (
-        <Text numberOfLines={1} style={styles.title}>
+        <Text {...heading} numberOfLines={1} style={styles.title}>
           {title}
         </Text>
       ) : (
-        <View style={styles.titleBox}>{title}</View>
+        <View {...(heading as object)} style={styles.titleBox}>
+          {title}
+        </View>
       )}
       {actions}
     </View>

@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
 import { Modal } from './modal';
 
 /**
  * The app's bottom sheet: a card sliding up from the bottom over a dimmed page, with a grab
  * handle. A tap on the dimmed page, the back button or Escape closes it. `style` restyles the
- * card (padding for the keyboard or the safe area, a dark card for a photo).
+ * card (padding for the keyboard or the safe area, a dark card for a photo); `label` names it for
+ * screen readers (its title).
  */
 export function BottomSheet({
   visible = true,
@@ -19,6 +21,7 @@ export function BottomSheet({
   handleColor,
   testID,
   statusBarTranslucent,
+  label,
 }: {
   visible?: boolean;
   onClose: () => void;
@@ -27,9 +30,17 @@ export function BottomSheet({
   handleColor?: string;
   testID?: string;
   statusBarTranslucent?: boolean;
+  label?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent={statusBarTranslucent}>
+    <Modal
+      visible={visible}
+      label={label}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent={statusBarTranslucent}
+    >
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer">
         {/* The card swallows its own taps so that only the dimmed page closes the sheet. */}
         <Pressable style={[styles.sheet, style]} onPress={() => {}} testID={testID}>
@@ -55,7 +66,7 @@ export function BottomSheetOption({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" style={styles.option} onPress={onPress}>
-      <MaterialIcons name={icon} size={24} color={Colors.orange} />
+      <MaterialIcons name={icon} size={24} color={Colors.orange} {...hiddenFromReaders} />
       <Text style={styles.optionText}>{label}</Text>
     </Pressable>
   );

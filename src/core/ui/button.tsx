@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Te
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
 
 /** The pill-shaped main button: orange when it can be pressed, grey otherwise, a spinner while busy. */
 export function MainButton({
@@ -58,8 +59,8 @@ export function OutlinedButton({
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.outlined}>
-      <MaterialIcons name={icon} size={20} color={Colors.orange} />
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.outlined}>
+      <MaterialIcons name={icon} size={20} color={Colors.orange} {...hiddenFromReaders} />
       <Text style={styles.outlinedText}>{label}</Text>
     </Pressable>
   );

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors, withOpacity } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
 import { Modal } from './modal';
 
 export interface DialogButton {
@@ -41,13 +42,17 @@ export function Dialog({ visible, title, titleIcon, message, children, buttons, 
   const emphasis = buttons.some((b) => b.primary);
   const s = emphasis ? emphasisStyles : plainStyles;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible={visible} label={title} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Pressable style={[styles.backdrop, s.backdrop]} onPress={onDismiss} accessibilityLabel="Fermer">
         {/* The card swallows its own taps so that only the dimmed page dismisses. */}
         <Pressable testID={testID} accessibilityRole="alert" style={[styles.card, s.card]} onPress={() => {}}>
           <View style={s.titleRow}>
-            {titleIcon ? <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} /> : null}
-            <Text style={[s.title, titleIcon ? styles.titleSmall : null]}>{title}</Text>
+            {titleIcon ? (
+              <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} {...hiddenFromReaders} />
+            ) : null}
+            <Text accessibilityRole="header" style={[s.title, titleIcon ? styles.titleSmall : null]}>
+              {title}
+            </Text>
           </View>
           {message ? <Text style={s.message}>{message}</Text> : null}
           {children}
@@ -57,12 +62,14 @@ export function Dialog({ visible, title, titleIcon, message, children, buttons, 
                 key={b.label}
                 testID={b.testID}
                 accessibilityRole="button"
-                accessibilityLabel={emphasis ? b.label : undefined}
+                accessibilityLabel={b.label}
                 hitSlop={emphasis ? undefined : 6}
                 onPress={b.onPress}
                 style={b.primary ? styles.primary : s.button}
               >
-                {b.icon ? <MaterialIcons name={b.icon} size={16} color={Colors.white} style={styles.buttonIcon} /> : null}
+                {b.icon ? (
+                  <MaterialIcons name={b.icon} size={16} color={Colors.white} style={styles.buttonIcon} {...hiddenFromReaders} />
+                ) : null}
                 <Text style={b.primary ? styles.primaryText : [s.buttonText, !emphasis && { color: b.color ?? Colors.orange }]}>
                   {b.label}
                 </Text>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
 import { noFocusRing } from '../focus_ring';
+import { hiddenFromReaders } from './hidden';
 
 export type OutlinedTextFieldProps = TextInputProps & {
   label: string;
@@ -16,7 +17,10 @@ export type OutlinedTextFieldProps = TextInputProps & {
   error?: string | null;
 };
 
-/** A text field in a rounded outline, its label sitting on the outline; orange while focused, red on an error. */
+/**
+ * A text field in a rounded outline, its label sitting on the outline (and naming the field unless
+ * told otherwise); orange while focused, red on an error.
+ */
 export function OutlinedTextField({ label, icon, trailing, helper, error, style, onFocus, onBlur, ...input }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const borderColor = error ? Colors.errorRed : focused ? Colors.orange : Colors.softGrey;
@@ -24,8 +28,9 @@ export function OutlinedTextField({ label, icon, trailing, helper, error, style,
     <View style={styles.block}>
       <View style={[styles.box, { borderColor, borderWidth: focused || error ? 2 : 1 }]}>
         <Text style={[styles.label, { color: error ? Colors.errorRed : focused ? Colors.orange : Colors.darkGrey }]}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} {...hiddenFromReaders} /> : null}
         <TextInput
+          accessibilityLabel={label}
           placeholderTextColor={Colors.grey}
           style={[styles.input, noFocusRing, style]}
           onFocus={(e) => {

@@ -1,10 +1,16 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../app_theme';
+import { usePageHeading } from './page_heading';
 
-/** The bold title at the top of a page's content. */
+/** The bold title at the top of a page's content: the page's heading. */
 export function PageTitle({ children, size = 24 }: { children: string; size?: number }) {
-  return <Text style={[styles.title, { fontSize: size }]}>{children}</Text>;
+  const heading = usePageHeading();
+  return (
+    <Text {...heading} style={[styles.title, { fontSize: size }]}>
+      {children}
+    </Text>
+  );
 }
 
 /** The line under a page title. */

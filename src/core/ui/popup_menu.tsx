@@ -3,6 +3,7 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
 import { Modal } from './modal';
 
 export interface PopupMenuEntry<V extends string> {
@@ -56,7 +57,7 @@ export function PopupMenuButton<V extends string>({
         onPress={show}
         style={styles.button}
       >
-        <MaterialIcons name="more-vert" size={22} color={iconColor} />
+        <MaterialIcons name="more-vert" size={22} color={iconColor} {...hiddenFromReaders} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu">
@@ -72,7 +73,7 @@ export function PopupMenuButton<V extends string>({
                     onSelect(e.value);
                   }}
                 >
-                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? '#616161'} /> : null}
+                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? '#616161'} {...hiddenFromReaders} /> : null}
                   <Text style={[styles.entryText, { color: e.color ?? Colors.nearBlack }]}>{e.label}</Text>
                 </Pressable>
               ))}

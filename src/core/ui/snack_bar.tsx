@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, withOpacity } from '../app_theme';
+import { hiddenFromReaders } from './hidden';
 
 export enum ZibonToastType {
   info = 'info',
@@ -167,7 +168,7 @@ export function BannerHostView() {
           accessibilityRole="alert"
           style={[styles.toast, { backgroundColor: look.bg, borderColor: look.border }]}
         >
-          <MaterialIcons name={look.icon} size={20} color={look.iconColor} />
+          <MaterialIcons name={look.icon} size={20} color={look.iconColor} {...hiddenFromReaders} />
           <Text style={[styles.toastText, { color: look.text }]}>{entry.message}</Text>
         </View>
       </View>
