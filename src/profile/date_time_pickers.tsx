@@ -115,7 +115,7 @@ export function DatePickerDialog({
           hitSlop={8}
           onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
         >
-          <MaterialIcons name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
+          <MaterialIcons aria-hidden name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
         <Text style={styles.monthLabel}>{`${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`}</Text>
         <Pressable
@@ -125,7 +125,7 @@ export function DatePickerDialog({
           hitSlop={8}
           onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
         >
-          <MaterialIcons name="chevron-right" size={26} color={canGoOn ? Colors.nearBlack : Colors.lightGrey} />
+          <MaterialIcons aria-hidden name="chevron-right" size={26} color={canGoOn ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
       </View>
       <View style={styles.grid}>

@@ -126,13 +126,13 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
           style={styles.pickField}
           onPress={() => setPicking({ step: 'date', now: new Date() })}
         >
-          <MaterialIcons name="calendar-today" size={18} color={Colors.orange} />
+          <MaterialIcons aria-hidden name="calendar-today" size={18} color={Colors.orange} />
           <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>
             {end ? formatPauseUntil(end) : 'Choisir une date et heure'}
           </Text>
           {end ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Effacer la date" hitSlop={8} onPress={() => setEnd(null)}>
-              <MaterialIcons name="close" size={18} color={Colors.midGrey} />
+              <MaterialIcons aria-hidden name="close" size={18} color={Colors.midGrey} />
             </Pressable>
           ) : null}
         </Pressable>
@@ -156,7 +156,7 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
       style={({ pressed }) => [styles.menuEntry, pressed && styles.menuPressed]}
       onPress={() => onClose(value)}
     >
-      <MaterialIcons name={icon} size={20} color={Colors.urgent} />
+      <MaterialIcons aria-hidden name={icon} size={20} color={Colors.urgent} />
       <Text style={styles.menuText}>{label}</Text>
     </Pressable>
   );

@@ -41,7 +41,7 @@ export function ProfileHeaderCard({
       <Pressable
         testID="profile.cover"
         accessibilityRole="button"
-        accessibilityLabel="Changer la photo du véhicule"
+        accessibilityLabel="Modifier la photo du véhicule"
         onPress={onPickCover}
         style={styles.cover}
       >
@@ -56,29 +56,25 @@ export function ProfileHeaderCard({
         ) : (
           <View style={[styles.coverFill, styles.placeholder]}>
             {isPedestrian ? (
-              <MaterialIcons name="directions-walk" size={72} color={Colors.orange} />
+              <MaterialIcons aria-hidden name="directions-walk" size={72} color={Colors.orange} />
             ) : (
-              <MaterialIcons name="directions-car" size={72} color={Colors.grey} />
+              <MaterialIcons aria-hidden name="directions-car" size={72} color={Colors.grey} />
             )}
           </View>
         )}
         <WhiteFade opacity={1} id="profileCoverFade" />
         {!isPedestrian ? (
           <View style={styles.editBadge}>
-            <MaterialIcons name="photo-camera" size={14} color={Colors.white} />
+            <MaterialIcons aria-hidden name="photo-camera" size={14} color={Colors.white} />
             <Text style={styles.editBadgeText}>Modifier</Text>
           </View>
         ) : null}
       </Pressable>
       <View style={styles.row}>
-        <Pressable
-          testID="profile.avatar"
-          accessibilityRole="button"
-          accessibilityLabel="Changer la photo de profil"
-          onPress={onPickAvatar}
-          style={styles.avatarRing}
-        >
-          <View style={styles.avatarInner}>
+        {/* The letter is drawn beside the button, not in it: a button's name must hold the text
+            seen inside it, and "Changer la photo de profil" holds no initial. */}
+        <View style={styles.avatarRing}>
+          <View aria-hidden style={styles.avatarInner}>
             {avatar.uploading ? (
               <ActivityIndicator color={Colors.orange} />
             ) : avatar.local ? (
@@ -89,10 +85,17 @@ export function ProfileHeaderCard({
               <Text style={styles.avatarLetter}>{avatarInitial(pseudo)}</Text>
             )}
           </View>
-          <View style={styles.avatarBadge}>
-            <MaterialIcons name="photo-camera" size={11} color={Colors.white} />
+          <View aria-hidden style={styles.avatarBadge}>
+            <MaterialIcons aria-hidden name="photo-camera" size={11} color={Colors.white} />
           </View>
-        </Pressable>
+          <Pressable
+            testID="profile.avatar"
+            accessibilityRole="button"
+            accessibilityLabel="Changer la photo de profil"
+            onPress={onPickAvatar}
+            style={styles.avatarButton}
+          />
+        </View>
         {showPlate ? (
           <View style={styles.plateBox}>
             <ScaledPlate
@@ -120,7 +123,7 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
   if (state === 'error') {
     return (
       <View style={[style as object, styles.brokenImage]}>
-        <MaterialIcons name="broken-image" size={large ? 40 : 20} color={Colors.midGrey} />
+        <MaterialIcons aria-hidden name="broken-image" size={large ? 40 : 20} color={Colors.midGrey} />
       </View>
     );
   }
@@ -182,6 +185,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarImage: { width: 56, height: 56 },
+  // Over the whole ring, its border included, and over the badge's corner.
+  avatarButton: { position: 'absolute', top: -3, left: -3, right: -6, bottom: -5, borderRadius: 34 },
   avatarLetter: { fontSize: 24, fontWeight: '800', color: Colors.orange },
   avatarBadge: {
     position: 'absolute',
