@@ -247,7 +247,7 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
   await settle(ownerPage);
   await shot(ownerPage, 'inbox_chat_delete_dialog');
-  await ownerPage.getByTestId('chat.confirmDelete').click();
+  await ownerPage.getByTestId('chat.delete.confirm').click();
   await expect(shown(ownerPage, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
   await expect(senderChat.getByText('Discussion non disponible')).toBeVisible({ timeout: 15_000 });
   await expect(senderChat.getByText('Cette conversation a été supprimée.')).toBeVisible();
@@ -340,7 +340,7 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
   await settle(page);
   await swipeLeft(ids.later);
-  await page.getByTestId('conversationRow.confirmDelete').click();
+  await page.getByTestId('conversationRow.delete.confirm').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
   await expect
     .poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, {

@@ -87,6 +87,12 @@ export const Colors = {
   registrationCode: '#6B8A60',
   disabledDayGrey: '#C4C4C4',
   peachLine: '#FFE0CC',
+  // Inbox: the chat, the alerts tab and the sheets they open.
+  inputGrey: '#F1F1F1',
+  stickyYellow: '#FFF9C4',
+  peach: '#FFD8B0',
+  charcoalGrey: '#333333',
+  blushOrange: '#FFE7D1',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

@@ -1,11 +1,11 @@
 import { serverTimestamp, setDoc } from 'firebase/firestore';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback } from 'react';
 
 import { auth } from '../backend/firebase';
 import { blockRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
+import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
 
@@ -17,36 +17,30 @@ export async function blockUser(uid: string): Promise<void> {
 }
 
 /**
- * The "Bloquer" confirmation: `ask(uid)` opens the dialog, which the screen renders; "Bloquer"
- * writes the block and confirms with a toast.
+ * The "Bloquer" confirmation: `askBlock(uid)` asks, and "Bloquer" writes the block and confirms
+ * with a toast.
  */
-export function useBlockDialog(onBlocked?: () => void): [ReactElement, (uid: string) => void] {
+export function useBlockUser(onBlocked?: () => void): (uid: string) => Promise<void> {
   const isMounted = useMounted();
-  const [target, setTarget] = useState<string | null>(null);
-  const ask = useCallback((uid: string) => setTarget(uid), []);
-  const confirm = async () => {
-    const uid = target;
-    setTarget(null);
-    if (!uid) return;
-    try {
-      await blockUser(uid);
-      showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
-      if (isMounted()) onBlocked?.();
-    } catch (error) {
-      showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
-    }
-  };
-  const dialog = (
-    <ZibonDialog
-      visible={target !== null}
-      title="Bloquer cet utilisateur ?"
-      message="Il ne pourra plus vous envoyer de zib ni de message."
-      onDismiss={() => setTarget(null)}
-      buttons={[
-        { label: 'Annuler', color: Colors.midGrey, onPress: () => setTarget(null) },
-        { label: 'Bloquer', color: Colors.urgent, onPress: confirm, testID: 'block.confirm' },
-      ]}
-    />
+  const dialogs = useDialogs();
+  return useCallback(
+    async (uid: string) => {
+      const confirmed = await dialogs.confirm({
+        title: 'Bloquer cet utilisateur ?',
+        message: 'Il ne pourra plus vous envoyer de zib ni de message.',
+        confirmLabel: 'Bloquer',
+        confirmColor: Colors.urgent,
+        testID: 'block',
+      });
+      if (!confirmed) return;
+      try {
+        await blockUser(uid);
+        showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
+        if (isMounted()) onBlocked?.();
+      } catch (error) {
+        showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
+      }
+    },
+    [dialogs, isMounted, onBlocked],
   );
-  return [dialog, ask];
 }

@@ -149,7 +149,7 @@ describe('ChatPage', () => {
     await fireEvent.press(screen.getByTestId('chat.menu'));
     await fireEvent.press(await screen.findByText('Supprimer'));
     expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('chat.confirmDelete'));
+    await fireEvent.press(screen.getByTestId('chat.delete.confirm'));
     await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
     expect(await data('conversations/mine/messages/m1')).toBeUndefined();
     expect(stackRoutes()).toEqual(['InboxTestHost']);

@@ -3,6 +3,8 @@ import { deleteObject, ref } from 'firebase/storage';
 
 import { storage } from '../backend/firebase';
 import { conversationRef, messagesCol } from '../backend/schema';
+import { Colors } from '../core/app_theme';
+import type { Dialogs } from '../core/ui/dialogs';
 
 /**
  * Deletes a conversation for both participants: each message (and its photo) one by one, then
@@ -18,4 +20,15 @@ export async function deleteConversation(conversationId: string): Promise<void> 
     await deleteDoc(m.ref);
   }
   await deleteDoc(conversationRef(conversationId));
+}
+
+/** The question before a conversation is deleted, from its chat or its row; true to delete. */
+export function confirmConversationDelete(dialogs: Dialogs, testID: string): Promise<boolean> {
+  return dialogs.confirm({
+    title: 'Supprimer la discussion ?',
+    message: 'Cette action est irréversible.',
+    confirmLabel: 'Supprimer',
+    confirmColor: Colors.urgent,
+    testID,
+  });
 }

@@ -1,4 +1,4 @@
-import { isTimestamp } from './zib_rules';
+import { isTimestamp } from '../backend/timestamps';
 
 /** Rules of conversations that need no screen: unread, expiry, subtitles, date separators. */
 

@@ -1,21 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { getDoc, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type QueryDocumentSnapshot } from 'firebase/firestore';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
-import { displayPseudo, userRef, type ConversationDoc, type UserDoc } from '../backend/schema';
+import { displayPseudo, type ConversationDoc } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { Dialog as ZibonDialog } from '../core/ui/dialogs';
-import { ScaledPlate } from '../widgets/scaled_plate';
-import { readPlateStyle } from '../widgets/vehicle_tables';
-import { deleteConversation } from './conversation_actions';
+import { useDialogs } from '../core/ui/dialogs';
+import { confirmConversationDelete, deleteConversation } from './conversation_actions';
 import { conversationSubtitle } from './conversation_rules';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
+import { PlateBadge } from './plate_badge';
 
 const ROW_HEIGHT = 76;
 
@@ -72,15 +72,35 @@ function sameRow(a: { row: Row; me: string }, b: { row: Row; me: string }): bool
 const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; me: string }) {
   const isMounted = useMounted();
   const other = (row.data.participants ?? []).find((p) => p !== me) ?? '';
-  const [user, setUser] = useState<UserDoc>({});
-  const [asking, setAsking] = useState(false);
+  const user = useUserProfile(other).data ?? {};
+  const dialogs = useDialogs();
   const [collapsed, setCollapsed] = useState(false);
-  const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
-  const [{ dx, pan, swipedRecently }] = useState(() => {
+  // The row's animations and its swipe live as long as the row, which is keyed by the
+  // conversation's id: what they capture (the id, the dialog layer, the mounted check) never changes.
+  const [{ dx, height, pan, swipedRecently }] = useState(() => {
+    const height = new Animated.Value(ROW_HEIGHT);
     const dx = new Animated.Value(0);
     // A swipe ends with a click on the web: the row must not open the chat then.
     let lastSwipe = 0;
     const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+    const remove = () => {
+      Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
+        if (isMounted()) setCollapsed(true);
+        deleteConversation(row.id).catch(() => {
+          // Not reported; the row comes back since the conversation is still there.
+          if (!isMounted()) return;
+          setCollapsed(false);
+          height.setValue(ROW_HEIGHT);
+          dx.setValue(0);
+        });
+      });
+    };
+    const askDelete = async () => {
+      const confirmed = await confirmConversationDelete(dialogs, 'conversationRow.delete');
+      if (!isMounted()) return;
+      if (confirmed) remove();
+      else back();
+    };
     const pan = PanResponder.create({
       // Capture: the row's own press gives way as soon as the finger moves sideways. Right to
       // left only; vertical moves stay with the list.
@@ -93,39 +113,13 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
         lastSwipe = Date.now();
         const width = Dimensions.get('window').width;
         if (g.dx < -width * 0.4)
-          Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => setAsking(true));
+          Animated.timing(dx, { toValue: -width, duration: 200, useNativeDriver: false }).start(() => void askDelete());
         else back();
       },
       onPanResponderTerminate: back,
     });
-    return { dx, pan, swipedRecently: () => Date.now() - lastSwipe < 400 };
+    return { dx, height, pan, swipedRecently: () => Date.now() - lastSwipe < 400 };
   });
-
-  useEffect(() => {
-    if (!other) return;
-    getDoc(userRef(other)).then(
-      (s) => isMounted() && setUser(s.data() ?? {}),
-      () => {},
-    );
-  }, [other, isMounted]);
-
-  const putBack = () => {
-    setAsking(false);
-    Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
-  };
-  const confirmDelete = () => {
-    setAsking(false);
-    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
-      if (isMounted()) setCollapsed(true);
-      deleteConversation(row.id).catch(() => {
-        // Not reported; the row comes back since the conversation is still there.
-        if (!isMounted()) return;
-        setCollapsed(false);
-        height.setValue(ROW_HEIGHT);
-        dx.setValue(0);
-      });
-    });
-  };
 
   const v = user.vehicle ?? {};
   const plateText = v.plate ?? row.data.plate ?? '—';
@@ -156,16 +150,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
               <Text style={styles.title} numberOfLines={1}>
                 {displayPseudo(user.pseudo)}
               </Text>
-              {plateText ? (
-                <ScaledPlate
-                  plate={plateText}
-                  countryCode={v.countryCode || 'FR'}
-                  vehicleType="Voiture"
-                  diplomatic={v.diplomatic === true}
-                  plateStyle={readPlateStyle(v.plateStyle)}
-                  width={90}
-                />
-              ) : null}
+              {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
             </View>
             <Text
               numberOfLines={1}
@@ -178,16 +163,6 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
           <MaterialIcons name="chevron-right" size={24} color={Colors.grey} />
         </Pressable>
       </Animated.View>
-      <ZibonDialog
-        visible={asking}
-        title="Supprimer la discussion ?"
-        message="Cette action est irréversible."
-        onDismiss={putBack}
-        buttons={[
-          { label: 'Annuler', color: Colors.midGrey, onPress: putBack },
-          { label: 'Supprimer', color: Colors.urgent, onPress: confirmDelete, testID: 'conversationRow.confirmDelete' },
-        ]}
-      />
     </Animated.View>
   );
 }, sameRow);
@@ -201,7 +176,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 36,
     alignItems: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 8,
   },

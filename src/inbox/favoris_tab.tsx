@@ -7,7 +7,7 @@ import { F, zibRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { favoriteStripeColor, formatFavoriteTime, type AlertItem, type ReceivedAlerts } from './zib_rules';
-import { PAGE_BEIGE } from './zibs_tab';
+import { PAGE_BEIGE } from './list_states';
 
 /** A plate text exactly as stored, in the plate lettering. */
 export function PlateTag({ plate }: { plate: string }) {
@@ -83,14 +83,14 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyEmoji: { fontSize: 40, marginBottom: 8 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
-  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
+  emptyText: { fontSize: 14, color: Colors.darkGrey, textAlign: 'center', lineHeight: 20 },
   card: {
     flexDirection: 'row',
     backgroundColor: Colors.white,
     borderRadius: 14,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
   },
@@ -101,6 +101,13 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   time: { fontSize: 12, color: Colors.grey },
   message: { fontSize: 15, color: Colors.nearBlack, lineHeight: 21 },
-  tag: { borderWidth: 1, borderColor: '#333333', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, backgroundColor: Colors.white },
+  tag: {
+    borderWidth: 1,
+    borderColor: Colors.charcoalGrey,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    backgroundColor: Colors.white,
+  },
   tagText: { fontFamily: Fonts.plate, fontSize: 11, fontWeight: '700', letterSpacing: 1, color: Colors.black },
 });

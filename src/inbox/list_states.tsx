@@ -5,7 +5,7 @@ import { Colors } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 
 /** The beige behind the inbox lists. */
-export const PAGE_BEIGE = '#F5F0EA';
+export const PAGE_BEIGE = Colors.navBar;
 
 /**
  * What a live list shows instead of its rows: the Firestore error, else the spinner while the
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
   errorText: { color: Colors.errorRed, textAlign: 'center' },
   emptyEmoji: { fontSize: 40, marginBottom: 8 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, marginBottom: 6 },
-  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center', lineHeight: 20 },
+  emptyText: { fontSize: 14, color: Colors.darkGrey, textAlign: 'center', lineHeight: 20 },
 });

@@ -7,14 +7,15 @@ import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors, withOpacity } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
-import { PAGE_BEIGE, ZibsTab } from './zibs_tab';
+import { PAGE_BEIGE } from './list_states';
+import { ZibsTab } from './zibs_tab';
 
 /** What the main shell may ask of the messages page while it exists. */
 export interface MessagesPageState {
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   appBarTitle: { color: Colors.white, fontSize: 20, fontWeight: '700' },
   tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, height: 46 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
-  tabLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
+  tabLabel: { color: withOpacity(Colors.white, 0.75), fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
   badge: {
     minWidth: 18,

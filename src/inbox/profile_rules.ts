@@ -1,4 +1,4 @@
-import { isTimestamp } from './zib_rules';
+import { isTimestamp } from '../backend/timestamps';
 
 /** Texts of the public profile that need no screen. */
 

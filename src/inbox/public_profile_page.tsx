@@ -1,26 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { getDoc } from 'firebase/firestore';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { displayPseudo, userRef, type UserDoc } from '../backend/schema';
+import { displayPseudo } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
-
-const DARK_ORANGE = '#D4690A';
-const SHEET_BEIGE = '#F9F5EF';
-const SHEET_BORDER = '#EEE0CC';
-const LIGHT_ORANGE = '#FFE7D1';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,24 +25,13 @@ export function photoHeight(screenHeight: number): number {
 
 /** What anyone may see of a user: names, age, membership, photos, plate and vehicle sheet. */
 export function PublicProfilePage({ uid }: { uid: string }) {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const [user, setUser] = useState<UserDoc | null>(null);
+  // A failed read leaves the waiting page; no uid shows an empty profile.
+  const profile = useUserProfile(uid);
+  const user = uid ? profile.data : {};
   const [photoState, setPhotoState] = useState<'loading' | 'ok' | 'error'>('loading');
   const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
-
-  useEffect(() => {
-    if (!uid) {
-      setUser({});
-      return;
-    }
-    // A failed read leaves the waiting page.
-    getDoc(userRef(uid)).then(
-      (s) => isMounted() && setUser(s.data() ?? {}),
-      () => {},
-    );
-  }, [uid, isMounted]);
 
   if (!user) {
     return (
@@ -105,7 +88,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
             {user.avatarUrl && avatarState !== 'error' ? (
               <Image
                 source={{ uri: user.avatarUrl }}
-                style={[styles.avatar, avatarState === 'loading' && { backgroundColor: '#E0E0E0' }]}
+                style={[styles.avatar, avatarState === 'loading' && { backgroundColor: Colors.lineGrey }]}
                 contentFit="cover"
                 onLoad={() => setAvatarState('ok')}
                 onError={() => setAvatarState('error')}
@@ -174,7 +157,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
 function PhotoPlaceholder({ vehicleType, h }: { vehicleType?: string; h: number }) {
   return (
     <View style={[styles.placeholder, { height: h }]} accessibilityLabel="Pas de photo">
-      <MaterialCommunityIcons name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color="#BDBDBD" />
+      <MaterialCommunityIcons name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
     </View>
   );
 }
@@ -221,15 +204,15 @@ function FicheRowFlag({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK_ORANGE },
+  page: { flex: 1, backgroundColor: Colors.burntOrange },
   centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingRight: 16 },
   back: { padding: 16 },
   appBarTitle: { flex: 1, color: Colors.white, fontSize: 24, fontWeight: '800' },
   card: { flex: 1, marginHorizontal: 16, backgroundColor: Colors.white, borderRadius: 22, overflow: 'hidden' },
-  photoLoading: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { width: '100%', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  photoLoading: { backgroundColor: Colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { width: '100%', backgroundColor: Colors.lightGrey, alignItems: 'center', justifyContent: 'center' },
   avatarRing: {
     position: 'absolute',
     left: 16,
@@ -238,7 +221,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 28,
     borderWidth: 3,
-    borderColor: DARK_ORANGE,
+    borderColor: Colors.burntOrange,
     backgroundColor: Colors.white,
     overflow: 'hidden',
     alignItems: 'center',
@@ -251,7 +234,7 @@ const styles = StyleSheet.create({
   plateBox: {
     borderRadius: 6,
     backgroundColor: Colors.white,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -261,19 +244,26 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   pseudo: { fontSize: 20, fontWeight: '700', color: Colors.nearBlack },
   subline: { fontSize: 14, color: Colors.midGrey, marginTop: 2 },
-  memberPill: { backgroundColor: LIGHT_ORANGE, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  memberPill: { backgroundColor: Colors.blushOrange, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   memberText: { fontSize: 12, color: Colors.orangeDark, fontWeight: '600' },
-  pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#F2F2F2', borderRadius: 14, padding: 16 },
+  pedestrian: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: Colors.paperGrey, borderRadius: 14, padding: 16 },
   pedestrianText: { fontSize: 15, color: Colors.midGrey, fontWeight: '600' },
-  sheet: { backgroundColor: SHEET_BEIGE, borderColor: SHEET_BORDER, borderWidth: 1, borderRadius: 16, padding: 14 },
+  sheet: { backgroundColor: Colors.cream, borderColor: Colors.creamBorder, borderWidth: 1, borderRadius: 16, padding: 14 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sheetTitle: { fontSize: 11, fontWeight: '700', letterSpacing: 2, color: Colors.orangeDark },
-  sheetDivider: { height: 1, backgroundColor: SHEET_BORDER, marginVertical: 10 },
+  sheetDivider: { height: 1, backgroundColor: Colors.creamBorder, marginVertical: 10 },
   ficheRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 7 },
-  ficheBadge: { width: 28, height: 28, borderRadius: 14, backgroundColor: LIGHT_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  ficheBadge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: Colors.blushOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ficheLabel: { fontSize: 11, letterSpacing: 1.5, color: Colors.grey, fontWeight: '600' },
   ficheValue: { fontSize: 14, fontWeight: '700', color: Colors.nearBlack },
   colorValue: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 13, height: 13, borderRadius: 7 },
-  swatchBorder: { borderWidth: 1, borderColor: '#BDBDBD' },
+  swatchBorder: { borderWidth: 1, borderColor: Colors.softGrey },
 });

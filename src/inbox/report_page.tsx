@@ -1,16 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDoc, getDoc, serverTimestamp } from 'firebase/firestore';
+import { addDoc, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, functionsUsCentral } from '../backend/firebase';
-import { Callables, reportsCol, userRef } from '../backend/schema';
+import { Callables, reportsCol } from '../backend/schema';
+import { getUserProfile } from '../backend/use_doc';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
+import { AppBar } from '../core/ui/app_bar';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { noFocusRing } from '../core/focus_ring';
@@ -53,7 +55,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     setSending(true);
     try {
       const uid = auth.currentUser?.uid ?? '';
-      const me = (await getDoc(userRef(uid))).data();
+      const me = await getUserProfile(uid);
       const trimmed = detail.trim();
       await addDoc(reportsCol(), {
         reporterUid: uid,
@@ -99,14 +101,14 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
 
   return (
     <View testID="ReportPage" style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
-        </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1}>
-          {`Signaler ${reportedName}`}
-        </Text>
-      </View>
+      <AppBar
+        onLeading={pop}
+        title={
+          <Text style={styles.appBarTitle} numberOfLines={1}>
+            {`Signaler ${reportedName}`}
+          </Text>
+        }
+      />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>
           <MaterialIcons name="info-outline" size={20} color={Colors.orange} />
@@ -172,7 +174,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
-          style={[styles.send, { backgroundColor: reason !== null && certified ? Colors.urgent : '#BDBDBD' }]}
+          style={[styles.send, { backgroundColor: reason !== null && certified ? Colors.urgent : Colors.softGrey }]}
           onPress={() => void sendReport()}
           testID="report.send"
         >
@@ -185,9 +187,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 16 },
-  back: { padding: 16 },
-  appBarTitle: { flex: 1, color: Colors.white, fontSize: 19, fontWeight: '700' },
+  appBarTitle: { color: Colors.white, fontSize: 19, fontWeight: '700', marginRight: 8 },
   content: { padding: 16, gap: 10 },
   info: {
     flexDirection: 'row',
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Colors.orange, 0.08),
     alignItems: 'flex-start',
   },
-  infoText: { flex: 1, fontSize: 13, color: '#5D4037', lineHeight: 19 },
+  infoText: { flex: 1, fontSize: 13, color: Colors.darkBrown, lineHeight: 19 },
   heading: { fontSize: 16, fontWeight: '700', color: Colors.nearBlack, marginTop: 8 },
   reason: {
     flexDirection: 'row',
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  reasonIdle: { backgroundColor: '#FAFAFA', borderColor: '#E0E0E0' },
+  reasonIdle: { backgroundColor: Colors.offWhite, borderColor: Colors.lineGrey },
   reasonSelected: { backgroundColor: withOpacity(Colors.orange, 0.08), borderColor: Colors.orange },
   reasonText: { fontSize: 15, color: Colors.nearBlack },
   reasonTextSelected: { color: Colors.orange, fontWeight: '600' },
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     minHeight: 84,
     maxHeight: 130,
     borderWidth: 1.2,
-    borderColor: '#E0E0E0',
+    borderColor: Colors.lineGrey,
     borderRadius: 12,
     padding: 12,
     fontSize: 15,
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   detailFocused: { borderColor: Colors.orange },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.grey, marginTop: -4 },
   certRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  certText: { flex: 1, fontSize: 13, color: '#424242', lineHeight: 19 },
+  certText: { flex: 1, fontSize: 13, color: Colors.graphite, lineHeight: 19 },
   send: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   sendText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
   confirmation: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

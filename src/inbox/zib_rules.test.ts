@@ -4,6 +4,7 @@ import { Colors } from '../core/app_theme';
 import {
   cardBackground,
   cardSlotWidth,
+  cardsToMount,
   compareNewestFirst,
   countBadgeText,
   favoriteStripeColor,
@@ -137,5 +138,14 @@ describe('texts', () => {
   test('card slots are 82 % of the screen from a pixel ratio of 2.8, 88 % below', () => {
     expect(cardSlotWidth(400, 2.8)).toBeCloseTo(328);
     expect(cardSlotWidth(400, 2.75)).toBeCloseTo(352);
+  });
+  // A 390-point screen with 343-point slots: the first card and the start of the second are in view.
+  test.each<[string, number, number, [number, number]]>([
+    ['at rest: the two in view and the next', 0, 10, [0, 3]],
+    ['a single card', 0, 1, [0, 1]],
+    ['scrolled to the second card: one more on each side', 359, 10, [0, 4]],
+    ['scrolled to the end: nothing past the last card', 16 + 343 * 10 - 390, 10, [7, 10]],
+  ])('cards mounted in a row: %s', (_name, scrollX, count, range) => {
+    expect(cardsToMount(scrollX, 390, 343, count)).toEqual(range);
   });
 });

@@ -1,26 +1,12 @@
 import type { ZibDoc } from '../backend/schema';
 import { DEFAULT_PSEUDO } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { Colors } from '../core/app_theme';
 
 /**
  * The rules of the received-alerts list that need no screen: reading an alert with its
  * defaults, grouping and ordering, the flash rule, card colours and texts.
  */
-
-/** Anything with the backend timestamp's reading methods. */
-export interface TimestampLike {
-  toMillis(): number;
-  toDate(): Date;
-}
-
-export function isTimestamp(value: unknown): value is TimestampLike {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as TimestampLike).toMillis === 'function' &&
-    typeof (value as TimestampLike).toDate === 'function'
-  );
-}
 
 /** An alert as the list shows it: every field with its default, times in milliseconds. */
 export interface AlertItem {
@@ -117,8 +103,8 @@ export function stripeColor(alert: Pick<AlertItem, 'type' | 'severity'>): string
   return isUrgentSeverity(alert.severity) ? Colors.urgent : Colors.normalYellow;
 }
 
-export const FLASH_URGENT = '#FFEBEE';
-export const FLASH_NORMAL = '#FFFDE7';
+export const FLASH_URGENT = Colors.paleRed;
+export const FLASH_NORMAL = Colors.paleYellow;
 
 export function cardBackground(alert: Pick<AlertItem, 'type' | 'severity'>, flashing: boolean): string {
   if (!flashing || isQuickReply(alert)) return Colors.white;
@@ -160,4 +146,17 @@ export function countBadgeText(n: number): string | null {
 /** Width of one card slot; the last 20 points of it separate it from the next card. */
 export function cardSlotWidth(screenWidth: number, pixelRatio: number): number {
   return screenWidth * (pixelRatio >= 2.8 ? 0.82 : 0.88);
+}
+
+/** Where a row's first card starts. */
+export const CARD_ROW_LEFT = 16;
+
+/**
+ * The cards a row mounts when scrolled to `scrollX` (`from` to `to`, the end excluded): those in
+ * view, and one more on each side so that a swipe never shows an empty slot.
+ */
+export function cardsToMount(scrollX: number, width: number, slot: number, count: number): [from: number, to: number] {
+  const firstInView = Math.max(0, Math.floor((scrollX - CARD_ROW_LEFT) / slot));
+  const lastInView = Math.max(firstInView, Math.floor((scrollX + width - CARD_ROW_LEFT - 1) / slot));
+  return [Math.max(0, firstInView - 1), Math.min(count, lastInView + 2)];
 }

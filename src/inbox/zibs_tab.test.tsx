@@ -209,7 +209,7 @@ describe('the alerts tab', () => {
     await show(<MessagesPage />);
     await screen.findByTestId('zibCard.d1');
     await menu('d1', 'Supprimer');
-    await fireEvent.press(screen.getByTestId('zibCard.confirmDelete'));
+    await fireEvent.press(screen.getByTestId('zibCard.delete.confirm'));
     await waitFor(() => expect(screen.queryByTestId('zibCard.d1')).toBeNull());
     // The card leaves as soon as the deletion is written locally; the server follows.
     await waitFor(async () => expect(await asAdmin(async (db) => (await getDoc(doc(db, 'zibs/d1'))).exists())).toBe(false));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as BackgroundImage } from 'expo-image';
-import { getDoc, limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
+import { limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 // The shell holds this page; its key is only read when the strip is tapped.
@@ -179,14 +180,7 @@ const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
 });
 
 function LastSentContent({ zib }: { zib: ZibDoc }) {
-  const isMounted = useMounted();
-  const [receiver, setReceiver] = useState<UserDoc | null>(null);
-  useEffect(() => {
-    setReceiver(null);
-    getDoc(userRef(zib.receiverUid))
-      .then((snap) => isMounted() && setReceiver(snap.data() ?? {}))
-      .catch(() => {});
-  }, [zib.receiverUid, isMounted]);
+  const receiver = useUserProfile(zib.receiverUid).data;
   const created = zib.createdAt && typeof zib.createdAt.toDate === 'function' ? zib.createdAt.toDate() : null;
   const vehicle = receiver?.vehicle ?? {};
   const receiverPseudo = typeof receiver?.pseudo === 'string' ? receiver.pseudo : '';

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { addDoc, onSnapshot, serverTimestamp, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { addDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { blockRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
-import { senderFields } from '../backend/sender_fields';
+import { zibDocument } from '../backend/zib_document';
 import { Colors, withOpacity } from '../core/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { noFocusRing } from '../core/focus_ring';
@@ -162,20 +162,18 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     let written: Promise<unknown>;
     try {
       const me = await context.profile.get();
-      written = addDoc(zibsCol(), {
-        senderUid: user.uid,
-        ...senderFields(me, user.isAnonymous),
-        receiverUid,
-        plate,
-        situation: custom ? null : selected,
-        message,
-        severity: urgent ? 'urgent' : 'normal',
-        type: custom ? 'custom' : 'auto',
-        seen: false,
-        reacted: false,
-        accepted: false,
-        createdAt: serverTimestamp(),
-      });
+      written = addDoc(
+        zibsCol(),
+        zibDocument({
+          senderUid: user.uid,
+          senderProfile: me,
+          guest: user.isAnonymous,
+          receiverUid,
+          plate,
+          message,
+          kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+        }),
+      );
     } catch {
       written = Promise.reject(new Error('profile'));
     }

@@ -1,9 +1,10 @@
-import { getDoc, getDocs, query, where } from 'firebase/firestore';
+import { getDoc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { auth } from '../backend/firebase';
-import { conversationsCol, F, userRef } from '../backend/schema';
+import { findConversation } from '../backend/conversations';
+import { userRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
@@ -20,9 +21,7 @@ import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } 
 async function existingConversationId(ownerUid: string, plate: string, countryCode: string): Promise<string | null> {
   const uid = auth.currentUser?.uid;
   if (!uid) return null;
-  const forms = [...new Set([storedPlateText(plate, countryCode), plate])];
-  const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid), where(F.plate, 'in', forms)));
-  const found = snap.docs.find((d) => (d.data().participants ?? []).includes(ownerUid));
+  const found = await findConversation(uid, ownerUid, [storedPlateText(plate, countryCode), plate]);
   return found ? found.id : null;
 }
 

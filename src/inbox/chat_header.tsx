@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayPseudo } from '../backend/schema';
+import { useUserProfile } from '../backend/use_doc';
+import { Colors } from '../core/app_theme';
+import { avatarInitial } from '../core/graphemes';
+import { push } from '../core/navigation';
+import { PlateBadge } from './plate_badge';
+
+/**
+ * The other participant in the chat's app bar: avatar (or initial), pseudo and plate; a tap
+ * opens their public profile. The plate is their vehicle's as it is now, else the conversation's.
+ */
+export function ChatHeader({ uid, conversationPlate }: { uid: string; conversationPlate: string }) {
+  const profile = useUserProfile(uid);
+  // A failed read shows the defaults rather than waiting.
+  const user = profile.data ?? (profile.error ? {} : null);
+  const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
+  const pseudo = displayPseudo(user?.pseudo);
+  const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
+  const v = user?.vehicle ?? {};
+  const plateText = v.plate ?? conversationPlate;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Voir le profil de ${pseudo}`}
+      style={styles.header}
+      onPress={() => push('PublicProfilePage', { uid })}
+    >
+      <View style={styles.avatar}>
+        {user?.avatarUrl ? (
+          <>
+            <Image
+              source={{ uri: user.avatarUrl }}
+              style={styles.avatarImage}
+              contentFit="cover"
+              onLoad={() => setAvatarState('ok')}
+              onError={() => setAvatarState('error')}
+            />
+            {avatarState === 'loading' ? <ActivityIndicator size="small" color={Colors.orange} style={StyleSheet.absoluteFill} /> : null}
+            {avatarState === 'error' ? <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.broken} /> : null}
+          </>
+        ) : (
+          <Text style={styles.letter}>{user ? letter : ''}</Text>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {pseudo}
+        </Text>
+        {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 36, height: 36 },
+  broken: { position: 'absolute' },
+  letter: { color: Colors.orange, fontWeight: '700', fontSize: 17 },
+  texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  name: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,20 @@
+import type { Vehicle } from '../backend/schema';
+import { ScaledPlate } from '../widgets/scaled_plate';
+import { readPlateStyle } from '../widgets/vehicle_tables';
+
+/**
+ * The small plate beside a person's pseudo in the inbox (alert groups, conversations, the chat's
+ * header): always drawn as a car's, 90 points wide, in the vehicle's country and style.
+ */
+export function PlateBadge({ plate, vehicle }: { plate: string; vehicle: Vehicle }) {
+  return (
+    <ScaledPlate
+      plate={plate}
+      countryCode={vehicle.countryCode || 'FR'}
+      vehicleType="Voiture"
+      diplomatic={vehicle.diplomatic === true}
+      plateStyle={readPlateStyle(vehicle.plateStyle)}
+      width={90}
+    />
+  );
+}
