@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as ImagePicker from 'expo-image-picker';
 import {
   Timestamp,
   arrayUnion,
@@ -11,7 +10,6 @@ import {
   writeBatch,
   type DocumentSnapshot,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -27,7 +25,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findConversation } from '../backend/conversations';
-import { auth, db, storage } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import { conversationRef, F, messagesCol, PrefKeys, StoragePaths, type ConversationDoc } from '../backend/schema';
@@ -35,6 +33,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
+import { pickPhoto, uploadJpeg } from '../core/photo_pick';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';
 import { AppBar } from '../core/ui/app_bar';
 import { useDialogs } from '../core/ui/dialogs';
@@ -244,35 +243,21 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   const askPreview = (uri: string) => new Promise<boolean>((resolve) => setPreview({ uri, resolve }));
 
   const pickAndSendImage = async (source: ImageSource) => {
-    const options: ImagePicker.ImagePickerOptions = {
-      mediaTypes: ['images'],
-      quality: PICTURE_LIMITS.chat.quality,
-      allowsMultipleSelection: false,
-    };
-    let picked: ImagePicker.ImagePickerResult;
+    let picked: string | null;
     try {
-      if (source === 'camera') {
-        await ImagePicker.requestCameraPermissionsAsync().catch(() => null);
-        picked = await ImagePicker.launchCameraAsync(options);
-      } else {
-        picked = await ImagePicker.launchImageLibraryAsync(options);
-      }
+      picked = await pickPhoto(source, PICTURE_LIMITS.chat);
     } catch (error) {
       if (isMounted()) showSnackBar(`Erreur envoi photo: ${errorMessage(error)}`);
       return;
     }
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!asset || !isMounted()) return;
-    if (!(await askPreview(asset.uri))) return;
+    if (!picked || !isMounted()) return;
+    if (!(await askPreview(picked))) return;
     if (!isMounted()) return;
     setUploading(true);
     try {
-      const uri = await toStoredJpeg(asset.uri, PICTURE_LIMITS.chat);
+      const jpeg = await toStoredJpeg(picked, PICTURE_LIMITS.chat);
       const id = await getOrCreateConversation();
-      const blob = await (await fetch(uri)).blob();
-      const object = ref(storage, StoragePaths.chatImage(id, Date.now()));
-      await uploadBytes(object, blob, { contentType: 'image/jpeg' });
-      const url = await getDownloadURL(object);
+      const url = await uploadJpeg(jpeg, StoragePaths.chatImage(id, Date.now()));
       void deliver(id, { text: '', imageUrl: url });
       later(scrollToBottom, 100);
     } catch (error) {

@@ -32,7 +32,7 @@ export function PhotoPreviewSheet({ uri, onDone }: { uri: string | null; onDone:
       visible={uri !== null}
       onClose={() => onDone(false)}
       style={styles.sheet}
-      handleColor={Colors.previewHandle}
+      handleColor={Colors.labelGrey}
       testID="chat.preview"
     >
       {uri ? <Image source={{ uri }} style={styles.image} contentFit="contain" /> : null}

@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   detailFocused: { borderColor: Colors.orange },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.grey, marginTop: -4 },
   certRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  certText: { flex: 1, fontSize: 13, color: Colors.graphite, lineHeight: 19 },
+  certText: { flex: 1, fontSize: 13, color: Colors.bodyGrey, lineHeight: 19 },
   send: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   sendText: { color: Colors.white, fontWeight: '700', fontSize: 16 },
   confirmation: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
