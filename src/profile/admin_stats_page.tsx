@@ -142,7 +142,7 @@ export function AdminStatsPage() {
   if (loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator testID="adminStats.loading" size="large" color={Colors.orange} />
+        <ActivityIndicator accessibilityLabel="Chargement" testID="adminStats.loading" size="large" color={Colors.orange} />
       </View>
     );
   } else if (error !== null) {

@@ -316,7 +316,7 @@ export function ProfilePage() {
     return (
       <View testID="ProfilePage" style={styles.page}>
         <View style={styles.centered}>
-          <ActivityIndicator color={Colors.orange} size="large" />
+          <ActivityIndicator accessibilityLabel="Chargement" color={Colors.orange} size="large" />
         </View>
       </View>
     );

@@ -41,7 +41,7 @@ export function BlockedUsersSection({ uid }: { uid: string }) {
       <SectionTitle>🚫 Utilisateurs bloqués</SectionTitle>
       <SectionCard>
         {blocks.loading ? (
-          <ActivityIndicator color={Colors.orange} />
+          <ActivityIndicator accessibilityLabel="Chargement" color={Colors.orange} />
         ) : blocks.error ? (
           <Text style={sectionStyles.errorText}>{`Erreur Firestore:\n${errorMessage(blocks.error)}`}</Text>
         ) : blocks.data.length === 0 ? (

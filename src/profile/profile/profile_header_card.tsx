@@ -47,7 +47,7 @@ export function ProfileHeaderCard({
       >
         {cover.uploading ? (
           <View style={[styles.coverFill, styles.placeholder]}>
-            <ActivityIndicator color={Colors.orange} />
+            <ActivityIndicator accessibilityLabel="Chargement" color={Colors.orange} />
           </View>
         ) : cover.local ? (
           <Image source={{ uri: cover.local }} style={styles.coverFill} resizeMode="cover" />
@@ -76,7 +76,7 @@ export function ProfileHeaderCard({
         <View style={styles.avatarRing}>
           <View aria-hidden style={styles.avatarInner}>
             {avatar.uploading ? (
-              <ActivityIndicator color={Colors.orange} />
+              <ActivityIndicator accessibilityLabel="Chargement" color={Colors.orange} />
             ) : avatar.local ? (
               <Image source={{ uri: avatar.local }} style={styles.avatarImage} />
             ) : avatar.url ? (
@@ -138,7 +138,7 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
       />
       {state === 'loading' && large ? (
         <View style={[StyleSheet.absoluteFill, styles.centered]}>
-          <ActivityIndicator size="small" color={Colors.orange} />
+          <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.orange} />
         </View>
       ) : null}
     </View>

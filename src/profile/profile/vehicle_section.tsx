@@ -66,7 +66,7 @@ export function WindshieldTicketButton({ printing, onPress }: { printing: boolea
   return (
     <Pressable accessibilityRole="button" disabled={printing} style={[sectionStyles.outlinedButton, styles.ticketButton]} onPress={onPress}>
       {printing ? (
-        <ActivityIndicator size="small" color={Colors.orange} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.orange} />
       ) : (
         <MaterialIcons aria-hidden name="qr-code-2" size={20} color={Colors.orange} />
       )}
