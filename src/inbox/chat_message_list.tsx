@@ -179,7 +179,7 @@ function MessageRow({
             accessibilityLabel="Voir la photo"
             onPress={() => push('FullScreenImage', { url: m.imageUrl ?? '' })}
           >
-            <Image source={{ uri: m.imageUrl }} alt="Photo" style={styles.photo} contentFit="cover" testID="chat.photo" />
+            <Image source={{ uri: m.imageUrl }} accessibilityLabel="Photo" style={styles.photo} contentFit="cover" testID="chat.photo" />
           </Pressable>
         ) : (
           <Text style={[styles.bubbleText, mine && styles.bubbleTextMine]}>{m.text}</Text>

@@ -35,7 +35,7 @@ export function PhotoPreviewSheet({ uri, onDone }: { uri: string | null; onDone:
       handleColor={Colors.labelGrey}
       testID="chat.preview"
     >
-      {uri ? <Image source={{ uri }} alt="Photo à envoyer" style={styles.image} contentFit="contain" /> : null}
+      {uri ? <Image source={{ uri }} accessibilityLabel="Photo à envoyer" style={styles.image} contentFit="contain" /> : null}
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onDone(false)}>
           <Text style={styles.cancelText}>Annuler</Text>

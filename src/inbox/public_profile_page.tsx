@@ -156,7 +156,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
 
 function PhotoPlaceholder({ vehicleType, h }: { vehicleType?: string; h: number }) {
   return (
-    <View style={[styles.placeholder, { height: h }]} accessibilityLabel="Pas de photo">
+    <View style={[styles.placeholder, { height: h }]} accessibilityRole="image" accessibilityLabel="Pas de photo">
       <MaterialCommunityIcons aria-hidden name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
     </View>
   );

@@ -162,12 +162,12 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
   );
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityLabel="Fermer le menu">
-        <View accessibilityRole="menu" style={[styles.menu, { top }]}>
-          {entry('logout', 'logout', 'Se déconnecter')}
-          {entry('delete', 'delete-outline', 'Supprimer mon compte')}
-        </View>
-      </Pressable>
+      {/* Beside the menu, not around it: a button holding the menu would be read as one control. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
+      <View accessibilityRole="menu" style={[styles.menu, { top }]}>
+        {entry('logout', 'logout', 'Se déconnecter')}
+        {entry('delete', 'delete-outline', 'Supprimer mon compte')}
+      </View>
     </Modal>
   );
 }

@@ -36,6 +36,10 @@ export function ProfileHeaderCard({
 }) {
   const plate = vehicle.plate ?? '';
   const showPlate = !isPedestrian && plate !== '';
+  // The plate keeps its drawn width unless the row beside the avatar is narrower (large font
+  // sizes, narrow windows): then it shrinks to the row instead of running over the avatar.
+  const [plateRoom, setPlateRoom] = useState<number | null>(null);
+  const plateWidth = Math.min(isMotoType(vehicle.vehicleType) ? 130 : 240, plateRoom ?? Infinity);
   return (
     <View style={styles.card}>
       <Pressable
@@ -97,10 +101,10 @@ export function ProfileHeaderCard({
           />
         </View>
         {showPlate ? (
-          <View style={styles.plateBox}>
+          <View style={styles.plateBox} onLayout={(e) => setPlateRoom(e.nativeEvent.layout.width)}>
             <ScaledPlate
               testID="profile.plate"
-              width={isMotoType(vehicle.vehicleType) ? 130 : 240}
+              width={plateWidth}
               plate={plate}
               countryCode={vehicle.countryCode ?? 'FR'}
               vehicleType={vehicle.vehicleType}
