@@ -105,7 +105,7 @@ test.fail('keyboard only: log in, search a plate, choose a situation, mark urgen
   await page.keyboard.press('Enter');
 
   await expect(shown(page, 'VehicleConfirmationPage').getByText('Maëlle', { exact: true })).toBeVisible();
-  await tabTo(page, { testId: 'confirm.continue' });
+  await tabTo(page, { testId: 'vehicle.continue' });
   await shot(page, 'a11y_keyboard_5_confirm');
   await page.keyboard.press('Enter');
 
@@ -301,7 +301,7 @@ test.fail('each page announces itself: French, its own window title, a focused h
   await shown(page, 'HomePage').getByTestId('home.plateInput').fill(owner.key);
   await shown(page, 'HomePage').getByTestId('home.search').click();
   await record('VehicleConfirmationPage');
-  await shown(page, 'VehicleConfirmationPage').getByTestId('confirm.continue').click();
+  await shown(page, 'VehicleConfirmationPage').getByTestId('vehicle.continue').click();
   await record('MessageSuggestionPage');
   await page.goto('/messages');
   await record('MessagesPage');
