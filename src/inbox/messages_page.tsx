@@ -253,7 +253,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 6,
   },
-  tabLabel: { flexShrink: 1, textAlign: 'center', color: withOpacity(Colors.white, 0.75), fontSize: 14, fontWeight: '600' },
+  // minWidth 0 lets a word longer than its tab break inside the tab instead of running into the next.
+  tabLabel: { flexShrink: 1, minWidth: 0, textAlign: 'center', color: withOpacity(Colors.white, 0.75), fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
   badge: {
     minWidth: 18,
