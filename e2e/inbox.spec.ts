@@ -233,7 +233,7 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await full.getByLabel('Retour').click();
 
   // The chat header opens the public profile of the other participant.
-  await ownerChat.getByLabel('Voir le profil de Bastien').click();
+  await ownerChat.getByLabel('Bastien, voir le profil').click();
   const profile = shown(ownerPage, 'PublicProfilePage');
   await expect(profile.getByText('Membre depuis mars 2025')).toBeVisible();
   await expect(profile.getByText('Renault')).toBeVisible();

@@ -36,7 +36,7 @@ export function ChatComposerBar({
         <>
           {uploading ? (
             <View style={styles.iconButton}>
-              <ActivityIndicator size="small" color={Colors.brandOrange} />
+              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
             </View>
           ) : (
             <Pressable
@@ -46,7 +46,7 @@ export function ChatComposerBar({
               onPress={onAttach}
               testID="chat.attach"
             >
-              <MaterialIcons name="attach-file" size={24} color={Colors.orange} />
+              <MaterialIcons aria-hidden name="attach-file" size={24} color={Colors.orange} />
             </Pressable>
           )}
           <Pressable
@@ -56,7 +56,7 @@ export function ChatComposerBar({
             disabled={uploading}
             onPress={onCamera}
           >
-            <MaterialIcons name="photo-camera" size={24} color={uploading ? Colors.grey : Colors.orange} />
+            <MaterialIcons aria-hidden name="photo-camera" size={24} color={uploading ? Colors.grey : Colors.orange} />
           </Pressable>
         </>
       )}
@@ -81,7 +81,7 @@ export function ChatComposerBar({
         style={[styles.sendButton, disabled ? styles.sendDisabled : styles.sendEnabled]}
         onPress={onSend}
       >
-        <MaterialIcons name="send" size={20} color={Colors.white} />
+        <MaterialIcons aria-hidden name="send" size={20} color={Colors.white} />
       </Pressable>
     </View>
   );

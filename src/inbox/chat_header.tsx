@@ -24,13 +24,10 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Voir le profil de ${pseudo}`}
-      style={styles.header}
-      onPress={() => push('PublicProfilePage', { uid })}
-    >
-      <View style={styles.avatar}>
+    // The button lies over the drawing instead of holding it: its name then begins with the pseudo
+    // shown, which the avatar's letter and the plate's band would otherwise precede.
+    <View style={styles.header}>
+      <View aria-hidden style={styles.avatar}>
         {user?.avatarUrl ? (
           <>
             <Image
@@ -41,21 +38,29 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
               onError={() => setAvatarState('error')}
             />
             {avatarState === 'loading' ? (
-              <ActivityIndicator size="small" color={Colors.brandOrange} style={StyleSheet.absoluteFill} />
+              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} style={StyleSheet.absoluteFill} />
             ) : null}
-            {avatarState === 'error' ? <MaterialIcons name="broken-image" size={20} color={Colors.grey} style={styles.broken} /> : null}
+            {avatarState === 'error' ? (
+              <MaterialIcons aria-hidden name="broken-image" size={20} color={Colors.grey} style={styles.broken} />
+            ) : null}
           </>
         ) : (
           <Text style={styles.letter}>{user ? letter : ''}</Text>
         )}
       </View>
-      <View style={styles.texts}>
+      <View aria-hidden style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {pseudo}
         </Text>
         {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${pseudo}, voir le profil`}
+        style={StyleSheet.absoluteFill}
+        onPress={() => push('PublicProfilePage', { uid })}
+      />
+    </View>
   );
 }
 

@@ -118,7 +118,7 @@ export function ChatMessageList({
   if (live.loading) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <ActivityIndicator color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
       </View>
     );
   }
@@ -175,11 +175,11 @@ function MessageRow({
       >
         {m.imageUrl ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Voir la photo"
             onPress={() => push('FullScreenImage', { url: m.imageUrl ?? '' })}
           >
-            <Image source={{ uri: m.imageUrl }} style={styles.photo} contentFit="cover" testID="chat.photo" />
+            <Image source={{ uri: m.imageUrl }} accessibilityLabel="Photo" style={styles.photo} contentFit="cover" testID="chat.photo" />
           </Pressable>
         ) : (
           <Text style={[styles.bubbleText, mine && styles.bubbleTextMine]}>{m.text}</Text>
@@ -191,7 +191,7 @@ function MessageRow({
       </View>
       {m.state === 'failed' && mine ? (
         <View style={styles.failedRow} testID="chat.failed">
-          <MaterialIcons name="error-outline" size={16} color={Colors.urgent} />
+          <MaterialIcons aria-hidden name="error-outline" size={16} color={Colors.urgent} />
           <Text style={styles.failedText}>Non envoyé</Text>
           <Pressable accessibilityRole="button" hitSlop={6} onPress={onRetry}>
             <Text style={styles.failedAction}>Réessayer</Text>

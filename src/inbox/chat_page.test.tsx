@@ -86,8 +86,9 @@ describe('ChatPage', () => {
     );
     expect(messages).toEqual([expect.objectContaining({ senderUid: me.uid, text: 'Bonjour, je descends' })]);
     expect(chat.openConversationId).toBe(created.id);
-    // The header now shows the other participant.
-    expect(await screen.findByText('Marc')).toBeTruthy();
+    // The header now shows the other participant, and its button is named after them.
+    expect(await screen.findByText('Marc', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Marc, voir le profil')).toBeTruthy();
 
     await show(<></>);
     expect(chat.openConversationId).toBeNull();

@@ -378,7 +378,7 @@ function ConversationView({
   if (!live.data && !live.error) {
     return (
       <View testID="ChatPage" style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
       </View>
     );
   }
@@ -387,7 +387,7 @@ function ConversationView({
       <View testID="ChatPage" style={styles.page}>
         <AppBar onLeading={pop} title={<Text style={styles.appBarTitle}>Discussion</Text>} />
         <View style={[styles.fill, styles.centred, styles.gone]}>
-          <CommunityIcons name="account-off-outline" size={72} color={Colors.grey} />
+          <CommunityIcons aria-hidden name="account-off-outline" size={72} color={Colors.grey} />
           <Text style={styles.goneTitle}>Discussion non disponible</Text>
           <Text style={styles.goneText}>Cette conversation a été supprimée.</Text>
           <Pressable accessibilityRole="button" style={styles.goneButton} onPress={pop}>

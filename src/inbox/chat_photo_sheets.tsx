@@ -35,13 +35,13 @@ export function PhotoPreviewSheet({ uri, onDone }: { uri: string | null; onDone:
       handleColor={Colors.labelGrey}
       testID="chat.preview"
     >
-      {uri ? <Image source={{ uri }} style={styles.image} contentFit="contain" /> : null}
+      {uri ? <Image source={{ uri }} accessibilityLabel="Photo à envoyer" style={styles.image} contentFit="contain" /> : null}
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => onDone(false)}>
           <Text style={styles.cancelText}>Annuler</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={[styles.button, styles.send]} onPress={() => onDone(true)}>
-          <MaterialIcons name="send" size={18} color={Colors.white} />
+          <MaterialIcons aria-hidden name="send" size={18} color={Colors.white} />
           <Text style={styles.sendText}>Envoyer</Text>
         </Pressable>
       </View>

@@ -129,7 +129,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
   return (
     <Animated.View style={{ height, overflow: 'hidden' }}>
       <View style={styles.swipeBehind}>
-        <MaterialIcons name="delete" size={26} color={Colors.white} />
+        <MaterialIcons aria-hidden name="delete" size={26} color={Colors.white} />
       </View>
       <Animated.View style={[styles.rowOuter, { transform: [{ translateX: dx }] }]} {...pan.panHandlers}>
         <Pressable
@@ -142,7 +142,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
             {user.avatarUrl ? (
               <Image source={{ uri: user.avatarUrl }} style={styles.avatarImage} contentFit="cover" />
             ) : (
-              <MaterialIcons name="person" size={26} color={Colors.white} />
+              <MaterialIcons aria-hidden name="person" size={26} color={Colors.white} />
             )}
           </View>
           <View style={styles.texts}>
@@ -160,7 +160,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
               {subtitle.text}
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={Colors.grey} />
+          <MaterialIcons aria-hidden name="chevron-right" size={24} color={Colors.grey} />
         </Pressable>
       </Animated.View>
     </Animated.View>

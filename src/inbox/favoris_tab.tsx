@@ -28,7 +28,7 @@ export function FavorisTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   if (live.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
       </View>
     );
   }
@@ -69,7 +69,7 @@ function FavoriteCard({ alert }: { alert: AlertItem }) {
           <View style={styles.spacer} />
           <Text style={styles.time}>{formatFavoriteTime(alert.createdAtMs)}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Désépingler" hitSlop={8} onPress={unpin}>
-            <CommunityIcons name="pin" size={20} color={Colors.orange} />
+            <CommunityIcons aria-hidden name="pin" size={20} color={Colors.orange} />
           </Pressable>
         </View>
         <Text style={styles.message}>{alert.message}</Text>

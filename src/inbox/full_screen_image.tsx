@@ -63,7 +63,7 @@ export function FullScreenImage({ url }: { url: string }) {
       {/* The app bar would put orange over the photo: a black bar with the back arrow only. */}
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
       </View>
       <View style={styles.stage} {...responder.panHandlers} {...wheelZoomProps(wheel)}>
@@ -75,8 +75,10 @@ export function FullScreenImage({ url }: { url: string }) {
           onError={() => setState('error')}
           accessibilityLabel="Photo"
         />
-        {state === 'loading' ? <ActivityIndicator color={Colors.white} style={StyleSheet.absoluteFill} /> : null}
-        {state === 'error' ? <MaterialIcons name="broken-image" size={56} color={Colors.white} style={styles.broken} /> : null}
+        {state === 'loading' ? (
+          <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} style={StyleSheet.absoluteFill} />
+        ) : null}
+        {state === 'error' ? <MaterialIcons aria-hidden name="broken-image" size={56} color={Colors.white} style={styles.broken} /> : null}
       </View>
     </View>
   );

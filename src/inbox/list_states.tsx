@@ -22,7 +22,7 @@ export function liveListState(live: { error: Error | null | undefined; loading: 
   if (live.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
+import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
@@ -152,30 +153,23 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   return (
     <View testID="MessagesPage" style={styles.page}>
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>Messages</Text>
+        <Text accessibilityRole="header" style={styles.appBarTitle}>
+          Messages
+        </Text>
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={styles.tabBar} accessibilityRole="tablist" accessibilityLabel="Messages">
         {TABS.map((label, i) => {
           const badge = countBadgeText(counts[i]);
           const selected = index === i;
           return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`messages.tab${i}`}
-              style={styles.tab}
-              onPress={() => animateTo(i)}
-            >
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
-                {label}
-              </Text>
+            <Toggle key={label} role="tab" on={selected} testID={`messages.tab${i}`} style={styles.tab} onPress={() => animateTo(i)}>
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
               {badge ? (
                 <View style={styles.badge} testID={`messages.tab${i}.badge`}>
                   <Text style={styles.badgeText}>{badge}</Text>
                 </View>
               ) : null}
-            </Pressable>
+            </Toggle>
           );
         })}
         <Animated.View style={[styles.indicator, { width: width / 3, transform: [{ translateX: indicatorX }] }]} />
@@ -183,29 +177,35 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       {zibBanner ? (
         <Pressable
           testID="messages.zibBanner"
+          accessibilityRole="button"
           style={[styles.banner, { backgroundColor: Colors.orange }]}
           onPress={async () => {
             await dismissZibBanner();
             if (isMounted()) animateTo(0);
           }}
         >
-          <Text style={styles.bannerEmoji}>📬</Text>
+          <Text aria-hidden style={styles.bannerEmoji}>
+            📬
+          </Text>
           <Text style={styles.bannerText}>Vous avez reçu un zib — consultez l&apos;onglet Zibs reçus</Text>
-          <MaterialIcons name="close" size={18} color={Colors.white} />
+          <MaterialIcons aria-hidden name="close" size={18} color={Colors.white} />
         </Pressable>
       ) : null}
       {discBanner ? (
         <Pressable
           testID="messages.discBanner"
+          accessibilityRole="button"
           style={[styles.banner, { backgroundColor: Colors.quickReplyBlue }]}
           onPress={async () => {
             await dismissDiscBanner();
             if (isMounted()) animateTo(1);
           }}
         >
-          <Text style={styles.bannerEmoji}>💬</Text>
+          <Text aria-hidden style={styles.bannerEmoji}>
+            💬
+          </Text>
           <Text style={styles.bannerText}>Vous avez une réponse — consultez l&apos;onglet Discussions</Text>
-          <MaterialIcons name="close" size={18} color={Colors.white} />
+          <MaterialIcons aria-hidden name="close" size={18} color={Colors.white} />
         </Pressable>
       ) : null}
       <View style={styles.bodies}>
@@ -241,9 +241,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BEIGE },
   appBar: { backgroundColor: Colors.orange, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   appBarTitle: { color: Colors.white, fontSize: 20, fontWeight: '700' },
-  tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, height: 46 },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingHorizontal: 4 },
-  tabLabel: { color: Colors.onOrangeMuted, fontSize: 14, fontWeight: '600' },
+  // At large font sizes a label wraps and the bar grows, rather than a label being cut.
+  tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, minHeight: 46 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  // minWidth 0 lets a word longer than its tab break inside the tab instead of running into the next.
+  tabLabel: { flexShrink: 1, minWidth: 0, textAlign: 'center', color: Colors.onOrangeMuted, fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
   badge: {
     minWidth: 18,

@@ -36,7 +36,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
   if (!user) {
     return (
       <View testID="PublicProfilePage" style={[styles.page, styles.centred]}>
-        <ActivityIndicator color={Colors.white} size="large" />
+        <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} size="large" />
       </View>
     );
   }
@@ -56,9 +56,9 @@ export function PublicProfilePage({ uid }: { uid: string }) {
     <View testID="PublicProfilePage" style={styles.page}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
           {pseudo}
         </Text>
       </View>
@@ -76,7 +76,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
               />
               {photoState === 'loading' ? (
                 <View style={[StyleSheet.absoluteFill, styles.photoLoading]}>
-                  <ActivityIndicator size="small" color={Colors.brandOrange} />
+                  <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
                 </View>
               ) : null}
             </>
@@ -131,13 +131,13 @@ export function PublicProfilePage({ uid }: { uid: string }) {
           </View>
           {pedestrian ? (
             <View style={styles.pedestrian}>
-              <MaterialIcons name="directions-walk" size={22} color={Colors.midGrey} />
+              <MaterialIcons aria-hidden name="directions-walk" size={22} color={Colors.midGrey} />
               <Text style={styles.pedestrianText}>Profil piéton</Text>
             </View>
           ) : (
             <View style={styles.sheet} testID="publicProfile.sheet">
               <View style={styles.sheetHeader}>
-                <MaterialIcons name="directions-car" size={16} color={Colors.orange} />
+                <MaterialIcons aria-hidden name="directions-car" size={16} color={Colors.orange} />
                 <Text style={styles.sheetTitle}>VÉHICULE</Text>
               </View>
               <View style={styles.sheetDivider} />
@@ -156,8 +156,8 @@ export function PublicProfilePage({ uid }: { uid: string }) {
 
 function PhotoPlaceholder({ vehicleType, h }: { vehicleType?: string; h: number }) {
   return (
-    <View style={[styles.placeholder, { height: h }]} accessibilityLabel="Pas de photo">
-      <CommunityIcons name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
+    <View style={[styles.placeholder, { height: h }]} accessibilityRole="image" accessibilityLabel="Pas de photo">
+      <CommunityIcons aria-hidden name={isMotoType(vehicleType) ? 'motorbike' : 'car-side'} size={72} color={Colors.softGrey} />
     </View>
   );
 }
@@ -166,7 +166,7 @@ function RowShell({ icon, label, children }: { icon: IconName; label: string; ch
   return (
     <View style={styles.ficheRow}>
       <View style={styles.ficheBadge}>
-        <CommunityIcons name={icon} size={15} color={Colors.orange} />
+        <CommunityIcons aria-hidden name={icon} size={15} color={Colors.orange} />
       </View>
       <Text style={styles.ficheLabel}>{label}</Text>
       <View style={styles.fill} />

@@ -66,7 +66,7 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
             if (t) void send(t);
           }}
         >
-          <MaterialIcons name="send" size={22} color={Colors.white} />
+          <MaterialIcons aria-hidden name="send" size={22} color={Colors.white} />
         </Pressable>
       </View>
     </BottomSheet>

@@ -15,6 +15,7 @@ import { AppBar } from '../core/ui/app_bar';
 import { CommunityIcons } from '../core/ui/community_icons';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { noFocusRing } from '../core/focus_ring';
 
 export const REPORT_REASONS = [
@@ -104,38 +105,41 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       <AppBar
         onLeading={pop}
         title={
-          <Text style={styles.appBarTitle} numberOfLines={1}>
+          <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
             {`Signaler ${reportedName}`}
           </Text>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>
-          <MaterialIcons name="info-outline" size={20} color={Colors.orange} />
+          <MaterialIcons aria-hidden name="info-outline" size={20} color={Colors.orange} />
           <Text style={styles.infoText}>
             Votre signalement sera examiné par l&apos;équipe Zibon. Un faux signalement peut entraîner la suspension de votre compte.
           </Text>
         </View>
         <Text style={styles.heading}>Motif du signalement</Text>
-        {REPORT_REASONS.map((r) => {
-          const selected = reason === r;
-          return (
-            <Pressable
-              key={r}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              style={[styles.reason, selected ? styles.reasonSelected : styles.reasonIdle]}
-              onPress={() => setReason(r)}
-            >
-              <MaterialIcons
-                name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                size={22}
-                color={selected ? Colors.orange : Colors.grey}
-              />
-              <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{r}</Text>
-            </Pressable>
-          );
-        })}
+        <ToggleGroup kind="radiogroup" label="Motif du signalement" style={styles.reasons}>
+          {REPORT_REASONS.map((r) => {
+            const selected = reason === r;
+            return (
+              <Toggle
+                key={r}
+                role="radio"
+                on={selected}
+                onPress={() => setReason(r)}
+                style={[styles.reason, selected ? styles.reasonSelected : styles.reasonIdle]}
+              >
+                <MaterialIcons
+                  aria-hidden
+                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={22}
+                  color={selected ? Colors.orange : Colors.grey}
+                />
+                <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{r}</Text>
+              </Toggle>
+            );
+          })}
+        </ToggleGroup>
         <TextInput
           testID="report.detail"
           style={[styles.detail, noFocusRing, focused && styles.detailFocused]}
@@ -151,20 +155,21 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
         />
         <Text style={styles.counter}>{`${detail.length}/${REPORT_DETAIL_MAX}`}</Text>
         <View style={styles.certRow}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: certified }}
-            accessibilityLabel="Certifier le signalement"
+          <Toggle
+            role="checkbox"
+            on={certified}
+            label="Certifier le signalement"
             hitSlop={6}
             onPress={() => setCertified(!certified)}
             testID="report.certify"
           >
             <CommunityIcons
+              aria-hidden
               name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
               color={certified ? Colors.orange : Colors.grey}
             />
-          </Pressable>
+          </Toggle>
           <Text style={styles.certText} onPress={() => setCertified((c) => !c)}>
             Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des
             conséquences.
@@ -178,7 +183,11 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
           onPress={() => void sendReport()}
           testID="report.send"
         >
-          {sending ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.sendText}>Envoyer le signalement</Text>}
+          {sending ? (
+            <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.white} />
+          ) : (
+            <Text style={styles.sendText}>Envoyer le signalement</Text>
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -189,6 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   appBarTitle: { color: Colors.white, fontSize: 19, fontWeight: '700', marginRight: 8 },
   content: { padding: 16, gap: 10 },
+  reasons: { gap: 10 },
   info: {
     flexDirection: 'row',
     gap: 10,

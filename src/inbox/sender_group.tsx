@@ -106,7 +106,7 @@ export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed
             <View style={[styles.avatar, styles.avatarEmpty]} />
           )}
         </Pressable>
-        {group.hasUnreacted ? <View style={styles.dot} accessibilityLabel="Non traité" /> : null}
+        {group.hasUnreacted ? <View style={styles.dot} accessibilityRole="image" accessibilityLabel="Non traité" /> : null}
         <View style={styles.nameRow}>
           {displayPlate === '' ? (
             <Text style={styles.name} numberOfLines={1}>

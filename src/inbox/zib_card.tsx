@@ -78,7 +78,12 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
               onPress={togglePin}
               testID="zibCard.pin"
             >
-              <CommunityIcons name={alert.pinned ? 'pin' : 'pin-outline'} size={20} color={alert.pinned ? Colors.orange : Colors.grey} />
+              <CommunityIcons
+                aria-hidden
+                name={alert.pinned ? 'pin' : 'pin-outline'}
+                size={20}
+                color={alert.pinned ? Colors.orange : Colors.grey}
+              />
             </Pressable>
             <PopupMenuButton
               testID="zibCard.menu"
@@ -99,7 +104,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
             <View style={styles.divider} />
             <View style={styles.pills}>
               <Pressable accessibilityRole="button" style={[styles.pill, styles.pillFilled]} onPress={openReply}>
-                <MaterialIcons name="reply" size={16} color={Colors.white} />
+                <MaterialIcons aria-hidden name="reply" size={16} color={Colors.white} />
                 <Text style={styles.pillFilledText}>Réponse rapide</Text>
               </Pressable>
               <Pressable
@@ -107,7 +112,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
                 style={[styles.pill, styles.pillOutlined]}
                 onPress={() => void actions.openDiscussion(senderUid, plate, alert.id)}
               >
-                <MaterialIcons name="chat-bubble-outline" size={16} color={Colors.orange} />
+                <MaterialIcons aria-hidden name="chat-bubble-outline" size={16} color={Colors.orange} />
                 <Text style={styles.pillOutlinedText}>Discussion</Text>
               </Pressable>
             </View>

@@ -142,13 +142,13 @@ export function AdminStatsPage() {
   if (loading) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator testID="adminStats.loading" size="large" color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" testID="adminStats.loading" size="large" color={Colors.brandOrange} />
       </View>
     );
   } else if (error !== null) {
     body = (
       <View style={styles.centered} testID="adminStats.error">
-        <MaterialIcons name="error-outline" size={48} color={Colors.urgent} />
+        <MaterialIcons aria-hidden name="error-outline" size={48} color={Colors.urgent} />
         <Text style={styles.errorText}>{error}</Text>
         <Pressable accessibilityRole="button" style={styles.retry} onPress={() => void refresh()}>
           <Text style={styles.retryText}>Réessayer</Text>
@@ -158,6 +158,8 @@ export function AdminStatsPage() {
   } else {
     body = (
       <ScrollView
+        // Nothing in the list takes the focus: the list itself must, or the keyboard cannot scroll it.
+        focusable
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={
           <RefreshControl
@@ -191,9 +193,11 @@ export function AdminStatsPage() {
     <View testID="AdminStatsPage" style={styles.root}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.iconButton}>
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text style={styles.title}>Stats admin</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Stats admin
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Actualiser"
@@ -201,7 +205,7 @@ export function AdminStatsPage() {
           onPress={() => void refresh()}
           style={styles.iconButton}
         >
-          <MaterialIcons name="refresh" size={24} color={Colors.white} />
+          <MaterialIcons aria-hidden name="refresh" size={24} color={Colors.white} />
         </Pressable>
       </View>
       {body}

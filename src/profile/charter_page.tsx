@@ -105,11 +105,14 @@ export function CharterPage() {
           onPress={pop}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={Colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text style={styles.title}>Charte Zibon</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Charte Zibon
+        </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
+      {/* Text only: the keyboard scrolls the charter through the scroll area's own focus. */}
+      <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
         {charterSections().map((section, i) => (
           <Fragment key={i}>
             {i > 0 ? <View style={styles.divider} /> : null}

@@ -45,7 +45,7 @@ function bullet(text: string) {
 function neverItem(text: string) {
   return (
     <View key={text} style={styles.neverRow}>
-      <MaterialIcons name="block" size={16} color={Colors.urgent} />
+      <MaterialIcons aria-hidden name="block" size={16} color={Colors.urgent} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -56,7 +56,14 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<Text style={styles.title}>Prochainement</Text>} />
+      <AppBar
+        onLeading={pop}
+        title={
+          <Text accessibilityRole="header" style={styles.title}>
+            Prochainement
+          </Text>
+        }
+      />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>

@@ -54,8 +54,11 @@ function PickerFrame({
 }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Fermer">
-        <Pressable testID={testID} style={styles.card} onPress={() => {}}>
+      {/* The backdrop lies beside the card, not around it: a button holding the dialog would be read
+          as one control. */}
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Fermer" />
+        <View testID={testID} style={styles.card}>
           <Text style={styles.title}>{title}</Text>
           {children}
           <View style={styles.buttons}>
@@ -73,8 +76,8 @@ function PickerFrame({
               <Text style={[styles.buttonText, okDisabled && { color: Colors.grey }]}>OK</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -115,7 +118,7 @@ export function DatePickerDialog({
           hitSlop={8}
           onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1))}
         >
-          <MaterialIcons name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
+          <MaterialIcons aria-hidden name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
         <Text style={styles.monthLabel}>{`${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`}</Text>
         <Pressable
@@ -125,7 +128,7 @@ export function DatePickerDialog({
           hitSlop={8}
           onPress={() => setMonth(new Date(month.getFullYear(), month.getMonth() + 1, 1))}
         >
-          <MaterialIcons name="chevron-right" size={26} color={canGoOn ? Colors.nearBlack : Colors.lightGrey} />
+          <MaterialIcons aria-hidden name="chevron-right" size={26} color={canGoOn ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
       </View>
       <View style={styles.grid}>

@@ -128,6 +128,7 @@ export function IntroPage() {
       <Pressable
         testID="intro.next"
         accessibilityRole="button"
+        accessibilityLabel={index === LAST ? 'Créer mon compte' : 'Suivant'}
         onPress={next}
         style={({ pressed }) => [styles.mainButton, pressed && { opacity: 0.9 }]}
       >
@@ -154,17 +155,12 @@ function Slide({
   testID: string;
 }) {
   return (
-    <View
-      testID={testID}
-      style={[styles.slide, { width, height: height || undefined }]}
-      accessibilityElementsHidden={!current}
-      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-    >
+    <View testID={testID} style={[styles.slide, { width, height: height || undefined }]} aria-hidden={!current}>
       {/* A drag with the mouse swipes the slides; it must not select their text. */}
-      <Text selectable={false} style={styles.emoji}>
+      <Text aria-hidden selectable={false} style={styles.emoji}>
         {slide.emoji}
       </Text>
-      <Text selectable={false} style={styles.title}>
+      <Text accessibilityRole="header" selectable={false} style={styles.title}>
         {slide.title}
       </Text>
       <Text selectable={false} style={styles.body}>

@@ -147,12 +147,12 @@ function Section({ icon, title, items }: SectionProps) {
         style={styles.sectionHeader}
       >
         {icon.family === 'material' ? (
-          <MaterialIcons name={icon.name} size={22} color={Colors.orange} />
+          <MaterialIcons aria-hidden name={icon.name} size={22} color={Colors.orange} />
         ) : (
-          <CommunityIcons name={icon.name} size={22} color={Colors.orange} />
+          <CommunityIcons aria-hidden name={icon.name} size={22} color={Colors.orange} />
         )}
         <Text style={styles.sectionTitle}>{title}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.midGrey} />
+        <MaterialIcons aria-hidden name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.midGrey} />
       </Pressable>
       {expanded ? (
         <View>
@@ -169,7 +169,14 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<Text style={styles.title}>Informations légales</Text>} />
+      <AppBar
+        onLeading={pop}
+        title={
+          <Text accessibilityRole="header" style={styles.title}>
+            Informations légales
+          </Text>
+        }
+      />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>

@@ -128,7 +128,8 @@ describe('pseudonym dialog', () => {
     await openProfile({ vehicle: CAR });
     expect(screen.getByText('Mon profil')).toBeTruthy();
     expect(screen.getByText('Définir un pseudo')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    // The avatar's letter is drawn but left out of what a screen reader reads: the button is named.
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -295,7 +295,7 @@ export function ProfilePage() {
   // ── Layout ──
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top, height: 48 + insets.top }]}>
-      <Text style={styles.titleText} numberOfLines={1}>
+      <Text accessibilityRole="header" style={styles.titleText} numberOfLines={1}>
         {pseudo !== '' ? pseudo : 'Mon profil'}
       </Text>
       <Pressable
@@ -307,7 +307,7 @@ export function ProfilePage() {
         onPress={() => void openMenu()}
         style={styles.menuButton}
       >
-        <MaterialIcons name="more-vert" size={24} color={Colors.white} />
+        <MaterialIcons aria-hidden name="more-vert" size={24} color={Colors.white} />
       </Pressable>
     </View>
   );
@@ -316,7 +316,7 @@ export function ProfilePage() {
     return (
       <View testID="ProfilePage" style={styles.page}>
         <View style={styles.centered}>
-          <ActivityIndicator color={Colors.brandOrange} size="large" />
+          <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} size="large" />
         </View>
       </View>
     );
@@ -350,7 +350,7 @@ export function ProfilePage() {
 
         {paused ? (
           <View testID="profile.pauseBanner" style={styles.pauseBanner}>
-            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} />
+            <MaterialIcons aria-hidden name="pause-circle-outline" size={22} color={Colors.orange} />
             <Text style={styles.pauseBannerText}>{pauseBannerText(pauseUntil)}</Text>
           </View>
         ) : null}
@@ -395,7 +395,7 @@ export function ProfilePage() {
 
         <SectionTitle>🔒 Connexion & Sécurité</SectionTitle>
         <SectionCard>
-          <SectionRow title="Email" value={email} valueLines={1} icon="lock-outline" />
+          <SectionRow title="Email" value={email} icon="lock-outline" />
           <Divider />
           <SectionRow
             title="Changer le mot de passe"

@@ -30,7 +30,11 @@ export function TesterOfferSection() {
             <Text style={styles.priceFree}>Gratuit à vie · Sans pub</Text>
           </View>
         </View>
-        <Pressable accessibilityRole="link" onPress={() => push('ComingSoonPage')}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="En savoir plus sur les prochains abonnements"
+          onPress={() => push('ComingSoonPage')}
+        >
           <Text style={styles.link}>En savoir plus sur les prochains abonnements →</Text>
         </Pressable>
       </SectionCard>

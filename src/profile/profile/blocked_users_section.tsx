@@ -41,7 +41,7 @@ export function BlockedUsersSection({ uid }: { uid: string }) {
       <SectionTitle>🚫 Utilisateurs bloqués</SectionTitle>
       <SectionCard>
         {blocks.loading ? (
-          <ActivityIndicator color={Colors.brandOrange} />
+          <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
         ) : blocks.error ? (
           <Text style={sectionStyles.errorText}>{`Erreur Firestore:\n${errorMessage(blocks.error)}`}</Text>
         ) : blocks.data.length === 0 ? (
@@ -64,7 +64,7 @@ function BlockedUserRow({ senderUid, onUnblock }: { senderUid: string; onUnblock
   const name = displayPseudo(sender.data?.data?.pseudo);
   return (
     <View style={sectionStyles.row} testID={`profile.blocked.${senderUid}`}>
-      <MaterialIcons name="block" size={20} color={Colors.grey} />
+      <MaterialIcons aria-hidden name="block" size={20} color={Colors.grey} />
       <Text style={[sectionStyles.rowTitle, sectionStyles.rowBody, styles.name]} numberOfLines={1}>
         {sender.loading ? '…' : name}
       </Text>

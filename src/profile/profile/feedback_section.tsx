@@ -58,7 +58,11 @@ export function FeedbackSection() {
           style={[sectionStyles.orangeButton, sending && styles.disabled]}
           onPress={() => void send()}
         >
-          {sending ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={sectionStyles.orangeButtonText}>Envoyer</Text>}
+          {sending ? (
+            <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.white} />
+          ) : (
+            <Text style={sectionStyles.orangeButtonText}>Envoyer</Text>
+          )}
         </Pressable>
       </SectionCard>
     </>

@@ -126,13 +126,13 @@ export function PauseDialog({ onClose }: { onClose: Close<{ end: Date | null }> 
           style={styles.pickField}
           onPress={() => setPicking({ step: 'date', now: new Date() })}
         >
-          <MaterialIcons name="calendar-today" size={18} color={Colors.orange} />
+          <MaterialIcons aria-hidden name="calendar-today" size={18} color={Colors.orange} />
           <Text style={[styles.pickText, !end && { color: Colors.midGrey }]}>
             {end ? formatPauseUntil(end) : 'Choisir une date et heure'}
           </Text>
           {end ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Effacer la date" hitSlop={8} onPress={() => setEnd(null)}>
-              <MaterialIcons name="close" size={18} color={Colors.midGrey} />
+              <MaterialIcons aria-hidden name="close" size={18} color={Colors.midGrey} />
             </Pressable>
           ) : null}
         </Pressable>
@@ -156,18 +156,18 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
       style={({ pressed }) => [styles.menuEntry, pressed && styles.menuPressed]}
       onPress={() => onClose(value)}
     >
-      <MaterialIcons name={icon} size={20} color={Colors.urgent} />
+      <MaterialIcons aria-hidden name={icon} size={20} color={Colors.urgent} />
       <Text style={styles.menuText}>{label}</Text>
     </Pressable>
   );
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityLabel="Fermer le menu">
-        <View accessibilityRole="menu" style={[styles.menu, { top }]}>
-          {entry('logout', 'logout', 'Se déconnecter')}
-          {entry('delete', 'delete-outline', 'Supprimer mon compte')}
-        </View>
-      </Pressable>
+      {/* Beside the menu, not around it: a button holding the menu would be read as one control. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
+      <View accessibilityRole="menu" style={[styles.menu, { top }]}>
+        {entry('logout', 'logout', 'Se déconnecter')}
+        {entry('delete', 'delete-outline', 'Supprimer mon compte')}
+      </View>
     </Modal>
   );
 }

@@ -36,18 +36,22 @@ export function ProfileHeaderCard({
 }) {
   const plate = vehicle.plate ?? '';
   const showPlate = !isPedestrian && plate !== '';
+  // The plate keeps its drawn width unless the row beside the avatar is narrower (large font
+  // sizes, narrow windows): then it shrinks to the row instead of running over the avatar.
+  const [plateRoom, setPlateRoom] = useState<number | null>(null);
+  const plateWidth = Math.min(isMotoType(vehicle.vehicleType) ? 130 : 240, plateRoom ?? Infinity);
   return (
     <View style={styles.card}>
       <Pressable
         testID="profile.cover"
         accessibilityRole="button"
-        accessibilityLabel="Changer la photo du véhicule"
+        accessibilityLabel="Modifier la photo du véhicule"
         onPress={onPickCover}
         style={styles.cover}
       >
         {cover.uploading ? (
           <View style={[styles.coverFill, styles.placeholder]}>
-            <ActivityIndicator color={Colors.brandOrange} />
+            <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
           </View>
         ) : cover.local ? (
           <Image source={{ uri: cover.local }} style={styles.coverFill} resizeMode="cover" />
@@ -56,31 +60,27 @@ export function ProfileHeaderCard({
         ) : (
           <View style={[styles.coverFill, styles.placeholder]}>
             {isPedestrian ? (
-              <MaterialIcons name="directions-walk" size={72} color={Colors.brandOrange} />
+              <MaterialIcons aria-hidden name="directions-walk" size={72} color={Colors.brandOrange} />
             ) : (
-              <MaterialIcons name="directions-car" size={72} color={Colors.grey} />
+              <MaterialIcons aria-hidden name="directions-car" size={72} color={Colors.grey} />
             )}
           </View>
         )}
         <WhiteFade opacity={1} id="profileCoverFade" />
         {!isPedestrian ? (
           <View style={styles.editBadge}>
-            <MaterialIcons name="photo-camera" size={14} color={Colors.white} />
+            <MaterialIcons aria-hidden name="photo-camera" size={14} color={Colors.white} />
             <Text style={styles.editBadgeText}>Modifier</Text>
           </View>
         ) : null}
       </Pressable>
       <View style={styles.row}>
-        <Pressable
-          testID="profile.avatar"
-          accessibilityRole="button"
-          accessibilityLabel="Changer la photo de profil"
-          onPress={onPickAvatar}
-          style={styles.avatarRing}
-        >
-          <View style={styles.avatarInner}>
+        {/* The letter is drawn beside the button, not in it: a button's name must hold the text
+            seen inside it, and "Changer la photo de profil" holds no initial. */}
+        <View style={styles.avatarRing}>
+          <View aria-hidden style={styles.avatarInner}>
             {avatar.uploading ? (
-              <ActivityIndicator color={Colors.brandOrange} />
+              <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
             ) : avatar.local ? (
               <Image source={{ uri: avatar.local }} style={styles.avatarImage} />
             ) : avatar.url ? (
@@ -89,15 +89,22 @@ export function ProfileHeaderCard({
               <Text style={styles.avatarLetter}>{avatarInitial(pseudo)}</Text>
             )}
           </View>
-          <View style={styles.avatarBadge}>
-            <MaterialIcons name="photo-camera" size={11} color={Colors.white} />
+          <View aria-hidden style={styles.avatarBadge}>
+            <MaterialIcons aria-hidden name="photo-camera" size={11} color={Colors.white} />
           </View>
-        </Pressable>
+          <Pressable
+            testID="profile.avatar"
+            accessibilityRole="button"
+            accessibilityLabel="Changer la photo de profil"
+            onPress={onPickAvatar}
+            style={styles.avatarButton}
+          />
+        </View>
         {showPlate ? (
-          <View style={styles.plateBox}>
+          <View style={styles.plateBox} onLayout={(e) => setPlateRoom(e.nativeEvent.layout.width)}>
             <ScaledPlate
               testID="profile.plate"
-              width={isMotoType(vehicle.vehicleType) ? 130 : 240}
+              width={plateWidth}
               plate={plate}
               countryCode={vehicle.countryCode ?? 'FR'}
               vehicleType={vehicle.vehicleType}
@@ -120,7 +127,7 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
   if (state === 'error') {
     return (
       <View style={[style as object, styles.brokenImage]}>
-        <MaterialIcons name="broken-image" size={large ? 40 : 20} color={Colors.midGrey} />
+        <MaterialIcons aria-hidden name="broken-image" size={large ? 40 : 20} color={Colors.midGrey} />
       </View>
     );
   }
@@ -135,7 +142,7 @@ function RemoteImage({ uri, style, large }: { uri: string; style: StyleProp<Imag
       />
       {state === 'loading' && large ? (
         <View style={[StyleSheet.absoluteFill, styles.centered]}>
-          <ActivityIndicator size="small" color={Colors.brandOrange} />
+          <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
         </View>
       ) : null}
     </View>
@@ -182,6 +189,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarImage: { width: 56, height: 56 },
+  // Over the whole ring, its border included, and over the badge's corner.
+  avatarButton: { position: 'absolute', top: -3, left: -3, right: -6, bottom: -5, borderRadius: 34 },
   avatarLetter: { fontSize: 24, fontWeight: '800', color: Colors.orange },
   avatarBadge: {
     position: 'absolute',

@@ -26,7 +26,6 @@ export function SectionRow({
   icon,
   onPress,
   valueStyle,
-  valueLines,
   testID,
 }: {
   title: string;
@@ -34,20 +33,15 @@ export function SectionRow({
   icon: MaterialIconName;
   onPress?: () => void;
   valueStyle?: object;
-  valueLines?: number;
   testID?: string;
 }) {
   const body = (
     <>
       <View style={sectionStyles.rowBody}>
         <Text style={sectionStyles.rowTitle}>{title}</Text>
-        {value !== undefined ? (
-          <Text style={[sectionStyles.rowValue, valueStyle]} numberOfLines={valueLines}>
-            {value}
-          </Text>
-        ) : null}
+        {value !== undefined ? <Text style={[sectionStyles.rowValue, valueStyle]}>{value}</Text> : null}
       </View>
-      <MaterialIcons name={icon} size={20} color={Colors.grey} />
+      <MaterialIcons aria-hidden name={icon} size={20} color={Colors.grey} />
     </>
   );
   if (!onPress) return <View style={sectionStyles.row}>{body}</View>;

@@ -30,7 +30,7 @@ export function VehicleIdentityCard({
       <RegistrationLine code="A" label="Pays" value={profileCountryLabel(countryCode)} />
       {vehicle.department && countryCode === 'FR' ? <RegistrationLine code="▸" label="Département" value={vehicle.department} /> : null}
       <Pressable accessibilityRole="button" style={sectionStyles.outlinedButton} onPress={onChangeVehicle}>
-        <MaterialIcons name="swap-horiz" size={18} color={Colors.orange} />
+        <MaterialIcons aria-hidden name="swap-horiz" size={18} color={Colors.orange} />
         <Text style={sectionStyles.outlinedButtonText}>Changer de véhicule</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.textButton} onPress={onNoVehicle}>
@@ -47,7 +47,7 @@ export function PedestrianVehicleSection({ onAddVehicle }: { onAddVehicle: () =>
       <SectionTitle>🚶 Mon véhicule</SectionTitle>
       <SectionCard>
         <View style={styles.pedestrianRow}>
-          <MaterialIcons name="directions-walk" size={36} color={Colors.brandOrange} />
+          <MaterialIcons aria-hidden name="directions-walk" size={36} color={Colors.brandOrange} />
           <Text style={styles.pedestrianText}>
             <Text style={styles.pedestrianTitle}>Profil piéton</Text>
             {'\nEnregistrez un véhicule pour recevoir des alertes.'}
@@ -66,9 +66,9 @@ export function WindshieldTicketButton({ printing, onPress }: { printing: boolea
   return (
     <Pressable accessibilityRole="button" disabled={printing} style={[sectionStyles.outlinedButton, styles.ticketButton]} onPress={onPress}>
       {printing ? (
-        <ActivityIndicator size="small" color={Colors.brandOrange} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
       ) : (
-        <MaterialIcons name="qr-code-2" size={20} color={Colors.orange} />
+        <MaterialIcons aria-hidden name="qr-code-2" size={20} color={Colors.orange} />
       )}
       <Text style={sectionStyles.outlinedButtonText}>Mon ticket pare-brise</Text>
     </Pressable>
@@ -80,9 +80,7 @@ function RegistrationLine({ code, label, value }: { code: string; label: string;
     <View style={styles.line}>
       <Text style={styles.code}>{code}</Text>
       <Text style={styles.label}>{`${label} : `}</Text>
-      <Text style={styles.value} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
@@ -94,9 +92,7 @@ function RegistrationColorLine({ label }: { label: string }) {
       <Text style={styles.code}>K</Text>
       <Text style={styles.label}>Couleur : </Text>
       {swatch ? <View style={[styles.swatch, { backgroundColor: swatch.color }, swatch.border && styles.swatchBorder]} /> : null}
-      <Text style={styles.value} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.value}>{label}</Text>
     </View>
   );
 }
@@ -111,10 +107,11 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   header: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: Colors.registrationInk, marginBottom: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // At large font sizes a value that no longer fits beside its label goes under it, whole.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   code: { width: 36, fontSize: 12, fontWeight: '700', color: Colors.registrationCode },
   label: { fontSize: 13, color: Colors.labelGrey },
-  value: { flex: 1, fontSize: 13, fontWeight: '700', color: Colors.nearBlack },
+  value: { flexGrow: 1, flexShrink: 1, fontSize: 13, fontWeight: '700', color: Colors.nearBlack },
   swatch: { width: 14, height: 14, borderRadius: 7, marginRight: 6 },
   swatchBorder: { borderWidth: 1, borderColor: Colors.softGrey },
   textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, marginTop: 4 },
