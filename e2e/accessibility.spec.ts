@@ -72,6 +72,31 @@ test('the focus put on the first screen stays there', async ({ page }) => {
   expect((await focused(page))?.ownTestId).toBe('guestChoice.login');
 });
 
+test('a new page gives its heading the focus; a dialog, named by its title, keeps Tab inside and gives the focus back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await untilSettled(page, 'GuestChoicePage');
+  await tabTo(page, { text: 'Se connecter' });
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'LoginPage')).toBeVisible();
+  await expect.poll(async () => (await focused(page))?.text, { message: 'the heading of the page arrived on' }).toBe('Connexion');
+  expect(await page.title()).toBe('Zib-on — Connexion');
+
+  await tabTo(page, { testId: 'login.forgot' });
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Mot de passe oublié' });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'a11y_dialog_reset');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement)), `Tab ${i + 1} stays in the dialog`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await focused(page))?.ownTestId, { message: 'the focus back on the opener' }).toBe('login.forgot');
+});
+
 // Space turns the urgent switch on and chooses a tile (radios), as Enter does.
 test('keyboard only: log in, search a plate, choose a situation, mark urgent and send', async ({ page }) => {
   const owner = await newDriver('Maëlle');

@@ -117,16 +117,16 @@ test('a reload on the composer rebuilds it from the plate in the address', async
   await page.goForward();
   await expect(composer).toBeVisible();
 
-  // The focused free text shows the composer's orange border, and around it the app's focus ring.
+  // The focused free text shows the composer's orange border and the app's 2-px focus ring.
   await composer.getByTestId('composer.customToggle').click();
   const field = composer.getByTestId('composer.customInput');
   await field.click();
   await field.fill('Votre coffre est ouvert');
   const look = await field.evaluate((el) => {
     const css = getComputedStyle(el);
-    return { outline: css.outlineStyle, border: css.borderTopColor };
+    return { outline: `${css.outlineStyle} ${css.outlineWidth}`, border: css.borderTopColor };
   });
-  expect(look).toEqual({ outline: 'solid', border: 'rgb(232, 114, 12)' });
+  expect(look).toEqual({ outline: 'solid 2px', border: 'rgb(232, 114, 12)' });
   await shot(page, 'web_composer_focused_field');
 
   // A slow backend holds the alert's write: the spinner on the grey button, orange so that it shows.

@@ -14,6 +14,7 @@ import { useMounted } from '../core/use_mounted';
 import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AUTOFILL } from '../core/ui/autofill';
+import { usePageHeading } from '../core/ui/page_heading';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 import { hiddenFromReaders } from '../core/ui/hidden';
 
@@ -110,7 +111,7 @@ export function LoginPage() {
         />
         <OrangeButton testID="login.submit" label="Se connecter" busy={loading} spinnerSize={20} onPress={login} style={styles.submit} />
         <TextLink testID="login.register" question="Pas encore de compte ? " action="S'inscrire" onPress={() => push('IntroPage')} />
-        <Pressable testID="login.forgot" accessibilityRole="link" hitSlop={6} onPress={() => void requestReset()} style={styles.forgot}>
+        <Pressable testID="login.forgot" accessibilityRole="button" hitSlop={6} onPress={() => void requestReset()} style={styles.forgot}>
           <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
         </Pressable>
       </ScrollView>
@@ -157,6 +158,7 @@ function AppBar({ title }: { title: string }) {
   // Outside a navigator (the page shown inline by the entry gate) there is nowhere to go back to.
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() ?? false;
+  const heading = usePageHeading();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       {canGoBack ? (
@@ -164,7 +166,9 @@ function AppBar({ title }: { title: string }) {
           <MaterialIcons name="arrow-back" size={24} color={Colors.white} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
-      <Text style={styles.appBarTitle}>{title}</Text>
+      <Text {...heading} style={styles.appBarTitle}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import type { FRPlateStyle } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { AppBar } from '../core/ui/app_bar';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { toggleProps } from '../core/ui/toggle';
 
 /** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
 export class PlateTakenError extends Error {
@@ -120,9 +121,8 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           <Pressable
             key={c.key}
             testID={`plateCommitment.${c.key}`}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticks[c.key] }}
             accessibilityLabel={c.label}
+            {...toggleProps('checkbox', ticks[c.key], () => setTicks((t) => ({ ...t, [c.key]: !t[c.key] })))}
             onPress={() => setTicks((t) => ({ ...t, [c.key]: !t[c.key] }))}
             style={styles.tickRow}
           >
@@ -131,6 +131,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
               name={ticks[c.key] ? 'check-box' : 'check-box-outline-blank'}
               size={24}
               color={ticks[c.key] ? Colors.orange : Colors.midGrey}
+              {...hiddenFromReaders}
             />
           </Pressable>
         ))}

@@ -1,7 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 /**
- * For a text field that draws its own focused border (orange): the browser's focus ring would
- * cover it. Only for such fields, so that every field keeps a visible focus.
+ * For a text field that draws its own focused border (orange). That border alone is too faint a
+ * focus on white and invisible on orange: the app's focus ring (public/index.html) is drawn over
+ * every field as well, and wins over any outline a style takes away. Nothing to add here.
  */
-export const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+export const noFocusRing: TextStyle = {};

@@ -86,6 +86,8 @@ export function pageChanged({ initial = false, redrawn = false }: { initial?: bo
   const active = document.activeElement;
   if (initial && !heldTestId && active && active !== document.body) return;
   if (redrawn && (!active || active === document.body)) heldTestId = lastFocusedTestId;
+  // A field of the new page that focused itself on mount came first: typing goes on there.
+  if (!heldTestId && active instanceof HTMLElement && active.matches('input, textarea') && shown(active)) return;
   pendingSince = Date.now();
   settleAfterPaint();
 }
