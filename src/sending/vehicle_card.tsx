@@ -322,10 +322,9 @@ const styles = StyleSheet.create({
   questionText: { flex: 1, fontSize: 14, color: Colors.slate, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 14 },
   buttonsStacked: { flexDirection: 'column' },
-  buttonStacked: { flexGrow: 0, flexBasis: 'auto' },
+  buttonStacked: { flexGrow: 0, flexBasis: 'auto', paddingHorizontal: 12 },
   button: {
     minHeight: 52,
-    paddingHorizontal: 12,
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
