@@ -169,14 +169,29 @@ function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverReco
  * account that does not exist (deleted since) is taken as one, the stricter reading.
  */
 export async function isGuestAccount(uid: string): Promise<boolean> {
+  const known = accountKinds.get(uid);
+  if (known && Date.now() - known.at < ACCOUNT_KIND_MEMORY_MS) return known.guest;
+  let guest: boolean;
   try {
     const user = await getAuth().getUser(uid);
-    return user.providerData.length === 0;
+    guest = user.providerData.length === 0;
   } catch (error) {
-    if ((error as { code?: string }).code === 'auth/user-not-found') return true;
-    throw error;
+    if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+    guest = true;
   }
+  if (accountKinds.size >= ACCOUNT_KINDS_KEPT) accountKinds.clear();
+  accountKinds.set(uid, { guest, at: Date.now() });
+  return guest;
 }
+
+/**
+ * Each sender's kind of account, as last asked of Authentication, for a minute: a busy sender's
+ * alerts do not each cost a call. A guest who registers meanwhile is capped as a guest for that
+ * minute at most, the stricter reading; a registered account never turns back into a guest.
+ */
+const ACCOUNT_KIND_MEMORY_MS = 60 * 1000;
+const ACCOUNT_KINDS_KEPT = 10_000;
+const accountKinds = new Map<string, { guest: boolean; at: number }>();
 
 async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
   const blocks = await getFirestore()
@@ -215,7 +230,7 @@ export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}
  */
 export const PENDING_ALERTS = 'pendingAlerts';
 
-interface Facts {
+interface AlertFacts {
   id: string;
   senderUid: string;
   receiverUid: string;
@@ -223,6 +238,9 @@ interface Facts {
   quickReply: boolean;
   /** The alert's server time. */
   at: number;
+}
+
+interface Facts extends AlertFacts {
   guest: boolean;
   guestBlocked: boolean;
 }
@@ -236,12 +254,13 @@ interface Records {
   receiver: ReceiverRecord | null;
 }
 
-async function readRecords(f: Facts): Promise<Records> {
+/** The records bearing on the alert; the plate's only for a guest's alert, once that is known. */
+async function readRecords(f: AlertFacts, guest: boolean | Promise<boolean>): Promise<Records> {
   const db = getFirestore();
   const get = (ref: DocumentReference | null) => ref && ref.get();
   const [senderSnap, plateSnap, receiverSnap] = await Promise.all([
     get(!f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null),
-    get(f.guest && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null),
+    Promise.resolve(guest).then((g) => get(g && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null)),
     get(f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null),
   ]);
   return {
@@ -368,8 +387,9 @@ export interface DecideOptions {
  */
 export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<AlertDecision> {
   // Read afresh: a redelivered event carries the alert as first written. The fields the
-  // decision rests on never change after the alert's creation (the rules), so the records are
-  // read meanwhile, from the event's copy.
+  // decision rests on never change after the alert's creation (the rules), so everything else
+  // is read meanwhile, from the event's copy: the sender's account, the receiver's blocks and
+  // the limit records, all at once.
   const currentRead = snapshot.ref.get();
   const first = snapshot.data() ?? (await currentRead).data();
   if (!first) return 'gone';
@@ -377,37 +397,44 @@ export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOpt
   const quickReply = first.type === 'quick_reply';
   const senderUid = str(first.senderUid);
   const receiverUid = str(first.receiverUid);
-  const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
-  const guestRead = !eventAccepted && !quickReply && !!senderUid ? isGuestAccount(senderUid) : Promise.resolve(false);
-  const blockRead = guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
-  const current = await currentRead;
-  const data = current.data() ?? first;
-  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt : (current.createTime ?? snapshot.createTime);
-  const preAccepted = eventAccepted && data.accepted === true;
-  const facts: Facts = {
+  const createdAt = first.createdAt instanceof Timestamp ? first.createdAt : snapshot.createTime;
+  const alertFacts: AlertFacts = {
     id: snapshot.id,
     senderUid,
     receiverUid,
-    plate: str(data.plate),
+    plate: str(first.plate),
     quickReply,
     at: createdAt ? createdAt.toMillis() : Date.now(),
-    guest: await guestRead,
-    guestBlocked: await blockRead,
   };
+  const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
+  const guestRead = !eventAccepted && !quickReply && !!senderUid ? isGuestAccount(senderUid) : Promise.resolve(false);
+  const blockRead = guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
+  let prefetched: Promise<Records> | null = readRecords(alertFacts, guestRead);
+  // Awaited below, unless an earlier read fails first.
+  prefetched.catch(() => undefined);
+  const records = () => {
+    const read = prefetched ?? readRecords(facts, facts.guest);
+    prefetched = null;
+    return read;
+  };
+
+  const current = await currentRead;
+  const preAccepted = eventAccepted && (current.data() ?? first).accepted === true;
+  const facts: Facts = { ...alertFacts, guest: await guestRead, guestBlocked: await blockRead };
 
   if (preAccepted) {
     if (!current.exists) return 'gone';
-    return knownDecision(await readRecords(facts), facts) ?? 'accepted';
+    return knownDecision(await records(), facts) ?? 'accepted';
   }
 
   const ref = snapshot.ref;
   type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean };
   const taken = await untilUnchanged(`decision on ${ref.path}`, async (): Promise<Taken> => {
-    const records = await readRecords(facts);
-    const known = knownDecision(records, facts);
+    const read = await records();
+    const known = knownDecision(read, facts);
     if (known) return { decision: known, committed: false };
     if (!current.exists) return { decision: 'gone', committed: false };
-    const step = decide(records, facts);
+    const step = decide(read, facts);
     const batch = getFirestore().batch();
     for (const [read, next] of step.writes) writeIfUnchanged(batch, read, next);
     if (step.decision === 'refused') batch.delete(ref);

@@ -68,13 +68,16 @@ export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDec
 export async function deliverChatMessage(conversationId: string, messageId: string, message: DocumentData): Promise<PushOutcome | 'none'> {
   if (message.system === true) return 'none';
   const senderUid = str(message.senderUid);
+  if (!senderUid) return 'none';
   const db = getFirestore();
-  const conversation = await db.collection('conversations').doc(conversationId).get();
+  const [conversation, sender] = await Promise.all([
+    db.collection('conversations').doc(conversationId).get(),
+    db.collection('users').doc(senderUid).get(),
+  ]);
   const participants: unknown[] = Array.isArray(conversation.get('participants')) ? conversation.get('participants') : [];
-  if (!senderUid || !participants.includes(senderUid)) return 'none';
+  if (!participants.includes(senderUid)) return 'none';
   const other = participants.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
   if (!other) return 'none';
-  const sender = await db.collection('users').doc(senderUid).get();
   const pseudo = str(sender.get('pseudo')).trim();
   return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, pseudo, message));
 }
