@@ -621,6 +621,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const kept = [];
   const removed = [];
   const latencies = { alert: [], reply: [], chat: [], ack: sends.filter((s) => s.ok).map((s) => s.ackMs) };
+  const byWindow = []; // [written at, push latency] of each pushed alert
   docs.forEach((d, i) => {
     const s = written[i];
     const pushes = alertPushes.get(s.id) ?? [];
@@ -635,6 +636,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       fail(`a kept alert pushed ${pushes.length} times (${expectedPushes(s.id)} expected)`, [s.id]);
     for (const p of pushes) if (p.owner !== d.get('receiverUid')) fail('an alert pushed to somebody else than its receiver', [s.id]);
     if (pushes[0]) (s.reply ? latencies.reply : latencies.alert).push(pushes[0].at - ms(d.createTime));
+    if (pushes[0] && !s.reply) byWindow.push([ms(d.createTime), pushes[0].at - ms(d.createTime)]);
   });
 
   // Limits: every violation refused; kept alerts of one sender to one plate within the limits.
@@ -716,6 +718,14 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     };
   };
   const okSends = sends.filter((s) => s.ok).length;
+  // The alert push latency in each 10 s of the run (by the alert's write), to see when it slowed.
+  const start = Math.min(...byWindow.map(([at]) => at));
+  const windows = new Map();
+  for (const [at, latency] of byWindow) {
+    const w = Math.floor((at - start) / 10_000) * 10;
+    windows.set(w, [...(windows.get(w) ?? []), latency]);
+  }
+  const pushWindows = [...windows.entries()].sort(([a], [b]) => a - b).map(([fromS, xs]) => ({ fromS, ...pct(xs) }));
   const unanswered = (s) => !s.ok && /timeout|aborted/i.test(s.error ?? '');
   const report = {
     alerts: {
@@ -745,6 +755,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       quickReplyPush: pct(latencies.reply),
       chatPush: pct(latencies.chat),
       senderAck: pct(latencies.ack),
+      pushBy10s: pushWindows,
     },
     sweeps,
     fault,
@@ -766,6 +777,12 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   reply push  ${f(l.quickReplyPush)}
   chat push   ${f(l.chatPush)}
   sender ack  ${f(l.senderAck)}
+  slow spans  ${
+    pushWindows
+      .filter((w) => w.p99 > 2000)
+      .map((w) => `${w.fromS}–${w.fromS + 10} s: p99 ${w.p99} ms`)
+      .join('; ') || 'none (every 10 s of alerts: push p99 ≤ 2 s)'
+  }
   sweeps      ${sweeps.map((s) => `${s.label}: ${s.alerts ?? '?'} alerts, ${s.messages ?? '?'} messages`).join('; ')}
   ${failures.length ? `✖ ${failures.length} checks failed:\n${failures.map((x) => `    - ${x.what} ${x.examples.join(' ')}`).join('\n')}` : '✔ every check passed'}
 `);

@@ -358,6 +358,35 @@ function decide(records: Records, f: Facts): Step {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Earlier undecided alerts looked at before a decision; more than this many is a flood. */
+const EARLIER_LOOKED_AT = 10;
+
+/**
+ * The alerts of the same sender to the same plate written before this one and not decided yet,
+ * oldest first. A sender's alerts to a plate are decided in the order they were written, so
+ * that the first is kept and the one inside its cool-down refused, whatever order their events
+ * arrive in (one dropped and left to the sweep, one retried). Nothing for a quick reply, whose
+ * only limit is the receiver's pushes.
+ */
+export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<DocumentSnapshot[]> {
+  const data = snapshot.data();
+  if (!data || data.accepted !== false || data.type === 'quick_reply') return [];
+  const senderUid = str(data.senderUid);
+  const plate = str(data.plate);
+  if (!senderUid || !plate || !(data.createdAt instanceof Timestamp)) return [];
+  const earlier = await getFirestore()
+    .collection('zibs')
+    .where('senderUid', '==', senderUid)
+    .where('plate', '==', plate)
+    .where('accepted', '==', false)
+    .where('createdAt', '<', data.createdAt)
+    .orderBy('createdAt')
+    .limit(EARLIER_LOOKED_AT)
+    .get();
+  return earlier.docs.filter((d) => d.id !== snapshot.id);
+}
+
 const NOT_FOUND = 5;
 const isNotFound = (error: unknown) => (error as { code?: unknown }).code === NOT_FOUND;
 

@@ -2,7 +2,7 @@ import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { decideAlert, PENDING_ALERTS, type AlertDecision } from './limits';
+import { decideAlert, PENDING_ALERTS, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendPush, type Push, type PushOutcome } from './push';
 
 /**
@@ -48,11 +48,17 @@ export function seenPush(zibId: string): Push {
 /**
  * The whole road of a new alert or quick reply after it is written: the limit decision, then the
  * push to its receiver when it is kept. Safe to run again at any point (redelivered event,
- * retry, recovery sweep): the decision repeats itself and the push is sent once per alert. An
+ * retry, recovery sweep): the decision repeats itself and the push is sent once per alert. The
+ * same sender's earlier alerts to the same plate still undecided go first (`undecidedBefore`). An
  * accepted alert is marked pending in the decision's commit and unmarked in the push's, so that
  * the sweep finds one a crash left between the two.
  */
 export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
+  for (const earlier of await undecidedBefore(snapshot)) await deliverOne(earlier);
+  return deliverOne(snapshot);
+}
+
+async function deliverOne(snapshot: DocumentSnapshot): Promise<AlertDecision> {
   const decision = await decideAlert(snapshot, { markPending: true });
   // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
   if (decision !== 'accepted') return decision;
