@@ -393,6 +393,12 @@ const isNotFound = (error: unknown) => (error as { code?: unknown }).code === NO
 export interface DecideOptions {
   /** Marks an accepted alert as waiting for its push, in the decision's own commit. */
   markPending?: boolean;
+  /**
+   * Decisions to be taken first (the same sender's earlier alerts to the plate). The records are
+   * read meanwhile; a record those decisions change fails the commit's condition, and is read
+   * again.
+   */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -456,6 +462,7 @@ export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOpt
     return knownDecision(await records(), facts) ?? 'accepted';
   }
 
+  await options.after;
   const ref = snapshot.ref;
   type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean };
   const taken = await untilUnchanged(`decision on ${ref.path}`, async (): Promise<Taken> => {

@@ -54,12 +54,14 @@ export function seenPush(zibId: string): Push {
  * the sweep finds one a crash left between the two.
  */
 export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
-  for (const earlier of await undecidedBefore(snapshot)) await deliverOne(earlier);
-  return deliverOne(snapshot);
+  const earlier = undecidedBefore(snapshot).then(async (docs) => {
+    for (const d of docs) await deliverOne(d);
+  });
+  return deliverOne(snapshot, earlier);
 }
 
-async function deliverOne(snapshot: DocumentSnapshot): Promise<AlertDecision> {
-  const decision = await decideAlert(snapshot, { markPending: true });
+async function deliverOne(snapshot: DocumentSnapshot, after?: Promise<void>): Promise<AlertDecision> {
+  const decision = await decideAlert(snapshot, { markPending: true, after });
   // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
   if (decision !== 'accepted') return decision;
   const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
