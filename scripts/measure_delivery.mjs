@@ -13,7 +13,8 @@
 // --guests among them (100), --pairs chatting (20), --chat-every s between a pair's messages (5),
 // --violations share of sends breaking the limits (0.1), --replies share of alerts answered
 // (0.2), --seen-after ms before an owner marks an alert seen (800), --sweep-every s (60, as the
-// scheduler; 0 = only after the run), --fault-at s (60), --pause-for s (25).
+// scheduler; 0 = only after the run), --fault-at s (60), --pause-for s (25), --listening owners
+// who listen and react (all).
 // Faults: pause = the functions' worker processes stopped (SIGSTOP) then resumed (SIGCONT);
 // kill = one busy worker killed (SIGKILL); restart = the emulators' data exported, the suite
 // stopped and started again on the exported data. Each is followed by the sweep and the checks.
@@ -35,6 +36,20 @@ import {
 import { functionsAdmin } from './lib/functions_admin.mjs';
 import { autoId, percentile, restClient } from './load/rest.mjs';
 
+if (process.argv.includes('--help')) {
+  // The comment at the top of this file.
+  const text = fs.readFileSync(new URL(import.meta.url), 'utf8');
+  console.log(
+    text
+      .split('\n')
+      .slice(1)
+      .filter((l, i, all) => all.slice(0, i + 1).every((x) => x.startsWith('//')))
+      .map((l) => l.replace(/^\/\/ ?/, ''))
+      .join('\n'),
+  );
+  process.exit(0);
+}
+
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   if (i < 0) return fallback;
@@ -53,12 +68,21 @@ const o = {
   replies: option('replies', 0.2),
   seenAfter: option('seen-after', 800),
   sweepEvery: option('sweep-every', 60),
+  listening: option('listening', -1),
   fault: option('fault', 'none'),
   faultAt: option('fault-at', 60),
   pauseFor: option('pause-for', 25),
 };
+if (o.listening < 0 || o.listening > o.owners) o.listening = o.owners;
 const log = (...a) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...a);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// Bounds on every wait, so that a run against emulators that stopped keeping up still ends
+// (and fails) by itself.
+const SWEEP_WAIT_MS = 120_000;
+const DRAIN_WAIT_MS = 120_000;
+const within = (ms, promise, what) =>
+  Promise.race([promise, sleep(ms).then(() => Promise.reject(new Error(`${what}: no answer in ${ms / 1000} s`)))]);
 
 const ports = emulatorPorts();
 const rest = restClient(ports, projectId);
@@ -348,9 +372,12 @@ async function main() {
 
   // Owners listening, in a few processes.
   const workers = [];
-  const perWorker = Math.ceil(owners.length / 4);
-  for (let i = 0; i < owners.length; i += perWorker) {
-    const part = owners.slice(i, i + perWorker).map(({ uid, email, password, plate, pseudo }) => ({ uid, email, password, plate, pseudo }));
+  const listeners = owners.slice(0, o.listening);
+  const perWorker = Math.ceil(listeners.length / 4);
+  for (let i = 0; i < listeners.length; i += perWorker) {
+    const part = listeners
+      .slice(i, i + perWorker)
+      .map(({ uid, email, password, plate, pseudo }) => ({ uid, email, password, plate, pseudo }));
     const child = fork(path.join(root, 'scripts/load/owners.mjs'), [
       JSON.stringify({ ports, projectId, owners: part, replyRate: o.replies, acceptance, seenDelayMs: o.seenAfter }),
     ]);
@@ -369,7 +396,7 @@ async function main() {
   const ownerProcs = await Promise.all(workers);
   const notListening = ownerProcs.reduce((n, w) => n + w.failed, 0);
   if (notListening) log(`✖ ${notListening} owners could not listen: ${ownerProcs.find((w) => w.first)?.first}`);
-  log('owners listening');
+  log(`${listeners.length} owners listening`);
 
   // The plan: one send per slot at the steady rate; a share of them repeats a plate the same
   // (e-mail) sender alerted already, inside its cool-down: it must be refused.
@@ -407,7 +434,7 @@ async function main() {
   const runSweep = async (label) => {
     const started = Date.now();
     try {
-      const r = await sweepDeliveries(new Date());
+      const r = await within(SWEEP_WAIT_MS, sweepDeliveries(new Date()), `the sweep (${label})`);
       sweeps.push({ label, ...r, ms: Date.now() - started });
       if (r.alerts || r.messages || r.failed) log(`sweep (${label}): ${JSON.stringify(r)}`);
     } catch (error) {
@@ -495,7 +522,7 @@ async function main() {
     await sleep(5);
   }
   const steadyMs = Date.now() - runStart - shift;
-  await Promise.all([...inFlight]);
+  await within(DRAIN_WAIT_MS, Promise.all([...inFlight]), 'the writes of the steady phase').catch((error) => log(`✖ ${error.message}`));
   const sentBy = Date.now();
   log(`steady phase over: ${sends.filter((s) => s.ok).length} alerts and ${messages.filter((m) => m.ok).length} messages written`);
 
@@ -594,6 +621,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const kept = [];
   const removed = [];
   const latencies = { alert: [], reply: [], chat: [], ack: sends.filter((s) => s.ok).map((s) => s.ackMs) };
+  const byWindow = []; // [written at, push latency] of each pushed alert
   docs.forEach((d, i) => {
     const s = written[i];
     const pushes = alertPushes.get(s.id) ?? [];
@@ -608,6 +636,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       fail(`a kept alert pushed ${pushes.length} times (${expectedPushes(s.id)} expected)`, [s.id]);
     for (const p of pushes) if (p.owner !== d.get('receiverUid')) fail('an alert pushed to somebody else than its receiver', [s.id]);
     if (pushes[0]) (s.reply ? latencies.reply : latencies.alert).push(pushes[0].at - ms(d.createTime));
+    if (pushes[0] && !s.reply) byWindow.push([ms(d.createTime), pushes[0].at - ms(d.createTime)]);
   });
 
   // Limits: every violation refused; kept alerts of one sender to one plate within the limits.
@@ -689,11 +718,21 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     };
   };
   const okSends = sends.filter((s) => s.ok).length;
+  // The alert push latency in each 10 s of the run (by the alert's write), to see when it slowed.
+  const start = Math.min(...byWindow.map(([at]) => at));
+  const windows = new Map();
+  for (const [at, latency] of byWindow) {
+    const w = Math.floor((at - start) / 10_000) * 10;
+    windows.set(w, [...(windows.get(w) ?? []), latency]);
+  }
+  const pushWindows = [...windows.entries()].sort(([a], [b]) => a - b).map(([fromS, xs]) => ({ fromS, ...pct(xs) }));
+  const unanswered = (s) => !s.ok && /timeout|aborted/i.test(s.error ?? '');
   const report = {
     alerts: {
       tried: sends.length,
       written: okSends,
-      refusedByRules: sends.filter((s) => !s.ok).length,
+      refusedByRules: sends.filter((s) => !s.ok && !unanswered(s)).length,
+      unanswered: sends.filter(unanswered).length,
       firstRuleRefusal: sends.find((s) => !s.ok)?.error ?? null,
       violations: sends.filter((s) => s.ok && s.violation).length,
       kept: kept.filter(({ s }) => !s.reply).length,
@@ -716,6 +755,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       quickReplyPush: pct(latencies.reply),
       chatPush: pct(latencies.chat),
       senderAck: pct(latencies.ack),
+      pushBy10s: pushWindows,
     },
     sweeps,
     fault,
@@ -727,15 +767,22 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const l = report.latencyMs;
   const f = (p) => `p50 ${p.p50} ms, p95 ${p.p95} ms, p99 ${p.p99} ms (n ${p.n})`;
   console.log(`
-  alerts      ${report.alerts.written} written (${report.alerts.refusedByRules} refused by the rules), ${report.alerts.kept} kept, ${report.alerts.removed} removed (${report.alerts.violations} on purpose, ${report.alerts.removedGuestAlerts} guests'), ${report.alerts.silent} accepted without a push
+  alerts      ${report.alerts.written} written (${report.alerts.refusedByRules} refused by the rules, ${report.alerts.unanswered} unanswered), ${report.alerts.kept} kept, ${report.alerts.removed} removed (${report.alerts.violations} on purpose, ${report.alerts.removedGuestAlerts} guests'), ${report.alerts.silent} accepted without a push
   replies     ${report.quickReplies.written} written, ${report.quickReplies.kept} kept
   chat        ${report.chat.written} messages, ${report.chat.pushed} pushed
+  listening   ${o.listening} of ${o.owners} owners
   seen        ${seenAlerts} alerts seen, ${confirmed} confirmations
   throughput  ${report.throughput.alertsPerSecond} alerts/s held over ${report.throughput.steadySeconds} s; backlog after the run ${backlogAtEnd}
   push        ${f(l.push)}
   reply push  ${f(l.quickReplyPush)}
   chat push   ${f(l.chatPush)}
   sender ack  ${f(l.senderAck)}
+  slow spans  ${
+    pushWindows
+      .filter((w) => w.p99 > 2000)
+      .map((w) => `${w.fromS}–${w.fromS + 10} s: p99 ${w.p99} ms`)
+      .join('; ') || 'none (every 10 s of alerts: push p99 ≤ 2 s)'
+  }
   sweeps      ${sweeps.map((s) => `${s.label}: ${s.alerts ?? '?'} alerts, ${s.messages ?? '?'} messages`).join('; ')}
   ${failures.length ? `✖ ${failures.length} checks failed:\n${failures.map((x) => `    - ${x.what} ${x.examples.join(' ')}`).join('\n')}` : '✔ every check passed'}
 `);

@@ -1,7 +1,7 @@
 // Triggers fire only in the emulators' own project: these tests use it, with unique ids.
 import '../../src/testing/trigger_project';
 
-import { Timestamp, addDoc, collection, doc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
+import { Timestamp, addDoc, collection, doc, getDoc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
 
 import { asAdmin } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
@@ -74,6 +74,8 @@ test('an event delivered again, even twice at once, sends no second alert, chat 
       ).id,
   );
   await pushesOf(receiver, 2);
+  // Its push took the alert's pending marker with it: nothing is left for the sweep to redo.
+  expect(await asAdmin(async (db) => (await getDoc(doc(db, 'pendingAlerts', alertId))).exists())).toBe(false);
   await asAdmin((db) => updateDoc(doc(db, 'zibs', alertId), { seen: true }));
   await pushesOf(sender, 1);
 

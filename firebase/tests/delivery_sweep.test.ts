@@ -57,6 +57,21 @@ test('the sweep takes alerts and messages left behind a minute through the trigg
   expect(await adminTask('sweepDeliveries')).toEqual({ alerts: 0, messages: 0, failed: 0 });
 });
 
+test("a sender's later alert to a plate delivered first: the earlier one is decided first, and kept", async () => {
+  // As when the earlier alert's event was dropped and the later one's trigger ran: the earlier
+  // is kept and pushed, the later, inside its cool-down, refused.
+  await asAdmin(async (db) => {
+    await setDoc(doc(db, 'zibs', 'firstWritten'), composedZib('ines', 'reader2', 'OR123DR', { createdAt: ago(40_000), accepted: false }));
+    await setDoc(doc(db, 'zibs', 'writtenAfter'), composedZib('ines', 'reader2', 'OR123DR', { createdAt: ago(20_000), accepted: false }));
+  });
+  expect(await adminTask('deliverAlert', { id: 'writtenAfter' })).toBe('refused');
+  await asAdmin(async (db) => {
+    expect((await getDoc(doc(db, 'zibs', 'firstWritten'))).get('accepted')).toBe(true);
+    expect((await getDoc(doc(db, 'zibs', 'writtenAfter'))).exists()).toBe(false);
+  });
+  expect(await outboxIds('reader2')).toEqual(['zib_firstWritten']);
+});
+
 test.each([
   ['an accepted alert', { accepted: true }, 'sent'],
   ['an alert never accepted', { accepted: false }, 'none'],

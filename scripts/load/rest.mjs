@@ -14,6 +14,9 @@ export function toValue(v) {
 
 export const toFields = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, toValue(v)]));
 
+/** A write not answered in this time counts as failed (`unanswered` in the report). */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
 export function restClient(ports, projectId, apiKey = 'load-key') {
   const authBase = `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1`;
   const docsName = `projects/${projectId}/databases/(default)/documents`;
@@ -22,6 +25,8 @@ export function restClient(ports, projectId, apiKey = 'load-key') {
   async function post(url, body, headers = {}) {
     const res = await fetch(url, {
       method: 'POST',
+      // An emulator that stopped keeping up fails the write rather than holding the run.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });

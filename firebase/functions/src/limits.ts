@@ -3,9 +3,9 @@ import {
   FieldValue,
   getFirestore,
   Timestamp,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
-  type Transaction,
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -24,6 +24,7 @@ import {
   SENDER_RECORD_MEMORY_MS,
   WINDOW_MS,
 } from './limit_figures';
+import { untilUnchanged, writeIfUnchanged } from './optimistic';
 
 /**
  * Server-only records of the sending limits; no rule lets a client near them. One per sender and
@@ -168,14 +169,29 @@ function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverReco
  * account that does not exist (deleted since) is taken as one, the stricter reading.
  */
 export async function isGuestAccount(uid: string): Promise<boolean> {
+  const known = accountKinds.get(uid);
+  if (known && Date.now() - known.at < ACCOUNT_KIND_MEMORY_MS) return known.guest;
+  let guest: boolean;
   try {
     const user = await getAuth().getUser(uid);
-    return user.providerData.length === 0;
+    guest = user.providerData.length === 0;
   } catch (error) {
-    if ((error as { code?: string }).code === 'auth/user-not-found') return true;
-    throw error;
+    if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
+    guest = true;
   }
+  if (accountKinds.size >= ACCOUNT_KINDS_KEPT) accountKinds.clear();
+  accountKinds.set(uid, { guest, at: Date.now() });
+  return guest;
 }
+
+/**
+ * Each sender's kind of account, as last asked of Authentication, for a minute: a busy sender's
+ * alerts do not each cost a call. A guest who registers meanwhile is capped as a guest for that
+ * minute at most, the stricter reading; a registered account never turns back into a guest.
+ */
+const ACCOUNT_KIND_MEMORY_MS = 60 * 1000;
+const ACCOUNT_KINDS_KEPT = 10_000;
+const accountKinds = new Map<string, { guest: boolean; at: number }>();
 
 async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
   const blocks = await getFirestore()
@@ -207,7 +223,14 @@ export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}
 
 // ── The decision ────────────────────────────────────────────────────────────
 
-interface Facts {
+/**
+ * Markers of the alerts accepted and not yet pushed; one document per alert id, server-only,
+ * written in the same commit as the decision and deleted in the same commit as the push. The
+ * recovery sweep picks up those a crash left behind.
+ */
+export const PENDING_ALERTS = 'pendingAlerts';
+
+interface AlertFacts {
   id: string;
   senderUid: string;
   receiverUid: string;
@@ -215,37 +238,35 @@ interface Facts {
   quickReply: boolean;
   /** The alert's server time. */
   at: number;
-  exists: boolean;
+}
+
+interface Facts extends AlertFacts {
   guest: boolean;
   guestBlocked: boolean;
 }
 
-type Outcome = { decision: AlertDecision; refusedBy?: string } | { unreadable: UnreadableRecord };
-
 interface Records {
-  senderRef: DocumentReference | null;
-  plateRef: DocumentReference | null;
-  receiverRef: DocumentReference | null;
+  senderSnap: DocumentSnapshot | null;
+  plateSnap: DocumentSnapshot | null;
+  receiverSnap: DocumentSnapshot | null;
   sender: SenderRecord | null;
   plate: PlateRecord | null;
   receiver: ReceiverRecord | null;
 }
 
-async function readRecords(f: Facts, get: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<Records> {
+/** The records bearing on the alert; the plate's only for a guest's alert, once that is known. */
+async function readRecords(f: AlertFacts, guest: boolean | Promise<boolean>): Promise<Records> {
   const db = getFirestore();
-  const senderRef =
-    !f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null;
-  const plateRef = f.guest && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
-  const receiverRef = f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null;
+  const get = (ref: DocumentReference | null) => ref && ref.get();
   const [senderSnap, plateSnap, receiverSnap] = await Promise.all([
-    senderRef && get(senderRef),
-    plateRef && get(plateRef),
-    receiverRef && get(receiverRef),
+    get(!f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null),
+    Promise.resolve(guest).then((g) => get(g && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null)),
+    get(f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null),
   ]);
   return {
-    senderRef,
-    plateRef,
-    receiverRef,
+    senderSnap,
+    plateSnap,
+    receiverSnap,
     sender: senderSnap ? readSender(senderSnap, f.senderUid, f.plate) : null,
     plate: plateSnap ? readPlate(plateSnap, f.plate) : null,
     receiver: receiverSnap ? readReceiver(receiverSnap, f.receiverUid) : null,
@@ -262,23 +283,21 @@ function knownDecision({ sender, receiver }: Records, f: Facts): AlertDecision |
   return null;
 }
 
-async function decideIn(tx: Transaction, f: Facts): Promise<Outcome> {
-  let records: Records;
-  try {
-    records = await readRecords(f, (ref) => tx.get(ref));
-  } catch (error) {
-    // Ends the transaction without a write, then fails outside it: an attempt that throws
-    // inside may leave its locks held after the process is stopped for the error.
-    if (error instanceof UnreadableRecord) return { unreadable: error };
-    throw error;
-  }
-  const known = knownDecision(records, f);
-  if (known) return { decision: known };
-  if (!f.exists) return { decision: 'gone' };
-  const { sender, plate, receiver, senderRef, plateRef, receiverRef } = records;
-  const alert = { id: f.id, at: f.at };
+interface Step {
+  decision: 'accepted' | 'silent' | 'refused';
+  refusedBy?: string;
+  /** Each record as read, and what it becomes. */
+  writes: [DocumentSnapshot, DocumentData][];
+}
 
+/** The decision on a new alert from the records as read, and the records it leaves. */
+function decide(records: Records, f: Facts): Step {
+  const { sender, plate, receiver, senderSnap, plateSnap, receiverSnap } = records;
+  const alert = { id: f.id, at: f.at };
   const updatedAt = FieldValue.serverTimestamp();
+  // The shape before acceptance kept every decision in `decisions`: rewritten in the new shape.
+  const legacy = senderSnap?.get('decisions') !== undefined ? { decisions: FieldValue.delete() } : {};
+
   const refusedBy = !sender
     ? undefined
     : !withinLimits([...sender.accepted, alert])
@@ -288,46 +307,99 @@ async function decideIn(tx: Transaction, f: Facts): Promise<Outcome> {
         : f.guestBlocked && receiver && !withinRate([...receiver.guestAlerts, alert], GUEST_BLOCK_WINDOW_MS, GUEST_ALERTS_AFTER_GUEST_BLOCK)
           ? 'guestBlock'
           : undefined;
-  if (refusedBy && sender && senderRef) {
-    // A refused alert never reached anybody: it does not count against later ones.
-    tx.set(senderRef, {
+  if (refusedBy && sender && senderSnap) {
+    // A refused alert never reached anybody: it does not count against later ones. Only the
+    // sender's record is written: the others only gain entries, so a refusal read from an
+    // older state of them is still a refusal.
+    const data = {
       senderUid: sender.senderUid,
       plate: sender.plate,
       accepted: sender.accepted,
       refusals: sender.refusals + 1,
       refusedIds: lastIds([...sender.refusedIds, f.id]),
       updatedAt,
-    });
-    return { decision: 'refused', refusedBy };
+      ...legacy,
+    };
+    return { decision: 'refused', refusedBy, writes: [[senderSnap, data]] };
   }
 
   const silent = !!receiver && !withinRate([...receiver.pushes, alert], PUSH_WINDOW_MS, PUSHES_PER_RECEIVER);
-  if (sender && senderRef) {
-    tx.set(senderRef, {
-      senderUid: sender.senderUid,
-      plate: sender.plate,
-      accepted: keep([...sender.accepted, { ...alert, silent }], SENDER_RECORD_MEMORY_MS),
-      refusals: sender.refusals,
-      refusedIds: sender.refusedIds,
-      updatedAt,
-    });
+  const writes: Step['writes'] = [];
+  if (sender && senderSnap) {
+    writes.push([
+      senderSnap,
+      {
+        senderUid: sender.senderUid,
+        plate: sender.plate,
+        accepted: keep([...sender.accepted, { ...alert, silent }], SENDER_RECORD_MEMORY_MS),
+        refusals: sender.refusals,
+        refusedIds: sender.refusedIds,
+        updatedAt,
+        ...legacy,
+      },
+    ]);
   }
-  if (plate && plateRef) {
-    tx.set(plateRef, { plate: plate.plate, guestAlerts: keep([...plate.guestAlerts, alert], PLATE_RECORD_MEMORY_MS), updatedAt });
+  if (plate && plateSnap) {
+    writes.push([plateSnap, { plate: plate.plate, guestAlerts: keep([...plate.guestAlerts, alert], PLATE_RECORD_MEMORY_MS), updatedAt }]);
   }
-  if (receiver && receiverRef) {
-    tx.set(receiverRef, {
-      receiverUid: receiver.receiverUid,
-      pushes: silent ? receiver.pushes : keep([...receiver.pushes, alert], 2 * PUSH_WINDOW_MS),
-      silentIds: silent ? lastIds([...receiver.silentIds, f.id]) : receiver.silentIds,
-      guestAlerts: f.guest && f.guestBlocked ? keep([...receiver.guestAlerts, alert], 2 * GUEST_BLOCK_WINDOW_MS) : receiver.guestAlerts,
-      updatedAt,
-    });
+  if (receiver && receiverSnap) {
+    writes.push([
+      receiverSnap,
+      {
+        receiverUid: receiver.receiverUid,
+        pushes: silent ? receiver.pushes : keep([...receiver.pushes, alert], 2 * PUSH_WINDOW_MS),
+        silentIds: silent ? lastIds([...receiver.silentIds, f.id]) : receiver.silentIds,
+        guestAlerts: f.guest && f.guestBlocked ? keep([...receiver.guestAlerts, alert], 2 * GUEST_BLOCK_WINDOW_MS) : receiver.guestAlerts,
+        updatedAt,
+      },
+    ]);
   }
-  return { decision: silent ? 'silent' : 'accepted' };
+  return { decision: silent ? 'silent' : 'accepted', writes };
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Earlier undecided alerts looked at before a decision; more than this many is a flood. */
+const EARLIER_LOOKED_AT = 10;
+
+/**
+ * The alerts of the same sender to the same plate written before this one and not decided yet,
+ * oldest first. A sender's alerts to a plate are decided in the order they were written, so
+ * that the first is kept and the one inside its cool-down refused, whatever order their events
+ * arrive in (one dropped and left to the sweep, one retried). Nothing for a quick reply, whose
+ * only limit is the receiver's pushes.
+ */
+export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<DocumentSnapshot[]> {
+  const data = snapshot.data();
+  if (!data || data.accepted !== false || data.type === 'quick_reply') return [];
+  const senderUid = str(data.senderUid);
+  const plate = str(data.plate);
+  if (!senderUid || !plate || !(data.createdAt instanceof Timestamp)) return [];
+  const earlier = await getFirestore()
+    .collection('zibs')
+    .where('senderUid', '==', senderUid)
+    .where('plate', '==', plate)
+    .where('accepted', '==', false)
+    .where('createdAt', '<', data.createdAt)
+    .orderBy('createdAt')
+    .limit(EARLIER_LOOKED_AT)
+    .get();
+  return earlier.docs.filter((d) => d.id !== snapshot.id);
+}
+
+const NOT_FOUND = 5;
+const isNotFound = (error: unknown) => (error as { code?: unknown }).code === NOT_FOUND;
+
+export interface DecideOptions {
+  /** Marks an accepted alert as waiting for its push, in the decision's own commit. */
+  markPending?: boolean;
+  /**
+   * Decisions to be taken first (the same sender's earlier alerts to the plate). The records are
+   * read meanwhile; a record those decisions change fails the commit's condition, and is read
+   * again.
+   */
+  after?: Promise<unknown>;
+}
 
 /**
  * Decides a new alert (or quick reply) against every sending limit, and applies the decision:
@@ -335,59 +407,105 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
  * had its pushes for the hour), 'refused' (deleted: it never reached its receiver) or 'gone'
  * (no longer there, nothing to do). The push trigger and the recovery sweep both call it.
  *
- * - Each decision is a transaction over the limit records only, never over the alert document,
- *   which its receiver writes (seen, reacted, pinned) while senders write other alerts.
- * - Alerts written at the same moment may reach their triggers in any order: each is decided in
- *   the order the transactions commit, and remembered, so that a second delivery of the event
- *   (or a sweep) finds its decision and repeats it.
+ * - Each decision reads the limit records, then commits in one batch the records it changed,
+ *   each on condition that it is unchanged since read, together with the alert's acceptance or
+ *   deletion. Decisions on the same records at the same moment cannot both commit: the later
+ *   one reads again and decides again, so that they are taken one after the other, in the order
+ *   they commit. Nothing is locked: the receiver writes its alerts (seen, reacted, pinned) and
+ *   other senders write theirs without waiting.
+ * - A decision is remembered in the records, so that a second delivery of the event (or a
+ *   sweep) finds it and repeats it.
  * - It fails closed: an error leaves the alert unaccepted, hidden from its receiver, and is
- *   thrown so that the event is retried; a refusal is recorded before the alert is deleted.
+ *   thrown so that the event is retried. A refusal and its record are one commit.
  * - An alert written already accepted was put there by the backend itself (fixtures, data from
  *   before acceptance): it is let through as it is, with no record.
  */
-export async function decideAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
-  // Read afresh, outside the transaction: a redelivered event carries the alert as first written.
-  const current = await snapshot.ref.get();
-  const data = current.data() ?? snapshot.data();
-  if (!data) return 'gone';
+export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<AlertDecision> {
+  // Read afresh: a redelivered event carries the alert as first written. The fields the
+  // decision rests on never change after the alert's creation (the rules), so everything else
+  // is read meanwhile, from the event's copy: the sender's account, the receiver's blocks and
+  // the limit records, all at once.
+  const currentRead = snapshot.ref.get();
+  const first = snapshot.data() ?? (await currentRead).data();
+  if (!first) return 'gone';
 
-  const quickReply = data.type === 'quick_reply';
-  const senderUid = str(data.senderUid);
-  const receiverUid = str(data.receiverUid);
-  const createdAt = data.createdAt instanceof Timestamp ? data.createdAt : (current.createTime ?? snapshot.createTime);
-  const preAccepted = data.accepted === true && snapshot.data()?.accepted === true;
-  const guest = !preAccepted && !quickReply && !!senderUid && (await isGuestAccount(senderUid));
-  const facts: Facts = {
+  const quickReply = first.type === 'quick_reply';
+  const senderUid = str(first.senderUid);
+  const receiverUid = str(first.receiverUid);
+  const createdAt = first.createdAt instanceof Timestamp ? first.createdAt : snapshot.createTime;
+  const alertFacts: AlertFacts = {
     id: snapshot.id,
     senderUid,
     receiverUid,
-    plate: str(data.plate),
+    plate: str(first.plate),
     quickReply,
     at: createdAt ? createdAt.toMillis() : Date.now(),
-    exists: current.exists,
-    guest,
-    guestBlocked: guest && !!receiverUid && (await hasBlockedAGuest(receiverUid)),
   };
+  const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
+  const guestRead = !eventAccepted && !quickReply && !!senderUid ? isGuestAccount(senderUid) : Promise.resolve(false);
+  const blockRead = guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
+  let prefetched: Promise<Records> | null = readRecords(alertFacts, guestRead);
+  // Awaited below, unless an earlier read fails first.
+  prefetched.catch(() => undefined);
+  const records = () => {
+    const read = prefetched ?? readRecords(facts, facts.guest);
+    prefetched = null;
+    return read;
+  };
+
+  const current = await currentRead;
+  const preAccepted = eventAccepted && (current.data() ?? first).accepted === true;
+  const facts: Facts = { ...alertFacts, guest: await guestRead, guestBlocked: await blockRead };
 
   if (preAccepted) {
     if (!current.exists) return 'gone';
-    return knownDecision(await readRecords(facts, (ref) => ref.get()), facts) ?? 'accepted';
+    return knownDecision(await records(), facts) ?? 'accepted';
   }
-  const outcome = await getFirestore().runTransaction((tx) => decideIn(tx, facts));
-  if ('unreadable' in outcome) throw outcome.unreadable;
-  const { decision, refusedBy } = outcome;
+
+  await options.after;
+  const ref = snapshot.ref;
+  type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean };
+  const taken = await untilUnchanged(`decision on ${ref.path}`, async (): Promise<Taken> => {
+    const read = await records();
+    const known = knownDecision(read, facts);
+    if (known) return { decision: known, committed: false };
+    if (!current.exists) return { decision: 'gone', committed: false };
+    const step = decide(read, facts);
+    const batch = getFirestore().batch();
+    for (const [read, next] of step.writes) writeIfUnchanged(batch, read, next);
+    if (step.decision === 'refused') batch.delete(ref);
+    else {
+      // Fails when the alert is gone (its sender's account deleted, the clean-up): the
+      // decision is then not taken at all, and the alert reached nobody.
+      batch.update(ref, { accepted: true });
+      if (step.decision === 'accepted' && options.markPending) {
+        batch.set(getFirestore().collection(PENDING_ALERTS).doc(ref.id), { at: FieldValue.serverTimestamp() });
+      }
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (isNotFound(error) && !(await ref.get()).exists) return { decision: 'gone', committed: false };
+      throw error;
+    }
+    return { decision: step.decision, refusedBy: step.refusedBy, committed: true };
+  });
+
+  const { decision, refusedBy, committed } = taken;
+  if (refusedBy) logger.info('alert over the sending limits removed', { id: ref.id, senderUid, refusedBy });
+  if (committed || decision === 'gone') return decision;
+  // A decision found in the records. The alert is brought in line with it where an earlier run
+  // stopped between the two (older versions wrote the records and the alert one after the other).
   if (decision === 'refused') {
-    await snapshot.ref.delete();
-    if (refusedBy) logger.info('alert over the sending limits removed', { id: snapshot.id, senderUid, refusedBy });
+    if (current.exists) await ref.delete();
     return 'refused';
   }
-  if (decision === 'gone' || !current.exists) return 'gone';
+  if (!current.exists) return 'gone';
   if (current.get('accepted') !== true) {
     try {
-      await snapshot.ref.update({ accepted: true });
+      await ref.update({ accepted: true });
     } catch (error) {
-      // Deleted since it was read (its sender's account, the clean-up): it reached nobody.
-      if ((error as { code?: number }).code === 5) return 'gone';
+      if (isNotFound(error)) return 'gone';
       throw error;
     }
   }

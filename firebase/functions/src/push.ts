@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+
+import { Changed, untilUnchanged } from './optimistic';
 
 export type ChannelId = 'zibon_normal' | 'zibon_urgent' | 'zibon_silencieux';
 
@@ -120,53 +122,49 @@ export type PushOutcome = 'sent' | 'duplicate' | 'dropped';
 const ALREADY_EXISTS = 6;
 
 /**
- * Sends one push to a user, at most once per key. With a real project it goes through FCM to the
+ * Sends one push to a user, at most once per key; `done`, when given, is deleted in the same
+ * commit as the record of the send (or once the push is found sent already). With a real project it goes through FCM to the
  * token kept in the user's private document; under the emulators, where there is no FCM, it is
  * written to the user's owner-only outbox, which the app reads and hands to the same push handler.
  *
  * Under the emulators the outbox entry is created under the key, so the send and its record are
- * one write. FCM cannot join a transaction: the key is claimed first, the message sent, then the
- * claim marked sent. A crash between the send and the mark leaves a claim that another attempt
+ * one write. FCM cannot join a commit: the key is claimed first (the record created), the message
+ * sent, then the claim marked sent. A crash between the send and the mark leaves a claim that another attempt
  * takes over after CLAIM_LEASE_MS; the message then carries the key as its notification tag, so
  * that the device replaces the first copy rather than showing two.
  */
-export async function sendPush(uid: string, key: string, push: Push): Promise<PushOutcome> {
+export async function sendPush(uid: string, key: string, push: Push, done?: DocumentReference): Promise<PushOutcome> {
   const db = getFirestore();
   const bounded = boundedPush(push);
+  const forget = async () => {
+    if (done) await done.delete();
+  };
   if (underEmulator()) {
+    const batch = db.batch();
+    batch.create(db.collection('users').doc(uid).collection('outbox').doc(key), { ...bounded, createdAt: FieldValue.serverTimestamp() });
+    if (done) batch.delete(done);
     try {
-      await db
-        .collection('users')
-        .doc(uid)
-        .collection('outbox')
-        .doc(key)
-        .create({ ...bounded, createdAt: FieldValue.serverTimestamp() });
+      await batch.commit();
       return 'sent';
     } catch (error) {
-      if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 'duplicate';
-      throw error;
+      if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+      await forget();
+      return 'duplicate';
     }
   }
 
   const recordRef = db.collection(PUSH_RECORDS).doc(key);
-  const claimed = await db.runTransaction(async (tx) => {
-    const record = await tx.get(recordRef);
-    if (record.exists) {
-      const state = record.get('state');
-      if (state !== 'sending') return false;
-      const at = record.get('claimedAt');
-      if (at instanceof Timestamp && Date.now() - at.toMillis() < CLAIM_LEASE_MS) {
-        // Another invocation is sending it right now; retried later, this one finds it done.
-        throw new Error(`push ${key} is being sent`);
-      }
-    }
-    tx.set(recordRef, { uid, state: 'sending', claimedAt: Timestamp.now() });
-    return true;
-  });
-  if (!claimed) return 'duplicate';
+  if (!(await claim(recordRef, uid))) {
+    await forget();
+    return 'duplicate';
+  }
 
-  const finish = (state: 'sent' | 'dropped', reason?: string) =>
-    recordRef.set({ uid, state, ...(reason ? { reason } : {}), doneAt: FieldValue.serverTimestamp() });
+  const finish = async (state: 'sent' | 'dropped', reason?: string) => {
+    const batch = db.batch();
+    batch.set(recordRef, { uid, state, ...(reason ? { reason } : {}), doneAt: FieldValue.serverTimestamp() });
+    if (done) batch.delete(done);
+    await batch.commit();
+  };
 
   const accountRef = db.collection('users').doc(uid).collection('private').doc('account');
   const token = (await accountRef.get()).get('fcmToken');
@@ -206,12 +204,39 @@ export async function sendPush(uid: string, key: string, push: Push): Promise<Pu
   return 'sent';
 }
 
+/**
+ * Takes the claim on a push key: true when this invocation is to send it, false when it was sent
+ * (or dropped) already. Creating the record is the claim, so that two invocations cannot both
+ * take a new key; a claim whose lease ran out is taken over on condition that nobody else took
+ * it over first.
+ */
+async function claim(ref: DocumentReference, uid: string): Promise<boolean> {
+  return untilUnchanged(`claim of ${ref.path}`, async () => {
+    try {
+      await ref.create({ uid, state: 'sending', claimedAt: Timestamp.now() });
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+    }
+    const record = await ref.get();
+    if (!record.exists || !record.updateTime) throw new Changed(ref.path);
+    if (record.get('state') !== 'sending') return false;
+    const at = record.get('claimedAt');
+    if (at instanceof Timestamp && Date.now() - at.toMillis() < CLAIM_LEASE_MS) {
+      // Another invocation is sending it right now; retried later, this one finds it done.
+      throw new Error(`push ${ref.id} is being sent`);
+    }
+    await ref.update({ uid, state: 'sending', claimedAt: Timestamp.now() }, { lastUpdateTime: record.updateTime });
+    return true;
+  });
+}
+
 /** Forgets a token FCM refused for good, unless the device stored a newer one meanwhile. */
 async function removeToken(uid: string, token: string): Promise<void> {
-  const db = getFirestore();
-  const ref = db.collection('users').doc(uid).collection('private').doc('account');
-  await db.runTransaction(async (tx) => {
-    const account = await tx.get(ref);
-    if (account.get('fcmToken') === token) tx.update(ref, { fcmToken: FieldValue.delete() });
+  const ref = getFirestore().collection('users').doc(uid).collection('private').doc('account');
+  await untilUnchanged(`token of ${uid}`, async () => {
+    const account = await ref.get();
+    if (account.get('fcmToken') !== token || !account.updateTime) return;
+    await ref.update({ fcmToken: FieldValue.delete() }, { lastUpdateTime: account.updateTime });
   });
 }

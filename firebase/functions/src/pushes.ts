@@ -1,8 +1,8 @@
-import { FieldValue, getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { decideAlert, type AlertDecision } from './limits';
+import { decideAlert, PENDING_ALERTS, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendPush, type Push, type PushOutcome } from './push';
 
 /**
@@ -46,28 +46,29 @@ export function seenPush(zibId: string): Push {
 }
 
 /**
- * Alerts whose delivery has begun and not ended; one document per alert id, server-only. The
- * recovery sweep picks up those left behind by a crash between the limit decision (which makes
- * the alert visible to its receiver) and its push.
- */
-export const PENDING_ALERTS = 'pendingAlerts';
-
-/**
  * The whole road of a new alert or quick reply after it is written: the limit decision, then the
  * push to its receiver when it is kept. Safe to run again at any point (redelivered event,
- * retry, recovery sweep): the decision repeats itself and the push is sent once per alert.
+ * retry, recovery sweep): the decision repeats itself and the push is sent once per alert. The
+ * same sender's earlier alerts to the same plate still undecided go first (`undecidedBefore`). An
+ * accepted alert is marked pending in the decision's commit and unmarked in the push's, so that
+ * the sweep finds one a crash left between the two.
  */
 export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
-  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
-  await pendingRef.set({ at: FieldValue.serverTimestamp() });
-  const decision = await decideAlert(snapshot);
+  const earlier = undecidedBefore(snapshot).then(async (docs) => {
+    for (const d of docs) await deliverOne(d);
+  });
+  return deliverOne(snapshot, earlier);
+}
+
+async function deliverOne(snapshot: DocumentSnapshot, after?: Promise<void>): Promise<AlertDecision> {
+  const decision = await decideAlert(snapshot, { markPending: true, after });
   // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
-  if (decision === 'accepted') {
-    const data = snapshot.data() ?? {};
-    const receiver = str(data.receiverUid);
-    if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data));
-  }
-  await pendingRef.delete();
+  if (decision !== 'accepted') return decision;
+  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
+  const data = snapshot.data() ?? {};
+  const receiver = str(data.receiverUid);
+  if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data), pendingRef);
+  else await pendingRef.delete();
   return decision;
 }
 
@@ -75,13 +76,16 @@ export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDec
 export async function deliverChatMessage(conversationId: string, messageId: string, message: DocumentData): Promise<PushOutcome | 'none'> {
   if (message.system === true) return 'none';
   const senderUid = str(message.senderUid);
+  if (!senderUid) return 'none';
   const db = getFirestore();
-  const conversation = await db.collection('conversations').doc(conversationId).get();
+  const [conversation, sender] = await Promise.all([
+    db.collection('conversations').doc(conversationId).get(),
+    db.collection('users').doc(senderUid).get(),
+  ]);
   const participants: unknown[] = Array.isArray(conversation.get('participants')) ? conversation.get('participants') : [];
-  if (!senderUid || !participants.includes(senderUid)) return 'none';
+  if (!participants.includes(senderUid)) return 'none';
   const other = participants.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
   if (!other) return 'none';
-  const sender = await db.collection('users').doc(senderUid).get();
   const pseudo = str(sender.get('pseudo')).trim();
   return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, pseudo, message));
 }

@@ -3,7 +3,8 @@ import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { PUSH_RECORDS, pushKeys } from './push';
-import { deliverAlert, deliverChatMessage, PENDING_ALERTS } from './pushes';
+import { PENDING_ALERTS } from './limits';
+import { deliverAlert, deliverChatMessage } from './pushes';
 
 /** Work younger than this is the triggers' own: the sweep leaves it to them. */
 export const SWEEP_GRACE_MS = 60 * 1000;
@@ -89,9 +90,9 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
     const alerts = left.length ? await db.getAll(...left.map((d) => db.collection('zibs').doc(d.id))) : [];
     result.alerts += alerts.length;
     result.failed += await inParallel(alerts, async (alert) => {
-      // Removed meanwhile (refused, or deleted by its receiver): nothing left to push.
-      if (!alert.exists) await db.collection(PENDING_ALERTS).doc(alert.id).delete();
-      else await deliverAlert(alert);
+      // Removed meanwhile (refused, or deleted by its receiver), or kept without a push: the
+      // marker has nothing left to wait for. A pushed alert's marker goes with its push.
+      if (!alert.exists || (await deliverAlert(alert)) !== 'accepted') await db.collection(PENDING_ALERTS).doc(alert.id).delete();
     });
   }
 
