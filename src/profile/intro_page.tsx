@@ -155,7 +155,12 @@ function Slide({
   testID: string;
 }) {
   return (
-    <View testID={testID} style={[styles.slide, { width, height: height || undefined }]} aria-hidden={!current}>
+    <View
+      testID={testID}
+      style={[styles.slide, { width, height: height || undefined }]}
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
       {/* A drag with the mouse swipes the slides; it must not select their text. */}
       <Text aria-hidden selectable={false} style={styles.emoji}>
         {slide.emoji}
