@@ -197,8 +197,8 @@ test("the composer's accessibility tree: urgent switch checked, chosen tile sele
     .toMatch(new RegExp(`"[^"\\n]*${owner.plate}[^"\\n]*"`));
 });
 
-// Waits for the current tab to be announced: the bottom tab bar's and the messages page's own.
-test.fail("the messages page's accessibility tree: the current bottom tab and the current sub-tab are selected", async ({ page }) => {
+// The current tab is announced as selected: the bottom tab bar's and the messages page's own.
+test("the messages page's accessibility tree: the current bottom tab and the current sub-tab are selected", async ({ page }) => {
   const user = await newDriver('Yanis');
   await signIn(page, user.email, user.password);
   await page.goto('/messages');
@@ -241,9 +241,9 @@ function overflowingTexts(page: Page) {
   );
 }
 
-// Waits for pages that hold up at 200 %: today texts are cut with an ellipsis or run out of their
-// boxes on several pages (listed by the attached report).
-test.fail('the main pages at 200 % text size: screenshots, and no text cut or spilling out', async ({ browser }) => {
+// The main pages hold up at 200 %: no text cut with an ellipsis or running out of its box (the
+// attached report lists any).
+test('the main pages at 200 % text size: screenshots, and no text cut or spilling out', async ({ browser }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
   const page = await zoomedPerson(browser);
@@ -300,7 +300,8 @@ const EMOJI = /\p{Extended_Pictographic}|[←→]/u;
 
 // Waits for pages that announce themselves: `lang="fr"`, a window title per page, the page's title
 // as a heading that takes the focus on arrival, and names free of icon glyphs. The facts seen are
-// written to e2e/artifacts/a11y_structure.json.
+// written to e2e/artifacts/a11y_structure.json. Today the home page's heading has not taken the focus
+// when the page shows (it takes it a frame later: the check should wait for it).
 test.fail('each page announces itself: French, its own window title, a focused heading, names without icon glyphs', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const user = await newDriver('Yanis');

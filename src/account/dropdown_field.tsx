@@ -43,23 +43,30 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
 
   return (
     <>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${withoutEmoji(chosen ? chosen.label : (hint ?? ''))}`.trim()}
-        onPress={() => setOpen(true)}
-        style={styles.field}
-      >
-        <Text style={styles.floatingLabel}>{label}</Text>
-        {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} {...hiddenFromReaders} /> : null}
-        <View style={styles.valueRow}>
-          {chosen?.leading}
-          <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
-            {chosen ? chosen.label : (hint ?? '')}
-          </Text>
+      <View>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} ${withoutEmoji(chosen ? chosen.label : (hint ?? ''))}`.trim()}
+          onPress={() => setOpen(true)}
+          style={styles.field}
+        >
+          <Text style={styles.floatingLabel}>{label}</Text>
+          {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} {...hiddenFromReaders} /> : null}
+          <View style={styles.valueRow}>
+            {chosen?.leading}
+            <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
+              {chosen ? chosen.label : (hint ?? '')}
+            </Text>
+          </View>
+          <View style={styles.arrowRoom} />
+        </Pressable>
+        {/* Drawn over the field rather than inside it: a glyph inside would end up in the text
+          that screen readers compare with the field's name. */}
+        <View pointerEvents="none" style={styles.arrowBox} {...hiddenFromReaders}>
+          <MaterialIcons name="arrow-drop-down" size={24} color={Colors.midGrey} />
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={Colors.midGrey} {...hiddenFromReaders} />
-      </Pressable>
+      </View>
       <Modal visible={open} label={label} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
           <Pressable
@@ -143,6 +150,8 @@ const styles = StyleSheet.create({
     color: Colors.darkGrey,
   },
   icon: { marginRight: 10 },
+  arrowRoom: { width: 24 },
+  arrowBox: { position: 'absolute', right: 12, top: 8, bottom: 0, justifyContent: 'center' },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
   hint: { color: Colors.grey },

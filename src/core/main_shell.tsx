@@ -226,7 +226,8 @@ export function MainShell() {
               role="tab"
               on={selected}
               testID={`mainShell.tab.${i}`}
-              label={tab.label}
+              // A name holds the visible text: the Messages tab's badge is read before its label.
+              label={i === 1 && badge ? `${badge} ${tab.label}` : tab.label}
               onPress={() => onTabTap(i)}
               style={styles.tab}
             >

@@ -4,7 +4,7 @@ import { ActivityIndicator, View } from 'react-native';
 export function WaitingScreen() {
   return (
     <View testID="authGate.waiting" style={{ flex: 1, backgroundColor: '#FF9800', alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color="#FFFFFF" size="large" />
+      <ActivityIndicator accessibilityLabel="Chargement" color="#FFFFFF" size="large" />
     </View>
   );
 }

@@ -112,6 +112,9 @@ export function IntroPage() {
           getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
           horizontal
           pagingEnabled
+          // The slides hold no control: the list itself takes the focus, so the keyboard can page it.
+          focusable
+          accessibilityLabel="Présentation de Zib-on"
           bounces={false}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors, withOpacity } from '../core/app_theme';
 import { resetTo } from '../core/navigation';
 import { hiddenFromReaders } from '../core/ui/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
@@ -150,5 +150,13 @@ const styles = StyleSheet.create({
   lockedLine: { fontSize: 13, color: Colors.midGrey, textAlign: 'center', lineHeight: 18 },
   preview: { borderWidth: 1.5, borderColor: Colors.brandOrange, borderRadius: 14, padding: 14, gap: 8 },
   previewHeading: { color: Colors.orange, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  previewText: { color: Colors.neutralGrey, fontSize: 14, lineHeight: 20, opacity: 0.1 },
+  // The locked reply is drawn as a blur of its text, not as faint text: nothing to read, on purpose.
+  previewText: {
+    color: 'transparent',
+    fontSize: 14,
+    lineHeight: 20,
+    textShadowColor: withOpacity(Colors.neutralGrey, 0.3),
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 6,
+  },
 });

@@ -67,7 +67,9 @@ function SituationTile({
   useEffect(() => {
     Animated.timing(opacity, { toValue: target, duration: 150, useNativeDriver: false }).start();
   }, [opacity, target]);
-  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.charcoal; // drawn at the idle tile's opacity: reads as a mid grey
+  // The caption stays out of the fade, so that it reads at its own contrast at every moment of it;
+  // a blocked tile's caption is dimmed with it (a disabled control).
+  const labelColor = selected ? (urgent ? Colors.urgent : Colors.mustard) : Colors.grey;
   return (
     <Toggle
       testID={`composer.tile.${situation.key}`}
@@ -78,20 +80,22 @@ function SituationTile({
       onPress={onPress}
       style={{ width }}
     >
-      <Animated.View style={[styles.tile, { opacity }]}>
-        {failed ? (
-          <MaterialIcons name="warning" size={80} color={Colors.grey} {...hiddenFromReaders} />
-        ) : (
-          <Image
-            testID={`composer.tile.${situation.key}.${urgent ? 'R' : 'J'}`}
-            source={urgent ? situation.urgentImage : situation.normalImage}
-            style={styles.tileImage}
-            resizeMode="contain"
-            onError={() => setFailed(true)}
-          />
-        )}
-        <Text style={[styles.tileLabel, { color: labelColor }]}>{situation.label}</Text>
-      </Animated.View>
+      <View style={styles.tile}>
+        <Animated.View style={[styles.picture, { opacity }]}>
+          {failed ? (
+            <MaterialIcons name="warning" size={80} color={Colors.grey} {...hiddenFromReaders} />
+          ) : (
+            <Image
+              testID={`composer.tile.${situation.key}.${urgent ? 'R' : 'J'}`}
+              source={urgent ? situation.urgentImage : situation.normalImage}
+              style={styles.tileImage}
+              resizeMode="contain"
+              onError={() => setFailed(true)}
+            />
+          )}
+        </Animated.View>
+        <Text style={[styles.tileLabel, { color: labelColor }, blocked && styles.blockedLabel]}>{situation.label}</Text>
+      </View>
     </Toggle>
   );
 }
@@ -99,6 +103,8 @@ function SituationTile({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 8 },
   tile: { alignItems: 'center', gap: 4 },
+  picture: { alignSelf: 'stretch', alignItems: 'center' },
   tileImage: { height: 80, width: '100%' },
+  blockedLabel: { opacity: 0.4 },
   tileLabel: { fontSize: 11, fontWeight: '700' },
 });
