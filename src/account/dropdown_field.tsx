@@ -40,8 +40,6 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
   const insets = useSafeAreaInsets();
   const chosen = value === null ? undefined : entries.find((e) => !e.separator && e.value === value);
   const chosenIndex = chosen ? entries.indexOf(chosen) : -1;
-  const shown = chosen ? chosen.label : (hint ?? '');
-  const spoken = withoutEmoji(shown);
 
   return (
     <>
@@ -49,8 +47,7 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          // Named by what it shows, unless an emoji (a flag) would be read with it.
-          accessibilityLabel={spoken === shown ? undefined : `${label} ${spoken}`.trim()}
+          accessibilityLabel={`${label} ${withoutEmoji(chosen ? chosen.label : (hint ?? ''))}`.trim()}
           onPress={() => setOpen(true)}
           style={styles.field}
         >
@@ -59,7 +56,7 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
           <View style={styles.valueRow}>
             {chosen?.leading}
             <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
-              {shown}
+              {chosen ? chosen.label : (hint ?? '')}
             </Text>
           </View>
           <View style={styles.arrowRoom} />

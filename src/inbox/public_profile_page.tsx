@@ -15,7 +15,6 @@ import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
-import { PageHeading } from '../core/ui/page_title';
 
 type IconName = CommunityIconName;
 
@@ -59,9 +58,9 @@ export function PublicProfilePage({ uid }: { uid: string }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <PageHeading style={styles.appBarTitle} numberOfLines={1}>
+        <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
           {pseudo}
-        </PageHeading>
+        </Text>
       </View>
       <View style={[styles.card, { marginBottom: insets.bottom + 16 }]}>
         <View style={{ height: h, zIndex: 2 }}>

@@ -17,7 +17,6 @@ import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { noFocusRing } from '../core/focus_ring';
-import { PageHeading } from '../core/ui/page_title';
 
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -106,9 +105,9 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       <AppBar
         onLeading={pop}
         title={
-          <PageHeading style={styles.appBarTitle} numberOfLines={1}>
+          <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
             {`Signaler ${reportedName}`}
-          </PageHeading>
+          </Text>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">

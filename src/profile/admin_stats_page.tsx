@@ -10,7 +10,6 @@ import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
-import { PageHeading } from '../core/ui/page_title';
 
 export type StatKey =
   | 'usersTotal'
@@ -196,7 +195,9 @@ export function AdminStatsPage() {
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.iconButton}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <PageHeading style={styles.title}>Stats admin</PageHeading>
+        <Text accessibilityRole="header" style={styles.title}>
+          Stats admin
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Actualiser"

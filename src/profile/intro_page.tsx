@@ -18,7 +18,6 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { replace } from '../core/navigation';
 import { useMouseDragPaging } from './slide_drag';
-import { PageHeading } from '../core/ui/page_title';
 
 interface SlideData {
   emoji: string;
@@ -169,9 +168,9 @@ function Slide({
       <Text aria-hidden selectable={false} style={styles.emoji}>
         {slide.emoji}
       </Text>
-      <PageHeading selectable={false} style={styles.title}>
+      <Text accessibilityRole="header" selectable={false} style={styles.title}>
         {slide.title}
-      </PageHeading>
+      </Text>
       <Text selectable={false} style={styles.body}>
         {slide.body}
       </Text>

@@ -11,7 +11,6 @@ import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
 import { contactMailUrl } from './profile_format';
-import { PageHeading } from '../core/ui/page_title';
 
 interface Item {
   title: string;
@@ -170,7 +169,14 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
+      <AppBar
+        onLeading={pop}
+        title={
+          <Text accessibilityRole="header" style={styles.title}>
+            Informations légales
+          </Text>
+        }
+      />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>

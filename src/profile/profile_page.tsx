@@ -36,7 +36,6 @@ import { ProfileHeaderCard } from './profile/profile_header_card';
 import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './profile/section_parts';
 import { PedestrianVehicleSection, VehicleIdentityCard, WindshieldTicketButton } from './profile/vehicle_section';
 import { deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
-import { PageHeading } from '../core/ui/page_title';
 
 type PictureKind = 'vehicle' | 'avatar';
 
@@ -296,9 +295,9 @@ export function ProfilePage() {
   // ── Layout ──
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top, height: 48 + insets.top }]}>
-      <PageHeading style={styles.titleText} numberOfLines={1}>
+      <Text accessibilityRole="header" style={styles.titleText} numberOfLines={1}>
         {pseudo !== '' ? pseudo : 'Mon profil'}
-      </PageHeading>
+      </Text>
       <Pressable
         ref={menuButton}
         testID="profile.menu"

@@ -10,8 +10,6 @@ import { useEscapeToClose } from '../escape_to_close';
  */
 export function Modal({ label, ...props }: ModalProps & { label?: string }) {
   useEscapeToClose(props.visible !== false, props.onRequestClose as (() => void) | undefined);
-  // The browser's Modal drops its dialog role while it fades out but keeps `aria-modal`: the role
-  // is given for the whole of its life.
-  const named = { role: 'dialog', 'aria-label': label, accessibilityLabel: label } as object;
+  const named = { 'aria-label': label, accessibilityLabel: label } as object;
   return <PlatformModal {...props} {...named} />;
 }

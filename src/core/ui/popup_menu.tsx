@@ -60,7 +60,7 @@ export function PopupMenuButton<V extends string>({
         <MaterialIcons name="more-vert" size={22} color={iconColor} {...hiddenFromReaders} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer le menu">
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu">
           {open ? (
             <View accessibilityRole="menu" style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}>
               {entries.map((e) => (
