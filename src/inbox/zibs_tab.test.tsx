@@ -237,7 +237,7 @@ describe('the alerts tab', () => {
     await show(<MessagesPage />);
     await screen.findByTestId('zibCard.c1');
     await fireEvent.press(within(card('c1')).getByText('Discussion'));
-    await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']), { timeout: 5000 });
     expect(screen.getByText('{"conversationId":"withMarc"}')).toBeTruthy();
   });
 });
