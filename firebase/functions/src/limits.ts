@@ -6,6 +6,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type WriteBatch,
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -24,7 +25,8 @@ import {
   SENDER_RECORD_MEMORY_MS,
   WINDOW_MS,
 } from './limit_figures';
-import { untilUnchanged, writeIfUnchanged } from './optimistic';
+import { Changed, untilUnchanged, writeIfUnchanged } from './optimistic';
+import type { StagedPush } from './push';
 
 /**
  * Server-only records of the sending limits; no rule lets a client near them. One per sender and
@@ -169,8 +171,8 @@ function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverReco
  * account that does not exist (deleted since) is taken as one, the stricter reading.
  */
 export async function isGuestAccount(uid: string): Promise<boolean> {
-  const known = accountKinds.get(uid);
-  if (known && Date.now() - known.at < ACCOUNT_KIND_MEMORY_MS) return known.guest;
+  const known = knownAccountKind(uid);
+  if (known !== undefined) return known;
   let guest: boolean;
   try {
     const user = await getAuth().getUser(uid);
@@ -192,6 +194,12 @@ export async function isGuestAccount(uid: string): Promise<boolean> {
 const ACCOUNT_KIND_MEMORY_MS = 60 * 1000;
 const ACCOUNT_KINDS_KEPT = 10_000;
 const accountKinds = new Map<string, { guest: boolean; at: number }>();
+
+/** Whether an account is a guest, when asked of Authentication less than a minute ago. */
+function knownAccountKind(uid: string): boolean | undefined {
+  const known = accountKinds.get(uid);
+  return known && Date.now() - known.at < ACCOUNT_KIND_MEMORY_MS ? known.guest : undefined;
+}
 
 async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
   const blocks = await getFirestore()
@@ -254,15 +262,22 @@ interface Records {
   receiver: ReceiverRecord | null;
 }
 
-/** The records bearing on the alert; the plate's only for a guest's alert, once that is known. */
-async function readRecords(f: AlertFacts, guest: boolean | Promise<boolean>): Promise<Records> {
+/**
+ * The records bearing on the alert; the plate's only for a guest's alert. With `speculative`, the
+ * plate's record is read at the same time as the sender's kind is looked up, and dropped when the
+ * sender is no guest; else it is read once the kind is known.
+ */
+async function readRecords(f: AlertFacts, guest: Promise<boolean>, speculative: boolean): Promise<Records> {
   const db = getFirestore();
   const get = (ref: DocumentReference | null) => ref && ref.get();
-  const [senderSnap, plateSnap, receiverSnap] = await Promise.all([
+  const plateRef = f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
+  const [senderSnap, plateRead, receiverSnap, isGuest] = await Promise.all([
     get(!f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null),
-    Promise.resolve(guest).then((g) => get(g && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null)),
+    speculative ? get(plateRef) : guest.then((g) => get(g ? plateRef : null)),
     get(f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null),
+    guest,
   ]);
+  const plateSnap = isGuest ? plateRead : null;
   return {
     senderSnap,
     plateSnap,
@@ -388,7 +403,9 @@ export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<Docum
 }
 
 const NOT_FOUND = 5;
+const ALREADY_EXISTS = 6;
 const isNotFound = (error: unknown) => (error as { code?: unknown }).code === NOT_FOUND;
+const isAlreadyExists = (error: unknown) => (error as { code?: unknown }).code === ALREADY_EXISTS;
 
 export interface DecideOptions {
   /** Marks an accepted alert as waiting for its push, in the decision's own commit. */
@@ -399,6 +416,17 @@ export interface DecideOptions {
    * again.
    */
   after?: Promise<unknown>;
+  /**
+   * Adds the push of an accepted alert to the decision's own commit (`stagePush`): the decision
+   * and the push, or its claim, then succeed or fail together.
+   */
+  stage?: (batch: WriteBatch) => StagedPush;
+}
+
+export interface Decided {
+  decision: AlertDecision;
+  /** The push committed with the decision, if one was. */
+  staged: StagedPush | null;
 }
 
 /**
@@ -421,13 +449,19 @@ export interface DecideOptions {
  *   before acceptance): it is let through as it is, with no record.
  */
 export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<AlertDecision> {
-  // Read afresh: a redelivered event carries the alert as first written. The fields the
-  // decision rests on never change after the alert's creation (the rules), so everything else
-  // is read meanwhile, from the event's copy: the sender's account, the receiver's blocks and
-  // the limit records, all at once.
-  const currentRead = snapshot.ref.get();
-  const first = snapshot.data() ?? (await currentRead).data();
-  if (!first) return 'gone';
+  return (await takeDecision(snapshot, options)).decision;
+}
+
+/** `decideAlert`, telling also whether the alert's push went in the decision's commit. */
+export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<Decided> {
+  // The fields the decision rests on never change after the alert's creation (the rules), so it
+  // is taken from the event's copy; the alert is read afresh only where its state now matters (an
+  // event that says accepted, a decision found taken already). Everything else is read at once:
+  // the sender's account, the receiver's blocks, the limit records, the earlier alerts.
+  let currentRead: Promise<DocumentSnapshot> | null = null;
+  const current = () => (currentRead ??= snapshot.ref.get());
+  const first = snapshot.data() ?? (await current()).data();
+  if (!first) return { decision: 'gone', staged: null };
 
   const quickReply = first.type === 'quick_reply';
   const senderUid = str(first.senderUid);
@@ -442,72 +476,94 @@ export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOpt
     at: createdAt ? createdAt.toMillis() : Date.now(),
   };
   const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
-  const guestRead = !eventAccepted && !quickReply && !!senderUid ? isGuestAccount(senderUid) : Promise.resolve(false);
-  const blockRead = guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
-  let prefetched: Promise<Records> | null = readRecords(alertFacts, guestRead);
+  const needsKind = !eventAccepted && !quickReply && !!senderUid;
+  const knownKind = needsKind ? knownAccountKind(senderUid) : false;
+  // A sender whose kind is not known yet: what only a guest's alert needs is read beside the
+  // look-up rather than after it, and dropped for a registered sender.
+  const speculative = knownKind === undefined;
+  const guestRead = knownKind === undefined ? isGuestAccount(senderUid) : Promise.resolve(knownKind);
+  const blockRead =
+    speculative && receiverUid
+      ? hasBlockedAGuest(receiverUid)
+      : guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
+  let prefetched: Promise<Records> | null = readRecords(alertFacts, guestRead, speculative);
   // Awaited below, unless an earlier read fails first.
   prefetched.catch(() => undefined);
+  blockRead.catch(() => undefined);
   const records = () => {
-    const read = prefetched ?? readRecords(facts, facts.guest);
+    const read = prefetched ?? readRecords(facts, Promise.resolve(facts.guest), false);
     prefetched = null;
     return read;
   };
 
-  const current = await currentRead;
-  const preAccepted = eventAccepted && (current.data() ?? first).accepted === true;
-  const facts: Facts = { ...alertFacts, guest: await guestRead, guestBlocked: await blockRead };
+  const guest = await guestRead;
+  const facts: Facts = { ...alertFacts, guest, guestBlocked: guest && (await blockRead) };
 
-  if (preAccepted) {
-    if (!current.exists) return 'gone';
-    return knownDecision(await records(), facts) ?? 'accepted';
+  if (eventAccepted) {
+    const now = await current();
+    if ((now.data() ?? first).accepted === true) {
+      if (!now.exists) return { decision: 'gone', staged: null };
+      return { decision: knownDecision(await records(), facts) ?? 'accepted', staged: null };
+    }
   }
 
   await options.after;
   const ref = snapshot.ref;
-  type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean };
+  let stage = options.stage;
+  type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean; staged: StagedPush | null };
   const taken = await untilUnchanged(`decision on ${ref.path}`, async (): Promise<Taken> => {
     const read = await records();
     const known = knownDecision(read, facts);
-    if (known) return { decision: known, committed: false };
-    if (!current.exists) return { decision: 'gone', committed: false };
+    if (known) return { decision: known, committed: false, staged: null };
     const step = decide(read, facts);
     const batch = getFirestore().batch();
     for (const [read, next] of step.writes) writeIfUnchanged(batch, read, next);
-    if (step.decision === 'refused') batch.delete(ref);
+    let staged: StagedPush | null = null;
+    // Both fail when the alert is gone (deleted by its sender, its account deleted, the
+    // clean-up): the decision is then not taken at all, and the alert reached nobody.
+    if (step.decision === 'refused') batch.delete(ref, { exists: true });
     else {
-      // Fails when the alert is gone (its sender's account deleted, the clean-up): the
-      // decision is then not taken at all, and the alert reached nobody.
       batch.update(ref, { accepted: true });
-      if (step.decision === 'accepted' && options.markPending) {
-        batch.set(getFirestore().collection(PENDING_ALERTS).doc(ref.id), { at: FieldValue.serverTimestamp() });
+      if (step.decision === 'accepted') {
+        staged = stage ? stage(batch) : null;
+        if (options.markPending && !staged?.sent) {
+          batch.set(getFirestore().collection(PENDING_ALERTS).doc(ref.id), { at: FieldValue.serverTimestamp() });
+        }
       }
     }
     try {
       await batch.commit();
     } catch (error) {
-      if (isNotFound(error) && !(await ref.get()).exists) return { decision: 'gone', committed: false };
+      if (isNotFound(error) && !(await ref.get()).exists) return { decision: 'gone', committed: false, staged: null };
+      if (staged && isAlreadyExists(error) && (await staged.ref.get()).exists) {
+        // The push went out with an earlier decision that the records no longer show: decided
+        // again without it, and the push is then found sent.
+        stage = undefined;
+        throw new Changed(ref.path);
+      }
       throw error;
     }
-    return { decision: step.decision, refusedBy: step.refusedBy, committed: true };
+    return { decision: step.decision, refusedBy: step.refusedBy, committed: true, staged };
   });
 
-  const { decision, refusedBy, committed } = taken;
+  const { decision, refusedBy, committed, staged } = taken;
   if (refusedBy) logger.info('alert over the sending limits removed', { id: ref.id, senderUid, refusedBy });
-  if (committed || decision === 'gone') return decision;
+  if (committed || decision === 'gone') return { decision, staged };
   // A decision found in the records. The alert is brought in line with it where an earlier run
   // stopped between the two (older versions wrote the records and the alert one after the other).
   if (decision === 'refused') {
-    if (current.exists) await ref.delete();
-    return 'refused';
+    await ref.delete();
+    return { decision, staged: null };
   }
-  if (!current.exists) return 'gone';
-  if (current.get('accepted') !== true) {
+  const now = await current();
+  if (!now.exists) return { decision: 'gone', staged: null };
+  if (now.get('accepted') !== true) {
     try {
       await ref.update({ accepted: true });
     } catch (error) {
-      if (isNotFound(error)) return 'gone';
+      if (isNotFound(error)) return { decision: 'gone', staged: null };
       throw error;
     }
   }
-  return decision;
+  return { decision, staged: null };
 }

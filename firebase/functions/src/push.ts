@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp, type DocumentReference, type WriteBatch } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 
@@ -121,6 +121,32 @@ export type PushOutcome = 'sent' | 'duplicate' | 'dropped';
 
 const ALREADY_EXISTS = 6;
 
+/** A push's first write, added to a batch by `stagePush`. */
+export interface StagedPush {
+  ref: DocumentReference;
+  /** Whether the commit holding it sends the push (nothing left to do after it). */
+  sent: boolean;
+}
+
+/**
+ * The first write of a push, staged in a batch the caller commits (the limit decision's, so that
+ * deciding and pushing an alert cost one commit). Under the emulators it is the outbox entry, so
+ * that the commit is the send; with FCM it is the claim on the key, and `sendClaimedPush` sends
+ * once the commit has succeeded. Either is a create: the commit fails (ALREADY_EXISTS) when the
+ * key was taken before, and nothing is sent twice.
+ */
+export function stagePush(batch: WriteBatch, uid: string, key: string, push: Push): StagedPush {
+  const db = getFirestore();
+  if (underEmulator()) {
+    const ref = db.collection('users').doc(uid).collection('outbox').doc(key);
+    batch.create(ref, { ...boundedPush(push), createdAt: FieldValue.serverTimestamp() });
+    return { ref, sent: true };
+  }
+  const ref = db.collection(PUSH_RECORDS).doc(key);
+  batch.create(ref, { uid, state: 'sending', claimedAt: Timestamp.now() });
+  return { ref, sent: false };
+}
+
 /**
  * Sends one push to a user, at most once per key; `done`, when given, is deleted in the same
  * commit as the record of the send (or once the push is found sent already). With a real project it goes through FCM to the
@@ -135,13 +161,12 @@ const ALREADY_EXISTS = 6;
  */
 export async function sendPush(uid: string, key: string, push: Push, done?: DocumentReference): Promise<PushOutcome> {
   const db = getFirestore();
-  const bounded = boundedPush(push);
   const forget = async () => {
     if (done) await done.delete();
   };
   if (underEmulator()) {
     const batch = db.batch();
-    batch.create(db.collection('users').doc(uid).collection('outbox').doc(key), { ...bounded, createdAt: FieldValue.serverTimestamp() });
+    stagePush(batch, uid, key, push);
     if (done) batch.delete(done);
     try {
       await batch.commit();
@@ -153,12 +178,18 @@ export async function sendPush(uid: string, key: string, push: Push, done?: Docu
     }
   }
 
-  const recordRef = db.collection(PUSH_RECORDS).doc(key);
-  if (!(await claim(recordRef, uid))) {
+  if (!(await claim(db.collection(PUSH_RECORDS).doc(key), uid))) {
     await forget();
     return 'duplicate';
   }
+  return sendClaimedPush(uid, key, push, done);
+}
 
+/** Sends through FCM a push whose key this invocation has claimed (`sendPush`, `stagePush`). */
+export async function sendClaimedPush(uid: string, key: string, push: Push, done?: DocumentReference): Promise<PushOutcome> {
+  const db = getFirestore();
+  const bounded = boundedPush(push);
+  const recordRef = db.collection(PUSH_RECORDS).doc(key);
   const finish = async (state: 'sent' | 'dropped', reason?: string) => {
     const batch = db.batch();
     batch.set(recordRef, { uid, state, ...(reason ? { reason } : {}), doneAt: FieldValue.serverTimestamp() });

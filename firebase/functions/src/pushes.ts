@@ -2,8 +2,8 @@ import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase
 import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { decideAlert, PENDING_ALERTS, undecidedBefore, type AlertDecision } from './limits';
-import { pushKeys, sendPush, type Push, type PushOutcome } from './push';
+import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
+import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
 
 /**
  * Pushes sent when alerts, chat messages and read confirmations are written. Each names the
@@ -49,9 +49,10 @@ export function seenPush(zibId: string): Push {
  * The whole road of a new alert or quick reply after it is written: the limit decision, then the
  * push to its receiver when it is kept. Safe to run again at any point (redelivered event,
  * retry, recovery sweep): the decision repeats itself and the push is sent once per alert. The
- * same sender's earlier alerts to the same plate still undecided go first (`undecidedBefore`). An
- * accepted alert is marked pending in the decision's commit and unmarked in the push's, so that
- * the sweep finds one a crash left between the two.
+ * same sender's earlier alerts to the same plate still undecided go first (`undecidedBefore`). The
+ * push goes in the decision's commit (under the emulators, the send itself; with FCM, the claim on
+ * its key with the alert's pending marker, unmarked in the commit that records the send), so that
+ * the sweep finds an alert a crash left between the two.
  */
 export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDecision> {
   const earlier = undecidedBefore(snapshot).then(async (docs) => {
@@ -61,15 +62,54 @@ export async function deliverAlert(snapshot: DocumentSnapshot): Promise<AlertDec
 }
 
 async function deliverOne(snapshot: DocumentSnapshot, after?: Promise<void>): Promise<AlertDecision> {
-  const decision = await decideAlert(snapshot, { markPending: true, after });
-  // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
-  if (decision !== 'accepted') return decision;
-  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
   const data = snapshot.data() ?? {};
   const receiver = str(data.receiverUid);
-  if (receiver) await sendPush(receiver, pushKeys.alert(snapshot.id), alertPush(snapshot.id, data), pendingRef);
+  const key = pushKeys.alert(snapshot.id);
+  const push = alertPush(snapshot.id, data);
+  const { decision, staged } = await takeDecision(snapshot, {
+    markPending: true,
+    after,
+    stage: receiver ? (batch) => stagePush(batch, receiver, key, push) : undefined,
+  });
+  // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
+  if (decision !== 'accepted' || staged?.sent) return decision;
+  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
+  if (staged) await sendClaimedPush(receiver, key, push, pendingRef);
+  else if (receiver) await sendPush(receiver, key, push, pendingRef);
   else await pendingRef.delete();
   return decision;
+}
+
+/**
+ * The participants of each conversation, as first read: they are fixed at its creation (the
+ * rules), and a conversation's id is the alert it answers, so the same id never names another
+ * pair. A message is written only while its conversation stands, so it is pushed even when the
+ * conversation was deleted since.
+ */
+const participantsOf = new Map<string, unknown[]>();
+/** Each sender's pseudo as last read, for a minute: a new pseudo shows in pushes within a minute. */
+const pseudos = new Map<string, { pseudo: string; at: number }>();
+const PSEUDO_MEMORY_MS = 60 * 1000;
+const REMEMBERED = 10_000;
+
+function remember<K, V>(map: Map<K, V>, key: K, value: V): V {
+  if (map.size >= REMEMBERED) map.clear();
+  map.set(key, value);
+  return value;
+}
+
+async function participants(conversationId: string): Promise<unknown[]> {
+  const known = participantsOf.get(conversationId);
+  if (known) return known;
+  const found = (await getFirestore().collection('conversations').doc(conversationId).get()).get('participants');
+  return Array.isArray(found) && found.length ? remember(participantsOf, conversationId, found) : [];
+}
+
+async function pseudoOf(uid: string): Promise<string> {
+  const known = pseudos.get(uid);
+  if (known && Date.now() - known.at < PSEUDO_MEMORY_MS) return known.pseudo;
+  const pseudo = str((await getFirestore().collection('users').doc(uid).get()).get('pseudo')).trim();
+  return remember(pseudos, uid, { pseudo, at: Date.now() }).pseudo;
 }
 
 /** The push of one chat message to the other participant; nothing for a system line or a lone participant. */
@@ -77,17 +117,13 @@ export async function deliverChatMessage(conversationId: string, messageId: stri
   if (message.system === true) return 'none';
   const senderUid = str(message.senderUid);
   if (!senderUid) return 'none';
-  const db = getFirestore();
-  const [conversation, sender] = await Promise.all([
-    db.collection('conversations').doc(conversationId).get(),
-    db.collection('users').doc(senderUid).get(),
-  ]);
-  const participants: unknown[] = Array.isArray(conversation.get('participants')) ? conversation.get('participants') : [];
-  if (!participants.includes(senderUid)) return 'none';
-  const other = participants.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
+  const pseudoRead = pseudoOf(senderUid);
+  pseudoRead.catch(() => undefined);
+  const members = await participants(conversationId);
+  if (!members.includes(senderUid)) return 'none';
+  const other = members.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
   if (!other) return 'none';
-  const pseudo = str(sender.get('pseudo')).trim();
-  return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, pseudo, message));
+  return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, await pseudoRead, message));
 }
 
 /**
