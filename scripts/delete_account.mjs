@@ -28,6 +28,14 @@ const { initializeApp, applicationDefault } = require('firebase-admin/app');
 const { getAuth } = require('firebase-admin/auth');
 const { getFirestore } = require('firebase-admin/firestore');
 const { getStorage } = require('firebase-admin/storage');
+// The push keys, as the functions make them (their build: `npm --prefix firebase/functions run build`).
+let pushKeys;
+try {
+  ({ pushKeys } = require('./lib/push.js'));
+} catch (error) {
+  console.error(`The functions are not built (${error.message}): run \`npm --prefix firebase/functions run build\` first.`);
+  process.exit(1);
+}
 
 const USAGE = 'usage: node scripts/delete_account.mjs --project <project-id> (--uid <uid> | --email <e-mail>) [--bucket <bucket>] [--yes]';
 
@@ -120,6 +128,8 @@ async function inventory() {
     db.collection('callRates').where('uid', '==', uid).get(),
     blocksNaming(uid),
   ]);
+  const alerts = [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()];
+  const conversationRefs = conversations.docs.map((d) => d.ref);
   // The profile's own plate, when the register still names this account for it (a plate lost in
   // a conflict belongs to somebody else and stays).
   const plateRefs = new Map(plates.docs.map((d) => [d.id, d.ref]));
@@ -131,8 +141,9 @@ async function inventory() {
   const photos = [];
   for (const p of PHOTOS) if ((await bucket.file(p).exists())[0]) photos.push(p);
   return {
-    conversations: conversations.docs.map((d) => d.ref),
-    alerts: [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()],
+    conversations: conversationRefs,
+    alerts,
+    pushRecords: await pushRecordsOf(alerts, conversationRefs),
     plates: [...plateRefs.values()],
     limitRecords: [...limitRecords.docs, ...rateRecords.docs].map((d) => d.ref).concat(receiverRecord.exists ? [receiverRecord.ref] : []),
     feedback: feedback.docs.map((d) => d.ref),
@@ -142,6 +153,23 @@ async function inventory() {
     subcollections,
     profile: profile.exists,
   };
+}
+
+// The functions' records of the pushes sent (one per push key): those to this account, found by
+// their receiver, and those to anybody about its alerts (the alert and its read confirmation)
+// and its conversations' messages, found by their keys.
+async function pushRecordsOf(alerts, conversationRefs) {
+  const records = db.collection('pushRecords');
+  const refs = new Map((await records.where('uid', '==', uid).select().get()).docs.map((d) => [d.id, d.ref]));
+  const keys = alerts.flatMap((a) => [pushKeys.alert(a.id), pushKeys.seen(a.id)]);
+  for (const c of conversationRefs) {
+    for (const m of (await c.collection('messages').select().get()).docs) keys.push(pushKeys.chat(c.id, m.id));
+  }
+  for (let i = 0; i < keys.length; i += 300) {
+    const found = await db.getAll(...keys.slice(i, i + 300).map((k) => records.doc(k)));
+    for (const r of found) if (r.exists) refs.set(r.id, r.ref);
+  }
+  return [...refs.values()];
 }
 
 // Other users' blocks of this account: block documents are named by the blocked uid, under
@@ -183,7 +211,7 @@ console.log(`Account ${uid}${user ? ` (${user.email ?? 'no e-mail'})` : ' (auth 
 console.log(`  ${found.conversations.length} conversation(s) with their messages and photos`);
 console.log(`  ${found.alerts.length} alert(s) sent or received`);
 console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`);
-console.log(`  ${found.limitRecords.length} sending-limit and rate record(s)`);
+console.log(`  ${found.limitRecords.length} sending-limit and rate record(s), ${found.pushRecords.length} push record(s)`);
 console.log(`  ${found.feedback.length} feedback message(s), ${found.reports.length} report(s) filed`);
 console.log(`  ${found.blocksOnIt.length} block(s) of this account by others`);
 console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
@@ -202,7 +230,7 @@ if (user) {
 for (const ref of found.conversations) await deleteConversation(ref);
 for (const ref of found.alerts) await ref.delete();
 for (const ref of found.plates) await ref.delete();
-for (const ref of found.limitRecords) await ref.delete();
+for (const ref of [...found.limitRecords, ...found.pushRecords]) await ref.delete();
 for (const ref of [...found.feedback, ...found.reports, ...found.blocksOnIt]) await ref.delete();
 for (const p of PHOTOS) await bucket.file(p).delete({ ignoreNotFound: true });
 // Listed again: a push may have reached the outbox since the inventory.

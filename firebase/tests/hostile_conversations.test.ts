@@ -194,4 +194,13 @@ describe('callables', () => {
     for (let i = 0; i < allowance; i++) await call(data);
     await expect(call(data)).rejects.toMatchObject({ code: 'functions/resource-exhausted' });
   });
+
+  test('a flood of calls at the same moment on one account: exactly the allowance goes through, every other call is refused', async () => {
+    const flood = await adminTask<{ taken: number; refused: number; failed: string[]; recorded: number }>('takeCalls', {
+      uid: `flooder-${Date.now().toString(36)}`,
+      callable: 'sendReport',
+      count: 60,
+    });
+    expect(flood).toEqual({ taken: 10, refused: 50, failed: [], recorded: 10 });
+  });
 });

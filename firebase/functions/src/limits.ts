@@ -35,6 +35,8 @@ import type { StagedPush } from './push';
 export const LIMITS_COLLECTION = 'sendingLimits';
 export const PLATE_LIMITS_COLLECTION = 'plateLimits';
 export const RECEIVER_LIMITS_COLLECTION = 'receiverLimits';
+/** The name every guest's alert carries (the rules): any other is a registered account's. */
+const GUEST_PSEUDO = 'Conducteur';
 /** Set by the backend on a receiver's block of a guest account; clients never write it. */
 export const GUEST_BLOCK_FIELD = 'guest';
 
@@ -263,21 +265,26 @@ interface Records {
 }
 
 /**
- * The records bearing on the alert; the plate's only for a guest's alert. With `speculative`, the
- * plate's record is read at the same time as the sender's kind is looked up, and dropped when the
- * sender is no guest; else it is read once the kind is known.
+ * The records bearing on the alert, in one read; the plate's only for a guest's alert. With
+ * `speculative`, the plate's record is read with the others while the sender's kind is looked
+ * up, and dropped when the sender is no guest; else it is read once the kind is known.
  */
 async function readRecords(f: AlertFacts, guest: Promise<boolean>, speculative: boolean): Promise<Records> {
   const db = getFirestore();
-  const get = (ref: DocumentReference | null) => ref && ref.get();
+  const senderRef =
+    !f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null;
+  const receiverRef = f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null;
   const plateRef = f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
-  const [senderSnap, plateRead, receiverSnap, isGuest] = await Promise.all([
-    get(!f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null),
-    speculative ? get(plateRef) : guest.then((g) => get(g ? plateRef : null)),
-    get(f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null),
+  const getAll = async (refs: (DocumentReference | null)[]) => {
+    const wanted = refs.filter((r): r is DocumentReference => r !== null);
+    const snaps = wanted.length ? await db.getAll(...wanted) : [];
+    return refs.map((r) => (r ? snaps[wanted.indexOf(r)] : null));
+  };
+  const [[senderSnap, receiverSnap, plateRead], isGuest] = await Promise.all([
+    getAll([senderRef, receiverRef, speculative ? plateRef : null]),
     guest,
   ]);
-  const plateSnap = isGuest ? plateRead : null;
+  const plateSnap = !isGuest ? null : speculative ? plateRead : (await getAll([plateRef]))[0];
   return {
     senderSnap,
     plateSnap,
@@ -476,7 +483,10 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     at: createdAt ? createdAt.toMillis() : Date.now(),
   };
   const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
-  const needsKind = !eventAccepted && !quickReply && !!senderUid;
+  // The rules let a guest send only as "Conducteur": an alert under another name was written by
+  // a registered account, with no need to ask.
+  const needsKind =
+    !eventAccepted && !quickReply && !!senderUid && !(typeof first.senderPseudo === 'string' && first.senderPseudo !== GUEST_PSEUDO);
   const knownKind = needsKind ? knownAccountKind(senderUid) : false;
   // A sender whose kind is not known yet: what only a guest's alert needs is read beside the
   // look-up rather than after it, and dropped for a registered sender.

@@ -1,6 +1,8 @@
 import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
+
 /** Server-only record of one account's recent calls of one callable; no rule lets a client near it. */
 export const RATE_LIMITS_COLLECTION = 'callRates';
 
@@ -17,20 +19,33 @@ export type RateLimited = keyof typeof CALL_RATES;
 
 /**
  * Counts one call of `callable` by `uid`, or refuses it ("resource-exhausted") when the account
- * made its allowance of calls in the window. A transaction on one record per account and
- * callable: calls made at the same moment are counted one after the other.
+ * made its allowance of calls in the window. One record per account and callable, written on
+ * condition that it is unchanged since read (no transaction, so no lock to time out on): calls
+ * made at the same moment are counted one after the other. A call still contended after every
+ * attempt is refused, the limit failing closed.
  */
 export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now()): Promise<void> {
   const { max, windowMs } = CALL_RATES[callable];
   const db = getFirestore();
   const ref = db.collection(RATE_LIMITS_COLLECTION).doc(`${uid}__${callable}`);
-  const allowed = await db.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
-    const recent = ((snap.get('calls') as number[] | undefined) ?? []).filter((at) => at > nowMs - windowMs);
-    if (recent.length >= max) return false;
-    tx.set(ref, { uid, callable, calls: [...recent, nowMs], updatedAt: FieldValue.serverTimestamp() });
-    return true;
-  });
+  let allowed: boolean;
+  try {
+    allowed = await untilUnchanged(`calls of ${ref.path}`, async () => {
+      const snap = await ref.get();
+      const calls: unknown = snap.get('calls') ?? [];
+      // Read as empty, a broken record would let every call through.
+      if (!Array.isArray(calls)) throw new Error(`unreadable rate record ${ref.path}`);
+      const recent = calls.filter((at): at is number => typeof at === 'number' && at > nowMs - windowMs);
+      if (recent.length >= max) return false;
+      const batch = db.batch();
+      writeIfUnchanged(batch, snap, { uid, callable, calls: [...recent, nowMs], updatedAt: FieldValue.serverTimestamp() });
+      await batch.commit();
+      return true;
+    });
+  } catch (error) {
+    if (!(error instanceof Contended)) throw error;
+    allowed = false;
+  }
   if (!allowed) throw new HttpsError('resource-exhausted', 'Trop de demandes. Réessayez plus tard.');
 }
 

@@ -44,6 +44,17 @@ const tasks = {
     const after = (await getFirestore().collection('zibs').doc(id).get()).data();
     return lib('pushes').confirmSeen(id, { ...after, seen: false }, after);
   },
+  // `count` calls of one callable by one account at the same moment, through its rate limit.
+  takeCalls: async ({ uid, callable, count }) => {
+    const outcomes = await Promise.allSettled([...Array(count)].map(() => lib('rate_limits').takeCall(uid, callable)));
+    const record = await getFirestore().collection('callRates').doc(`${uid}__${callable}`).get();
+    return {
+      taken: outcomes.filter((o) => o.status === 'fulfilled').length,
+      refused: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code === 'resource-exhausted').length,
+      failed: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code !== 'resource-exhausted').map((o) => String(o.reason)),
+      recorded: (record.get('calls') ?? []).length,
+    };
+  },
   classifyPushErrors: ({ codes }) => codes.map((code) => lib('push').classifyPushError(code)),
   boundedPayloadBytes: ({ push }) => {
     const { boundedPush, payloadBytes } = lib('push');
