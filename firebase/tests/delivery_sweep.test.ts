@@ -72,6 +72,30 @@ test("a sender's later alert to a plate delivered first: the earlier one is deci
   expect(await outboxIds('reader2')).toEqual(['zib_firstWritten']);
 });
 
+test('an alert whose push is out already, its decision missing from the records, is accepted without a second push', async () => {
+  // The push goes in the decision's own commit; a record since lost (the clean-up, a restore)
+  // must not make the decision retry on the existing push until it gives up.
+  await asAdmin(async (db) => {
+    await setDoc(
+      doc(db, 'zibs', 'pushedBefore'),
+      composedZib('noa', 'reader3', 'PB123AB', { createdAt: ago(2 * MINUTE), accepted: false }),
+    );
+    await setDoc(doc(db, 'users/reader3/outbox/zib_pushedBefore'), {
+      data: { type: 'zib', severity: 'normal', zibId: 'pushedBefore' },
+      notification: { title: 'Premier envoi', body: 'x' },
+      channelId: 'zibon_normal',
+      createdAt: ago(2 * MINUTE),
+    });
+  });
+  expect(await adminTask('deliverAlert', { id: 'pushedBefore' })).toBe('accepted');
+  await asAdmin(async (db) => {
+    expect((await getDoc(doc(db, 'zibs', 'pushedBefore'))).get('accepted')).toBe(true);
+    expect((await getDoc(doc(db, 'users/reader3/outbox/zib_pushedBefore'))).get('notification.title')).toBe('Premier envoi');
+    expect((await getDoc(doc(db, 'pendingAlerts', 'pushedBefore'))).exists()).toBe(false);
+  });
+  expect(await outboxIds('reader3')).toEqual(['zib_pushedBefore']);
+});
+
 test.each([
   ['an accepted alert', { accepted: true }, 'sent'],
   ['an alert never accepted', { accepted: false }, 'none'],
