@@ -635,8 +635,10 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     if (pushes.length !== expectedPushes(s.id))
       fail(`a kept alert pushed ${pushes.length} times (${expectedPushes(s.id)} expected)`, [s.id]);
     for (const p of pushes) if (p.owner !== d.get('receiverUid')) fail('an alert pushed to somebody else than its receiver', [s.id]);
-    if (pushes[0]) (s.reply ? latencies.reply : latencies.alert).push(pushes[0].at - ms(d.createTime));
-    if (pushes[0] && !s.reply) byWindow.push([ms(d.createTime), pushes[0].at - ms(d.createTime)]);
+    // The alert's own server time: its document's createTime is that of the import after a restart.
+    const writtenAt = ms(d.get('createdAt')) ?? ms(d.createTime);
+    if (pushes[0]) (s.reply ? latencies.reply : latencies.alert).push(pushes[0].at - writtenAt);
+    if (pushes[0] && !s.reply) byWindow.push([writtenAt, pushes[0].at - writtenAt]);
   });
 
   // Limits: every violation refused; kept alerts of one sender to one plate within the limits.
