@@ -1,8 +1,9 @@
 // axe-core with the WCAG 2.1 A and AA rules on every page the journeys show. `shown()` and `shot()`
 // call `checkPage`; each distinct page and state is scanned once per run, across workers, so the
 // cost does not grow with the number of journeys that pass through the same page.
-//   ZIBON_AXE=report (default) writes each scan to e2e/artifacts/axe/ and a summary at the end;
-//   ZIBON_AXE=strict also fails the journey that met a critical or serious violation;
+//   ZIBON_AXE=strict (default) writes each scan to e2e/artifacts/axe/ and a summary at the end, and
+//   fails the journey that met a critical or serious violation;
+//   ZIBON_AXE=report only writes them;
 //   ZIBON_AXE=off scans nothing.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -11,7 +12,7 @@ import path from 'node:path';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export type AxeMode = 'report' | 'strict' | 'off';
-export const axeMode: AxeMode = ((m) => (m === 'strict' || m === 'off' ? m : 'report'))(process.env.ZIBON_AXE);
+export const axeMode: AxeMode = ((m) => (m === 'report' || m === 'off' ? m : 'strict'))(process.env.ZIBON_AXE);
 export const axeDir = path.resolve(__dirname, 'artifacts', 'axe');
 const BLOCKING = new Set(['critical', 'serious']);
 
