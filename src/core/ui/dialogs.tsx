@@ -303,6 +303,9 @@ const styles = StyleSheet.create({
   error: { color: Colors.errorRed, fontSize: 13, marginTop: 8 },
 });
 
+/** The look of a text field inside a dialog card, for dialogs that lay out their own fields. */
+export const dialogFieldStyle = styles.field;
+
 /** Text buttons only: the platform's alert look. */
 const plainStyles = StyleSheet.create({
   backdrop: { padding: 32 },
