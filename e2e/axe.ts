@@ -114,7 +114,23 @@ function claim(file: string): boolean {
   }
 }
 
+/**
+ * Waits, up to two seconds, until no finite CSS animation runs (a sheet sliding, a dialog fading):
+ * mid-fade, a card's colours are blended with what lies under it, which nobody reads. Spinners
+ * loop forever and are not waited for.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 2_000, polling: 100 },
+    )
+    .catch(() => {});
+}
+
 async function scan(page: Page, pageName: string | undefined, label: string | undefined, s: Session): Promise<void> {
+  await animationsDone(page);
   const where = await pageState(page, pageName);
   if (!where) return;
   const key = `${where.page}.${hash(where.state)}`;
@@ -123,6 +139,14 @@ async function scan(page: Page, pageName: string | undefined, label: string | un
   let result;
   try {
     result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    if (result.violations.some((v) => v.id === 'color-contrast')) {
+      // The journey goes on during the scan: a dialog may have begun to fade in or out meanwhile.
+      // Contrast is judged again once it has settled; what still fails then counts.
+      await animationsDone(page);
+      const again = await new AxeBuilder({ page }).withTags(AXE_TAGS).withRules(['color-contrast']).analyze();
+      const contrast = again.violations.find((v) => v.id === 'color-contrast');
+      result.violations = result.violations.flatMap((v) => (v.id !== 'color-contrast' ? [v] : contrast ? [contrast] : []));
+    }
   } catch (e) {
     // The page closed or navigated during the scan: nothing to report for that state.
     fs.rmSync(file, { force: true });
