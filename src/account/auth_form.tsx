@@ -127,7 +127,12 @@ export function OrangeButton({
       style={({ pressed }) => [styles.button, off && styles.buttonDisabled, pressed && !off && styles.buttonPressed, style]}
     >
       {busy ? (
-        <ActivityIndicator color={Colors.white} size={spinnerSize} style={{ width: spinnerSize, height: spinnerSize }} />
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          color={Colors.white}
+          size={spinnerSize}
+          style={{ width: spinnerSize, height: spinnerSize }}
+        />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}
