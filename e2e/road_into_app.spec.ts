@@ -56,6 +56,31 @@ async function openLogin(page: Page) {
   return shown(page, 'LoginPage');
 }
 
+// The first screen is the start bundle's own copy of the guest choice; the navigation's copy takes
+// its place once the rest of the app has come. A pointer that goes down on one copy and comes up on
+// the other presses nothing, so the swap must wait for the press, however their events interleave.
+test('a press made while the rest of the app arrives still opens its page', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const button = shown(page, 'GuestChoicePage').getByText('Créer un compte');
+  await expect(button).toBeVisible({ timeout: 30_000 });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no box for "Créer un compte"');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const arrived = page.waitForResponse(/\/deferred-[^/]*\.js$/);
+  release();
+  await arrived;
+  // Down while the bundle is read and run, up after.
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect(shown(page, 'IntroPage').getByText("Zib-on, c'est quoi ?")).toBeInViewport();
+});
+
 test('a new visitor reads the slides, registers, verifies the address and is handed on to onboarding', async ({ page, context }) => {
   await page.goto('/');
   const choice = shown(page, 'GuestChoicePage');

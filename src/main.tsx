@@ -5,7 +5,7 @@ import { themeNotifier } from './core/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
-import { whenNoPress } from './core/press_guard';
+import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { storedSession, storedSessionKnown } from './core/start_state';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
@@ -65,14 +65,15 @@ export function MyApp() {
       .then(() => {
         if (stopped) return;
         afterFirstPaint();
-        return loadDeferred().then(async (m) => {
-          await whenNoPress();
-          if (stopped) return;
-          holdFocusAcrossSwap();
-          setNavigation(() => m.AppNavigation);
-          unsubscribe = m.setupAuthListener();
-          stopLinks = m.setupServiceLinks();
-        });
+        return loadDeferred().then((m) =>
+          swapBetweenPresses(() => {
+            if (stopped) return;
+            holdFocusAcrossSwap();
+            setNavigation(() => m.AppNavigation);
+            unsubscribe = m.setupAuthListener();
+            stopLinks = m.setupServiceLinks();
+          }),
+        );
       })
       .catch(() => {});
     return () => {

@@ -17,6 +17,7 @@ import { FavorisTab } from './favoris_tab';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './list_states';
 import { ZibsTab } from './zibs_tab';
+import { PageHeading } from '../core/ui/page_title';
 
 /** What the main shell may ask of the messages page while it exists. */
 export interface MessagesPageState {
@@ -153,9 +154,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   return (
     <View testID="MessagesPage" style={styles.page}>
       <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={styles.appBarTitle}>
-          Messages
-        </Text>
+        <PageHeading style={styles.appBarTitle}>Messages</PageHeading>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist" accessibilityLabel="Messages">
         {TABS.map((label, i) => {
