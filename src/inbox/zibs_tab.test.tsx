@@ -6,6 +6,8 @@ import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
 import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
 import { MessagesPage } from './messages_page';
+import { useFirstGroups } from './first_groups';
+import { ZibsTab } from './zibs_tab';
 
 const at = (h: number, m: number) => {
   const d = new Date();
@@ -65,6 +67,12 @@ async function menu(id: string, entry: string) {
   await fireEvent.press(await screen.findByText(entry));
 }
 
+/** The alerts tab before the page's query of every alert has answered. */
+function FirstGroupsOnly({ uid }: { uid: string }) {
+  const { groups } = useFirstGroups(uid, false);
+  return <ZibsTab alerts={{ items: [], error: null, loading: true }} firstGroups={groups} />;
+}
+
 setUpInboxTestApp();
 
 describe('the alerts tab', () => {
@@ -99,6 +107,24 @@ describe('the alerts tab', () => {
     await fireEvent.press(within(screen.getByTestId('zibGroup.sam')).getByLabelText('Voir le profil de Sam'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'PublicProfilePage']));
     expect(screen.getByText('{"uid":"sam"}')).toBeTruthy();
+  });
+
+  test('while every alert is still on its way, the first groups show their exact counts and unhandled dots', async () => {
+    // Marc's 26 alerts: the newest ones are all handled, the oldest is not; Sam sent the newest.
+    const marc = Object.fromEntries(
+      Array.from({ length: 26 }, (_, i) => [`m${i}`, { createdAt: at(8, 50 - i), reacted: i === 25 ? false : true }]),
+    );
+    await seedAndShow({ ...marc, s1: { senderUid: 'sam', createdAt: at(9, 30), reacted: true } });
+    // The page's query of every alert has not answered yet.
+    await show(<FirstGroupsOnly uid={me.uid} />);
+    await waitFor(() => expect(screen.getAllByTestId(/^zibGroup\./).map((g) => g.props.testID)).toEqual(['zibGroup.sam', 'zibGroup.marc']));
+    const marcGroup = screen.getByTestId('zibGroup.marc');
+    expect(within(marcGroup).getByText('26 zibs')).toBeTruthy();
+    expect(within(marcGroup).getByLabelText('Non traité')).toBeTruthy();
+    const samGroup = screen.getByTestId('zibGroup.sam');
+    expect(within(samGroup).getByText('1 zib')).toBeTruthy();
+    expect(within(samGroup).queryByLabelText('Non traité')).toBeNull();
+    expect(within(marcGroup).getByTestId('zibCard.m0')).toBeTruthy();
   });
 
   test('an unseen alert flashes once in its colour; a received quick reply is acknowledged without flashing', async () => {
