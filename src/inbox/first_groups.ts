@@ -1,14 +1,16 @@
-import { getCountFromServer, limit, orderBy, query, where } from 'firebase/firestore';
+import { getCountFromServer, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useLiveQuery } from '../backend/live';
 import { F, zibsCol } from '../backend/schema';
-import { groupBySender, readAlert, sortedSenders, type AlertItem } from './zib_rules';
+import { compareNewestFirst, groupBySender, readAlert, sortedSenders, type AlertItem } from './zib_rules';
 
 /** Enough of the newest alerts to name the senders of the groups a first screen shows. */
 const RECENT_ALERTS = 24;
 /** The groups the alerts list draws before it scrolls (its initial render). */
 export const FIRST_GROUPS = 4;
+/** The cards a row mounts before it is swiped: the one in view, the next one peeking in, one more. */
+const FIRST_CARDS = 3;
 
 /** What a sender's group shows, built from its newest alert. */
 export interface SenderAlerts {
@@ -68,7 +70,10 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
   );
   const recent = useLiveQuery(recentQuery, `zibs-recent-${uid}-${fullLoaded}`);
   // Each first sender's numbers, and the alert ids of the newest-alerts snapshot they were counted for.
-  const [counted, setCounted] = useState<{ ids: string; bySender: Map<string, { count: number; unreacted: number }> } | null>(null);
+  const [counted, setCounted] = useState<{
+    ids: string;
+    bySender: Map<string, { count: number; unreacted: number; newest: AlertItem[] }>;
+  } | null>(null);
   const [uncountable, setUncountable] = useState(false);
   const first = useMemo(() => senderGroups(recent.data.map((d) => readAlert(d.id, d.data()))).slice(0, FIRST_GROUPS), [recent.data]);
   const ids = useMemo(() => recent.data.map((d) => d.id).join(','), [recent.data]);
@@ -83,21 +88,35 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
     let live = true;
     Promise.all(
       first.map(async (g) => {
-        const [all, unreacted] = await Promise.all([
+        // An unhandled alert among the newest ones shows the dot already: only the total is asked.
+        const [all, unreacted, newest] = await Promise.all([
           getCountFromServer(
             query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.senderUid, '==', g.senderUid)),
-          ),
-          getCountFromServer(
+          ).then((r) => r.data().count),
+          g.hasUnreacted
+            ? 1
+            : getCountFromServer(
+                query(
+                  zibsCol(),
+                  where(F.receiverUid, '==', uid),
+                  where(F.accepted, '==', true),
+                  where(F.senderUid, '==', g.senderUid),
+                  where(F.reacted, '==', false),
+                ),
+              ).then((r) => r.data().count),
+          // The row's first cards: the newest alerts of other senders may have left them out.
+          getDocs(
             query(
               zibsCol(),
               where(F.receiverUid, '==', uid),
               where(F.accepted, '==', true),
               where(F.senderUid, '==', g.senderUid),
-              where(F.reacted, '==', false),
+              orderBy(F.createdAt, 'desc'),
+              limit(FIRST_CARDS),
             ),
-          ),
+          ).then((r) => r.docs.map((d) => readAlert(d.id, d.data()))),
         ]);
-        return [g.senderUid, { count: all.data().count, unreacted: unreacted.data().count }] as const;
+        return [g.senderUid, { count: all, unreacted, newest }] as const;
       }),
     ).then(
       (numbers) => live && setCounted({ ids, bySender: new Map(numbers) }),
@@ -116,7 +135,12 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
     if (fullLoaded || !counted || counted.ids !== ids) return null;
     return first.map((g) => {
       const n = counted.bySender.get(g.senderUid)!;
-      return { ...g, count: n.count, hasUnreacted: g.hasUnreacted || n.unreacted > 0 };
+      // The live newest alerts win over the one-time read of the row's first cards.
+      const shown = new Set(g.alerts.map((a) => a.id));
+      const alerts = [...g.alerts, ...n.newest.filter((a) => !shown.has(a.id))].sort((a, b) =>
+        compareNewestFirst(a.createdAtMs, b.createdAtMs),
+      );
+      return { ...g, alerts, count: n.count, hasUnreacted: g.hasUnreacted || n.unreacted > 0 };
     });
   }, [fullLoaded, counted, ids, first]);
   const settled = fullLoaded || !uid || uncountable || groups !== null || !!recent.error || (!recent.loading && recent.data.length === 0);

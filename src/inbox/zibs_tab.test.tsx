@@ -109,22 +109,32 @@ describe('the alerts tab', () => {
     expect(screen.getByText('{"uid":"sam"}')).toBeTruthy();
   });
 
-  test('while every alert is still on its way, the first groups show their exact counts and unhandled dots', async () => {
-    // Marc's 26 alerts: the newest ones are all handled, the oldest is not; Sam sent the newest.
-    const marc = Object.fromEntries(
-      Array.from({ length: 26 }, (_, i) => [`m${i}`, { createdAt: at(8, 50 - i), reacted: i === 25 ? false : true }]),
+  test('while every alert is still on its way, the first groups show their exact counts, unhandled dots and first cards', async () => {
+    // The 24 newest alerts, read first: Sam's 23 newest, then Marc's newest. Sam's oldest, beyond
+    // them, is the only one of his not handled; Marc's two others are older than all of Sam's.
+    const sam = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => [`s${i}`, { senderUid: 'sam', createdAt: at(9, 59 - 2 * i), reacted: i !== 24 }]),
     );
-    await seedAndShow({ ...marc, s1: { senderUid: 'sam', createdAt: at(9, 30), reacted: true } });
+    const marc = {
+      m0: { createdAt: at(9, 14), reacted: true },
+      m1: { createdAt: at(8, 0), reacted: true },
+      m2: { createdAt: at(7, 59), reacted: true },
+    };
+    await seedAndShow({ ...sam, ...marc });
     // The page's query of every alert has not answered yet.
     await show(<FirstGroupsOnly uid={me.uid} />);
     await waitFor(() => expect(screen.getAllByTestId(/^zibGroup\./).map((g) => g.props.testID)).toEqual(['zibGroup.sam', 'zibGroup.marc']));
-    const marcGroup = screen.getByTestId('zibGroup.marc');
-    expect(within(marcGroup).getByText('26 zibs')).toBeTruthy();
-    expect(within(marcGroup).getByLabelText('Non traité')).toBeTruthy();
     const samGroup = screen.getByTestId('zibGroup.sam');
-    expect(within(samGroup).getByText('1 zib')).toBeTruthy();
-    expect(within(samGroup).queryByLabelText('Non traité')).toBeNull();
-    expect(within(marcGroup).getByTestId('zibCard.m0')).toBeTruthy();
+    expect(within(samGroup).getByText('25 zibs')).toBeTruthy();
+    expect(within(samGroup).getByLabelText('Non traité')).toBeTruthy();
+    const marcGroup = screen.getByTestId('zibGroup.marc');
+    expect(within(marcGroup).getByText('3 zibs')).toBeTruthy();
+    expect(within(marcGroup).queryByLabelText('Non traité')).toBeNull();
+    expect(
+      within(marcGroup)
+        .getAllByTestId(/^zibCard\.(?!pin$|menu$)/)
+        .map((c) => c.props.testID),
+    ).toEqual(['zibCard.m0', 'zibCard.m1', 'zibCard.m2']);
   });
 
   test('an unseen alert flashes once in its colour; a received quick reply is acknowledged without flashing', async () => {
