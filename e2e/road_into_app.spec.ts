@@ -181,6 +181,32 @@ test('a known user meets the error with a wrong password, then signs in', async 
   await expect(page.getByTestId('LoginPage')).toHaveCount(0);
 });
 
+test('a signed-in user who reloads comes back signed in: never through the guest page with the note, and without it', async ({ page }) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Camille', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __guestShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="GuestChoicePage"]')) w.__guestShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The note of the last auth state is what the start trusts; without it (a browser last run by a
+  // build that wrote none) the session in the SDK's store still brings the user back.
+  for (const note of ['kept', 'removed'] as const) {
+    if (note === 'removed') await page.evaluate(() => localStorage.removeItem('zibon.sessionStored'));
+    await page.reload();
+    await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+    const guestShown = await page.evaluate(() => (window as unknown as { __guestShown?: boolean }).__guestShown === true);
+    if (note === 'kept') expect(guestShown, 'guest page shown to a signed-in user').toBe(false);
+    expect(await signedInUid(page)).toBe(account.uid);
+  }
+});
+
 test('a password reset is asked for and its link is sent', async ({ page }) => {
   const account = await createAccount();
   const login = await openLogin(page);

@@ -7,7 +7,7 @@ import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
-import { storedSession, storedSessionKnown } from './core/start_state';
+import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
@@ -54,6 +54,8 @@ export function MyApp() {
   // as it is known, with no suspended render between: a remount of the start screen there would
   // lose a press that went down on it.
   const [Navigation, setNavigation] = useState<ComponentType | null>(null);
+  // Redraws the start when a session is found after the guest choice was drawn.
+  const [, setFound] = useState(false);
   useFirstScreenMark(known);
 
   useEffect(() => {
@@ -61,6 +63,9 @@ export function MyApp() {
     let stopped = false;
     let stopLinks: (() => void) | undefined;
     storedSessionKnown.then(() => !stopped && setKnown(true));
+    const stopFound = onStoredSessionFound(() => setFound(true));
+    // Found between the first render and this subscription.
+    if (storedSession() === true) setFound(true);
     firstScreenPainted
       .then(() => {
         if (stopped) return;
@@ -80,6 +85,7 @@ export function MyApp() {
       stopped = true;
       unsubscribe?.();
       stopLinks?.();
+      stopFound();
     };
   }, []);
 
