@@ -7,7 +7,7 @@ import { Colors, withOpacity } from '../../core/app_theme';
 import type { PhotoSource } from '../../core/photo_pick';
 import { BottomSheet, BottomSheetOption } from '../../core/ui/bottom_sheet';
 import { Dialog, dialogFieldStyle, type Dialogs } from '../../core/ui/dialogs';
-import { Modal } from '../../core/ui/modal';
+import { Backdrop, Modal } from '../../core/ui/modal';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '../date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from '../profile_format';
 
@@ -162,12 +162,12 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
   );
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
-      {/* Beside the menu, not around it: a button holding the menu would be read as one control. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
-      <View accessibilityRole="menu" style={[styles.menu, { top }]}>
-        {entry('logout', 'logout', 'Se déconnecter')}
-        {entry('delete', 'delete-outline', 'Supprimer mon compte')}
-      </View>
+      <Backdrop style={StyleSheet.absoluteFill} onPress={() => onClose()} label="Fermer le menu">
+        <View accessibilityRole="menu" style={[styles.menu, { top }]}>
+          {entry('logout', 'logout', 'Se déconnecter')}
+          {entry('delete', 'delete-outline', 'Supprimer mon compte')}
+        </View>
+      </Backdrop>
     </Modal>
   );
 }
