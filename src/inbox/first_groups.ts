@@ -88,16 +88,33 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
     let live = true;
     Promise.all(
       first.map(async (g) => {
-        // The receiver's accepted alerts from this sender, as the rules let the receiver read them.
-        const ofSender = [where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.senderUid, '==', g.senderUid)];
         // An unhandled alert among the newest ones shows the dot already: only the total is asked.
         const [all, unreacted, newest] = await Promise.all([
-          getCountFromServer(query(zibsCol(), ...ofSender)).then((r) => r.data().count),
-          g.hasUnreacted ? 1 : getCountFromServer(query(zibsCol(), ...ofSender, where(F.reacted, '==', false))).then((r) => r.data().count),
+          getCountFromServer(
+            query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.senderUid, '==', g.senderUid)),
+          ).then((r) => r.data().count),
+          g.hasUnreacted
+            ? 1
+            : getCountFromServer(
+                query(
+                  zibsCol(),
+                  where(F.receiverUid, '==', uid),
+                  where(F.accepted, '==', true),
+                  where(F.senderUid, '==', g.senderUid),
+                  where(F.reacted, '==', false),
+                ),
+              ).then((r) => r.data().count),
           // The row's first cards: the newest alerts of other senders may have left them out.
-          getDocs(query(zibsCol(), ...ofSender, orderBy(F.createdAt, 'desc'), limit(FIRST_CARDS))).then((r) =>
-            r.docs.map((d) => readAlert(d.id, d.data())),
-          ),
+          getDocs(
+            query(
+              zibsCol(),
+              where(F.receiverUid, '==', uid),
+              where(F.accepted, '==', true),
+              where(F.senderUid, '==', g.senderUid),
+              orderBy(F.createdAt, 'desc'),
+              limit(FIRST_CARDS),
+            ),
+          ).then((r) => r.docs.map((d) => readAlert(d.id, d.data()))),
         ]);
         return [g.senderUid, { count: all, unreacted, newest }] as const;
       }),
