@@ -20,6 +20,14 @@ module.exports = defineConfig([
     rules: {
       // Screens load their data in effects and report loading/error through state on purpose.
       'react-hooks/set-state-in-effect': 'off',
+      // A spinner is a progress bar to assistive technology, which needs a name to read.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+          message: 'Name the spinner: accessibilityLabel="Chargement".',
+        },
+      ],
     },
   },
   {

@@ -155,6 +155,19 @@ test('keyboard only: log in, search a plate, choose a situation, mark urgent and
   });
 });
 
+// Links open a page of the app rather than an address, so the browser does not follow them on Enter
+// by itself.
+test('a link answers Enter: "S\'inscrire" from the login page', async ({ page }) => {
+  await page.goto('/');
+  await untilSettled(page, 'GuestChoicePage');
+  await tabTo(page, { text: 'Se connecter' });
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'LoginPage')).toBeVisible();
+  await tabTo(page, { testId: 'login.register' });
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'IntroPage')).toBeVisible();
+});
+
 test('every control reached with Tab shows a focus ring of at least 2 px', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
@@ -298,11 +311,10 @@ function arrival(page: Page, pageId: string) {
 const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
 const EMOJI = /\p{Extended_Pictographic}|[←→]/u;
 
-// Waits for pages that announce themselves: `lang="fr"`, a window title per page, the page's title
+// Pages announce themselves: `lang="fr"`, a window title per page, the page's title
 // as a heading that takes the focus on arrival, and names free of icon glyphs. The facts seen are
-// written to e2e/artifacts/a11y_structure.json. Today the home page's heading has not taken the focus
-// when the page shows (it takes it a frame later: the check should wait for it).
-test.fail('each page announces itself: French, its own window title, a focused heading, names without icon glyphs', async ({ page }) => {
+// written to e2e/artifacts/a11y_structure.json.
+test('each page announces itself: French, its own window title, a focused heading, names without icon glyphs', async ({ page }) => {
   const owner = await newDriver('Maëlle');
   const user = await newDriver('Yanis');
   await signIn(page, user.email, user.password);
@@ -310,6 +322,10 @@ test.fail('each page announces itself: French, its own window title, a focused h
   const record = async (pageId: string) => {
     await expect(shown(page, pageId)).toBeVisible({ timeout: 30_000 });
     const tree = await shown(page, pageId).ariaSnapshot();
+    // The heading takes the focus a frame after its page shows: give it that moment.
+    await page
+      .waitForFunction(() => document.activeElement !== null && document.activeElement !== document.body, null, { timeout: 3_000 })
+      .catch(() => {});
     const names = [...tree.matchAll(/- [a-z]+ "([^"\n]*)"/g)].map((m) => m[1]);
     seen.push({
       ...(await arrival(page, pageId)),

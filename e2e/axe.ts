@@ -1,8 +1,9 @@
 // axe-core with the WCAG 2.1 A and AA rules on every page the journeys show. `shown()` and `shot()`
 // call `checkPage`; each distinct page and state is scanned once per run, across workers, so the
 // cost does not grow with the number of journeys that pass through the same page.
-//   ZIBON_AXE=report (default) writes each scan to e2e/artifacts/axe/ and a summary at the end;
-//   ZIBON_AXE=strict also fails the journey that met a critical or serious violation;
+//   ZIBON_AXE=strict (default) writes each scan to e2e/artifacts/axe/ and a summary at the end, and
+//   fails the journey that met a critical or serious violation;
+//   ZIBON_AXE=report only writes them;
 //   ZIBON_AXE=off scans nothing.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -11,7 +12,7 @@ import path from 'node:path';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export type AxeMode = 'report' | 'strict' | 'off';
-export const axeMode: AxeMode = ((m) => (m === 'strict' || m === 'off' ? m : 'report'))(process.env.ZIBON_AXE);
+export const axeMode: AxeMode = ((m) => (m === 'report' || m === 'off' ? m : 'strict'))(process.env.ZIBON_AXE);
 export const axeDir = path.resolve(__dirname, 'artifacts', 'axe');
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -113,7 +114,23 @@ function claim(file: string): boolean {
   }
 }
 
+/**
+ * Waits, up to two seconds, until no finite CSS animation runs (a sheet sliding, a dialog fading):
+ * mid-fade, a card's colours are blended with what lies under it, which nobody reads. Spinners
+ * loop forever and are not waited for.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 2_000, polling: 100 },
+    )
+    .catch(() => {});
+}
+
 async function scan(page: Page, pageName: string | undefined, label: string | undefined, s: Session): Promise<void> {
+  await animationsDone(page);
   const where = await pageState(page, pageName);
   if (!where) return;
   const key = `${where.page}.${hash(where.state)}`;
@@ -122,6 +139,14 @@ async function scan(page: Page, pageName: string | undefined, label: string | un
   let result;
   try {
     result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    if (result.violations.some((v) => v.id === 'color-contrast')) {
+      // The journey goes on during the scan: a dialog may have begun to fade in or out meanwhile.
+      // Contrast is judged again once it has settled; what still fails then counts.
+      await animationsDone(page);
+      const again = await new AxeBuilder({ page }).withTags(AXE_TAGS).withRules(['color-contrast']).analyze();
+      const contrast = again.violations.find((v) => v.id === 'color-contrast');
+      result.violations = result.violations.flatMap((v) => (v.id !== 'color-contrast' ? [v] : contrast ? [contrast] : []));
+    }
   } catch (e) {
     // The page closed or navigated during the scan: nothing to report for that state.
     fs.rmSync(file, { force: true });

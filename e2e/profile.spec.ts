@@ -7,12 +7,11 @@ import jsQR from 'jsqr';
 
 import {
   adminGetDoc,
-  adminSetDoc,
   artifactsDir,
-  createAccount,
   DEMO_PASSWORD,
   DEMO_USERS,
   expect,
+  newDriver,
   newPerson,
   ports,
   PROJECT,
@@ -34,38 +33,12 @@ async function openProfileTab(page: Page) {
   return profile;
 }
 
-function randomKey(): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
-  const l = () => letters[Math.floor(Math.random() * letters.length)];
-  return `${l()}${l()}${100 + Math.floor(Math.random() * 900)}${l()}${l()}`;
-}
-
 /** A fresh owner with a registered car; nothing else touches its documents. */
-async function newOwner(pseudo: string) {
-  const account = await createAccount();
-  const key = randomKey();
-  await adminSetDoc(`users/${account.uid}`, {
-    pseudo,
-    firstLogin: false,
-    noVehicle: false,
-    isAnonymous: false,
-    paused: false,
-    plateNormalized: key,
-    vehicle: {
-      plate: `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`,
-      vehicleType: 'Voiture',
-      countryCode: 'FR',
-      department: '69',
-      plateStyle: 'normale',
-      brand: 'Peugeot',
-      color: 'Bleu ciel',
-      year: 2019,
-    },
-    createdAt: new Date(),
+const newOwner = (pseudo: string) =>
+  newDriver(pseudo, {
+    vehicle: { department: '69', brand: 'Peugeot', color: 'Bleu ciel', year: 2019 },
+    profile: { createdAt: new Date() },
   });
-  await adminSetDoc(`plates/${key}`, { uid: account.uid });
-  return { ...account, key };
-}
 
 /** Server-side count of a whole collection, as the backend sees it. */
 async function countOf(collectionId: string): Promise<number> {

@@ -56,6 +56,31 @@ async function openLogin(page: Page) {
   return shown(page, 'LoginPage');
 }
 
+// The first screen is the start bundle's own copy of the guest choice; the navigation's copy takes
+// its place once the rest of the app has come. A pointer that goes down on one copy and comes up on
+// the other presses nothing, so the swap must wait for the press, however their events interleave.
+test('a press made while the rest of the app arrives still opens its page', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferred-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const button = shown(page, 'GuestChoicePage').getByText('Créer un compte');
+  await expect(button).toBeVisible({ timeout: 30_000 });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no box for "Créer un compte"');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const arrived = page.waitForResponse(/\/deferred-[^/]*\.js$/);
+  release();
+  await arrived;
+  // Down while the bundle is read and run, up after.
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect(shown(page, 'IntroPage').getByText("Zib-on, c'est quoi ?")).toBeInViewport();
+});
+
 test('a new visitor reads the slides, registers, verifies the address and is handed on to onboarding', async ({ page, context }) => {
   await page.goto('/');
   const choice = shown(page, 'GuestChoicePage');
@@ -154,6 +179,32 @@ test('a known user meets the error with a wrong password, then signs in', async 
   await login.getByText('Se connecter', { exact: true }).click();
   await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('LoginPage')).toHaveCount(0);
+});
+
+test('a signed-in user who reloads comes back signed in: never through the guest page with the note, and without it', async ({ page }) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Camille', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __guestShown?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="GuestChoicePage"]')) w.__guestShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The note of the last auth state is what the start trusts; without it (a browser last run by a
+  // build that wrote none) the session in the SDK's store still brings the user back.
+  for (const note of ['kept', 'removed'] as const) {
+    if (note === 'removed') await page.evaluate(() => localStorage.removeItem('zibon.sessionStored'));
+    await page.reload();
+    await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+    const guestShown = await page.evaluate(() => (window as unknown as { __guestShown?: boolean }).__guestShown === true);
+    if (note === 'kept') expect(guestShown, 'guest page shown to a signed-in user').toBe(false);
+    expect(await signedInUid(page)).toBe(account.uid);
+  }
 });
 
 test('a password reset is asked for and its link is sent', async ({ page }) => {

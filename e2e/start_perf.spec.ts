@@ -4,7 +4,7 @@
 // browser contexts:
 //  - time from navigation to the first screen painted ("Le klaxon civilisé" for the app, the
 //    template's text for the blank), median and p95 over the loads, and their ratio;
-//  - JavaScript fetched before that first screen, raw and gzip-compressed;
+//  - JavaScript asked for before the first screen's text is in the document, raw and gzip-compressed;
 //  - the largest contentful paint with the CPU slowed 4× and a slow 4G network (150 ms round
 //    trip, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol.
 // Results are printed and written to e2e/artifacts/start_perf.json.
@@ -79,9 +79,10 @@ const stats = (xs: number[]) => ({ medianMs: round(quantile(xs, 0.5)), p95Ms: ro
 /** Records, in the page, when `text` is first in the document and a frame has been painted after it. */
 async function watchText(page: Page, text: string) {
   await page.addInitScript((wanted) => {
-    const w = window as unknown as { __shownAt?: number; __lcp?: number };
+    const w = window as unknown as { __shownAt?: number; __inDocumentAt?: number; __lcp?: number };
     const check = () => {
       if (w.__shownAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+      w.__inDocumentAt ??= performance.now();
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (w.__shownAt ??= performance.now()), 0));
     };
@@ -121,10 +122,13 @@ async function load(browser: Browser, site: Site, slow: boolean): Promise<Load> 
   // The largest paint is final once the page has been still for a moment.
   await page.waitForTimeout(slow ? 1500 : 300);
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __shownAt: number; __lcp?: number };
+    const w = window as unknown as { __shownAt: number; __inDocumentAt: number; __lcp?: number };
+    // Asked for before the text was in the document: what drawing it needed. The app fetches the
+    // rest of its code right after its first frame, which on a busy machine can come before the
+    // timer that stamps the paint.
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('.js') && e.startTime < w.__shownAt)
+      .filter((e) => e.name.endsWith('.js') && e.startTime < w.__inDocumentAt)
       .map((e) => new URL(e.name).pathname);
     return { shownMs: w.__shownAt, lcpMs: w.__lcp ?? NaN, scripts };
   });

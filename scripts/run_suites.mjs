@@ -29,6 +29,8 @@ if (!opts.includes('--no-e2e')) {
   ok = run('Demo data', 'node', ['firebase/seed/seed.mjs']) && ok;
   // ZIBON_E2E_GREP runs only the journeys whose title matches it.
   const grep = process.env.ZIBON_E2E_GREP ? ['-g', process.env.ZIBON_E2E_GREP] : [];
-  ok = run('Playwright journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...grep]) && ok;
+  // ZIBON_E2E_REPEAT=N runs each of them N times, to tell a race from a one-off.
+  const repeat = process.env.ZIBON_E2E_REPEAT ? ['--repeat-each', process.env.ZIBON_E2E_REPEAT] : [];
+  ok = run('Playwright journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...grep, ...repeat]) && ok;
 }
 process.exit(ok ? 0 : 1);

@@ -5,9 +5,9 @@ import { themeNotifier } from './core/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
-import { whenNoPress } from './core/press_guard';
+import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
-import { storedSession, storedSessionKnown } from './core/start_state';
+import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
@@ -54,6 +54,8 @@ export function MyApp() {
   // as it is known, with no suspended render between: a remount of the start screen there would
   // lose a press that went down on it.
   const [Navigation, setNavigation] = useState<ComponentType | null>(null);
+  // Redraws the start when a session is found after the guest choice was drawn.
+  const [, setFound] = useState(false);
   useFirstScreenMark(known);
 
   useEffect(() => {
@@ -61,24 +63,29 @@ export function MyApp() {
     let stopped = false;
     let stopLinks: (() => void) | undefined;
     storedSessionKnown.then(() => !stopped && setKnown(true));
+    const stopFound = onStoredSessionFound(() => setFound(true));
+    // Found between the first render and this subscription.
+    if (storedSession() === true) setFound(true);
     firstScreenPainted
       .then(() => {
         if (stopped) return;
         afterFirstPaint();
-        return loadDeferred().then(async (m) => {
-          await whenNoPress();
-          if (stopped) return;
-          holdFocusAcrossSwap();
-          setNavigation(() => m.AppNavigation);
-          unsubscribe = m.setupAuthListener();
-          stopLinks = m.setupServiceLinks();
-        });
+        return loadDeferred().then((m) =>
+          swapBetweenPresses(() => {
+            if (stopped) return;
+            holdFocusAcrossSwap();
+            setNavigation(() => m.AppNavigation);
+            unsubscribe = m.setupAuthListener();
+            stopLinks = m.setupServiceLinks();
+          }),
+        );
       })
       .catch(() => {});
     return () => {
       stopped = true;
       unsubscribe?.();
       stopLinks?.();
+      stopFound();
     };
   }, []);
 

@@ -16,6 +16,7 @@ import { Colors } from '../core/app_theme';
 import { noFocusRing } from '../core/focus_ring';
 import { AUTOFILL } from '../core/ui/autofill';
 import { hiddenFromReaders } from '../core/ui/hidden';
+import { linkProps } from '../core/ui/link';
 
 /** Shades of the account screens (Material red and orange). */
 export const AccountColors = {
@@ -126,7 +127,12 @@ export function OrangeButton({
       style={({ pressed }) => [styles.button, off && styles.buttonDisabled, pressed && !off && styles.buttonPressed, style]}
     >
       {busy ? (
-        <ActivityIndicator color={Colors.white} size={spinnerSize} style={{ width: spinnerSize, height: spinnerSize }} />
+        <ActivityIndicator
+          accessibilityLabel="Chargement"
+          color={Colors.white}
+          size={spinnerSize}
+          style={{ width: spinnerSize, height: spinnerSize }}
+        />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}
@@ -147,7 +153,7 @@ export function TextLink({
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} hitSlop={6} style={styles.link}>
+    <Pressable testID={testID} {...linkProps(onPress)} hitSlop={6} style={styles.link}>
       <Text style={styles.linkQuestion}>
         {question}
         <Text style={styles.linkAction}>{action}</Text>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
 import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
-import { Modal } from '../core/ui/modal';
+import { Backdrop, Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
   value: T;
@@ -40,6 +40,8 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
   const insets = useSafeAreaInsets();
   const chosen = value === null ? undefined : entries.find((e) => !e.separator && e.value === value);
   const chosenIndex = chosen ? entries.indexOf(chosen) : -1;
+  const shown = chosen ? chosen.label : (hint ?? '');
+  const spoken = withoutEmoji(shown);
 
   return (
     <>
@@ -47,7 +49,8 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${withoutEmoji(chosen ? chosen.label : (hint ?? ''))}`.trim()}
+          // Named by what it shows, unless an emoji (a flag) would be read with it.
+          accessibilityLabel={spoken === shown ? undefined : `${label} ${spoken}`.trim()}
           onPress={() => setOpen(true)}
           style={styles.field}
         >
@@ -56,7 +59,7 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
           <View style={styles.valueRow}>
             {chosen?.leading}
             <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
-              {chosen ? chosen.label : (hint ?? '')}
+              {shown}
             </Text>
           </View>
           <View style={styles.arrowRoom} />
@@ -68,12 +71,8 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
         </View>
       </View>
       <Modal visible={open} label={label} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Fermer la liste">
-          <Pressable
-            style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]}
-            onPress={() => {}}
-            testID={`${testID}.list`}
-          >
+        <Backdrop style={styles.backdrop} onPress={() => setOpen(false)} label="Fermer la liste">
+          <View style={[styles.sheet, { marginBottom: insets.bottom + 24, marginTop: insets.top + 24 }]} testID={`${testID}.list`}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <ScrollView contentOffset={{ x: 0, y: Math.max(0, chosenIndex - 3) * ROW_HEIGHT }}>
               {entries.map((item, index) =>
@@ -105,8 +104,8 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
                 ),
               )}
             </ScrollView>
-          </Pressable>
-        </Pressable>
+          </View>
+        </Backdrop>
       </Modal>
     </>
   );

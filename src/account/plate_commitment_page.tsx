@@ -150,7 +150,7 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
           style={[styles.confirm, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
         >
           {loading ? (
-            <ActivityIndicator testID="plateCommitment.spinner" color={Colors.white} />
+            <ActivityIndicator accessibilityLabel="Chargement" testID="plateCommitment.spinner" color={Colors.white} />
           ) : (
             <Text style={styles.confirmText}>Confirmer</Text>
           )}

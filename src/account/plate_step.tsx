@@ -198,7 +198,8 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   const locksRose = vehicle && plateLocksToRose(model.countryCode, model.plateKey);
 
   let status = null;
-  if (model.checkingPlate) status = <ActivityIndicator testID="plate.checking" size="small" color={Colors.brandOrange} />;
+  if (model.checkingPlate)
+    status = <ActivityIndicator accessibilityLabel="Chargement" testID="plate.checking" size="small" color={Colors.brandOrange} />;
   else if (model.plateKey.length < MIN_PLATE_KEY) status = null;
   else if (model.plateTaken)
     status = (

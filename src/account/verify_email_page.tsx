@@ -160,7 +160,7 @@ export function VerifyEmailPage() {
           style={[styles.resend, cooldown ? styles.resendCooling : null]}
         >
           {sending ? (
-            <ActivityIndicator color={Colors.white} size={18} style={styles.icon18} />
+            <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} size={18} style={styles.icon18} />
           ) : (
             <MaterialIcons name="send" size={18} color={cooldown ? AccountColors.greyText : Colors.white} {...hiddenFromReaders} />
           )}

@@ -7,6 +7,10 @@ export async function peekStoredSession(): Promise<boolean | null> {
   return null;
 }
 
+export function sessionInWebStorage(): boolean | undefined {
+  return undefined;
+}
+
 export function notedSession(): boolean | undefined {
   return undefined;
 }

@@ -17,6 +17,18 @@ const inStorage = (storage: Storage) => {
   return false;
 };
 
+/**
+ * Whether the SDK keeps a user in local or session storage, synchronously: its IndexedDB store
+ * is not looked at (undefined when storage cannot be read).
+ */
+export function sessionInWebStorage(): boolean | undefined {
+  try {
+    return inStorage(window.localStorage) || inStorage(window.sessionStorage);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The note of the last auth state, synchronously; undefined when there is none. */
 export function notedSession(): boolean | undefined {
   try {

@@ -4,7 +4,7 @@ import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 import { auth } from '../backend/firebase';
 import { F, userRef } from '../backend/schema';
 import { themeNotifier } from './app_theme';
-import { resetTo } from './navigation';
+import { isLoneRoute, resetTo } from './navigation';
 
 let installed = false;
 let firstEventDone!: () => void;
@@ -22,7 +22,9 @@ export function setupAuthListener(): () => void {
   installed = true;
   return onAuthStateChanged(auth, async (user) => {
     if (!user) {
-      resetTo('AuthGate');
+      // The gate follows the user by itself. A stack that is the gate alone (at start) keeps it: a
+      // reset would draw a new one, and lose a press under way on the old one.
+      if (!isLoneRoute('AuthGate')) resetTo('AuthGate');
       firstEventDone();
       return;
     }

@@ -226,8 +226,8 @@ export function MainShell() {
               role="tab"
               on={selected}
               testID={`mainShell.tab.${i}`}
-              // A name holds the visible text: the Messages tab's badge is read before its label.
-              label={i === 1 && badge ? `${badge} ${tab.label}` : tab.label}
+              // No label: the tab is named by what it shows (the badge's count, then its label), with
+              // the words apart, as an assistive technology reads them.
               onPress={() => onTabTap(i)}
               style={styles.tab}
             >

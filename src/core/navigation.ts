@@ -32,6 +32,12 @@ export function resetTo<R extends Route>(name: R, ...args: Args<R>) {
     navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }));
 }
 
+/** True when the stack holds `name` alone. */
+export function isLoneRoute(name: Route): boolean {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return state?.routes.length === 1 && state.routes[0].name === name;
+}
+
 /** Keeps the first page and puts `name` right above it (everything else is removed). */
 export function replaceAboveFirst<R extends Route>(name: R, ...args: Args<R>) {
   if (!navigatorKey.isReady()) return;

@@ -1,4 +1,5 @@
-/** Settles when no press is under way. A device swaps no start screen: at once. */
-export function whenNoPress(): Promise<void> {
+/** Runs the swap of the start screen for the navigation. A device swaps no start screen: at once. */
+export function swapBetweenPresses(swap: () => void): Promise<void> {
+  swap();
   return Promise.resolve();
 }

@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 // A press whose pointer goes down on the start screen and comes up on the navigation's copy of
 // it would reach neither: the swap waits for the pointer to come up and its click to be handled.
 let pressing = false;
@@ -12,7 +14,13 @@ if (typeof document !== 'undefined') {
   document.addEventListener('pointercancel', release, true);
 }
 
-/** Settles when no press is under way. */
-export function whenNoPress(): Promise<void> {
-  return pressing ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve();
+/**
+ * Runs `swap` once no press is under way, and commits what it renders in the same task. React
+ * would otherwise commit a task or more later, and a pointer going down in between would still
+ * meet the start screen, then come up on the navigation.
+ */
+export async function swapBetweenPresses(swap: () => void): Promise<void> {
+  // A new press may go down between a release and the wake-up that follows it.
+  while (pressing) await new Promise<void>((resolve) => waiting.push(resolve));
+  flushSync(swap);
 }

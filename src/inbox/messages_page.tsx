@@ -14,9 +14,11 @@ import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
+import { useFirstGroups } from './first_groups';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './list_states';
 import { ZibsTab } from './zibs_tab';
+import { PageHeading } from '../core/ui/page_title';
 
 /** What the main shell may ask of the messages page while it exists. */
 export interface MessagesPageState {
@@ -55,8 +57,22 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   const [zibBanner, setZibBanner] = useState(false);
   const [discBanner, setDiscBanner] = useState(false);
 
-  const zibsQuery = useMemo(() => (uid ? query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)) : null), [uid]);
-  const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}`);
+  // The query of every alert starts once the first groups are shown (or cannot be), and stays.
+  const [fullStarted, setFullStarted] = useState(false);
+  const zibsQuery = useMemo(
+    () => (uid && fullStarted ? query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)) : null),
+    [uid, fullStarted],
+  );
+  const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}-${fullStarted}`);
+  // The render that starts the query still holds the empty result of no query: loaded means
+  // that this query was seen loading and has answered since.
+  const [fullAsked, setFullAsked] = useState(false);
+  if (fullStarted && zibs.loading && !fullAsked) setFullAsked(true);
+  const fullLoaded = fullAsked && !zibs.loading;
+  const first = useFirstGroups(uid, fullLoaded);
+  useEffect(() => {
+    if (first.settled) setFullStarted(true);
+  }, [first.settled]);
   const convQuery = useMemo(
     () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
     [uid],
@@ -65,8 +81,8 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
 
   // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
   const alerts = useMemo<ReceivedAlerts>(
-    () => ({ items: zibs.data.map((d) => readAlert(d.id, d.data())), error: zibs.error, loading: zibs.loading }),
-    [zibs],
+    () => ({ items: zibs.data.map((d) => readAlert(d.id, d.data())), error: zibs.error, loading: !!uid && !fullLoaded }),
+    [zibs, uid, fullLoaded],
   );
   const counts = useMemo(() => {
     const received = alerts.error ? [] : alerts.items;
@@ -153,9 +169,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   return (
     <View testID="MessagesPage" style={styles.page}>
       <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={styles.appBarTitle}>
-          Messages
-        </Text>
+        <PageHeading style={styles.appBarTitle}>Messages</PageHeading>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist" accessibilityLabel="Messages">
         {TABS.map((label, i) => {
@@ -215,7 +229,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
             accessibilityElementsHidden={index !== 0}
             importantForAccessibility={index === 0 ? 'auto' : 'no-hide-descendants'}
           >
-            <ZibsTab alerts={alerts} />
+            <ZibsTab alerts={alerts} firstGroups={first.groups} />
           </View>
           <View
             style={{ width }}

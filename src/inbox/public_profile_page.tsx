@@ -15,6 +15,7 @@ import { ScaledPlate } from '../widgets/scaled_plate';
 import { flagNameText, isMotoType, publicProfileCountry, readPlateStyle, vehicleColorFor } from '../widgets/vehicle_tables';
 import { WhiteFade } from '../widgets/white_fade';
 import { age, memberSince } from './profile_rules';
+import { PageHeading } from '../core/ui/page_title';
 
 type IconName = CommunityIconName;
 
@@ -58,9 +59,9 @@ export function PublicProfilePage({ uid }: { uid: string }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
+        <PageHeading style={styles.appBarTitle} numberOfLines={1}>
           {pseudo}
-        </Text>
+        </PageHeading>
       </View>
       <View style={[styles.card, { marginBottom: insets.bottom + 16 }]}>
         <View style={{ height: h, zIndex: 2 }}>

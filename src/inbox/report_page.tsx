@@ -17,6 +17,7 @@ import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { noFocusRing } from '../core/focus_ring';
+import { PageHeading } from '../core/ui/page_title';
 
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -105,9 +106,9 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
       <AppBar
         onLeading={pop}
         title={
-          <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
+          <PageHeading style={styles.appBarTitle} numberOfLines={1}>
             {`Signaler ${reportedName}`}
-          </Text>
+          </PageHeading>
         }
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">

@@ -8,7 +8,10 @@ import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { CARD_HEIGHT, ZibCard, type ZibActions } from './zib_card';
 import { CARD_ROW_LEFT as ROW_LEFT, cardSlotWidth, cardsToMount, zibCountLabel, type AlertItem } from './zib_rules';
+import type { SenderAlerts } from './first_groups';
 import { PlateBadge } from './plate_badge';
+
+export type { SenderAlerts } from './first_groups';
 
 // Rows have fixed heights so that both lists can be laid out without measuring them.
 const HEADER_HEIGHT = 52;
@@ -17,16 +20,6 @@ export const GROUP_HEIGHT = HEADER_HEIGHT + CARD_HEIGHT + GROUP_GAP;
 const SLOT_GAP = 20;
 // Groups mount and unmount as the list scrolls: a sender's vehicle read a moment ago is not read again.
 const SENDER_PROFILE_MAX_AGE_MS = 5 * 60_000;
-
-export interface SenderAlerts {
-  senderUid: string;
-  name: string;
-  senderPlate?: string;
-  avatarUrl?: string;
-  /** Newest first. */
-  alerts: AlertItem[];
-  hasUnreacted: boolean;
-}
 
 interface SenderGroupProps {
   group: SenderAlerts;
@@ -60,6 +53,7 @@ function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
     ga.name !== gb.name ||
     ga.senderPlate !== gb.senderPlate ||
     ga.avatarUrl !== gb.avatarUrl ||
+    ga.count !== gb.count ||
     ga.hasUnreacted !== gb.hasUnreacted
   )
     return false;
@@ -121,7 +115,7 @@ export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed
             </>
           )}
         </View>
-        <Text style={styles.count}>{zibCountLabel(group.alerts.length)}</Text>
+        <Text style={styles.count}>{zibCountLabel(group.count)}</Text>
       </View>
       <CardRow testID={`zibCards.${group.senderUid}`} alerts={group.alerts} slot={slot} width={width} renderCard={renderCard} />
     </View>

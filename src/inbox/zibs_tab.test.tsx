@@ -6,6 +6,8 @@ import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
 import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
 import { MessagesPage } from './messages_page';
+import { useFirstGroups } from './first_groups';
+import { ZibsTab } from './zibs_tab';
 
 const at = (h: number, m: number) => {
   const d = new Date();
@@ -65,6 +67,12 @@ async function menu(id: string, entry: string) {
   await fireEvent.press(await screen.findByText(entry));
 }
 
+/** The alerts tab before the page's query of every alert has answered. */
+function FirstGroupsOnly({ uid }: { uid: string }) {
+  const { groups } = useFirstGroups(uid, false);
+  return <ZibsTab alerts={{ items: [], error: null, loading: true }} firstGroups={groups} />;
+}
+
 setUpInboxTestApp();
 
 describe('the alerts tab', () => {
@@ -99,6 +107,34 @@ describe('the alerts tab', () => {
     await fireEvent.press(within(screen.getByTestId('zibGroup.sam')).getByLabelText('Voir le profil de Sam'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'PublicProfilePage']));
     expect(screen.getByText('{"uid":"sam"}')).toBeTruthy();
+  });
+
+  test('while every alert is still on its way, the first groups show their exact counts, unhandled dots and first cards', async () => {
+    // The 24 newest alerts, read first: Sam's 23 newest, then Marc's newest. Sam's oldest, beyond
+    // them, is the only one of his not handled; Marc's two others are older than all of Sam's.
+    const sam = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => [`s${i}`, { senderUid: 'sam', createdAt: at(9, 59 - 2 * i), reacted: i !== 24 }]),
+    );
+    const marc = {
+      m0: { createdAt: at(9, 14), reacted: true },
+      m1: { createdAt: at(8, 0), reacted: true },
+      m2: { createdAt: at(7, 59), reacted: true },
+    };
+    await seedAndShow({ ...sam, ...marc });
+    // The page's query of every alert has not answered yet.
+    await show(<FirstGroupsOnly uid={me.uid} />);
+    await waitFor(() => expect(screen.getAllByTestId(/^zibGroup\./).map((g) => g.props.testID)).toEqual(['zibGroup.sam', 'zibGroup.marc']));
+    const samGroup = screen.getByTestId('zibGroup.sam');
+    expect(within(samGroup).getByText('25 zibs')).toBeTruthy();
+    expect(within(samGroup).getByLabelText('Non traité')).toBeTruthy();
+    const marcGroup = screen.getByTestId('zibGroup.marc');
+    expect(within(marcGroup).getByText('3 zibs')).toBeTruthy();
+    expect(within(marcGroup).queryByLabelText('Non traité')).toBeNull();
+    expect(
+      within(marcGroup)
+        .getAllByTestId(/^zibCard\.(?!pin$|menu$)/)
+        .map((c) => c.props.testID),
+    ).toEqual(['zibCard.m0', 'zibCard.m1', 'zibCard.m2']);
   });
 
   test('an unseen alert flashes once in its colour; a received quick reply is acknowledged without flashing', async () => {

@@ -18,7 +18,8 @@ import { ReplyBottomSheet } from './reply_bottom_sheet';
 import { GROUP_HEIGHT, SenderGroup, type SenderAlerts } from './sender_group';
 import { useLater } from './use_later';
 import type { ZibActions } from './zib_card';
-import { groupBySender, sortedSenders, type ReceivedAlerts } from './zib_rules';
+import { FIRST_GROUPS, senderGroups } from './first_groups';
+import type { ReceivedAlerts } from './zib_rules';
 
 export { GROUP_HEIGHT } from './sender_group';
 export { QUICK_REPLY_OK } from './reply_bottom_sheet';
@@ -37,7 +38,7 @@ interface ReplyTarget {
  * group a header and a horizontal row of cards, newest first. The live query is shared with the
  * messages page, which also counts from it.
  */
-export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
+export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: ReceivedAlerts; firstGroups?: SenderAlerts[] | null }) {
   const isMounted = useMounted();
   const later = useLater();
   const dialogs = useDialogs();
@@ -46,21 +47,8 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
   const flashed = useRef(new Set<string>()).current;
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
 
-  const groups = useMemo<SenderAlerts[]>(() => {
-    const bySender = groupBySender(live.items);
-    return sortedSenders(bySender).map((senderUid) => {
-      const alerts = bySender.get(senderUid)!;
-      const newest = alerts[0];
-      return {
-        senderUid,
-        name: newest.senderPseudo,
-        senderPlate: newest.senderPlate,
-        avatarUrl: newest.senderAvatarUrl,
-        alerts,
-        hasUnreacted: alerts.some((a) => !a.reacted),
-      };
-    });
-  }, [live.items]);
+  const allGroups = useMemo<SenderAlerts[]>(() => senderGroups(live.items), [live.items]);
+  const groups = live.loading && !live.error && firstGroups ? firstGroups : allGroups;
 
   const markReacted = useCallback(async (alertId: string) => {
     await updateDoc(zibRef(alertId), { [F.reacted]: true, [F.seen]: true });
@@ -135,7 +123,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
     [width, uid, flashed, actions],
   );
 
-  const state = liveListState(live);
+  const state = groups === firstGroups ? null : liveListState(live);
   if (state) return state;
   if (groups.length === 0)
     return (
@@ -155,7 +143,7 @@ export function ZibsTab({ alerts: live }: { alerts: ReceivedAlerts }) {
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: GROUP_HEIGHT, offset: LIST_TOP + GROUP_HEIGHT * index, index })}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={4}
+        initialNumToRender={FIRST_GROUPS}
         // Groups that come into view while scrolling mount two at a time, between frames.
         maxToRenderPerBatch={2}
         windowSize={3}

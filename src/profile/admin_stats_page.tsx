@@ -10,6 +10,7 @@ import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
+import { PageHeading } from '../core/ui/page_title';
 
 export type StatKey =
   | 'usersTotal'
@@ -195,9 +196,7 @@ export function AdminStatsPage() {
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.iconButton}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          Stats admin
-        </Text>
+        <PageHeading style={styles.title}>Stats admin</PageHeading>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Actualiser"

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { pop } from '../core/navigation';
+import { PageHeading } from '../core/ui/page_title';
 
 const DIVIDER = Colors.creamBorder;
 
@@ -107,9 +108,7 @@ export function CharterPage() {
         >
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          Charte Zibon
-        </Text>
+        <PageHeading style={styles.title}>Charte Zibon</PageHeading>
       </View>
       {/* Text only: the keyboard scrolls the charter through the scroll area's own focus. */}
       <ScrollView focusable contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>

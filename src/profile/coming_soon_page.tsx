@@ -10,6 +10,7 @@ import { Fonts } from '../core/fonts';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { earlyAccessMailUrl } from './profile_format';
+import { PageHeading } from '../core/ui/page_title';
 
 const DIVIDER = Colors.creamBorder;
 
@@ -56,14 +57,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <AppBar
-        onLeading={pop}
-        title={
-          <Text accessibilityRole="header" style={styles.title}>
-            Prochainement
-          </Text>
-        }
-      />
+      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Prochainement</PageHeading>} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, withOpacity } from '../core/app_theme';
-import { Modal } from '../core/ui/modal';
+import { Backdrop, Modal } from '../core/ui/modal';
 
 /**
  * Date and time pickers drawn by the app, in the look of the platform's dialogs. They behave the
@@ -54,10 +54,7 @@ function PickerFrame({
 }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      {/* The backdrop lies beside the card, not around it: a button holding the dialog would be read
-          as one control. */}
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Fermer" />
+      <Backdrop style={styles.backdrop} onPress={onCancel} label="Fermer">
         <View testID={testID} style={styles.card}>
           <Text style={styles.title}>{title}</Text>
           {children}
@@ -77,7 +74,7 @@ function PickerFrame({
             </Pressable>
           </View>
         </View>
-      </View>
+      </Backdrop>
     </Modal>
   );
 }

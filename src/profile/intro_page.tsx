@@ -18,6 +18,7 @@ import { Colors, withOpacity } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { replace } from '../core/navigation';
 import { useMouseDragPaging } from './slide_drag';
+import { PageHeading } from '../core/ui/page_title';
 
 interface SlideData {
   emoji: string;
@@ -168,9 +169,9 @@ function Slide({
       <Text aria-hidden selectable={false} style={styles.emoji}>
         {slide.emoji}
       </Text>
-      <Text accessibilityRole="header" selectable={false} style={styles.title}>
+      <PageHeading selectable={false} style={styles.title}>
         {slide.title}
-      </Text>
+      </PageHeading>
       <Text selectable={false} style={styles.body}>
         {slide.body}
       </Text>

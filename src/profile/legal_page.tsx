@@ -10,7 +10,9 @@ import { Fonts } from '../core/fonts';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
+import { linkProps } from '../core/ui/link';
 import { contactMailUrl } from './profile_format';
+import { PageHeading } from '../core/ui/page_title';
 
 interface Item {
   title: string;
@@ -169,25 +171,14 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <AppBar
-        onLeading={pop}
-        title={
-          <Text accessibilityRole="header" style={styles.title}>
-            Informations légales
-          </Text>
-        }
-      />
+      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>
             <Section {...s} />
           </View>
         ))}
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => Linking.openURL(contactMailUrl(config.contactEmail)).catch(() => {})}
-          style={styles.contact}
-        >
+        <Pressable {...linkProps(() => void Linking.openURL(contactMailUrl(config.contactEmail)).catch(() => {}))} style={styles.contact}>
           <Text style={styles.contactText}>{config.contactEmail}</Text>
         </Pressable>
       </ScrollView>

@@ -36,6 +36,7 @@ import { ProfileHeaderCard } from './profile/profile_header_card';
 import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './profile/section_parts';
 import { PedestrianVehicleSection, VehicleIdentityCard, WindshieldTicketButton } from './profile/vehicle_section';
 import { deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
+import { PageHeading } from '../core/ui/page_title';
 
 type PictureKind = 'vehicle' | 'avatar';
 
@@ -295,9 +296,9 @@ export function ProfilePage() {
   // ── Layout ──
   const titleBar = (
     <View style={[styles.titleBar, { paddingTop: insets.top, height: 48 + insets.top }]}>
-      <Text accessibilityRole="header" style={styles.titleText} numberOfLines={1}>
+      <PageHeading style={styles.titleText} numberOfLines={1}>
         {pseudo !== '' ? pseudo : 'Mon profil'}
-      </Text>
+      </PageHeading>
       <Pressable
         ref={menuButton}
         testID="profile.menu"

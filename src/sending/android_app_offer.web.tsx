@@ -2,6 +2,7 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { config } from '../config';
 import { Colors, withOpacity } from '../core/app_theme';
+import { linkProps } from '../core/ui/link';
 
 /**
  * A visitor who came from a windshield ticket uses the web app with nothing installed; the same
@@ -11,9 +12,8 @@ export function AndroidAppOffer() {
   return (
     <Pressable
       testID="guestChoice.androidApp"
-      accessibilityRole="link"
+      {...linkProps(() => void Linking.openURL(config.androidStoreUrl))}
       accessibilityLabel="Installer l’application Android"
-      onPress={() => void Linking.openURL(config.androidStoreUrl)}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
       <Text style={styles.text}>📲 Installer l’application Android</Text>

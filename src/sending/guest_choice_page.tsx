@@ -100,7 +100,11 @@ export function GuestChoicePage() {
             onPress={continueAsGuest}
             style={({ pressed }) => [styles.guestButton, pressed && styles.pressed]}
           >
-            {busy ? <ActivityIndicator color={Colors.white} /> : <Text style={styles.guestButtonText}>Envoyer un message rapide</Text>}
+            {busy ? (
+              <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} />
+            ) : (
+              <Text style={styles.guestButtonText}>Envoyer un message rapide</Text>
+            )}
           </Pressable>
           <Text style={styles.cardFoot}>{'Simple, rapide, anonyme et\nsans rien vous demander.'}</Text>
         </View>

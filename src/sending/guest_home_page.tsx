@@ -93,7 +93,11 @@ export function GuestHomePage() {
           />
         </View>
         <Pressable testID="guestHome.search" accessibilityRole="button" disabled={searching} onPress={searchPlate} style={styles.button}>
-          {searching ? <ActivityIndicator color={Colors.brandOrange} /> : <Text style={styles.buttonText}>Rechercher</Text>}
+          {searching ? (
+            <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
+          ) : (
+            <Text style={styles.buttonText}>Rechercher</Text>
+          )}
         </Pressable>
       </ScrollView>
       <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>

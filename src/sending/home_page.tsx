@@ -168,7 +168,7 @@ export function HomePage() {
             style={styles.searchButton}
           >
             {searching ? (
-              <ActivityIndicator size="small" color={Colors.white} />
+              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.white} />
             ) : (
               <MaterialIcons name="search" size={30} color={Colors.white} {...hiddenFromReaders} />
             )}

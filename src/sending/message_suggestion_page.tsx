@@ -349,7 +349,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         >
           {sending ? (
             // The button is grey while it sends: a white spinner would hardly show on it.
-            <ActivityIndicator size={22} color={canSend ? Colors.white : Colors.brandOrange} />
+            <ActivityIndicator accessibilityLabel="Chargement" size={22} color={canSend ? Colors.white : Colors.brandOrange} />
           ) : (
             <Text style={[styles.sendText, { color: canSend ? Colors.white : Colors.grey }]}>Zib-on !</Text>
           )}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../app_theme';
 import { hiddenFromReaders } from './hidden';
-import { Modal } from './modal';
+import { Backdrop, Modal } from './modal';
 
 /**
  * The app's bottom sheet: a card sliding up from the bottom over a dimmed page, with a grab
@@ -41,13 +41,12 @@ export function BottomSheet({
       onRequestClose={onClose}
       statusBarTranslucent={statusBarTranslucent}
     >
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer">
-        {/* The card swallows its own taps so that only the dimmed page closes the sheet. */}
-        <Pressable style={[styles.sheet, style]} onPress={() => {}} testID={testID}>
+      <Backdrop style={styles.backdrop} onPress={onClose} label="Fermer">
+        <View style={[styles.sheet, style]} testID={testID}>
           <View style={[styles.handle, handleColor ? { backgroundColor: handleColor } : null]} />
           {children}
-        </Pressable>
-      </Pressable>
+        </View>
+      </Backdrop>
     </Modal>
   );
 }

@@ -38,7 +38,7 @@ export function MainButton({
       style={[styles.main, stretch && styles.mainStretch, { backgroundColor: enabled ? Colors.orange : Colors.lineGrey }]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
+        <ActivityIndicator accessibilityLabel="Chargement" testID={`${testID}.spinner`} color={Colors.white} style={styles.spinner} />
       ) : (
         <Text style={styles.mainText}>{label}</Text>
       )}

@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors, withOpacity } from '../app_theme';
 import { hiddenFromReaders } from './hidden';
-import { Modal } from './modal';
+import { Backdrop, Modal } from './modal';
 
 export interface DialogButton {
   label: string;
@@ -43,9 +43,8 @@ export function Dialog({ visible, title, titleIcon, message, children, buttons, 
   const s = emphasis ? emphasisStyles : plainStyles;
   return (
     <Modal visible={visible} label={title} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable style={[styles.backdrop, s.backdrop]} onPress={onDismiss} accessibilityLabel="Fermer">
-        {/* The card swallows its own taps so that only the dimmed page dismisses. */}
-        <Pressable testID={testID} accessibilityRole="alert" style={[styles.card, s.card]} onPress={() => {}}>
+      <Backdrop style={[styles.backdrop, s.backdrop]} onPress={onDismiss} label="Fermer">
+        <View testID={testID} accessibilityRole="alert" style={[styles.card, s.card]}>
           <View style={s.titleRow}>
             {titleIcon ? (
               <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} {...hiddenFromReaders} />
@@ -76,8 +75,8 @@ export function Dialog({ visible, title, titleIcon, message, children, buttons, 
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </Backdrop>
     </Modal>
   );
 }
@@ -303,6 +302,9 @@ const styles = StyleSheet.create({
   },
   error: { color: Colors.errorRed, fontSize: 13, marginTop: 8 },
 });
+
+/** The look of a text field inside a dialog card, for dialogs that lay out their own fields. */
+export const dialogFieldStyle = styles.field;
 
 /** Text buttons only: the platform's alert look. */
 const plainStyles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Colors } from '../app_theme';
 import { usePageHeading } from './page_heading';
@@ -11,6 +11,12 @@ export function PageTitle({ children, size = 24 }: { children: string; size?: nu
       {children}
     </Text>
   );
+}
+
+/** A page's own title, drawn in its own style: the page's heading, which takes the focus on arrival. */
+export function PageHeading(props: Omit<TextProps, 'accessibilityRole'>) {
+  const heading = usePageHeading();
+  return <Text {...props} {...heading} />;
 }
 
 /** The line under a page title. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { Colors } from '../app_theme';
 import { hiddenFromReaders } from './hidden';
-import { Modal } from './modal';
+import { Backdrop, Modal } from './modal';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;
@@ -60,7 +60,7 @@ export function PopupMenuButton<V extends string>({
         <MaterialIcons name="more-vert" size={22} color={iconColor} {...hiddenFromReaders} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Fermer le menu">
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} label="Fermer le menu">
           {open ? (
             <View accessibilityRole="menu" style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}>
               {entries.map((e) => (
@@ -79,7 +79,7 @@ export function PopupMenuButton<V extends string>({
               ))}
             </View>
           ) : null}
-        </Pressable>
+        </Backdrop>
       </Modal>
     </View>
   );

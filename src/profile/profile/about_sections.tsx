@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../config';
 import { Colors } from '../../core/app_theme';
 import { push } from '../../core/navigation';
+import { linkProps } from '../../core/ui/link';
 import { contactMailUrl } from '../profile_format';
 import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './section_parts';
 
@@ -30,11 +31,7 @@ export function TesterOfferSection() {
             <Text style={styles.priceFree}>Gratuit à vie · Sans pub</Text>
           </View>
         </View>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="En savoir plus sur les prochains abonnements"
-          onPress={() => push('ComingSoonPage')}
-        >
+        <Pressable {...linkProps(() => push('ComingSoonPage'))} accessibilityLabel="En savoir plus sur les prochains abonnements">
           <Text style={styles.link}>En savoir plus sur les prochains abonnements →</Text>
         </Pressable>
       </SectionCard>

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, withOpacity } from '../../core/app_theme';
 import type { PhotoSource } from '../../core/photo_pick';
 import { BottomSheet, BottomSheetOption } from '../../core/ui/bottom_sheet';
-import { Dialog, type Dialogs } from '../../core/ui/dialogs';
-import { Modal } from '../../core/ui/modal';
+import { Dialog, dialogFieldStyle, type Dialogs } from '../../core/ui/dialogs';
+import { Backdrop, Modal } from '../../core/ui/modal';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '../date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from '../profile_format';
 
@@ -78,7 +78,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
         multiline
         numberOfLines={3}
         maxLength={NOTE_MAX}
-        style={[styles.field, styles.multiline]}
+        style={[dialogFieldStyle, styles.multiline]}
       />
       <Text style={styles.counter}>{`${text.length}/${NOTE_MAX}`}</Text>
       <DraftError draft={draft} />
@@ -162,12 +162,12 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
   );
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
-      {/* Beside the menu, not around it: a button holding the menu would be read as one control. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
-      <View accessibilityRole="menu" style={[styles.menu, { top }]}>
-        {entry('logout', 'logout', 'Se déconnecter')}
-        {entry('delete', 'delete-outline', 'Supprimer mon compte')}
-      </View>
+      <Backdrop style={StyleSheet.absoluteFill} onPress={() => onClose()} label="Fermer le menu">
+        <View accessibilityRole="menu" style={[styles.menu, { top }]}>
+          {entry('logout', 'logout', 'Se déconnecter')}
+          {entry('delete', 'delete-outline', 'Supprimer mon compte')}
+        </View>
+      </Backdrop>
     </Modal>
   );
 }
@@ -203,17 +203,7 @@ const styles = StyleSheet.create({
   },
   warningIcon: { fontSize: 16 },
   warningText: { flex: 1, fontSize: 13, color: Colors.darkBrown, lineHeight: 18 },
-  field: {
-    borderWidth: 1.5,
-    borderColor: withOpacity(Colors.brandOrange, 0.6),
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: Colors.nearBlack,
-    marginTop: 8,
-  },
-  multiline: { minHeight: 76, textAlignVertical: 'top' },
+  multiline: { marginTop: 8, minHeight: 76, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', fontSize: 11, color: Colors.grey, marginTop: 4 },
   caption: { fontSize: 13, color: Colors.midGrey, fontWeight: '600', marginTop: 14, marginBottom: 6 },
   pickField: {
