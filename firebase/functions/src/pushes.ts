@@ -1,5 +1,4 @@
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
-import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
