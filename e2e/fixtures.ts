@@ -154,6 +154,26 @@ export async function adminSetDoc(docPath: string, data: Record<string, unknown>
   if (!res.ok) throw new Error(`adminSetDoc ${docPath}: ${await res.text()}`);
 }
 
+/**
+ * Writes an alert already accepted and its receiver's inbox copy in one commit, as the acceptance
+ * leaves them (rules bypassed): the receiver's app sees only the copy. Dates become timestamps.
+ */
+export async function adminSetAcceptedZib(id: string, data: Record<string, unknown> & { receiverUid: string }): Promise<void> {
+  const fields = (toValue({ ...data, accepted: true }) as { mapValue: { fields: Record<string, FsValue> } }).mapValue.fields;
+  const name = (docPath: string) => `projects/${PROJECT}/databases/(default)/documents/${docPath}`;
+  const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        { update: { name: name(`zibs/${id}`), fields } },
+        { update: { name: name(`users/${data.receiverUid}/inbox/${id}`), fields } },
+      ],
+    }),
+  });
+  if (!res.ok) throw new Error(`adminSetAcceptedZib ${id}: ${await res.text()}`);
+}
+
 /** Reads a document as the backend would; null when missing. Values stay in REST form. */
 export async function adminGetDoc(docPath: string): Promise<Record<string, unknown> | null> {
   const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  adminSetAcceptedZib,
   adminQuery,
   adminSetDoc,
   createAccount,
@@ -369,7 +370,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Kevin', 'Dacia');
   // Kevin alerted an hour ago (beyond the 5-minute repeat check).
-  await adminSetDoc(`zibs/old-${sender.uid}`, {
+  await adminSetAcceptedZib(`old-${sender.uid}`, {
     senderUid: sender.uid,
     senderPseudo: 'Kevin',
     senderPlate: sender.plate,
@@ -446,7 +447,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
 test('the public profile of a pedestrian', async ({ page }) => {
   const me = await newDriver('Noé');
   const zoe = DEMO_USERS.find((u) => u.uid === 'demo-pieton')!;
-  await adminSetDoc(`zibs/walker-${me.uid}`, {
+  await adminSetAcceptedZib(`walker-${me.uid}`, {
     senderUid: zoe.uid,
     senderPseudo: 'Zoé',
     senderPlate: '',

@@ -86,7 +86,8 @@ async function ownerWithAlerts(count: number, senders: number) {
       } as Record<string, Value>,
     };
   });
-  await commit(alerts);
+  // Each alert with its receiver's copy, side by side: 400 writes a commit keep every pair together.
+  await commit(alerts.flatMap((a) => [a, { path: `users/${owner.uid}/inbox/${a.path.slice('zibs/'.length)}`, fields: a.fields }]));
   // Every alert pushes to the owner; they must all have landed before the app opens.
   await expect.poll(() => outboxCount(owner.uid), { timeout: 240_000, intervals: [1000] }).toBe(count);
   return owner;

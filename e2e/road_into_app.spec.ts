@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   adminGetDoc,
+  adminSetAcceptedZib,
   adminSetDoc,
   createAccount,
   expect,
@@ -231,7 +232,7 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
   await expect(shown(page, 'GuestHomePage')).toBeVisible();
-  const uid = await signedInUid(page);
+  const uid = (await signedInUid(page))!;
   expect(uid).toBeTruthy();
 
   await page.evaluate(() => localStorage.setItem('guest_pitch_shown', 'true'));
@@ -241,7 +242,7 @@ test('a guest who has seen the pitch is welcomed back, and told when somebody an
   await expect(back.getByText('Envoyer des messages sans limite')).toBeVisible();
   await shot(page, 'guest_return');
 
-  await adminSetDoc(`zibs/reply-${uid}`, {
+  await adminSetAcceptedZib(`reply-${uid}`, {
     senderUid: 'demo-lea',
     senderPseudo: 'Léa',
     senderPlate: 'AB-123-CD',

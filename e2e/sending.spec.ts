@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  adminSetAcceptedZib,
   adminQuery,
   adminSetDoc,
   createAccount,
@@ -140,7 +141,7 @@ test("a driver at the limit for a plate reads the owner's note, then the limit b
   });
   // Three alerts in the last 6 hours, the newest 10 minutes old: the search lets the sender through.
   for (const [i, agoMin] of [10, 120, 240].entries()) {
-    await adminSetDoc(`zibs/${sender.uid}-${i}`, {
+    await adminSetAcceptedZib(`${sender.uid}-${i}`, {
       senderUid: sender.uid,
       senderPseudo: 'Nora',
       senderPlate: '',

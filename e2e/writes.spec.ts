@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { adminGetDoc, adminSetDoc, createAccount, expect, newDriver, randomPlateKey, shot, shown, signIn, test } from './fixtures';
+import {
+  adminGetDoc,
+  adminSetAcceptedZib,
+  adminSetDoc,
+  createAccount,
+  expect,
+  newDriver,
+  randomPlateKey,
+  shot,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 /**
  * Writes that must be whole and failures that must be said, on a real network that drops:
@@ -119,7 +131,7 @@ test('a message to someone who blocked me stays on screen as failed, with its te
 test('a vehicle replacement confirmed offline loses no alert; online it completes', async ({ page }) => {
   const me = await newDriver('Eden');
   const zibId = `kept-${me.uid}`;
-  await adminSetDoc(`zibs/${zibId}`, {
+  await adminSetAcceptedZib(zibId, {
     senderUid: 'demo-sender',
     senderPseudo: 'Fred',
     senderPlate: '',

@@ -129,6 +129,13 @@ async function inventory() {
     blocksNaming(uid),
   ]);
   const alerts = [...new Map([...sent.docs, ...received.docs].map((d) => [d.id, d.ref])).values()];
+  // Each alert's copy in its receiver's inbox goes in the alert's own commit: the other users'
+  // copies of the alerts this account sent, and its own (its sub-collections go anyway).
+  const copies = new Map(
+    [...sent.docs, ...received.docs]
+      .filter((d) => typeof d.get('receiverUid') === 'string' && d.get('receiverUid'))
+      .map((d) => [d.id, db.collection('users').doc(d.get('receiverUid')).collection('inbox').doc(d.id)]),
+  );
   const conversationRefs = conversations.docs.map((d) => d.ref);
   // The profile's own plate, when the register still names this account for it (a plate lost in
   // a conflict belongs to somebody else and stays).
@@ -143,6 +150,7 @@ async function inventory() {
   return {
     conversations: conversationRefs,
     alerts,
+    copies,
     pushRecords: await pushRecordsOf(alerts, conversationRefs),
     plates: [...plateRefs.values()],
     limitRecords: [...limitRecords.docs, ...rateRecords.docs].map((d) => d.ref).concat(receiverRecord.exists ? [receiverRecord.ref] : []),
@@ -228,7 +236,12 @@ if (user) {
   await auth.revokeRefreshTokens(uid);
 }
 for (const ref of found.conversations) await deleteConversation(ref);
-for (const ref of found.alerts) await ref.delete();
+for (const ref of found.alerts) {
+  const batch = db.batch();
+  batch.delete(ref);
+  if (found.copies.has(ref.id)) batch.delete(found.copies.get(ref.id));
+  await batch.commit();
+}
 for (const ref of found.plates) await ref.delete();
 for (const ref of [...found.limitRecords, ...found.pushRecords]) await ref.delete();
 for (const ref of [...found.feedback, ...found.reports, ...found.blocksOnIt]) await ref.delete();

@@ -599,6 +599,13 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     return out;
   };
   const docs = await getAll(written.map((s) => admin.db.doc(`zibs/${s.id}`)));
+  // The receivers' copies, where the backend writes them (with the acceptance): what the owners listened to.
+  const copies = acceptance ? await getAll(written.map((s) => admin.db.doc(`users/${s.owner}/inbox/${s.id}`))) : [];
+  const sameValue = (a, b) => (a && typeof a.isEqual === 'function' ? a.isEqual(b) : JSON.stringify(a) === JSON.stringify(b));
+  const sameFields = (a, b) => {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((k) => sameValue(a[k], b[k]));
+  };
 
   // The limits across senders, where the backend has them: which kept alerts were pushed (the
   // receiver's record lists them) and which were accepted silently, over the receiver's cap.
@@ -625,13 +632,17 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   docs.forEach((d, i) => {
     const s = written[i];
     const pushes = alertPushes.get(s.id) ?? [];
+    const copy = copies[i];
     if (!d.exists) {
       removed.push(s);
       if (pushes.length) fail('a removed alert was pushed', [s.id]);
+      if (copy?.exists) fail("a removed alert left its receiver's copy", [s.id]);
       return;
     }
     kept.push({ s, d });
     if (acceptance && d.get('accepted') !== true) fail('an alert left without a decision', [s.id]);
+    if (copy && !copy.exists) fail("a kept alert without its receiver's copy", [s.id]);
+    else if (copy && !sameFields(d.data(), copy.data())) fail('a copy disagrees with its alert', [s.id]);
     if (pushes.length !== expectedPushes(s.id))
       fail(`a kept alert pushed ${pushes.length} times (${expectedPushes(s.id)} expected)`, [s.id]);
     for (const p of pushes) if (p.owner !== d.get('receiverUid')) fail('an alert pushed to somebody else than its receiver', [s.id]);

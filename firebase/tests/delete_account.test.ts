@@ -56,6 +56,10 @@ const DOCS: [string, Record<string, unknown>, boolean][] = [
   ['zibs/sent', { senderUid: GONE, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, true],
   ['zibs/receivedPinned', { senderUid: OTHER, receiverUid: GONE, plate: 'GONE123', message: 'x', pinned: true, createdAt: now }, true],
   ['zibs/unrelated', { senderUid: THIRD, receiverUid: OTHER, plate: 'SHARED1', message: 'x', createdAt: now }, false],
+  // The receivers' copies of those alerts: the other user's of the one it sent, its own.
+  [`users/${OTHER}/inbox/sent`, { senderUid: GONE, receiverUid: OTHER, message: 'x', accepted: true }, true],
+  [`users/${GONE}/inbox/receivedPinned`, { senderUid: OTHER, receiverUid: GONE, message: 'x', accepted: true }, true],
+  [`users/${OTHER}/inbox/unrelated`, { senderUid: THIRD, receiverUid: OTHER, message: 'x', accepted: true }, false],
   ['conversations/withGone', { participants: [OTHER, GONE], plate: '', expiresAt: now }, true],
   ['conversations/withGone/messages/m1', { senderUid: GONE, text: 'salut' }, true],
   ['conversations/withGone/messages/m2', { senderUid: OTHER, text: '', imageUrl: 'x' }, true],

@@ -1,10 +1,13 @@
 // Child process of the load measurement: owners with the app's own SDK, each listening to the
 // alerts it received, as the alerts tab does, marking each one seen a moment after it appears and
 // answering some with a quick reply. Started with fork(); reports to the parent over IPC.
+//
+// With the acceptance (every current backend), an owner listens to its inbox copies under its
+// own document, as the app does, and changes an alert and its copy in one batch; a backend
+// without it writes no copy, and the owner then listens to `zibs` itself.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   doc,
@@ -12,8 +15,10 @@ import {
   onSnapshot,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 const { ports, projectId, owners, replyRate, acceptance, seenDelayMs } = JSON.parse(process.argv[2]);
@@ -31,10 +36,11 @@ async function startOwner(owner, n) {
   connectFirestoreEmulator(db, '127.0.0.1', ports.firestore);
   await signInWithEmailAndPassword(auth, owner.email, owner.password);
   const handled = new Set();
-  const filters = [where('receiverUid', '==', owner.uid)];
-  if (acceptance) filters.push(where('accepted', '==', true));
+  const received = acceptance
+    ? collection(db, 'users', owner.uid, 'inbox')
+    : query(collection(db, 'zibs'), where('receiverUid', '==', owner.uid));
   onSnapshot(
-    query(collection(db, 'zibs'), ...filters),
+    received,
     (snap) => {
       for (const change of snap.docChanges()) {
         if (change.type !== 'added' || handled.has(change.doc.id)) continue;
@@ -50,14 +56,23 @@ async function startOwner(owner, n) {
   );
 }
 
+/** The receiver's change of an alert: with its copy in one commit, which the rules require of a copy. */
+function changeReceived(db, owner, id, change) {
+  if (!acceptance) return updateDoc(doc(db, 'zibs', id), change);
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'zibs', id), change);
+  batch.update(doc(db, 'users', owner.uid, 'inbox', id), change);
+  return batch.commit();
+}
+
 async function act(db, owner, id, alert, answer) {
   try {
     if (!answer) {
-      await updateDoc(doc(db, 'zibs', id), { seen: true });
+      await changeReceived(db, owner, id, { seen: true });
       report({ kind: 'seen', id });
       return;
     }
-    await updateDoc(doc(db, 'zibs', id), { reacted: true, seen: true });
+    await changeReceived(db, owner, id, { reacted: true, seen: true });
     report({ kind: 'seen', id });
     const started = Date.now();
     const fields = {
@@ -75,8 +90,10 @@ async function act(db, owner, id, alert, answer) {
       replyTo: id,
       ...(acceptance ? { accepted: false } : {}),
     };
-    const ref = await addDoc(collection(db, 'zibs'), fields);
-    report({ kind: 'reply', id: ref.id, replyTo: id, receiver: alert.senderUid, ackMs: Date.now() - started });
+    // One answer per alert, under the id the app derives from the alert's.
+    const replyId = `reply_${id}`;
+    await setDoc(doc(db, 'zibs', replyId), fields);
+    report({ kind: 'reply', id: replyId, replyTo: id, receiver: alert.senderUid, ackMs: Date.now() - started });
   } catch (error) {
     report({ kind: 'error', where: answer ? 'reply' : 'seen', id, message: String(error).slice(0, 200) });
   }

@@ -144,6 +144,7 @@ describe('VehicleOnboardingPage', () => {
     expect(await screen.findByText('Véhicule enregistré ✅')).toBeTruthy();
 
     expect(await read(`zibs/${ids.received}`)).toBeUndefined();
+    expect(await read(`users/${me.uid}/inbox/${ids.received}`)).toBeUndefined();
     expect(await read(`conversations/${ids.conv}`)).toBeUndefined();
     expect(await count(`conversations/${ids.conv}/messages`)).toBe(0);
     expect(await read('plates/OL123DD')).toBeUndefined();
@@ -212,6 +213,7 @@ describe('VehicleOnboardingPage', () => {
     await press('plateCommitment.confirm');
     await waitFor(() => expect(results).toEqual([true]), { timeout: 10000 });
     expect(await read(`zibs/${zib}`)).toBeUndefined();
+    expect(await read(`users/${me.uid}/inbox/${zib}`)).toBeUndefined();
     expect(await read('plates/OF123LN')).toBeUndefined();
     expect((await read('plates/NW456ON'))?.uid).toBe(me.uid);
     expect((await read(`users/${me.uid}`))?.plateNormalized).toBe('NW456ON');

@@ -4,7 +4,8 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
-import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol } from '../backend/schema';
+import { deleteReceivedZib } from '../backend/received_zibs';
+import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
 import { openForResult, usePageChannel } from '../core/page_channel';
@@ -138,7 +139,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
     // What exists now is what the replacement removes: an alert to the new plate that arrives
     // after the batch stays.
-    const received = (await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)))).docs;
+    const received = (await getDocs(inboxCol(uid))).docs;
     const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
 
     const batch = writeBatch(db);
@@ -162,14 +163,16 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
     // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
     // backend's clean-up) may delete: the user's own are those they received.
-    for (const d of received) await deleteDoc(d.ref);
+    for (const d of received) await deleteReceivedZib(uid, d.id);
     for (const c of conversations) {
       await deleteEach(messagesCol(c.id));
       await deleteDoc(c.ref);
     }
     // Of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldKey !== '')
-      await deleteEach(query(zibsCol(), where(F.plate, '==', oldKey), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
+    if (oldKey !== '') {
+      const aboutOld = await getDocs(query(inboxCol(uid), where(F.plate, '==', oldKey)));
+      for (const d of aboutOld.docs) await deleteReceivedZib(uid, d.id);
+    }
   };
 
   const finish = async () => {

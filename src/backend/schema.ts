@@ -12,6 +12,7 @@ export const Collections = {
   blocks: 'blocks',
   private: 'private',
   outbox: 'outbox',
+  inbox: 'inbox',
   plates: 'plates',
   zibs: 'zibs',
   conversations: 'conversations',
@@ -158,6 +159,14 @@ export const platesCol = () => collection(db, Collections.plates) as CollectionR
 export const plateRef = (normalized: string) => doc(db, Collections.plates, normalized) as DocumentReference<PlateDoc>;
 export const zibsCol = () => collection(db, Collections.zibs) as CollectionReference<ZibDoc>;
 export const zibRef = (id: string) => doc(db, Collections.zibs, id) as DocumentReference<ZibDoc>;
+/**
+ * The receiver's copies of the alerts accepted for them (`users/{uid}/inbox/{zibId}`, the alert's
+ * own id and fields): what the receiver lists and watches. The backend writes a copy in the
+ * acceptance's commit and removes it with its alert; the receiver changes one only in the same
+ * batch as its alert (`received_zibs.ts`).
+ */
+export const inboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.inbox) as CollectionReference<ZibDoc>;
+export const inboxRef = (uid: string, id: string) => doc(db, Collections.users, uid, Collections.inbox, id) as DocumentReference<ZibDoc>;
 /** The id of the quick reply to an alert: one answer per alert. */
 export const quickReplyId = (alertId: string) => `reply_${alertId}`;
 export const conversationsCol = () => collection(db, Collections.conversations) as CollectionReference<ConversationDoc>;

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { noteSession } from '../backend/session_hint';
-import { F, PrefKeys, conversationsCol, messagesCol, userRef, zibsCol } from '../backend/schema';
+import { F, PrefKeys, conversationsCol, inboxCol, messagesCol, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
 import { VerifyEmailPage } from '../account/verify_email_page';
@@ -114,9 +114,7 @@ function FirestoreGate({ uid }: { uid: string }) {
 
 /** Whether anybody answered this guest: a quick reply, or a chat message from the other side. */
 async function guestHasReply(uid: string): Promise<boolean> {
-  const replies = await getDocs(
-    query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.type, '==', 'quick_reply'), limit(1)),
-  );
+  const replies = await getDocs(query(inboxCol(uid), where(F.type, '==', 'quick_reply'), limit(1)));
   if (!replies.empty) return true;
   const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
   for (const c of conversations.docs) {

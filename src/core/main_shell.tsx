@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { conversationsCol, F, zibsCol, type ConversationDoc } from '../backend/schema';
+import { conversationsCol, F, inboxCol, type ConversationDoc } from '../backend/schema';
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
@@ -67,7 +67,7 @@ export function useUnreadCount(uid: string | null): number | null {
     let last: number | null = null;
     let chain: Promise<void> = Promise.resolve();
     const unsubscribe = onSnapshot(
-      query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.seen, '==', false)),
+      query(inboxCol(uid), where(F.seen, '==', false)),
       (snap) => {
         const unseen = snap.size;
         chain = chain.then(async () => {

@@ -1,8 +1,9 @@
-import { updateDoc } from 'firebase/firestore';
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { F, zibRef } from '../backend/schema';
+import { auth } from '../backend/firebase';
+import { updateReceivedZib } from '../backend/received_zibs';
+import { F } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
 import { CommunityIcons } from '../core/ui/community_icons';
@@ -55,7 +56,8 @@ export function FavorisTab({ alerts: live }: { alerts: ReceivedAlerts }) {
 
 function FavoriteCard({ alert }: { alert: AlertItem }) {
   const unpin = () => {
-    updateDoc(zibRef(alert.id), { [F.pinned]: false }).catch(() => {});
+    const uid = auth.currentUser?.uid;
+    if (uid) updateReceivedZib(uid, alert.id, { [F.pinned]: false }).catch(() => {});
   };
   return (
     <View style={styles.card} testID={`favoriteCard.${alert.id}`}>

@@ -2,7 +2,7 @@ import { getCountFromServer, getDocs, limit, orderBy, query, where } from 'fireb
 import { useEffect, useMemo, useState } from 'react';
 
 import { useLiveQuery } from '../backend/live';
-import { F, zibsCol } from '../backend/schema';
+import { F, inboxCol } from '../backend/schema';
 import { compareNewestFirst, groupBySender, readAlert, sortedSenders, type AlertItem } from './zib_rules';
 
 /** Enough of the newest alerts to name the senders of the groups a first screen shows. */
@@ -56,16 +56,7 @@ export function senderGroups(alerts: readonly AlertItem[]): SenderAlerts[] {
  */
 export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: SenderAlerts[] | null; settled: boolean } {
   const recentQuery = useMemo(
-    () =>
-      uid && !fullLoaded
-        ? query(
-            zibsCol(),
-            where(F.receiverUid, '==', uid),
-            where(F.accepted, '==', true),
-            orderBy(F.createdAt, 'desc'),
-            limit(RECENT_ALERTS),
-          )
-        : null,
+    () => (uid && !fullLoaded ? query(inboxCol(uid), orderBy(F.createdAt, 'desc'), limit(RECENT_ALERTS)) : null),
     [uid, fullLoaded],
   );
   const recent = useLiveQuery(recentQuery, `zibs-recent-${uid}-${fullLoaded}`);
@@ -90,31 +81,16 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
       first.map(async (g) => {
         // An unhandled alert among the newest ones shows the dot already: only the total is asked.
         const [all, unreacted, newest] = await Promise.all([
-          getCountFromServer(
-            query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.senderUid, '==', g.senderUid)),
-          ).then((r) => r.data().count),
+          getCountFromServer(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid))).then((r) => r.data().count),
           g.hasUnreacted
             ? 1
-            : getCountFromServer(
-                query(
-                  zibsCol(),
-                  where(F.receiverUid, '==', uid),
-                  where(F.accepted, '==', true),
-                  where(F.senderUid, '==', g.senderUid),
-                  where(F.reacted, '==', false),
-                ),
-              ).then((r) => r.data().count),
+            : getCountFromServer(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid), where(F.reacted, '==', false))).then(
+                (r) => r.data().count,
+              ),
           // The row's first cards: the newest alerts of other senders may have left them out.
-          getDocs(
-            query(
-              zibsCol(),
-              where(F.receiverUid, '==', uid),
-              where(F.accepted, '==', true),
-              where(F.senderUid, '==', g.senderUid),
-              orderBy(F.createdAt, 'desc'),
-              limit(FIRST_CARDS),
-            ),
-          ).then((r) => r.docs.map((d) => readAlert(d.id, d.data()))),
+          getDocs(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid), orderBy(F.createdAt, 'desc'), limit(FIRST_CARDS))).then((r) =>
+            r.docs.map((d) => readAlert(d.id, d.data())),
+          ),
         ]);
         return [g.senderUid, { count: all, unreacted, newest }] as const;
       }),

@@ -98,6 +98,10 @@ describe('MessagesPage', () => {
       async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().receiverUid === me.uid && !d.data().seen).length,
     );
     expect(unseen).toBe(0);
+    const unseenCopies = await asAdmin(
+      async (db) => (await getDocs(collection(db, `users/${me.uid}/inbox`))).docs.filter((d) => !d.data().seen).length,
+    );
+    expect(unseenCopies).toBe(0);
     await waitFor(() => expect(badge(0)).toBeNull(), { timeout: 8000 });
   });
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, limit, orderBy, query, updateDoc, where } from 'firebase/firestore';
+import { getDocs, limit, orderBy, query, where } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { conversationsCol, F, PrefKeys, zibsCol } from '../backend/schema';
+import { updateReceivedZib } from '../backend/received_zibs';
+import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
@@ -34,10 +35,8 @@ export const messagePageKey: { current: MessagesPageState | null } = { current: 
 export async function markAllZibsSeen(): Promise<void> {
   const uid = auth.currentUser?.uid;
   if (!uid) return;
-  const unseen = await getDocs(
-    query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true), where(F.seen, '==', false)),
-  );
-  for (const d of unseen.docs) await updateDoc(d.ref, { [F.seen]: true });
+  const unseen = await getDocs(query(inboxCol(uid), where(F.seen, '==', false)));
+  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
 }
 
 const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
@@ -59,10 +58,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
-  const zibsQuery = useMemo(
-    () => (uid && fullStarted ? query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)) : null),
-    [uid, fullStarted],
-  );
+  const zibsQuery = useMemo(() => (uid && fullStarted ? query(inboxCol(uid)) : null), [uid, fullStarted]);
   const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}-${fullStarted}`);
   // The render that starts the query still holds the empty result of no query: loaded means
   // that this query was seen loading and has answered since.
@@ -127,9 +123,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       if (!me) return;
       if (!zibSeen) {
         try {
-          const one = await getDocs(
-            query(zibsCol(), where(F.receiverUid, '==', me), where(F.accepted, '==', true), where(F.seen, '==', false), limit(1)),
-          );
+          const one = await getDocs(query(inboxCol(me), where(F.seen, '==', false), limit(1)));
           if (!one.empty && isMounted()) {
             setZibBanner(true);
             timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));

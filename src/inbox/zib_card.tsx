@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { updateDoc } from 'firebase/firestore';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { F, zibRef } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
 import { CommunityIcons } from '../core/ui/community_icons';
@@ -21,6 +19,7 @@ export interface ZibActions {
   openDiscussion(senderUid: string, plate: string, alertId: string): Promise<void>;
   askBlock(senderUid: string): void;
   askDelete(alertId: string): void;
+  setPinned(alertId: string, pinned: boolean): void;
 }
 
 interface ZibCardProps {
@@ -49,7 +48,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
   }, [alert, flashed, actions, later]);
 
   const togglePin = () => {
-    updateDoc(zibRef(alert.id), { [F.pinned]: !alert.pinned }).catch(() => {});
+    actions.setPinned(alert.id, !alert.pinned);
   };
   const onMenu = (value: 'report' | 'block' | 'delete') => {
     if (value === 'report') push('ReportPage', { reportedUid: senderUid, reportedName: alert.senderPseudo, conversationId: '' });

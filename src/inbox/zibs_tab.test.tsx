@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
-import { Timestamp, collection, doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
 
 import { bannerHost } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
@@ -36,7 +36,7 @@ function alert(receiverUid: string, senderUid: string, extra: Record<string, unk
 
 let me: TestAccount;
 
-async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?: () => Promise<unknown>) {
+async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?: (db: Firestore) => Promise<unknown>) {
   me = await createAccount();
   await asAdmin(async (db) => {
     await setDoc(doc(db, 'users/marc'), { pseudo: 'Marc', vehicle: { plate: 'EF-321-GH', countryCode: 'FR', plateStyle: 'collection' } });
@@ -50,13 +50,20 @@ async function seedAndShow(zibs: Record<string, Record<string, unknown>>, more?:
     await setDoc(doc(db, 'plates/AB123CD'), { uid: me.uid });
     for (const [id, data] of Object.entries(zibs))
       await putAcceptedZib(db, { ...alert(me.uid, (data.senderUid as string) ?? 'marc'), ...data }, id);
-    await more?.();
+    await more?.(db);
   });
   await signInAs(me);
   await show(<MessagesPage />);
 }
 
-const zib = async (id: string) => (await asAdmin(async (db) => (await getDoc(doc(db, `zibs/${id}`))).data()))!;
+/** A received alert as stored; its receiver's copy must hold the same fields, whatever changed. */
+const zib = async (id: string) => {
+  const [alert, copy] = await asAdmin(async (db) =>
+    Promise.all([getDoc(doc(db, `zibs/${id}`)), getDoc(doc(db, `users/${me.uid}/inbox/${id}`))]),
+  );
+  expect(copy.data()).toEqual(alert.data());
+  return alert.data()!;
+};
 const card = (id: string) => screen.getByTestId(`zibCard.${id}`);
 const bg = (id: string) => {
   const style = [card(id).props.style].flat(3).filter(Boolean);
@@ -77,12 +84,16 @@ setUpInboxTestApp();
 
 describe('the alerts tab', () => {
   test('groups by sender, newest sender first, cards newest first, absent times last', async () => {
-    await seedAndShow({
-      m1: { createdAt: at(9, 0) },
-      m2: { createdAt: at(8, 0), message: 'Plus ancienne' },
-      s1: { senderUid: 'sam', createdAt: at(9, 30) },
-      m0: { createdAt: null, message: 'Sans heure' },
-    });
+    await seedAndShow(
+      {
+        m1: { createdAt: at(9, 0) },
+        m2: { createdAt: at(8, 0), message: 'Plus ancienne' },
+        s1: { senderUid: 'sam', createdAt: at(9, 30) },
+        m0: { createdAt: null, message: 'Sans heure' },
+      },
+      // Addressed to this receiver but not accepted (no copy): neither listed nor counted.
+      (db) => setDoc(doc(db, 'zibs/pending'), { ...alert(me.uid, 'marc'), accepted: false, createdAt: at(9, 45) }),
+    );
     const groups = await waitFor(() => {
       const found = screen.getAllByTestId(/^zibGroup\./).map((g) => g.props.testID);
       expect(found).toEqual(['zibGroup.sam', 'zibGroup.marc']);
@@ -249,6 +260,7 @@ describe('the alerts tab', () => {
     await waitFor(() => expect(screen.queryByTestId('zibCard.d1')).toBeNull());
     // The card leaves as soon as the deletion is written locally; the server follows.
     await waitFor(async () => expect(await asAdmin(async (db) => (await getDoc(doc(db, 'zibs/d1'))).exists())).toBe(false));
+    expect(await asAdmin(async (db) => (await getDoc(doc(db, `users/${me.uid}/inbox/d1`))).exists())).toBe(false);
   });
 
   test('"Discussion" opens the existing conversation about the plate, else a new chat with the sender', async () => {

@@ -1,9 +1,10 @@
-import { deleteDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { setDoc } from 'firebase/firestore';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { findConversation } from '../backend/conversations';
 import { auth } from '../backend/firebase';
+import { deleteReceivedZib, updateReceivedZib } from '../backend/received_zibs';
 import { F, quickReplyId, zibRef } from '../backend/schema';
 import { getUserProfile } from '../backend/use_doc';
 import { zibDocument } from '../backend/zib_document';
@@ -50,9 +51,12 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
   const allGroups = useMemo<SenderAlerts[]>(() => senderGroups(live.items), [live.items]);
   const groups = live.loading && !live.error && firstGroups ? firstGroups : allGroups;
 
-  const markReacted = useCallback(async (alertId: string) => {
-    await updateDoc(zibRef(alertId), { [F.reacted]: true, [F.seen]: true });
-  }, []);
+  const markReacted = useCallback(
+    async (alertId: string) => {
+      await updateReceivedZib(uid, alertId, { [F.reacted]: true, [F.seen]: true });
+    },
+    [uid],
+  );
 
   const quickReply = async ({ senderUid, plate, alertId }: ReplyTarget, message: string) => {
     await markReacted(alertId);
@@ -101,9 +105,9 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
         confirmColor: Colors.urgent,
         testID: 'zibCard.delete',
       });
-      if (confirmed) deleteDoc(zibRef(alertId)).catch(() => {});
+      if (confirmed) deleteReceivedZib(uid, alertId).catch(() => {});
     },
-    [dialogs],
+    [dialogs, uid],
   );
 
   const askBlock = useBlockUser();
@@ -114,8 +118,9 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
       openDiscussion,
       askBlock: (senderUid) => void askBlock(senderUid),
       askDelete: (alertId) => void askDelete(alertId),
+      setPinned: (alertId, pinned) => void updateReceivedZib(uid, alertId, { [F.pinned]: pinned }).catch(() => {}),
     }),
-    [markReacted, openDiscussion, askBlock, askDelete],
+    [uid, markReacted, openDiscussion, askBlock, askDelete],
   );
 
   const renderItem = useCallback(

@@ -305,9 +305,15 @@ describe('switch to a pedestrian profile', () => {
       expect(user?.updatedAt).toBeInstanceOf(Timestamp);
     });
     expect(await exists('plates/AB123CD')).toBe(!ownPlate);
-    expect(await exists(`zibs/${me.uid}-rp`)).toBe(true);
-    expect(await exists(`zibs/${me.uid}-ru`)).toBe(false);
-    expect(await exists(`zibs/${me.uid}-rn`)).toBe(false);
+    // A received alert and the receiver's copy of it stay or go together.
+    for (const [id, kept] of [
+      [`${me.uid}-rp`, true],
+      [`${me.uid}-ru`, false],
+      [`${me.uid}-rn`, false],
+    ] as const) {
+      expect(await exists(`zibs/${id}`)).toBe(kept);
+      expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
+    }
     expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
     expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
     expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);

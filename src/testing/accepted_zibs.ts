@@ -3,7 +3,7 @@
  * has accepted, and the per-worker projects of the screen tests run no trigger: fixtures that a
  * receiver must see are written here already accepted, with the rules disabled.
  */
-import { addDoc, collection, doc, setDoc, type Firestore } from 'firebase/firestore';
+import { collection, doc, writeBatch, type Firestore } from 'firebase/firestore';
 
 import { Collections, F } from '../backend/schema';
 import { asAdmin } from './emulator';
@@ -14,13 +14,19 @@ export const acceptedZib = <T extends Record<string, unknown>>(data: T): T & { a
     accepted: true;
   };
 
-/** Writes one accepted alert inside an `asAdmin` block; an automatic id when `id` is omitted. */
+/**
+ * Writes one accepted alert and its receiver's inbox copy, as the acceptance leaves them, inside
+ * an `asAdmin` block; an automatic id when `id` is omitted.
+ */
 export async function putAcceptedZib(db: Firestore, data: Record<string, unknown>, id?: string): Promise<string> {
-  if (id) {
-    await setDoc(doc(db, Collections.zibs, id), acceptedZib(data));
-    return id;
-  }
-  return (await addDoc(collection(db, Collections.zibs), acceptedZib(data))).id;
+  const ref = id ? doc(db, Collections.zibs, id) : doc(collection(db, Collections.zibs));
+  const batch = writeBatch(db);
+  batch.set(ref, acceptedZib(data));
+  const receiver = data[F.receiverUid];
+  if (typeof receiver === 'string' && receiver)
+    batch.set(doc(db, Collections.users, receiver, Collections.inbox, ref.id), acceptedZib(data));
+  await batch.commit();
+  return ref.id;
 }
 
 /** Seeds one accepted alert (rules disabled) and returns its id. */

@@ -10,6 +10,7 @@ export * from './callables';
 export * from './limits';
 export * from './cleanup';
 export * from './sweep';
+export * from './inbox';
 export * from './sending';
 export * from './feedback';
 export { purgeDeletedConversation } from './conversation_purge';

@@ -25,6 +25,7 @@ import {
   SENDER_RECORD_MEMORY_MS,
   WINDOW_MS,
 } from './limit_figures';
+import { acceptWithCopy, ensureInboxCopy, inboxCopy, inboxCopyRef } from './inbox';
 import { Changed, untilUnchanged, writeIfUnchanged } from './optimistic';
 import type { StagedPush } from './push';
 
@@ -513,6 +514,7 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     const now = await current();
     if ((now.data() ?? first).accepted === true) {
       if (!now.exists) return { decision: 'gone', staged: null };
+      await ensureInboxCopy(now);
       return { decision: knownDecision(await records(), facts) ?? 'accepted', staged: null };
     }
   }
@@ -520,6 +522,7 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
   await options.after;
   const ref = snapshot.ref;
   let stage = options.stage;
+  const copy = inboxCopyRef(ref.id, first);
   type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean; staged: StagedPush | null };
   const taken = await untilUnchanged(`decision on ${ref.path}`, async (): Promise<Taken> => {
     const read = await records();
@@ -534,6 +537,9 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     if (step.decision === 'refused') batch.delete(ref, { exists: true });
     else {
       batch.update(ref, { accepted: true });
+      // The receiver sees the alert from this commit on, never before, and never a refused one.
+      // A copy standing already was written by an earlier acceptance (below).
+      if (copy) batch.create(copy, inboxCopy(first));
       if (step.decision === 'accepted') {
         staged = stage ? stage(batch) : null;
         if (options.markPending && !staged?.sent) {
@@ -545,6 +551,9 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
       await batch.commit();
     } catch (error) {
       if (isNotFound(error) && !(await ref.get()).exists) return { decision: 'gone', committed: false, staged: null };
+      // Accepted by an earlier decision that the records no longer show: its copy stays as the
+      // receiver may have changed it, and the alert is brought in line below.
+      if (copy && isAlreadyExists(error) && (await copy.get()).exists) return { decision: 'accepted', committed: false, staged: null };
       if (staged && isAlreadyExists(error) && (await staged.ref.get()).exists) {
         // The push went out with an earlier decision that the records no longer show: decided
         // again without it, and the push is then found sent.
@@ -565,15 +574,6 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     await ref.delete();
     return { decision, staged: null };
   }
-  const now = await current();
-  if (!now.exists) return { decision: 'gone', staged: null };
-  if (now.get('accepted') !== true) {
-    try {
-      await ref.update({ accepted: true });
-    } catch (error) {
-      if (isNotFound(error)) return { decision: 'gone', staged: null };
-      throw error;
-    }
-  }
+  if (!(await acceptWithCopy(ref, await current()))) return { decision: 'gone', staged: null };
   return { decision, staged: null };
 }

@@ -1,9 +1,9 @@
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
-import { logger } from 'firebase-functions';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
+import { TRIGGER, failLoudly, stale } from './triggers';
 
 /**
  * Pushes sent when alerts, chat messages and read confirmations are written. Each names the
@@ -124,35 +124,6 @@ export async function deliverChatMessage(conversationId: string, messageId: stri
   const other = members.find((p): p is string => typeof p === 'string' && p !== '' && p !== senderUid);
   if (!other) return 'none';
   return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, await pseudoRead, message));
-}
-
-/**
- * Triggers retry until they succeed: everything they do is idempotent. An event still failing
- * after this long is left to the recovery sweep, so that a fault of the code does not retry for
- * a day.
- */
-const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
-const TRIGGER = { retry: true, timeoutSeconds: 60 } as const;
-
-/**
- * A failure is thrown so that the event is delivered again. The emulators deliver nothing again
- * and kill the worker on a thrown error, losing whatever else it was running at that moment:
- * there the failure is logged, and the recovery sweep is the retry.
- */
-async function failLoudly(event: { id: string }, work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    if (process.env.FUNCTIONS_EMULATOR !== 'true') throw error;
-    logger.error('event left to the recovery sweep', { id: event.id, error: String(error) });
-  }
-}
-
-function stale(event: { time: string; id: string }): boolean {
-  const age = Date.now() - Date.parse(event.time);
-  if (!(age > MAX_EVENT_AGE_MS)) return false;
-  logger.warn('event given up to the recovery sweep', { id: event.id, time: event.time });
-  return true;
 }
 
 export const pushOnZibCreated = onDocumentCreated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {

@@ -5,7 +5,7 @@
  * fire: import '../../src/testing/trigger_project' first; every id is unique to the run.
  */
 import { assertSucceeds } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, doc, getDoc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 
 import { config } from '../../../src/config';
 import { asAdmin, createAccount, rulesTestEnv } from '../../../src/testing/emulator';
@@ -109,8 +109,8 @@ export async function settled(receiver: string, ids: string[]): Promise<Settled>
 }
 
 /**
- * Everything the receiver's alerts list is ever shown, through its live query under the rules:
- * every id delivered by any snapshot, from the first snapshot until `stop`.
+ * Everything the receiver's alerts list is ever shown, through its live query under the rules (its
+ * inbox copies): every id delivered by any snapshot, from the first snapshot until `stop`.
  */
 export async function receiverListener(receiver: string): Promise<{ seen: Set<string>; stop: () => void }> {
   const seen = new Set<string>();
@@ -119,7 +119,7 @@ export async function receiverListener(receiver: string): Promise<{ seen: Set<st
   let first!: () => void;
   const ready = new Promise<void>((resolve) => (first = resolve));
   const stop = onSnapshot(
-    query(collection(db, 'zibs'), where('receiverUid', '==', receiver), where('accepted', '==', true)),
+    collection(db, 'users', receiver, 'inbox'),
     { includeMetadataChanges: true },
     (snap) => {
       snap.docs.forEach((d) => seen.add(d.id));

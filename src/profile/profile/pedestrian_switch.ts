@@ -1,7 +1,8 @@
 import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch } from 'firebase/firestore';
 
 import { db } from '../../backend/firebase';
-import { conversationsCol, F, messagesCol, plateRef, userRef, zibsCol, type UserDoc } from '../../backend/schema';
+import { deleteReceivedZib } from '../../backend/received_zibs';
+import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef, type UserDoc } from '../../backend/schema';
 import { PEDESTRIAN_VEHICLE_TYPE } from '../../widgets/vehicle_tables';
 
 /**
@@ -20,9 +21,9 @@ export async function freeAccountForPedestrian(uid: string, user: UserDoc): Prom
   }
   // Alerts this user sent stay: they sit in their receivers' lists, which only the receivers
   // (and the backend's clean-up) may delete.
-  const received = await getDocs(query(zibsCol(), where(F.receiverUid, '==', uid), where(F.accepted, '==', true)));
+  const received = await getDocs(inboxCol(uid));
   for (const zib of received.docs) {
-    if (zib.data().pinned !== true) await deleteDoc(zib.ref);
+    if (zib.data().pinned !== true) await deleteReceivedZib(uid, zib.id);
   }
   // The plate is freed with the profile change, so that the profile never names a plate
   // that is not its own.
