@@ -81,7 +81,7 @@ export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnap
 /**
  * An alert takes its copy with it, whoever deletes it: its receiver (who deletes both already),
  * its sender's account deletion, the clean-up, an administrator. An alert never accepted had no
- * copy and costs nothing.
+ * copy and costs nothing. A late event still removes it: no sweep looks for copies left behind.
  */
 export const removeInboxCopy = onDocumentDeleted({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
   const data = event.data?.data();

@@ -454,7 +454,8 @@ export interface Decided {
  * - It fails closed: an error leaves the alert unaccepted, hidden from its receiver, and is
  *   thrown so that the event is retried. A refusal and its record are one commit.
  * - An alert written already accepted was put there by the backend itself (fixtures, data from
- *   before acceptance): it is let through as it is, with no record.
+ *   before acceptance): it is let through as it is, with no record, and given its receiver's copy
+ *   if it has none.
  */
 export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<AlertDecision> {
   return (await takeDecision(snapshot, options)).decision;
