@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
-import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import { Timestamp, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
 
+import { db } from '../backend/firebase';
 import { bannerHost } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
@@ -270,7 +271,7 @@ describe('the alerts tab', () => {
     await fireEvent.press(within(card('c1')).getByText('Discussion'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']), { timeout: 5000 });
     expect(screen.getByText('{"otherUid":"marc","plate":"EF-321-GH","zibId":"c1"}')).toBeTruthy();
-    expect(await zib('c1')).toMatchObject({ reacted: true, seen: true });
+    await waitFor(async () => expect(await zib('c1')).toMatchObject({ reacted: true, seen: true }));
 
     await asAdmin((db) =>
       setDoc(doc(db, 'conversations/withMarc'), {
@@ -287,5 +288,19 @@ describe('the alerts tab', () => {
     await fireEvent.press(within(card('c1')).getByText('Discussion'));
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']), { timeout: 5000 });
     expect(screen.getByText('{"conversationId":"withMarc"}')).toBeTruthy();
+  });
+
+  test('"Discussion" opens the chat without the server, and its mark follows when the connection returns', async () => {
+    await seedAndShow({ c2: {} });
+    await screen.findByTestId('zibCard.c2');
+    await disableNetwork(db);
+    try {
+      await fireEvent.press(within(card('c2')).getByText('Discussion'));
+      await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ChatPage']), { timeout: 5000 });
+      expect(await zib('c2')).toMatchObject({ reacted: false });
+    } finally {
+      await enableNetwork(db);
+    }
+    await waitFor(async () => expect(await zib('c2')).toMatchObject({ reacted: true, seen: true }), { timeout: 5000 });
   });
 });

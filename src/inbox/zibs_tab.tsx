@@ -82,9 +82,10 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
 
   const openDiscussion = useCallback(
     async (senderUid: string, plate: string, alertId: string) => {
+      // The mark is applied locally at once and reaches the server when it can: the chat opens
+      // without waiting for its acknowledgement, which a slow or lost connection holds back.
+      markReacted(alertId).catch(() => {});
       try {
-        await markReacted(alertId);
-        if (!isMounted()) return;
         const existing = await findConversation(uid, senderUid, plate);
         if (!isMounted()) return;
         if (existing) push('ChatPage', { conversationId: existing.id });
