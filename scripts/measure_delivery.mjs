@@ -14,7 +14,8 @@
 // --violations share of sends breaking the limits (0.1), --replies share of alerts answered
 // (0.2), --seen-after ms before an owner marks an alert seen (800), --sweep-every s (60, as the
 // scheduler; 0 = only after the run), --fault-at s (60), --pause-for s (25), --listening owners
-// who listen and react (all).
+// who listen and react (all), --drain s given to a backlog left after the run to drain before the
+// sweeps and the checks (0).
 // Faults: pause = the functions' worker processes stopped (SIGSTOP) then resumed (SIGCONT);
 // kill = one busy worker killed (SIGKILL); restart = the emulators' data exported, the suite
 // stopped and started again on the exported data. Each is followed by the sweep and the checks.
@@ -72,6 +73,7 @@ const o = {
   fault: option('fault', 'none'),
   faultAt: option('fault-at', 60),
   pauseFor: option('pause-for', 25),
+  drain: option('drain', 0),
 };
 if (o.listening < 0 || o.listening > o.owners) o.listening = o.owners;
 const log = (...a) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...a);
@@ -544,6 +546,14 @@ async function main() {
   await settle(10_000, 180_000);
   const backlogAtEnd = await pendingCount(admin);
   log(`settled ${Math.round((Date.now() - sentBy) / 1000)} s after the last send; left undecided or unpushed: ${backlogAtEnd}`);
+  if (o.drain > 0 && backlogAtEnd > 0) {
+    // A load the triggers could not keep up with: they are given the time to catch up before the
+    // sweeps and the checks, which then tell a slow backend from a wrong one.
+    const started = Date.now();
+    while (Date.now() - started < o.drain * 1000 && (await pendingCount(admin)) > 0) await sleep(5000);
+    await settle(10_000, 180_000);
+    log(`drained for ${Math.round((Date.now() - started) / 1000)} s more; left undecided or unpushed: ${await pendingCount(admin)}`);
+  }
   // Work younger than the sweep's grace is the triggers'; the final sweep looks past it.
   await runSweep('after the run');
   await sleep(1000);
