@@ -1,7 +1,7 @@
 import { getFirestore, type DocumentData, type DocumentReference, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 
-import { untilUnchanged } from './optimistic';
+import { isAlreadyExists, isNotFound, untilUnchanged } from './optimistic';
 import { TRIGGER, failLoudly } from './triggers';
 
 /**
@@ -14,8 +14,6 @@ import { TRIGGER, failLoudly } from './triggers';
 export const INBOX = 'inbox';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const NOT_FOUND = 5;
-const ALREADY_EXISTS = 6;
 
 /** Where the copy of an alert with these fields lives; null for an alert without a receiver. */
 export function inboxCopyRef(zibId: string, data: DocumentData | undefined): DocumentReference | null {
@@ -38,7 +36,7 @@ export async function ensureInboxCopy(alert: DocumentSnapshot): Promise<void> {
   try {
     await copy.create(inboxCopy(data));
   } catch (error) {
-    if ((error as { code?: unknown }).code === ALREADY_EXISTS) return;
+    if (isAlreadyExists(error)) return;
     throw error;
   }
   // Deleted between its read and the copy's creation: the deletion's trigger may have run before
@@ -71,7 +69,7 @@ export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnap
     try {
       await batch.commit();
     } catch (error) {
-      if ((error as { code?: unknown }).code === NOT_FOUND) return false;
+      if (isNotFound(error)) return false;
       throw error;
     }
     return true;

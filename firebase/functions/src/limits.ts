@@ -26,7 +26,7 @@ import {
   WINDOW_MS,
 } from './limit_figures';
 import { acceptWithCopy, ensureInboxCopy, inboxCopy, inboxCopyRef } from './inbox';
-import { Changed, untilUnchanged, writeIfUnchanged } from './optimistic';
+import { Changed, isAlreadyExists, isNotFound, untilUnchanged, writeIfUnchanged } from './optimistic';
 import type { StagedPush } from './push';
 
 /**
@@ -409,11 +409,6 @@ export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<Docum
     .get();
   return earlier.docs.filter((d) => d.id !== snapshot.id);
 }
-
-const NOT_FOUND = 5;
-const ALREADY_EXISTS = 6;
-const isNotFound = (error: unknown) => (error as { code?: unknown }).code === NOT_FOUND;
-const isAlreadyExists = (error: unknown) => (error as { code?: unknown }).code === ALREADY_EXISTS;
 
 export interface DecideOptions {
   /** Marks an accepted alert as waiting for its push, in the decision's own commit. */

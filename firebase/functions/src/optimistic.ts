@@ -10,9 +10,16 @@ import type { DocumentData, DocumentSnapshot, WriteBatch } from 'firebase-admin/
  * the steps one after the other.
  */
 
+const NOT_FOUND = 5;
 const ALREADY_EXISTS = 6;
 const ABORTED = 10;
 const FAILED_PRECONDITION = 9;
+
+const codeOf = (error: unknown) => (error as { code?: unknown }).code;
+/** A write failed because its document does not exist (an update, a delete with a precondition). */
+export const isNotFound = (error: unknown) => codeOf(error) === NOT_FOUND;
+/** A create failed because its document exists already. */
+export const isAlreadyExists = (error: unknown) => codeOf(error) === ALREADY_EXISTS;
 
 /** Writes `data` over `read` in `batch`, on condition that the document has not changed since. */
 export function writeIfUnchanged(batch: WriteBatch, read: DocumentSnapshot, data: DocumentData): void {
@@ -22,7 +29,7 @@ export function writeIfUnchanged(batch: WriteBatch, read: DocumentSnapshot, data
 
 /** Whether a commit failed only because another step changed what this one read. */
 export function isConflict(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const code = codeOf(error);
   return code === FAILED_PRECONDITION || code === ALREADY_EXISTS || code === ABORTED;
 }
 

@@ -4,7 +4,7 @@ import { FieldValue, getFirestore, Timestamp, type DocumentReference, type Write
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 
-import { Changed, untilUnchanged } from './optimistic';
+import { Changed, isAlreadyExists, untilUnchanged } from './optimistic';
 
 export type ChannelId = 'zibon_normal' | 'zibon_urgent' | 'zibon_silencieux';
 
@@ -119,8 +119,6 @@ const underEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true' || Boolean
 
 export type PushOutcome = 'sent' | 'duplicate' | 'dropped';
 
-const ALREADY_EXISTS = 6;
-
 /** A push's first write, added to a batch by `stagePush`. */
 export interface StagedPush {
   ref: DocumentReference;
@@ -172,7 +170,7 @@ export async function sendPush(uid: string, key: string, push: Push, done?: Docu
       await batch.commit();
       return 'sent';
     } catch (error) {
-      if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+      if (!isAlreadyExists(error)) throw error;
       await forget();
       return 'duplicate';
     }
@@ -247,7 +245,7 @@ async function claim(ref: DocumentReference, uid: string): Promise<boolean> {
       await ref.create({ uid, state: 'sending', claimedAt: Timestamp.now() });
       return true;
     } catch (error) {
-      if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+      if (!isAlreadyExists(error)) throw error;
     }
     const record = await ref.get();
     if (!record.exists || !record.updateTime) throw new Changed(ref.path);
