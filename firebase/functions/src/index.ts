@@ -12,5 +12,6 @@ export * from './cleanup';
 export * from './sweep';
 export * from './inbox';
 export * from './sending';
+export * from './tickets';
 export * from './feedback';
 export { purgeDeletedConversation } from './conversation_purge';
