@@ -79,7 +79,8 @@ beforeAll(async () => {
     for (const r of LIMIT_RECORDS)
       await setDoc(doc(db, 'sendingLimits', r.id), { senderUid: 'bob', plate: r.id.split('__')[1], decisions: [], updatedAt: r.updatedAt });
     for (const r of PUSH_RECORDS) await setDoc(doc(db, 'pushRecords', r.id), { uid: 'alice', state: 'sent', doneAt: r.doneAt });
-    for (const { id, gone: _gone, ...c } of CASES) await setDoc(doc(db, 'reportCases', id), { ...c, reportedUid: 'bob', createdAt: at(NOW - 400 * DAY) });
+    for (const { id, gone: _gone, ...c } of CASES)
+      await setDoc(doc(db, 'reportCases', id), { ...c, reportedUid: 'bob', createdAt: at(NOW - 400 * DAY) });
     for (const s of SUSPENSIONS) await setDoc(doc(db, 'suspensions', s.id), { uid: s.id, until: s.until });
   });
   for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });

@@ -112,7 +112,9 @@ describe('closing a case', () => {
     const notices = await list(`users/${reporter}/notices`);
     expect(notices).toEqual([expect.objectContaining({ kind: 'report_handled', text: 'Votre signalement a été traité' })]);
     const pushes = await list(`users/${reporter}/outbox`);
-    expect(pushes).toEqual([expect.objectContaining({ notification: { title: '🛡️ Signalement', body: 'Votre signalement a été traité' } })]);
+    expect(pushes).toEqual([
+      expect.objectContaining({ notification: { title: '🛡️ Signalement', body: 'Votre signalement a été traité' } }),
+    ]);
     if (closed?.status === 'suspended') {
       const until = (await read(`suspensions/${reported}`))?.until as Timestamp;
       expect(Math.abs(until.toMillis() - (Date.now() + 7 * DAY))).toBeLessThan(60_000);
@@ -137,7 +139,10 @@ describe('a suspension refuses what it names and keeps the rest', () => {
   // Each account has the same exchanges: it received an accepted alert from `other`, its profile
   // has no pseudo, and `plate` is registered to `owner`.
   const [owner, other] = [id('owner'), id('other')];
-  const plate = `MO${run.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(-8)}`;
+  const plate = `MO${run
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(-8)}`;
   const setUp = async (uid: string, until: Timestamp | null | 'none') => {
     await asAdmin(async (db) => {
       await setDoc(doc(db, 'users', uid), { createdAt: Timestamp.now() });
@@ -152,7 +157,11 @@ describe('a suspension refuses what it names and keeps the rest', () => {
   /** The honest writes a suspension refuses, each as the app makes it. */
   const writes: [string, (db: Firestore, uid: string) => Promise<unknown>][] = [
     ['an alert', (db, uid) => addDoc(collection(db, 'zibs'), composedZib(uid, owner, plate))],
-    ['a quick reply', (db, uid) => setDoc(doc(db, `zibs/reply_got${uid}`), quickReplyZib(uid, other, `got${uid}`, { senderPseudo: 'Conducteur', senderPlate: '' }))],
+    [
+      'a quick reply',
+      (db, uid) =>
+        setDoc(doc(db, `zibs/reply_got${uid}`), quickReplyZib(uid, other, `got${uid}`, { senderPseudo: 'Conducteur', senderPlate: '' })),
+    ],
     [
       'a new conversation',
       (db, uid) =>

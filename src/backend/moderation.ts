@@ -2,6 +2,7 @@ import {
   deleteDoc,
   doc,
   getCountFromServer,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -12,7 +13,7 @@ import {
   type Timestamp,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { functions } from './firebase';
 import { useLiveDoc, useLiveQuery } from './live';
@@ -33,8 +34,9 @@ export const CASES_PAGE = 10;
 
 /** One page of the open cases, newest first, after `cursor` (the last case of the page before). */
 export async function openCasesPage(cursor: QueryDocumentSnapshot<ReportCaseDoc> | null) {
-  const base = [where(F.status, '==', 'pending'), orderBy(F.createdAt, 'desc')];
-  const q = cursor ? query(reportCasesCol(), ...base, startAfter(cursor), limit(CASES_PAGE)) : query(reportCasesCol(), ...base, limit(CASES_PAGE));
+  const q = cursor
+    ? query(reportCasesCol(), where(F.status, '==', 'pending'), orderBy(F.createdAt, 'desc'), startAfter(cursor), limit(CASES_PAGE))
+    : query(reportCasesCol(), where(F.status, '==', 'pending'), orderBy(F.createdAt, 'desc'), limit(CASES_PAGE));
   return (await getDocs(q)).docs;
 }
 
@@ -70,7 +72,8 @@ const DATE = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', y
 
 /** What a suspended user is told: what is refused, and until when. */
 export function suspensionText(s: SuspensionDoc): string {
-  const refused = "vous ne pouvez plus envoyer de zib, répondre, écrire dans une discussion ni enregistrer de plaque. Vous gardez l'accès à vos données et pouvez supprimer votre compte.";
+  const refused =
+    "vous ne pouvez plus envoyer de zib, répondre, écrire dans une discussion ni enregistrer de plaque. Vous gardez l'accès à vos données et pouvez supprimer votre compte.";
   if (!s.until) return `Votre compte est suspendu définitivement : ${refused}`;
   return `Votre compte est suspendu jusqu'au ${DATE.format((s.until as Timestamp).toDate())} : ${refused}`;
 }
@@ -80,7 +83,21 @@ export function useSuspension(uid: string | null) {
   const ref = useMemo(() => (uid ? suspensionRef(uid) : null), [uid]);
   const live = useLiveDoc(ref);
   const record = live.data?.exists ? live.data.data : undefined;
-  return record && suspendedAt(record, Date.now()) ? record : null;
+  // The record outlives its end until the clean-up: the line goes at the end itself.
+  const end = record ? (record.until ? record.until.toMillis() : Infinity) : null;
+  const [inForce, setInForce] = useState(false);
+  useEffect(() => {
+    if (end === null) {
+      setInForce(false);
+      return;
+    }
+    const left = end - Date.now();
+    setInForce(left > 0);
+    if (left <= 0 || left === Infinity || left > 2 ** 31 - 1) return;
+    const timer = setTimeout(() => setInForce(false), left);
+    return () => clearTimeout(timer);
+  }, [end]);
+  return record && inForce ? record : null;
 }
 
 /** The moderators' notices to the signed-in user, newest first. */
@@ -90,3 +107,10 @@ export function useNotices(uid: string | null) {
 }
 
 export const dismissNotice = (uid: string, id: string) => deleteDoc(doc(noticesCol(uid), id));
+
+/** The caller's own suspension in force, read once (the composer asks when a send is refused). */
+export async function ownSuspension(uid: string): Promise<SuspensionDoc | null> {
+  const snap = await getDoc(suspensionRef(uid));
+  const record = snap.data();
+  return record && suspendedAt(record, Date.now()) ? record : null;
+}
