@@ -80,7 +80,6 @@ function useOpenCases() {
     ...state,
     reload: () => setRequest((r) => ({ cursor: null, n: r.n + 1 })),
     loadMore: () => setRequest((r) => ({ cursor: cases[cases.length - 1] ?? null, n: r.n + 1 })),
-    drop: (id: string) => setCases((list) => list.filter((c) => c.id !== id)),
   };
 }
 
@@ -105,7 +104,7 @@ function useAccountStanding(uid: string, version: number) {
 /** Report cases for administrators: the evidence, the account's past, and the actions. */
 export function ModerationPage() {
   const insets = useSafeAreaInsets();
-  const { cases, loading, error, more, reload, loadMore, drop } = useOpenCases();
+  const { cases, loading, error, more, reload, loadMore } = useOpenCases();
 
   let body;
   if (loading && cases.length === 0) {
@@ -135,7 +134,7 @@ export function ModerationPage() {
         data={cases}
         keyExtractor={(c) => c.id}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        renderItem={({ item }) => <CaseCard snap={item} onClosed={() => drop(item.id)} />}
+        renderItem={({ item }) => <CaseCard snap={item} />}
         ListFooterComponent={
           more ? (
             <Pressable accessibilityRole="button" style={styles.secondary} onPress={loadMore} disabled={loading}>
@@ -163,10 +162,17 @@ export function ModerationPage() {
   );
 }
 
-function CaseCard({ snap, onClosed }: { snap: CaseSnap; onClosed: () => void }) {
+const OUTCOME_TEXT: Record<string, string> = { dismissed: 'classé', warned: 'averti', suspended: 'suspendu' };
+
+/**
+ * One case. Once acted on it stays in the list, closed, until the next refresh, so that the
+ * moderator sees what was done and can lift a suspension just given.
+ */
+function CaseCard({ snap }: { snap: CaseSnap }) {
   const c = snap.data();
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<string | null>(null);
   const [version, setVersion] = useState(0);
   const standing = useAccountStanding(c.reportedUid, version);
   const reporter = useUserProfile(c.reporterUid).data;
@@ -180,13 +186,15 @@ function CaseCard({ snap, onClosed }: { snap: CaseSnap; onClosed: () => void }) 
       try {
         const result = await moderateCase(snap.id, decision, reason);
         showSnackBar(result.already ? 'Ce dossier était déjà traité' : 'Dossier traité');
-        onClosed();
+        setOutcome(result.outcome);
+        setVersion((v) => v + 1);
       } catch (e) {
         showSnackBar(errorMessage(e));
+      } finally {
         setBusy(false);
       }
     },
-    [snap.id, reason, onClosed],
+    [snap.id, reason],
   );
   const lift = useCallback(async () => {
     setBusy(true);
@@ -254,8 +262,13 @@ function CaseCard({ snap, onClosed }: { snap: CaseSnap; onClosed: () => void }) 
         style={styles.input}
         testID={`moderation.reason.${snap.id}`}
       />
+      {outcome ? (
+        <Text style={styles.closed} testID={`moderation.outcome.${snap.id}`}>
+          Dossier traité : {OUTCOME_TEXT[outcome] ?? outcome}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
-        {ACTIONS.map((a) => (
+        {(outcome ? [] : ACTIONS).map((a) => (
           <Pressable
             key={a.testID}
             accessibilityRole="button"
@@ -300,6 +313,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: Colors.nearBlack },
   danger: { color: Colors.urgent, fontWeight: '700' },
   muted: { color: Colors.grey, fontSize: 13 },
+  closed: { color: Colors.green, fontSize: 14, fontWeight: '700', marginTop: 6 },
   evidence: { borderLeftWidth: 3, borderLeftColor: Colors.paleOrangeBorder, paddingLeft: 10, gap: 8, marginVertical: 4 },
   evidenceRow: { gap: 2 },
   evidenceWho: { color: Colors.grey, fontSize: 12, fontWeight: '700' },
