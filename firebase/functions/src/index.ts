@@ -14,4 +14,5 @@ export * from './inbox';
 export * from './sending';
 export * from './tickets';
 export * from './feedback';
+export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';

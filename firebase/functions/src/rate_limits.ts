@@ -15,6 +15,9 @@ const HOUR_MS = 60 * 60 * 1000;
  */
 export const CALL_RATES = {
   sendReport: { trusted: 10, untrusted: 3, windowMs: HOUR_MS },
+  // Administrators' own: the tier does not bear on them.
+  moderateCase: { trusted: 300, untrusted: 300, windowMs: HOUR_MS },
+  liftSuspension: { trusted: 100, untrusted: 100, windowMs: HOUR_MS },
   sendFeedback: { trusted: 5, untrusted: 2, windowMs: HOUR_MS },
   recentPlateActivity: { trusted: 60, untrusted: 20, windowMs: HOUR_MS },
 } as const;
