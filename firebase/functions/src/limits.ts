@@ -459,8 +459,11 @@ export interface Decided {
  *   one reads again and decides again, so that they are taken one after the other, in the order
  *   they commit. Nothing is locked: the receiver writes its alerts (seen, reacted, pinned) and
  *   other senders write theirs without waiting.
- * - A decision is remembered in the records, so that a second delivery of the event (or a
- *   sweep) finds it and repeats it.
+ * - A decision is final: it commits only while the alert is still as created, and the alert
+ *   then holds it (`delivery`, or its deletion). A second delivery of the event, at the same
+ *   moment or however late, or a sweep, fails that condition, reads the decision back and
+ *   repeats it. The records' own lists of ids answer only for alerts decided before alerts held
+ *   their decision.
  * - It fails closed: an error leaves the alert unaccepted, hidden from its receiver, and is
  *   thrown so that the event is retried. A refusal and its record are one commit.
  * - An alert written already accepted was put there by the backend itself (fixtures, data from
