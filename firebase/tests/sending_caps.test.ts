@@ -66,6 +66,17 @@ test("a swarm of fresh guests from one address uses up that address's budget for
   expect([...listener.seen].sort()).toEqual([...shown, passerBy, honest].sort());
 });
 
+test('tickets asked at the same moment from one address: exactly its budget for the plate is given', async () => {
+  const sender = await guest();
+  const asked = await adminTask('takeTickets', {
+    uid: sender.uid,
+    plate: `TK${Date.now().toString(36).toUpperCase()}`,
+    address: newAddress(),
+    count: 12,
+  });
+  expect(asked).toEqual({ taken: ADDRESS_ALERTS_PER_PLATE, refused: 12 - ADDRESS_ALERTS_PER_PLATE, failed: [] });
+});
+
 /** Writes `sender`'s alert under a ticket it took. */
 async function sendUnder(sender: Sender, id: string, target: { uid: string; plate: string }): Promise<string> {
   await setDoc(doc(await as(sender), 'zibs', id), alert(sender.uid, target.uid, target.plate));

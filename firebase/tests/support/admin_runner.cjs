@@ -56,6 +56,15 @@ const tasks = {
     };
   },
   tierOf: ({ uid }) => lib('trust').tierOf(uid),
+  // `count` tickets asked at the same moment from one address for one plate.
+  takeTickets: async ({ uid, plate, address, count }) => {
+    const outcomes = await Promise.allSettled([...Array(count)].map(() => lib('tickets').takeTicket(uid, plate, address)));
+    return {
+      taken: outcomes.filter((o) => o.status === 'fulfilled').length,
+      refused: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code === 'resource-exhausted').length,
+      failed: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code !== 'resource-exhausted').map((o) => String(o.reason)),
+    };
+  },
   // The queries a decision runs (collection and filters), counted around one run of the alert's trigger path.
   decisionQueries: async ({ id }) => {
     const { Query } = req('firebase-admin/firestore');

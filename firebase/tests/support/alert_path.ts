@@ -67,7 +67,16 @@ export async function registered(): Promise<Sender> {
  * Asks `alertTicket` for an untrusted sender's ticket to `plate`, from the sender's address: the
  * ticket's id, or `'refused'` when that address has had its alerts.
  */
-export async function ticket(sender: Sender, plate: string): Promise<string | 'refused'> {
+export function ticket(sender: Sender, plate: string): Promise<string | 'refused'> {
+  // One call at a time: the functions emulator starts a worker process for each concurrent call,
+  // and on a busy machine some of them fail to start.
+  const call = tickets.then(() => askTicket(sender, plate));
+  tickets = call.catch(() => undefined);
+  return call;
+}
+let tickets: Promise<unknown> = Promise.resolve();
+
+async function askTicket(sender: Sender, plate: string): Promise<string | 'refused'> {
   const res = await fetch(`http://${emu.host}:${emu.functionsPort}/${project}/us-central1/alertTicket`, {
     method: 'POST',
     headers: {
