@@ -42,9 +42,11 @@ const alertDoc = (sender: string, receiver: string, alertId: string) => ({
 });
 const message = (sender: string, text = 'Je descends') => ({ senderUid: sender, text, createdAt: Timestamp.now() });
 
-/** Polls `probe` until it gives `expected` (the trigger runs after the write). */
-// The deadline of a wait for a trigger's work: the emulator hands events to the functions one at
-// a time, so during the whole suite an event may wait behind every other file's alerts.
+/**
+ * Polls `probe` until it gives `expected` (the trigger runs after the write). The deadline is the
+ * other backend suites': the emulator hands events to the functions one at a time, so during the
+ * whole suite an event may wait behind every other file's alerts.
+ */
 async function eventually<T>(probe: () => Promise<T>, expected: T, ms = 60_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
