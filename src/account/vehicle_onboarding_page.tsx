@@ -4,6 +4,7 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
+import { ownsPlate } from '../backend/plate_lookup';
 import { deleteReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
@@ -17,7 +18,7 @@ import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
 import { openPlateCommitment, PlateTakenError } from './plate_commitment_page';
 import { PlateStep } from './plate_step';
-import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
+import { plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { FIRST_YEAR } from './vehicle_rules';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';

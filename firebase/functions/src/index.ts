@@ -13,4 +13,6 @@ export * from './sweep';
 export * from './inbox';
 export * from './sending';
 export * from './feedback';
+export * from './plate_lookup';
+export * from './ages';
 export { purgeDeletedConversation } from './conversation_purge';

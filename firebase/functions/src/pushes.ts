@@ -1,8 +1,9 @@
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
+import { PENDING_ALERTS, isGuestAccount, takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
+import { isReservedName } from './reserved_names';
 import { TRIGGER, failLoudly, stale } from './triggers';
 
 /**
@@ -105,10 +106,17 @@ async function participants(conversationId: string): Promise<unknown[]> {
   return Array.isArray(found) && found.length ? remember(participantsOf, conversationId, found) : [];
 }
 
+/**
+ * The name a chat push is titled with: a guest is always shown under the fixed name, whatever
+ * its profile says, and so is a pseudo posing as an authority or as the service (one stored
+ * before such names were refused); "" reads as the fixed name.
+ */
 async function pseudoOf(uid: string): Promise<string> {
   const known = pseudos.get(uid);
   if (known && Date.now() - known.at < PSEUDO_MEMORY_MS) return known.pseudo;
-  const pseudo = str((await getFirestore().collection('users').doc(uid).get()).get('pseudo')).trim();
+  const [profile, guest] = await Promise.all([getFirestore().collection('users').doc(uid).get(), isGuestAccount(uid)]);
+  const stored = str(profile.get('pseudo')).trim();
+  const pseudo = guest || isReservedName(stored) ? '' : stored;
   return remember(pseudos, uid, { pseudo, at: Date.now() }).pseudo;
 }
 

@@ -13,12 +13,17 @@ export const CALL_RATES = {
   sendReport: { max: 10, windowMs: HOUR_MS },
   sendFeedback: { max: 5, windowMs: HOUR_MS },
   recentPlateActivity: { max: 60, windowMs: HOUR_MS },
+  // A wizard checks each plate as it is typed (a few calls a plate), a search one call.
+  lookUpPlate: { max: 60, windowMs: HOUR_MS },
+  // Every account behind one address together: several people behind a carrier's shared
+  // address still search freely, a script making accounts in a loop does not.
+  lookUpPlateByAddress: { max: 300, windowMs: HOUR_MS },
 } as const;
 
 export type RateLimited = keyof typeof CALL_RATES;
 
 /**
- * Counts one call of `callable` by `uid`, or refuses it ("resource-exhausted") when the account
+ * Counts one call of `callable` by `uid` (an account, or "address:" and a network address), or refuses it ("resource-exhausted") when the account
  * made its allowance of calls in the window. One record per account and callable, written on
  * condition that it is unchanged since read (no transaction, so no lock to time out on): calls
  * made at the same moment are counted one after the other. A call still contended after every
