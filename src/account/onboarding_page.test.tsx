@@ -103,7 +103,12 @@ describe('OnboardingPage', () => {
     expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), '   ');
     expect(nextButton()).toBeDisabled();
+    // A name posing as an authority is refused before anything is written.
+    await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Police Nationale');
+    expect(screen.getByText('Ce pseudo est réservé aux autorités et au service Zib-on. Choisissez-en un autre.')).toBeTruthy();
+    expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Léa ');
+    expect(screen.queryByText(/Ce pseudo est réservé/)).toBeNull();
     expect(nextButton()).toBeEnabled();
     expect(within(nextButton()).getByText('Suivant')).toBeTruthy();
 
