@@ -15,4 +15,5 @@ export * from './sending';
 export * from './feedback';
 export * from './plate_lookup';
 export * from './ages';
+export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';
