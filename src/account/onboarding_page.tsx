@@ -108,7 +108,7 @@ export function OnboardingPage() {
 
     let plateConflict = false;
     if (!pieton && key !== '') {
-      plateConflict = await plateTakenByOther(key, uid);
+      plateConflict = await plateTakenByOther(key);
       if (!isMounted()) return undefined;
     }
 
@@ -138,7 +138,7 @@ export function OnboardingPage() {
     } catch (error) {
       // Taken by another account since the check: the rules refuse the batch, and the profile
       // is saved as a plate conflict, as when the check above finds it taken.
-      if (!takesPlate || !(await refusedForTakenPlate(error, key, uid))) throw error;
+      if (!takesPlate || !(await refusedForTakenPlate(error, key))) throw error;
       plateConflict = true;
       await save(false, true);
     }

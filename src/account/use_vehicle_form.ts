@@ -8,14 +8,14 @@ import { usePlateStep } from './plate_step';
 import { uploadVehiclePhoto, useVehiclePhotoPicker } from './vehicle_photo';
 import { asksCollection, buildVehicleMap, isPermissionDenied } from './vehicle_rules';
 
-/** Whether another account than `uid` holds the plate `key`, as the backend tells it. */
-export async function plateTakenByOther(key: string, _uid: string): Promise<boolean> {
+/** Whether another account than the caller's holds the plate `key`, as the backend tells it. */
+export async function plateTakenByOther(key: string): Promise<boolean> {
   return (await lookUpPlate(key)).status === 'taken';
 }
 
 /** Whether a refused write was refused because another account took the plate `key` meanwhile. */
-export async function refusedForTakenPlate(error: unknown, key: string, uid: string): Promise<boolean> {
-  return isPermissionDenied(error) && (await plateTakenByOther(key, uid));
+export async function refusedForTakenPlate(error: unknown, key: string): Promise<boolean> {
+  return isPermissionDenied(error) && (await plateTakenByOther(key));
 }
 
 /**

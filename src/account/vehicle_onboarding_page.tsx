@@ -128,7 +128,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
     // Checked again before anything is written: the plate may have been taken since the plate
     // page. The rules refuse the batch below in the same case, for a later taker.
-    if (await plateTakenByOther(newKey, uid)) {
+    if (await plateTakenByOther(newKey)) {
       takenByOther.current = true;
       throw new PlateTakenError();
     }
@@ -155,7 +155,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     try {
       await batch.commit();
     } catch (error) {
-      if (await refusedForTakenPlate(error, newKey, uid)) {
+      if (await refusedForTakenPlate(error, newKey)) {
         takenByOther.current = true;
         throw new PlateTakenError();
       }
