@@ -21,7 +21,12 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function alertPush(zibId: string, data: Record<string, unknown>): Push {
   const urgent = data.severity === 'urgent' || data.severity === 'tres_urgent';
   const quick = data.type === 'quick_reply';
-  const title = quick ? `💬 Réponse de ${str(data.senderPseudo) || DEFAULT_PSEUDO}` : urgent ? '🚨 Zib urgent' : '🔔 Nouveau Zib';
+  const name = str(data.senderPseudo);
+  const title = quick
+    ? `💬 Réponse de ${name && !isReservedName(name) ? name : DEFAULT_PSEUDO}`
+    : urgent
+      ? '🚨 Zib urgent'
+      : '🔔 Nouveau Zib';
   return {
     data: { type: 'zib', severity: urgent ? 'urgent' : 'normal', zibId },
     notification: { title, body: str(data.message) },
