@@ -14,5 +14,7 @@ export * from './inbox';
 export * from './sending';
 export * from './tickets';
 export * from './feedback';
+export * from './plate_lookup';
+export * from './ages';
 export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';

@@ -20,20 +20,26 @@ export const CALL_RATES = {
   liftSuspension: { trusted: 100, untrusted: 100, windowMs: HOUR_MS },
   sendFeedback: { trusted: 5, untrusted: 2, windowMs: HOUR_MS },
   recentPlateActivity: { trusted: 60, untrusted: 20, windowMs: HOUR_MS },
+  // A wizard checks each plate as it is typed (a few calls a plate), a search one call.
+  lookUpPlate: { trusted: 60, untrusted: 60, windowMs: HOUR_MS },
+  // Every account behind one address together: several people behind a carrier's shared
+  // address still search freely, a script making accounts in a loop does not.
+  lookUpPlateByAddress: { trusted: 300, untrusted: 300, windowMs: HOUR_MS },
 } as const;
 
 export type RateLimited = keyof typeof CALL_RATES;
 
 /**
- * Counts one call of `callable` by `uid`, or refuses it ("resource-exhausted") when the account
- * made its allowance of calls in the window. One record per account and callable, written on
+ * Counts one call of `callable` by `uid` (an account, or "address:" and a network address), or
+ * refuses it ("resource-exhausted") when the caller made its allowance of calls in the window. One record per account and callable, written on
  * condition that it is unchanged since read (no transaction, so no lock to time out on): calls
  * made at the same moment are counted one after the other. A call still contended after every
  * attempt is refused, the limit failing closed.
  */
 export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now()): Promise<void> {
   const rate = CALL_RATES[callable];
-  const max = rate[await tierOf(uid)];
+  // Figures the same for both tiers (an address's, the administrators') cost no look-up.
+  const max = rate.trusted === rate.untrusted ? rate.trusted : rate[await tierOf(uid)];
   const { windowMs } = rate;
   const db = getFirestore();
   const ref = db.collection(RATE_LIMITS_COLLECTION).doc(`${uid}__${callable}`);
