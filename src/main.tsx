@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { themeNotifier } from './core/app_theme';
+import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
-import { ALL_FONTS, loadFonts } from './core/fonts';
-import { loadDeferred } from './core/load_deferred';
+import { ALL_FONTS, loadFonts } from './theme/fonts';
+import { loadDeferred } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';

@@ -12,10 +12,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { noFocusRing } from '../core/focus_ring';
 import { AUTOFILL } from '../core/ui/autofill';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { linkProps } from '../core/ui/link';
 
 /** Shades of the account screens (Material red and orange). */

@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import type { MaterialIconName } from '../widgets/vehicle_tables';
-import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
+import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { Backdrop, Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {

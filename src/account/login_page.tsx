@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
@@ -16,7 +16,7 @@ import { showSnackBar } from '../core/ui/snack_bar';
 import { AUTOFILL } from '../core/ui/autofill';
 import { usePageHeading } from '../core/ui/page_heading';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 
 const LOGIN_ERRORS: Record<string, string> = {
   'user-not-found': 'Aucun compte trouvé avec cet email.',

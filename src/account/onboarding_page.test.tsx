@@ -7,7 +7,7 @@ import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAc
 import { OnboardingPage } from './onboarding_page';
 import { SummaryPage } from './summary_page';
 import { saves } from '../testing/manipulator_stand_in';
-import { renderStack, ShellStandIn } from './wizard_test_stack';
+import { renderStack, ShellStandIn } from '../testing/wizard_test_stack';
 
 // Plate lookups pass through to the emulator; a test may hold their replies back and release
 // them in any order, to play out replies that overtake one another.

@@ -3,13 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps } from '../core/ui/toggle';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {

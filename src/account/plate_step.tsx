@@ -11,7 +11,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { auth } from '../backend/firebase';
 import { plateRef } from '../backend/schema';
 import { config } from '../config';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
@@ -40,7 +40,7 @@ import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';

@@ -9,12 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 
 const MIN_PASSWORD_LENGTH = 8;

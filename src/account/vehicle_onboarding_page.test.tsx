@@ -8,7 +8,7 @@ import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAc
 import { CharterPage } from '../profile/charter_page';
 import { openPlateCommitment, PlateCommitmentPage } from './plate_commitment_page';
 import { openVehicleWizard, VehicleOnboardingPage } from './vehicle_onboarding_page';
-import { renderStack, stackRoutes } from './wizard_test_stack';
+import { renderStack, stackRoutes } from '../testing/wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, db } from '../backend/firebase';
 import { deleteReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { pop, push } from '../core/navigation';
 import { openForResult, usePageChannel } from '../core/page_channel';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';

@@ -6,12 +6,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AccountColors } from './auth_form';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 
 const POLL_INTERVAL_MS = 5000;

@@ -9,7 +9,7 @@ import { PrefKeys } from '../backend/schema';
 import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
-import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);

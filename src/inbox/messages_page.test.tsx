@@ -6,7 +6,7 @@ import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
-import { setUpInboxTestApp, show } from './inbox_test_app';
+import { setUpInboxTestApp, show } from '../testing/inbox_test_app';
 import { MessagesPage, messagePageKey } from './messages_page';
 
 const H = 3_600_000;

@@ -8,7 +8,7 @@ import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import { updateReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
 import { Toggle } from '../core/ui/toggle';

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { push } from '../core/navigation';
 import { bannerHost } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
-import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { mountApp, show, stackRoutes, unmountApp } from '../testing/inbox_test_app';
 import { ReportPage } from './report_page';
 
 beforeAll(mountApp);

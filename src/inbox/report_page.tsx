@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, functionsUsCentral } from '../backend/firebase';
 import { Callables, reportsCol } from '../backend/schema';
 import { getUserProfile } from '../backend/use_doc';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';

@@ -5,7 +5,7 @@ import { db } from '../backend/firebase';
 import { bannerHost } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
-import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
 import { MessagesPage } from './messages_page';
 import { useFirstGroups } from './first_groups';
 import { ZibsTab } from './zibs_tab';

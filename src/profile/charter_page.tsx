@@ -3,8 +3,8 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { pop } from '../core/navigation';
 import { PageHeading } from '../core/ui/page_title';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { Backdrop, Modal } from '../core/ui/modal';
 
 /**

@@ -10,7 +10,7 @@ import { config } from '../config';
 import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
 import { errorMessage } from '../core/error_messages';
 import { push, resetTo } from '../core/navigation';

@@ -9,14 +9,14 @@ import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 // The shell holds this page; its key is only read when the strip is tapped.
-import { mainShellKey } from '../core/main_shell';
+import { mainShellKey } from '../app/main_shell';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';

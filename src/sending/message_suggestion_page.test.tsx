@@ -6,8 +6,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, getDocs, query, setDoc, where, collection } from 'firebase/firestore';
 
 import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
-import { makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
+import { makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 import { onAlertSent } from './sent_alerts';
 
 afterEach(signOutApp);

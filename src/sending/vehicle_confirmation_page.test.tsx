@@ -4,8 +4,8 @@ import { addDoc, collection, Timestamp } from 'firebase/firestore';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { formatFRPlate } from '../widgets/plate_rules';
 import type { VehicleCardArgs } from './plate_search';
-import { makeOwner, uniquePlate, withProfile } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
+import { makeOwner, uniquePlate, withProfile } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 
 beforeAll(resetProject);
 afterEach(signOutApp);

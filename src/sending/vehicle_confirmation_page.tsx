@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { auth } from '../backend/firebase';
 import { findConversation } from '../backend/conversations';
 import { userRef } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';

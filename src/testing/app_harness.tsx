@@ -6,7 +6,7 @@ import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
 import { RegisterPage } from '../account/register_page';
 import { VerifyEmailPage } from '../account/verify_email_page';
-import { AuthGate } from '../core/auth_gate';
+import { AuthGate } from '../app/auth_gate';
 import { IntroPage } from '../profile/intro_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestPitchPage } from '../sending/guest_pitch_page';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import {
   CAR_PLATE_SIZE,
   countryOf,

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { usePageHeading } from './page_heading';
 
 /**

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 /**

@@ -9,8 +9,8 @@ import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, u
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors, withOpacity } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors, withOpacity } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 export interface DialogButton {

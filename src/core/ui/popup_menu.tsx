@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 export interface PopupMenuEntry<V extends string> {

@@ -3,8 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors, withOpacity } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 
 export enum ZibonToastType {
   info = 'info',

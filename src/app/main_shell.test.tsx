@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDoc, collection, Timestamp } from 'firebase/firestore';
 
-import { pastZib, withProfile } from '../sending/sending_fixtures';
-import { renderSending } from '../sending/sending_harness';
+import { pastZib, withProfile } from '../testing/sending_fixtures';
+import { renderSending } from '../testing/sending_harness';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { mainShellKey } from './main_shell';
 

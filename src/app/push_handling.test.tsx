@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 
 import { setOpenConversationId } from '../inbox/chat_page';
 import { mainShellKey, type MainShellState } from './main_shell';
-import { navigatorKey, push, resetTo } from './navigation';
+import { navigatorKey, push, resetTo } from '../core/navigation';
 import { decideForegroundPush, handleForegroundPush, handleNotificationTap, setupFCMListeners, type PushMessage } from './push_handling';
-import { SoundService } from './sound_service';
-import { bannerHost } from './ui/snack_bar';
+import { SoundService } from '../core/sound_service';
+import { bannerHost } from '../core/ui/snack_bar';
 
 // The device's notification service: the launch response and the two event streams.
 jest.mock('expo-notifications', () => ({

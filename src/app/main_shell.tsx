@@ -10,12 +10,12 @@ import { conversationsCol, F, inboxCol, type ConversationDoc } from '../backend/
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
-import { Colors } from './app_theme';
+import { Colors } from '../theme/app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
-import { useMounted } from './use_mounted';
-import { hiddenFromReaders } from './ui/hidden';
-import { bannerHost } from './ui/snack_bar';
-import { Toggle } from './ui/toggle';
+import { useMounted } from '../core/use_mounted';
+import { hiddenFromReaders } from '../theme/hidden';
+import { bannerHost } from '../core/ui/snack_bar';
+import { Toggle } from '../core/ui/toggle';
 
 /** What other code may ask of the main shell while it is on screen. */
 export interface MainShellState {
