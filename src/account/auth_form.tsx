@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
-import { noFocusRing } from '../core/focus_ring';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { AUTOFILL } from '../core/ui/autofill';
 import { hiddenFromReaders } from '../theme/hidden';
 import { linkProps } from '../core/ui/link';

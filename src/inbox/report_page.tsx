@@ -16,7 +16,7 @@ import { CommunityIcons } from '../core/ui/community_icons';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
-import { noFocusRing } from '../core/focus_ring';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { PageHeading } from '../core/ui/page_title';
 
 export const REPORT_REASONS = [

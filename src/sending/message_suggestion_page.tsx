@@ -11,7 +11,7 @@ import { blockRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { zibDocument } from '../backend/zib_document';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
-import { noFocusRing } from '../core/focus_ring';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { Fonts } from '../theme/fonts';
 import { graphemeCount } from '../core/graphemes';
 import { pop, popToTop, push } from '../core/navigation';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import type { MaterialIconName } from '../../widgets/vehicle_tables';
 import { Colors } from '../../theme/app_theme';
-import { noFocusRing } from '../focus_ring';
+import { noFocusRing } from './focus_ring';
 import { hiddenFromReaders } from '../../theme/hidden';
 
 export type OutlinedTextFieldProps = TextInputProps & {
