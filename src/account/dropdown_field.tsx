@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../theme/app_theme';
-import type { MaterialIconName } from '../widgets/vehicle_tables';
+import type { MaterialIconName } from '../theme/icons';
 import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { Backdrop, Modal } from '../core/ui/modal';
 

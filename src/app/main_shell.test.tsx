@@ -4,7 +4,7 @@ import { addDoc, collection, Timestamp } from 'firebase/firestore';
 import { pastZib, withProfile } from '../testing/sending_fixtures';
 import { renderSending } from '../testing/sending_harness';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
-import { mainShellKey } from './main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 
 beforeAll(resetProject);
 afterEach(signOutApp);

@@ -12,21 +12,11 @@ import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { Colors } from '../theme/app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
+import { mainShellKey, type MainShellState } from '../core/shell_tabs';
 import { useMounted } from '../core/use_mounted';
 import { hiddenFromReaders } from '../theme/hidden';
 import { bannerHost } from '../core/ui/snack_bar';
 import { Toggle } from '../core/ui/toggle';
-
-/** What other code may ask of the main shell while it is on screen. */
-export interface MainShellState {
-  goToMessagesTab(): void;
-  goToZibsTab(): void;
-  goToProfileTab(): void;
-  readonly isOnZibsTab: boolean;
-}
-
-/** Bound to the one main shell; empty while none is on screen. */
-export const mainShellKey = { current: null } as { current: MainShellState | null };
 
 // ── Badge ───────────────────────────────────────────────────────────────────
 

@@ -6,7 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
 import { setOpenConversationId } from '../inbox/chat_page';
-import { mainShellKey, type MainShellState } from './main_shell';
+import { mainShellKey, type MainShellState } from '../core/shell_tabs';
 import { navigatorKey, push, resetTo } from '../core/navigation';
 import { decideForegroundPush, handleForegroundPush, handleNotificationTap, setupFCMListeners, type PushMessage } from './push_handling';
 import { SoundService } from '../core/sound_service';

@@ -1,7 +1,7 @@
 import { pushSource, type PushMessage } from '../backend/push_source';
 import { openConversationId } from '../inbox/chat_page';
 import { Colors } from '../theme/app_theme';
-import { mainShellKey } from './main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 import { navigatorKey, popToTop, push, replaceAboveFirst } from '../core/navigation';
 import { SoundService } from '../core/sound_service';
 import { bannerHost, showActionBanner, type ActionBanner } from '../core/ui/snack_bar';

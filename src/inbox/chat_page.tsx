@@ -30,7 +30,7 @@ import { getFlag, setFlag } from '../backend/preferences';
 import { conversationRef, F, messagesCol, PrefKeys, StoragePaths, type ConversationDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
-import { mainShellKey } from '../app/main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 import { pop, popToTop, push, resetTo } from '../core/navigation';
 import { pickPhoto, uploadJpeg } from '../core/photo_pick';
 import { PICTURE_LIMITS, toStoredJpeg } from '../core/pictures';

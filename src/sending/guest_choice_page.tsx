@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../theme/app_theme';
-import { whenAppReady } from '../app/load_deferred';
+import { whenAppReady } from '../core/app_ready';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { useMounted } from '../core/use_mounted';

@@ -12,7 +12,7 @@ import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../theme/app_theme';
 import { Fonts } from '../theme/fonts';
 // The shell holds this page; its key is only read when the strip is tapped.
-import { mainShellKey } from '../app/main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';

@@ -22,30 +22,16 @@ import { Modal } from '../core/ui/modal';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
-import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
+import { isMotoType } from '../widgets/vehicle_tables';
 import { showNotice } from './notice';
-import { announceAlertSent, type SendOrigin } from './sent_alerts';
+import type { MessageSuggestionPageProps } from '../core/page_params';
+import { announceAlertSent } from './sent_alerts';
 import { SituationTiles } from './situation_tiles';
 import { UrgentSwitch } from './urgent_switch';
 import { useComposerForm } from './use_composer_form';
 import { canSend as canSendWith, catalogueMessage, formatCountdown, FREE_TEXT_MAX } from './zib_catalogue';
 
-export interface MessageSuggestionPageProps {
-  receiverUid: string;
-  /** Normalised plate. */
-  plate: string;
-  pseudo: string;
-  avatarUrl?: string;
-  countryCode: string;
-  vehicleType?: string;
-  year?: number;
-  diplomatic: boolean;
-  department?: string;
-  plateStyle: FRPlateStyle;
-  /** The page the search started from, told when the alert has left. */
-  sentFrom?: SendOrigin;
-  publicNote?: string;
-}
+export type { MessageSuggestionPageProps };
 
 /** How long the button spins for the server's acknowledgement before the alert is left queued. */
 export const ACK_WAIT_MS = 8000;

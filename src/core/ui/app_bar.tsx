@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import type { MaterialIconName } from '../../theme/icons';
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 import { usePageHeading } from './page_heading';

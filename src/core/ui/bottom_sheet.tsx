@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import type { MaterialIconName } from '../../theme/icons';
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';

@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import type { MaterialIconName } from '../../theme/icons';
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 

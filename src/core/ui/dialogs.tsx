@@ -8,7 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import type { MaterialIconName } from '../../theme/icons';
 import { Colors, withOpacity } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, withOpacity } from '../../theme/app_theme';
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import type { MaterialIconName } from '../../theme/icons';
 
 /** The pieces every section of the profile page is drawn with: its title, card, rows and buttons. */
 
