@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
   hint: { color: Colors.grey },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', paddingHorizontal: 24 },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'center', paddingHorizontal: 24 },
   sheet: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 8, maxHeight: '80%', overflow: 'hidden' },
   sheetTitle: { fontSize: 13, color: Colors.midGrey, paddingHorizontal: 20, paddingVertical: 10 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },

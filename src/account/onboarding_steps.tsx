@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
   tooltipText: {
-    backgroundColor: 'rgba(97,97,97,0.92)',
+    backgroundColor: withOpacity(Colors.darkGrey, 0.92),
     color: Colors.white,
     fontSize: 12,
     paddingHorizontal: 8,

@@ -312,8 +312,6 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 // ---------------------------------------------------------------------------
 // Style chips and their mini plates
 
-const EU_BLUE = '#003399';
-
 function PlateStyleChip({
   style,
   label,
@@ -365,7 +363,7 @@ const IDLE_BORDERS: Record<FRPlateStyle, { color: string; width: number }> = {
   normale: { color: Colors.softGrey, width: 1 },
   rose: { color: Colors.softGrey, width: 1 },
   noire: { color: Colors.softGrey, width: 1 },
-  collection: { color: '#888888', width: 1.5 },
+  collection: { color: Colors.steelGrey, width: 1.5 },
   ancienne: { color: Colors.black, width: 2 },
 };
 
@@ -378,8 +376,8 @@ function Band({ color, letter }: { color: string; letter?: boolean }) {
 }
 
 function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' | 'noire'; label: string; leftBandOnly: boolean }) {
-  const background = style === 'rose' ? '#FF69B4' : Colors.white;
-  const bands = style === 'noire' ? Colors.black : EU_BLUE;
+  const background = style === 'rose' ? Colors.platePink : Colors.white;
+  const bands = style === 'noire' ? Colors.black : Colors.euBlue;
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
@@ -393,8 +391,8 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 
 function MiniPlateCollection({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#1A1A1A' }]}>
-      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>
+    <View style={[styles.miniPlate, { backgroundColor: Colors.nearBlack }]}>
+      <Text numberOfLines={1} style={[styles.miniLabel, { color: Colors.lightSilver }]}>
         {label}
       </Text>
     </View>
@@ -403,8 +401,8 @@ function MiniPlateCollection({ label }: { label: string }) {
 
 function MiniPlateAncienne({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#FFCC00' }]}>
-      <Band color={EU_BLUE} letter />
+    <View style={[styles.miniPlate, { backgroundColor: Colors.oldPlateYellow }]}>
+      <Band color={Colors.euBlue} letter />
       <Text numberOfLines={1} style={styles.miniLabel}>
         {label}
       </Text>

@@ -14,7 +14,7 @@ import { windowTitle } from './window_title';
 
 const seedTheme = (base: Theme, dark: boolean): Theme => ({
   ...base,
-  colors: { ...base.colors, primary: Colors.seed, background: dark ? '#121212' : Colors.white },
+  colors: { ...base.colors, primary: Colors.seed, background: dark ? Colors.darkBackground : Colors.white },
 });
 const lightTheme = seedTheme(DefaultTheme, false);
 const darkTheme = seedTheme(DarkTheme, true);

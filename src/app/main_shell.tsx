@@ -240,7 +240,7 @@ export function MainShell() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Colors.white },
-  beta: { backgroundColor: '#121212', paddingBottom: 4, alignItems: 'center' },
+  beta: { backgroundColor: Colors.darkBackground, paddingBottom: 4, alignItems: 'center' },
   betaText: { color: Colors.white, fontSize: 11, fontWeight: '500' },
   pages: { flex: 1 },
   shown: { display: 'flex' },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Colors.navBar,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

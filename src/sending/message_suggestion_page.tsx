@@ -452,7 +452,7 @@ const styles = StyleSheet.create({
   },
   send: { height: 52, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontFamily: Fonts.caveat, fontSize: 22, fontWeight: '700' },
-  noteBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  noteBackdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
   noteCard: { width: '100%', maxWidth: 360, backgroundColor: Colors.white, borderRadius: 16, padding: 20, gap: 12 },
   noteEmoji: { fontSize: 28, textAlign: 'center' },
   noteTitle: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: Colors.nearBlack },

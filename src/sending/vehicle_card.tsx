@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
   },
-  cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
+  cancel: { flex: 1, borderWidth: 1.5, borderColor: withOpacity(Colors.white, 0.6) },
   cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
   continue: { flex: 2, backgroundColor: Colors.white },
   continueText: { color: Colors.burntOrange, fontWeight: '800', letterSpacing: 0.8 },
