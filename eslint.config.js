@@ -2,6 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// A spinner is a progress bar to assistive technology, which needs a name to read.
+const unnamedSpinner = {
+  selector: "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+  message: 'Name the spinner: accessibilityLabel="Chargement".',
+};
+
 // The layers of src/, top to bottom. A file imports from its own layer or from below; the
 // feature folders never import each other, they open each other's pages by route name.
 // docs/ARCHITECTURE.md draws the same picture.
@@ -69,14 +75,7 @@ module.exports = defineConfig([
     rules: {
       // Screens load their data in effects and report loading/error through state on purpose.
       'react-hooks/set-state-in-effect': 'off',
-      // A spinner is a progress bar to assistive technology, which needs a name to read.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
-          message: 'Name the spinner: accessibilityLabel="Chargement".',
-        },
-      ],
+      'no-restricted-syntax': ['error', unnamedSpinner],
     },
   },
   {
@@ -87,6 +86,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@testing-library/*', 'jest', '@jest/*'], message: 'Test support lives in src/testing.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.{web,native,ios,android}.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        unnamedSpinner,
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Put what differs by platform in .web.ts / .native.ts twins.',
+        },
       ],
     },
   },
