@@ -2,7 +2,7 @@
 // project: this file works there, with unique accounts and plates.
 import '../testing/trigger_project';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, getDocs, query, setDoc, where, collection } from 'firebase/firestore';
 
 import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
@@ -11,6 +11,7 @@ import { renderSending, routeNames } from '../testing/sending_harness';
 import { onAlertSent } from './sent_alerts';
 
 afterEach(signOutApp);
+afterEach(() => jest.restoreAllMocks());
 
 let releaseSent = () => {};
 afterEach(() => releaseSent());
@@ -63,6 +64,27 @@ async function openComposer(
   ]);
   await screen.findByTestId('MessageSuggestionPage');
   return { sender, owner, plate, sent };
+}
+
+/**
+ * Settles once the page has read the answer of the callable `name`, and what it does with it has
+ * run: nothing on screen tells when an answer that shows nothing has come. The real call goes
+ * through, only watched.
+ */
+function callableRead(name: string): Promise<void> {
+  const realFetch = globalThis.fetch;
+  return new Promise((resolve) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).endsWith(`/${name}`)) {
+        const json = response.json.bind(response);
+        // The page's continuation after the parse is promise callbacks only: they all run before
+        // the next turn of the event loop.
+        response.json = () => json().finally(() => setImmediate(resolve));
+      }
+      return response;
+    });
+  });
 }
 
 const sendButton = () => screen.getByTestId('composer.send');
@@ -231,9 +253,9 @@ describe('limits and warnings', () => {
   });
 
   test('only one’s own alerts: no warning', async () => {
+    const answered = callableRead('recentPlateActivity');
     await openComposer({ before: ({ sender, owner, plate }) => pastZib(sender.uid, owner.uid, plate, 20 * MIN) });
-    // Nothing on screen tells when the callable has answered: give it the time it takes warm.
-    await new Promise((r) => setTimeout(r, 1500));
+    await act(() => answered);
     expect(screen.queryByTestId('composer.warning')).toBeNull();
   });
 });
