@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+import { onAuthStateChanged } from 'firebase/auth';
 import { addDoc, collection, serverTimestamp } from 'firebase/firestore';
 
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
+import { auth } from './firebase';
 import { listenToOutbox } from './outbox_listener';
 import type { PushMessage } from './push_message';
 
@@ -17,29 +20,43 @@ const write = (uid: string, body: string) =>
     }),
   );
 
+/**
+ * Settles once the auth observers registered before this call (the outbox's) have seen `uid`
+ * signed in: observers are told in the order they were added.
+ */
+const seenSignedIn = (uid: string) =>
+  new Promise<void>((resolve) => {
+    const stop = onAuthStateChanged(auth, (user) => {
+      if (user?.uid !== uid) return;
+      stop();
+      resolve();
+    });
+  });
+
 describe('the emulator outbox as a push source', () => {
   test('hands each entry written after it started, once, for whoever is signed in', async () => {
     const lea = await createAccount();
     const hugo = await createAccount();
     await write(lea.uid, 'avant');
-    await new Promise((r) => setTimeout(r, 50));
     const got: PushMessage[] = [];
+    const bodies = () => got.map((m) => m.notification?.body);
     const stop = listenToOutbox((m) => got.push(m));
     try {
       await signInAs(lea);
-      await new Promise((r) => setTimeout(r, 500));
+      await seenSignedIn(lea.uid);
       await write(lea.uid, 'après');
       await write(hugo.uid, 'pour Hugo');
-      const until = Date.now() + 5000;
-      while (got.length < 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-      expect(got).toEqual([{ data: { type: 'zib', severity: 'normal' }, notification: { title: 'Nouveau Zib', body: 'après' } }]);
+      await waitFor(() => expect(got.length).toBeGreaterThan(0));
+      expect(got[0]).toEqual({ data: { type: 'zib', severity: 'normal' }, notification: { title: 'Nouveau Zib', body: 'après' } });
 
       await signOutApp();
       await signInAs(hugo);
-      await new Promise((r) => setTimeout(r, 500));
+      await seenSignedIn(hugo.uid);
       await write(hugo.uid, 'Hugo connecté');
-      while (got.length < 2 && Date.now() < until + 5000) await new Promise((r) => setTimeout(r, 50));
-      expect(got.map((m) => m.notification?.body)).toEqual(['après', 'Hugo connecté']);
+      // The last entry came: the one before the listener started, Hugo's written while Léa was
+      // signed in, and a second delivery of "après" would all have come before it.
+      await waitFor(() => expect(bodies()).toContain('Hugo connecté'));
+      expect(bodies()).toEqual(['après', 'Hugo connecté']);
     } finally {
       stop();
     }
