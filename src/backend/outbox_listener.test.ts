@@ -1,9 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
-import { onAuthStateChanged } from 'firebase/auth';
 import { addDoc, collection, serverTimestamp } from 'firebase/firestore';
 
+import { authSeen } from '../testing/auth_events';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
-import { auth } from './firebase';
 import { listenToOutbox } from './outbox_listener';
 import type { PushMessage } from './push_message';
 
@@ -20,19 +19,6 @@ const write = (uid: string, body: string) =>
     }),
   );
 
-/**
- * Settles once the auth observers registered before this call (the outbox's) have seen `uid`
- * signed in: observers are told in the order they were added.
- */
-const seenSignedIn = (uid: string) =>
-  new Promise<void>((resolve) => {
-    const stop = onAuthStateChanged(auth, (user) => {
-      if (user?.uid !== uid) return;
-      stop();
-      resolve();
-    });
-  });
-
 describe('the emulator outbox as a push source', () => {
   test('hands each entry written after it started, once, for whoever is signed in', async () => {
     const lea = await createAccount();
@@ -43,7 +29,7 @@ describe('the emulator outbox as a push source', () => {
     const stop = listenToOutbox((m) => got.push(m));
     try {
       await signInAs(lea);
-      await seenSignedIn(lea.uid);
+      await authSeen(lea.uid);
       await write(lea.uid, 'après');
       await write(hugo.uid, 'pour Hugo');
       await waitFor(() => expect(got.length).toBeGreaterThan(0));
@@ -51,7 +37,7 @@ describe('the emulator outbox as a push source', () => {
 
       await signOutApp();
       await signInAs(hugo);
-      await seenSignedIn(hugo.uid);
+      await authSeen(hugo.uid);
       await write(hugo.uid, 'Hugo connecté');
       // The last entry came: the one before the listener started, Hugo's written while Léa was
       // signed in, and a second delivery of "après" would all have come before it.
