@@ -128,6 +128,8 @@ describe('MessagesPage', () => {
 
     await show(<MessagesPage />);
     expect(await screen.findByTestId('messages.zibBanner')).toBeTruthy();
+    // A pause, left on purpose: the page decides the discussions banner after the alerts one,
+    // from a query whose answer shows nothing when the banner stays hidden.
     await new Promise((r) => setTimeout(r, 500));
     expect(screen.queryByTestId('messages.discBanner')).toBeNull();
   }, 20000);
