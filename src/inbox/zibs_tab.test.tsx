@@ -233,8 +233,11 @@ describe('the alerts tab', () => {
       replyTo: 'q1',
     });
     expect(data.createdAt).toBeInstanceOf(Timestamp);
-    const entry = bannerHost.snapshot();
-    expect(entry?.kind === 'snack' && entry.message).toBe('Réponse envoyée');
+    // Shown once the answer is acknowledged, which the server's copy read above may precede.
+    await waitFor(() => {
+      const entry = bannerHost.snapshot();
+      expect(entry?.kind === 'snack' && entry.message).toBe('Réponse envoyée');
+    });
   });
 
   test('delete asks first; report and block go through the card menu', async () => {
