@@ -1,6 +1,87 @@
-import { getDocs, query, where, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { getDocs, orderBy, query, where, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { useEffect, useMemo, useState } from 'react';
 
+import { useLiveQuery, type Live } from './live';
 import { conversationsCol, F, type ConversationDoc } from './schema';
+import { isTimestamp } from './timestamps';
+
+/**
+ * How long a conversation lives after its last message: each message moves `expiresAt` this far
+ * ahead, on the device's clock. The backend's clean-up and rules use the same figure.
+ */
+export const CONVERSATION_LIFETIME_MS = 72 * 60 * 60 * 1000;
+
+/**
+ * Every conversation `uid` takes part in, in no order. The rules let a user list only those, so
+ * every read of conversations starts from this query.
+ */
+export function myConversations(uid: string): Query<ConversationDoc> {
+  return query(conversationsCol(), where(F.participants, 'array-contains', uid));
+}
+
+/** The same, most recently active first (a conversation without `lastMessageAt` is left out). */
+export function myConversationsByActivity(uid: string): Query<ConversationDoc> {
+  return query(myConversations(uid), orderBy(F.lastMessageAt, 'desc'));
+}
+
+/** Expired: `expiresAt` is a time before `nowMs` (missing or not a time never expires). */
+export function isExpired(c: { expiresAt?: unknown }, nowMs: number): boolean {
+  return isTimestamp(c.expiresAt) && c.expiresAt.toMillis() < nowMs;
+}
+
+/**
+ * Unread by `uid`: not in `seenBy` (missing = empty) and not the author of the last message, so a
+ * conversation without any message yet is unread for both. An expired or closed conversation is
+ * never unread: it takes no new message, the backend deletes it, and a count that points at it
+ * could only be cleared by opening a chat that cannot be answered.
+ */
+export function isUnread(
+  c: { seenBy?: unknown; lastSenderUid?: unknown; expiresAt?: unknown; closed?: unknown },
+  uid: string,
+  nowMs: number,
+): boolean {
+  if (c.closed === true || isExpired(c, nowMs)) return false;
+  const seenBy = Array.isArray(c.seenBy) ? c.seenBy : [];
+  const last = typeof c.lastSenderUid === 'string' ? c.lastSenderUid : '';
+  return !seenBy.includes(uid) && last !== uid;
+}
+
+type ConversationSnap = QueryDocumentSnapshot<ConversationDoc>;
+
+/**
+ * How many of these conversations are unread by `uid`, kept true as time passes: the count is
+ * taken again when the first unread one expires, without waiting for the next snapshot. The
+ * clock is read when that happens; a snapshot holding one that expired meanwhile sets the timer
+ * to fire at once.
+ */
+export function useUnreadConversationCount(conversations: readonly ConversationSnap[], uid: string): number {
+  const [nowMs, setNowMs] = useState(() => Date.now());
+  const { count, nextExpiryMs } = useMemo(() => {
+    let n = 0;
+    let next = Infinity;
+    for (const d of conversations) {
+      const c = d.data();
+      if (!isUnread(c, uid, nowMs)) continue;
+      n += 1;
+      if (isTimestamp(c.expiresAt)) next = Math.min(next, c.expiresAt.toMillis());
+    }
+    return { count: n, nextExpiryMs: next };
+  }, [conversations, uid, nowMs]);
+  useEffect(() => {
+    if (!Number.isFinite(nextExpiryMs)) return;
+    // Timers cap their delay near 24.8 days; a longer one would fire at once.
+    const delay = Math.min(Math.max(0, nextExpiryMs - Date.now() + 1), 2 ** 31 - 1);
+    const timer = setTimeout(() => setNowMs(Date.now()), delay);
+    return () => clearTimeout(timer);
+  }, [nextExpiryMs, nowMs]);
+  return count;
+}
+
+/** The user's conversations, live; nothing while no user is known. */
+export function useMyConversations(uid: string | null, order: 'any' | 'byActivity' = 'any'): Live<ConversationSnap[]> {
+  const q = useMemo(() => (uid ? (order === 'byActivity' ? myConversationsByActivity(uid) : myConversations(uid)) : null), [uid, order]);
+  return useLiveQuery(q, `conversations-${order}-${uid}`);
+}
 
 /**
  * My conversation with this person about this plate, if any, expired or closed ones included
@@ -17,6 +98,6 @@ export async function findConversation(
 ): Promise<QueryDocumentSnapshot<ConversationDoc> | null> {
   // `in` with one spelling is the same as `==`.
   const forms = typeof plate === 'string' ? [plate] : [...new Set(plate)];
-  const snap = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), where(F.plate, 'in', forms)));
+  const snap = await getDocs(query(myConversations(me), where(F.plate, 'in', forms)));
   return snap.docs.find((d) => (d.data().participants ?? []).includes(other)) ?? null;
 }

@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { findConversation } from '../backend/conversations';
+import { CONVERSATION_LIFETIME_MS, findConversation } from '../backend/conversations';
 import { auth, db } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
@@ -53,7 +53,7 @@ import {
 } from './chat_message_list';
 import { ImageSourceSheet, PhotoPreviewSheet, type ImageSource } from './chat_photo_sheets';
 import { confirmConversationDelete, deleteConversation } from './conversation_actions';
-import { CONVERSATION_LIFETIME_SECONDS, chatExpiryBar, getExpirationInfo, type ChatRow } from './conversation_rules';
+import { chatExpiryBar, getExpirationInfo, type ChatRow } from './conversation_rules';
 import { useLater } from './use_later';
 
 export { MESSAGE_MAX_LENGTH } from './chat_composer_bar';
@@ -77,7 +77,6 @@ export interface ChatPageProps {
   zibId?: string;
 }
 
-const lifetimeMs = CONVERSATION_LIFETIME_SECONDS * 1000;
 
 /**
  * A conversation between two users about a plate, live in both directions. Opened with a
@@ -146,7 +145,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
           createdAt: now,
           lastMessage: '',
           lastMessageAt: now,
-          expiresAt: Timestamp.fromMillis(now.toMillis() + lifetimeMs),
+          expiresAt: Timestamp.fromMillis(now.toMillis() + CONVERSATION_LIFETIME_MS),
           zibId,
         });
         id = zibId;
@@ -184,7 +183,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
       [F.lastMessageAt]: now,
       [F.lastSenderUid]: uid,
       [F.seenBy]: [uid],
-      [F.expiresAt]: Timestamp.fromMillis(Date.now() + lifetimeMs),
+      [F.expiresAt]: Timestamp.fromMillis(Date.now() + CONVERSATION_LIFETIME_MS),
     });
     return batch.commit().then(
       () => true,

@@ -1,15 +1,6 @@
 import { isTimestamp } from '../backend/timestamps';
 
-/** Rules of conversations that need no screen: unread, expiry, subtitles, date separators. */
-
-export const CONVERSATION_LIFETIME_SECONDS = 259200;
-
-/** Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. */
-export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown }, uid: string): boolean {
-  const seenBy = Array.isArray(data.seenBy) ? data.seenBy : [];
-  const last = typeof data.lastSenderUid === 'string' ? data.lastSenderUid : '';
-  return !seenBy.includes(uid) && last !== uid;
-}
+/** Rules of conversations that need no screen: expiry, subtitles, date separators. */
 
 export interface ExpirationInfo {
   expired: boolean;

@@ -1,19 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { getDocs, limit, query } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { updateReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
+import { isUnread, myConversations, useMyConversations, useUnreadConversationCount } from '../backend/conversations';
+import { markAllZibsSeen as markAllSeen, unseenInbox } from '../backend/received_zibs';
+import { inboxCol, PrefKeys } from '../backend/schema';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
 import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
-import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
 import { useFirstGroups } from './first_groups';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
@@ -34,9 +34,7 @@ export const messagePageKey: { current: MessagesPageState | null } = { current: 
 /** Marks every unseen alert of the signed-in user as seen, one update after the other. */
 export async function markAllZibsSeen(): Promise<void> {
   const uid = auth.currentUser?.uid;
-  if (!uid) return;
-  const unseen = await getDocs(query(inboxCol(uid), where(F.seen, '==', false)));
-  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
+  if (uid) await markAllSeen(uid);
 }
 
 const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
@@ -69,11 +67,8 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   useEffect(() => {
     if (first.settled) setFullStarted(true);
   }, [first.settled]);
-  const convQuery = useMemo(
-    () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
-    [uid],
-  );
-  const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
+  const conversations = useMyConversations(uid || null, 'byActivity');
+  const unreadConversations = useUnreadConversationCount(conversations.error ? [] : conversations.data, uid);
 
   // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
   const alerts = useMemo<ReceivedAlerts>(
@@ -84,10 +79,10 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     const received = alerts.error ? [] : alerts.items;
     return [
       received.filter((z) => z.seen === false).length,
-      conversations.error ? 0 : conversations.data.filter((d) => isUnreadConversation(d.data(), uid)).length,
+      unreadConversations,
       received.filter((z) => z.pinned === true).length,
     ];
-  }, [alerts, conversations.data, conversations.error, uid]);
+  }, [alerts, unreadConversations]);
 
   const animateTo = useCallback(
     (i: number) => {
@@ -123,7 +118,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       if (!me) return;
       if (!zibSeen) {
         try {
-          const one = await getDocs(query(inboxCol(me), where(F.seen, '==', false), limit(1)));
+          const one = await getDocs(query(unseenInbox(me), limit(1)));
           if (!one.empty && isMounted()) {
             setZibBanner(true);
             timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));
@@ -134,8 +129,9 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       }
       if (!discSeen) {
         try {
-          const ten = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), limit(10)));
-          if (ten.docs.some((d) => isUnreadConversation(d.data(), me)) && isMounted()) {
+          const ten = await getDocs(query(myConversations(me), limit(10)));
+          const now = Date.now();
+          if (ten.docs.some((d) => isUnread(d.data(), me, now)) && isMounted()) {
             setDiscBanner(true);
             timers.push(setTimeout(() => isMounted() && setDiscBanner(false), BANNER_MS));
           }
