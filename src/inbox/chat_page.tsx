@@ -77,7 +77,6 @@ export interface ChatPageProps {
   zibId?: string;
 }
 
-
 /**
  * A conversation between two users about a plate, live in both directions. Opened with a
  * conversation id, or with the other participant and the plate (the conversation is then

@@ -77,11 +77,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   );
   const counts = useMemo(() => {
     const received = alerts.error ? [] : alerts.items;
-    return [
-      received.filter((z) => z.seen === false).length,
-      unreadConversations,
-      received.filter((z) => z.pinned === true).length,
-    ];
+    return [received.filter((z) => z.seen === false).length, unreadConversations, received.filter((z) => z.pinned === true).length];
   }, [alerts, unreadConversations]);
 
   const animateTo = useCallback(
