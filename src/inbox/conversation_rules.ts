@@ -1,4 +1,5 @@
 import { isTimestamp } from '../backend/timestamps';
+import { shortDate } from '../core/french_dates';
 
 /** Rules of conversations that need no screen: expiry, subtitles, date separators. */
 
@@ -37,8 +38,6 @@ export function chatExpiryBar(info: ExpirationInfo): ExpiryBar {
   return null;
 }
 
-const SHORT_MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'];
-
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** "Aujourd'hui", "Hier" or "5 mar 2025", from the local calendar. */
@@ -47,7 +46,7 @@ export function formatDateSeparator(date: Date, now: Date = new Date()): string 
   if (day === startOfDay(now)) return "Aujourd'hui";
   // By the calendar, not 24 hours back: the day a clock change happens lasts 23 or 25 hours.
   if (day === startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Hier';
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return shortDate(date);
 }
 
 /** 9:05 in local time; "" without a time. */

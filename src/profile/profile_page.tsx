@@ -35,7 +35,8 @@ import {
 import { ProfileHeaderCard } from './profile/profile_header_card';
 import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './profile/section_parts';
 import { PedestrianVehicleSection, VehicleIdentityCard, WindshieldTicketButton } from './profile/vehicle_section';
-import { deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
+import { deletionMailUrl, nextAdminTap, pauseSwitchTexts } from './profile_format';
+import { pauseBannerText } from '../core/french_dates';
 import { PageHeading } from '../core/ui/page_title';
 
 type PictureKind = 'vehicle' | 'avatar';

@@ -8,9 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { Fonts } from '../core/fonts';
+import { frenchDateTime, pauseBannerText } from '../core/french_dates';
 // The shell holds this page; its key is only read when the strip is tapped.
 import { mainShellKey } from '../core/main_shell';
 import { push } from '../core/navigation';
@@ -24,7 +26,7 @@ import { normalizePlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
 import { showNotice } from './notice';
-import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
+import { getCompleteness, isComplete } from './home_format';
 import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
@@ -103,7 +105,7 @@ export function HomePage() {
         {paused ? (
           <View testID="home.pauseBanner" style={styles.pauseBanner}>
             <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
-            <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
+            <Text style={styles.pauseText}>{pauseBannerText(isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null)}</Text>
           </View>
         ) : null}
         {pedestrian ? (
