@@ -29,6 +29,7 @@ import { showNotice } from './notice';
 import { getCompleteness, isComplete } from './home_format';
 import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
 import { onAlertSent } from './sent_alerts';
+import { COOL_DOWN_MS } from './zib_catalogue';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 
@@ -68,7 +69,10 @@ export function HomePage() {
     try {
       if (await alertedRecently(uid, plate)) {
         if (isMounted())
-          showNotice(dialogs, { title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
+          showNotice(dialogs, {
+            title: 'Patience !',
+            message: `Vous avez déjà envoyé un zib à ce conducteur il y a moins de ${COOL_DOWN_MS / 60_000} minutes.`,
+          });
       } else {
         const owner = await lookUpOwner(plate, { uid });
         if (isMounted()) {

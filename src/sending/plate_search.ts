@@ -6,6 +6,7 @@ import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
 import type { SendOrigin } from './sent_alerts';
+import { COOL_DOWN_MS } from './zib_catalogue';
 
 /**
  * What the plate searches of the home page and of the guest home page share: the owner
@@ -31,8 +32,6 @@ export interface VehicleCardArgs {
   /** The page the search started from, told when the alert has left. */
   sentFrom?: SendOrigin;
 }
-
-export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -90,7 +89,7 @@ export function sentToPlateSince(senderUid: string, plate: string, sinceMs: numb
 
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
 export async function alertedRecently(senderUid: string, plate: string, nowMs = Date.now()): Promise<boolean> {
-  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - REPEAT_WINDOW_MS, 1));
+  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - COOL_DOWN_MS, 1));
   return !recent.empty;
 }
 

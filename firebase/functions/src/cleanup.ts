@@ -15,9 +15,9 @@ import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION 
 import { purgeOrphans } from './conversation_purge';
 import { staleRateRecords } from './rate_limits';
 import { PUSH_RECORDS } from './push';
+import { ALERT_LIFETIME_MS } from './lifetimes';
 
-/** Alerts are kept this long, unless their receiver pinned them. */
-export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
+export { ALERT_LIFETIME_MS };
 /** A push record outlives its alert and every retry of the event that sent it. */
 export const PUSH_RECORD_LIFETIME_MS = ALERT_LIFETIME_MS + 24 * 60 * 60 * 1000;
 
