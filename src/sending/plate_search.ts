@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
@@ -5,6 +6,10 @@ import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type U
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
+import { useDialogs, type Dialogs } from '../core/ui/dialogs';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { normalizePlate } from '../widgets/plate_rules';
+import { showNotice } from './notice';
 import type { SendOrigin } from './sent_alerts';
 import { COOL_DOWN_MS } from './zib_catalogue';
 
@@ -98,6 +103,111 @@ export const notFoundText = (plate: string) =>
 export const PAUSED_TEXT = "Ce conducteur a mis son profil en pause.\nIl ne peut pas recevoir d'alertes pour le moment.";
 
 export const errorText = (error: unknown) => errorMessage(error);
+
+/** Shortest normalised plate worth a search. */
+export const MIN_PLATE_LENGTH = 3;
+
+export type PlateSearchResult =
+  | { kind: 'invalid' }
+  | { kind: 'recent' }
+  | { kind: 'notFound' }
+  | { kind: 'own' }
+  | { kind: 'paused' }
+  | { kind: 'found'; card: VehicleCardArgs }
+  | { kind: 'error'; error: unknown };
+
+/**
+ * One search from a normalised plate: a signed-in `sender` is first held to the repeat check and
+ * stopped at their own plate; a guest (null) is not. Never throws: a failure is a result.
+ */
+export async function searchPlate(plate: string, sender: { uid: string } | null, sentFrom: SendOrigin): Promise<PlateSearchResult> {
+  if (plate.length < MIN_PLATE_LENGTH) return { kind: 'invalid' };
+  try {
+    if (sender && (await alertedRecently(sender.uid, plate))) return { kind: 'recent' };
+    const owner = await lookUpOwner(plate, sender);
+    if (owner.kind !== 'found') return owner;
+    return { kind: 'found', card: vehicleCardArgs(owner.ownerUid, plate, owner.profile, sentFrom) };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
+
+/** How a search page words its failures: the home page and the guest's differ only in these. */
+export interface SearchVoice {
+  errorPrefix: string;
+  toastMs?: number;
+}
+
+/** Tells the user what a search found, except a vehicle, which the page opens itself. */
+export function tellSearchResult(dialogs: Dialogs, plate: string, result: PlateSearchResult, voice: SearchVoice): void {
+  const toast = (message: string, type: ZibonToastType) => showZibonToast(message, { type, duration: voice.toastMs });
+  switch (result.kind) {
+    case 'invalid':
+      return toast('Plaque invalide', ZibonToastType.error);
+    case 'recent':
+      return showNotice(dialogs, {
+        title: 'Patience !',
+        message: `Vous avez déjà envoyé un zib à ce conducteur il y a moins de ${COOL_DOWN_MS / 60_000} minutes.`,
+      });
+    case 'notFound':
+      return showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
+    case 'own':
+      return toast("C'est votre véhicule 😄", ZibonToastType.info);
+    case 'paused':
+      return showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
+    case 'error':
+      return toast(`${voice.errorPrefix}${errorText(result.error)}`, ZibonToastType.error);
+    case 'found':
+      return;
+  }
+}
+
+/**
+ * The search of a page: one at a time, its result told (or its vehicle opened) only while the page
+ * is still shown; a result that comes back after the page left is dropped.
+ */
+export function usePlateSearch(options: {
+  sender: { uid: string } | null;
+  sentFrom: SendOrigin;
+  voice: SearchVoice;
+  open: (card: VehicleCardArgs) => void;
+}): { searching: boolean; search: (text: string) => Promise<void> } {
+  const dialogs = useDialogs();
+  const [searching, setSearching] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const search = useCallback(
+    async (text: string) => {
+      if (busy.current) return;
+      const { sender, sentFrom } = latest.current;
+      const plate = normalizePlate(text);
+      if (plate.length < MIN_PLATE_LENGTH) {
+        tellSearchResult(dialogs, plate, { kind: 'invalid' }, latest.current.voice);
+        return;
+      }
+      busy.current = true;
+      setSearching(true);
+      const result = await searchPlate(plate, sender, sentFrom);
+      busy.current = false;
+      if (!shown.current) return;
+      if (result.kind === 'found') latest.current.open(result.card);
+      else tellSearchResult(dialogs, plate, result, latest.current.voice);
+      setSearching(false);
+    },
+    [dialogs],
+  );
+  return { searching, search };
+}
 
 /**
  * Stores the device's push token in the owner-only account document, where the backend's
