@@ -12,6 +12,7 @@ import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { Colors } from './app_theme';
+import { ErrorBoundary } from './error_boundary';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
 import { useMounted } from './use_mounted';
 import { hiddenFromReaders } from './ui/hidden';
@@ -57,6 +58,8 @@ const TABS: { label: string; icon: keyof typeof MaterialIcons.glyphMap }[] = [
   { label: 'Messages', icon: 'mail' },
   { label: 'Profil', icon: 'person' },
 ];
+
+const SHELL_PAGE_NAMES = ['HomePage', 'MessagesPage', 'ProfilePage'];
 
 const SWITCH_AFTER_TAP_MS = 100;
 const SWITCH_AFTER_PUSH_MS = 300;
@@ -165,7 +168,9 @@ export function MainShell() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              <ErrorBoundary where={SHELL_PAGE_NAMES[i]} backLabel="Retour à l'accueil" onBack={() => select(0)}>
+                {page}
+              </ErrorBoundary>
             </View>
           ))}
         </View>
