@@ -1,10 +1,13 @@
+// A vehicle change has the backend delete what it takes away: the emulators' own project.
+import '../testing/trigger_project';
+
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { addDoc, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
 import { Pressable, Text } from 'react-native';
 
 import { db } from '../backend/firebase';
 import { putAcceptedZib } from '../testing/accepted_zibs';
-import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
 import { openPlateCommitment, PlateCommitmentPage } from './plate_commitment_page';
 import { openVehicleWizard, VehicleOnboardingPage } from './vehicle_onboarding_page';
@@ -13,7 +16,6 @@ import { renderStack, stackRoutes } from './wizard_test_stack';
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));
 
-beforeAll(resetProject);
 afterEach(signOutApp);
 
 const thisYear = new Date().getFullYear();
@@ -103,7 +105,7 @@ describe('VehicleOnboardingPage', () => {
     expect(results).toEqual([undefined]);
   });
 
-  test('a driver changes vehicle: alerts, conversations and the old plate go, the new vehicle is written', async () => {
+  test('a driver changes vehicle: unpinned alerts, conversations and the old plate go, the new vehicle is written', async () => {
     const me = await openWizard({
       pseudo: 'Max',
       noVehicle: false,
@@ -116,6 +118,7 @@ describe('VehicleOnboardingPage', () => {
       const zib = (fields: object) =>
         putAcceptedZib(db, { message: 'Vos feux', seen: false, reacted: false, createdAt: Timestamp.now(), ...fields });
       const received = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD' });
+      const pinned = await zib({ senderUid: 'other', receiverUid: me.uid, plate: 'OL123DD', pinned: true });
       const sent = await zib({ senderUid: me.uid, receiverUid: 'other', plate: 'XY999ZZ' });
       const othersAboutOld = await zib({ senderUid: 'a', receiverUid: 'b', plate: 'OL123DD' });
       const conv = await addDoc(collection(db, 'conversations'), {
@@ -126,7 +129,7 @@ describe('VehicleOnboardingPage', () => {
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: 'other', text: 'Bonjour' });
       await addDoc(collection(db, 'conversations', conv.id, 'messages'), { senderUid: me.uid, text: 'Merci' });
       const othersConv = await addDoc(collection(db, 'conversations'), { participants: ['a', 'b'], plate: '', lastMessage: '' });
-      return { received, sent, othersAboutOld, conv: conv.id, othersConv: othersConv.id };
+      return { received, pinned, sent, othersAboutOld, conv: conv.id, othersConv: othersConv.id };
     });
 
     await walkToRecap('ne456ww');
@@ -145,8 +148,11 @@ describe('VehicleOnboardingPage', () => {
 
     expect(await read(`zibs/${ids.received}`)).toBeUndefined();
     expect(await read(`users/${me.uid}/inbox/${ids.received}`)).toBeUndefined();
+    expect(await read(`zibs/${ids.pinned}`)).toBeDefined();
+    expect(await read(`users/${me.uid}/inbox/${ids.pinned}`)).toBeDefined();
     expect(await read(`conversations/${ids.conv}`)).toBeUndefined();
-    expect(await count(`conversations/${ids.conv}/messages`)).toBe(0);
+    // Its messages follow through the backend's purge.
+    await waitFor(async () => expect(await count(`conversations/${ids.conv}/messages`)).toBe(0));
     expect(await read('plates/OL123DD')).toBeUndefined();
     expect((await read('plates/NE456WW'))?.uid).toBe(me.uid);
     // Documents of other people stay: the rules let this user delete neither.

@@ -1,8 +1,10 @@
 import { getDocs, orderBy, query, where, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 import { useEffect, useMemo, useState } from 'react';
 
+import { functions } from './firebase';
 import { useLiveQuery, type Live } from './live';
-import { conversationsCol, F, type ConversationDoc } from './schema';
+import { Callables, conversationsCol, F, type ConversationDoc } from './schema';
 import { isTimestamp } from './timestamps';
 
 /**
@@ -100,4 +102,14 @@ export async function findConversation(
   const forms = typeof plate === 'string' ? [plate] : [...new Set(plate)];
   const snap = await getDocs(query(myConversations(me), where(F.plate, 'in', forms)));
   return snap.docs.find((d) => (d.data().participants ?? []).includes(other)) ?? null;
+}
+
+/**
+ * What a vehicle change and a switch to a pedestrian profile delete, run by the backend once the
+ * new profile is stored: every conversation of the user (for both participants; their messages
+ * and photos follow through the backend's purge) and every received alert that is not pinned.
+ * Pinned alerts are kept, as the user asked by pinning them; sent alerts stay with their receivers.
+ */
+export async function wipeHistory(): Promise<void> {
+  await httpsCallable(functions, Callables.wipeHistory)();
 }

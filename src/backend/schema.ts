@@ -252,6 +252,7 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  wipeHistory: 'wipeHistory',
 } as const;
 
 /** Shown wherever a user has no pseudonym. */

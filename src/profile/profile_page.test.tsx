@@ -1,3 +1,6 @@
+// The pedestrian switch has the backend delete what it takes away: the emulators' own project.
+import '../testing/trigger_project';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -10,11 +13,10 @@ import { navigatorKey } from '../core/navigation';
 import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
-import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, oobCodes, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
 
-beforeAll(resetProject);
 afterEach(async () => {
   jest.useRealTimers();
   bannerHost.clear();
@@ -269,10 +271,12 @@ describe('switch to a pedestrian profile', () => {
     ['frees the plate that is the user’s', true],
     ['leaves a plate that belongs to another account', false],
   ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
-    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
-      await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
+    // The project is shared with other test files: a plate of this test's own.
+    const key = `PD${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: key }, async (db, self) => {
+      await setDoc(doc(db, 'plates', key), { uid: ownPlate ? self.uid : 'someone-else' });
       const zib = (id: string, data: Record<string, unknown>) =>
-        putAcceptedZib(db, { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
+        putAcceptedZib(db, { plate: key, message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
       await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
       await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
       await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
@@ -304,7 +308,13 @@ describe('switch to a pedestrian profile', () => {
       expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
       expect(user?.updatedAt).toBeInstanceOf(Timestamp);
     });
-    expect(await exists('plates/AB123CD')).toBe(!ownPlate);
+    expect(await exists(`plates/${key}`)).toBe(!ownPlate);
+    // The backend deletes after the profile has changed, the conversations last, and their
+    // messages then through the purge.
+    await waitFor(async () => {
+      expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
+      expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
+    });
     // A received alert and the receiver's copy of it stay or go together.
     for (const [id, kept] of [
       [`${me.uid}-rp`, true],
@@ -315,8 +325,6 @@ describe('switch to a pedestrian profile', () => {
       expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
     }
     expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
-    expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
     expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
   });
 });

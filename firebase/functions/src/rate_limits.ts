@@ -13,6 +13,7 @@ export const CALL_RATES = {
   sendReport: { max: 10, windowMs: HOUR_MS },
   sendFeedback: { max: 5, windowMs: HOUR_MS },
   recentPlateActivity: { max: 60, windowMs: HOUR_MS },
+  wipeHistory: { max: 10, windowMs: HOUR_MS },
 } as const;
 
 export type RateLimited = keyof typeof CALL_RATES;
