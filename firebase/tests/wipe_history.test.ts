@@ -57,9 +57,10 @@ describe('wipeHistory', () => {
     expect(await exists(`conversations/${me.uid}-mine`)).toBe(false);
     expect(await exists(`conversations/${me.uid}-others`)).toBe(true);
     // The messages follow their conversation through the purge trigger.
-    await waitFor(async () => expect(await count(`conversations/${me.uid}-mine/messages`)).toBe(0));
+    await waitFor(async () => expect(await count(`conversations/${me.uid}-mine/messages`)).toBe(0), { timeout: 25_000 });
     expect(await count(`conversations/${me.uid}-others/messages`)).toBe(1);
-  });
+    // The callable and the purge trigger are both cold on their first run of the suite.
+  }, 60_000);
 
   test('refuses a caller who is not signed in', async () => {
     await expect(wipeHistory()).rejects.toMatchObject({ code: 'functions/unauthenticated' });
