@@ -1,10 +1,26 @@
-import { getDocs, orderBy, query, where, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useEffect, useMemo, useState } from 'react';
 
-import { functions } from './firebase';
+import { db, functions } from './firebase';
 import { useLiveQuery, type Live } from './live';
-import { Callables, conversationsCol, F, type ConversationDoc } from './schema';
+import { Callables, conversationRef, conversationsCol, F, messagesCol, type ConversationDoc } from './schema';
 import { isTimestamp } from './timestamps';
 
 /**
@@ -112,4 +128,77 @@ export async function findConversation(
  */
 export async function wipeHistory(): Promise<void> {
   await httpsCallable(functions, Callables.wipeHistory)();
+}
+
+/** The opener has seen the last message; a background write, nothing is reported. */
+export function markConversationSeen(id: string, uid: string): void {
+  updateDoc(conversationRef(id), { [F.seenBy]: arrayUnion(uid) }).catch(() => {});
+}
+
+/**
+ * Opens a conversation that answers the alert `zibId`: the rules take the alert's id as the
+ * conversation's, so that only its receiver opens it.
+ */
+export async function createConversation(zibId: string, participants: [string, string], plate: string): Promise<string> {
+  const now = Timestamp.now();
+  await setDoc(conversationRef(zibId), {
+    participants,
+    plate,
+    createdAt: now,
+    lastMessage: '',
+    lastMessageAt: now,
+    expiresAt: Timestamp.fromMillis(now.toMillis() + CONVERSATION_LIFETIME_MS),
+    zibId,
+  });
+  return zibId;
+}
+
+export interface MessageContent {
+  text: string;
+  imageUrl?: string;
+}
+
+/**
+ * Writes a message and the conversation's summary (last message, expiry, unread state) in one
+ * batch, so that neither is stored without the other whatever happens to the network. The
+ * message's id and time are known at once, before the server has it.
+ */
+export function sendMessage(
+  id: string,
+  senderUid: string,
+  content: MessageContent,
+): { messageId: string; createdAtMs: number; stored: Promise<void> } {
+  const messageRef = doc(messagesCol(id));
+  const now = Timestamp.now();
+  const batch = writeBatch(db);
+  batch.set(messageRef, {
+    senderUid,
+    text: content.text,
+    ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
+    createdAt: now,
+  });
+  batch.update(conversationRef(id), {
+    [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
+    [F.lastMessageAt]: now,
+    [F.lastSenderUid]: senderUid,
+    [F.seenBy]: [senderUid],
+    [F.expiresAt]: Timestamp.fromMillis(Date.now() + CONVERSATION_LIFETIME_MS),
+  });
+  return { messageId: messageRef.id, createdAtMs: now.toMillis(), stored: batch.commit() };
+}
+
+/** The conversation as last known: an open chat follows it live, so the cache answers offline. */
+async function readConversation(id: string): Promise<DocumentSnapshot<ConversationDoc>> {
+  try {
+    return await getDocFromCache(conversationRef(id));
+  } catch {
+    return getDoc(conversationRef(id));
+  }
+}
+
+/** Whether the conversation still takes a message: it exists and has not expired. */
+export async function takesMessages(id: string): Promise<boolean> {
+  const snap = await readConversation(id);
+  const data = snap.data();
+  return snap.exists() && !!data && !isExpired(data, Date.now());
 }
