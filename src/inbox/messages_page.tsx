@@ -10,7 +10,7 @@ import { isUnread, myConversations, useMyConversations, useUnreadConversationCou
 import { markAllZibsSeen as markAllSeen, unseenInbox } from '../backend/received_zibs';
 import { inboxCol, PrefKeys } from '../backend/schema';
 import { Colors } from '../core/app_theme';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
 import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
@@ -45,14 +45,12 @@ const BANNER_MS = 5000;
  * received-alerts query and the conversations query are shared by the counts and the bodies.
  */
 export function MessagesPage(_props: { ref?: unknown } = {}) {
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [slide] = useState(() => new Animated.Value(0));
-  const [zibBanner, setZibBanner] = useState(false);
-  const [discBanner, setDiscBanner] = useState(false);
+  const { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner } = useHintBanners();
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
@@ -104,51 +102,6 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     };
   }, [animateTo]);
 
-  // Once per page state: each banner shows for 5 s until it is tapped once on this device.
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const checkBanners = async () => {
-      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
-      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
-      const me = auth.currentUser?.uid;
-      if (!me) return;
-      if (!zibSeen) {
-        try {
-          const one = await getDocs(query(unseenInbox(me), limit(1)));
-          if (!one.empty && isMounted()) {
-            setZibBanner(true);
-            timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-      if (!discSeen) {
-        try {
-          const ten = await getDocs(query(myConversations(me), limit(10)));
-          const now = Date.now();
-          if (ten.docs.some((d) => isUnread(d.data(), me, now)) && isMounted()) {
-            setDiscBanner(true);
-            timers.push(setTimeout(() => isMounted() && setDiscBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-    };
-    void checkBanners();
-    return () => timers.forEach(clearTimeout);
-  }, [isMounted]);
-
-  const dismissZibBanner = async () => {
-    await setFlag(PrefKeys.bannerZibSeen, true).catch(() => {});
-    if (isMounted()) setZibBanner(false);
-  };
-  const dismissDiscBanner = async () => {
-    await setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {});
-    if (isMounted()) setDiscBanner(false);
-  };
-
   const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
   const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
 
@@ -181,7 +134,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.orange }]}
           onPress={async () => {
             await dismissZibBanner();
-            if (isMounted()) animateTo(0);
+            animateTo(0);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -198,7 +151,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.quickReplyBlue }]}
           onPress={async () => {
             await dismissDiscBanner();
-            if (isMounted()) animateTo(1);
+            animateTo(1);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -235,6 +188,64 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       </View>
     </View>
   );
+}
+
+/**
+ * The two hint banners, checked once per page state: each shows for 5 s, until it is tapped once
+ * on this device. The dismissals settle only while the page is shown.
+ */
+function useHintBanners() {
+  const whileShown = useWhileShown();
+  const [zibBanner, setZibBanner] = useState(false);
+  const [discBanner, setDiscBanner] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const show = (set: (shown: boolean) => void) => {
+      if (!active) return;
+      set(true);
+      timers.push(setTimeout(() => set(false), BANNER_MS));
+    };
+    const checkBanners = async () => {
+      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
+      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
+      const me = auth.currentUser?.uid;
+      if (!me) return;
+      if (!zibSeen) {
+        try {
+          const one = await getDocs(query(unseenInbox(me), limit(1)));
+          if (!one.empty) show(setZibBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+      if (!discSeen) {
+        try {
+          const ten = await getDocs(query(myConversations(me), limit(10)));
+          const now = Date.now();
+          if (ten.docs.some((d) => isUnread(d.data(), me, now))) show(setDiscBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+    };
+    void checkBanners();
+    return () => {
+      active = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  const dismissZibBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerZibSeen, true).catch(() => {}));
+    setZibBanner(false);
+  };
+  const dismissDiscBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {}));
+    setDiscBanner(false);
+  };
+  return { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner };
 }
 
 const styles = StyleSheet.create({
