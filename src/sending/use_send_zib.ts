@@ -2,6 +2,7 @@ import { addDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } fro
 import { useEffect, useRef, useState } from 'react';
 
 import { auth } from '../backend/firebase';
+import { ownSuspension, suspensionText } from '../backend/moderation';
 import { blockRef, userRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
 import { zibDocument } from '../backend/zib_document';
 import { knownOffline, onOffline } from '../core/connectivity';
@@ -139,9 +140,12 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
     const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
     stopWatching();
     if (outcome === 'failed') {
+      // A suspended account is told why, and until when, rather than to try again.
+      const suspension = await ownSuspension(user.uid).catch(() => null);
       if (isMounted()) {
         setSending(false);
-        showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
+        if (suspension) showNotice(dialogs, { title: 'Compte suspendu', message: suspensionText(suspension) });
+        else showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
       }
       return;
     }

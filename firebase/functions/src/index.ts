@@ -14,4 +14,5 @@ export * from './inbox';
 export * from './sending';
 export * from './feedback';
 export * from './history';
+export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';
