@@ -33,7 +33,7 @@ export function GuestHomePage() {
   const { searching, search } = usePlateSearch({
     sender: null,
     sentFrom: 'guestHome',
-    voice: { errorPrefix: 'Erreur : ', toastMs: 4000 },
+    voice: { errorPrefix: 'Erreur : ', errorsAsBanner: true },
     open: (card) => push('GuestConfirmationPage', card),
   });
   const searchPlate = () => void search(field.value);

@@ -7,7 +7,8 @@ import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
 import { useDialogs, type Dialogs } from '../core/ui/dialogs';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { Colors } from '../core/app_theme';
+import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { normalizePlate } from '../widgets/plate_rules';
 import { showNotice } from './notice';
 import type { SendOrigin } from './sent_alerts';
@@ -132,15 +133,21 @@ export async function searchPlate(plate: string, sender: { uid: string } | null,
   }
 }
 
-/** How a search page words its failures: the home page and the guest's differ only in these. */
+/**
+ * How a search page words its failures: the home page and the guest's differ only in these. The
+ * guest's page shows its errors as a red banner rather than the app's toast, as it always has.
+ */
 export interface SearchVoice {
   errorPrefix: string;
-  toastMs?: number;
+  errorsAsBanner?: boolean;
 }
 
 /** Tells the user what a search found, except a vehicle, which the page opens itself. */
 export function tellSearchResult(dialogs: Dialogs, plate: string, result: PlateSearchResult, voice: SearchVoice): void {
-  const toast = (message: string, type: ZibonToastType) => showZibonToast(message, { type, duration: voice.toastMs });
+  const toast = (message: string, type: ZibonToastType) =>
+    voice.errorsAsBanner && type === ZibonToastType.error
+      ? showSnackBar(message, 4000, Colors.errorRed)
+      : showZibonToast(message, { type });
   switch (result.kind) {
     case 'invalid':
       return toast('Plaque invalide', ZibonToastType.error);
