@@ -51,7 +51,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const { selected, urgent, customOpen, customText, blocked } = form;
   const dialogs = useDialogs();
   const { sending, sendZib: send } = useSendZib({ receiverUid, plate, sentFrom });
-  const sendZib = () => send({ customText, selected, urgent });
+  const sendZib = () => send({ customText, selected, urgent, previousZibId: form.previousZibId });
   const [customFocused, setCustomFocused] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
 

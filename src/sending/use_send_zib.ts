@@ -1,15 +1,16 @@
-import { addDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot, setDoc, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { ownSuspension, suspensionText } from '../backend/moderation';
-import { blockRef, userRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
+import { blockRef, userRef, zibRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
 import { zibDocument } from '../backend/zib_document';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { popToTop } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
+import { isTrustedUser, showAddressRefusal, takeTicket, watchOutcome } from './alert_outcome';
 import { showNotice } from './notice';
 import { announceAlertSent, type SendOrigin } from './sent_alerts';
 import { catalogueMessage } from './zib_catalogue';
@@ -86,7 +87,17 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
   }, [receiverUid]);
 
   // ── Sending ───────────────────────────────────────────────────────────────
-  const sendZib = async ({ customText, selected, urgent }: { customText: string; selected: SituationKey | null; urgent: boolean }) => {
+  const sendZib = async ({
+    customText,
+    selected,
+    urgent,
+    previousZibId,
+  }: {
+    customText: string;
+    selected: SituationKey | null;
+    urgent: boolean;
+    previousZibId?: string | null;
+  }) => {
     const user = auth.currentUser;
     const context = sendContext.current;
     if (!user || !context) return;
@@ -108,11 +119,20 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
       return;
     }
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
+    // An untrusted sender's alert is counted against its network address first: the ticket is
+    // the id the alert is written under.
+    const ticket = isTrustedUser(user) ? null : await takeTicket(plate);
+    if (ticket === 'refused') {
+      if (isMounted()) setSending(false);
+      showAddressRefusal();
+      return;
+    }
+    const ref = ticket ? zibRef(ticket) : doc(zibsCol());
     let written: Promise<unknown>;
     try {
       const me = await context.profile.get();
-      written = addDoc(
-        zibsCol(),
+      written = setDoc(
+        ref,
         zibDocument({
           senderUid: user.uid,
           senderProfile: me,
@@ -121,6 +141,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
           plate,
           message,
           kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+          previousZibId,
         }),
       );
     } catch {
@@ -159,11 +180,13 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
         () => {
           announceAlertSent(sentFrom);
           showSnackBar(SENT_TEXT, 4000);
+          watchOutcome(ref.id);
         },
         () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
       );
       return;
     }
+    watchOutcome(ref.id);
     if (!isMounted()) return;
     announceAlertSent(sentFrom);
     popToTop();
