@@ -306,7 +306,8 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
 
   await signIn(page, me.email, me.password);
   const messages = await openMessages(page);
-  await expect(messages.getByTestId('messages.tab1.badge')).toHaveText('3');
+  // The expired conversation is listed but no longer unread: it takes no answer.
+  await expect(messages.getByTestId('messages.tab1.badge')).toHaveText('2');
   await messages.getByTestId('messages.tab1').click();
   await expect(messages.getByText('⏳ Suppression dans 5h')).toBeVisible();
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();

@@ -1,7 +1,8 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, Fragment, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { provideAppServices } from './core/app_ready';
+import { ErrorBoundary } from './core/error_boundary';
 import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './theme/fonts';
@@ -92,6 +93,15 @@ export function MyApp() {
     };
   }, []);
 
+  // After a render error anywhere, "Réessayer" draws the whole tree anew.
+  const [attempt, setAttempt] = useState(0);
+
   const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
-  return <SafeAreaProvider>{Navigation ? <Navigation /> : start}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary where="root" backLabel="Réessayer" onBack={() => setAttempt((n) => n + 1)}>
+        <Fragment key={attempt}>{Navigation ? <Navigation /> : start}</Fragment>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
 }

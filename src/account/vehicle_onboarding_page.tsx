@@ -1,15 +1,15 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
 import { ownsPlate } from '../backend/plate_lookup';
-import { deleteReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
+import { F, plateRef, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { pop } from '../core/navigation';
 import { usePageChannel } from '../core/page_channel';
+import { wipeHistory } from '../backend/conversations';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
@@ -43,11 +43,6 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
-}
-
-async function deleteEach(q: Query): Promise<void> {
-  const snap = await getDocs(q);
-  for (const d of snap.docs) await deleteDoc(d.ref);
 }
 
 export interface VehicleOnboardingPageProps {
@@ -112,7 +107,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
   /**
    * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
-   * old plate are one batch; what the user loses (received alerts, conversations) is deleted
+   * old plate are one batch; what the user loses (unpinned received alerts, conversations) is deleted
    * only once the server holds that batch, so that a failure or a lost network at any step
    * leaves the old vehicle with everything it had. A failed run can be started again.
    */
@@ -133,11 +128,6 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     const profile = await getDoc(userRef(uid));
     const oldKey = profile.data()?.plateNormalized ?? '';
     const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
-    // What exists now is what the replacement removes: an alert to the new plate that arrives
-    // after the batch stays.
-    const received = (await getDocs(inboxCol(uid))).docs;
-    const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
-
     const batch = writeBatch(db);
     if (releasesOld) batch.delete(plateRef(oldKey));
     batch.set(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
@@ -157,18 +147,9 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
       throw error;
     }
 
-    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
-    // backend's clean-up) may delete: the user's own are those they received.
-    for (const d of received) await deleteReceivedZib(uid, d.id);
-    for (const c of conversations) {
-      await deleteEach(messagesCol(c.id));
-      await deleteDoc(c.ref);
-    }
-    // Of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldKey !== '') {
-      const aboutOld = await getDocs(query(inboxCol(uid), where(F.plate, '==', oldKey)));
-      for (const d of aboutOld.docs) await deleteReceivedZib(uid, d.id);
-    }
+    // What existed when the batch committed goes, on the backend: an alert to the new plate that
+    // arrives afterwards stays.
+    await wipeHistory();
   };
 
   const finish = async () => {

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { noteSession } from '../backend/session_hint';
-import { F, PrefKeys, conversationsCol, inboxCol, messagesCol, userRef } from '../backend/schema';
+import { myConversations } from '../backend/conversations';
+import { F, PrefKeys, inboxCol, messagesCol, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
 import { VerifyEmailPage } from '../account/verify_email_page';
@@ -116,7 +117,7 @@ function FirestoreGate({ uid }: { uid: string }) {
 async function guestHasReply(uid: string): Promise<boolean> {
   const replies = await getDocs(query(inboxCol(uid), where(F.type, '==', 'quick_reply'), limit(1)));
   if (!replies.empty) return true;
-  const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
+  const conversations = await getDocs(myConversations(uid));
   for (const c of conversations.docs) {
     const answers = await getDocs(query(messagesCol(c.id), where(F.senderUid, '!=', uid), limit(1)));
     if (!answers.empty) return true;

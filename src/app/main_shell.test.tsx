@@ -47,6 +47,27 @@ describe('unread badge of the messages tab', () => {
     expect(await screen.findByText('5')).toBeTruthy();
   });
 
+  test('a new unread conversation shows at once in the badge and in the Discussions label, which count alike', async () => {
+    const me = await receiverWith(1, () => [
+      // Expired with an unread last message: neither count takes it.
+      { lastSenderUid: 'other', seenBy: ['other'], lastMessageAt: Timestamp.now(), expiresAt: Timestamp.fromMillis(Date.now() - HOUR) },
+    ]);
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
+    await asAdmin((db) =>
+      addDoc(collection(db, 'conversations'), {
+        participants: [me.uid, 'other'],
+        plate: '',
+        lastMessage: 'Bonjour',
+        lastSenderUid: 'other',
+        seenBy: ['other'],
+        lastMessageAt: Timestamp.now(),
+        expiresAt: Timestamp.fromMillis(Date.now() + 24 * HOUR),
+      }),
+    );
+    await waitFor(() => expect(badge()).toHaveTextContent('2'), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('messages.tab1.badge', { includeHiddenElements: true })).toHaveTextContent('1'));
+  });
+
   test('no disc without unread items: a seen alert does not count, and the disc goes with the last unseen one', async () => {
     const me = await receiverWith(0);
     // One unseen alert arriving after the first count shows as one: the seen one was not counted.

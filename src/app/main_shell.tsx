@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, onSnapshot, query, where } from 'firebase/firestore';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { conversationsCol, F, inboxCol, type ConversationDoc } from '../backend/schema';
+import { useMyConversations, useUnreadConversationCount } from '../backend/conversations';
+import { useLiveQuery } from '../backend/live';
+import { unseenInbox } from '../backend/received_zibs';
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { AccountNotices } from '../core/account_notices';
+import { ErrorBoundary } from '../core/error_boundary';
 import { Colors } from '../theme/app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
 import { mainShellKey, type MainShellState } from '../core/shell_tabs';
@@ -21,23 +23,6 @@ import { Toggle } from '../core/ui/toggle';
 
 // ── Badge ───────────────────────────────────────────────────────────────────
 
-interface TimestampLike {
-  toMillis(): number;
-}
-const isTimestamp = (v: unknown): v is TimestampLike =>
-  typeof v === 'object' && v !== null && typeof (v as TimestampLike).toMillis === 'function';
-
-/**
- * Whether a conversation counts in the badge: not expired (an expiry that is missing or not a
- * time never expires), not closed, and unread by this user.
- */
-export function countsInBadge(c: Partial<ConversationDoc>, uid: string, nowMs: number): boolean {
-  const expired = isTimestamp(c.expiresAt) && c.expiresAt.toMillis() < nowMs;
-  if (expired || c.closed === true) return false;
-  const seenBy = Array.isArray(c.seenBy) ? c.seenBy : [];
-  return !seenBy.includes(uid) && (c.lastSenderUid ?? '') !== uid;
-}
-
 /** The text of the badge disc; null draws no disc. */
 export function badgeText(count: number | null): string | null {
   if (count === null || count <= 0) return null;
@@ -45,46 +30,16 @@ export function badgeText(count: number | null): string | null {
 }
 
 /**
- * Unseen alerts plus unread live conversations. The conversations are read again only when
- * the unseen alerts change; each computation waits for the previous one, and a number is
- * delivered only when it differs from the last one delivered.
+ * Unseen alerts plus unread conversations, both followed live; null until both have answered.
+ * A failed conversations query leaves the alerts alone in the count.
  */
 export function useUnreadCount(uid: string | null): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    setCount(null);
-    if (!uid) return;
-    let active = true;
-    let last: number | null = null;
-    let chain: Promise<void> = Promise.resolve();
-    const unsubscribe = onSnapshot(
-      query(inboxCol(uid), where(F.seen, '==', false)),
-      (snap) => {
-        const unseen = snap.size;
-        chain = chain.then(async () => {
-          let unread = 0;
-          try {
-            const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
-            const now = Date.now();
-            unread = conversations.docs.filter((d) => countsInBadge(d.data(), uid, now)).length;
-          } catch {
-            // Without the conversations the badge still shows the alerts.
-          }
-          const total = unseen + unread;
-          if (active && total !== last) {
-            last = total;
-            setCount(total);
-          }
-        });
-      },
-      () => {},
-    );
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [uid]);
-  return count;
+  const unseenQuery = useMemo(() => (uid ? unseenInbox(uid) : null), [uid]);
+  const unseen = useLiveQuery(unseenQuery, `unseen-${uid}`);
+  const conversations = useMyConversations(uid);
+  const unread = useUnreadConversationCount(conversations.error ? [] : conversations.data, uid ?? '');
+  if (!uid || unseen.loading || unseen.error || conversations.loading) return null;
+  return unseen.data.length + unread;
 }
 
 // ── Shell ───────────────────────────────────────────────────────────────────
@@ -94,6 +49,8 @@ const TABS: { label: string; icon: keyof typeof MaterialIcons.glyphMap }[] = [
   { label: 'Messages', icon: 'mail' },
   { label: 'Profil', icon: 'person' },
 ];
+
+const SHELL_PAGE_NAMES = ['HomePage', 'MessagesPage', 'ProfilePage'];
 
 const SWITCH_AFTER_TAP_MS = 100;
 const SWITCH_AFTER_PUSH_MS = 300;
@@ -203,7 +160,9 @@ export function MainShell() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              <ErrorBoundary where={SHELL_PAGE_NAMES[i]} backLabel="Retour à l'accueil" onBack={() => select(0)}>
+                {page}
+              </ErrorBoundary>
             </View>
           ))}
         </View>

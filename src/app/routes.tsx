@@ -5,6 +5,7 @@ import { useTheme } from '@react-navigation/native';
 
 import { config } from '../config';
 import { AuthGate } from './auth_gate';
+import { PageErrorBoundary } from '../core/page_error_boundary';
 import { ALL_FONTS, useFonts } from '../theme/fonts';
 import type { RootStackParamList } from '../core/route_params';
 import { IntroPage } from '../profile/intro_page';
@@ -49,7 +50,11 @@ function routeOf<P extends object>(Page: ComponentType<P>) {
   function Route({ route }: { route: { params?: object } }) {
     const fontsLoaded = useFonts(ALL_FONTS);
     if (!fontsLoaded) return <PageBackground />;
-    return <Page {...((route.params ?? {}) as P)} />;
+    return (
+      <PageErrorBoundary page={Page.displayName ?? Page.name}>
+        <Page {...((route.params ?? {}) as P)} />
+      </PageErrorBoundary>
+    );
   }
   Route.displayName = `Route(${Page.displayName ?? Page.name})`;
   return Route;

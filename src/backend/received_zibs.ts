@@ -1,7 +1,12 @@
-import { writeBatch } from 'firebase/firestore';
+import { getDocs, query, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { inboxRef, zibRef, type ZibDoc } from './schema';
+import { F, inboxCol, inboxRef, zibRef, type ZibDoc } from './schema';
+
+/** The receiver's copies of the alerts they have not seen yet. */
+export function unseenInbox(uid: string): Query<ZibDoc> {
+  return query(inboxCol(uid), where(F.seen, '==', false));
+}
 
 /** What the receiver changes on an alert; the rules hold each field to one direction. */
 export type ReceivedZibChange = Partial<Pick<ZibDoc, 'seen' | 'reacted' | 'pinned'>>;
@@ -23,4 +28,10 @@ export function deleteReceivedZib(uid: string, id: string): Promise<void> {
   batch.delete(zibRef(id));
   batch.delete(inboxRef(uid, id));
   return batch.commit();
+}
+
+/** Marks every unseen alert of `uid` as seen, one commit after the other; a failure ends the walk. */
+export async function markAllZibsSeen(uid: string): Promise<void> {
+  const unseen = await getDocs(unseenInbox(uid));
+  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
 }

@@ -320,6 +320,7 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  wipeHistory: 'wipeHistory',
   /** An untrusted sender's ticket for one alert to one plate, counted against its network address. */
   alertTicket: 'alertTicket',
   lookUpPlate: 'lookUpPlate',

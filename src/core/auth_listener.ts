@@ -3,6 +3,7 @@ import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { F, userRef } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { themeNotifier } from '../theme/app_theme';
 import { isLoneRoute, resetTo } from './navigation';
 
@@ -55,7 +56,7 @@ async function syncProfileFlags(uid: string, onTheme: (mode: 'dark' | 'light') =
   if (!data) return;
   onTheme(data.darkMode === true ? 'dark' : 'light');
   const until = data.pauseUntil;
-  if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
+  if (data.paused === true && isTimestamp(until) && until.toMillis() < Date.now()) {
     await updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
   }
 }

@@ -1,20 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { getDocs, limit, query } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { updateReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
+import { markAllZibsSeen as markAllSeen, unseenInbox } from '../backend/received_zibs';
+import { inboxCol, PrefKeys } from '../backend/schema';
 import { Colors } from '../theme/app_theme';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
+import { isUnread, myConversations, useMyConversations, useUnreadConversationCount } from '../backend/conversations';
 import { bannerHost } from '../core/ui/snack_bar';
 import { CLIP_OVERFLOW } from '../core/ui/platform_style';
 import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
-import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
 import { useFirstGroups } from './first_groups';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
@@ -35,9 +35,7 @@ export const messagePageKey: { current: MessagesPageState | null } = { current: 
 /** Marks every unseen alert of the signed-in user as seen, one update after the other. */
 export async function markAllZibsSeen(): Promise<void> {
   const uid = auth.currentUser?.uid;
-  if (!uid) return;
-  const unseen = await getDocs(query(inboxCol(uid), where(F.seen, '==', false)));
-  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
+  if (uid) await markAllSeen(uid);
 }
 
 const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
@@ -48,14 +46,12 @@ const BANNER_MS = 5000;
  * received-alerts query and the conversations query are shared by the counts and the bodies.
  */
 export function MessagesPage(_props: { ref?: unknown } = {}) {
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [slide] = useState(() => new Animated.Value(0));
-  const [zibBanner, setZibBanner] = useState(false);
-  const [discBanner, setDiscBanner] = useState(false);
+  const { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner } = useHintBanners();
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
@@ -70,11 +66,8 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   useEffect(() => {
     if (first.settled) setFullStarted(true);
   }, [first.settled]);
-  const convQuery = useMemo(
-    () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
-    [uid],
-  );
-  const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
+  const conversations = useMyConversations(uid || null, 'byActivity');
+  const unreadConversations = useUnreadConversationCount(conversations.error ? [] : conversations.data, uid);
 
   // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
   const alerts = useMemo<ReceivedAlerts>(
@@ -83,12 +76,8 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   );
   const counts = useMemo(() => {
     const received = alerts.error ? [] : alerts.items;
-    return [
-      received.filter((z) => z.seen === false).length,
-      conversations.error ? 0 : conversations.data.filter((d) => isUnreadConversation(d.data(), uid)).length,
-      received.filter((z) => z.pinned === true).length,
-    ];
-  }, [alerts, conversations.data, conversations.error, uid]);
+    return [received.filter((z) => z.seen === false).length, unreadConversations, received.filter((z) => z.pinned === true).length];
+  }, [alerts, unreadConversations]);
 
   const animateTo = useCallback(
     (i: number) => {
@@ -113,50 +102,6 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       if (messagePageKey.current === state) messagePageKey.current = null;
     };
   }, [animateTo]);
-
-  // Once per page state: each banner shows for 5 s until it is tapped once on this device.
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const checkBanners = async () => {
-      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
-      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
-      const me = auth.currentUser?.uid;
-      if (!me) return;
-      if (!zibSeen) {
-        try {
-          const one = await getDocs(query(inboxCol(me), where(F.seen, '==', false), limit(1)));
-          if (!one.empty && isMounted()) {
-            setZibBanner(true);
-            timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-      if (!discSeen) {
-        try {
-          const ten = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), limit(10)));
-          if (ten.docs.some((d) => isUnreadConversation(d.data(), me)) && isMounted()) {
-            setDiscBanner(true);
-            timers.push(setTimeout(() => isMounted() && setDiscBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-    };
-    void checkBanners();
-    return () => timers.forEach(clearTimeout);
-  }, [isMounted]);
-
-  const dismissZibBanner = async () => {
-    await setFlag(PrefKeys.bannerZibSeen, true).catch(() => {});
-    if (isMounted()) setZibBanner(false);
-  };
-  const dismissDiscBanner = async () => {
-    await setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {});
-    if (isMounted()) setDiscBanner(false);
-  };
 
   const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
   const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
@@ -190,7 +135,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.orange }]}
           onPress={async () => {
             await dismissZibBanner();
-            if (isMounted()) animateTo(0);
+            animateTo(0);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -207,7 +152,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.quickReplyBlue }]}
           onPress={async () => {
             await dismissDiscBanner();
-            if (isMounted()) animateTo(1);
+            animateTo(1);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -244,6 +189,64 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       </View>
     </View>
   );
+}
+
+/**
+ * The two hint banners, checked once per page state: each shows for 5 s, until it is tapped once
+ * on this device. The dismissals settle only while the page is shown.
+ */
+function useHintBanners() {
+  const whileShown = useWhileShown();
+  const [zibBanner, setZibBanner] = useState(false);
+  const [discBanner, setDiscBanner] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const show = (set: (shown: boolean) => void) => {
+      if (!active) return;
+      set(true);
+      timers.push(setTimeout(() => set(false), BANNER_MS));
+    };
+    const checkBanners = async () => {
+      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
+      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
+      const me = auth.currentUser?.uid;
+      if (!me) return;
+      if (!zibSeen) {
+        try {
+          const one = await getDocs(query(unseenInbox(me), limit(1)));
+          if (!one.empty) show(setZibBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+      if (!discSeen) {
+        try {
+          const ten = await getDocs(query(myConversations(me), limit(10)));
+          const now = Date.now();
+          if (ten.docs.some((d) => isUnread(d.data(), me, now))) show(setDiscBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+    };
+    void checkBanners();
+    return () => {
+      active = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  const dismissZibBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerZibSeen, true).catch(() => {}));
+    setZibBanner(false);
+  };
+  const dismissDiscBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {}));
+    setDiscBanner(false);
+  };
+  return { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner };
 }
 
 const styles = StyleSheet.create({

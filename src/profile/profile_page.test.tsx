@@ -1,3 +1,6 @@
+// The pedestrian switch has the backend delete what it takes away: the emulators' own project.
+import '../testing/trigger_project';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -11,11 +14,10 @@ import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { recordBanners, recordField } from '../testing/banners';
-import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, oobCodes, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
 
-beforeAll(resetProject);
 afterEach(async () => {
   jest.useRealTimers();
   bannerHost.clear();
@@ -298,61 +300,72 @@ describe('pause', () => {
   });
 });
 
+// A callable and a trigger, both cold on their first run of the suite on a busy machine.
+const BACKEND_ROUND_MS = 60_000;
+
 describe('switch to a pedestrian profile', () => {
   test.each([
     ['frees the plate that is the user’s', true],
     ['leaves a plate that belongs to another account', false],
-  ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
-    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
-      await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
-      const zib = (id: string, data: Record<string, unknown>) =>
-        putAcceptedZib(db, { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
-      await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
-      await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
-      await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
-      await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
-      await setDoc(doc(db, 'conversations', `${self.uid}-c`), {
-        participants: ['other', self.uid],
-        plate: 'AB-123-CD',
-        lastMessage: 'Merci',
-        expiresAt: Timestamp.now(),
+  ])(
+    '%s, keeps pinned alerts and deletes the conversations',
+    async (_name, ownPlate) => {
+      // The project is shared with other test files: a plate of this test's own.
+      const key = `PD${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+      const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: key }, async (db, self) => {
+        await setDoc(doc(db, 'plates', key), { uid: ownPlate ? self.uid : 'someone-else' });
+        const zib = (id: string, data: Record<string, unknown>) =>
+          putAcceptedZib(db, { plate: key, message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
+        await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
+        await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
+        await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
+        await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
+        await setDoc(doc(db, 'conversations', `${self.uid}-c`), {
+          participants: ['other', self.uid],
+          plate: 'AB-123-CD',
+          lastMessage: 'Merci',
+          expiresAt: Timestamp.now(),
+        });
+        for (const m of ['m1', 'm2'])
+          await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
+        await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
       });
-      for (const m of ['m1', 'm2'])
-        await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
-      await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
-    });
-    await screen.findByText('IDENTITÉ DU VÉHICULE');
-    await press(screen.getByText("Je n'ai plus de véhicule"));
-    await screen.findByText(/Vos favoris \(zibs épinglés\) seront conservés/);
-    await press(screen.getByTestId('pietonDialog.confirm'));
+      await screen.findByText('IDENTITÉ DU VÉHICULE');
+      await press(screen.getByText("Je n'ai plus de véhicule"));
+      await screen.findByText(/Vos favoris \(zibs épinglés\) seront conservés/);
+      await press(screen.getByTestId('pietonDialog.confirm'));
 
-    expect(await screen.findByText(/Profil piéton/, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText('🚶 Mon véhicule')).toBeTruthy();
-    expect(screen.queryByText('Mon ticket pare-brise')).toBeNull();
-    expect(screen.queryByTestId('profile.plate')).toBeNull();
-    expect(screen.queryByTestId('profile.publicNote')).toBeNull();
-    expect(screen.queryByText('Modifier')).toBeNull();
+      expect(await screen.findByText(/Profil piéton/, {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.getByText('🚶 Mon véhicule')).toBeTruthy();
+      expect(screen.queryByText('Mon ticket pare-brise')).toBeNull();
+      expect(screen.queryByTestId('profile.plate')).toBeNull();
+      expect(screen.queryByTestId('profile.publicNote')).toBeNull();
+      expect(screen.queryByText('Modifier')).toBeNull();
 
-    await waitFor(async () => {
-      const user = await stored(`users/${me.uid}`);
-      expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
-      expect(user?.updatedAt).toBeInstanceOf(Timestamp);
-    });
-    expect(await exists('plates/AB123CD')).toBe(!ownPlate);
-    // A received alert and the receiver's copy of it stay or go together.
-    for (const [id, kept] of [
-      [`${me.uid}-rp`, true],
-      [`${me.uid}-ru`, false],
-      [`${me.uid}-rn`, false],
-    ] as const) {
-      expect(await exists(`zibs/${id}`)).toBe(kept);
-      expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
-    }
-    expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
-    expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
-  });
+      await waitFor(async () => {
+        const user = await stored(`users/${me.uid}`);
+        expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
+        expect(user?.updatedAt).toBeInstanceOf(Timestamp);
+      });
+      expect(await exists(`plates/${key}`)).toBe(!ownPlate);
+      // The backend deletes after the profile has changed, the conversations last, and their
+      // messages then through the purge: a callable and a trigger, each slow on its first run.
+      await waitFor(async () => expect(await exists(`conversations/${me.uid}-c`)).toBe(false), { timeout: 25_000 });
+      await waitFor(async () => expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false), { timeout: 25_000 });
+      // A received alert and the receiver's copy of it stay or go together.
+      for (const [id, kept] of [
+        [`${me.uid}-rp`, true],
+        [`${me.uid}-ru`, false],
+        [`${me.uid}-rn`, false],
+      ] as const) {
+        expect(await exists(`zibs/${id}`)).toBe(kept);
+        expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
+      }
+      expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
+      expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
+    },
+    BACKEND_ROUND_MS,
+  );
 });
 
 describe('account actions', () => {

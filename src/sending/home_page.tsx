@@ -8,34 +8,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { Fonts } from '../theme/fonts';
+import { frenchDateTime, pauseBannerText } from '../core/french_dates';
 // The shell holds this page; its key is only read when the strip is tapped.
 import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
-import { useDialogs } from '../core/ui/dialogs';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
-import { normalizePlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
-import { showNotice } from './notice';
-import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
-import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { getCompleteness, isComplete } from './home_format';
+import { saveFcmToken, usePlateSearch } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 
 export function HomePage() {
   const uid = auth.currentUser?.uid ?? null;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [searching, setSearching] = useState(false);
-  const dialogs = useDialogs();
   const heading = usePageHeading();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
@@ -55,31 +49,14 @@ export function HomePage() {
   const { setValue: setPlateText } = field;
   useEffect(() => onAlertSent('home', () => setPlateText('')), [setPlateText]);
 
-  const searchPlate = async () => {
-    if (searching || !uid) return;
-    const plate = normalizePlate(field.value);
-    if (plate.length < 3) {
-      showZibonToast('Plaque invalide', { type: ZibonToastType.error });
-      return;
-    }
-    setSearching(true);
-    try {
-      if (await alertedRecently(uid, plate)) {
-        if (isMounted())
-          showNotice(dialogs, { title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
-      } else {
-        const owner = await lookUpOwner(plate, { uid });
-        if (isMounted()) {
-          if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
-          else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
-          else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
-          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'home'));
-        }
-      }
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur recherche: ${errorText(error)}`, { type: ZibonToastType.error });
-    }
-    if (isMounted()) setSearching(false);
+  const { searching, search } = usePlateSearch({
+    sender: uid ? { uid } : null,
+    sentFrom: 'home',
+    voice: { errorPrefix: 'Erreur recherche: ' },
+    open: (card) => push('VehicleConfirmationPage', card),
+  });
+  const searchPlate = () => {
+    if (uid) void search(field.value);
   };
 
   return (
@@ -103,7 +80,7 @@ export function HomePage() {
         {paused ? (
           <View testID="home.pauseBanner" style={styles.pauseBanner}>
             <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
-            <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
+            <Text style={styles.pauseText}>{pauseBannerText(isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null)}</Text>
           </View>
         ) : null}
         {pedestrian ? (

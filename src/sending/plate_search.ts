@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
@@ -7,6 +8,12 @@ import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
 import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
+import { useDialogs, type Dialogs } from '../core/ui/dialogs';
+import { Colors } from '../theme/app_theme';
+import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { normalizePlate } from '../widgets/plate_rules';
+import { showNotice } from './notice';
+import { COOL_DOWN_MS } from './zib_catalogue';
 
 /**
  * What the plate searches of the home page and of the guest home page share: the owner
@@ -14,8 +21,6 @@ import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
  */
 
 export type { VehicleCardArgs } from '../core/page_params';
-
-export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -73,7 +78,7 @@ export function sentToPlateSince(senderUid: string, plate: string, sinceMs: numb
 
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
 export async function alertedRecently(senderUid: string, plate: string, nowMs = Date.now()): Promise<boolean> {
-  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - REPEAT_WINDOW_MS, 1));
+  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - COOL_DOWN_MS, 1));
   return !recent.empty;
 }
 
@@ -82,6 +87,117 @@ export const notFoundText = (plate: string) =>
 export const PAUSED_TEXT = "Ce conducteur a mis son profil en pause.\nIl ne peut pas recevoir d'alertes pour le moment.";
 
 export const errorText = (error: unknown) => errorMessage(error);
+
+/** Shortest normalised plate worth a search. */
+export const MIN_PLATE_LENGTH = 3;
+
+export type PlateSearchResult =
+  | { kind: 'invalid' }
+  | { kind: 'recent' }
+  | { kind: 'notFound' }
+  | { kind: 'own' }
+  | { kind: 'paused' }
+  | { kind: 'found'; card: VehicleCardArgs }
+  | { kind: 'error'; error: unknown };
+
+/**
+ * One search from a normalised plate: a signed-in `sender` is first held to the repeat check and
+ * stopped at their own plate; a guest (null) is not. Never throws: a failure is a result.
+ */
+export async function searchPlate(plate: string, sender: { uid: string } | null, sentFrom: SendOrigin): Promise<PlateSearchResult> {
+  if (plate.length < MIN_PLATE_LENGTH) return { kind: 'invalid' };
+  try {
+    if (sender && (await alertedRecently(sender.uid, plate))) return { kind: 'recent' };
+    const owner = await lookUpOwner(plate, sender);
+    if (owner.kind !== 'found') return owner;
+    return { kind: 'found', card: vehicleCardArgs(owner.ownerUid, plate, owner.profile, sentFrom) };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
+
+/**
+ * How a search page words its failures: the home page and the guest's differ only in these. The
+ * guest's page shows its errors as a red banner rather than the app's toast, as it always has.
+ */
+export interface SearchVoice {
+  errorPrefix: string;
+  errorsAsBanner?: boolean;
+}
+
+/** Tells the user what a search found, except a vehicle, which the page opens itself. */
+export function tellSearchResult(dialogs: Dialogs, plate: string, result: PlateSearchResult, voice: SearchVoice): void {
+  const toast = (message: string, type: ZibonToastType) =>
+    voice.errorsAsBanner && type === ZibonToastType.error
+      ? showSnackBar(message, 4000, Colors.errorRed)
+      : showZibonToast(message, { type });
+  switch (result.kind) {
+    case 'invalid':
+      return toast('Plaque invalide', ZibonToastType.error);
+    case 'recent':
+      return showNotice(dialogs, {
+        title: 'Patience !',
+        message: `Vous avez déjà envoyé un zib à ce conducteur il y a moins de ${COOL_DOWN_MS / 60_000} minutes.`,
+      });
+    case 'notFound':
+      return showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
+    case 'own':
+      return toast("C'est votre véhicule 😄", ZibonToastType.info);
+    case 'paused':
+      return showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
+    case 'error':
+      return toast(`${voice.errorPrefix}${errorText(result.error)}`, ZibonToastType.error);
+    case 'found':
+      return;
+  }
+}
+
+/**
+ * The search of a page: one at a time, its result told (or its vehicle opened) only while the page
+ * is still shown; a result that comes back after the page left is dropped.
+ */
+export function usePlateSearch(options: {
+  sender: { uid: string } | null;
+  sentFrom: SendOrigin;
+  voice: SearchVoice;
+  open: (card: VehicleCardArgs) => void;
+}): { searching: boolean; search: (text: string) => Promise<void> } {
+  const dialogs = useDialogs();
+  const [searching, setSearching] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const search = useCallback(
+    async (text: string) => {
+      if (busy.current) return;
+      const { sender, sentFrom } = latest.current;
+      const plate = normalizePlate(text);
+      if (plate.length < MIN_PLATE_LENGTH) {
+        tellSearchResult(dialogs, plate, { kind: 'invalid' }, latest.current.voice);
+        return;
+      }
+      busy.current = true;
+      setSearching(true);
+      const result = await searchPlate(plate, sender, sentFrom);
+      busy.current = false;
+      if (!shown.current) return;
+      if (result.kind === 'found') latest.current.open(result.card);
+      else tellSearchResult(dialogs, plate, result, latest.current.voice);
+      setSearching(false);
+    },
+    [dialogs],
+  );
+  return { searching, search };
+}
 
 /**
  * Stores the device's push token in the owner-only account document, where the backend's

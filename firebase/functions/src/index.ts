@@ -16,5 +16,6 @@ export * from './tickets';
 export * from './feedback';
 export * from './plate_lookup';
 export * from './ages';
+export * from './history';
 export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';

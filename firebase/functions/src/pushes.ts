@@ -4,6 +4,7 @@ import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/fire
 
 import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
+import { CHANNELS } from './push_channels';
 import { isReservedName } from './reserved_names';
 import { TRIGGER, failLoudly, stale } from './triggers';
 
@@ -30,7 +31,7 @@ export function alertPush(zibId: string, data: Record<string, unknown>): Push {
   return {
     data: { type: 'zib', severity: urgent ? 'urgent' : 'normal', zibId },
     notification: { title, body: str(data.message) },
-    channelId: urgent ? 'zibon_urgent' : 'zibon_normal',
+    channelId: urgent ? CHANNELS.urgent : CHANNELS.normal,
   };
 }
 
@@ -39,7 +40,7 @@ export function chatPush(conversationId: string, senderPseudo: string, message: 
   return {
     data: { type: 'chat', conversationId },
     notification: { title: senderPseudo || DEFAULT_PSEUDO, body: str(message.text) || '📷 Photo' },
-    channelId: 'zibon_silencieux',
+    channelId: CHANNELS.silent,
   };
 }
 
@@ -48,7 +49,7 @@ export function seenPush(zibId: string): Push {
   return {
     data: { type: 'zib_seen', zibId },
     notification: { title: '👀 Zib vu', body: 'Votre alerte a été vue' },
-    channelId: 'zibon_silencieux',
+    channelId: CHANNELS.silent,
   };
 }
 

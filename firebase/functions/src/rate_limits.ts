@@ -25,6 +25,7 @@ export const CALL_RATES = {
   // Every account behind one address together: several people behind a carrier's shared
   // address still search freely, a script making accounts in a loop does not.
   lookUpPlateByAddress: { trusted: 300, untrusted: 300, windowMs: HOUR_MS },
+  wipeHistory: { trusted: 10, untrusted: 10, windowMs: HOUR_MS },
 } as const;
 
 export type RateLimited = keyof typeof CALL_RATES;
