@@ -259,7 +259,7 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
   await settle(page);
   await shot(page, 'profile_photo_sheet');
-  await page.getByLabel('Fermer').click();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await settle(page);
 
   // A new avatar, picked from the "gallery" (the browser's file chooser), reaches Storage.
