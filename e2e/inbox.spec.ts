@@ -143,8 +143,8 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
 
   // Pinned, it shows in the favourites.
-  await card.getByLabel('Épingler').click();
-  await expect(card.getByLabel('Désépingler')).toBeVisible();
+  await card.getByRole('button', { name: 'Épingler', pressed: false }).click();
+  await expect(card.getByRole('button', { name: 'Épingler', pressed: true })).toBeVisible();
   await messages.getByTestId('messages.tab2').click();
   await expect(messages.getByTestId(/^favoriteCard\./)).toBeVisible();
   await settle(ownerPage);

@@ -40,6 +40,7 @@ import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
+import { PageHeading } from '../core/ui/page_title';
 import { hiddenFromReaders } from '../core/ui/hidden';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
@@ -222,7 +223,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
           diplomatic={false}
         />
       </View>
-      <Text style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</Text>
+      <PageHeading style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</PageHeading>
       <OutlinedTextField
         testID="plate.input"
         label={vehicle ? "Plaque d'immatriculation" : "Plaque d'immatriculation *"}

@@ -9,11 +9,11 @@ import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_TYPES, type MaterialIconName } from '../widgets/vehicle_tables';
 import type { PhotoSource } from './vehicle_photo';
 import { hiddenFromReaders } from '../core/ui/hidden';
-import { toggleProps } from '../core/ui/toggle';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
   return (
-    <View style={styles.typeGrid}>
+    <ToggleGroup kind="radiogroup" label="Type de véhicule" style={styles.typeGrid}>
       {VEHICLE_TYPES.map((t) => {
         const selected = t.label === value;
         return (
@@ -29,7 +29,7 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
           </Pressable>
         );
       })}
-    </View>
+    </ToggleGroup>
   );
 }
 

@@ -10,6 +10,7 @@ import { config } from '../config';
 import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
+import { SWITCH_STYLE } from '../core/ui/platform_style';
 import { Colors, withOpacity } from '../core/app_theme';
 import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
 import { errorMessage } from '../core/error_messages';
@@ -420,6 +421,7 @@ export function ProfilePage() {
               onValueChange={() => void togglePause(paused)}
               trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.brandOrange, 0.5) }}
               thumbColor={paused ? Colors.brandOrange : Colors.offWhite}
+              style={SWITCH_STYLE}
             />
           </View>
           <Divider />
