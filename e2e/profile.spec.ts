@@ -277,7 +277,7 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await expect(page.getByText('Supprimer mon compte')).toBeVisible();
   await settle(page);
   await shot(page, 'profile_menu');
-  await page.getByLabel('Fermer le menu').click();
+  await page.keyboard.press('Escape');
 
   // The ticket.
   await profile.getByText('Mon ticket pare-brise').click();

@@ -4,7 +4,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../core/app_theme';
 
 import { MainButton, TextButton } from '../core/ui/button';
-import { focusHeadingWithin } from '../core/ui/page_heading';
+import { focusHeadingWithin, setStepShown } from '../core/ui/page_heading';
 import { HeadingPlaceContext } from '../core/ui/page_title';
 import { CLIP_OVERFLOW, NATIVE_DRIVER } from '../core/ui/platform_style';
 
@@ -72,6 +72,7 @@ export function WizardPager({
   const nodes = useRef<(View | null)[]>([]);
   const shownStep = useRef(current);
   useEffect(() => {
+    nodes.current.forEach((node, index) => setStepShown(node, index === current));
     if (shownStep.current === current) return;
     shownStep.current = current;
     focusHeadingWithin(nodes.current[current]);

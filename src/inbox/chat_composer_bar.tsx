@@ -100,8 +100,10 @@ export function ChatComposerBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // An input is as wide as its default size unless told: the send button would leave a narrow window.
   field: {
     flex: 1,
+    minWidth: 0,
     height: 42,
     borderRadius: 21,
     backgroundColor: Colors.inputGrey,

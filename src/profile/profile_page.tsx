@@ -471,5 +471,5 @@ const styles = StyleSheet.create({
   pauseBannerText: { flex: 1, color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
   noteHint: { color: Colors.grey, fontStyle: 'italic', fontSize: 12, marginTop: 8 },
   versionBox: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, marginTop: 8 },
-  version: { color: Colors.softGrey, fontSize: 12 },
+  version: { color: Colors.grey, fontSize: 12 },
 });

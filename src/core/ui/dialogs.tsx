@@ -263,6 +263,8 @@ function PromptDialog({ options: o, onClose }: { options: PromptOptions; onClose
       {o.header}
       <TextInput
         testID={o.testID ? `${o.testID}.field` : undefined}
+        // Named by the dialog's title shown above it, not by the example it holds while empty.
+        accessibilityLabel={o.title}
         value={text}
         onChangeText={setText}
         placeholder={o.placeholder}

@@ -63,6 +63,28 @@ function shown(el: HTMLElement): boolean {
   return getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
 }
 
+// The last few controls that took the focus, newest last: by the time a modal's effect runs, the
+// effects of its content (the focus trap, a field focusing itself) have moved the focus inside it.
+const recent: Element[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (!(e.target instanceof Element)) return;
+      recent.push(e.target);
+      if (recent.length > 8) recent.shift();
+    },
+    true,
+  );
+}
+
+/** What held the focus before it went into `modal`. */
+function focusBefore(modal: Element | null): Element | null {
+  const active = document.activeElement;
+  if (!modal || !active || !modal.contains(active)) return active;
+  return [...recent].reverse().find((el) => !modal.contains(el)) ?? null;
+}
+
 function openersOf(active: Element | null): Opener[] {
   if (!(active instanceof HTMLElement) || active === document.body) return [];
   const own = { el: active, testId: active.getAttribute('data-testid') };
@@ -115,7 +137,7 @@ export function useFocusReturn(visible: boolean): (node: unknown) => void {
   const node = useRef<Element | null>(null);
   useEffect(() => {
     if (!visible) return;
-    const entry: OpenModal = { node: () => node.current, openers: openersOf(document.activeElement) };
+    const entry: OpenModal = { node: () => node.current, openers: openersOf(focusBefore(node.current)) };
     openModals.add(entry);
     return () => afterClose(entry);
   }, [visible]);

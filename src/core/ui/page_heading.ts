@@ -38,3 +38,6 @@ export function focusPageHeading(): boolean {
  * (level 2 in a browser, page_heading.web.ts).
  */
 export const sectionHeading = { accessibilityRole: 'header' } as const;
+
+/** A wizard's step out of view: TalkBack skips it by `importantForAccessibility` on a device. */
+export function setStepShown(_node: unknown, _shown: boolean): void {}

@@ -187,3 +187,11 @@ export function focusHeadingWithin(node: unknown): void {
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   focus(heading);
 }
+
+/**
+ * A wizard's step out of view leaves the Tab order too, not only the reading (its fields stay
+ * mounted, with their text).
+ */
+export function setStepShown(node: unknown, shown: boolean): void {
+  if (node instanceof HTMLElement) node.inert = !shown;
+}

@@ -71,6 +71,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
     >
       <TextInput
         testID="noteDialog.field"
+        accessibilityLabel="Message public"
         value={text}
         onChangeText={setText}
         placeholder="Ex : Je ne vends pas ma voiture, merci !"
