@@ -169,7 +169,7 @@ describe('the alerts tab', () => {
     await waitFor(() => expect(bg('fresh')).toBe('#FFFFFF'), { timeout: 2000 });
     // Rebuilt with new data (pinned): no second flash.
     await fireEvent.press(within(card('fresh')).getByLabelText('Épingler'));
-    await waitFor(() => expect(within(card('fresh')).getByLabelText('Épingler')).toHaveProp('accessibilityState', { checked: true }));
+    await waitFor(() => expect(within(card('fresh')).getByLabelText('Épingler').props.accessibilityState).toEqual({ checked: true }));
     await new Promise((r) => setTimeout(r, 300));
     expect(bg('fresh')).toBe('#FFFFFF');
     expect((await zib('fresh')).pinned).toBe(true);
