@@ -109,7 +109,8 @@ function focusSeen(page: Page) {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { names: ['document'], inView: false, onTop: false };
     const r = el.getBoundingClientRect();
-    const ring = 4;
+    // The ring reaches 4 px out of the control, or lies inside it along the window's edge.
+    const ring = el.getAttribute('data-ring') === 'inset' ? 0 : 4;
     const inView = r.left - ring >= 0 && r.top - ring >= 0 && r.right + ring <= innerWidth && r.bottom + ring <= innerHeight;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     const names = [el.getAttribute('data-testid'), el.closest('[data-testid]')?.getAttribute('data-testid'), el.getAttribute('aria-label')];
@@ -124,8 +125,16 @@ function focusSeen(page: Page) {
 /** The focus lands on `on` (testID, name or text), its ring seen whole. */
 async function expectFocusOn(page: Page, on: string, why: string) {
   await expect.poll(async () => (await focusSeen(page)).names, { message: why }).toContain(on);
-  const seen = await focusSeen(page);
-  expect({ inView: seen.inView, onTop: seen.onTop }, `${why}: its ring in view, not covered`).toEqual({ inView: true, onTop: true });
+  // A sheet slides in: its controls come into view as it settles.
+  await expect
+    .poll(
+      async () => {
+        const seen = await focusSeen(page);
+        return { inView: seen.inView, onTop: seen.onTop };
+      },
+      { message: `${why}: its ring in view, not covered` },
+    )
+    .toEqual({ inView: true, onTop: true });
 }
 
 /** The names of the controls Tab goes through inside the open modal, round once. */

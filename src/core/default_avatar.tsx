@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
-/** Placeholder picture of a user without a photo. */
+import { hiddenFromReaders } from './ui/hidden';
+
+/** Placeholder picture of a user without a photo: an image named as such, its glyph not read. */
 export function DefaultAvatar({ size }: { size: number }) {
   return (
     <View
+      accessible
+      accessibilityRole="image"
       accessibilityLabel="Avatar par défaut"
       style={{
         width: size,
@@ -15,7 +19,7 @@ export function DefaultAvatar({ size }: { size: number }) {
         justifyContent: 'center',
       }}
     >
-      <MaterialIcons name="person" size={size * 0.6} color="#BDBDBD" />
+      <MaterialIcons name="person" size={size * 0.6} color="#BDBDBD" {...hiddenFromReaders} />
     </View>
   );
 }
