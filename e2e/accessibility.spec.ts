@@ -146,7 +146,8 @@ async function tabStopsInModal(page: Page, count: number): Promise<string[]> {
       await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         const inside = !!el.closest('[aria-modal="true"]');
-        return `${inside ? '' : 'OUTSIDE '}${el.getAttribute('aria-label') || el.innerText.trim().slice(0, 40)}`;
+        const text = el.innerText.replace(/[\uE000-\uF8FF]/g, '').trim();
+        return `${inside ? '' : 'OUTSIDE '}${el.getAttribute('aria-label') || text.slice(0, 40)}`;
       }),
     );
   }
@@ -405,7 +406,8 @@ function overflowingTexts(page: Page) {
         const r = el.getBoundingClientRect();
         const visible = r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null;
         const summary = el.closest('[aria-hidden="true"], [data-testid^="conversationRow."]');
-        return visible && !summary && el.children.length === 0 && el.innerText.trim() && el.scrollWidth > el.clientWidth + 1;
+        const runsOver = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        return visible && !summary && el.children.length === 0 && el.innerText.trim() && runsOver;
       })
       .map((e) => (e as HTMLElement).innerText.trim().slice(0, 40)),
   );

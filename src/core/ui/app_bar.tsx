@@ -48,7 +48,9 @@ export function AppBar({
         <MaterialIcons name={leading} size={24} color={Colors.white} {...hiddenFromReaders} />
       </Pressable>
       {typeof title === 'string' ? (
-        <Text {...heading} numberOfLines={1} style={styles.title}>
+        // A title that does not fit (a narrow window, text at 200 %) goes on a second line rather
+        // than losing its end.
+        <Text {...heading} style={styles.title}>
           {title}
         </Text>
       ) : (
