@@ -140,8 +140,8 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
 
   // Pinned, it shows in the favourites.
-  await card.getByLabel('Épingler').click();
-  await expect(card.getByLabel('Désépingler')).toBeVisible();
+  await card.getByRole('button', { name: 'Épingler', pressed: false }).click();
+  await expect(card.getByRole('button', { name: 'Épingler', pressed: true })).toBeVisible();
   await messages.getByTestId('messages.tab2').click();
   await expect(messages.getByTestId(/^favoriteCard\./)).toBeVisible();
   await shot(ownerPage, 'inbox_favourites_tab');
@@ -200,6 +200,8 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await senderChat.getByTestId('chat.input').fill('Avec plaisir, votre pneu arrière a l’air à plat aussi :');
   await senderChat.getByTestId('chat.send').click();
   await expect(ownerChat.getByText('Avec plaisir, votre pneu arrière a l’air à plat aussi :')).toBeVisible({ timeout: 15_000 });
+  // The next message is typed at once: the field has the focus back after the send.
+  await expect(senderChat.getByTestId('chat.input')).toBeFocused();
 
   // A photo from the gallery, previewed, then sent.
   await senderChat.getByTestId('chat.attach').click();
@@ -219,11 +221,20 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(photo).toBeVisible({ timeout: 20_000 });
   await expect(ownerChat.locator('img').last()).toHaveJSProperty('complete', true);
   await shot(ownerPage, 'inbox_chat_conversation');
-  await photo.click();
+  const photoButton = ownerChat.getByRole('button', { name: 'Voir la photo' });
+  await photoButton.focus();
+  await ownerPage.keyboard.press('Enter');
   const full = shown(ownerPage, 'FullScreenImage');
   await expect(full).toBeVisible();
+  // The full-screen photo takes the focus on its title; Escape leaves it, back on the photo.
+  await expect(full.getByRole('heading', { name: 'Photo' })).toBeFocused();
   await shot(ownerPage, 'inbox_full_screen_photo');
-  await full.getByLabel('Retour').click();
+  await ownerPage.keyboard.press('Escape');
+  await expect(full).toBeHidden();
+  await expect(photoButton).toBeFocused();
+  await photo.click();
+  await expect(shown(ownerPage, 'FullScreenImage')).toBeVisible();
+  await shown(ownerPage, 'FullScreenImage').getByLabel('Retour').click();
 
   // The chat header opens the public profile of the other participant.
   await ownerChat.getByLabel('Bastien, voir le profil').click();

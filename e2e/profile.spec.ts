@@ -251,7 +251,7 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await profile.getByTestId('profile.cover').click();
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
   await shot(page, 'profile_photo_sheet');
-  await page.getByLabel('Fermer').click();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await stillScreen(page);
 
   // A new avatar, picked from the "gallery" (the browser's file chooser), reaches Storage.
@@ -268,7 +268,7 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
   await profile.getByTestId('profile.menu').click();
   await expect(page.getByText('Supprimer mon compte')).toBeVisible();
   await shot(page, 'profile_menu');
-  await page.getByLabel('Fermer le menu').click();
+  await page.keyboard.press('Escape');
 
   // The ticket.
   await profile.getByText('Mon ticket pare-brise').click();

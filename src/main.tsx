@@ -10,6 +10,7 @@ import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
+import { keepFocusRingsInView } from './core/ui/focus_ring';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
 
 /** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
 function afterFirstPaint(): void {
+  keepFocusRingsInView();
   loadFonts(ALL_FONTS).catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -48,12 +48,21 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, h
   // A password field: hidden with bullets, with an eye button that shows it.
   const secret = holds === 'currentPassword' || holds === 'newPassword';
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
+    // The whole drawn frame is the field's target, not the one line of text inside it; the frame
+    // itself is no control of its own (the field is).
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.field, focused && styles.fieldFocused]}
+    >
       <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : Colors.midGrey} {...hiddenFromReaders} />
       <View style={styles.fieldBody}>
         <Text style={[styles.fieldLabel, focused && { color: Colors.orange }]}>{label}</Text>
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -77,11 +86,12 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, h
           accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           hitSlop={8}
           onPress={() => setHidden((h) => !h)}
+          style={styles.eye}
         >
           <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={Colors.midGrey} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -175,6 +185,8 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: Colors.brandOrange, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 7 },
   fieldBody: { flex: 1 },
+  // A 26-px target around the 22-px eye, the row laid out as before.
+  eye: { padding: 2, margin: -2 },
   fieldLabel: { fontSize: 12, color: Colors.midGrey },
   input: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,
   button: {

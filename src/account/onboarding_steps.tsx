@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isReservedName, RESERVED_NAME_TEXT } from '../backend/reserved_names';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
-import { PageSubtitle, PageTitle } from '../core/ui/page_title';
+import { PageHeading, PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
 import { hiddenFromReaders } from '../theme/hidden';
-import { toggleProps } from '../core/ui/toggle';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {
   const entries: DropdownEntry<number>[] = [];
@@ -80,29 +80,31 @@ export function VehicleChoiceStep({
 }) {
   return (
     <View>
-      <Text style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</Text>
+      <PageHeading style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</PageHeading>
       <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
-      <ChoiceCard
-        testID="onboarding.choice.vehicle"
-        icon="directions-car"
-        title="Oui, enregistrer mon véhicule"
-        subtitle="Je pourrai recevoir et envoyer des alertes"
-        selected={hasVehicle}
-        fill={Colors.orange}
-        subtitleColor={Colors.onOrangeMuted}
-        onPress={() => onChoose(true)}
-      />
-      <View style={styles.cardGap} />
-      <ChoiceCard
-        testID="onboarding.choice.later"
-        icon="directions-walk"
-        title="Plus tard"
-        subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
-        selected={choiceMade && !hasVehicle}
-        fill={Colors.darkGrey}
-        subtitleColor={Colors.white}
-        onPress={() => onChoose(false)}
-      />
+      <ToggleGroup kind="radiogroup" label="Voulez-vous enregistrer un véhicule maintenant ?">
+        <ChoiceCard
+          testID="onboarding.choice.vehicle"
+          icon="directions-car"
+          title="Oui, enregistrer mon véhicule"
+          subtitle="Je pourrai recevoir et envoyer des alertes"
+          selected={hasVehicle}
+          fill={Colors.orange}
+          subtitleColor={Colors.onOrangeMuted}
+          onPress={() => onChoose(true)}
+        />
+        <View style={styles.cardGap} />
+        <ChoiceCard
+          testID="onboarding.choice.later"
+          icon="directions-walk"
+          title="Plus tard"
+          subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
+          selected={choiceMade && !hasVehicle}
+          fill={Colors.darkGrey}
+          subtitleColor={Colors.white}
+          onPress={() => onChoose(false)}
+        />
+      </ToggleGroup>
     </View>
   );
 }
@@ -178,11 +180,11 @@ export function DetailsStep({
         <Text style={styles.collectionLine}>🏛️ Plaque collection (+ de 30 ans)</Text>
       ) : null}
       <Text style={styles.colorTitle}>Couleur du véhicule</Text>
-      <View style={styles.swatches}>
+      <ToggleGroup kind="radiogroup" label="Couleur du véhicule" style={styles.swatches}>
         {VEHICLE_COLORS.map((c) => (
           <Swatch key={c.label} color={c} selected={c.label === color} onPress={() => onColor(c.label)} />
         ))}
-      </View>
+      </ToggleGroup>
       {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
     </View>
   );

@@ -40,6 +40,7 @@ import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { hiddenFromReaders } from '../theme/hidden';
+import { PageHeading } from '../core/ui/page_title';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
@@ -224,7 +225,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
           diplomatic={false}
         />
       </View>
-      <Text style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</Text>
+      <PageHeading style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</PageHeading>
       <OutlinedTextField
         testID="plate.input"
         label={vehicle ? "Plaque d'immatriculation" : "Plaque d'immatriculation *"}

@@ -274,6 +274,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
           onBack={prevPage}
           onNext={page === RECAP ? () => void finish() : nextPage}
           bottomInset={insets.bottom}
+          titled
         />
       </KeyboardAvoidingView>
     </View>

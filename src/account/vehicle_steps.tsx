@@ -10,11 +10,11 @@ import type { MaterialIconName } from '../theme/icons';
 import { VEHICLE_TYPES } from '../widgets/vehicle_tables';
 import type { PhotoSource } from './vehicle_photo';
 import { hiddenFromReaders } from '../theme/hidden';
-import { toggleProps } from '../core/ui/toggle';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
   return (
-    <View style={styles.typeGrid}>
+    <ToggleGroup kind="radiogroup" label="Type de véhicule" style={styles.typeGrid}>
       {VEHICLE_TYPES.map((t) => {
         const selected = t.label === value;
         return (
@@ -30,7 +30,7 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
           </Pressable>
         );
       })}
-    </View>
+    </ToggleGroup>
   );
 }
 

@@ -33,8 +33,9 @@ export function AppNavigation() {
     const route = navigatorKey.getCurrentRoute();
     if (route?.key === top.current?.key) return;
     const redrawn = route?.name === top.current?.name;
+    const left = top.current?.key;
     top.current = route;
-    pageChanged({ redrawn });
+    pageChanged({ redrawn, left, arrived: route?.key });
   };
   return (
     <>

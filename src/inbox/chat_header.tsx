@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { displayPseudo, profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
@@ -24,11 +24,14 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
   const letter = avatarInitial(pseudo === displayPseudo(user?.pseudo) ? (user?.pseudo ?? 'Conducteur') : pseudo);
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
+  // Under 300 points (a small window, or text at 200 %) the pseudo and the plate need the avatar's
+  // room: the avatar, a decoration readers skip, gives way.
+  const roomy = useWindowDimensions().width >= 300;
   return (
     // The button lies over the drawing instead of holding it: its name then begins with the pseudo
     // shown, which the avatar's letter and the plate's band would otherwise precede.
     <View style={styles.header}>
-      <View aria-hidden style={styles.avatar}>
+      <View aria-hidden style={[styles.avatar, !roomy && styles.gone]}>
         {user?.avatarUrl ? (
           <>
             <Image
@@ -77,6 +80,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 36, height: 36 },
+  gone: { display: 'none' },
   broken: { position: 'absolute' },
   letter: { color: Colors.orange, fontWeight: '700', fontSize: 17 },
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },

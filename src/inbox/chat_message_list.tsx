@@ -8,6 +8,7 @@ import { useLiveQuery } from '../backend/live';
 import { F, messagesCol, type MessageDoc } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
 import { Colors, withOpacity } from '../theme/app_theme';
+import { hiddenFromReaders } from '../theme/hidden';
 import { push } from '../core/navigation';
 import { formatBubbleTime, withDateSeparators, type ChatRow } from './conversation_rules';
 
@@ -211,16 +212,18 @@ const sendStateLooks = {
   failed: { icon: 'error-outline', label: 'Non envoyé' },
 } as const;
 
+/** The state beside the time, read as its word: the glyph alone is an unnamed character. */
 function SendStateIcon({ state }: { state: SendState }) {
   const look = sendStateLooks[state];
   return (
-    <MaterialIcons
-      name={look.icon}
-      size={13}
-      color={state === 'failed' ? Colors.white : withOpacity(Colors.white, 0.85)}
-      accessibilityLabel={look.label}
-      testID={`chat.state.${state}`}
-    />
+    <View accessible accessibilityRole="image" accessibilityLabel={look.label} testID={`chat.state.${state}`}>
+      <MaterialIcons
+        name={look.icon}
+        size={13}
+        color={state === 'failed' ? Colors.white : withOpacity(Colors.white, 0.85)}
+        {...hiddenFromReaders}
+      />
+    </View>
   );
 }
 

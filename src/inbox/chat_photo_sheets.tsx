@@ -18,7 +18,7 @@ export function ImageSourceSheet({
   onPick: (s: ImageSource) => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} label="Envoyer une photo">
       <BottomSheetOption icon="photo-camera" label="Prendre une photo" onPress={() => onPick('camera')} />
       <BottomSheetOption icon="photo-library" label="Choisir depuis la galerie" onPress={() => onPick('gallery')} />
     </BottomSheet>
@@ -31,6 +31,8 @@ export function PhotoPreviewSheet({ uri, onDone }: { uri: string | null; onDone:
     <BottomSheet
       visible={uri !== null}
       onClose={() => onDone(false)}
+      label="Photo à envoyer"
+      dark
       style={styles.sheet}
       handleColor={Colors.labelGrey}
       testID="chat.preview"

@@ -105,6 +105,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     <View testID="ReportPage" style={styles.page}>
       <AppBar
         onLeading={pop}
+        ownHeading
         title={
           <PageHeading style={styles.appBarTitle} numberOfLines={1}>
             {`Signaler ${reportedName}`}
@@ -155,27 +156,19 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
           onBlur={() => setFocused(false)}
         />
         <Text style={styles.counter}>{`${detail.length}/${REPORT_DETAIL_MAX}`}</Text>
-        <View style={styles.certRow}>
-          <Toggle
-            role="checkbox"
-            on={certified}
-            label="Certifier le signalement"
-            hitSlop={6}
-            onPress={() => setCertified(!certified)}
-            testID="report.certify"
-          >
-            <CommunityIcons
-              aria-hidden
-              name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={certified ? Colors.orange : Colors.grey}
-            />
-          </Toggle>
-          <Text style={styles.certText} onPress={() => setCertified((c) => !c)}>
+        {/* The whole sentence is the checkbox and its name, as it reads on screen. */}
+        <Toggle role="checkbox" on={certified} onPress={() => setCertified(!certified)} testID="report.certify" style={styles.certRow}>
+          <CommunityIcons
+            aria-hidden
+            name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={certified ? Colors.orange : Colors.grey}
+          />
+          <Text style={styles.certText}>
             Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des
             conséquences.
           </Text>
-        </View>
+        </Toggle>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSend }}

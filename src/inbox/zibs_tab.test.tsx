@@ -169,7 +169,7 @@ describe('the alerts tab', () => {
     await waitFor(() => expect(bg('fresh')).toBe('#FFFFFF'), { timeout: 2000 });
     // Rebuilt with new data (pinned): no second flash.
     await fireEvent.press(within(card('fresh')).getByLabelText('Épingler'));
-    await waitFor(() => expect(within(card('fresh')).getByLabelText('Désépingler')).toBeTruthy());
+    await waitFor(() => expect(within(card('fresh')).getByLabelText('Épingler').props.accessibilityState).toEqual({ checked: true }));
     // A pause, left on purpose: a second flash would start from a rebuild that nothing else on
     // screen marks.
     await new Promise((r) => setTimeout(r, 300));

@@ -57,7 +57,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Prochainement</PageHeading>} />
+      <AppBar onLeading={pop} ownHeading title={<PageHeading style={styles.title}>Prochainement</PageHeading>} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>

@@ -171,7 +171,7 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
+      <AppBar onLeading={pop} ownHeading title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>

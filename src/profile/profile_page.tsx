@@ -7,6 +7,7 @@ import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
 import { userRef, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
+import { SWITCH_STYLE } from '../core/ui/platform_style';
 import { errorMessage } from '../core/error_messages';
 import { isTimestamp } from '../backend/timestamps';
 import { pauseBannerText } from '../core/french_dates';
@@ -230,6 +231,7 @@ function ProfileSettings({
             onValueChange={onTogglePause}
             trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.brandOrange, 0.5) }}
             thumbColor={paused ? Colors.brandOrange : Colors.offWhite}
+            style={SWITCH_STYLE}
           />
         </View>
         <Divider />
@@ -260,5 +262,5 @@ const styles = StyleSheet.create({
   pauseBannerText: { flex: 1, color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
   noteHint: { color: Colors.grey, fontStyle: 'italic', fontSize: 12, marginTop: 8 },
   versionBox: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, marginTop: 8 },
-  version: { color: Colors.softGrey, fontSize: 12 },
+  version: { color: Colors.grey, fontSize: 12 },
 });

@@ -30,6 +30,7 @@ const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 export function HomePage() {
   const uid = auth.currentUser?.uid ?? null;
   const insets = useSafeAreaInsets();
+  const [plateBarWidth, setPlateBarWidth] = useState<number | null>(null);
   const heading = usePageHeading();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
@@ -118,7 +119,7 @@ export function HomePage() {
 
         <Text style={styles.hint}>Saisissez une plaque sans espace ni caractère spécial</Text>
 
-        <View style={styles.plateBar}>
+        <View style={styles.plateBar} onLayout={(e) => setPlateBarWidth(e.nativeEvent.layout.width)}>
           <View style={styles.band}>
             <Text style={styles.bandLetter}>Z</Text>
           </View>
@@ -135,7 +136,7 @@ export function HomePage() {
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.plateInput}
+            style={[styles.plateInput, plateFont(plateBarWidth)]}
           />
           <Pressable
             testID="home.search"
@@ -156,6 +157,17 @@ export function HomePage() {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * The plate's letters shrink with a narrow bar (a small window, or text at 200 %) so that the
+ * whole "AB-123-CD" stays in view; a phone's bar keeps the full size.
+ */
+function plateFont(barWidth: number | null) {
+  if (barWidth === null) return null;
+  const room = barWidth - 35 - 56 - 12;
+  const fontSize = Math.max(12, Math.min(34, room / 6.4));
+  return fontSize < 34 ? { fontSize, letterSpacing: 1 } : null;
 }
 
 /** The newest alert this user sent in the three hours before the card was built. */
@@ -228,8 +240,10 @@ const styles = StyleSheet.create({
   pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
   pedestrianLine: { fontSize: 12, color: Colors.midGrey },
   link: { color: Colors.orangeDark, fontWeight: '700', fontSize: 14 },
+  // On a narrow window (or large text) "Compléter →" goes under the line rather than out of the strip.
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     backgroundColor: Colors.creamOrange,
@@ -238,7 +252,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   stripEmoji: { fontSize: 16 },
-  stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
+  stripText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
   stripLinkRow: { flexDirection: 'row' },
   stripLink: { color: Colors.orangeDark, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },

@@ -11,6 +11,7 @@ import { Fonts } from '../theme/fonts';
 import { graphemeCount } from '../core/graphemes';
 import { pop, push } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
+import { PageHeading } from '../core/ui/page_title';
 import { useDialogs } from '../core/ui/dialogs';
 import { hiddenFromReaders } from '../theme/hidden';
 import { Modal } from '../core/ui/modal';
@@ -62,6 +63,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       <StatusBar style="light" />
       <AppBar
         onLeading={pop}
+        ownHeading
         title={
           <Pressable
             accessibilityRole="button"
@@ -112,9 +114,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           />
         ) : null}
 
-        <Text accessibilityRole="header" style={styles.lead}>
-          Envoyer une alerte à {pseudo}
-        </Text>
+        <PageHeading style={styles.lead}>{`Envoyer une alerte à ${pseudo}`}</PageHeading>
 
         <SituationTiles blocked={blocked} selected={selected} urgent={urgent} onTile={form.toggleTile} />
 

@@ -55,7 +55,8 @@ export function VehicleCardFrame({
     <View testID={testID} style={cardStyles.page}>
       <ConfirmAppBar />
       <View style={cardStyles.card}>
-        <ScrollView>
+        {/* Its text may run longer than the card (large text): the keyboard must reach it to scroll it. */}
+        <ScrollView focusable role="region" accessibilityLabel={`Véhicule de ${card.pseudo}`}>
           {header}
           <Text style={cardStyles.pseudo}>{card.pseudo}</Text>
           <View style={cardStyles.body}>

@@ -12,6 +12,7 @@ import type { MaterialIconName } from '../../theme/icons';
 import { Colors, withOpacity } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
+import { sectionHeading } from './page_heading';
 
 export interface DialogButton {
   label: string;
@@ -37,19 +38,22 @@ export interface DialogProps {
   testID?: string;
 }
 
-/** A white rounded card over a dimmed page, its buttons at the bottom right. */
+/**
+ * A white rounded card over a dimmed page, its buttons at the bottom right, named by its title.
+ * The card is no alert: the dialog's name and its focused control say what it asks.
+ */
 export function Dialog({ visible, title, titleIcon, message, children, buttons, onDismiss, testID }: DialogProps) {
   const emphasis = buttons.some((b) => b.primary);
   const s = emphasis ? emphasisStyles : plainStyles;
   return (
     <Modal visible={visible} label={title} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Backdrop style={[styles.backdrop, s.backdrop]} onPress={onDismiss} label="Fermer">
-        <View testID={testID} accessibilityRole="alert" style={[styles.card, s.card]}>
+        <View testID={testID} style={[styles.card, s.card]}>
           <View style={s.titleRow}>
             {titleIcon ? (
               <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} {...hiddenFromReaders} />
             ) : null}
-            <Text accessibilityRole="header" style={[s.title, titleIcon ? styles.titleSmall : null]}>
+            <Text {...sectionHeading} style={[s.title, titleIcon ? styles.titleSmall : null]}>
               {title}
             </Text>
           </View>
@@ -259,6 +263,8 @@ function PromptDialog({ options: o, onClose }: { options: PromptOptions; onClose
       {o.header}
       <TextInput
         testID={o.testID ? `${o.testID}.field` : undefined}
+        // Named by the dialog's title shown above it, not by the example it holds while empty.
+        accessibilityLabel={o.title}
         value={text}
         onChangeText={setText}
         placeholder={o.placeholder}

@@ -5,3 +5,6 @@ import type { TextStyle } from 'react-native';
  * take away (focus_ring.web.ts takes away the browser's).
  */
 export const noFocusRing: TextStyle = {};
+
+/** Keeps each focus ring inside the window (focus_ring.web.ts); devices draw no ring. */
+export function keepFocusRingsInView(): void {}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
+import { menuKeyProps } from './modal_dom';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;
@@ -17,7 +18,8 @@ const MENU_WIDTH = 190;
 
 /**
  * A menu button ("more" icon) opening a small card of entries below it, like the platform's
- * popup menus. The entry is handed to `onSelect` after the menu has closed.
+ * popup menus, named by the button's label. Its first entry takes the focus, the arrow keys move
+ * between entries. The entry is handed to `onSelect` after the menu has closed.
  */
 export function PopupMenuButton<V extends string>({
   entries,
@@ -59,10 +61,15 @@ export function PopupMenuButton<V extends string>({
       >
         <MaterialIcons name="more-vert" size={22} color={iconColor} {...hiddenFromReaders} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} label={accessibilityLabel} transparent animationType="fade" onRequestClose={close}>
         <Backdrop style={StyleSheet.absoluteFill} onPress={close} label="Fermer le menu">
           {open ? (
-            <View accessibilityRole="menu" style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}>
+            <View
+              accessibilityRole="menu"
+              accessibilityLabel={accessibilityLabel}
+              {...menuKeyProps()}
+              style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}
+            >
               {entries.map((e) => (
                 <Pressable
                   key={e.value}
