@@ -14,6 +14,8 @@ async function outboxIds(owner: string): Promise<string[]> {
 }
 
 beforeAll(resetProject);
+// Each case runs the functions' code several times in processes of their own: slow on a busy machine.
+jest.setTimeout(120_000);
 
 test('the sweep takes alerts and messages left behind a minute through the triggers’ path, once', async () => {
   const alert = (sender: string, plate: string, age: number, extra: Record<string, unknown> = {}) =>

@@ -14,7 +14,8 @@
 //   POST /__relay/rules  {match, repeat, …}  settings for the events whose document (path or
 //                                            fields) contains `match`
 //   DELETE /__relay/rules/<id>
-//   GET  /__relay/settled?match=<text>       answers once no such event is held, queued or in flight
+//   GET  /__relay/settled?match=<text>[&min=N]  answers once no such event is held, queued or in
+//                                            flight (and at least N such events arrived of late)
 //
 // As a program (the test suites start it beside the emulators):
 //   node scripts/lib/delivery_relay.mjs --port P --target 127.0.0.1:5001 [--in-flight 16]
@@ -71,7 +72,11 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
   const queue = []; // deliveries ready to go, in order
   const held = new Set(); // deliveries waiting for their time
   const running = new Set();
-  const waiters = new Set(); // { match, resolve }
+  const waiters = new Set(); // { match, min, resolve }
+  // What the latest events were about, so that a waiter can ask for events that have yet to come.
+  const arrived = [];
+  const ARRIVED_KEPT = 20_000;
+  const arrivedWith = (match) => arrived.reduce((n, text) => n + (text.includes(match) ? 1 : 0), 0);
   const failures = [];
 
   const settingsFor = (event) => {
@@ -80,9 +85,10 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
     return settings;
   };
   const busyWith = (match) => [...held, ...queue, ...running].some((d) => d.event.text.includes(match));
+  const done = (match, min) => !busyWith(match) && (min <= 0 || arrivedWith(match) >= min);
   const wake = () => {
     for (const w of [...waiters]) {
-      if (!busyWith(w.match)) {
+      if (done(w.match, w.min)) {
         waiters.delete(w);
         w.resolve();
       }
@@ -151,6 +157,8 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
     const doc = documentOf(req.headers);
     const event = { method: req.method, path: req.url, headers, body, doc, text: searchable(doc, req.headers, body) };
     stats.received += 1;
+    arrived.push(event.text);
+    if (arrived.length > ARRIVED_KEPT) arrived.shift();
     const s = settingsFor(event);
     const delay = () => (s.delayMs > 0 ? random() * s.delayMs : 0);
     const first = delay();
@@ -194,8 +202,9 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
     }
     if (req.method === 'GET' && name === 'settled') {
       const match = url.searchParams.get('match') ?? '';
-      if (!busyWith(match)) return json(200, { settled: true });
-      const w = { match, resolve: () => json(200, { settled: true }) };
+      const min = Number(url.searchParams.get('min') ?? 0);
+      if (done(match, min)) return json(200, { settled: true });
+      const w = { match, min, resolve: () => json(200, { settled: true }) };
       waiters.add(w);
       res.on('close', () => waiters.delete(w));
       return undefined;
@@ -237,10 +246,10 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
       settings = normalise(s);
     },
     /** Resolves once no event whose document (path or fields) contains `match` ('' = any) is held, queued or in flight. */
-    settled: (match = '') =>
+    settled: (match = '', min = 0) =>
       new Promise((resolve) => {
-        if (!busyWith(match)) resolve();
-        else waiters.add({ match, resolve });
+        if (done(match, min)) resolve();
+        else waiters.add({ match, min, resolve });
       }),
     close: async () => {
       for (const d of held) clearTimeout(d.timer);

@@ -190,6 +190,11 @@ test('held events are overtaken by later ones, and `settled` waits for the held 
   assert.equal(order.length, 60);
   assert.notDeepEqual(order, events, 'a random hold of up to 40 ms reorders 60 events');
   assert.equal(relay.stats().held, 1);
+  // Asked for an event still to come, `settled` waits for it, then for its deliveries.
+  const waiting = fetch(`http://127.0.0.1:${relay.port}/__relay/settled?match=coming/&min=1`);
+  await post(relay.port, ['coming/1']);
+  assert.equal((await waiting).status, 200);
+  assert.ok(t.deliveries.some((d) => d.doc === 'coming/1'));
   const res = await fetch(`http://127.0.0.1:${relay.port}/__relay/settled?match=slow/`);
   assert.equal(res.status, 200);
   assert.deepEqual(

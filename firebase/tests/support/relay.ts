@@ -37,11 +37,13 @@ export async function deliverAs(match: string, delivery: Delivery = PRODUCTION):
 
 /**
  * Resolves once the relay holds, queues or runs no event whose document contains `match`: every
- * delivery of those that reached it, repeats included, has run. False without the relay.
+ * delivery of those that reached it, repeats included, has run; with `min`, once at least that
+ * many such events have reached it too (for an event that may still be on its way). False
+ * without the relay.
  */
-export async function relaySettled(match: string): Promise<boolean> {
+export async function relaySettled(match: string, min = 0): Promise<boolean> {
   if (!origin) return false;
-  const res = await fetch(`${origin}/__relay/settled?match=${encodeURIComponent(match)}`);
+  const res = await fetch(`${origin}/__relay/settled?match=${encodeURIComponent(match)}&min=${min}`);
   if (!res.ok) throw new Error(`the relay: ${res.status}`);
   return true;
 }
