@@ -506,7 +506,7 @@ async function main() {
     try {
       const r = await within(SWEEP_WAIT_MS, sweepDeliveries(new Date()), `the sweep (${label})`);
       sweeps.push({ label, ...r, ms: Date.now() - started });
-      if (r.alerts || r.messages || r.failed) log(`sweep (${label}): ${JSON.stringify(r)}`);
+      if (r.alerts || r.messages || r.confirmations || r.failed) log(`sweep (${label}): ${JSON.stringify(r)}`);
     } catch (error) {
       sweeps.push({ label, error: String(error) });
       log(`sweep (${label}) failed: ${error}`);
