@@ -233,6 +233,8 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
     });
   });
   server.keepAliveTimeout = 60_000;
+  // A wait for settled events stays open for as long as they take.
+  server.requestTimeout = 0;
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);

@@ -43,9 +43,16 @@ export async function deliverAs(match: string, delivery: Delivery = PRODUCTION):
  */
 export async function relaySettled(match: string, min = 0): Promise<boolean> {
   if (!origin) return false;
-  const res = await fetch(`${origin}/__relay/settled?match=${encodeURIComponent(match)}&min=${min}`);
-  if (!res.ok) throw new Error(`the relay: ${res.status}`);
-  return true;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const res = await fetch(`${origin}/__relay/settled?match=${encodeURIComponent(match)}&min=${min}`);
+      if (!res.ok) throw new Error(`the relay: ${res.status}`);
+      return true;
+    } catch (error) {
+      // A long wait's connection reset on a busy machine: ask again, the answer is the same.
+      if (attempt >= 3 || !(error instanceof TypeError)) throw error;
+    }
+  }
 }
 
 export interface RelayStats {
