@@ -23,8 +23,8 @@ import {
 } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
-import { asMember, takePlate } from './support/members';
-import { composedZib, quickReplyZib, without } from './support/zib_docs';
+import { asMember, freePlate, takePlate } from './support/members';
+import { changeReceived, composedZib, quickReplyZib, without } from './support/zib_docs';
 
 // Every refusal would otherwise log the stream error it ends.
 setLogLevel('error');
@@ -56,7 +56,7 @@ beforeAll(async () => {
     await put('plates/BE000AA', { uid: 'bea' });
     await put('users/bea/blocks/mallory', {});
     for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3', 'bobToAlice4']) {
-      await put(`zibs/${id}`, {
+      const alert = {
         accepted: true,
         senderUid: 'bob',
         receiverUid: 'alice',
@@ -70,7 +70,9 @@ beforeAll(async () => {
         seen: false,
         reacted: false,
         createdAt: Timestamp.now(),
-      });
+      };
+      await put(`zibs/${id}`, alert);
+      await put(`users/alice/inbox/${id}`, alert);
     }
     await put('conversations/aliceBob', {
       participants: ['alice', 'bob'],
@@ -155,7 +157,7 @@ const CASES: Record<string, Case[]> = {
   ],
   'whole collections': [
     ['list users', ['mallory', (db) => getDocs(collection(db, 'users'))], ['admin', (db) => getCountFromServer(collection(db, 'users'))]],
-    ['list plates', ['mallory', (db) => getDocs(collection(db, 'plates'))], ['mallory', (db) => getDoc(doc(db, 'plates/AL123CE'))]],
+    ['list plates', ['mallory', (db) => getDocs(collection(db, 'plates'))], ['alice', (db) => getDoc(doc(db, 'plates/AL123CE'))]],
     ['count plates', ['mallory', (db) => getCountFromServer(collection(db, 'plates'))], ['admin', (db) => getCountFromServer(collection(db, 'plates'))]],
     ['list zibs', ['mallory', (db) => getDocs(collection(db, 'zibs'))], ['admin', (db) => getCountFromServer(collection(db, 'zibs'))]],
     ["query another user's received zibs", ['mallory', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))], ['alice', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))]],
@@ -181,8 +183,8 @@ const CASES: Record<string, Case[]> = {
     ['write an alert signed out', ['', (db) => addDoc(collection(db, 'zibs'), composed('', 'alice', 'AL123CE'))], null],
   ],
   'existing alerts': [
-    ["change the text of an alert one sent", ['bob', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { seen: true, reacted: true })]],
-    ["change the text of an alert one received", ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { pinned: true })]],
+    ["change the text of an alert one sent", ['bob', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => changeReceived(db, 'alice', 'bobToAlice', { seen: true, reacted: true })]],
+    ["change the text of an alert one received", ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => changeReceived(db, 'alice', 'bobToAlice', { pinned: true })]],
     ["change another pair's alert", ['mallory', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { seen: true })], null],
     ["read another pair's alert", ['mallory', (db) => getDoc(doc(db, 'zibs/bobToAlice'))], ['bob', (db) => getDoc(doc(db, 'zibs/bobToAlice'))]],
     ["delete another pair's alert", ['mallory', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))], ['alice', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))]],
@@ -197,7 +199,7 @@ const CASES: Record<string, Case[]> = {
   plates: [
     ["take another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE')], ['mallory', (db) => takePlate(db, 'mallory', 'FREE01')]],
     ["overwrite another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE', { uid: 'alice', updatedAt: serverTimestamp() })], ['alice', (db) => takePlate(db, 'alice', 'AL123CE')]],
-    ["free another account's plate", ['mallory', (db) => deleteDoc(doc(db, 'plates/AL999CE'))], ['mallory', (db) => deleteDoc(doc(db, 'plates/FREE01'))]],
+    ["free another account's plate", ['mallory', (db) => deleteDoc(doc(db, 'plates/AL999CE'))], ['mallory', (db) => freePlate(db, 'mallory', 'FREE01')]],
     ['register a free plate in the name of another account', ['mallory', (db) => takePlate(db, 'mallory', 'FREE02', { uid: 'bob', updatedAt: serverTimestamp() })], ['bob', (db) => takePlate(db, 'bob', 'FREE02')]],
   ],
   conversations: [

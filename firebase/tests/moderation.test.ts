@@ -179,7 +179,9 @@ describe('a suspension refuses what it names and keeps the rest', () => {
       'a plate of its own',
       (db, uid) => {
         const batch = writeBatch(db);
-        const key = `P${uid.toUpperCase().replace(/[^A-Z0-9]/g, '')}`.slice(0, 20);
+        // A plausible plate (12 characters at most, letters and digits) of this account's own.
+        const clean = uid.toUpperCase().replace(/[^A-Z0-9]/g, '');
+        const key = `P${clean[0]}${clean.slice(-10)}`;
         batch.update(doc(db, 'users', uid), { plateNormalized: key });
         batch.set(doc(db, 'plates', key), { uid });
         return batch.commit();

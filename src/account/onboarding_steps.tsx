@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isReservedName, RESERVED_NAME_TEXT } from '../backend/reserved_names';
 import { Colors } from '../core/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
@@ -43,8 +44,9 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
         autoFocus
         value={value}
         onChangeText={onChange}
+        error={isReservedName(value) ? RESERVED_NAME_TEXT : null}
         trailing={
-          value.trim() !== '' ? (
+          value.trim() !== '' && !isReservedName(value) ? (
             <MaterialIcons name="check-circle" size={22} color={Colors.green} accessibilityLabel="Pseudo valide" />
           ) : null
         }

@@ -4,12 +4,10 @@
  * `usePlateStep` holds the page's state in the wizard, so that it survives page changes.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { auth } from '../backend/firebase';
-import { plateRef } from '../backend/schema';
+import { lookUpPlate } from '../backend/plate_lookup';
 import { config } from '../config';
 import { Colors } from '../core/app_theme';
 import { useMounted } from '../core/use_mounted';
@@ -19,6 +17,7 @@ import {
   applyCountryChoice,
   formatFRPlate,
   inferFRPlateStyle,
+  isPlausiblePlateKey,
   plateKeyFromField,
   plateLocksToAncienne,
   plateLocksToRose,
@@ -47,6 +46,8 @@ export type PlateStepVariant = 'onboarding' | 'vehicle';
 
 /** A plate key needs this many characters before it is looked up or accepted. */
 export const MIN_PLATE_KEY = 4;
+/** Under a key of that length that no plate has (only letters, only digits, too long). */
+export const PLATE_FORMAT_TEXT = "Ce n'est pas une plaque valide : lettres et chiffres, 4 à 12 caractères";
 
 export interface PlateStepModel {
   variant: PlateStepVariant;
@@ -98,17 +99,16 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
   const checkPlateAvailability = useCallback(
     async (key: string) => {
       const seq = ++lookupSeq.current;
-      if (key.length < MIN_PLATE_KEY) {
+      // A key that is no plate is never looked up (the backend would refuse to file it).
+      if (key.length < MIN_PLATE_KEY || !isPlausiblePlateKey(key)) {
         setPlateTaken(false);
         setCheckingPlate(false);
         return;
       }
       setCheckingPlate(true);
       try {
-        const snap = await getDoc(plateRef(key));
+        const taken = (await lookUpPlate(key)).status === 'taken';
         if (!isMounted() || seq !== lookupSeq.current) return;
-        const me = auth.currentUser?.uid ?? '';
-        const taken = snap.exists() && snap.data().uid !== me;
         setPlateTaken(taken);
         setCheckingPlate(false);
         if (taken) setTakenDialogOpen(true);
@@ -175,7 +175,7 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
     checkingPlate,
     takenDialogOpen,
     displayPlate: countryCode === 'FR' ? formatFRPlate(plateKey) : plateKey,
-    ready: plateKey.length >= MIN_PLATE_KEY && !plateTaken && !checkingPlate,
+    ready: plateKey.length >= MIN_PLATE_KEY && isPlausiblePlateKey(plateKey) && !plateTaken && !checkingPlate,
     chooseCountry,
     chooseDepartment: setDepartment,
     chooseStyle,
@@ -201,6 +201,8 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   if (model.checkingPlate)
     status = <ActivityIndicator accessibilityLabel="Chargement" testID="plate.checking" size="small" color={Colors.brandOrange} />;
   else if (model.plateKey.length < MIN_PLATE_KEY) status = null;
+  else if (!isPlausiblePlateKey(model.plateKey))
+    status = <MaterialIcons testID="plate.invalid" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque non valide" />;
   else if (model.plateTaken)
     status = (
       <MaterialIcons testID="plate.taken" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque déjà enregistrée" />
@@ -235,7 +237,15 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
         onChangeText={model.input.onChangeText}
         onSelectionChange={model.input.onSelectionChange}
         trailing={status}
-        error={model.plateTaken ? (vehicle ? 'Cette plaque est déjà enregistrée sur Zibon' : 'Cette plaque est déjà enregistrée') : null}
+        error={
+          model.plateTaken
+            ? vehicle
+              ? 'Cette plaque est déjà enregistrée sur Zibon'
+              : 'Cette plaque est déjà enregistrée'
+            : model.plateKey.length >= MIN_PLATE_KEY && !isPlausiblePlateKey(model.plateKey)
+              ? PLATE_FORMAT_TEXT
+              : null
+        }
       />
       <View style={styles.gap} />
       <DropdownField

@@ -4,6 +4,7 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
+import { ownsPlate } from '../backend/plate_lookup';
 import { deleteReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
@@ -17,7 +18,7 @@ import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
 import { openPlateCommitment, PlateTakenError } from './plate_commitment_page';
 import { PlateStep } from './plate_step';
-import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
+import { plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { FIRST_YEAR } from './vehicle_rules';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';
@@ -127,7 +128,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
     // Checked again before anything is written: the plate may have been taken since the plate
     // page. The rules refuse the batch below in the same case, for a later taker.
-    if (await plateTakenByOther(newKey, uid)) {
+    if (await plateTakenByOther(newKey)) {
       takenByOther.current = true;
       throw new PlateTakenError();
     }
@@ -154,7 +155,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     try {
       await batch.commit();
     } catch (error) {
-      if (await refusedForTakenPlate(error, newKey, uid)) {
+      if (await refusedForTakenPlate(error, newKey)) {
         takenByOther.current = true;
         throw new PlateTakenError();
       }

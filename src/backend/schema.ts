@@ -1,6 +1,7 @@
 import { collection, doc, type CollectionReference, type DocumentReference, type Timestamp } from 'firebase/firestore';
 
 import { db } from './firebase';
+import { isReservedName } from './reserved_names';
 
 /**
  * Every collection, field, storage path and preference key the app shares, named once.
@@ -30,6 +31,8 @@ export const Collections = {
 
 /** Owner-only document holding what other users must never read. */
 export const PRIVATE_ACCOUNT_DOC = 'account';
+/** Owner-only document holding the personal data the public profile does not show. */
+export const PRIVATE_PROFILE_DOC = 'profile';
 
 export type VehicleType = 'Voiture' | 'Moto' | 'Piéton';
 export type PlateStyleName = 'normale' | 'rose' | 'noire' | 'collection' | 'ancienne';
@@ -68,8 +71,18 @@ export interface UserDoc {
   paused?: boolean;
   pauseUntil?: Timestamp;
   darkMode?: boolean;
+  /**
+   * Whole years, written by the backend from the owner-only date of birth and on each birthday.
+   * Older documents may still hold `birthdate` itself until they are upgraded.
+   */
+  age?: number;
   birthdate?: Birthdate;
   updatedAt?: Timestamp;
+}
+
+/** `users/{uid}/private/profile`: readable and writable by its owner only. */
+export interface PrivateProfileDoc {
+  birthdate?: Birthdate;
 }
 
 /** `users/{uid}/private/account`: readable and writable by its owner only. */
@@ -104,10 +117,20 @@ export interface ZibDoc {
    * sees and changes accepted alerts only.
    */
   accepted: boolean;
+  /**
+   * Set by the backend with the acceptance: pushed to the receiver, or shown without a push (the
+   * receiver's pushes of the hour used up). The sender reads it as its alert's outcome; a refused
+   * alert is deleted instead.
+   */
+  delivery?: ZibDelivery;
   createdAt?: Timestamp;
   /** Quick replies only: the id of the alert answered. */
   replyTo?: string;
+  /** Composed alerts: the sender's latest alert to the same plate, decided before this one. */
+  previousZibId?: string;
 }
+
+export type ZibDelivery = 'pushed' | 'silent';
 
 export interface ConversationDoc {
   participants: string[];
@@ -189,6 +212,8 @@ export const usersCol = () => collection(db, Collections.users) as CollectionRef
 export const userRef = (uid: string) => doc(db, Collections.users, uid) as DocumentReference<UserDoc>;
 export const privateAccountRef = (uid: string) =>
   doc(db, Collections.users, uid, Collections.private, PRIVATE_ACCOUNT_DOC) as DocumentReference<PrivateAccountDoc>;
+export const privateProfileRef = (uid: string) =>
+  doc(db, Collections.users, uid, Collections.private, PRIVATE_PROFILE_DOC) as DocumentReference<PrivateProfileDoc>;
 export const blockRef = (receiverUid: string, senderUid: string) => doc(db, Collections.users, receiverUid, Collections.blocks, senderUid);
 export const blocksCol = (uid: string) => collection(db, Collections.users, uid, Collections.blocks);
 export const outboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.outbox) as CollectionReference<OutboxDoc>;
@@ -235,6 +260,7 @@ export const F = {
   paused: 'paused',
   pauseUntil: 'pauseUntil',
   darkMode: 'darkMode',
+  age: 'age',
   birthdate: 'birthdate',
   updatedAt: 'updatedAt',
   vehiclePublicNote: 'vehicle.publicNote',
@@ -248,6 +274,8 @@ export const F = {
   senderAvatarUrl: 'senderAvatarUrl',
   receiverUid: 'receiverUid',
   plate: 'plate',
+  delivery: 'delivery',
+  previousZibId: 'previousZibId',
   situation: 'situation',
   message: 'message',
   severity: 'severity',
@@ -296,6 +324,9 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  /** An untrusted sender's ticket for one alert to one plate, counted against its network address. */
+  alertTicket: 'alertTicket',
+  lookUpPlate: 'lookUpPlate',
   moderateCase: 'moderateCase',
   liftSuspension: 'liftSuspension',
 } as const;
@@ -303,3 +334,10 @@ export const Callables = {
 /** Shown wherever a user has no pseudonym. */
 export const DEFAULT_PSEUDO = 'Conducteur';
 export const displayPseudo = (pseudo: string | null | undefined) => (pseudo && pseudo.trim() ? pseudo.trim() : DEFAULT_PSEUDO);
+/**
+ * The name another user is shown under, read from their profile: a guest always under the fixed
+ * name, whatever its document says, and so a name posing as an authority or the service (one
+ * stored before such names were refused).
+ */
+export const profilePseudo = (user: Pick<UserDoc, 'pseudo' | 'isAnonymous'> | null | undefined) =>
+  user?.isAnonymous === true || isReservedName(user?.pseudo ?? '') ? DEFAULT_PSEUDO : displayPseudo(user?.pseudo);

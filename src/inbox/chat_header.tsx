@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { displayPseudo } from '../backend/schema';
+import { displayPseudo, profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { avatarInitial } from '../core/graphemes';
@@ -19,8 +19,9 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
   // A failed read shows the defaults rather than waiting.
   const user = profile.data ?? (profile.error ? {} : null);
   const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
-  const pseudo = displayPseudo(user?.pseudo);
-  const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
+  const pseudo = profilePseudo(user);
+  // A name overridden by the fixed one gives its letter too.
+  const letter = avatarInitial(pseudo === displayPseudo(user?.pseudo) ? (user?.pseudo ?? 'Conducteur') : pseudo);
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
   return (

@@ -248,3 +248,31 @@ describe('ChatPage', () => {
     expect(stackRoutes()).toEqual(['InboxTestHost']);
   });
 });
+
+describe('the name in the header', () => {
+  test.each([
+    ["a guest's profile pseudo", { pseudo: 'Police nationale', isAnonymous: true }, 'Conducteur'],
+    ['a reserved pseudo stored before names were checked', { pseudo: 'Gendarmerie' }, 'Conducteur'],
+    ['an ordinary pseudo', { pseudo: 'Paul' }, 'Paul'],
+  ])('%s', async (_name, profile, shown) => {
+    const me = await createAccount();
+    const other = `other-${Math.random().toString(36).slice(2, 8)}`;
+    const id = `named-${other}`;
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'users', other), profile);
+      await setDoc(doc(db, `conversations/${id}`), {
+        participants: [me.uid, other],
+        plate: '',
+        createdAt: ts(Date.now()),
+        lastMessage: 'Salut',
+        lastMessageAt: ts(Date.now()),
+        lastSenderUid: other,
+        seenBy: [other],
+        expiresAt: ts(Date.now() + H),
+      });
+    });
+    await signInAs(me);
+    await show(<ChatPage conversationId={id} />);
+    expect(await screen.findByLabelText(`${shown}, voir le profil`)).toBeTruthy();
+  });
+});

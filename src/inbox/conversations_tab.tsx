@@ -6,7 +6,7 @@ import { Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Te
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
-import { displayPseudo, type ConversationDoc } from '../backend/schema';
+import { profilePseudo, type ConversationDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../core/app_theme';
 import { push } from '../core/navigation';
@@ -148,7 +148,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
           <View style={styles.texts}>
             <View style={styles.titleRow}>
               <Text style={styles.title} numberOfLines={1}>
-                {displayPseudo(user.pseudo)}
+                {profilePseudo(user)}
               </Text>
               {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
             </View>

@@ -48,6 +48,12 @@ describe('reading an alert', () => {
     expect(a.senderPseudo).toBe('Conducteur');
     expect(a.createdAtMs).toBe(1234);
   });
+  test.each([
+    ['Police nationale', 'Conducteur'],
+    ['Paul', 'Paul'],
+  ])('a sender named %s shows as %s (a reserved name copied from an older profile)', (senderPseudo, shown) => {
+    expect(readAlert('z3', { senderPseudo }).senderPseudo).toBe(shown);
+  });
 });
 
 describe('grouping and ordering', () => {

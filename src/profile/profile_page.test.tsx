@@ -124,6 +124,19 @@ describe('pseudonym dialog', () => {
     }
   });
 
+  test('a reserved name is refused in the dialog with what was typed, and a new try is saved', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    await press(screen.getByTestId('profile.pseudo'));
+    await fireEvent.changeText(await screen.findByTestId('pseudoDialog.field'), 'Gendarmerie');
+    await press(screen.getByTestId('pseudoDialog.save'));
+    expect(await screen.findByText('Ce pseudo est réservé aux autorités et au service Zib-on. Choisissez-en un autre.')).toBeTruthy();
+    expect(screen.getByTestId('pseudoDialog.field').props.value).toBe('Gendarmerie');
+    await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), 'Zed');
+    await press(screen.getByTestId('pseudoDialog.save'));
+    expect(await screen.findByText('Pseudo mis à jour ✅')).toBeTruthy();
+    expect((await stored(`users/${me.uid}`))?.pseudo).toBe('Zed');
+  });
+
   test('a profile without pseudo shows its defaults', async () => {
     await openProfile({ vehicle: CAR });
     expect(screen.getByText('Mon profil')).toBeTruthy();

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
+import { isReservedName, RESERVED_NAME_TEXT } from '../backend/reserved_names';
 import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
@@ -130,11 +131,17 @@ export function ProfilePage() {
     ask: (draft: Draft) => Promise<string | undefined>,
     skip: (value: string) => boolean,
     write: (value: string) => Promise<void>,
+    refusal: (value: string) => string | null = () => null,
   ): Promise<string | null> => {
     let draft: Draft = null;
     for (;;) {
       const value = await ask(draft);
       if (value === undefined || skip(value) || !isMounted()) return null;
+      const refused = refusal(value);
+      if (refused !== null) {
+        draft = { text: value, error: refused };
+        continue;
+      }
       try {
         await write(value);
         return value;
@@ -150,6 +157,7 @@ export function ProfilePage() {
       (draft) => askPseudo(dialogs, current, draft),
       (v) => v === '' || v === current,
       (v) => updateDoc(userRef(uid), { [F.pseudo]: v }),
+      (v) => (isReservedName(v) ? RESERVED_NAME_TEXT : null),
     );
     if (value !== null && isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
   };

@@ -1,7 +1,8 @@
 import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import { lookUpPlate } from '../backend/plate_lookup';
+import { profilePseudo, F, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
@@ -43,7 +44,7 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
   return {
     ownerUid,
     plate,
-    pseudo: displayPseudo(data.pseudo),
+    pseudo: profilePseudo(data),
     avatarUrl: text(data.avatarUrl),
     brand: text(vehicle.brand),
     photoUrl: text(vehicle.photoUrl),
@@ -62,14 +63,14 @@ export type OwnerLookup =
   { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
 
 /**
- * Reads the plate's document, then its owner's profile. `ownPlateCheck` stops at the caller's
- * own plate before the profile is read (the guest search has no such check).
+ * Asks the backend whose the plate is, then reads its owner's profile. `ownPlateCheck` stops at
+ * the caller's own plate before the profile is read (the guest search has no such check).
  */
 export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } | null): Promise<OwnerLookup> {
-  const plateSnap = await getDoc(plateRef(plate));
-  if (!plateSnap.exists()) return { kind: 'notFound' };
-  const ownerUid = plateSnap.data().uid;
-  if (ownPlateCheck && ownerUid === ownPlateCheck.uid) return { kind: 'own' };
+  const found = await lookUpPlate(plate);
+  if (found.status === 'free') return { kind: 'notFound' };
+  const ownerUid = found.ownerUid;
+  if (ownPlateCheck && found.status === 'own') return { kind: 'own' };
   const ownerSnap = await getDoc(userRef(ownerUid));
   const profile = ownerSnap.data();
   if (profile?.paused === true) return { kind: 'paused' };

@@ -1,8 +1,10 @@
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
+import { isReservedName } from './reserved_names';
 import { TRIGGER, failLoudly, stale } from './triggers';
 
 /**
@@ -19,7 +21,12 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function alertPush(zibId: string, data: Record<string, unknown>): Push {
   const urgent = data.severity === 'urgent' || data.severity === 'tres_urgent';
   const quick = data.type === 'quick_reply';
-  const title = quick ? `💬 Réponse de ${str(data.senderPseudo) || DEFAULT_PSEUDO}` : urgent ? '🚨 Zib urgent' : '🔔 Nouveau Zib';
+  const name = str(data.senderPseudo);
+  const title = quick
+    ? `💬 Réponse de ${name && !isReservedName(name) ? name : DEFAULT_PSEUDO}`
+    : urgent
+      ? '🚨 Zib urgent'
+      : '🔔 Nouveau Zib';
   return {
     data: { type: 'zib', severity: urgent ? 'urgent' : 'normal', zibId },
     notification: { title, body: str(data.message) },
@@ -105,10 +112,27 @@ async function participants(conversationId: string): Promise<unknown[]> {
   return Array.isArray(found) && found.length ? remember(participantsOf, conversationId, found) : [];
 }
 
+/** Whether `uid` is an anonymous account (an account deleted since is not asked about: its profile goes with it). */
+async function isAnonymousAccount(uid: string): Promise<boolean> {
+  try {
+    return (await getAuth().getUser(uid)).providerData.length === 0;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'auth/user-not-found') return false;
+    throw error;
+  }
+}
+
+/**
+ * The name a chat push is titled with: a guest is always shown under the fixed name, whatever
+ * its profile says, and so is a pseudo posing as an authority or as the service (one stored
+ * before such names were refused); "" reads as the fixed name.
+ */
 async function pseudoOf(uid: string): Promise<string> {
   const known = pseudos.get(uid);
   if (known && Date.now() - known.at < PSEUDO_MEMORY_MS) return known.pseudo;
-  const pseudo = str((await getFirestore().collection('users').doc(uid).get()).get('pseudo')).trim();
+  const [profile, guest] = await Promise.all([getFirestore().collection('users').doc(uid).get(), isAnonymousAccount(uid)]);
+  const stored = str(profile.get('pseudo')).trim();
+  const pseudo = guest || profile.get('isAnonymous') === true || isReservedName(stored) ? '' : stored;
   return remember(pseudos, uid, { pseudo, at: Date.now() }).pseudo;
 }
 

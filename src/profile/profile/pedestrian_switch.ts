@@ -1,6 +1,7 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch } from 'firebase/firestore';
+import { deleteDoc, getDocs, query, serverTimestamp, where, writeBatch } from 'firebase/firestore';
 
 import { db } from '../../backend/firebase';
+import { ownsPlate } from '../../backend/plate_lookup';
 import { deleteReceivedZib } from '../../backend/received_zibs';
 import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef, type UserDoc } from '../../backend/schema';
 import { PEDESTRIAN_VEHICLE_TYPE } from '../../widgets/vehicle_tables';
@@ -12,7 +13,7 @@ import { PEDESTRIAN_VEHICLE_TYPE } from '../../widgets/vehicle_tables';
  */
 export async function freeAccountForPedestrian(uid: string, user: UserDoc): Promise<void> {
   const key = user.plateNormalized ?? '';
-  const plateIsMine = key !== '' && (await getDoc(plateRef(key))).data()?.uid === uid;
+  const plateIsMine = key !== '' && (await ownsPlate(key, uid));
   const conversations = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)));
   for (const conversation of conversations.docs) {
     const messages = await getDocs(messagesCol(conversation.id));
