@@ -9,7 +9,7 @@ import { Timestamp, addDoc, collection, doc, getDoc, getDocs, setDoc, setLogLeve
 
 import { asAdmin } from '../../src/testing/emulator';
 import { guest, owner, pushedIds, registered, run, send, settled, type Sender } from './support/alert_path';
-import { deliverAs, relaySettled, relayStats, relayed } from './support/relay';
+import { deliverAs, relaySettled, relayStats } from './support/relay';
 
 setLogLevel('error');
 jest.setTimeout(180_000);
@@ -31,10 +31,11 @@ test('a burst delivered twice and out of order: kept alerts pushed once, refused
   const target = await owner('burst');
   const honest = await many(4, registered);
   const guests = await many(6, guest);
-  // Each registered sender once, the first one again inside its cool-down; guests past the plate's cap.
+  // Each registered sender once, the first one again inside its cool-down; guests without a
+  // ticket past the plate's cap.
   const honestIds = await Promise.all(honest.map((s) => send(s, target.uid, target.plate)));
   const tooSoon = await send(honest[0], target.uid, target.plate);
-  const guestIds = await Promise.all(guests.map((g) => send(g, target.uid, target.plate)));
+  const guestIds = await Promise.all(guests.map((g) => send(g, target.uid, target.plate, { withTicket: false })));
   const outcome = await settled(target.uid, [...honestIds, tooSoon, ...guestIds]);
 
   const keptGuests = guestIds.filter((id) => outcome.kept.includes(id));
@@ -121,12 +122,10 @@ test('chat messages delivered twice and out of order: each pushed once, to the o
     expect(sorted(await keys(uid))).toEqual(sorted(ids.filter(([, to]) => to === uid).map(([id]) => `chat_${conversationId}_${id}`)));
 });
 
-// A decision repeated or run twice at once must come to the same outcome as the first one. Today
-// the second of two runs at the same moment of an alert over the receiver's pushes for the hour
-// fails on the sender's new record, runs again, finds the copy and takes the alert as pushed:
-// expected to fail until the decisions are recorded with the alert (then: plain `test`).
-const untilDecisionsAreFinal = relayed ? test.failing : test;
-untilDecisionsAreFinal('an alert over the receiver’s pushes for the hour, delivered twice at once, stays kept without a push', async () => {
+// A decision repeated or run twice at once comes to the same outcome as the first one: the second
+// of two runs at the same moment of an alert over the receiver's pushes for the hour must not
+// take it as pushed.
+test('an alert over the receiver’s pushes for the hour, delivered twice at once, stays kept without a push', async () => {
   const target = await owner('muted');
   // Both deliveries of each event at the same moment.
   const stop = await deliverAs(target.uid, { repeat: 1, atOnce: 1 });
