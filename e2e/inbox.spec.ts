@@ -13,12 +13,11 @@ import {
   shot,
   shown,
   signIn,
+  stillScreen,
   test,
 } from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
 function randomKey(): string {
   const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
   const l = () => letters[Math.floor(Math.random() * letters.length)];
@@ -133,11 +132,9 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   // The card's menu.
   await card.getByTestId('zibCard.menu').click();
   await expect(ownerPage.getByText('Signaler')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_card_menu');
   await ownerPage.getByText('Supprimer', { exact: true }).click();
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_delete_dialog');
   await ownerPage.getByText('Annuler').click();
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
@@ -147,7 +144,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(card.getByLabel('Désépingler')).toBeVisible();
   await messages.getByTestId('messages.tab2').click();
   await expect(messages.getByTestId(/^favoriteCard\./)).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_favourites_tab');
   await messages.getByTestId('messages.tab0').click();
 
@@ -155,7 +151,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await card.getByText('Réponse rapide').click();
   const sheet = ownerPage.getByTestId('replySheet');
   await expect(sheet.getByText('Répondre')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_reply_sheet');
   await sheet.getByText('OK, merci 👍').click();
   await expect(sheet).toBeHidden();
@@ -209,14 +204,12 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   // A photo from the gallery, previewed, then sent.
   await senderChat.getByTestId('chat.attach').click();
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_chat_photo_source');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choisir depuis la galerie').click();
   await (await chooser).setFiles(await photoFile(page));
   const preview = page.getByTestId('chat.preview');
   await expect(preview.getByText('Envoyer')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_chat_photo_preview');
   await preview.getByText('Envoyer').click();
   await expect(senderChat.getByTestId('chat.photo')).toBeVisible({ timeout: 20_000 });
@@ -229,7 +222,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await photo.click();
   const full = shown(ownerPage, 'FullScreenImage');
   await expect(full).toBeVisible();
-  await ownerPage.waitForTimeout(800);
   await shot(ownerPage, 'inbox_full_screen_photo');
   await full.getByLabel('Retour').click();
 
@@ -238,7 +230,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   const profile = shown(ownerPage, 'PublicProfilePage');
   await expect(profile.getByText('Membre depuis mars 2025')).toBeVisible();
   await expect(profile.getByText('Renault')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_public_profile');
   await profile.getByLabel('Retour').click();
 
@@ -246,7 +237,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await ownerChat.getByTestId('chat.menu').click();
   await ownerPage.getByText('Supprimer', { exact: true }).click();
   await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_chat_delete_dialog');
   await ownerPage.getByTestId('chat.delete.confirm').click();
   await expect(shown(ownerPage, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
@@ -257,7 +247,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   // The owner's discussions tab is empty again.
   await shown(ownerPage, 'MessagesPage').getByTestId('messages.tab1').click();
   await expect(shown(ownerPage, 'MessagesPage').getByText('Aucune discussion')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_discussions_empty');
   await ownerPage.context().close();
 });
@@ -322,7 +311,6 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await expect(messages.getByText('⏳ Suppression dans 5h')).toBeVisible();
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
   await expect(messages.getByText('Discussion expirée')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_discussions_tab');
 
   // Swiping a row to the left asks before deleting; "Annuler" puts it back.
@@ -335,11 +323,10 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   };
   await swipeLeft(ids.later);
   await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_discussion_swipe_dialog');
   await page.getByText('Annuler').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
-  await settle(page);
+  await stillScreen(page);
   await swipeLeft(ids.later);
   await page.getByTestId('conversationRow.delete.confirm').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
@@ -427,7 +414,6 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
   await card.getByTestId('zibCard.menu').click();
   await page.getByText('Bloquer').click();
   await expect(page.getByText('Bloquer cet utilisateur ?')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_block_dialog');
   await page.getByTestId('block.confirm').click();
   await expect(page.getByText('Utilisateur bloqué')).toBeVisible();
@@ -470,6 +456,5 @@ test('the public profile of a pedestrian', async ({ page }) => {
   await messages.getByLabel('Voir le profil de Zoé').click();
   const profile = shown(page, 'PublicProfilePage');
   await expect(profile.getByText('Profil piéton')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_public_profile_pedestrian');
 });

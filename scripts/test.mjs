@@ -34,6 +34,7 @@ if (runE2e) ensureJourneyPackages();
 if (!has('--skip-static')) {
   step('Typecheck (app)', 'npx', ['tsc', '--noEmit']);
   step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  step('Layer boundaries (the lint catches what crosses them)', 'node', ['--test', 'scripts/layers.test.mjs']);
   step('Formatting', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 }
 checkJava();

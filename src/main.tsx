@@ -1,10 +1,11 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { themeNotifier } from './core/app_theme';
+import { provideAppServices } from './core/app_ready';
+import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
-import { ALL_FONTS, loadFonts } from './core/fonts';
-import { loadDeferred } from './core/load_deferred';
+import { ALL_FONTS, loadFonts } from './theme/fonts';
+import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
@@ -13,6 +14,8 @@ import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
 
 export { themeNotifier };
+
+provideAppServices(whenAppReady);
 
 /**
  * The device's set-up, run after the first paint: nothing here changes the first screen. The

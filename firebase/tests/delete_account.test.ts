@@ -1,4 +1,4 @@
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
@@ -75,22 +75,26 @@ const FILES: [string, boolean][] = [
 ];
 
 async function present(): Promise<{ docs: Record<string, boolean>; files: Record<string, boolean>; account: boolean }> {
-  const docs: Record<string, boolean> = {};
-  await asAdmin(async (db) => {
-    for (const [p] of DOCS) docs[p] = (await getDoc(doc(db, p))).exists();
+  const exists = await asAdmin((db) => Promise.all(DOCS.map(async ([p]) => (await getDoc(doc(db, p))).exists())));
+  const docs = Object.fromEntries(DOCS.map(([p], i) => [p, exists[i]]));
+  // One runner process for all the Storage and Auth reads.
+  const answers = await adminTask<unknown[]>('batch', {
+    steps: [...FILES.map(([p]) => ['listFiles', { prefix: p }]), ['userExists', { uid: GONE }]],
   });
-  const files: Record<string, boolean> = {};
-  for (const [p] of FILES) files[p] = (await adminTask<string[]>('listFiles', { prefix: p })).includes(p);
-  return { docs, files, account: await adminTask<boolean>('userExists', { uid: GONE }) };
+  const files = Object.fromEntries(FILES.map(([p], i) => [p, (answers[i] as string[]).includes(p)]));
+  return { docs, files, account: answers[FILES.length] as boolean };
 }
 
 beforeAll(async () => {
   await resetProject();
   await asAdmin(async (db) => {
-    for (const [p, data] of DOCS) await setDoc(doc(db, p), data);
+    const batch = writeBatch(db);
+    for (const [p, data] of DOCS) batch.set(doc(db, p), data);
+    await batch.commit();
   });
-  for (const [p] of FILES) await adminTask('putFile', { path: p });
-  await adminTask('createUser', { uid: GONE, email: 'gone@example.com' });
+  await adminTask('batch', {
+    steps: [...FILES.map(([p]) => ['putFile', { path: p }]), ['createUser', { uid: GONE, email: 'gone@example.com' }]],
+  });
 });
 
 test('a dry run deletes nothing, and a mismatched e-mail stops the script', async () => {

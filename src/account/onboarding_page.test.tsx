@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { collection, deleteDoc, doc, getDoc as adminGetDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import { getMetadata, ref } from 'firebase/storage';
 
@@ -7,11 +7,11 @@ import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAc
 import { OnboardingPage } from './onboarding_page';
 import { SummaryPage } from './summary_page';
 import { saves } from '../testing/manipulator_stand_in';
-import { renderStack, ShellStandIn } from './wizard_test_stack';
+import { renderStack, ShellStandIn } from '../testing/wizard_test_stack';
 
 // Plate lookups pass through to the backend; a test may hold their replies back and release
 // them in any order, to play out replies that overtake one another.
-const mockGate = { hold: false, held: [] as { path: string; release: () => void }[] };
+const mockGate = { hold: false, held: [] as { path: string; release: () => Promise<unknown> }[] };
 jest.mock('firebase/functions', () => {
   const actual = jest.requireActual('firebase/functions');
   const gated = (call: (data: { plate?: string }) => Promise<unknown>) => (data: { plate?: string }) => {
@@ -348,9 +348,12 @@ describe('OnboardingPage', () => {
 
       lookups(lastKey).at(-1)!.release();
       await screen.findByTestId(shown);
-      lookups(earlierKey)[0].release();
-      // Give the earlier reply time to arrive: it must change nothing.
-      await new Promise((r) => setTimeout(r, 300));
+      // The earlier reply handed over, and what the page does with it run: promise callbacks
+      // only, all done before the next turn of the event loop. It must change nothing.
+      await act(async () => {
+        await lookups(earlierKey)[0].release();
+        await new Promise(setImmediate);
+      });
       expect(screen.getByTestId(shown)).toBeTruthy();
       expect(screen.queryByTestId('plate.takenDialog') !== null).toBe(shown === 'plate.taken');
       expect(nextButton().props.accessibilityState.disabled).toBe(shown === 'plate.taken');

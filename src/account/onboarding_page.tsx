@@ -8,7 +8,7 @@ import { auth, db } from '../backend/firebase';
 import { ownsPlate } from '../backend/plate_lookup';
 import { isReservedName } from '../backend/reserved_names';
 import { F, plateRef, userRef, type Vehicle } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { replace } from '../core/navigation';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
@@ -22,7 +22,7 @@ import { DetailsStep, PseudoStep, VehicleChoiceStep } from './onboarding_steps';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 
 /** Pages of the first-run wizard; the vehicle pages exist only once a vehicle is wanted. */
 const PSEUDO = 0;

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isReservedName, RESERVED_NAME_TEXT } from '../backend/reserved_names';
-import { Colors } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps } from '../core/ui/toggle';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
   tooltipText: {
-    backgroundColor: 'rgba(97,97,97,0.92)',
+    backgroundColor: withOpacity(Colors.darkGrey, 0.92),
     color: Colors.white,
     fontSize: 12,
     paddingHorizontal: 8,

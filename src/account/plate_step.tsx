@@ -9,7 +9,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import { lookUpPlate } from '../backend/plate_lookup';
 import { config } from '../config';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
@@ -39,7 +39,7 @@ import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
@@ -322,8 +322,6 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 // ---------------------------------------------------------------------------
 // Style chips and their mini plates
 
-const EU_BLUE = '#003399';
-
 function PlateStyleChip({
   style,
   label,
@@ -375,7 +373,7 @@ const IDLE_BORDERS: Record<FRPlateStyle, { color: string; width: number }> = {
   normale: { color: Colors.softGrey, width: 1 },
   rose: { color: Colors.softGrey, width: 1 },
   noire: { color: Colors.softGrey, width: 1 },
-  collection: { color: '#888888', width: 1.5 },
+  collection: { color: Colors.steelGrey, width: 1.5 },
   ancienne: { color: Colors.black, width: 2 },
 };
 
@@ -388,8 +386,8 @@ function Band({ color, letter }: { color: string; letter?: boolean }) {
 }
 
 function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' | 'noire'; label: string; leftBandOnly: boolean }) {
-  const background = style === 'rose' ? '#FF69B4' : Colors.white;
-  const bands = style === 'noire' ? Colors.black : EU_BLUE;
+  const background = style === 'rose' ? Colors.platePink : Colors.white;
+  const bands = style === 'noire' ? Colors.black : Colors.euBlue;
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
@@ -403,8 +401,8 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 
 function MiniPlateCollection({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#1A1A1A' }]}>
-      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>
+    <View style={[styles.miniPlate, { backgroundColor: Colors.nearBlack }]}>
+      <Text numberOfLines={1} style={[styles.miniLabel, { color: Colors.lightSilver }]}>
         {label}
       </Text>
     </View>
@@ -413,8 +411,8 @@ function MiniPlateCollection({ label }: { label: string }) {
 
 function MiniPlateAncienne({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#FFCC00' }]}>
-      <Band color={EU_BLUE} letter />
+    <View style={[styles.miniPlate, { backgroundColor: Colors.oldPlateYellow }]}>
+      <Band color={Colors.euBlue} letter />
       <Text numberOfLines={1} style={styles.miniLabel}>
         {label}
       </Text>

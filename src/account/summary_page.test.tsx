@@ -3,7 +3,7 @@ import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { SummaryPage, type OnboardingSummary } from './summary_page';
-import { renderStack, ShellStandIn, stackRoutes } from './wizard_test_stack';
+import { renderStack, ShellStandIn, stackRoutes } from '../testing/wizard_test_stack';
 
 beforeAll(resetProject);
 afterEach(signOutApp);

@@ -7,8 +7,9 @@ import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { CharterPage } from '../profile/charter_page';
 import { openPlateCommitment, PlateCommitmentPage } from './plate_commitment_page';
-import { openVehicleWizard, VehicleOnboardingPage } from './vehicle_onboarding_page';
-import { renderStack, stackRoutes } from './wizard_test_stack';
+import { openVehicleWizard } from '../core/page_openers';
+import { VehicleOnboardingPage } from './vehicle_onboarding_page';
+import { renderStack, stackRoutes } from '../testing/wizard_test_stack';
 
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'));
 jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'));

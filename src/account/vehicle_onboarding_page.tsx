@@ -7,9 +7,9 @@ import { auth, db } from '../backend/firebase';
 import { ownsPlate } from '../backend/plate_lookup';
 import { deleteReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
-import { pop, push } from '../core/navigation';
-import { openForResult, usePageChannel } from '../core/page_channel';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { pop } from '../core/navigation';
+import { usePageChannel } from '../core/page_channel';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
@@ -55,11 +55,6 @@ export interface VehicleOnboardingPageProps {
   isAdding?: boolean;
   /** The opener's side (see `openVehicleWizard`). */
   channel?: string;
-}
-
-/** Opens the wizard; resolves as it leaves: true once a vehicle was registered, nothing otherwise. */
-export function openVehicleWizard(isAdding: boolean): Promise<true | undefined> {
-  return openForResult<true>((channel) => push('VehicleOnboardingPage', { isAdding, channel }));
 }
 
 /** Registers a vehicle for an existing profile: a pedestrian adding one, or a driver changing it. */

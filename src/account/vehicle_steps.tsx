@@ -3,12 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { OutlinedButton } from '../core/ui/button';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
-import { VEHICLE_TYPES, type MaterialIconName } from '../widgets/vehicle_tables';
+import type { MaterialIconName } from '../theme/icons';
+import { VEHICLE_TYPES } from '../widgets/vehicle_tables';
 import type { PhotoSource } from './vehicle_photo';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps } from '../core/ui/toggle';
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {

@@ -1,7 +1,7 @@
 /** The frame of both vehicle wizards: the pages side by side, the bar under them, the progress. */
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 
 import { MainButton, TextButton } from '../core/ui/button';
 import { CLIP_OVERFLOW, NATIVE_DRIVER } from '../core/ui/platform_style';

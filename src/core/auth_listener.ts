@@ -3,7 +3,7 @@ import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { F, userRef } from '../backend/schema';
-import { themeNotifier } from './app_theme';
+import { themeNotifier } from '../theme/app_theme';
 import { isLoneRoute, resetTo } from './navigation';
 
 let installed = false;

@@ -1,7 +1,4 @@
-import type { PlateCommitmentPageProps } from '../account/plate_commitment_page';
-import type { OnboardingSummary } from '../account/summary_page';
-import type { MessageSuggestionPageProps } from '../sending/message_suggestion_page';
-import type { VehicleCardArgs } from '../sending/plate_search';
+import type { MessageSuggestionPageProps, OnboardingSummary, PlateCommitmentPageProps, VehicleCardArgs } from './page_params';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.

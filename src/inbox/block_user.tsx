@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { auth } from '../backend/firebase';
 import { blockRef } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';

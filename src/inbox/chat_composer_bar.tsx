@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 
 /** Longest message text the backend takes. */
 export const MESSAGE_MAX_LENGTH = 1000;

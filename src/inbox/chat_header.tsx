@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { displayPseudo, profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { avatarInitial } from '../core/graphemes';
 import { push } from '../core/navigation';
 import { PlateBadge } from './plate_badge';

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { useLiveQuery } from '../backend/live';
 import { F, messagesCol, type MessageDoc } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { formatBubbleTime, withDateSeparators, type ChatRow } from './conversation_rules';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import { signInAnonymously } from 'firebase/auth';
 import { Timestamp, addDoc, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
@@ -9,7 +9,7 @@ import { PrefKeys } from '../backend/schema';
 import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
-import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -54,12 +54,11 @@ describe('ChatPage', () => {
     expect(screen.getByText('EF-321-GH')).toBeTruthy();
     expect(screen.getByText('Démarrez la conversation\nen envoyant un message.')).toBeTruthy();
 
+    // A blank text sends nothing: the conversation the later message makes holds that message alone.
     await type('   ');
     await send();
-    await new Promise((r) => setTimeout(r, 300));
     const mine = async () =>
       asAdmin(async (db) => (await getDocs(collection(db, 'conversations'))).docs.filter((d) => d.data().participants.includes(me.uid)));
-    expect(await mine()).toHaveLength(0);
 
     const before = Date.now();
     await type('Bonjour, je descends');
@@ -67,7 +66,9 @@ describe('ChatPage', () => {
     expect(await screen.findByText('Bonjour, je descends', {}, { timeout: 5000 })).toBeTruthy();
     // The message shows as soon as it is written; the conversation's summary follows it.
     const created = await waitFor(async () => {
-      const [found] = await mine();
+      const conversations = await mine();
+      expect(conversations).toHaveLength(1);
+      const [found] = conversations;
       expect(found?.data()).toMatchObject({
         participants: [me.uid, 'marc'],
         plate: 'EF-321-GH',
@@ -244,7 +245,10 @@ describe('ChatPage', () => {
     await type('Encore merci');
     await send();
     expect(await screen.findByText('Encore merci', {}, { timeout: 5000 })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 300));
+    // Acknowledged by the server, which is when the page decides on the pitch; what follows that
+    // (a stored flag read) is promise callbacks only, run before the next turn of the event loop.
+    await waitFor(() => expect(screen.queryAllByLabelText('En attente d’envoi')).toHaveLength(0));
+    await act(() => new Promise(setImmediate));
     expect(stackRoutes()).toEqual(['InboxTestHost']);
   });
 });

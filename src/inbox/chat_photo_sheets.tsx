@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { BottomSheet, BottomSheetOption } from '../core/ui/bottom_sheet';
 
 export type ImageSource = 'camera' | 'gallery';

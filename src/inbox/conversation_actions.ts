@@ -3,7 +3,7 @@ import { deleteObject, ref } from 'firebase/storage';
 
 import { storage } from '../backend/firebase';
 import { conversationRef, messagesCol } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import type { Dialogs } from '../core/ui/dialogs';
 
 /**

@@ -8,7 +8,7 @@ import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
 import { profilePseudo, type ConversationDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';

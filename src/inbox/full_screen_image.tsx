@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { pop } from '../core/navigation';
 import { wheelZoomProps } from './wheel_zoom';
 

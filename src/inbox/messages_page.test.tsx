@@ -6,7 +6,7 @@ import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
-import { setUpInboxTestApp, show } from './inbox_test_app';
+import { setUpInboxTestApp, show } from '../testing/inbox_test_app';
 import { MessagesPage, messagePageKey } from './messages_page';
 
 const H = 3_600_000;
@@ -128,6 +128,8 @@ describe('MessagesPage', () => {
 
     await show(<MessagesPage />);
     expect(await screen.findByTestId('messages.zibBanner')).toBeTruthy();
+    // A pause, left on purpose: the page decides the discussions banner after the alerts one,
+    // from a query whose answer shows nothing when the banner stays hidden.
     await new Promise((r) => setTimeout(r, 500));
     expect(screen.queryByTestId('messages.discBanner')).toBeNull();
   }, 20000);

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getDocs, limit, orderBy, query, where } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
 import { updateReceivedZib } from '../backend/received_zibs';
 import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { bannerHost } from '../core/ui/snack_bar';
+import { CLIP_OVERFLOW } from '../core/ui/platform_style';
 import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
 import { isUnreadConversation } from './conversation_rules';
@@ -278,8 +279,7 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   bannerEmoji: { fontSize: 18 },
   bannerText: { flex: 1, color: Colors.white, fontSize: 13, fontWeight: '600' },
-  // On the web an overflow:hidden box can still be scrolled by focus and scrollIntoView, which
-  // would shift the three tab bodies; clip cannot be scrolled at all.
-  bodies: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
+  // Not scrolled by focus nor scrollIntoView on the web, which would shift the three tab bodies.
+  bodies: { flex: 1, overflow: CLIP_OVERFLOW },
   track: { flex: 1, flexDirection: 'row' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
 import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { BottomSheet } from '../core/ui/bottom_sheet';
 import { useKeyboardHeight } from '../core/ui/use_keyboard_height';
 import { useMounted } from '../core/use_mounted';

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { push } from '../core/navigation';
 import { bannerHost } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
-import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { mountApp, show, stackRoutes, unmountApp } from '../testing/inbox_test_app';
 import { ReportPage } from './report_page';
 
 beforeAll(mountApp);
@@ -35,16 +35,17 @@ describe('ReportPage', () => {
 
     await fireEvent.press(screen.getByText('Menaces'));
     expect(flat(sendButton().props.style).backgroundColor).toBe('#BDBDBD');
+    // Refused before the box is ticked: the later report, sent once it is, is the only one stored.
     await fireEvent.press(sendButton());
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await reportsOf(me.uid)).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('report.certify'));
     expect(flat(sendButton().props.style).backgroundColor).toBe('#C62828');
     await fireEvent.changeText(screen.getByTestId('report.detail'), '   ');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Signalement envoyé', {}, { timeout: 8000 })).toBeTruthy();
-    const [report] = await reportsOf(me.uid);
+    const reports = await reportsOf(me.uid);
+    expect(reports).toHaveLength(1);
+    const [report] = reports;
     expect(report).toMatchObject({
       reporterPseudo: 'Léa',
       reportedUid: 'marc',

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth, functionsUsCentral } from '../backend/firebase';
 import { Callables, reportsCol } from '../backend/schema';
 import { getUserProfile } from '../backend/use_doc';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
@@ -16,7 +16,7 @@ import { CommunityIcons } from '../core/ui/community_icons';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
-import { noFocusRing } from '../core/focus_ring';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { PageHeading } from '../core/ui/page_title';
 
 export const REPORT_REASONS = [

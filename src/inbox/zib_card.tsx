@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { CommunityIcons } from '../core/ui/community_icons';
 import { PopupMenuButton } from '../core/ui/popup_menu';

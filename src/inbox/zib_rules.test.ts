@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import {
   cardBackground,
   cardSlotWidth,

@@ -2,7 +2,7 @@ import type { ZibDoc } from '../backend/schema';
 import { isReservedName } from '../backend/reserved_names';
 import { DEFAULT_PSEUDO } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 
 /**
  * The rules of the received-alerts list that need no screen: reading an alert with its

@@ -8,7 +8,7 @@ import { deleteReceivedZib, updateReceivedZib } from '../backend/received_zibs';
 import { F, quickReplyId, zibRef } from '../backend/schema';
 import { getUserProfile } from '../backend/use_doc';
 import { zibDocument } from '../backend/zib_document';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { Backdrop, Modal } from '../core/ui/modal';
 
 /**
@@ -219,7 +219,7 @@ export function TimePickerDialog({ initial, onClose }: { initial: TimeOfDay; onC
 const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: CELL * 7 + 32, backgroundColor: Colors.white, borderRadius: 24, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   title: { fontSize: 13, color: Colors.midGrey, fontWeight: '600', marginBottom: 6, paddingHorizontal: 4 },
   headline: { fontSize: 26, color: Colors.nearBlack, paddingHorizontal: 4, marginBottom: 10 },

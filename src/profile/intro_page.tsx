@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { replace } from '../core/navigation';
 import { useMouseDragPaging } from './slide_drag';
 import { PageHeading } from '../core/ui/page_title';

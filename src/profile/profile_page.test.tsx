@@ -10,6 +10,7 @@ import { navigatorKey } from '../core/navigation';
 import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
+import { recordBanners, recordField } from '../testing/banners';
 import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
@@ -107,21 +108,29 @@ describe('pseudonym dialog', () => {
     ['a new pseudo is saved trimmed', '  Zed  ', 'Zed', 'Pseudo mis à jour ✅'],
   ])('%s', async (_name, typed, expected, toast) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
-    await press(screen.getByTestId('profile.pseudo'));
-    expect(
-      await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.'),
-    ).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), typed);
-    await press(screen.getByTestId('pseudoDialog.save'));
-    await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
+    const savePseudo = async (text: string) => {
+      await press(screen.getByTestId('profile.pseudo'));
+      expect(
+        await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.'),
+      ).toBeTruthy();
+      await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), text);
+      await press(screen.getByTestId('pseudoDialog.save'));
+      await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
+    };
+    const banners = recordBanners();
+    const pseudos = recordField(`users/${me.uid}`, (data) => data?.pseudo);
+    await savePseudo(typed);
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(async () => expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected));
     if (!toast) {
-      // Give a stray write time to land before concluding there was none.
-      await act(() => new Promise((r) => setTimeout(r, 400)));
-      expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected);
-      expect(screen.queryByTestId('toast.success')).toBeNull();
+      // A later save, written after any stray one: once it is shown, a stray write would have been seen.
+      await savePseudo('Zoé');
+      expect(await screen.findByText('Pseudo mis à jour ✅')).toBeTruthy();
+      expect(banners.shown).toEqual(['Pseudo mis à jour ✅']);
+      expect(pseudos.seen).toEqual(['Léa', 'Zoé']);
     }
+    banners.stop();
+    pseudos.stop();
   });
 
   test('a reserved name is refused in the dialog with what was typed, and a new try is saved', async () => {
@@ -163,6 +172,8 @@ describe('public note dialog', () => {
     await screen.findByText("Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent.");
     // "Supprimer" is offered only for an existing note.
     expect(screen.queryByTestId('noteDialog.delete') !== null).toBe(current !== undefined);
+    const banners = recordBanners();
+    const notes = recordField(`users/${me.uid}`, (data) => (data?.vehicle as { publicNote?: string } | undefined)?.publicNote);
     if ('delete' in action) {
       await press(screen.getByTestId('noteDialog.delete'));
     } else {
@@ -170,9 +181,19 @@ describe('public note dialog', () => {
       await press(screen.getByTestId('noteDialog.save'));
     }
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-    else await act(() => new Promise((r) => setTimeout(r, 400)));
     await waitFor(async () => expect((await stored(`users/${me.uid}`))?.vehicle?.publicNote).toBe(expected));
-    if (!toast) expect(screen.queryByTestId('toast.success')).toBeNull();
+    if (!toast) {
+      // A later save, written after any stray one: once it is shown, a stray write would have been seen.
+      await waitFor(() => expect(screen.queryByTestId('noteDialog')).toBeNull());
+      await press(screen.getByTestId('profile.publicNote'));
+      await fireEvent.changeText(await screen.findByTestId('noteDialog.field'), 'Plus tard');
+      await press(screen.getByTestId('noteDialog.save'));
+      expect(await screen.findByText('Message public mis à jour ✅')).toBeTruthy();
+      expect(banners.shown).toEqual(['Message public mis à jour ✅']);
+      expect(notes.seen).toEqual([current, 'Plus tard']);
+    }
+    banners.stop();
+    notes.stop();
   });
 });
 

@@ -3,9 +3,9 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setFlag } from '../backend/preferences';
-import { Colors, withOpacity } from '../core/app_theme';
-import { whenAppReady } from '../core/load_deferred';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { whenAppReady } from '../core/app_ready';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { useMounted } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';

@@ -4,8 +4,8 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { asAdmin, resetProject, signOutApp } from '../testing/emulator';
-import { makeOwner, pastZib, uniquePlate } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
+import { makeOwner, pastZib, uniquePlate } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 
 beforeAll(resetProject);
 afterEach(signOutApp);

@@ -9,14 +9,14 @@ import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 // The shell holds this page; its key is only read when the strip is tapped.
-import { mainShellKey } from '../core/main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },
     elevation: 0,
-    boxShadow: '3px 4px 0px rgba(0,0,0,0.2)',
+    boxShadow: `3px 4px 0px ${withOpacity(Colors.black, 0.2)}`,
   },
   band: { width: 35, backgroundColor: Colors.euBlue, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   },
   searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
   lastSent: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: withOpacity(Colors.white, 0.92),
     borderRadius: 14,
     padding: 12,
     gap: 8,

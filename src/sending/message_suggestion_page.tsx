@@ -10,44 +10,30 @@ import { auth } from '../backend/firebase';
 import { ownSuspension, suspensionText } from '../backend/moderation';
 import { blockRef, userRef, zibRef, zibsCol, type UserDoc } from '../backend/schema';
 import { zibDocument } from '../backend/zib_document';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
-import { noFocusRing } from '../core/focus_ring';
-import { Fonts } from '../core/fonts';
+import { noFocusRing } from '../core/ui/focus_ring';
+import { Fonts } from '../theme/fonts';
 import { graphemeCount } from '../core/graphemes';
 import { pop, popToTop, push } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { Modal } from '../core/ui/modal';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
-import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
+import { isMotoType } from '../widgets/vehicle_tables';
 import { isTrustedUser, showAddressRefusal, takeTicket, watchOutcome } from './alert_outcome';
 import { showNotice } from './notice';
-import { announceAlertSent, type SendOrigin } from './sent_alerts';
+import type { MessageSuggestionPageProps } from '../core/page_params';
+import { announceAlertSent } from './sent_alerts';
 import { SituationTiles } from './situation_tiles';
 import { UrgentSwitch } from './urgent_switch';
 import { useComposerForm } from './use_composer_form';
 import { canSend as canSendWith, catalogueMessage, formatCountdown, FREE_TEXT_MAX } from './zib_catalogue';
 
-export interface MessageSuggestionPageProps {
-  receiverUid: string;
-  /** Normalised plate. */
-  plate: string;
-  pseudo: string;
-  avatarUrl?: string;
-  countryCode: string;
-  vehicleType?: string;
-  year?: number;
-  diplomatic: boolean;
-  department?: string;
-  plateStyle: FRPlateStyle;
-  /** The page the search started from, told when the alert has left. */
-  sentFrom?: SendOrigin;
-  publicNote?: string;
-}
+export type { MessageSuggestionPageProps };
 
 /** How long the button spins for the server's acknowledgement before the alert is left queued. */
 export const ACK_WAIT_MS = 8000;
@@ -483,7 +469,7 @@ const styles = StyleSheet.create({
   },
   send: { height: 52, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontFamily: Fonts.caveat, fontSize: 22, fontWeight: '700' },
-  noteBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  noteBackdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
   noteCard: { width: '100%', maxWidth: 360, backgroundColor: Colors.white, borderRadius: 16, padding: 20, gap: 12 },
   noteEmoji: { fontSize: 28, textAlign: 'center' },
   noteTitle: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: Colors.nearBlack },

@@ -5,33 +5,15 @@ import { lookUpPlate } from '../backend/plate_lookup';
 import { profilePseudo, F, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
-import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
-import type { SendOrigin } from './sent_alerts';
+import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
+import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
 
 /**
  * What the plate searches of the home page and of the guest home page share: the owner
  * look-up, the arguments handed to the vehicle card, the repeat check and the token storage.
  */
 
-/** The owner's vehicle as the confirmation pages and the composer receive it. */
-export interface VehicleCardArgs {
-  ownerUid: string;
-  /** Normalised plate. */
-  plate: string;
-  pseudo: string;
-  avatarUrl?: string;
-  brand?: string;
-  photoUrl?: string;
-  countryCode: string;
-  vehicleType?: string;
-  year?: number;
-  diplomatic: boolean;
-  color?: string;
-  department?: string;
-  plateStyle: FRPlateStyle;
-  /** The page the search started from, told when the alert has left. */
-  sentFrom?: SendOrigin;
-}
+export type { VehicleCardArgs } from '../core/page_params';
 
 export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { Toggle } from '../core/ui/toggle';
 
 const OFF_TEXT = 'Marquer comme urgent ?';

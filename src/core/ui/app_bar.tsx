@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import type { MaterialIconName } from '../../theme/icons';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { usePageHeading } from './page_heading';
 
 /**

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import type { MaterialIconName } from '../../theme/icons';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 /**
@@ -72,9 +72,9 @@ export function BottomSheetOption({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.sheetScrim },
   sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.handleGrey, marginBottom: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   optionText: { fontSize: 16, color: Colors.nearBlack },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal as PlatformModal, Pressable, StyleSheet, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useEscapeToClose } from '../escape_to_close';
+import { useEscapeToClose } from './escape_to_close';
 import { keepDialogAttributes } from './modal_dom';
 
 /**

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { Colors } from '../app_theme';
+import { Colors } from '../../theme/app_theme';
 import { usePageHeading } from './page_heading';
 
 /** The bold title at the top of a page's content: the page's heading. */

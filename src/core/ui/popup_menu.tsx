@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 export interface PopupMenuEntry<V extends string> {
@@ -73,7 +73,7 @@ export function PopupMenuButton<V extends string>({
                     onSelect(e.value);
                   }}
                 >
-                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? '#616161'} {...hiddenFromReaders} /> : null}
+                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? Colors.darkGrey} {...hiddenFromReaders} /> : null}
                   <Text style={[styles.entryText, { color: e.color ?? Colors.nearBlack }]}>{e.label}</Text>
                 </Pressable>
               ))}
@@ -93,13 +93,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 12,
     paddingVertical: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: Colors.paleGrey },
   entryText: { fontSize: 15 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useLiveDoc, useLiveQuery } from '../../backend/live';
 import { blockRef, blocksCol, profilePseudo, userRef } from '../../backend/schema';
-import { Colors } from '../../core/app_theme';
+import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { useDialogs } from '../../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../../core/app_theme';
+import { Colors, withOpacity } from '../../theme/app_theme';
 import type { PhotoSource } from '../../core/photo_pick';
 import { BottomSheet, BottomSheetOption } from '../../core/ui/bottom_sheet';
 import { Dialog, dialogFieldStyle, type Dialogs } from '../../core/ui/dialogs';

@@ -2,19 +2,19 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, useThemeMode } from './app_theme';
-import { openDevEntry } from './dev_entry';
+import { Colors, useThemeMode } from '../theme/app_theme';
+import { openDevEntry } from '../core/dev_entry';
 import { linking } from './linking';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '../core/navigation';
 import { RootStack } from './routes';
-import { DialogProvider } from './ui/dialogs';
-import { pageChanged } from './ui/page_heading';
-import { BannerHostView } from './ui/snack_bar';
+import { DialogProvider } from '../core/ui/dialogs';
+import { pageChanged } from '../core/ui/page_heading';
+import { BannerHostView } from '../core/ui/snack_bar';
 import { windowTitle } from './window_title';
 
 const seedTheme = (base: Theme, dark: boolean): Theme => ({
   ...base,
-  colors: { ...base.colors, primary: Colors.seed, background: dark ? '#121212' : Colors.white },
+  colors: { ...base.colors, primary: Colors.seed, background: dark ? Colors.darkBackground : Colors.white },
 });
 const lightTheme = seedTheme(DefaultTheme, false);
 const darkTheme = seedTheme(DarkTheme, true);

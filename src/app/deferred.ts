@@ -10,9 +10,9 @@ export { signInAnonymously } from 'firebase/auth';
 export { auth } from '../backend/firebase';
 export { PrefKeys } from '../backend/schema';
 export { AppNavigation } from './app_navigation';
-export { authListenerSettled, setupAuthListener } from './auth_listener';
-export { navigatorKey, push, resetTo } from './navigation';
+export { authListenerSettled, setupAuthListener } from '../core/auth_listener';
+export { navigatorKey, push, resetTo } from '../core/navigation';
 export { setupFCMListeners } from './push_handling';
-export { setupServiceLinks } from './service_links';
+export { setupServiceLinks } from '../core/service_links';
 
 export type Deferred = typeof import('./deferred');

@@ -5,8 +5,8 @@ import { useTheme } from '@react-navigation/native';
 
 import { config } from '../config';
 import { AuthGate } from './auth_gate';
-import { ALL_FONTS, useFonts } from './fonts';
-import type { RootStackParamList } from './route_params';
+import { ALL_FONTS, useFonts } from '../theme/fonts';
+import type { RootStackParamList } from '../core/route_params';
 import { IntroPage } from '../profile/intro_page';
 import { LoginPage } from '../account/login_page';
 import { RegisterPage } from '../account/register_page';

@@ -1,10 +1,10 @@
 import { pushSource, type PushMessage } from '../backend/push_source';
 import { openConversationId } from '../inbox/chat_page';
-import { Colors } from './app_theme';
-import { mainShellKey } from './main_shell';
-import { navigatorKey, popToTop, push, replaceAboveFirst } from './navigation';
-import { SoundService } from './sound_service';
-import { bannerHost, showActionBanner, type ActionBanner } from './ui/snack_bar';
+import { Colors } from '../theme/app_theme';
+import { mainShellKey } from '../core/shell_tabs';
+import { navigatorKey, popToTop, push, replaceAboveFirst } from '../core/navigation';
+import { SoundService } from '../core/sound_service';
+import { bannerHost, showActionBanner, type ActionBanner } from '../core/ui/snack_bar';
 
 export type { PushMessage } from '../backend/push_source';
 

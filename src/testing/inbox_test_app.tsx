@@ -12,7 +12,7 @@ import { Text, View } from 'react-native';
 import { navigatorKey, resetTo } from '../core/navigation';
 import { DialogProvider } from '../core/ui/dialogs';
 import { BannerHostView, bannerHost } from '../core/ui/snack_bar';
-import { resetProject, signOutApp } from '../testing/emulator';
+import { resetProject, signOutApp } from './emulator';
 
 const Stack = createNativeStackNavigator();
 const STAND_INS = ['ChatPage', 'ReportPage', 'PublicProfilePage', 'GuestPitchPage', 'FullScreenImage', 'MainShell'];

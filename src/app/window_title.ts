@@ -1,5 +1,5 @@
 import type { ShellParams } from './linking';
-import type { RootStackParamList } from './route_params';
+import type { RootStackParamList } from '../core/route_params';
 
 type Page = Extract<keyof RootStackParamList, string>;
 

@@ -6,11 +6,11 @@ import * as Notifications from 'expo-notifications';
 import { Text } from 'react-native';
 
 import { setOpenConversationId } from '../inbox/chat_page';
-import { mainShellKey, type MainShellState } from './main_shell';
-import { navigatorKey, push, resetTo } from './navigation';
+import { mainShellKey, type MainShellState } from '../core/shell_tabs';
+import { navigatorKey, push, resetTo } from '../core/navigation';
 import { decideForegroundPush, handleForegroundPush, handleNotificationTap, setupFCMListeners, type PushMessage } from './push_handling';
-import { SoundService } from './sound_service';
-import { bannerHost } from './ui/snack_bar';
+import { SoundService } from '../core/sound_service';
+import { bannerHost } from '../core/ui/snack_bar';
 
 // The device's notification service: the launch response and the two event streams.
 jest.mock('expo-notifications', () => ({
@@ -240,9 +240,19 @@ describe('the push handler', () => {
   test('a tapped chat notification of the conversation already open changes no page', async () => {
     shell();
     setOpenConversationId('c3');
+    const chatsShown = new Set<string>();
+    const stop = navigatorKey.addListener('state', () =>
+      navigatorKey
+        .getRootState()
+        ?.routes.filter((r) => r.name === 'ChatPage')
+        .forEach((r) => chatsShown.add(JSON.stringify(r.params))),
+    );
     await act(async () => handleNotificationTap(msg({ type: 'chat', conversationId: 'c3' })));
-    await new Promise((r) => setTimeout(r, 450));
-    expect(stackNames()).toEqual(['AuthGate']);
+    // A tap of another chat, handled after it: once that one is open, the first tap has had its turn.
+    await act(async () => handleNotificationTap(msg({ type: 'chat', conversationId: 'c4' })));
+    expect(await screen.findByText('{"conversationId":"c4"}')).toBeTruthy();
+    stop();
+    expect([...chatsShown]).toEqual(['{"conversationId":"c4"}']);
   });
 
   test('any other tapped notification opens the alerts tab; without a main shell nothing happens', async () => {

@@ -101,6 +101,15 @@ export const Colors = {
   peach: '#FFD8B0',
   charcoalGrey: '#333333',
   blushOrange: '#FFE7D1',
+  // The kit: what is drawn behind a dialog or a sheet, the snack bar, a sheet's handle.
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  sheetScrim: 'rgba(0, 0, 0, 0.35)',
+  snackGrey: '#323232',
+  handleGrey: '#D0D0D0',
+  // The page behind the navigation in the dark theme, and the beta strip drawn with it.
+  darkBackground: '#121212',
+  // The windshield ticket's rules.
+  ticketLine: '#DDDDDD',
 } as const;
 
 /** `rgba` of a #RRGGBB colour at the given opacity. */

@@ -4,7 +4,7 @@ import { setDoc, doc } from 'firebase/firestore';
 import { auth } from '../backend/firebase';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { AuthGate } from './auth_gate';
-import { DialogProvider } from './ui/dialogs';
+import { DialogProvider } from '../core/ui/dialogs';
 
 /** The gate as the root mounts it, under the dialog host. */
 const gate = () => (

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addDoc, collection, Timestamp } from 'firebase/firestore';
+import { addDoc, collection, doc, Timestamp, updateDoc } from 'firebase/firestore';
 
-import { pastZib, withProfile } from '../sending/sending_fixtures';
-import { renderSending } from '../sending/sending_harness';
+import { pastZib, withProfile } from '../testing/sending_fixtures';
+import { renderSending } from '../testing/sending_harness';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
-import { mainShellKey } from './main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -47,10 +47,13 @@ describe('unread badge of the messages tab', () => {
     expect(await screen.findByText('5')).toBeTruthy();
   });
 
-  test('no disc without unread items', async () => {
-    await receiverWith(0);
-    await new Promise((r) => setTimeout(r, 800));
-    expect(badge()).toBeNull();
+  test('no disc without unread items: a seen alert does not count, and the disc goes with the last unseen one', async () => {
+    const me = await receiverWith(0);
+    // One unseen alert arriving after the first count shows as one: the seen one was not counted.
+    const id = await pastZib('sender-late', me.uid, 'AB123CD', 1000);
+    expect(await screen.findByText('1')).toBeTruthy();
+    await asAdmin((db) => updateDoc(doc(db, 'users', me.uid, 'inbox', id), { seen: true }));
+    await waitFor(() => expect(badge()).toBeNull());
   });
 
   test('a tap on "Messages" selects it and about 1.3 s later marks the alerts seen, which drops the badge', async () => {

@@ -12,12 +12,12 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
-import { ALL_FONTS, SHELL_FONTS, useFonts } from './fonts';
+import { ALL_FONTS, SHELL_FONTS, useFonts } from '../theme/fonts';
 import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
-import { storedSession } from './start_state';
-import { useMounted } from './use_mounted';
-import { WaitingScreen } from './waiting_screen';
+import { storedSession } from '../core/start_state';
+import { useMounted } from '../core/use_mounted';
+import { WaitingScreen } from '../core/waiting_screen';
 
 /**
  * Set when the gate signs out an account whose profile is gone, until somebody signs in again:

@@ -5,8 +5,8 @@
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
 import type { UserDoc, Vehicle } from '../backend/schema';
-import { putAcceptedZib } from '../testing/accepted_zibs';
-import { asAdmin, createAccount, type TestAccount } from '../testing/emulator';
+import { putAcceptedZib } from './accepted_zibs';
+import { asAdmin, createAccount, type TestAccount } from './emulator';
 
 let seq = 0;
 /** A plate key nobody else uses in this run. */

@@ -5,12 +5,12 @@
  */
 import { Text, View } from 'react-native';
 
-import { MainShell } from '../core/main_shell';
-import { renderStack, type StackPages } from '../testing/stack_harness';
-import { GuestConfirmationPage } from './guest_confirmation_page';
-import { GuestHomePage } from './guest_home_page';
-import { MessageSuggestionPage } from './message_suggestion_page';
-import { VehicleConfirmationPage } from './vehicle_confirmation_page';
+import { MainShell } from '../app/main_shell';
+import { renderStack, type StackPages } from './stack_harness';
+import { GuestConfirmationPage } from '../sending/guest_confirmation_page';
+import { GuestHomePage } from '../sending/guest_home_page';
+import { MessageSuggestionPage } from '../sending/message_suggestion_page';
+import { VehicleConfirmationPage } from '../sending/vehicle_confirmation_page';
 
 function standIn(name: string) {
   function StandIn(params: object) {
@@ -23,7 +23,7 @@ function standIn(name: string) {
   return StandIn;
 }
 
-export { routeNames, topPage as onTop } from '../testing/stack_harness';
+export { routeNames, topPage as onTop } from './stack_harness';
 
 const pages: StackPages = {
   Start: standIn('Start'),

@@ -10,24 +10,14 @@ import { conversationsCol, F, inboxCol, type ConversationDoc } from '../backend/
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
-import { AccountNotices } from './account_notices';
-import { Colors } from './app_theme';
+import { AccountNotices } from '../core/account_notices';
+import { Colors } from '../theme/app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
-import { useMounted } from './use_mounted';
-import { hiddenFromReaders } from './ui/hidden';
-import { bannerHost } from './ui/snack_bar';
-import { Toggle } from './ui/toggle';
-
-/** What other code may ask of the main shell while it is on screen. */
-export interface MainShellState {
-  goToMessagesTab(): void;
-  goToZibsTab(): void;
-  goToProfileTab(): void;
-  readonly isOnZibsTab: boolean;
-}
-
-/** Bound to the one main shell; empty while none is on screen. */
-export const mainShellKey = { current: null } as { current: MainShellState | null };
+import { mainShellKey, type MainShellState } from '../core/shell_tabs';
+import { useMounted } from '../core/use_mounted';
+import { hiddenFromReaders } from '../theme/hidden';
+import { bannerHost } from '../core/ui/snack_bar';
+import { Toggle } from '../core/ui/toggle';
 
 // ── Badge ───────────────────────────────────────────────────────────────────
 
@@ -252,7 +242,7 @@ export function MainShell() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Colors.white },
-  beta: { backgroundColor: '#121212', paddingBottom: 4, alignItems: 'center' },
+  beta: { backgroundColor: Colors.darkBackground, paddingBottom: 4, alignItems: 'center' },
   betaText: { color: Colors.white, fontSize: 11, fontWeight: '500' },
   pages: { flex: 1 },
   shown: { display: 'flex' },
@@ -261,7 +251,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Colors.navBar,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

@@ -11,9 +11,9 @@ import { useContext } from 'react';
 import { auth } from '../backend/firebase';
 import { lookUpOwner, vehicleCardArgs } from '../sending/plate_search';
 import { suggestionParams } from '../sending/vehicle_card';
-import { ADDRESSES_ENABLED } from './addresses_enabled';
-import { navigatorKey, push } from './navigation';
-import type { RootStackParamList } from './route_params';
+import { ADDRESSES_ENABLED } from '../core/addresses_enabled';
+import { navigatorKey, push } from '../core/navigation';
+import type { RootStackParamList } from '../core/route_params';
 
 /**
  * Addresses of the web build. The address follows the page on top of the stack, so that a
