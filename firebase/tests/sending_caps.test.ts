@@ -26,6 +26,7 @@ import {
   zibData,
   type Sender,
 } from './support/alert_path';
+import { relaySettled } from './support/relay';
 
 setLogLevel('error');
 // Triggers slow down a lot on a busy machine: these cases wait on them, several times each.
@@ -203,8 +204,8 @@ describe('the decision fails closed', () => {
     await asAdmin((db) => setDoc(doc(db, path), { accepted: 'x', guestAlerts: 'x', pushes: 'x', untrustedPushes: 'x' }));
     const listener = await receiverListener(target.uid);
     const id = await send(sender, target.uid, target.plate, { withTicket });
-    // The trigger runs within a second here; give it three.
-    await new Promise((r) => setTimeout(r, 3000));
+    // Every delivery of its event has run (without the relay: the trigger runs within a second here; give it three).
+    if (!(await relaySettled(target.uid, 1))) await new Promise((r) => setTimeout(r, 3000));
     expect(await zibData(id)).toMatchObject({ accepted: false });
     expect(await pushedIds(target.uid)).toEqual([]);
     expect(listener.seen.size).toBe(0);

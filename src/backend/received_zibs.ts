@@ -1,7 +1,7 @@
-import { getDocs, query, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { F, inboxCol, inboxRef, zibRef, type ZibDoc } from './schema';
+import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } from './schema';
 
 /** The receiver's copies of the alerts they have not seen yet. */
 export function unseenInbox(uid: string): Query<ZibDoc> {
@@ -13,12 +13,14 @@ export type ReceivedZibChange = Partial<Pick<ZibDoc, 'seen' | 'reacted' | 'pinne
 
 /**
  * Changes a received alert and the receiver's copy of it in one commit: the rules accept a copy
- * only with its alert, at the same values.
+ * only with its alert, at the same values. With the "seen" mark goes a marker that the read
+ * confirmation's push removes, so that the recovery sweep sends it when the mark's event is lost.
  */
 export function updateReceivedZib(uid: string, id: string, change: ReceivedZibChange): Promise<void> {
   const batch = writeBatch(db);
   batch.update(zibRef(id), change);
   batch.update(inboxRef(uid, id), change);
+  if (change.seen === true) batch.set(pendingConfirmationRef(id), { at: serverTimestamp() });
   return batch.commit();
 }
 

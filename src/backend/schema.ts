@@ -24,6 +24,9 @@ export const Collections = {
   reportCases: 'reportCases',
   suspensions: 'suspensions',
   moderationAudit: 'moderationAudit',
+  // Written by the receiver with an alert's "seen" mark, removed with its read confirmation's
+  // push: what the recovery sweep finds when the mark's event was lost.
+  pendingConfirmations: 'pendingConfirmations',
 } as const;
 
 /** Owner-only document holding what other users must never read. */
@@ -227,6 +230,7 @@ export const zibRef = (id: string) => doc(db, Collections.zibs, id) as DocumentR
 export const inboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.inbox) as CollectionReference<ZibDoc>;
 export const inboxRef = (uid: string, id: string) => doc(db, Collections.users, uid, Collections.inbox, id) as DocumentReference<ZibDoc>;
 /** The id of the quick reply to an alert: one answer per alert. */
+export const pendingConfirmationRef = (zibId: string) => doc(db, Collections.pendingConfirmations, zibId);
 export const quickReplyId = (alertId: string) => `reply_${alertId}`;
 export const conversationsCol = () => collection(db, Collections.conversations) as CollectionReference<ConversationDoc>;
 export const conversationRef = (id: string) => doc(db, Collections.conversations, id) as DocumentReference<ConversationDoc>;

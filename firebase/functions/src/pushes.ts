@@ -166,17 +166,26 @@ export const pushOnChatMessage = onDocumentCreated(
   },
 );
 
+/**
+ * The receiver's marker written with an alert's "seen" mark (the app's commit): it goes with the
+ * read confirmation's push, and one left behind is the recovery sweep's to send.
+ */
+export const PENDING_CONFIRMATIONS = 'pendingConfirmations';
+
 /** The read confirmation of an alert, the first time its receiver sees it. */
 export async function confirmSeen(zibId: string, before: DocumentData, after: DocumentData): Promise<PushOutcome | 'none'> {
-  // Only the first time the receiver sees it (the rules never let `seen` go back to false).
+  // Only the first time the receiver sees it (the rules never let `seen` go back to false). A
+  // later change (a reaction) leaves its marker alone: the first one's event may be the lost one.
   if (before.seen === true || after.seen !== true) return 'none';
-  // A quick reply is itself the answer: its author is not told it was read.
-  if (after.type === 'quick_reply') return 'none';
-  // An alert the backend has not accepted officially reached nobody.
-  if (after.accepted !== true) return 'none';
+  const marker = getFirestore().collection(PENDING_CONFIRMATIONS).doc(zibId);
   const sender = str(after.senderUid);
-  if (!sender) return 'none';
-  return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId));
+  // A quick reply is itself the answer: its author is not told it was read. An alert the backend
+  // has not accepted officially reached nobody.
+  if (after.type === 'quick_reply' || after.accepted !== true || !sender) {
+    await marker.delete();
+    return 'none';
+  }
+  return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId), marker);
 }
 
 export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
