@@ -1,11 +1,12 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDoc, getDocs, query, serverTimestamp, where, writeBatch } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
 import { deleteReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
+import { hideConversation } from '../backend/conversations';
+import { conversationsCol, F, inboxCol, plateRef, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { pop, push } from '../core/navigation';
 import { openForResult, usePageChannel } from '../core/page_channel';
@@ -42,11 +43,6 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
-}
-
-async function deleteEach(q: Query): Promise<void> {
-  const snap = await getDocs(q);
-  for (const d of snap.docs) await deleteDoc(d.ref);
 }
 
 export interface VehicleOnboardingPageProps {
@@ -116,7 +112,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
   /**
    * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
-   * old plate are one batch; what the user loses (received alerts, conversations) is deleted
+   * old plate are one batch; what the user loses (received alerts, conversations) is removed
    * only once the server holds that batch, so that a failure or a lost network at any step
    * leaves the old vehicle with everything it had. A failed run can be started again.
    */
@@ -164,10 +160,8 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
     // backend's clean-up) may delete: the user's own are those they received.
     for (const d of received) await deleteReceivedZib(uid, d.id);
-    for (const c of conversations) {
-      await deleteEach(messagesCol(c.id));
-      await deleteDoc(c.ref);
-    }
+    // Gone from this user's lists; the other participants keep theirs until they expire.
+    for (const c of conversations) await hideConversation(uid, c.id);
     // Of the alerts about the old plate, this user may delete those addressed to them.
     if (oldKey !== '') {
       const aboutOld = await getDocs(query(inboxCol(uid), where(F.plate, '==', oldKey)));

@@ -1,6 +1,15 @@
-import { getDocs, query, where, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { arrayUnion, getDocs, query, updateDoc, where, type QueryDocumentSnapshot } from 'firebase/firestore';
 
-import { conversationsCol, F, type ConversationDoc } from './schema';
+import { conversationRef, conversationsCol, F, type ConversationDoc } from './schema';
+
+/**
+ * What a participant's deletion of a conversation does: it hides it from them (`hiddenFor`).
+ * Nobody erases what was written for the other participant; the backend deletes the
+ * conversation once both have hidden it, or when it expires.
+ */
+export function hideConversation(me: string, conversationId: string): Promise<void> {
+  return updateDoc(conversationRef(conversationId), { [F.hiddenFor]: arrayUnion(me) });
+}
 
 /**
  * My conversation with this person about this plate, if any, expired or closed ones included

@@ -38,11 +38,12 @@ const isTimestamp = (v: unknown): v is TimestampLike =>
 
 /**
  * Whether a conversation counts in the badge: not expired (an expiry that is missing or not a
- * time never expires), not closed, and unread by this user.
+ * time never expires), not closed, not deleted by this user (hidden from them), and unread by
+ * this user.
  */
 export function countsInBadge(c: Partial<ConversationDoc>, uid: string, nowMs: number): boolean {
   const expired = isTimestamp(c.expiresAt) && c.expiresAt.toMillis() < nowMs;
-  if (expired || c.closed === true) return false;
+  if (expired || c.closed === true || (Array.isArray(c.hiddenFor) && c.hiddenFor.includes(uid))) return false;
   const seenBy = Array.isArray(c.seenBy) ? c.seenBy : [];
   return !seenBy.includes(uid) && (c.lastSenderUid ?? '') !== uid;
 }

@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocFromCache,
+  serverTimestamp,
   setDoc,
   updateDoc,
   writeBatch,
@@ -139,14 +140,15 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
       } else {
         // The rules take the alert's id as the conversation's: only its receiver opens it.
         if (!zibId) throw new Error('no alert to answer');
-        const now = Timestamp.now();
+        // Times of record are the server's (the rules hold them to it); the expiry, which the
+        // page counts down, is the device's.
         await setDoc(conversationRef(zibId), {
           participants: [uid, other],
           plate: plate ?? '',
-          createdAt: now,
+          createdAt: serverTimestamp(),
           lastMessage: '',
-          lastMessageAt: now,
-          expiresAt: Timestamp.fromMillis(now.toMillis() + lifetimeMs),
+          lastMessageAt: serverTimestamp(),
+          expiresAt: Timestamp.fromMillis(Date.now() + lifetimeMs),
           zibId,
         });
         id = zibId;
@@ -173,15 +175,17 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     const messageRef = doc(messagesCol(id));
     const now = Timestamp.now();
     const batch = writeBatch(db);
+    // The message and the conversation's last-message time carry the same server time, which
+    // the rules use to pace one sender's messages.
     batch.set(messageRef, {
       senderUid: uid,
       text: content.text,
       ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
-      createdAt: now,
+      createdAt: serverTimestamp(),
     });
     batch.update(conversationRef(id), {
       [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
-      [F.lastMessageAt]: now,
+      [F.lastMessageAt]: serverTimestamp(),
       [F.lastSenderUid]: uid,
       [F.seenBy]: [uid],
       [F.expiresAt]: Timestamp.fromMillis(Date.now() + lifetimeMs),
@@ -276,7 +280,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
     const confirmed = await confirmConversationDelete(dialogs, 'chat.delete');
     if (!confirmed || !convoId) return;
     try {
-      await deleteConversation(convoId);
+      await deleteConversation(uid, convoId);
     } catch {
       return;
     }

@@ -4,8 +4,17 @@ import { isTimestamp } from '../backend/timestamps';
 
 export const CONVERSATION_LIFETIME_SECONDS = 259200;
 
-/** Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. */
-export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown }, uid: string): boolean {
+/** Hidden from `uid`: they deleted it (`hiddenFor`, missing = empty); the other participant keeps it. */
+export function isHiddenFor(data: { hiddenFor?: unknown }, uid: string): boolean {
+  return Array.isArray(data.hiddenFor) && data.hiddenFor.includes(uid);
+}
+
+/**
+ * Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. A
+ * conversation the user deleted (hidden from them) is never unread: they cannot open it any more.
+ */
+export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown; hiddenFor?: unknown }, uid: string): boolean {
+  if (isHiddenFor(data, uid)) return false;
   const seenBy = Array.isArray(data.seenBy) ? data.seenBy : [];
   const last = typeof data.lastSenderUid === 'string' ? data.lastSenderUid : '';
   return !seenBy.includes(uid) && last !== uid;

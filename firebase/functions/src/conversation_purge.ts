@@ -1,7 +1,9 @@
 import { getFirestore, Timestamp, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
-import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+
+import { deleteConversation } from './cleanup';
 
 const PAGE = 300;
 
@@ -74,4 +76,20 @@ export const purgeDeletedConversation = onDocumentDeleted('conversations/{conver
   const ref = getFirestore().collection('conversations').doc(event.params.conversationId);
   const done = await purgeConversationContents(ref, deletedAt);
   if (done.messages || done.photos) logger.info('deleted conversation purged', { id: ref.id, ...done });
+});
+
+/**
+ * Deleting a conversation in the app only hides it from the one who deleted it (`hiddenFor`):
+ * what was written stays whole for the other participant, and for a report, until it expires.
+ * Once both have hidden it nobody can read or report it any more, and it goes with its messages
+ * and photos; a message that slipped in meanwhile is caught by the deletion's own purge.
+ */
+export const purgeHiddenConversation = onDocumentUpdated('conversations/{conversationId}', async (event) => {
+  const after = event.data?.after;
+  const participants: unknown = after?.get('participants');
+  const hidden: unknown = after?.get('hiddenFor');
+  if (!after?.exists || !Array.isArray(participants) || !Array.isArray(hidden) || participants.length === 0) return;
+  if (!participants.every((p) => hidden.includes(p))) return;
+  const done = await deleteConversation(after.ref);
+  logger.info('conversation hidden by both purged', { id: after.id, ...done });
 });

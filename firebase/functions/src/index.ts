@@ -13,4 +13,4 @@ export * from './sweep';
 export * from './inbox';
 export * from './sending';
 export * from './feedback';
-export { purgeDeletedConversation } from './conversation_purge';
+export { purgeDeletedConversation, purgeHiddenConversation } from './conversation_purge';

@@ -7,13 +7,22 @@ import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
 export const RATE_LIMITS_COLLECTION = 'callRates';
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
-/** Calls per account and hour of each callable: far above an honest use, well below a flood. */
+/**
+ * Calls per account (and, for the rates with a subject, per account and subject) in each window:
+ * far above an honest use, well below a flood. `upload` counts the photos an account stores
+ * (the upload trigger), `reportTarget` one account's reports about one person.
+ */
 export const CALL_RATES = {
   sendReport: { max: 10, windowMs: HOUR_MS },
+  reportTarget: { max: 3, windowMs: DAY_MS },
   sendFeedback: { max: 5, windowMs: HOUR_MS },
   recentPlateActivity: { max: 60, windowMs: HOUR_MS },
+  upload: { max: 8, windowMs: HOUR_MS },
 } as const;
+
+const LONGEST_WINDOW_MS = Math.max(...Object.values(CALL_RATES).map((r) => r.windowMs));
 
 export type RateLimited = keyof typeof CALL_RATES;
 
@@ -24,10 +33,10 @@ export type RateLimited = keyof typeof CALL_RATES;
  * made at the same moment are counted one after the other. A call still contended after every
  * attempt is refused, the limit failing closed.
  */
-export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now()): Promise<void> {
+export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now(), subject = ''): Promise<void> {
   const { max, windowMs } = CALL_RATES[callable];
   const db = getFirestore();
-  const ref = db.collection(RATE_LIMITS_COLLECTION).doc(`${uid}__${callable}`);
+  const ref = db.collection(RATE_LIMITS_COLLECTION).doc(subject ? `${uid}__${callable}__${subject}` : `${uid}__${callable}`);
   let allowed: boolean;
   try {
     allowed = await untilUnchanged(`calls of ${ref.path}`, async () => {
@@ -38,7 +47,13 @@ export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.
       const recent = calls.filter((at): at is number => typeof at === 'number' && at > nowMs - windowMs);
       if (recent.length >= max) return false;
       const batch = db.batch();
-      writeIfUnchanged(batch, snap, { uid, callable, calls: [...recent, nowMs], updatedAt: FieldValue.serverTimestamp() });
+      writeIfUnchanged(batch, snap, {
+        uid,
+        callable,
+        ...(subject ? { subject } : {}),
+        calls: [...recent, nowMs],
+        updatedAt: FieldValue.serverTimestamp(),
+      });
       await batch.commit();
       return true;
     });
@@ -53,5 +68,5 @@ export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.
 export const staleRateRecords = (nowMs: number) =>
   getFirestore()
     .collection(RATE_LIMITS_COLLECTION)
-    .where('updatedAt', '<', Timestamp.fromMillis(nowMs - HOUR_MS))
+    .where('updatedAt', '<', Timestamp.fromMillis(nowMs - LONGEST_WINDOW_MS))
     .orderBy('updatedAt');
