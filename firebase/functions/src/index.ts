@@ -14,3 +14,4 @@ export * from './inbox';
 export * from './sending';
 export * from './feedback';
 export { purgeDeletedConversation, purgeHiddenConversation } from './conversation_purge';
+export { checkUpload } from './uploads';
