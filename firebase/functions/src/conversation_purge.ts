@@ -4,6 +4,7 @@ import { logger } from 'firebase-functions';
 import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { deleteConversation } from './cleanup';
+import { TRIGGER, failLoudly } from './triggers';
 
 const PAGE = 300;
 
@@ -84,12 +85,14 @@ export const purgeDeletedConversation = onDocumentDeleted('conversations/{conver
  * Once both have hidden it nobody can read or report it any more, and it goes with its messages
  * and photos; a message that slipped in meanwhile is caught by the deletion's own purge.
  */
-export const purgeHiddenConversation = onDocumentUpdated('conversations/{conversationId}', async (event) => {
+export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: 'conversations/{conversationId}' }, async (event) => {
   const after = event.data?.after;
   const participants: unknown = after?.get('participants');
   const hidden: unknown = after?.get('hiddenFor');
   if (!after?.exists || !Array.isArray(participants) || !Array.isArray(hidden) || participants.length === 0) return;
   if (!participants.every((p) => hidden.includes(p))) return;
-  const done = await deleteConversation(after.ref);
-  logger.info('conversation hidden by both purged', { id: after.id, ...done });
+  await failLoudly(event, async () => {
+    const done = await deleteConversation(after.ref);
+    logger.info('conversation hidden by both purged', { id: after.id, ...done });
+  });
 });
