@@ -165,6 +165,8 @@ describe.each(ACCOUNT_KINDS)('%s', (kind) => {
     // Being blocked does not stop one from blocking back; a deleted account writes nothing.
     const real = setDoc(doc(db, 'users', me().uid, 'blocks', counterpart.uid), { createdAt: serverTimestamp() });
     await (kind !== 'deleted' ? assertSucceeds(real) : assertFails(real));
+    // Lifted again: the exchanges below need the counterpart able to write.
+    if (kind !== 'deleted') await assertSucceeds(deleteDoc(doc(db, 'users', me().uid, 'blocks', counterpart.uid)));
   });
 });
 
@@ -218,15 +220,44 @@ describe('evidence outlives the person who made it', () => {
     expect((await getDocs(collection(victim, 'conversations', id, 'messages'))).size).toBe(0);
   });
 
+  test('a message written just before the backend deletes its conversation does not survive the purge', async () => {
+    const writer = kinds.unconfirmed;
+    const id = exchangeOf('unconfirmed');
+    await assertSucceeds(sendMessage(await firestoreAs(writer), id, writer.uid, 'Juste avant'));
+    // At once, as the clean-up or an account's deletion would; and its receiver opens it again
+    // at once, in answer to the same alert.
+    await asAdmin((db) => deleteDoc(doc(db, 'conversations', id)));
+    const receiver = await firestoreAs(counterpart);
+    await assertSucceeds(
+      setDoc(doc(receiver, 'conversations', id), {
+        participants: [counterpart.uid, writer.uid],
+        plate: '',
+        createdAt: serverTimestamp(),
+        lastMessage: '',
+        lastMessageAt: serverTimestamp(),
+        expiresAt: Timestamp.fromMillis(Date.now() + 72 * HOUR),
+        zibId: id,
+      }),
+    );
+    await eventually(
+      () => messageTexts(id),
+      (t) => t.length === 0,
+      'the purge to take every message',
+    );
+    expect((await getDocs(collection(receiver, 'conversations', id, 'messages'))).size).toBe(0);
+  });
+
   test('a flood of one sender in one conversation: one message a second goes through', async () => {
     const flooder = kinds.guest;
     const id = exchangeOf('guest');
     const db = await firestoreAs(flooder);
     const before = (await messageTexts(id)).length;
+    const started = Date.now();
     const outcomes = await Promise.allSettled([...Array(100)].map((_, i) => sendMessage(db, id, flooder.uid, `spam ${i}`)));
+    const seconds = Math.ceil((Date.now() - started) / 1000);
     const through = outcomes.filter((o) => o.status === 'fulfilled').length;
     expect(through).toBeGreaterThanOrEqual(1);
-    expect(through).toBeLessThanOrEqual(5);
+    expect(through).toBeLessThanOrEqual(seconds + 1);
     expect((await messageTexts(id)).length - before).toBe(through);
   });
 });

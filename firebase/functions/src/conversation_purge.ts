@@ -1,4 +1,4 @@
-import { getFirestore, Timestamp, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/firestore';
@@ -73,9 +73,12 @@ export async function purgeOrphans(): Promise<{ messages: number; photos: number
  * a conversation under that id again, and nothing waits for a clean-up that would never come.
  */
 export const purgeDeletedConversation = onDocumentDeleted('conversations/{conversationId}', async (event) => {
-  const deletedAt = event.time ? Date.parse(event.time) : Timestamp.now().toMillis();
   const ref = getFirestore().collection('conversations').doc(event.params.conversationId);
-  const done = await purgeConversationContents(ref, deletedAt);
+  // Everything written before the conversation stood again, if it does: the event's time is
+  // not precise enough to tell a message written just before the deletion from a later one,
+  // while no message can be written between the deletion and a new conversation.
+  const current = await ref.get();
+  const done = await purgeConversationContents(ref, current.exists && current.createTime ? current.createTime.toMillis() : Infinity);
   if (done.messages || done.photos) logger.info('deleted conversation purged', { id: ref.id, ...done });
 });
 
