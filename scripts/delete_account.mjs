@@ -255,7 +255,9 @@ if (!args.yes) {
 }
 
 for (const ref of found.conversations) await deleteConversation(ref);
-for (const ref of found.pushes) await ref.delete();
+// Looked for again once the messages are gone: a push of one written just before the tombstone
+// may have landed since the inventory.
+for (const ref of [...found.pushes, ...(await pushesAbout(found.conversations))]) await ref.delete();
 for (const ref of found.alerts) {
   const batch = db.batch();
   batch.delete(ref);
