@@ -170,6 +170,21 @@ describe.each(ACCOUNT_KINDS)('%s', (kind) => {
   });
 });
 
+describe('blocks of an account without a profile', () => {
+  test('allowed when it names what that account wrote the blocker, refused for anything else', async () => {
+    const ghost = `x-${run}-ghost`;
+    const alertId = `x-${run}-fromGhost`;
+    await asAdmin((db) =>
+      setDoc(doc(db, 'zibs', alertId), { senderUid: ghost, receiverUid: counterpart.uid, plate: 'XX', message: 'x', accepted: true }),
+    );
+    const db = await firestoreAs(counterpart);
+    const block = (zibId: string) => setDoc(doc(db, 'users', counterpart.uid, 'blocks', ghost), { createdAt: serverTimestamp(), zibId });
+    await assertFails(block(exchangeOf('member')));
+    await assertFails(block(`x-${run}-nothing`));
+    await assertSucceeds(block(alertId));
+  });
+});
+
 describe('evidence outlives the person who made it', () => {
   test('deleted by its author, a conversation stays whole for the other and for a report; deleted by both, nothing is left', async () => {
     const author = kinds.member;

@@ -103,7 +103,7 @@ describe('VehicleOnboardingPage', () => {
     expect(results).toEqual([undefined]);
   });
 
-  test('a driver changes vehicle: alerts, conversations and the old plate go, the new vehicle is written', async () => {
+  test('a driver changes vehicle: alerts and the old plate go, conversations go for this user, the new vehicle is written', async () => {
     const me = await openWizard({
       pseudo: 'Max',
       noVehicle: false,
@@ -145,8 +145,9 @@ describe('VehicleOnboardingPage', () => {
 
     expect(await read(`zibs/${ids.received}`)).toBeUndefined();
     expect(await read(`users/${me.uid}/inbox/${ids.received}`)).toBeUndefined();
-    expect(await read(`conversations/${ids.conv}`)).toBeUndefined();
-    expect(await count(`conversations/${ids.conv}/messages`)).toBe(0);
+    // Deleted for this user; the other participant keeps it, every message included.
+    expect((await read(`conversations/${ids.conv}`))?.hiddenFor).toEqual([me.uid]);
+    expect(await count(`conversations/${ids.conv}/messages`)).toBe(2);
     expect(await read('plates/OL123DD')).toBeUndefined();
     expect((await read('plates/NE456WW'))?.uid).toBe(me.uid);
     // Documents of other people stay: the rules let this user delete neither.

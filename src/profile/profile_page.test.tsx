@@ -268,7 +268,7 @@ describe('switch to a pedestrian profile', () => {
   test.each([
     ['frees the plate that is the user’s', true],
     ['leaves a plate that belongs to another account', false],
-  ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
+  ])('%s, keeps pinned alerts and deletes the conversations for this user', async (_name, ownPlate) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
       await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
       const zib = (id: string, data: Record<string, unknown>) =>
@@ -315,8 +315,10 @@ describe('switch to a pedestrian profile', () => {
       expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
     }
     expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
-    expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
+    // Deleted for this user; the other participant keeps it, every message included.
+    const hidden = await asAdmin(async (db) => (await getDoc(doc(db, `conversations/${me.uid}-c`))).data());
+    expect(hidden?.hiddenFor).toEqual([me.uid]);
+    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(true);
     expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
   });
 });
