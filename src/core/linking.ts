@@ -47,6 +47,7 @@ const ADDRESSES: Partial<Record<Page, string>> = {
   LegalPage: 'mentions-legales',
   ComingSoonPage: 'bientot',
   AdminStatsPage: 'statistiques',
+  ModerationPage: 'moderation',
 };
 
 const SHELL_PAGES = new Set(['AuthGate', 'MainShell']);

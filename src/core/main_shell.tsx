@@ -10,6 +10,7 @@ import { conversationsCol, F, inboxCol, type ConversationDoc } from '../backend/
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
+import { AccountNotices } from './account_notices';
 import { Colors } from './app_theme';
 import { openLink, SHELL_TABS, type ShellParams } from './linking';
 import { useMounted } from './use_mounted';
@@ -203,6 +204,7 @@ export function MainShell() {
       <View style={[styles.beta, { paddingTop: insets.top + 4 }]}>
         <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
       </View>
+      <AccountNotices uid={uid} />
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <View style={styles.pages}>
           {pages.map((page, i) => (

@@ -13,5 +13,6 @@ export * from './sweep';
 export * from './inbox';
 export * from './sending';
 export * from './feedback';
+export * from './moderation';
 export { purgeDeletedConversation, purgeHiddenConversation } from './conversation_purge';
 export { checkUpload } from './uploads';

@@ -17,6 +17,8 @@ const DAY_MS = 24 * HOUR_MS;
 export const CALL_RATES = {
   sendReport: { max: 10, windowMs: HOUR_MS },
   reportTarget: { max: 3, windowMs: DAY_MS },
+  moderateCase: { max: 300, windowMs: HOUR_MS },
+  liftSuspension: { max: 100, windowMs: HOUR_MS },
   sendFeedback: { max: 5, windowMs: HOUR_MS },
   recentPlateActivity: { max: 60, windowMs: HOUR_MS },
   upload: { max: 8, windowMs: HOUR_MS },
