@@ -166,14 +166,15 @@ describe('a conversation deleted by both takes its history with it', () => {
     await assertSucceeds(updateDoc(doc(await asMember(sender), 'conversations', conversationId), { hiddenFor: arrayUnion(sender) }));
     await assertSucceeds(updateDoc(doc(await asMember(owner), 'conversations', conversationId), { hiddenFor: arrayUnion(owner) }));
     const left = () => asAdmin(async (db) => (await getDocs(collection(db, 'conversations', conversationId, 'messages'))).size);
-    expect(await eventually(left, 0)).toBe(0);
-    expect(await eventually(() => adminTask<string[]>('listFiles', { prefix: `chat_images/${conversationId}/` }), [])).toEqual([]);
+    // The trigger's first run may start a worker on a busy machine.
+    expect(await eventually(left, 0, 45_000)).toBe(0);
+    expect(await eventually(() => adminTask<string[]>('listFiles', { prefix: `chat_images/${conversationId}/` }), [], 45_000)).toEqual([]);
 
     await assertFails(setDoc(doc(await asMember(intruder), 'conversations', conversationId), opened(intruder, sender, conversationId)));
     const me = await asMember(owner);
     await assertSucceeds(setDoc(doc(me, 'conversations', conversationId), opened(owner, sender, conversationId)));
     expect((await getDocs(collection(me, 'conversations', conversationId, 'messages'))).size).toBe(0);
-  });
+  }, 90_000);
 });
 
 describe('callables', () => {

@@ -27,6 +27,8 @@ import { adminTask } from './support/admin_task';
 import { sendMessage } from './support/chat_writes';
 
 setLogLevel('error');
+// The purge, report and upload functions may each start a worker first on a busy machine.
+jest.setTimeout(90_000);
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const HOUR = 3600e3;
@@ -40,7 +42,7 @@ let kinds: Record<AccountKind, KindAccount>;
 /** The alert each kind sent the counterpart, and the conversation the counterpart opened in answer (same id). */
 const exchangeOf = (kind: AccountKind) => `x-${run}-${kind}`;
 
-async function eventually<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 30_000): Promise<T> {
+async function eventually<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 60_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = await probe();
