@@ -2,6 +2,7 @@ import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
+import { tierOf } from './trust';
 
 /** Server-only record of one account's recent calls of one callable; no rule lets a client near it. */
 export const RATE_LIMITS_COLLECTION = 'callRates';
@@ -10,18 +11,20 @@ const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /**
- * Calls per account (and, for the rates with a subject, per account and subject) in each window:
- * far above an honest use, well below a flood. `upload` counts the photos an account stores
- * (the upload trigger), `reportTarget` one account's reports about one person.
+ * Calls per account and hour of each callable, by the caller's tier (`trust.ts`): far above an
+ * honest use, well below a flood. An untrusted account costs one sign-up, so it gets less. The
+ * rates with a subject count per account and subject: `reportTarget` one account's reports about
+ * one person (a day); `upload` the photos an account stores (the upload trigger).
  */
 export const CALL_RATES = {
-  sendReport: { max: 10, windowMs: HOUR_MS },
-  reportTarget: { max: 3, windowMs: DAY_MS },
-  moderateCase: { max: 300, windowMs: HOUR_MS },
-  liftSuspension: { max: 100, windowMs: HOUR_MS },
-  sendFeedback: { max: 5, windowMs: HOUR_MS },
-  recentPlateActivity: { max: 60, windowMs: HOUR_MS },
-  upload: { max: 8, windowMs: HOUR_MS },
+  sendReport: { trusted: 10, untrusted: 3, windowMs: HOUR_MS },
+  reportTarget: { trusted: 3, untrusted: 3, windowMs: DAY_MS },
+  // Administrators' own: the tier does not bear on them.
+  moderateCase: { trusted: 300, untrusted: 300, windowMs: HOUR_MS },
+  liftSuspension: { trusted: 100, untrusted: 100, windowMs: HOUR_MS },
+  sendFeedback: { trusted: 5, untrusted: 2, windowMs: HOUR_MS },
+  recentPlateActivity: { trusted: 60, untrusted: 20, windowMs: HOUR_MS },
+  upload: { trusted: 8, untrusted: 8, windowMs: HOUR_MS },
 } as const;
 
 const LONGEST_WINDOW_MS = Math.max(...Object.values(CALL_RATES).map((r) => r.windowMs));
@@ -36,7 +39,9 @@ export type RateLimited = keyof typeof CALL_RATES;
  * attempt is refused, the limit failing closed.
  */
 export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now(), subject = ''): Promise<void> {
-  const { max, windowMs } = CALL_RATES[callable];
+  const rate = CALL_RATES[callable];
+  const max = rate[await tierOf(uid)];
+  const { windowMs } = rate;
   const db = getFirestore();
   const ref = db.collection(RATE_LIMITS_COLLECTION).doc(subject ? `${uid}__${callable}__${subject}` : `${uid}__${callable}`);
   let allowed: boolean;
