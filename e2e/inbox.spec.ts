@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  adminGetDoc,
   adminSetAcceptedZib,
   adminQuery,
   adminSetDoc,
@@ -101,7 +102,7 @@ async function photoFile(page: Page) {
   return { name: 'pneu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
-test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo, and a deleted conversation is gone for the other', async ({
+test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo; deleted by one the conversation stays with the other, by both it is gone', async ({
   page,
   browser,
 }) => {
@@ -244,16 +245,26 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await shot(ownerPage, 'inbox_public_profile');
   await profile.getByLabel('Retour').click();
 
-  // The owner deletes the conversation; the sender's open chat says it is gone.
+  // The owner deletes the conversation: it leaves the owner's list, and stays whole in the
+  // sender's open chat, to read and to report.
   await ownerChat.getByTestId('chat.menu').click();
   await ownerPage.getByText('Supprimer', { exact: true }).click();
   await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
   await shot(ownerPage, 'inbox_chat_delete_dialog');
   await ownerPage.getByTestId('chat.delete.confirm').click();
   await expect(shown(ownerPage, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
-  await expect(senderChat.getByText('Discussion non disponible')).toBeVisible({ timeout: 15_000 });
-  await expect(senderChat.getByText('Cette conversation a été supprimée.')).toBeVisible();
-  await shot(page, 'inbox_chat_deleted');
+  await expect.poll(async () => (await adminQuery('conversations', 'hiddenFor', [owner.uid])).length).toBe(1);
+  const conversationId = (await adminQuery('conversations', 'hiddenFor', [owner.uid]))[0].name.split('/').pop();
+  await expect(senderChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
+  await expect(senderChat.getByTestId('chat.photo')).toBeVisible();
+  await shot(page, 'inbox_chat_deleted_by_the_other');
+
+  // The sender deletes it too: the backend removes it, messages and photo included.
+  await senderChat.getByTestId('chat.menu').click();
+  await page.getByText('Supprimer', { exact: true }).click();
+  await page.getByTestId('chat.delete.confirm').click();
+  await expect(shown(page, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => adminGetDoc(`conversations/${conversationId}`), { timeout: 15_000 }).toBeNull();
 
   // The owner's discussions tab is empty again.
   await shown(ownerPage, 'MessagesPage').getByTestId('messages.tab1').click();
@@ -342,11 +353,10 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   await swipeLeft(ids.later);
   await page.getByTestId('conversationRow.delete.confirm').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
+  // Deleted for this user only: the other participant keeps it.
   await expect
-    .poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, {
-      timeout: 15_000,
-    })
-    .toBe(0);
+    .poll(async () => (await adminGetDoc(`conversations/${ids.later}`))?.hiddenFor, { timeout: 15_000 })
+    .toEqual({ arrayValue: { values: [{ stringValue: me.uid }] } });
 
   await messages.getByTestId(`conversationRow.${ids.soon}`).click();
   const chat = shown(page, 'ChatPage');

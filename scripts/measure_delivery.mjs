@@ -352,17 +352,23 @@ async function sendMessage(pair, turn) {
   const now = new Date();
   try {
     await rest.commit(from.idToken, [
-      { path: `conversations/${pair.conversationId}/messages/${id}`, fields: { senderUid: from.uid, text, createdAt: now }, create: true },
+      // The message and its conversation's last-message time at the server's time, as the chat writes them.
+      {
+        path: `conversations/${pair.conversationId}/messages/${id}`,
+        fields: { senderUid: from.uid, text },
+        serverTime: ['createdAt'],
+        create: true,
+      },
       {
         path: `conversations/${pair.conversationId}`,
         fields: {
           lastMessage: text,
-          lastMessageAt: now,
           lastSenderUid: from.uid,
           seenBy: [from.uid],
           expiresAt: new Date(now.getTime() + 72 * 3600e3),
         },
-        mask: ['lastMessage', 'lastMessageAt', 'lastSenderUid', 'seenBy', 'expiresAt'],
+        serverTime: ['lastMessageAt'],
+        mask: ['lastMessage', 'lastSenderUid', 'seenBy', 'expiresAt'],
       },
     ]);
     entry.ok = true;

@@ -1,8 +1,9 @@
-import { collection, doc, getDoc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, Timestamp, writeBatch, setDoc } from 'firebase/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { asAdmin, projectId, resetProject } from '../../src/testing/emulator';
+import { asAdmin, projectId, resetProject, rulesTestEnv } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
 
 const script = path.join(__dirname, '../../scripts/delete_account.mjs');
@@ -65,6 +66,9 @@ const DOCS: [string, Record<string, unknown>, boolean][] = [
   ['conversations/withGone/messages/m2', { senderUid: OTHER, text: '', imageUrl: 'x' }, true],
   ['conversations/notGone', { participants: [OTHER, THIRD], plate: '', expiresAt: now }, false],
   ['conversations/notGone/messages/m1', { senderUid: THIRD, text: 'salut' }, false],
+  // The other participant's push of its message, which carries the text.
+  [`users/${OTHER}/outbox/chatWithGone`, { data: { type: 'chat', conversationId: 'withGone' }, notification: { body: 'salut' } }, true],
+  [`users/${OTHER}/outbox/chatNotGone`, { data: { type: 'chat', conversationId: 'notGone' }, notification: { body: 'salut' } }, false],
 ];
 const FILES: [string, boolean][] = [
   [`avatar_photos/${GONE}.jpg`, true],
@@ -119,6 +123,18 @@ test("the account and everything of it go; other accounts' data stays; a second 
   await asAdmin(async (db) => {
     expect((await getDocs(collection(db, `users/${GONE}/outbox`))).size).toBe(0);
   });
+
+  // Its tokens live on for up to an hour: its tombstone refuses them everything.
+  expect(await asAdmin(async (db) => (await getDoc(doc(db, `deletedAccounts/${GONE}`))).exists())).toBe(true);
+  const token = { email_verified: true, firebase: { sign_in_provider: 'password' } };
+  const gone = (await rulesTestEnv()).authenticatedContext(GONE, token).firestore();
+  await assertFails(
+    setDoc(doc(gone, `users/${GONE}`), { pseudo: 'Revenant', createdAt: Timestamp.now(), firstLogin: true, noVehicle: false }),
+  );
+  await assertFails(setDoc(doc(gone, `users/${GONE}/blocks/${OTHER}`), {}));
+  // Another account still writes.
+  const other = (await rulesTestEnv()).authenticatedContext(THIRD, token).firestore();
+  await assertSucceeds(setDoc(doc(other, `users/${THIRD}/blocks/${OTHER}`), {}));
 
   const again = await deleteAccount('--uid', GONE, '--yes');
   expect(again.code).toBe(0);

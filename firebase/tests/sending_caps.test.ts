@@ -121,7 +121,8 @@ test('once an owner has blocked a guest, guests together reach that owner once a
   const blocked = await guest();
   const before = await send(blocked, target.uid, target.plate);
   await settled(target.uid, [before]);
-  await setDoc(doc(ownerDb, 'users', target.uid, 'blocks', blocked.uid), { createdAt: serverTimestamp() });
+  // The guest has no profile: the block names the alert it sent.
+  await setDoc(doc(ownerDb, 'users', target.uid, 'blocks', blocked.uid), { createdAt: serverTimestamp(), zibId: before });
   await eventually(
     () => asAdmin((db) => getDoc(doc(db, 'users', target.uid, 'blocks', blocked.uid))),
     (b) => b.get('guest') === true,
@@ -140,6 +141,7 @@ test('once an owner has blocked a guest, guests together reach that owner once a
   // A block of a registered account caps nobody else.
   const other = await owner('blockerOfRegistered');
   const pest = await registered();
+  await asAdmin((db) => setDoc(doc(db, 'users', pest.uid), { pseudo: 'Pénible' }));
   await setDoc(doc(await as(other.uid), 'users', other.uid, 'blocks', pest.uid), { createdAt: serverTimestamp() });
   const guests = await many(2, guest);
   const toOther: string[] = [];

@@ -2,7 +2,6 @@
 import '../../src/testing/trigger_project';
 
 // Without the auto clean-up of the main entry: this file renders nothing.
-import { waitFor } from '@testing-library/react-native/pure';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
@@ -18,7 +17,7 @@ const exists = async (path: string) => (await asAdmin((db) => getDoc(doc(db, pat
 const count = async (path: string) => (await asAdmin((db) => getDocs(collection(db, path)))).size;
 
 describe('wipeHistory', () => {
-  test('deletes the caller’s conversations and unpinned received alerts from before the profile change, and nothing else', async () => {
+  test('hides the caller’s conversations from it and deletes its unpinned received alerts from before the profile change, and nothing else', async () => {
     const me = await createAccount();
     const other = `other-${me.uid}`;
     const zib = (id: string, fields: Record<string, unknown>) =>
@@ -54,12 +53,12 @@ describe('wipeHistory', () => {
     }
     expect(await exists(`zibs/${me.uid}-sent`)).toBe(true);
     expect(await exists(`zibs/${me.uid}-others`)).toBe(true);
-    expect(await exists(`conversations/${me.uid}-mine`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-others`)).toBe(true);
-    // The messages follow their conversation through the purge trigger.
-    await waitFor(async () => expect(await count(`conversations/${me.uid}-mine/messages`)).toBe(0), { timeout: 25_000 });
-    expect(await count(`conversations/${me.uid}-others/messages`)).toBe(1);
-    // The callable and the purge trigger are both cold on their first run of the suite.
+    // The other participant keeps the conversation whole, to read and to report.
+    const mine = await asAdmin((db) => getDoc(doc(db, 'conversations', `${me.uid}-mine`)));
+    expect(mine.get('hiddenFor')).toEqual([me.uid]);
+    expect(await count(`conversations/${me.uid}-mine/messages`)).toBe(1);
+    expect((await asAdmin((db) => getDoc(doc(db, 'conversations', `${me.uid}-others`)))).get('hiddenFor')).toBeUndefined();
+    // The callable is cold on its first run of the suite.
   }, 60_000);
 
   test('refuses a caller who is not signed in', async () => {

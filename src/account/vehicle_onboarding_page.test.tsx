@@ -110,7 +110,7 @@ describe('VehicleOnboardingPage', () => {
   });
 
   test(
-    'a driver changes vehicle: unpinned alerts, conversations and the old plate go, the new vehicle is written',
+    'a driver changes vehicle: unpinned alerts and the old plate go, conversations go for this user, the new vehicle is written',
     async () => {
       const me = await openWizard({
         pseudo: 'Max',
@@ -156,9 +156,9 @@ describe('VehicleOnboardingPage', () => {
       expect(await read(`users/${me.uid}/inbox/${ids.received}`)).toBeUndefined();
       expect(await read(`zibs/${ids.pinned}`)).toBeDefined();
       expect(await read(`users/${me.uid}/inbox/${ids.pinned}`)).toBeDefined();
-      expect(await read(`conversations/${ids.conv}`)).toBeUndefined();
-      // Its messages follow through the backend's purge.
-      await waitFor(async () => expect(await count(`conversations/${ids.conv}/messages`)).toBe(0), { timeout: 25_000 });
+      // Deleted for this user; the other participant keeps it, every message included.
+      expect((await read(`conversations/${ids.conv}`))?.hiddenFor).toEqual([me.uid]);
+      expect(await count(`conversations/${ids.conv}/messages`)).toBe(2);
       expect(await read('plates/OL123DD')).toBeUndefined();
       expect((await read('plates/NE456WW'))?.uid).toBe(me.uid);
       // Documents of other people stay: the rules let this user delete neither.

@@ -107,7 +107,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
   /**
    * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
-   * old plate are one batch; what the user loses (unpinned received alerts, conversations) is deleted
+   * old plate are one batch; what the user loses (unpinned received alerts; conversations, hidden from them) is removed
    * only once the server holds that batch, so that a failure or a lost network at any step
    * leaves the old vehicle with everything it had. A failed run can be started again.
    */

@@ -6,6 +6,7 @@ import {
   getDocs,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -54,11 +55,13 @@ export function isExpired(c: { expiresAt?: unknown }, nowMs: number): boolean {
  * could only be cleared by opening a chat that cannot be answered.
  */
 export function isUnread(
-  c: { seenBy?: unknown; lastSenderUid?: unknown; expiresAt?: unknown; closed?: unknown },
+  c: { seenBy?: unknown; lastSenderUid?: unknown; expiresAt?: unknown; closed?: unknown; hiddenFor?: unknown },
   uid: string,
   nowMs: number,
 ): boolean {
+  // One this user deleted (hidden from them) cannot be opened by them any more.
   if (c.closed === true || isExpired(c, nowMs)) return false;
+  if (Array.isArray(c.hiddenFor) && c.hiddenFor.includes(uid)) return false;
   const seenBy = Array.isArray(c.seenBy) ? c.seenBy : [];
   const last = typeof c.lastSenderUid === 'string' ? c.lastSenderUid : '';
   return !seenBy.includes(uid) && last !== uid;
@@ -102,6 +105,15 @@ export function useMyConversations(uid: string | null, order: 'any' | 'byActivit
 }
 
 /**
+ * What a participant's deletion of a conversation does: it hides it from them (`hiddenFor`).
+ * Nobody erases what was written for the other participant; the backend deletes the
+ * conversation once both have hidden it, or when it expires.
+ */
+export function hideConversation(me: string, conversationId: string): Promise<void> {
+  return updateDoc(conversationRef(conversationId), { [F.hiddenFor]: arrayUnion(me) });
+}
+
+/**
  * My conversation with this person about this plate, if any, expired or closed ones included
  * (the chat shows them as they are). `plate` may list several spellings of the same plate: a
  * conversation stores it as it was written when it opened.
@@ -140,14 +152,15 @@ export function markConversationSeen(id: string, uid: string): void {
  * conversation's, so that only its receiver opens it.
  */
 export async function createConversation(zibId: string, participants: [string, string], plate: string): Promise<string> {
-  const now = Timestamp.now();
+  // Times of record are the server's (the rules hold them to it); the expiry, which the page
+  // counts down, is the device's.
   await setDoc(conversationRef(zibId), {
     participants,
     plate,
-    createdAt: now,
+    createdAt: serverTimestamp(),
     lastMessage: '',
-    lastMessageAt: now,
-    expiresAt: Timestamp.fromMillis(now.toMillis() + CONVERSATION_LIFETIME_MS),
+    lastMessageAt: serverTimestamp(),
+    expiresAt: Timestamp.fromMillis(Date.now() + CONVERSATION_LIFETIME_MS),
     zibId,
   });
   return zibId;
@@ -171,15 +184,17 @@ export function sendMessage(
   const messageRef = doc(messagesCol(id));
   const now = Timestamp.now();
   const batch = writeBatch(db);
+  // The message and the conversation's last-message time carry the same server time, which the
+  // rules use to pace one sender's messages; `now` only places the message on screen meanwhile.
   batch.set(messageRef, {
     senderUid,
     text: content.text,
     ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
-    createdAt: now,
+    createdAt: serverTimestamp(),
   });
   batch.update(conversationRef(id), {
     [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
-    [F.lastMessageAt]: now,
+    [F.lastMessageAt]: serverTimestamp(),
     [F.lastSenderUid]: senderUid,
     [F.seenBy]: [senderUid],
     [F.expiresAt]: Timestamp.fromMillis(Date.now() + CONVERSATION_LIFETIME_MS),

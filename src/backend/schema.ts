@@ -214,6 +214,11 @@ export const privateAccountRef = (uid: string) =>
   doc(db, Collections.users, uid, Collections.private, PRIVATE_ACCOUNT_DOC) as DocumentReference<PrivateAccountDoc>;
 export const privateProfileRef = (uid: string) =>
   doc(db, Collections.users, uid, Collections.private, PRIVATE_PROFILE_DOC) as DocumentReference<PrivateProfileDoc>;
+/**
+ * `users/{uid}/blocks/{blocked uid}`: its existence is the block. `createdAt` (server time) and,
+ * for a blocked account without a profile, `zibId`: what it wrote the owner (its alert, or the
+ * conversation answering it), which the rules check.
+ */
 export const blockRef = (receiverUid: string, senderUid: string) => doc(db, Collections.users, receiverUid, Collections.blocks, senderUid);
 export const blocksCol = (uid: string) => collection(db, Collections.users, uid, Collections.blocks);
 export const outboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.outbox) as CollectionReference<OutboxDoc>;

@@ -78,7 +78,8 @@ export function ChatMessageList({
   const q = useMemo(() => query(messagesCol(id), orderBy(F.createdAt, 'asc')), [id]);
   const live = useLiveQuery(q, `messages-${id}`, { includeMetadataChanges: true });
   const rows = useMemo(() => {
-    const stored = live.data.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
+    // A message's time is the server's: until it has it, the local estimate.
+    const stored = live.data.map((d) => readMessage(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites));
     const refused = failed.map((m): ChatMessage => ({
       id: m.id,
       senderUid: me,
@@ -88,8 +89,12 @@ export function ChatMessageList({
       system: false,
       state: 'failed',
     }));
-    // A refused write is taken back by the SDK, so a failed message is never in the snapshot too.
-    const all = refused.length ? [...stored, ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0)) : stored;
+    // The SDK takes a refused write back, but its snapshot may come after the refusal: a failed
+    // message is shown once, as failed.
+    const failedIds = new Set(failed.map((m) => m.id));
+    const all = refused.length
+      ? [...stored.filter((m) => !failedIds.has(m.id)), ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0))
+      : stored;
     return withDateSeparators(all);
   }, [live.data, failed, me]);
   const failedById = useMemo(() => new Map(failed.map((m) => [m.id, m])), [failed]);

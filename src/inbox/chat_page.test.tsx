@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import { signInAnonymously } from 'firebase/auth';
-import { Timestamp, addDoc, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { Timestamp, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
 import { auth, db } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
@@ -10,6 +10,7 @@ import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
 import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
+import { sendMessage } from '../../firebase/tests/support/chat_writes';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -115,20 +116,20 @@ describe('ChatPage', () => {
     await waitFor(async () => expect((await data(`conversations/${id}`))?.seenBy).toEqual(['marc', me.uid]));
   });
 
-  test("a message of the other participant arrives live; a deletion by either side shows the page's deleted form", async () => {
+  test("a message of the other participant arrives live; the conversation's removal by the backend shows the page's deleted form", async () => {
     me = await createAccount();
     await conversation('live', me.uid, 48 * H);
     await signInAs(me);
     await show(<ChatPage conversationId="live" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     const marc = (await rulesTestEnv()).authenticatedContext('marc').firestore();
-    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
+    await sendMessage(marc as never, 'live', 'marc', 'Tu es où ?');
     const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
     expect(theirs).toBeTruthy();
     expect(screen.getAllByTestId('chat.bubble.theirs')).toHaveLength(2);
-    // Marc deletes the conversation from his side, message by message, then the document.
-    for (const m of (await getDocs(collection(marc, 'conversations/live/messages'))).docs) await deleteDoc(m.ref);
-    await deleteDoc(doc(marc, 'conversations/live'));
+    // Marc cannot delete it for me; the backend removes it (both deleted it, or it expired).
+    await expect(deleteDoc(doc(marc, 'conversations/live'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await asAdmin((admin) => deleteDoc(doc(admin, 'conversations/live')));
     expect(await screen.findByText('Discussion non disponible', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Cette conversation a été supprimée.')).toBeTruthy();
   });
@@ -142,7 +143,7 @@ describe('ChatPage', () => {
     expect(screen.queryByText('Salut')).toBeNull();
   });
 
-  test('"Supprimer" in the menu deletes every message, then the conversation, and leaves', async () => {
+  test('"Supprimer" in the menu deletes the conversation for me only, and leaves: the other participant keeps every message', async () => {
     me = await createAccount();
     await conversation('mine', me.uid, 48 * H);
     await signInAs(me);
@@ -152,8 +153,8 @@ describe('ChatPage', () => {
     await fireEvent.press(await screen.findByText('Supprimer'));
     expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.delete.confirm'));
-    await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
-    expect(await data('conversations/mine/messages/m1')).toBeUndefined();
+    await waitFor(async () => expect((await data('conversations/mine'))?.hiddenFor).toEqual([me.uid]));
+    expect(await data('conversations/mine/messages/m1')).toMatchObject({ text: 'Salut' });
     expect(stackRoutes()).toEqual(['InboxTestHost']);
   });
 

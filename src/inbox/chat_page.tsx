@@ -208,7 +208,7 @@ function ConversationView({
   const onMenu = (value: 'report' | 'block' | 'delete') => {
     if (value === 'delete') onAskDelete();
     else if (value === 'report') push('ReportPage', { reportedUid: other, reportedName: 'Conducteur', conversationId: id });
-    else void askBlock(other);
+    else void askBlock(other, id);
   };
 
   return (

@@ -3,6 +3,11 @@ import { shortDate } from '../core/french_dates';
 
 /** Rules of conversations that need no screen: expiry, subtitles, date separators. */
 
+/** Hidden from `uid`: they deleted it (`hiddenFor`, missing = empty); the other participant keeps it. */
+export function isHiddenFor(data: { hiddenFor?: unknown }, uid: string): boolean {
+  return Array.isArray(data.hiddenFor) && data.hiddenFor.includes(uid);
+}
+
 export interface ExpirationInfo {
   expired: boolean;
   hoursLeft: number;

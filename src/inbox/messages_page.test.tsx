@@ -72,8 +72,8 @@ describe('MessagesPage', () => {
     await show(<MessagesPage />);
 
     await waitFor(() => expect(within(badge(0)!).getByText('9+')).toBeTruthy());
-    // Unread: fromSam, empty (no message yet) and hidden (hidden conversations still count).
-    await waitFor(() => expect(within(badge(1)!).getByText('3')).toBeTruthy());
+    // Unread: fromSam and empty (no message yet); a hidden one is one I deleted, which no longer counts.
+    await waitFor(() => expect(within(badge(1)!).getByText('2')).toBeTruthy());
     expect(within(badge(2)!).getByText('1')).toBeTruthy();
 
     // The discussions list: hidden ones are not listed; an empty one shows the coming expiry.

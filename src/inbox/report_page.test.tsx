@@ -21,9 +21,19 @@ const sendButton = () => screen.getByTestId('report.send');
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
 
 describe('ReportPage', () => {
-  test('sends only with a reason and the certification; stores the report, then confirms', async () => {
+  test('sends only with a reason and the certification; the backend files the report, then the page confirms', async () => {
     const me = await createAccount();
-    await asAdmin((db) => setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa' }));
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa' });
+      // The alert card the report comes from.
+      await setDoc(doc(db, `zibs/fromMarcTo${me.uid}`), {
+        senderUid: 'marc',
+        receiverUid: me.uid,
+        plate: 'AB123CD',
+        message: 'Bouge !',
+        accepted: true,
+      });
+    });
     await signInAs(me);
     // Opened above another page, as from an alert card.
     await show(<Text>Alertes</Text>);
@@ -69,7 +79,7 @@ describe('ReportPage', () => {
     await fireEvent.press(screen.getByText('Retour à la conversation'));
   });
 
-  test('a refused call shows the error and keeps the form; the stored document stays', async () => {
+  test('a refused call shows the error and keeps the form; nothing is filed', async () => {
     const me = await createAccount();
     await signInAs(me);
     await show(<ReportPage reportedUid="marc" reportedName="Conducteur" conversationId={`not-mine-${Date.now()}`} />);
@@ -87,9 +97,6 @@ describe('ReportPage', () => {
     );
     expect(screen.queryByText('Signalement envoyé')).toBeNull();
     expect(screen.getByTestId('report.detail').props.value).toBe('  Il insiste  ');
-    const reports = await reportsOf(me.uid);
-    expect(reports).toEqual([
-      expect.objectContaining({ reporterPseudo: 'Inconnu', detail: 'Il insiste', conversationId: expect.stringMatching(/^not-mine-/) }),
-    ]);
+    expect(await reportsOf(me.uid)).toEqual([]);
   });
 });

@@ -1,13 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDoc, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth, functionsUsCentral } from '../backend/firebase';
-import { Callables, reportsCol } from '../backend/schema';
-import { getUserProfile } from '../backend/use_doc';
+import { functionsUsCentral } from '../backend/firebase';
+import { Callables } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
@@ -56,20 +54,9 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     busy.current = true;
     setSending(true);
     try {
-      const uid = auth.currentUser?.uid ?? '';
-      const me = await getUserProfile(uid);
+      // The backend files the report (its `reports` document and the moderators' case) once it
+      // has checked the exchange it is about.
       const trimmed = detail.trim();
-      await addDoc(reportsCol(), {
-        reporterUid: uid,
-        reporterPseudo: me?.pseudo || 'Inconnu',
-        reportedUid,
-        reportedPseudo: reportedName,
-        conversationId,
-        reason,
-        detail: trimmed,
-        createdAt: serverTimestamp(),
-        status: 'pending',
-      });
       await httpsCallable(
         functionsUsCentral,
         Callables.sendReport,

@@ -152,7 +152,7 @@ export function useChatSending(
     const confirmed = await whileShown(confirmConversationDelete(dialogs, 'chat.delete'));
     if (!confirmed || !convoId) return;
     try {
-      await whileShown(deleteConversation(convoId));
+      await whileShown(deleteConversation(uid, convoId));
     } catch {
       return;
     }

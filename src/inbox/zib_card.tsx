@@ -18,7 +18,8 @@ export interface ZibActions {
   /** Opens "Répondre" for the alert; the answer goes to `senderUid` about `plate`. */
   openReply(senderUid: string, plate: string, alertId: string): void;
   openDiscussion(senderUid: string, plate: string, alertId: string): Promise<void>;
-  askBlock(senderUid: string): void;
+  /** Blocks the alert's sender, naming the alert (`alertId`) they sent. */
+  askBlock(senderUid: string, alertId: string): void;
   askDelete(alertId: string): void;
   setPinned(alertId: string, pinned: boolean): void;
 }
@@ -54,7 +55,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
   const onMenu = (value: 'report' | 'block' | 'delete') => {
     if (value === 'report') push('ReportPage', { reportedUid: senderUid, reportedName: alert.senderPseudo, conversationId: '' });
     else if (value === 'delete') actions.askDelete(alert.id);
-    else actions.askBlock(senderUid);
+    else actions.askBlock(senderUid, alert.id);
   };
   const openReply = () => {
     if (!alert.reacted) actions.markReacted(alert.id).catch(() => {});

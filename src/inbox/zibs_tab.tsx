@@ -117,7 +117,7 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
       markReacted,
       openReply: (senderUid, plate, alertId) => setReplyTarget({ senderUid, plate, alertId }),
       openDiscussion,
-      askBlock: (senderUid) => void askBlock(senderUid),
+      askBlock: (senderUid, alertId) => void askBlock(senderUid, alertId),
       askDelete: (alertId) => void askDelete(alertId),
       setPinned: (alertId, pinned) => void updateReceivedZib(uid, alertId, { [F.pinned]: pinned }).catch(() => {}),
     }),

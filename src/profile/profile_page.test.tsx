@@ -308,7 +308,7 @@ describe('switch to a pedestrian profile', () => {
     ['frees the plate that is the user’s', true],
     ['leaves a plate that belongs to another account', false],
   ])(
-    '%s, keeps pinned alerts and deletes the conversations',
+    '%s, keeps pinned alerts and deletes the conversations for this user',
     async (_name, ownPlate) => {
       // The project is shared with other test files: a plate of this test's own.
       const key = `PD${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
@@ -348,10 +348,14 @@ describe('switch to a pedestrian profile', () => {
         expect(user?.updatedAt).toBeInstanceOf(Timestamp);
       });
       expect(await exists(`plates/${key}`)).toBe(!ownPlate);
-      // The backend deletes after the profile has changed, the conversations last, and their
-      // messages then through the purge: a callable and a trigger, each slow on its first run.
-      await waitFor(async () => expect(await exists(`conversations/${me.uid}-c`)).toBe(false), { timeout: 25_000 });
-      await waitFor(async () => expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false), { timeout: 25_000 });
+      // The backend hides the conversations after the profile has changed, last of all (a
+      // callable, slow on its first run); the other participant keeps them whole.
+      await waitFor(
+        async () =>
+          expect((await asAdmin(async (db) => (await getDoc(doc(db, `conversations/${me.uid}-c`))).data()))?.hiddenFor).toEqual([me.uid]),
+        { timeout: 25_000 },
+      );
+      expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(true);
       // A received alert and the receiver's copy of it stay or go together.
       for (const [id, kept] of [
         [`${me.uid}-rp`, true],

@@ -1,4 +1,4 @@
-import { getFirestore, Timestamp, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
@@ -22,8 +22,9 @@ const before = (cutoff: Timestamp) => (d: QueryDocumentSnapshot) => d.createTime
 /**
  * What a vehicle change and a switch to a pedestrian profile take from an account, defined once
  * for both:
- * - every conversation it takes part in, gone for both participants (the purge trigger then
- *   deletes their messages and photos);
+ * - every conversation it takes part in, hidden from it as its own deletion would: the other
+ *   participant keeps it whole, to read and to report, until it expires or they delete it too
+ *   (the backend then removes it with its messages and photos);
  * - every alert it received and did not pin, with its copy. A pin is the receiver's own request
  *   to keep an alert beyond its lifetime, and a kept alert still reads right without the
  *   vehicle. Alerts the account sent stay in their receivers' lists.
@@ -39,16 +40,20 @@ export async function wipeHistoryOf(uid: string, cutoff: Timestamp): Promise<{ c
     .filter(before(cutoff))
     .filter((d) => d.get('pinned') !== true);
   // An alert and its copy go in the same commit, so that neither is left without the other. The
-  // conversations go last: once they are gone, the whole wipe is done.
+  // conversations are hidden last: once they are, the whole wipe is done.
   await deleteAll(received.flatMap((d) => [db.collection('zibs').doc(d.id), d.ref]));
-  await deleteAll(conversations.map((d) => d.ref));
+  for (let i = 0; i < conversations.length; i += BATCH) {
+    const batch = db.batch();
+    conversations.slice(i, i + BATCH).forEach((d) => batch.update(d.ref, { hiddenFor: FieldValue.arrayUnion(uid) }));
+    await batch.commit();
+  }
   return { conversations: conversations.length, alerts: received.length };
 }
 
 /**
  * Called by the app once the new vehicle (or the pedestrian profile) is stored: the profile's
- * `updatedAt`, the time of that commit, bounds what goes. Everything it deletes the caller could
- * delete through the rules; the backend does it in a few commits instead of one per document.
+ * `updatedAt`, the time of that commit, bounds what goes. Everything it does the caller could do
+ * through the rules; the backend does it in a few commits instead of one per document.
  */
 export const wipeHistory = onCall({ region: 'us-central1', ...callableOptions }, async (request) => {
   const uid = request.auth?.uid;

@@ -18,4 +18,5 @@ export * from './plate_lookup';
 export * from './ages';
 export * from './history';
 export * from './moderation';
-export { purgeDeletedConversation } from './conversation_purge';
+export { purgeDeletedConversation, purgeHiddenConversation } from './conversation_purge';
+export { checkUpload } from './uploads';
