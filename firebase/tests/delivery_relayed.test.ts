@@ -40,14 +40,18 @@ test('a burst delivered twice and out of order: kept alerts pushed once, refused
 
   const keptGuests = guestIds.filter((id) => outcome.kept.includes(id));
   expect(keptGuests).toHaveLength(GUEST_ALERTS_PER_PLATE);
-  expect(sorted(outcome.kept)).toEqual(sorted([...honestIds, ...keptGuests]));
+  // These writes name no earlier alert (the app's link), so the first sender's two alerts are
+  // decided in the order their events arrive: exactly one of them is kept.
+  const keptFirst = [honestIds[0], tooSoon].filter((id) => outcome.kept.includes(id));
+  expect(keptFirst).toHaveLength(1);
+  expect(sorted(outcome.kept)).toEqual(sorted([...keptFirst, ...honestIds.slice(1), ...keptGuests]));
   expect(sorted(outcome.accepted)).toEqual(sorted(outcome.kept));
   // Each kept alert pushed, once (a push's key is its alert's), nothing else.
   expect(sorted(outcome.pushed)).toEqual(sorted(outcome.kept));
   expect(await copyIds(target.uid)).toEqual(sorted(outcome.kept));
   // The sender's record names exactly what was kept of its alerts to the plate.
   const record = await asAdmin(async (db) => (await getDoc(doc(db, 'sendingLimits', `${honest[0].uid}__${target.plate}`))).data());
-  expect((record?.accepted as { id: string }[]).map((e) => e.id)).toEqual([honestIds[0]]);
+  expect((record?.accepted as { id: string }[]).map((e) => e.id)).toEqual(keptFirst);
 
   // The receiver sees every kept alert (as the app does, the marker with the mark): one read
   // confirmation to each sender, however often each mark's event comes.
