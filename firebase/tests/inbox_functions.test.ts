@@ -102,7 +102,8 @@ describe('pushes', () => {
       channelId: 'zibon_silencieux',
       notification: { body: 'Votre alerte a été vue' },
     });
-    // Every delivery of those events ran, repeats included (without the relay, a moment longer).
+    // Every delivery of those events ran, repeats included. On the emulator's own serial path
+    // nothing reports a redelivery that did not happen, so a fixed moment stands in for it there.
     if (!(await relaySettled(run))) await new Promise((r) => setTimeout(r, 1000));
     expect((await outbox(sender)).map((p) => p.data.type).sort()).toEqual(['zib', 'zib_seen']);
     expect((await outbox(receiver)).map((p) => p.data.type)).toEqual(['zib']);

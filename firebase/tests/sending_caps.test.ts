@@ -206,7 +206,8 @@ describe('the decision fails closed', () => {
     await asAdmin((db) => setDoc(doc(db, path), { accepted: 'x', guestAlerts: 'x', pushes: 'x', untrustedPushes: 'x' }));
     const listener = await receiverListener(target.uid);
     const id = await send(sender, target.uid, target.plate, { withTicket });
-    // Every delivery of its event has run (without the relay: the trigger runs within a second here; give it three).
+    // Every delivery of its event has run. On the emulator's own serial path nothing reports that
+    // a trigger has declined to act, so a fixed moment (the trigger runs within a second) stands in.
     if (!(await relaySettled(target.uid, 1))) await new Promise((r) => setTimeout(r, 3000));
     expect(await zibData(id)).toMatchObject({ accepted: false });
     expect(await pushedIds(target.uid)).toEqual([]);

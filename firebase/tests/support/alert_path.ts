@@ -180,8 +180,9 @@ export async function settled(receiver: string, ids: string[]): Promise<Settled>
     return { kept, accepted, pushed };
   };
   await eventually(state, (s) => s.kept.every((id) => s.accepted.includes(id)), 'the alerts to be accepted or removed');
-  // Every delivery of their events has run, repeats included: nothing is pushed late. Without the
-  // relay, a moment longer shows it.
+  // Every delivery of their events has run, repeats included: nothing is pushed late. On the
+  // emulator's own serial path nothing reports a late push that does not come, so a fixed moment
+  // stands in for it there.
   if (!(await relaySettled(receiver))) await new Promise((r) => setTimeout(r, 1500));
   return state();
 }
