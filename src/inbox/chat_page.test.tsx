@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
-import { signInAnonymously } from 'firebase/auth';
 import { Timestamp, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
-import { auth, db } from '../backend/firebase';
+import { db } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
-import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, rulesTestEnv, signInAs, signInAsGuest, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
 import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
@@ -232,8 +231,8 @@ describe('ChatPage', () => {
 
   test('a guest sees the pitch page once, right after the first message', async () => {
     await AsyncStorage.clear();
-    const guest = await signInAnonymously(auth);
-    await conversation('guest', guest.user.uid, 48 * H);
+    const guest = await signInAsGuest();
+    await conversation('guest', guest.uid, 48 * H);
     await show(<ChatPage conversationId="guest" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     await type('Merci !');

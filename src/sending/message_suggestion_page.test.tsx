@@ -3,12 +3,11 @@
 import '../testing/trigger_project';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signInAnonymously } from 'firebase/auth';
 import { doc, getDocs, query, setDoc, where, collection, Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { auth, functions } from '../backend/firebase';
-import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { functions } from '../backend/firebase';
+import { asAdmin, createAccount, signInAs, signInAsGuest, signOutApp, type TestAccount } from '../testing/emulator';
 import { makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
 import { renderSending, routeNames } from '../testing/sending_harness';
 import { ADDRESS_REFUSED_TEXT, MUTED_TEXT, REFUSED_TEXT } from './alert_outcome';
@@ -44,7 +43,7 @@ async function openComposer(
   const owner = await makeOwner({ key: plate, pseudo: 'Léa' });
   let sender: TestAccount;
   if (options.guest) {
-    sender = { uid: (await signInAnonymously(auth)).user.uid, email: '', password: '' };
+    sender = { uid: (await signInAsGuest()).uid, email: '', password: '' };
   } else {
     sender = await withProfile(await createAccount(), {
       pseudo: 'Sami',
