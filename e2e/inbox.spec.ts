@@ -216,6 +216,8 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await shot(page, 'inbox_chat_photo_preview');
   await preview.getByText('Envoyer').click();
   await expect(senderChat.getByTestId('chat.photo')).toBeVisible({ timeout: 20_000 });
+  // As after a text, the next message is typed at once.
+  await expect(senderChat.getByTestId('chat.input')).toBeFocused();
 
   // The owner sees it, and opens it full screen.
   const photo = ownerChat.getByTestId('chat.photo');

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useState, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
-import { focusAfterPress } from '../core/ui/focus_after';
+import { focusAfterPress, focusIfLost } from '../core/ui/focus_after';
+import { TextWidths } from '../core/ui/text_widths';
+import { FIELD_FONT_SIZE, fieldLayout } from './chat_composer_layout';
 
 /** Longest message text the backend takes. */
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -11,6 +13,8 @@ export const MESSAGE_MAX_LENGTH = 1000;
 /**
  * The bar under the conversation: attach and camera buttons, the text field and the send
  * button. A conversation that takes no more messages keeps the field and the button, inert.
+ * Where the field's placeholder would not fit between the buttons (a narrow window, text at
+ * 200 %), the field takes a row of its own above them.
  */
 export function ChatComposerBar({
   disabled,
@@ -21,6 +25,8 @@ export function ChatComposerBar({
   onCamera,
   onSend,
   bottomInset,
+  field,
+  takeFocus,
 }: {
   disabled: boolean;
   text: string;
@@ -31,74 +37,120 @@ export function ChatComposerBar({
   onCamera: () => void;
   onSend: () => void;
   bottomInset: number;
+  /** The page's handle on the field, for the focus to come back to it after a photo. */
+  field: RefObject<TextInput | null>;
+  /** Something was sent from this page: a field drawn anew in place of another takes the focus. */
+  takeFocus: boolean;
 }) {
-  const field = useRef<TextInput>(null);
+  const placeholder = disabled ? 'Message impossible' : 'Écrire un message...';
+  const [barWidth, setBarWidth] = useState(0);
+  const [placeholderWidth, setPlaceholderWidth] = useState(0);
+  const layout = fieldLayout({ barWidth, placeholderWidth, withPhotoButtons: !disabled });
+
+  // The page's first message turns it into the conversation, with a bar of its own.
+  const [takeFocusOnMount] = useState(takeFocus);
+  useEffect(() => {
+    if (takeFocusOnMount) focusIfLost(field);
+  }, [takeFocusOnMount, field]);
+
   // The button pressed stays where it is, but the next message is typed in the field.
   const send = () => {
     onSend();
     focusAfterPress(field);
   };
-  return (
-    <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
-      {disabled ? null : (
-        <>
-          {uploading ? (
-            <View style={styles.iconButton}>
-              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Joindre une photo"
-              style={styles.iconButton}
-              onPress={onAttach}
-              testID="chat.attach"
-            >
-              <MaterialIcons aria-hidden name="attach-file" size={24} color={Colors.orange} />
-            </Pressable>
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Prendre une photo"
-            style={styles.iconButton}
-            disabled={uploading}
-            onPress={onCamera}
-          >
-            <MaterialIcons aria-hidden name="photo-camera" size={24} color={uploading ? Colors.grey : Colors.orange} />
-          </Pressable>
-        </>
+
+  const photoButtons = disabled ? null : (
+    <>
+      {uploading ? (
+        <View style={styles.iconButton}>
+          <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.brandOrange} />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Joindre une photo"
+          style={styles.iconButton}
+          onPress={onAttach}
+          testID="chat.attach"
+        >
+          <MaterialIcons aria-hidden name="attach-file" size={24} color={Colors.orange} />
+        </Pressable>
       )}
-      <TextInput
-        ref={field}
-        testID="chat.input"
-        accessibilityLabel={disabled ? 'Message impossible' : 'Écrire un message...'}
-        style={[styles.field, disabled && styles.fieldDisabled]}
-        placeholder={disabled ? 'Message impossible' : 'Écrire un message...'}
-        placeholderTextColor={Colors.grey}
-        value={text}
-        onChangeText={onChangeText}
-        maxLength={MESSAGE_MAX_LENGTH}
-        editable={!disabled}
-        onSubmitEditing={() => !disabled && onSend()}
-        returnKeyType="send"
-        submitBehavior="submit"
-      />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Envoyer"
-        testID="chat.send"
-        disabled={disabled}
-        style={[styles.sendButton, disabled ? styles.sendDisabled : styles.sendEnabled]}
-        onPress={send}
+        accessibilityLabel="Prendre une photo"
+        style={styles.iconButton}
+        disabled={uploading}
+        onPress={onCamera}
       >
-        <MaterialIcons aria-hidden name="send" size={20} color={Colors.white} />
+        <MaterialIcons aria-hidden name="photo-camera" size={24} color={uploading ? Colors.grey : Colors.orange} />
       </Pressable>
+    </>
+  );
+  const input = (
+    <TextInput
+      ref={field}
+      testID="chat.input"
+      accessibilityLabel={placeholder}
+      style={[styles.field, layout.stacked && styles.fieldAlone, { fontSize: layout.fontSize }, disabled && styles.fieldDisabled]}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.grey}
+      value={text}
+      onChangeText={onChangeText}
+      maxLength={MESSAGE_MAX_LENGTH}
+      editable={!disabled}
+      onSubmitEditing={() => !disabled && onSend()}
+      returnKeyType="send"
+      submitBehavior="submit"
+      // The browser's field would give up the focus on Enter (the device's keeps it by
+      // `submitBehavior`): the next message is typed at once.
+      blurOnSubmit={false}
+    />
+  );
+  const sendButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Envoyer"
+      testID="chat.send"
+      disabled={disabled}
+      style={[styles.sendButton, disabled ? styles.sendDisabled : styles.sendEnabled]}
+      onPress={send}
+    >
+      <MaterialIcons aria-hidden name="send" size={20} color={Colors.white} />
+    </Pressable>
+  );
+
+  return (
+    <View
+      style={[styles.bar, layout.stacked && styles.barStacked, { paddingBottom: 8 + bottomInset }]}
+      onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
+    >
+      <TextWidths texts={[placeholder]} style={styles.placeholderSize} onWidths={([w]) => setPlaceholderWidth(w)} />
+      {layout.stacked ? (
+        <>
+          {input}
+          <View style={styles.buttonRow}>
+            {photoButtons}
+            <View style={styles.fill} />
+            {sendButton}
+          </View>
+        </>
+      ) : (
+        <>
+          {photoButtons}
+          {input}
+          {sendButton}
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
+  barStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fill: { flex: 1 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   // An input is as wide as its default size unless told: the send button would leave a narrow window.
   field: {
@@ -108,9 +160,10 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     backgroundColor: Colors.inputGrey,
     paddingHorizontal: 16,
-    fontSize: 15,
     color: Colors.nearBlack,
   },
+  // Its own row: the bar's full width, and its own height rather than a share of the column's.
+  fieldAlone: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   fieldDisabled: { color: Colors.grey },
   sendButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   sendEnabled: {
@@ -122,4 +175,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   sendDisabled: { backgroundColor: Colors.softGrey },
+  placeholderSize: { fontSize: FIELD_FONT_SIZE },
 });

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,6 +65,9 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [sourceSheet, setSourceSheet] = useState(false);
   const list = useRef<FlatList<ChatRow<ChatMessage>>>(null);
+  // After a send, text or photo, the focus is on the field, ready for the next message.
+  const field = useRef<TextInput>(null);
+  const [sentFromHere, setSentFromHere] = useState(false);
 
   // Opening and closing: publish the open conversation; the opener has seen the last message.
   useEffect(() => {
@@ -99,8 +103,13 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
       uploading={uploading}
       onAttach={() => setSourceSheet(true)}
       onCamera={() => void pickAndSendImage('camera')}
-      onSend={() => void send()}
+      onSend={() => {
+        setSentFromHere(true);
+        void send();
+      }}
       bottomInset={keyboardOpen ? 0 : insets.bottom}
+      field={field}
+      takeFocus={sentFromHere}
     />
   );
 
@@ -114,7 +123,14 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
           void pickAndSendImage(s);
         }}
       />
-      <PhotoPreviewSheet uri={preview?.uri ?? null} onDone={closePreview} />
+      <PhotoPreviewSheet
+        uri={preview?.uri ?? null}
+        onDone={(sendIt) => {
+          if (sendIt) setSentFromHere(true);
+          closePreview(sendIt);
+        }}
+        focusAfterSend={field}
+      />
     </>
   );
 

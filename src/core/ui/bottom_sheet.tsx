@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { MaterialIconName } from '../../theme/icons';
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
-import { Backdrop, Modal } from './modal';
+import { Backdrop, Modal, type ModalFocus } from './modal';
 
 /**
  * The app's bottom sheet: a card sliding up from the bottom over a dimmed page, with a grab
@@ -13,7 +13,8 @@ import { Backdrop, Modal } from './modal';
  * or Escape closes it. `style` restyles the card (padding for the keyboard or the safe area, a
  * dark card for a photo, `dark` then for the button's colour); `label` names it for screen
  * readers (its title). The "Fermer" comes last in the reading order, so that the focus lands on
- * the sheet's first choice when it opens.
+ * the sheet's first choice when it opens. Once closed, the focus goes back to the sheet's opener,
+ * or where `focusAfterClose` says.
  */
 export function BottomSheet({
   visible = true,
@@ -25,7 +26,8 @@ export function BottomSheet({
   statusBarTranslucent,
   label,
   dark = false,
-}: {
+  focusAfterClose,
+}: ModalFocus & {
   visible?: boolean;
   onClose: () => void;
   children: ReactNode;
@@ -40,6 +42,7 @@ export function BottomSheet({
     <Modal
       visible={visible}
       label={label}
+      focusAfterClose={focusAfterClose}
       transparent
       animationType="slide"
       onRequestClose={onClose}

@@ -5,3 +5,9 @@ import type { RefObject } from 'react';
  * field keeps the keyboard by itself, and focusing it would open one the person had closed.
  */
 export function focusAfterPress(_field: RefObject<{ focus(): void } | null>): void {}
+
+/**
+ * A field drawn anew in place of the one the person was typing in (a chat's first message turns
+ * its page into the conversation): on a device the keyboard follows the screen reader's place.
+ */
+export function focusIfLost(_field: RefObject<{ focus(): void } | null>): void {}

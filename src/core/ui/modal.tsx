@@ -9,15 +9,21 @@ import { BackdropTap } from './backdrop_tap';
  * The Modal of every sheet and dialog: the platform's, closed by Escape in a browser. `label`
  * names it (its title) for screen readers. The browser's Modal keeps Tab inside while it is open;
  * once it has closed the focus goes back to the control that opened it, or to the page's heading
- * where that control has gone (modal_dom.web.ts). It hands unknown props to its dialog element,
- * which is how the name reaches it.
+ * where that control has gone (modal_dom.web.ts). `focusAfterClose`, asked once it has closed,
+ * may name another place instead: what the press that closed it handed the work on to. It hands
+ * unknown props to its dialog element, which is how the name reaches it.
  */
-export function Modal({ label, ...props }: ModalProps & { label?: string }) {
+export function Modal({ label, focusAfterClose, ...props }: ModalProps & ModalFocus & { label?: string }) {
   const visible = props.visible !== false;
   useEscapeToClose(visible, props.onRequestClose as (() => void) | undefined);
-  const ref = useFocusReturn(visible);
+  const ref = useFocusReturn(visible, focusAfterClose);
   const named = { 'aria-label': label, accessibilityLabel: label, ref } as object;
   return <PlatformModal {...props} {...named} />;
+}
+
+export interface ModalFocus {
+  /** Where the focus goes once the modal has closed, in place of its opener; null: the opener. */
+  focusAfterClose?: () => { focus(): void } | null | undefined;
 }
 
 /**

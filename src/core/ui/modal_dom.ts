@@ -5,10 +5,10 @@
 export function keepDialogAttributes(_node: unknown): void {}
 
 /**
- * Gives the focus back once a modal has closed (modal_dom.web.ts). A device's screen reader goes
- * back to where it was by itself.
+ * Gives the focus back once a modal has closed, to its opener or to what `focusAfterClose` gives
+ * (modal_dom.web.ts). A device's screen reader goes back to where it was by itself.
  */
-export function useFocusReturn(_visible: boolean): (node: unknown) => void {
+export function useFocusReturn(_visible: boolean, _focusAfterClose?: () => unknown): (node: unknown) => void {
   return keepDialogAttributes;
 }
 

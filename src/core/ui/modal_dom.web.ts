@@ -53,6 +53,8 @@ interface Opener {
 interface OpenModal {
   node: () => Element | null;
   openers: Opener[];
+  /** Where the focus goes in place of the opener, asked once the modal has gone. */
+  instead: () => unknown;
 }
 
 const openModals = new Set<OpenModal>();
@@ -123,21 +125,44 @@ function afterClose(entry: OpenModal): void {
     openModals.delete(entry);
     // Another modal opened from this one (a dialog from a menu entry) owns the focus now.
     if ([...openModals].some((m) => m.node()?.isConnected)) return;
+    // react-native-web has just put the focus back on the opener, if that still exists: a place
+    // named instead (the chat's field after a photo's "Envoyer") wins over it, not over a focus
+    // the person has moved since.
+    const instead = entry.instead();
+    const restored = entry.openers.some((o) => o.el === document.activeElement);
+    if (instead instanceof HTMLElement && shown(instead) && (lost() || restored)) {
+      instead.focus({ preventScroll: false });
+      if (document.activeElement === instead) return;
+    }
     if (lost()) giveBack(entry.openers);
   };
   requestAnimationFrame(check);
 }
 
 /**
- * Records the opener while `visible`, and gives the focus back after the close. The returned ref
- * goes on the modal's element.
+ * Records the opener while `visible`, and gives the focus back after the close, or to what
+ * `focusAfterClose` gives then (nothing: the opener). The returned ref goes on the modal's element.
  */
-export function useFocusReturn(visible: boolean): (node: unknown) => void {
+export function useFocusReturn(visible: boolean, focusAfterClose?: () => unknown): (node: unknown) => void {
   // The content mounts a frame after `visible` turns true, and stays while it fades out.
   const node = useRef<Element | null>(null);
+  // Asked after the close, when the press that closed the modal has set what it gives.
+  const after = useRef(focusAfterClose);
+  useEffect(() => {
+    after.current = focusAfterClose;
+  });
+  // A modal that steps aside for another (a dialog for its date picker) and comes back keeps the
+  // openers of its earlier showing behind the new one: the control it was opened from.
+  const earlier = useRef<Opener[]>([]);
   useEffect(() => {
     if (!visible) return;
-    const entry: OpenModal = { node: () => node.current, openers: openersOf(focusBefore(node.current)) };
+    const found = openersOf(focusBefore(node.current));
+    const entry: OpenModal = {
+      node: () => node.current,
+      openers: [...found, ...earlier.current.filter((o) => !found.some((f) => f.el === o.el))],
+      instead: () => after.current?.(),
+    };
+    earlier.current = entry.openers;
     openModals.add(entry);
     return () => afterClose(entry);
   }, [visible]);
