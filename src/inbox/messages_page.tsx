@@ -21,6 +21,8 @@ import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './list_states';
 import { ZibsTab } from './zibs_tab';
 import { PageHeading } from '../core/ui/page_title';
+import { TextWidths } from '../core/ui/text_widths';
+import { TAB_FONT_SIZE, TAB_PADDING, tabBarLayout } from './tab_bar_layout';
 
 /** What the main shell may ask of the messages page while it exists. */
 export interface MessagesPageState {
@@ -39,6 +41,7 @@ export async function markAllZibsSeen(): Promise<void> {
 }
 
 const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
+const TAB_WORDS = TABS.map((label) => label.split(' '));
 const BANNER_MS = 5000;
 
 /**
@@ -52,6 +55,15 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   const indexRef = useRef(0);
   const [slide] = useState(() => new Animated.Value(0));
   const { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner } = useHintBanners();
+  // A label's words are never broken across lines (a narrow window, text at 200 %): the tabs
+  // share the width after their longest words, whose widths are measured in the bold of the
+  // tab shown.
+  const [wordWidths, setWordWidths] = useState<number[]>([]);
+  const tabs = useMemo(() => {
+    let at = 0;
+    const longest = TAB_WORDS.map((words) => Math.max(0, ...words.map(() => wordWidths[at++] ?? 0)));
+    return tabBarLayout(width, longest);
+  }, [width, wordWidths]);
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
@@ -104,7 +116,9 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   }, [animateTo]);
 
   const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
-  const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
+  const tabStarts = tabs.widths.map((_, i) => tabs.widths.slice(0, i).reduce((a, b) => a + b, 0));
+  const indicatorX = slide.interpolate({ inputRange: [0, 1, 2], outputRange: tabStarts });
+  const indicatorWidth = slide.interpolate({ inputRange: [0, 1, 2], outputRange: tabs.widths });
 
   return (
     <View testID="MessagesPage" style={styles.page}>
@@ -116,8 +130,15 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           const badge = countBadgeText(counts[i]);
           const selected = index === i;
           return (
-            <Toggle key={label} role="tab" on={selected} testID={`messages.tab${i}`} style={styles.tab} onPress={() => animateTo(i)}>
-              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+            <Toggle
+              key={label}
+              role="tab"
+              on={selected}
+              testID={`messages.tab${i}`}
+              style={[styles.tab, { width: tabs.widths[i] }]}
+              onPress={() => animateTo(i)}
+            >
+              <Text style={[styles.tabLabel, { fontSize: tabs.fontSize }, selected && styles.tabLabelSelected]}>{label}</Text>
               {badge ? (
                 <View style={styles.badge} testID={`messages.tab${i}.badge`}>
                   <Text style={styles.badgeText}>{badge}</Text>
@@ -126,8 +147,9 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
             </Toggle>
           );
         })}
-        <Animated.View style={[styles.indicator, { width: width / 3, transform: [{ translateX: indicatorX }] }]} />
+        <Animated.View style={[styles.indicator, { width: indicatorWidth, transform: [{ translateX: indicatorX }] }]} />
       </View>
+      <TextWidths texts={TAB_WORDS.flat()} style={styles.tabWord} onWidths={setWordWidths} />
       {zibBanner ? (
         <Pressable
           testID="messages.zibBanner"
@@ -256,18 +278,18 @@ const styles = StyleSheet.create({
   // At large font sizes a label wraps and the bar grows, rather than a label being cut.
   tabBar: { flexDirection: 'row', backgroundColor: Colors.orange, minHeight: 46 },
   tab: {
-    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 5,
-    paddingHorizontal: 4,
+    paddingHorizontal: TAB_PADDING / 2,
     paddingVertical: 6,
   },
-  // minWidth 0 lets a word longer than its tab break inside the tab instead of running into the next.
-  tabLabel: { flexShrink: 1, minWidth: 0, textAlign: 'center', color: Colors.onOrangeMuted, fontSize: 14, fontWeight: '600' },
+  // minWidth 0 lets a label wrap inside its tab instead of running into the next.
+  tabLabel: { flexShrink: 1, minWidth: 0, textAlign: 'center', color: Colors.onOrangeMuted, fontWeight: '600' },
   tabLabelSelected: { color: Colors.white, fontWeight: '700' },
+  tabWord: { fontSize: TAB_FONT_SIZE, fontWeight: '700' },
   badge: {
     minWidth: 18,
     height: 18,
