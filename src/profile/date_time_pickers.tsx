@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { LONG_MONTHS } from '../core/french_dates';
 import { Backdrop, Modal } from '../core/ui/modal';
+import { sectionHeading } from '../core/ui/page_heading';
 
 /**
  * Date and time pickers drawn by the app, in the look of the platform's dialogs. They behave the
@@ -40,10 +41,12 @@ function PickerFrame({
   testID: string;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal visible label={title} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <Backdrop style={styles.backdrop} onPress={onCancel} label="Fermer">
         <View testID={testID} style={styles.card}>
-          <Text style={styles.title}>{title}</Text>
+          <Text {...sectionHeading} style={styles.title}>
+            {title}
+          </Text>
           {children}
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel} testID={`${testID}.cancel`}>

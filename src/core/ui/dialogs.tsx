@@ -6,7 +6,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { MaterialIconName } from '../../theme/icons';
 import { Colors, withOpacity } from '../../theme/app_theme';
@@ -45,10 +45,12 @@ export interface DialogProps {
 export function Dialog({ visible, title, titleIcon, message, children, buttons, onDismiss, testID }: DialogProps) {
   const emphasis = buttons.some((b) => b.primary);
   const s = emphasis ? emphasisStyles : plainStyles;
+  // A narrow window (text at 200 %) gives the card's text the room its margins would take.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <Modal visible={visible} label={title} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Backdrop style={[styles.backdrop, s.backdrop]} onPress={onDismiss} label="Fermer">
-        <View testID={testID} style={[styles.card, s.card]}>
+      <Backdrop style={[styles.backdrop, s.backdrop, narrow && styles.narrowBackdrop]} onPress={onDismiss} label="Fermer">
+        <View testID={testID} style={[styles.card, s.card, narrow && styles.narrowCard]}>
           <View style={s.titleRow}>
             {titleIcon ? (
               <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} {...hiddenFromReaders} />
@@ -282,9 +284,14 @@ function PromptDialog({ options: o, onClose }: { options: PromptOptions; onClose
   );
 }
 
+/** Below this width a dialog's margins and padding shrink. */
+const NARROW_WINDOW = 300;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%', backgroundColor: Colors.white, borderRadius: 20, paddingTop: 22 },
+  narrowBackdrop: { padding: 10 },
+  narrowCard: { paddingHorizontal: 14 },
   titleIcon: { marginRight: 8 },
   titleSmall: { fontSize: 16 },
   primary: {
@@ -319,7 +326,8 @@ const plainStyles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   title: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
   message: { fontSize: 15, color: Colors.bodyGrey, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
+  // Buttons that do not fit side by side go on a second line, inside the card.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   buttonText: { fontSize: 15, fontWeight: '700' },
 });

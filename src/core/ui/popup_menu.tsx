@@ -39,12 +39,14 @@ export function PopupMenuButton<V extends string>({
   // Unknown until the button is measured: the menu stays invisible for that first frame.
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const { width } = useWindowDimensions();
+  // A window narrower than the menu (text at 200 %) keeps it whole inside, 8 points off each side.
+  const menuWidth = Math.min(MENU_WIDTH, width - 16);
 
   const show = () => {
     setAt(null);
     setOpen(true);
     anchor.current?.measureInWindow((x, y, w, h) =>
-      setAt({ x: Math.max(8, Math.min(x + w - MENU_WIDTH, width - MENU_WIDTH - 8)), y: y + h }),
+      setAt({ x: Math.max(8, Math.min(x + w - menuWidth, width - menuWidth - 8)), y: y + h }),
     );
   };
   const close = () => setOpen(false);
@@ -68,7 +70,7 @@ export function PopupMenuButton<V extends string>({
               accessibilityRole="menu"
               accessibilityLabel={accessibilityLabel}
               {...menuKeyProps()}
-              style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}
+              style={[styles.menu, { width: menuWidth }, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}
             >
               {entries.map((e) => (
                 <Pressable
@@ -96,7 +98,6 @@ const styles = StyleSheet.create({
   button: { padding: 4 },
   menu: {
     position: 'absolute',
-    width: MENU_WIDTH,
     backgroundColor: Colors.white,
     borderRadius: 12,
     paddingVertical: 6,

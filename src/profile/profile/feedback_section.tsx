@@ -41,6 +41,8 @@ export function FeedbackSection() {
         <Text style={sectionStyles.bodyText}>Une suggestion, un bug, une idée ?</Text>
         <TextInput
           testID="profile.feedback"
+          // Named by the section's visible title, not by a placeholder that typing hides.
+          accessibilityLabel="Donner un avis"
           value={feedback}
           onChangeText={setFeedback}
           placeholder="Écrivez votre message..."
