@@ -3,6 +3,7 @@ import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { F, userRef } from '../backend/schema';
+import { resumeUnsent } from '../sending/pending_alerts';
 import { themeNotifier } from './app_theme';
 import { isLoneRoute, resetTo } from './navigation';
 
@@ -29,6 +30,7 @@ export function setupAuthListener(): () => void {
       return;
     }
     firstEventDone();
+    void resumeUnsent(user.uid).catch(() => {});
     try {
       await reload(user);
     } catch (error) {

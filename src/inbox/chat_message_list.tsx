@@ -30,10 +30,14 @@ export interface Outgoing {
   imageUrl?: string;
 }
 
-/** A message the backend refused: shown with its text until retried or removed. */
+/**
+ * A message of the outbox: refused by the backend, shown with its text until retried or removed;
+ * or `waiting`, left by an earlier run of the app and not yet in the conversation's snapshot.
+ */
 export interface FailedMessage extends Outgoing {
   id: string;
   createdAtMs: number;
+  waiting?: boolean;
 }
 
 export interface FailedActions {
@@ -78,20 +82,23 @@ export function ChatMessageList({
   const live = useLiveQuery(q, `messages-${id}`, { includeMetadataChanges: true });
   const rows = useMemo(() => {
     const stored = live.data.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
-    const refused = failed.map((m): ChatMessage => ({
-      id: m.id,
-      senderUid: me,
-      text: m.text,
-      imageUrl: m.imageUrl,
-      createdAtMs: m.createdAtMs,
-      system: false,
-      state: 'failed',
-    }));
-    // A refused write is taken back by the SDK, so a failed message is never in the snapshot too.
+    const storedIds = new Set(stored.map((m) => m.id));
+    const refused = failed
+      .filter((m) => !storedIds.has(m.id))
+      .map((m): ChatMessage => ({
+        id: m.id,
+        senderUid: me,
+        text: m.text,
+        imageUrl: m.imageUrl,
+        createdAtMs: m.createdAtMs,
+        system: false,
+        state: m.waiting ? 'pending' : 'failed',
+      }));
+    // A refused write is taken back by the SDK, and a waiting one shows once, from the snapshot when it is there.
     const all = refused.length ? [...stored, ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0)) : stored;
     return withDateSeparators(all);
   }, [live.data, failed, me]);
-  const failedById = useMemo(() => new Map(failed.map((m) => [m.id, m])), [failed]);
+  const failedById = useMemo(() => new Map(failed.filter((m) => !m.waiting).map((m) => [m.id, m])), [failed]);
 
   // Each new snapshot ends with the newest message in sight.
   useEffect(() => {

@@ -1,14 +1,4 @@
-import {
-  Timestamp,
-  arrayUnion,
-  doc,
-  getDoc,
-  getDocFromCache,
-  setDoc,
-  updateDoc,
-  writeBatch,
-  type DocumentSnapshot,
-} from 'firebase/firestore';
+import { Timestamp, arrayUnion, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -23,11 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { newMessageId } from '../backend/conversation_message';
 import { findConversation } from '../backend/conversations';
-import { auth, db } from '../backend/firebase';
+import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
+import { forgetPending, sendRecorded, usePendingMessages } from '../backend/pending_writes';
 import { getFlag, setFlag } from '../backend/preferences';
-import { conversationRef, F, messagesCol, PrefKeys, StoragePaths, type ConversationDoc } from '../backend/schema';
+import { conversationRef, F, PrefKeys, StoragePaths, type ConversationDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { mainShellKey } from '../core/main_shell';
@@ -96,11 +88,22 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [sourceSheet, setSourceSheet] = useState(false);
   const [preview, setPreview] = useState<{ uri: string; resolve: (send: boolean) => void } | null>(null);
-  const [failed, setFailed] = useState<FailedMessage[]>([]);
   const list = useRef<FlatList<ChatRow<ChatMessage>>>(null);
   const creating = useRef<Promise<string> | null>(null);
 
   const convoId = stateId ?? conversationId ?? '';
+  const unsent = usePendingMessages(convoId);
+  const failed = useMemo(
+    () =>
+      unsent.map((m): FailedMessage => ({
+        id: m.id,
+        text: m.text,
+        imageUrl: m.imageUrl,
+        createdAtMs: m.createdAtMs,
+        waiting: m.state === 'pending',
+      })),
+    [unsent],
+  );
 
   // Opening and closing: publish the open conversation; the opener has seen the last message.
   useEffect(() => {
@@ -164,36 +167,16 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   }, [stateId, conversationId, otherUid, plate, zibId, uid, isMounted]);
 
   /**
-   * Writes a message and the conversation's summary (last message, expiry, unread state) in one
-   * batch, so that neither is stored without the other whatever happens to the network or the
-   * page. The live list shows the message at once, pending until the server takes it; a refusal
-   * keeps it on screen as failed, with its content, for a retry or a removal.
+   * Writes a message and the conversation's summary in one batch, recorded in the outbox first so
+   * that a reload or a closed app does not lose it. The live list shows the message at once,
+   * pending until the server takes it; a refusal keeps it on screen as failed, with its content,
+   * for a retry under the same id or a removal.
    */
-  const deliver = (id: string, content: Outgoing): Promise<boolean> => {
-    const messageRef = doc(messagesCol(id));
-    const now = Timestamp.now();
-    const batch = writeBatch(db);
-    batch.set(messageRef, {
-      senderUid: uid,
-      text: content.text,
-      ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
-      createdAt: now,
-    });
-    batch.update(conversationRef(id), {
-      [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
-      [F.lastMessageAt]: now,
-      [F.lastSenderUid]: uid,
-      [F.seenBy]: [uid],
-      [F.expiresAt]: Timestamp.fromMillis(Date.now() + lifetimeMs),
-    });
-    return batch.commit().then(
+  const deliver = (id: string, content: Outgoing, messageId = newMessageId(id), createdAtMs = Date.now()): Promise<boolean> =>
+    sendRecorded({ kind: 'message', state: 'pending', id: messageId, conversationId: id, senderUid: uid, createdAtMs, ...content }).then(
       () => true,
-      () => {
-        if (isMounted()) setFailed((f) => [...f, { ...content, id: messageRef.id, createdAtMs: now.toMillis() }]);
-        return false;
-      },
+      () => false,
     );
-  };
 
   /** The conversation as last known: the open page follows it live, so the cache answers offline. */
   const readConversation = async (id: string): Promise<DocumentSnapshot<ConversationDoc>> => {
@@ -234,11 +217,10 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
 
   const retry = async (message: FailedMessage) => {
     if (!convoId || !(await sendable(convoId).catch(() => false)) || !isMounted()) return;
-    setFailed((f) => f.filter((m) => m.id !== message.id));
-    void deliver(convoId, { text: message.text, imageUrl: message.imageUrl });
+    void deliver(convoId, { text: message.text, imageUrl: message.imageUrl }, message.id, message.createdAtMs);
   };
 
-  const discard = (message: FailedMessage) => setFailed((f) => f.filter((m) => m.id !== message.id));
+  const discard = (message: FailedMessage) => void forgetPending(message.id);
 
   const askPreview = (uri: string) => new Promise<boolean>((resolve) => setPreview({ uri, resolve }));
 

@@ -1,8 +1,9 @@
+import { CONVERSATION_LIFETIME_MS } from '../backend/conversation_lifetime';
 import { isTimestamp } from '../backend/timestamps';
 
 /** Rules of conversations that need no screen: unread, expiry, subtitles, date separators. */
 
-export const CONVERSATION_LIFETIME_SECONDS = 259200;
+export const CONVERSATION_LIFETIME_SECONDS = CONVERSATION_LIFETIME_MS / 1000;
 
 /** Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. */
 export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown }, uid: string): boolean {

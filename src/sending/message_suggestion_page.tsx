@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { addDoc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { blockRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
-import { zibDocument } from '../backend/zib_document';
+import { blockRef, userRef, type UserDoc } from '../backend/schema';
+import { newAlertId, sendRecorded } from '../backend/pending_writes';
+import { zibFields } from '../backend/zib_document';
 import { Colors, withOpacity } from '../core/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { noFocusRing } from '../core/focus_ring';
@@ -164,18 +165,17 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     let written: Promise<unknown>;
     try {
       const me = await context.profile.get();
-      written = addDoc(
-        zibsCol(),
-        zibDocument({
-          senderUid: user.uid,
-          senderProfile: me,
-          guest: user.isAnonymous,
-          receiverUid,
-          plate,
-          message,
-          kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
-        }),
-      );
+      const fields = zibFields({
+        senderUid: user.uid,
+        senderProfile: me,
+        guest: user.isAnonymous,
+        receiverUid,
+        plate,
+        message,
+        kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+      });
+      // Recorded in the outbox under its id: a reload before the server's answer settles it at the next start.
+      written = sendRecorded({ kind: 'alert', state: 'pending', id: newAlertId(), senderUid: user.uid, fields });
     } catch {
       written = Promise.reject(new Error('profile'));
     }

@@ -1,0 +1,210 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  doc,
+  getDocFromServer,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  type DocumentReference,
+  type WithFieldValue,
+} from 'firebase/firestore';
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { messageBatch, type MessageDraft } from './conversation_message';
+import { settleAfterRestart } from './pending_replay';
+import { conversationRef, messagesCol, PrefKeys, zibsCol, type ZibDoc } from './schema';
+import { isTimestamp } from './timestamps';
+
+/**
+ * The outbox: every alert and chat message is written down on the device before it is handed to
+ * Firestore, and crossed out once the server has taken or refused it. What a reload, a closed tab
+ * or a killed app leaves in it is settled at the next start by its id (`resumePendingWrites`), so
+ * that a write is never made twice: the browser's persistent cache sends its own queue again and
+ * only the outcome is read back; on a device, whose cache lives in memory, what the server does
+ * not have is written again under the same id.
+ */
+
+export type PendingState = 'pending' | 'failed';
+
+export type PendingMessage = MessageDraft & { kind: 'message'; state: PendingState };
+
+/** An alert as its sender wrote it, the server's time left out (it is asked again on a rewrite). */
+export type AlertFields = Omit<ZibDoc, 'createdAt'>;
+export interface PendingAlert {
+  kind: 'alert';
+  id: string;
+  senderUid: string;
+  fields: AlertFields;
+  state: PendingState;
+}
+
+export type PendingWrite = PendingMessage | PendingAlert;
+export type Outcome = 'sent' | 'failed';
+
+let entries: readonly PendingWrite[] = [];
+let loaded: Promise<void> | null = null;
+let saving: Promise<void> = Promise.resolve();
+const listeners = new Set<() => void>();
+/** Writes handed to Firestore by this run of the app: their own promise settles them. */
+const inFlight = new Set<string>();
+
+function isEntry(e: unknown): e is PendingWrite {
+  const v = e as Partial<PendingWrite> | null;
+  return !!v && typeof v.id === 'string' && typeof v.senderUid === 'string' && (v.kind === 'message' || v.kind === 'alert');
+}
+
+function load(): Promise<void> {
+  loaded ??= AsyncStorage.getItem(PrefKeys.pendingWrites)
+    .then((raw) => {
+      const parsed: unknown = raw ? JSON.parse(raw) : [];
+      const stored = Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+      // Entries recorded before the stored ones were read come last.
+      entries = [...stored.filter((s) => !entries.some((e) => e.id === s.id)), ...entries];
+    })
+    .catch(() => {})
+    .then(() => listeners.forEach((l) => l()));
+  return loaded;
+}
+
+function change(next: readonly PendingWrite[]): Promise<void> {
+  entries = next;
+  listeners.forEach((l) => l());
+  const snapshot = JSON.stringify(next);
+  // One save after another, each with the whole outbox, so that the last one stored is the newest.
+  saving = saving
+    .then(() => load())
+    .then(() => AsyncStorage.setItem(PrefKeys.pendingWrites, snapshot))
+    .catch(() => {});
+  return saving;
+}
+
+const put = (entry: PendingWrite) => change([...entries.filter((e) => e.id !== entry.id), entry]);
+const remove = (id: string) => change(entries.filter((e) => e.id !== id));
+const mark = (id: string, state: PendingState) => change(entries.map((e) => (e.id === id ? { ...e, state } : e)));
+
+/** Subscribes to the outbox; the store is read from the device on first use. */
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  void load();
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The messages of one conversation that the server does not have yet, or refused. */
+export function usePendingMessages(conversationId: string): PendingMessage[] {
+  const all = useSyncExternalStore(subscribe, () => entries);
+  return useMemo(
+    () => all.filter((e): e is PendingMessage => e.kind === 'message' && e.conversationId === conversationId),
+    [all, conversationId],
+  );
+}
+
+export function newAlertId(): string {
+  return doc(zibsCol()).id;
+}
+
+function writeAlert(a: PendingAlert): Promise<void> {
+  const data: WithFieldValue<ZibDoc> = { ...a.fields, createdAt: serverTimestamp() };
+  return setDoc(doc(zibsCol(), a.id), data);
+}
+
+async function writeMessage(m: PendingMessage, afterRestart: boolean): Promise<void> {
+  let updateSummary = true;
+  if (afterRestart) {
+    // Another message may have been written meanwhile: the summary names the latest one.
+    const last = (await getDocFromServer(conversationRef(m.conversationId))).data()?.lastMessageAt;
+    updateSummary = !isTimestamp(last) || last.toMillis() <= m.createdAtMs;
+  }
+  await messageBatch(m, { updateSummary }).commit();
+}
+
+const refOf = (e: PendingWrite): DocumentReference =>
+  e.kind === 'alert' ? doc(zibsCol(), e.id) : doc(messagesCol(e.conversationId), e.id);
+
+/**
+ * Whether the server holds the document, asked of the server itself: the answer waits for the
+ * network. The rules hide an alert that does not exist (its read names its sender), so a refused
+ * read means it is not there.
+ */
+function serverHas(ref: DocumentReference): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      stop?.();
+    };
+    stop = onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snap) => {
+        if (!snap.metadata.fromCache && !snap.metadata.hasPendingWrites) finish(() => resolve(snap.exists()));
+      },
+      (error) => finish(() => ((error as { code?: string }).code === 'permission-denied' ? resolve(false) : reject(error))),
+    );
+    if (done) stop();
+  });
+}
+
+/**
+ * Hands a write to Firestore with its entry in the outbox. The promise settles with the server's
+ * answer (a refusal keeps the entry as failed, for a retry); the caller decides how long to wait.
+ */
+export async function sendRecorded(entry: PendingMessage | PendingAlert): Promise<void> {
+  inFlight.add(entry.id);
+  const recorded = put({ ...entry, state: 'pending' });
+  try {
+    // The record is on the device before the write can be acknowledged and crossed out.
+    await recorded;
+    await (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry, false));
+    await remove(entry.id);
+  } catch (error) {
+    await mark(entry.id, 'failed');
+    throw error;
+  } finally {
+    inFlight.delete(entry.id);
+  }
+}
+
+/** Drops a failed entry (the user removed the message). */
+export function forgetPending(id: string): Promise<void> {
+  return remove(id);
+}
+
+/**
+ * Settles what an earlier run of the app left in the outbox for this user, each entry once.
+ * `onSettled` hears each outcome (the alerts are announced to their sender).
+ */
+export async function resumePendingWrites(
+  uid: string,
+  onSettled: (entry: PendingWrite, outcome: Outcome) => void = () => {},
+): Promise<void> {
+  await load();
+  const left = entries.filter((e) => e.senderUid === uid && e.state === 'pending' && !inFlight.has(e.id));
+  await Promise.all(
+    left.map(async (entry) => {
+      inFlight.add(entry.id);
+      try {
+        const outcome = await settleAfterRestart(
+          () => serverHas(refOf(entry)),
+          () => (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry, true)),
+        );
+        await (outcome === 'sent' ? remove(entry.id) : mark(entry.id, 'failed'));
+        onSettled(entry, outcome);
+      } catch {
+        // The server could not be asked (signed out, the app closing): the next start asks again.
+      } finally {
+        inFlight.delete(entry.id);
+      }
+    }),
+  );
+}
+
+/** This user's alerts of the outbox in the given state. */
+export async function unsentAlerts(uid: string, state: PendingState): Promise<PendingAlert[]> {
+  await load();
+  return entries.filter((e): e is PendingAlert => e.kind === 'alert' && e.senderUid === uid && e.state === state);
+}
