@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { returnParams } from '../core/linking';
 import { NavigationContext } from '@react-navigation/native';
 import { FirebaseError } from 'firebase/app';
 import { sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
@@ -63,7 +64,7 @@ export function LoginPage() {
         return;
       }
       // The gate alone remains and routes to onboarding or the main shell.
-      resetTo('AuthGate');
+      resetTo('AuthGate', returnParams());
     } catch (error) {
       if (!isMounted()) return;
       const code = authCode(error);

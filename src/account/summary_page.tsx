@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { returnParams } from '../core/linking';
 import { serverTimestamp, updateDoc } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -82,7 +83,7 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
         [F.updatedAt]: serverTimestamp(),
       });
       if (!isMounted()) return;
-      resetTo('MainShell');
+      resetTo('MainShell', returnParams());
     } catch {
       savingRef.current = false;
       if (isMounted()) {

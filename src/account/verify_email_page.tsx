@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { returnParams } from '../core/linking';
 import { NavigationContext } from '@react-navigation/native';
 import { reload, sendEmailVerification, signOut } from 'firebase/auth';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -75,7 +76,7 @@ export function VerifyEmailPage() {
     if (pollTimer.current) clearInterval(pollTimer.current);
     // A fresh ID token carries the verified address to the backend's rules.
     await user.getIdToken(true).catch(() => {});
-    if (isMounted()) resetTo('AuthGate');
+    if (isMounted()) resetTo('AuthGate', returnParams());
   }, [isMounted]);
 
   useEffect(() => {

@@ -13,9 +13,11 @@ import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
 import { ALL_FONTS, SHELL_FONTS, useFonts } from './fonts';
-import { openGuestLink, usePendingLink } from './linking';
+import { plateNotices } from '../sending/plate_search';
+import { holdReturnLink, openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
 import { storedSession } from './start_state';
+import { useDialogs } from './ui/dialogs';
 import { useMounted } from './use_mounted';
 import { WaitingScreen } from './waiting_screen';
 
@@ -34,6 +36,11 @@ let knownUser: User | null | undefined;
  */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
+  const link = usePendingLink();
+  // A signed-out visit to a page: the account that signs in or registers comes back to it.
+  useEffect(() => {
+    if (user === null && link) holdReturnLink(link);
+  }, [user, link]);
   useEffect(
     () =>
       onAuthStateChanged(auth, (u) => {
@@ -131,9 +138,10 @@ function GuestGate({ uid }: { uid: string }) {
   const [hasReply, setHasReply] = useState(false);
   const link = usePendingLink();
 
+  const dialogs = useDialogs();
   useEffect(() => {
-    if (!loading && link) openGuestLink(link);
-  }, [loading, link]);
+    if (!loading && link) void openGuestLink(link, { isStillShown: isMounted, notices: plateNotices(dialogs) });
+  }, [loading, link, isMounted, dialogs]);
 
   useEffect(() => {
     const check = async () => {

@@ -28,6 +28,22 @@ import type { RootStackParamList } from './route_params';
 
 export type ShellTab = 'messages' | 'profil';
 export const SHELL_TABS: readonly (ShellTab | undefined)[] = [undefined, 'messages', 'profil'];
+/** The routes of the shell's own tab navigator, in the order of `SHELL_TABS`. */
+export const SHELL_TAB_ROUTES = ['HomeTab', 'MessagesTab', 'ProfileTab'] as const;
+
+/** The tab a shell's page shows: its tab navigator's when it has one, else the one its address gave. */
+export function shellTabOf(route: {
+  params?: object;
+  state?: { index?: number; routes: readonly { name: string }[] };
+}): ShellTab | undefined {
+  const tabs = route.state;
+  if (tabs && tabs.routes.length) {
+    const name = tabs.routes[tabs.index ?? 0]?.name;
+    return SHELL_TABS[Math.max(0, SHELL_TAB_ROUTES.indexOf(name as (typeof SHELL_TAB_ROUTES)[number]))];
+  }
+  const tab = (route.params as ShellParams | undefined)?.tab;
+  return tab === 'messages' || tab === 'profil' ? tab : undefined;
+}
 
 /** Params of the first page (the gate, or the main shell after onboarding) that the address carries. */
 export interface ShellParams {
@@ -54,6 +70,7 @@ const SHELL_PAGES = new Set(['AuthGate', 'MainShell']);
 interface RouteLike {
   name: string;
   params?: object;
+  state?: { index?: number; routes: readonly { name: string }[] };
 }
 
 function fill(pattern: string, params: Record<string, unknown>): string | null {
@@ -70,7 +87,8 @@ export function addressOf(route: RouteLike): string | null {
   const params = (route.params ?? {}) as Record<string, unknown>;
   if (SHELL_PAGES.has(route.name)) {
     if (typeof params.link === 'string') return params.link;
-    return params.tab === 'messages' || params.tab === 'profil' ? `/${params.tab}` : '/';
+    const tab = shellTabOf(route);
+    return tab ? `/${tab}` : '/';
   }
   const pattern = ADDRESSES[route.name as Page];
   return pattern ? fill(pattern, params) : null;
@@ -126,8 +144,32 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathOfState(state as NavigationState),
 };
 
+/**
+ * The page a signed-out visit's address named, kept while the visitor signs in or registers
+ * (the login, the verification and the onboarding's end each replace the stack): the gate that
+ * lets the account in is given it back as its pending link.
+ */
+let returnLink: string | undefined;
+
+export function holdReturnLink(link: string): void {
+  returnLink = link;
+}
+
+/** The params of the first page once an account is let in: the page the visit asked for, if any. */
+export function returnParams(): ShellParams | undefined {
+  return returnLink ? { link: returnLink } : undefined;
+}
+
+/** What to say when a plate in an address is not one to alert, as the plate search says it. */
+export interface PlateNotices {
+  notFound(plate: string): void;
+  paused(): void;
+  own(): void;
+}
+
 /** Clears the pending link of the first page (its address becomes the shell's own). */
 function clearPendingLink() {
+  returnLink = undefined;
   const first = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes[0] : undefined;
   if (first) navigatorKey.dispatch({ ...CommonActions.setParams({ link: undefined }), source: first.key });
 }
@@ -137,7 +179,10 @@ function clearPendingLink() {
  * rebuilt from the plate in the address as the plate search builds them; a plate that is not
  * found, is the user's own or whose owner is paused leaves the user on the shell.
  */
-export async function openLink(link: string, shell: { isStillShown: () => boolean; showInbox: () => void }): Promise<void> {
+export async function openLink(
+  link: string,
+  shell: { isStillShown: () => boolean; showInbox: () => void; notices: PlateNotices },
+): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
   if (!page) return;
@@ -153,7 +198,10 @@ export async function openLink(link: string, shell: { isStillShown: () => boolea
     } catch {
       return;
     }
-    if (owner.kind !== 'found' || !shell.isStillShown()) return;
+    if (!shell.isStillShown()) return;
+    if (owner.kind === 'notFound') return shell.notices.notFound(params.plate);
+    if (owner.kind === 'paused') return shell.notices.paused();
+    if (owner.kind === 'own') return shell.notices.own();
     const card = vehicleCardArgs(owner.ownerUid, params.plate, owner.profile);
     if (page.name === 'VehicleConfirmationPage') push('VehicleConfirmationPage', card);
     else {
@@ -174,9 +222,31 @@ export function usePendingLink(): string | undefined {
 /** Pages a guest (anonymous account) can reach by their address; the rest are for accounts. */
 const GUEST_PAGES = new Set<string>(['ChatPage', 'CharterPage', 'LegalPage']);
 
-/** A guest's pending link, once the guest's page shows: a chat opens above it, anything else is dropped. */
-export function openGuestLink(link: string): void {
+/**
+ * A guest's pending link, once the guest's page shows: a chat or a static page opens above it,
+ * the composer is rebuilt from its plate as the guest's search builds it, anything else is dropped.
+ */
+export async function openGuestLink(link: string, guest: { isStillShown: () => boolean; notices: PlateNotices }): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
-  if (page && GUEST_PAGES.has(page.name) && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(page.name, page.params));
+  if (!page || !navigatorKey.isReady()) return;
+  if (page.name === 'MessageSuggestionPage') {
+    const plate = (page.params as { plate: string }).plate;
+    let owner;
+    try {
+      owner = await lookUpOwner(plate, null);
+    } catch {
+      return;
+    }
+    if (!guest.isStillShown()) return;
+    if (owner.kind === 'notFound') return guest.notices.notFound(plate);
+    if (owner.kind !== 'found') return guest.notices.paused();
+    const note = owner.profile?.vehicle?.publicNote;
+    push('MessageSuggestionPage', {
+      ...suggestionParams(vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'guestHome')),
+      publicNote: typeof note === 'string' && note !== '' ? note : undefined,
+    });
+    return;
+  }
+  if (GUEST_PAGES.has(page.name)) navigatorKey.dispatch(StackActions.push(page.name, page.params));
 }

@@ -2,13 +2,15 @@ import type { PlateCommitmentPageProps } from '../account/plate_commitment_page'
 import type { OnboardingSummary } from '../account/summary_page';
 import type { MessageSuggestionPageProps } from '../sending/message_suggestion_page';
 import type { VehicleCardArgs } from '../sending/plate_search';
+import type { ShellParams } from './linking';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.
  * Params are plain data; a page that answers its opener does so through a page channel.
  */
 export type RootStackParamList = {
-  AuthGate: undefined;
+  /** The first page: the tab or the pending page that its address names (see linking.ts). */
+  AuthGate: ShellParams | undefined;
   LoginPage: undefined;
   RegisterPage: undefined;
   IntroPage: undefined;
@@ -25,7 +27,7 @@ export type RootStackParamList = {
   VehicleOnboardingPage: { isAdding: boolean; channel?: string } | undefined;
   PlateCommitmentPage: PlateCommitmentPageProps;
   CharterPage: undefined;
-  MainShell: undefined;
+  MainShell: ShellParams | undefined;
   LegalPage: undefined;
   ComingSoonPage: undefined;
   AdminStatsPage: undefined;

@@ -1,5 +1,6 @@
 import { Timestamp, arrayUnion, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot } from 'firebase/firestore';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -78,6 +79,7 @@ const lifetimeMs = CONVERSATION_LIFETIME_SECONDS * 1000;
  */
 export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPageProps) {
   const isMounted = useMounted();
+  const navigation = useContext(NavigationContext);
   const later = useLater();
   const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
@@ -155,7 +157,11 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
         id = zibId;
       }
       setOpenConversationId(id);
-      if (isMounted()) setStateId(id);
+      if (isMounted()) {
+        setStateId(id);
+        // The page now has an address of its own, which a reload comes back to.
+        navigation?.setParams({ conversationId: id });
+      }
       return id;
     })();
     try {
@@ -164,7 +170,7 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
       creating.current = null;
       throw error;
     }
-  }, [stateId, conversationId, otherUid, plate, zibId, uid, isMounted]);
+  }, [stateId, conversationId, otherUid, plate, zibId, uid, isMounted, navigation]);
 
   /**
    * Writes a message and the conversation's summary in one batch, recorded in the outbox first so

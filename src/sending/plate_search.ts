@@ -3,6 +3,10 @@ import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timest
 import { auth } from '../backend/firebase';
 import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { errorMessage } from '../core/error_messages';
+import type { PlateNotices } from '../core/linking';
+import type { Dialogs } from '../core/ui/dialogs';
+import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { showNotice } from './notice';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
 import type { SendOrigin } from './sent_alerts';
@@ -116,4 +120,13 @@ export async function saveFcmToken(options: { guest: boolean }): Promise<void> {
   } catch {
     // A background action: the next start of the page tries again.
   }
+}
+
+/** What the plate search says of a plate that is not one to alert, for a plate given by an address. */
+export function plateNotices(dialogs: Dialogs): PlateNotices {
+  return {
+    notFound: (plate) => showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) }),
+    paused: () => showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT }),
+    own: () => showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info }),
+  };
 }
