@@ -6,6 +6,7 @@ import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './core/fonts';
 import { loadDeferred } from './core/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
+import { registerServiceWorker } from './core/service_worker';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
@@ -30,7 +31,7 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-/** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
+/** What follows the first paint: the device's set-up, the other fonts, the push listeners, the offline copy of the site. */
 function afterFirstPaint(): void {
   loadFonts(ALL_FONTS).catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
@@ -40,7 +41,9 @@ function afterFirstPaint(): void {
     .then(
       (m) => m.setupFCMListeners(),
       () => {},
-    );
+    )
+    // The precaching of the whole build goes last, behind everything the start itself fetches.
+    .then(registerServiceWorker);
 }
 
 /**
