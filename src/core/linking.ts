@@ -181,14 +181,16 @@ function clearPendingLink() {
  */
 export async function openLink(
   link: string,
-  shell: { isStillShown: () => boolean; showInbox: () => void; notices: PlateNotices },
+  /** `showInbox` calls back once the inbox tab is a history entry of its own. */
+  shell: { isStillShown: () => boolean; showInbox: (then: () => void) => void; notices: PlateNotices },
 ): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
   if (!page) return;
   const params = (page.params ?? {}) as Record<string, string>;
-  // A chat and a public profile are opened from the inbox, and lead back to it.
-  if (page.name === 'ChatPage' || page.name === 'PublicProfilePage') shell.showInbox();
+  // A chat and a public profile are opened from the inbox, and lead back to it: the inbox is a
+  // history entry of its own beneath them.
+  if (page.name === 'ChatPage' || page.name === 'PublicProfilePage') await new Promise<void>((resolve) => shell.showInbox(resolve));
   if (page.name === 'VehicleConfirmationPage' || page.name === 'MessageSuggestionPage') {
     const uid = auth.currentUser?.uid;
     if (!uid) return;

@@ -198,6 +198,15 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
     bannerHost.prune();
   }, [index]);
 
+  // What waits for a change of tab to be its own history entry: the linking records the state in
+  // the effects of the commit that changed it, so a task queued from these effects comes after.
+  const afterTabChange = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const then = afterTabChange.current;
+    afterTabChange.current = null;
+    if (then) setTimeout(then, 0);
+  }, [index]);
+
   // The address names a tab: at a reload it is entered as by a tap.
   useEffect(() => {
     if (indexRef.current === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
@@ -213,6 +222,7 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
   );
 
   // A page the address asked for before the gate let the user in.
+  const pageNavigation = useContext(NavigationContext);
   const isMounted = useMounted();
   const dialogs = useDialogs();
   useEffect(() => {
@@ -221,10 +231,17 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
     if (link && focused)
       void openLink(link, {
         isStillShown: isMounted,
-        showInbox: () => mainShellKey.current?.goToMessagesTab(),
+        showInbox: (then) => {
+          if (indexRef.current === 1) return then();
+          afterTabChange.current = then;
+          // Through the page's params: this runs in the shell's first effects, before its tab
+          // navigator has stored its first state, which would undo a change made to it directly.
+          pageNavigation?.setParams({ screen: SHELL_TAB_ROUTES[1] } as never);
+          setTimeout(() => messagePageKey.current?.markAllZibsSeen(), MARK_SEEN_AFTER_OPEN_MS);
+        },
         notices: plateNotices(dialogs),
       });
-  }, [link, focused, isMounted, dialogs]);
+  }, [link, focused, isMounted, dialogs, pageNavigation]);
 
   const onTabTap = (i: number) => {
     select(i);
