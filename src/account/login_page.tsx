@@ -20,7 +20,8 @@ import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from '.
 import { hiddenFromReaders } from '../core/ui/hidden';
 
 const LOGIN_ERRORS: Record<string, string> = {
-  'user-not-found': 'Aucun compte trouvé avec cet email.',
+  // One answer for an unknown address and a wrong password: the form tells nobody which addresses have an account.
+  'user-not-found': 'Email ou mot de passe incorrect.',
   'wrong-password': 'Email ou mot de passe incorrect.',
   'invalid-credential': 'Email ou mot de passe incorrect.',
   'invalid-email': 'Adresse email invalide.',
