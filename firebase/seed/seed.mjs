@@ -59,4 +59,59 @@ for (const u of DEMO_USERS) {
   await batch.commit();
   created += 1;
 }
-console.log(`Demo data in ${projectId}: ${created} of ${DEMO_USERS.length} demo profiles written, the others kept.`);
+// A few open report cases, so that the moderation page has something to show; a case an
+// administrator closed stays closed.
+const hoursAgo = (h) => Timestamp.fromMillis(Date.now() - h * 3600e3);
+const DEMO_CASES = [
+  {
+    id: 'demo-case-threats',
+    reporterUid: 'demo-lea',
+    reportedUid: 'demo-sam',
+    reportedPseudo: 'Sam',
+    reason: 'Menaces',
+    detail: 'Il a menacé de rayer ma voiture après mon alerte.',
+    conversationId: 'demo-case-conversation',
+    messages: [
+      { id: 'm1', senderUid: 'demo-lea', text: 'Bonjour, votre voiture bloque la sortie du garage.', createdAt: hoursAgo(5) },
+      { id: 'm2', senderUid: 'demo-sam', text: "Occupe-toi de tes affaires ou je m'occupe de ta voiture.", createdAt: hoursAgo(4.9) },
+    ],
+    alerts: [],
+    createdAt: hoursAgo(4),
+  },
+  {
+    id: 'demo-case-insults',
+    reporterUid: 'demo-hugo',
+    reportedUid: 'demo-moto',
+    reportedPseudo: 'Karim',
+    reason: 'Langage offensant ou insultant',
+    detail: '',
+    conversationId: '',
+    messages: [],
+    alerts: [{ id: 'z1', message: 'Apprends à te garer, espèce de ***', senderPseudo: 'Karim', createdAt: hoursAgo(26) }],
+    createdAt: hoursAgo(25),
+  },
+  {
+    id: 'demo-case-harassment',
+    reporterUid: 'demo-ines',
+    reportedUid: 'demo-sam',
+    reportedPseudo: 'Sam',
+    reason: 'Harcèlement ou intimidation',
+    detail: 'Six alertes en une heure, toutes fausses.',
+    conversationId: '',
+    messages: [],
+    alerts: [
+      { id: 'z2', message: 'Vos feux sont restés allumés.', senderPseudo: 'Sam', createdAt: hoursAgo(50) },
+      { id: 'z3', message: 'Votre véhicule risque la fourrière.', senderPseudo: 'Sam', createdAt: hoursAgo(49.5) },
+    ],
+    createdAt: hoursAgo(49),
+  },
+];
+let cases = 0;
+for (const { id, ...c } of DEMO_CASES) {
+  const ref = db.doc(`reportCases/${id}`);
+  if ((await ref.get()).exists) continue;
+  await ref.set({ ...c, status: 'pending' });
+  cases += 1;
+}
+
+console.log(`Demo data in ${projectId}: ${created} of ${DEMO_USERS.length} demo profiles written, ${cases} report cases, the others kept.`);

@@ -50,6 +50,18 @@ const LIMIT_RECORDS = [
   { id: 'bob__XY456ZT', updatedAt: at(NOW - HOUR), gone: false },
 ];
 // Kept past the alerts they were sent for, so that a late retry still finds them.
+// Closed report cases are kept 180 days after closing; open ones until handled.
+const DAY = 24 * HOUR;
+const CASES = [
+  { id: 'closedLongAgo', status: 'dismissed', closedAt: at(NOW - 181 * DAY), gone: true },
+  { id: 'closedRecently', status: 'warned', closedAt: at(NOW - 179 * DAY), gone: false },
+  { id: 'openLongAgo', status: 'pending', gone: false },
+];
+const SUSPENSIONS = [
+  { id: 'ended', until: at(NOW - 1000), gone: true },
+  { id: 'running', until: at(NOW + DAY), gone: false },
+  { id: 'forGood', until: null, gone: false },
+];
 const PUSH_RECORDS = [
   { id: 'zib_old', doneAt: at(NOW - 97 * HOUR), gone: true },
   { id: 'zib_recent', doneAt: at(NOW - 73 * HOUR), gone: false },
@@ -67,15 +79,18 @@ beforeAll(async () => {
     for (const r of LIMIT_RECORDS)
       await setDoc(doc(db, 'sendingLimits', r.id), { senderUid: 'bob', plate: r.id.split('__')[1], decisions: [], updatedAt: r.updatedAt });
     for (const r of PUSH_RECORDS) await setDoc(doc(db, 'pushRecords', r.id), { uid: 'alice', state: 'sent', doneAt: r.doneAt });
+    for (const { id, gone: _gone, ...c } of CASES)
+      await setDoc(doc(db, 'reportCases', id), { ...c, reportedUid: 'bob', createdAt: at(NOW - 400 * DAY) });
+    for (const s of SUSPENSIONS) await setDoc(doc(db, 'suspensions', s.id), { uid: s.id, until: s.until });
   });
   for (const c of CONVERSATIONS) await adminTask('putFile', { path: `chat_images/${c.id}/1700000000000.jpg` });
   await adminTask('putFile', { path: 'chat_images/expiredSibling/1.jpg' });
   await asAdmin((db) => setDoc(doc(db, 'conversations', 'expiredSibling'), conversation('expiredSibling', NOW + HOUR).data));
 });
 
-test('expired conversations go with their messages and photos; old unpinned alerts, stale limit and push records go; the rest stays', async () => {
+test('expired conversations go with their messages and photos; old unpinned alerts, stale limit and push records, closed cases past their time and ended suspensions go; the rest stays', async () => {
   const result = await adminTask<{ conversations: number; messages: number; photos: number; alerts: number }>('cleanUp', { now: NOW });
-  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1, pushRecords: 1 });
+  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1, pushRecords: 1, moderation: 2 });
 
   await asAdmin(async (db) => {
     for (const c of CONVERSATIONS) {
@@ -85,6 +100,8 @@ test('expired conversations go with their messages and photos; old unpinned aler
     for (const a of ALERTS) expect([a.id, (await getDoc(doc(db, 'zibs', a.id))).exists()]).toEqual([a.id, !a.gone]);
     for (const r of LIMIT_RECORDS) expect([r.id, (await getDoc(doc(db, 'sendingLimits', r.id))).exists()]).toEqual([r.id, !r.gone]);
     for (const r of PUSH_RECORDS) expect([r.id, (await getDoc(doc(db, 'pushRecords', r.id))).exists()]).toEqual([r.id, !r.gone]);
+    for (const c of CASES) expect([c.id, (await getDoc(doc(db, 'reportCases', c.id))).exists()]).toEqual([c.id, !c.gone]);
+    for (const s of SUSPENSIONS) expect([s.id, (await getDoc(doc(db, 'suspensions', s.id))).exists()]).toEqual([s.id, !s.gone]);
   });
   for (const c of CONVERSATIONS) {
     expect([c.id, await adminTask<string[]>('listFiles', { prefix: `chat_images/${c.id}/` })]).toEqual([
@@ -103,5 +120,6 @@ test('expired conversations go with their messages and photos; old unpinned aler
     alerts: 0,
     limitRecords: 0,
     pushRecords: 0,
+    moderation: 0,
   });
 });

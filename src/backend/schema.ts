@@ -19,6 +19,10 @@ export const Collections = {
   messages: 'messages',
   reports: 'reports',
   feedback: 'feedback',
+  notices: 'notices',
+  reportCases: 'reportCases',
+  suspensions: 'suspensions',
+  moderationAudit: 'moderationAudit',
 } as const;
 
 /** Owner-only document holding what other users must never read. */
@@ -139,6 +143,36 @@ export interface ReportDoc {
   status: 'pending';
 }
 
+export type CaseStatus = 'pending' | 'dismissed' | 'warned' | 'suspended';
+
+/** A report as the moderators see it: written by `sendReport`, with a copy of the evidence. */
+export interface ReportCaseDoc {
+  reporterUid: string;
+  reportedUid: string;
+  reportedPseudo: string;
+  reason: ReportReason;
+  detail: string;
+  conversationId: string;
+  messages?: (Partial<MessageDoc> & { id?: string })[];
+  alerts?: (Partial<ZibDoc> & { id?: string })[];
+  status: CaseStatus;
+  createdAt?: Timestamp;
+  closedAt?: Timestamp;
+}
+
+/** An account's suspension, written by the moderation functions; `until` null is for good. */
+export interface SuspensionDoc {
+  until: Timestamp | null;
+  caseId?: string;
+}
+
+/** A line the moderators leave in a user's app: a warning, or a report of theirs handled. */
+export interface NoticeDoc {
+  kind: 'warning' | 'report_handled';
+  text: string;
+  createdAt?: Timestamp;
+}
+
 /** A push written by the functions into `users/{uid}/outbox` when no FCM is available. */
 export interface OutboxDoc {
   data: Record<string, string>;
@@ -174,6 +208,9 @@ export const conversationRef = (id: string) => doc(db, Collections.conversations
 export const messagesCol = (conversationId: string) =>
   collection(db, Collections.conversations, conversationId, Collections.messages) as CollectionReference<MessageDoc>;
 export const reportsCol = () => collection(db, Collections.reports) as CollectionReference<ReportDoc>;
+export const reportCasesCol = () => collection(db, Collections.reportCases) as CollectionReference<ReportCaseDoc>;
+export const suspensionRef = (uid: string) => doc(db, Collections.suspensions, uid) as DocumentReference<SuspensionDoc>;
+export const noticesCol = (uid: string) => collection(db, Collections.users, uid, Collections.notices) as CollectionReference<NoticeDoc>;
 
 // ── Field names used in queries and partial updates ─────────────────────────
 export const F = {
@@ -229,6 +266,9 @@ export const F = {
   text: 'text',
   imageUrl: 'imageUrl',
   system: 'system',
+  // report cases
+  status: 'status',
+  reportedUid: 'reportedUid',
 } as const;
 
 // ── Cloud Storage paths (JPEG objects) ──────────────────────────────────────
@@ -254,6 +294,8 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  moderateCase: 'moderateCase',
+  liftSuspension: 'liftSuspension',
 } as const;
 
 /** Shown wherever a user has no pseudonym. */

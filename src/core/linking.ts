@@ -63,6 +63,7 @@ const ADDRESSES: Partial<Record<Page, string>> = {
   LegalPage: 'mentions-legales',
   ComingSoonPage: 'bientot',
   AdminStatsPage: 'statistiques',
+  ModerationPage: 'moderation',
 };
 
 const SHELL_PAGES = new Set(['AuthGate', 'MainShell']);

@@ -17,6 +17,7 @@ import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
 import { plateNotices } from '../sending/plate_search';
+import { AccountNotices } from './account_notices';
 import { Colors } from './app_theme';
 import { openLink, SHELL_TAB_ROUTES, SHELL_TABS, type ShellParams } from './linking';
 import { useDialogs } from './ui/dialogs';
@@ -278,6 +279,7 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
       <View style={[styles.beta, { paddingTop: insets.top + 4 }]}>
         <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
       </View>
+      <AccountNotices uid={uid} />
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <View style={styles.pages}>
           {pages.map((page, i) => (

@@ -31,6 +31,7 @@ export type RootStackParamList = {
   LegalPage: undefined;
   ComingSoonPage: undefined;
   AdminStatsPage: undefined;
+  ModerationPage: undefined;
   PlateGalleryPage: undefined;
   ChatPage: { conversationId?: string; otherUid?: string; plate?: string; zibId?: string };
   FullScreenImage: { url: string };

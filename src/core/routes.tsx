@@ -31,6 +31,7 @@ import { ReportPage } from '../inbox/report_page';
 import { LegalPage } from '../profile/legal_page';
 import { ComingSoonPage } from '../profile/coming_soon_page';
 import { AdminStatsPage } from '../profile/admin_stats_page';
+import { ModerationPage } from '../profile/moderation_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -85,6 +86,7 @@ const pages: Record<string, ComponentType<any>> = {
   LegalPage: routeOf(LegalPage),
   ComingSoonPage: routeOf(ComingSoonPage),
   AdminStatsPage: routeOf(AdminStatsPage),
+  ModerationPage: routeOf(ModerationPage),
   ...(config.devTools ? { PlateGalleryPage: routeOf(PlateGalleryPage) } : {}),
 };
 

@@ -23,6 +23,7 @@ const PAGE_NAMES: Record<Exclude<Page, 'AuthGate' | 'MainShell'>, string> = {
   LegalPage: 'Mentions légales',
   ComingSoonPage: 'Bientôt',
   AdminStatsPage: 'Statistiques',
+  ModerationPage: 'Modération',
   PlateGalleryPage: 'Galerie des plaques',
   ChatPage: 'Discussion',
   FullScreenImage: 'Photo',

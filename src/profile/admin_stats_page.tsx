@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { conversationsCol, F, platesCol, reportsCol, usersCol, zibsCol } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
 import { errorMessage } from '../core/error_messages';
-import { pop } from '../core/navigation';
+import { pop, push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
 import { PageHeading } from '../core/ui/page_title';
@@ -185,6 +185,9 @@ export function AdminStatsPage() {
             ))}
           </View>
         ))}
+        <Pressable accessibilityRole="button" style={styles.moderate} onPress={() => push('ModerationPage')} testID="adminStats.moderation">
+          <Text style={styles.moderateText}>Traiter les signalements</Text>
+        </Pressable>
         <Text style={styles.updated}>{statsUpdatedLine(new Date())}</Text>
       </ScrollView>
     );
@@ -238,5 +241,14 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 14, color: Colors.bodyGrey },
   pill: { backgroundColor: Colors.orange, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 3, minWidth: 40, alignItems: 'center' },
   pillText: { color: Colors.white, fontWeight: '800', fontSize: 14 },
+  moderate: {
+    alignSelf: 'center',
+    backgroundColor: Colors.orange,
+    borderRadius: 22,
+    paddingHorizontal: 22,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  moderateText: { color: Colors.white, fontWeight: '800', fontSize: 15 },
   updated: { textAlign: 'center', color: Colors.grey, fontSize: 12, marginTop: 4 },
 });

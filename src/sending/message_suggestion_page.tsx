@@ -7,8 +7,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { blockRef, userRef, type UserDoc } from '../backend/schema';
+import { ownSuspension, suspensionText } from '../backend/moderation';
 import { newAlertId, sendRecorded } from '../backend/pending_writes';
+import { blockRef, userRef, type UserDoc } from '../backend/schema';
 import { zibFields } from '../backend/zib_document';
 import { Colors, withOpacity } from '../core/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
@@ -193,9 +194,12 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
     stopWatching();
     if (outcome === 'failed') {
+      // A suspended account is told why, and until when, rather than to try again.
+      const suspension = await ownSuspension(user.uid).catch(() => null);
       if (isMounted()) {
         setSending(false);
-        showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
+        if (suspension) showNotice(dialogs, { title: 'Compte suspendu', message: suspensionText(suspension) });
+        else showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
       }
       return;
     }

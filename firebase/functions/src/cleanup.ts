@@ -13,6 +13,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { PLATE_RECORD_MEMORY_MS, RECEIVER_RECORD_MEMORY_MS, SENDER_RECORD_MEMORY_MS } from './limit_figures';
 import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
 import { purgeOrphans } from './conversation_purge';
+import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS, MODERATION_AUDIT, REPORT_CASES, SUSPENSIONS } from './moderation';
 import { staleRateRecords } from './rate_limits';
 import { PUSH_RECORDS } from './push';
 
@@ -30,6 +31,8 @@ export interface CleanUpResult {
   alerts: number;
   limitRecords: number;
   pushRecords: number;
+  /** Closed report cases past their retention, audit entries past theirs, and ended suspensions. */
+  moderation: number;
 }
 
 /** Deletes every document the query gives, a page at a time; returns how many. */
@@ -74,7 +77,7 @@ export async function deleteConversation(ref: DocumentReference): Promise<{ mess
  */
 export async function cleanUp(now: Date): Promise<CleanUpResult> {
   const db = getFirestore();
-  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0, pushRecords: 0 };
+  const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0, pushRecords: 0, moderation: 0 };
 
   const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
@@ -110,6 +113,12 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
       .where('doneAt', '<', Timestamp.fromMillis(now.getTime() - PUSH_RECORD_LIFETIME_MS))
       .orderBy('doneAt'),
   );
+  const past = (ms: number) => Timestamp.fromMillis(now.getTime() - ms);
+  result.moderation =
+    (await deleteAll(db.collection(REPORT_CASES).where('closedAt', '<', past(CLOSED_CASE_RETENTION_MS)).orderBy('closedAt'))) +
+    (await deleteAll(db.collection(MODERATION_AUDIT).where('at', '<', past(AUDIT_RETENTION_MS)).orderBy('at'))) +
+    // A suspension for good has no end (null), which no comparison with a date selects.
+    (await deleteAll(db.collection(SUSPENSIONS).where('until', '<', Timestamp.fromDate(now)).orderBy('until')));
   return result;
 }
 

@@ -13,4 +13,5 @@ export * from './sweep';
 export * from './inbox';
 export * from './sending';
 export * from './feedback';
+export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';

@@ -11,6 +11,8 @@ const HOUR_MS = 60 * 60 * 1000;
 /** Calls per account and hour of each callable: far above an honest use, well below a flood. */
 export const CALL_RATES = {
   sendReport: { max: 10, windowMs: HOUR_MS },
+  moderateCase: { max: 300, windowMs: HOUR_MS },
+  liftSuspension: { max: 100, windowMs: HOUR_MS },
   sendFeedback: { max: 5, windowMs: HOUR_MS },
   recentPlateActivity: { max: 60, windowMs: HOUR_MS },
 } as const;
