@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { returnParams } from '../core/linking';
 import { NavigationContext } from '@react-navigation/native';
 import { FirebaseError } from 'firebase/app';
 import { sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
@@ -9,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { Colors } from '../core/app_theme';
+import { returnParams } from '../core/linking';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';

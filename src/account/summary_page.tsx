@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { returnParams } from '../core/linking';
 import { serverTimestamp, updateDoc } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { F, userRef, type Vehicle } from '../backend/schema';
+import { F, userRef, type UserDoc, type Vehicle } from '../backend/schema';
 import { Colors, withOpacity } from '../core/app_theme';
+import { returnParams } from '../core/linking';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
@@ -52,6 +52,25 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
     title: 'Compte prêt ! 🎉',
     body: 'Bienvenue sur Zibon !\n\nPensez à compléter votre profil avec une photo de véhicule — ça aide les autres conducteurs à vous identifier.',
     button: 'Commencer !',
+  };
+}
+
+/**
+ * The wizard's result as the profile keeps it once saved and before "C'est parti !" confirmed it
+ * (`firstLogin` still true): a start then resumes on the summary rather than on an empty wizard.
+ * Null for a profile the wizard has not saved yet.
+ */
+export function savedOnboarding(profile: Partial<UserDoc>): OnboardingSummary | null {
+  const pseudo = typeof profile.pseudo === 'string' ? profile.pseudo.trim() : '';
+  const vehicle = profile.vehicle;
+  if (profile.firstLogin !== true || pseudo === '' || !vehicle || typeof vehicle.vehicleType !== 'string') return null;
+  return {
+    pseudo,
+    plateNormalized: typeof profile.plateNormalized === 'string' ? profile.plateNormalized : '',
+    vehicle,
+    noVehicle: profile.noVehicle === true,
+    plateConflict: profile.plateConflict === true,
+    firstName: typeof profile.firstName === 'string' ? profile.firstName : undefined,
   };
 }
 
@@ -101,6 +120,7 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
       <Text {...heading} accessibilityLabel={withoutEmoji(outcome.title)} style={styles.title}>
         {outcome.title}
       </Text>
+      {summary.pseudo ? <Text style={styles.pseudo}>Votre pseudo : {summary.pseudo}</Text> : null}
       <Text style={styles.body}>{outcome.body}</Text>
       <MainButton testID="summary.go" label={outcome.button} enabled busy={saving} onPress={saveAndGoHome} stretch />
     </View>
@@ -111,5 +131,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   circle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center', color: Colors.charcoal, marginBottom: 14 },
+  pseudo: { fontSize: 16, fontWeight: '600', color: Colors.charcoal, textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 15, lineHeight: 15 * 1.5, color: Colors.midGrey, textAlign: 'center', marginBottom: 40 },
 });

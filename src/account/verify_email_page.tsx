@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { returnParams } from '../core/linking';
 import { NavigationContext } from '@react-navigation/native';
 import { reload, sendEmailVerification, signOut } from 'firebase/auth';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { Colors } from '../core/app_theme';
+import { returnParams } from '../core/linking';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';

@@ -8,6 +8,7 @@ import { noteSession } from '../backend/session_hint';
 import { F, PrefKeys, conversationsCol, inboxCol, messagesCol, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
+import { savedOnboarding, SummaryPage, type OnboardingSummary } from '../account/summary_page';
 import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
@@ -82,6 +83,7 @@ function FirestoreGate({ uid }: { uid: string }) {
   const [loading, setLoading] = useState(true);
   const [accountMissing, setAccountMissing] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
+  const [savedWizard, setSavedWizard] = useState<OnboardingSummary | null>(null);
 
   useEffect(() => {
     const checkUser = async () => {
@@ -100,6 +102,7 @@ function FirestoreGate({ uid }: { uid: string }) {
         const data = snap.data() ?? {};
         if (isMounted()) {
           setNeedsOnboarding(data.firstLogin === true);
+          setSavedWizard(savedOnboarding(data));
           setLoading(false);
         }
       } catch {
@@ -115,7 +118,8 @@ function FirestoreGate({ uid }: { uid: string }) {
   const allFonts = useFonts(ALL_FONTS);
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
-  if (needsOnboarding) return allFonts ? <OnboardingPage /> : <WaitingScreen />;
+  // A wizard saved but not confirmed resumes on its summary, with what it saved.
+  if (needsOnboarding) return allFonts ? savedWizard ? <SummaryPage summary={savedWizard} /> : <OnboardingPage /> : <WaitingScreen />;
   return shellFonts ? <MainShell /> : <WaitingScreen />;
 }
 

@@ -37,6 +37,4 @@ export type RootStackParamList = {
   FullScreenImage: { url: string };
   ReportPage: { reportedUid: string; reportedName: string; conversationId: string };
   PublicProfilePage: { uid: string };
-  // Pages added by the sending, inbox, account and profile screens register their params here.
-  [page: string]: object | undefined;
 };

@@ -157,6 +157,11 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     if (isMounted()) setDiscBanner(false);
   };
 
+  // A banner points to another tab with something unread there: not to the tab on screen, nor
+  // to a tab whose unread items were read meanwhile (counted once the lists have answered).
+  const showZibBanner = zibBanner && index !== 0 && (!fullLoaded || counts[0] > 0);
+  const showDiscBanner = discBanner && index !== 1 && (conversations.loading || counts[1] > 0);
+
   const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
   const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
 
@@ -182,7 +187,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
         })}
         <Animated.View style={[styles.indicator, { width: width / 3, transform: [{ translateX: indicatorX }] }]} />
       </View>
-      {zibBanner ? (
+      {showZibBanner ? (
         <Pressable
           testID="messages.zibBanner"
           accessibilityRole="button"
@@ -199,7 +204,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           <MaterialIcons aria-hidden name="close" size={18} color={Colors.white} />
         </Pressable>
       ) : null}
-      {discBanner ? (
+      {showDiscBanner ? (
         <Pressable
           testID="messages.discBanner"
           accessibilityRole="button"
