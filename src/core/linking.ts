@@ -53,8 +53,20 @@ export interface ShellParams {
 
 type Page = Extract<keyof RootStackParamList, string>;
 
-/** Pages with an address; `:name` segments are string params of the page. */
-const ADDRESSES: Partial<Record<Page, string>> = {
+/** A page's address pattern: its `:name` segments can only be string params of that page. */
+type StringParam<P extends Page> = {
+  [K in keyof NonNullable<RootStackParamList[P]>]-?: NonNullable<RootStackParamList[P]>[K] extends string | undefined ? K : never;
+}[keyof NonNullable<RootStackParamList[P]>];
+type AddressOf<P extends Page> = RootStackParamList[P] extends undefined
+  ? string
+  : `${string}:${Extract<StringParam<P>, string>}` | `${string}:${Extract<StringParam<P>, string>}/${string}`;
+
+/**
+ * Pages with an address, as the navigation's linking configuration (`linking.config.screens`);
+ * `:name` segments are string params of the page. A page that is not in the stack, or a segment
+ * that names no string param of its page, fails the typecheck.
+ */
+const SCREENS: { [P in Page]?: AddressOf<P> } = {
   ChatPage: 'discussion/:conversationId',
   PublicProfilePage: 'conducteur/:uid',
   VehicleConfirmationPage: 'vehicule/:plate',
@@ -65,6 +77,7 @@ const ADDRESSES: Partial<Record<Page, string>> = {
   AdminStatsPage: 'statistiques',
   ModerationPage: 'moderation',
 };
+const ADDRESSES: Partial<Record<Page, string>> = SCREENS;
 
 const SHELL_PAGES = new Set(['AuthGate', 'MainShell']);
 
@@ -141,6 +154,8 @@ export function stateOfPath(path: string): PartialState<NavigationState> {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: ADDRESSES_ENABLED,
   prefixes: [],
+  // The stack an address opens on is built below (every signed-in page waits for the gate), from these patterns.
+  config: { screens: SCREENS },
   getStateFromPath: (path) => stateOfPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state) => pathOfState(state as NavigationState),
 };
