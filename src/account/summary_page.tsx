@@ -14,6 +14,7 @@ import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
 import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
+import { TextLink } from './auth_form';
 
 /** What the first-run wizard wrote, handed to the summary page. */
 export interface OnboardingSummary {
@@ -75,7 +76,8 @@ export function savedOnboarding(profile: Partial<UserDoc>): OnboardingSummary | 
 }
 
 /** Closes the first-run wizard: completes the profile and opens the main shell. */
-export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
+/** `onEdit`, on a resumed summary: goes back to the wizard, to answer again. */
+export function SummaryPage({ summary = {}, onEdit }: { summary?: OnboardingSummary; onEdit?: () => void }) {
   const heading = usePageHeading();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -123,6 +125,7 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
       {summary.pseudo ? <Text style={styles.pseudo}>Votre pseudo : {summary.pseudo}</Text> : null}
       <Text style={styles.body}>{outcome.body}</Text>
       <MainButton testID="summary.go" label={outcome.button} enabled busy={saving} onPress={saveAndGoHome} stretch />
+      {onEdit ? <TextLink testID="summary.edit" question="Changé d'avis ? " action="Modifier mes réponses" onPress={onEdit} /> : null}
     </View>
   );
 }

@@ -84,6 +84,7 @@ function FirestoreGate({ uid }: { uid: string }) {
   const [accountMissing, setAccountMissing] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
   const [savedWizard, setSavedWizard] = useState<OnboardingSummary | null>(null);
+  const [answeringAgain, setAnsweringAgain] = useState(false);
 
   useEffect(() => {
     const checkUser = async () => {
@@ -119,7 +120,11 @@ function FirestoreGate({ uid }: { uid: string }) {
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
   // A wizard saved but not confirmed resumes on its summary, with what it saved.
-  if (needsOnboarding) return allFonts ? savedWizard ? <SummaryPage summary={savedWizard} /> : <OnboardingPage /> : <WaitingScreen />;
+  if (needsOnboarding) {
+    if (!allFonts) return <WaitingScreen />;
+    if (savedWizard && !answeringAgain) return <SummaryPage summary={savedWizard} onEdit={() => setAnsweringAgain(true)} />;
+    return <OnboardingPage initialPseudo={savedWizard?.pseudo} />;
+  }
   return shellFonts ? <MainShell /> : <WaitingScreen />;
 }
 
