@@ -172,15 +172,26 @@ async function population(admin) {
       .slice(-2)
       .toUpperCase()
       .replace(/[^A-Z]/g, 'Z')}`;
+  // E-mail accounts confirm their address, as registration does: the backend trusts them.
+  const confirm = async (uid) => {
+    const res = await fetch(`http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, emailVerified: true }),
+    });
+    if (!res.ok) throw new Error(`confirmation of ${uid} failed: ${await res.text()}`);
+  };
   const owners = await inBatches([...Array(o.owners).keys()], 20, async (i) => {
     const email = `owner${i}.${tag}@load.test`;
     const { uid, idToken } = await rest.signUp(email, 'motdepasse1');
+    await confirm(uid);
     return { uid, idToken, email, password: 'motdepasse1', plate: plateOf(i), pseudo: `Proprio ${i}` };
   });
   const senders = await inBatches([...Array(o.senders).keys()], 20, async (i) => {
     const guest = i < o.guests;
     const email = guest ? null : `sender${i}.${tag}@load.test`;
     const { uid, idToken } = await rest.signUp(email, 'motdepasse1');
+    if (!guest) await confirm(uid);
     return { uid, idToken, guest, pseudo: guest ? 'Conducteur' : `Témoin ${i}` };
   });
   const batch = () => admin.db.batch();
@@ -629,9 +640,13 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const loud = new Set();
   if (figures) {
     for (const r of await getAll(receiverUids.map((u) => admin.db.doc(`${limits.RECEIVER_LIMITS_COLLECTION}/${u}`)))) {
+      // Trusted and untrusted senders' pushes, each their own budget (guests here write no ticket).
       const pushes = r.get('pushes') ?? [];
-      for (const e of pushes) loud.add(e.id);
+      const untrusted = r.get('untrustedPushes') ?? [];
+      for (const e of [...pushes, ...untrusted]) loud.add(e.id);
       if (!limits.withinRate(pushes, figures.PUSH_WINDOW_MS, figures.PUSHES_PER_RECEIVER)) fail('a receiver pushed over its cap', [r.id]);
+      const untrustedCap = figures.UNTRUSTED_PUSHES_PER_RECEIVER ?? figures.PUSHES_PER_RECEIVER;
+      if (!limits.withinRate(untrusted, figures.PUSH_WINDOW_MS, untrustedCap)) fail('a receiver pushed over its untrusted cap', [r.id]);
     }
   }
   const expectedPushes = (id) => (!figures || loud.has(id) ? 1 : 0);
@@ -683,10 +698,16 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
     // Exact, not merely within: each receiver got the first pushes up to its cap, each plate the
     // first guest alerts up to its cap, and the records name exactly the alerts kept.
     const keptTo = new Map();
-    for (const { d } of kept) keptTo.set(d.get('receiverUid'), (keptTo.get(d.get('receiverUid')) ?? 0) + 1);
-    for (const [uid, n] of keptTo) {
-      const pushed = kept.filter(({ d }) => d.get('receiverUid') === uid && loud.has(d.id)).length;
-      if (pushed !== Math.min(n, figures.PUSHES_PER_RECEIVER)) fail(`receiver pushed ${pushed} of ${n} kept alerts`, [uid]);
+    const tierOf = (s) => (s.guest && figures.UNTRUSTED_PUSHES_PER_RECEIVER ? 'untrusted' : 'trusted');
+    for (const { s, d } of kept) {
+      const key = `${d.get('receiverUid')}\u0000${tierOf(s)}`;
+      keptTo.set(key, (keptTo.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of keptTo) {
+      const [uid, tier] = key.split('\u0000');
+      const cap = tier === 'untrusted' ? figures.UNTRUSTED_PUSHES_PER_RECEIVER : figures.PUSHES_PER_RECEIVER;
+      const pushed = kept.filter(({ s, d }) => d.get('receiverUid') === uid && tierOf(s) === tier && loud.has(d.id)).length;
+      if (pushed !== Math.min(n, cap)) fail(`receiver pushed ${pushed} of ${n} kept ${tier} alerts`, [uid]);
     }
     const guestSent = new Map();
     const guestKept = new Map();

@@ -59,10 +59,14 @@ test('the sweep takes alerts and messages left behind a minute through the trigg
 
 test("a sender's later alert to a plate delivered first: the earlier one is decided first, and kept", async () => {
   // As when the earlier alert's event was dropped and the later one's trigger ran: the earlier
-  // is kept and pushed, the later, inside its cool-down, refused.
+  // is kept and pushed, the later, inside its cool-down, refused. The composer names the
+  // sender's latest alert to the plate in the next one.
   await asAdmin(async (db) => {
     await setDoc(doc(db, 'zibs', 'firstWritten'), composedZib('ines', 'reader2', 'OR123DR', { createdAt: ago(40_000), accepted: false }));
-    await setDoc(doc(db, 'zibs', 'writtenAfter'), composedZib('ines', 'reader2', 'OR123DR', { createdAt: ago(20_000), accepted: false }));
+    await setDoc(
+      doc(db, 'zibs', 'writtenAfter'),
+      composedZib('ines', 'reader2', 'OR123DR', { createdAt: ago(20_000), accepted: false, previousZibId: 'firstWritten' }),
+    );
   });
   expect(await adminTask('deliverAlert', { id: 'writtenAfter' })).toBe('refused');
   await asAdmin(async (db) => {

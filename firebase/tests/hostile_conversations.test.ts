@@ -42,8 +42,12 @@ const alertDoc = (sender: string, receiver: string, alertId: string) => ({
 });
 const message = (sender: string, text = 'Je descends') => ({ senderUid: sender, text, createdAt: Timestamp.now() });
 
-/** Polls `probe` until it gives `expected` (the trigger runs after the write). */
-async function eventually<T>(probe: () => Promise<T>, expected: T, ms = 15_000): Promise<T> {
+/**
+ * Polls `probe` until it gives `expected` (the trigger runs after the write). The deadline is the
+ * other backend suites': the emulator hands events to the functions one at a time, so during the
+ * whole suite an event may wait behind every other file's alerts.
+ */
+async function eventually<T>(probe: () => Promise<T>, expected: T, ms = 60_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = await probe();
@@ -195,12 +199,20 @@ describe('callables', () => {
     await expect(call(data)).rejects.toMatchObject({ code: 'functions/resource-exhausted' });
   });
 
-  test('a flood of calls at the same moment on one account: exactly the allowance goes through, every other call is refused', async () => {
-    const flood = await adminTask<{ taken: number; refused: number; failed: string[]; recorded: number }>('takeCalls', {
-      uid: `flooder-${Date.now().toString(36)}`,
-      callable: 'sendReport',
-      count: 60,
-    });
-    expect(flood).toEqual({ taken: 10, refused: 50, failed: [], recorded: 10 });
-  });
+  // An account that does not exist (deleted, or never made) is untrusted: it gets an untrusted account's allowance.
+  test.each<[string, () => Promise<string>, number]>([
+    ['a confirmed account', async () => (await createAccount()).uid, 10],
+    ['an unconfirmed account', async () => (await createAccount({ verified: false })).uid, 3],
+    ['an account that does not exist', async () => `flooder-${Date.now().toString(36)}`, 3],
+  ])(
+    'a flood of calls at the same moment on %s: exactly its allowance goes through, every other call is refused',
+    async (_kind, make, allowance) => {
+      const flood = await adminTask<{ taken: number; refused: number; failed: string[]; recorded: number }>('takeCalls', {
+        uid: await make(),
+        callable: 'sendReport',
+        count: 60,
+      });
+      expect(flood).toEqual({ taken: allowance, refused: 60 - allowance, failed: [], recorded: allowance });
+    },
+  );
 });

@@ -100,10 +100,6 @@ export function usePendingMessages(conversationId: string): PendingMessage[] {
   );
 }
 
-export function newAlertId(): string {
-  return doc(zibsCol()).id;
-}
-
 function writeAlert(a: PendingAlert): Promise<void> {
   const data: WithFieldValue<ZibDoc> = { ...a.fields, createdAt: serverTimestamp() };
   return setDoc(doc(zibsCol(), a.id), data);

@@ -101,10 +101,20 @@ export interface ZibDoc {
    * sees and changes accepted alerts only.
    */
   accepted: boolean;
+  /**
+   * Set by the backend with the acceptance: pushed to the receiver, or shown without a push (the
+   * receiver's pushes of the hour used up). The sender reads it as its alert's outcome; a refused
+   * alert is deleted instead.
+   */
+  delivery?: ZibDelivery;
   createdAt?: Timestamp;
   /** Quick replies only: the id of the alert answered. */
   replyTo?: string;
+  /** Composed alerts: the sender's latest alert to the same plate, decided before this one. */
+  previousZibId?: string;
 }
+
+export type ZibDelivery = 'pushed' | 'silent';
 
 export interface ConversationDoc {
   participants: string[];
@@ -244,6 +254,8 @@ export const F = {
   senderAvatarUrl: 'senderAvatarUrl',
   receiverUid: 'receiverUid',
   plate: 'plate',
+  delivery: 'delivery',
+  previousZibId: 'previousZibId',
   situation: 'situation',
   message: 'message',
   severity: 'severity',
@@ -294,6 +306,8 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  /** An untrusted sender's ticket for one alert to one plate, counted against its network address. */
+  alertTicket: 'alertTicket',
   moderateCase: 'moderateCase',
   liftSuspension: 'liftSuspension',
 } as const;

@@ -18,6 +18,8 @@ export interface ZibDraft {
   plate: string;
   message: string;
   kind: ZibKind;
+  /** The sender's latest alert to this plate, if any: the backend decides that one first. */
+  previousZibId?: string | null;
 }
 
 /**
@@ -35,7 +37,12 @@ export function zibFields(draft: ZibDraft): Omit<ZibDoc, 'createdAt'> {
   const specific =
     kind.type === 'quick_reply'
       ? { type: kind.type, replyTo: kind.replyTo }
-      : { type: kind.type, situation: kind.situation, severity: kind.severity };
+      : {
+          type: kind.type,
+          situation: kind.situation,
+          severity: kind.severity,
+          ...(draft.previousZibId ? { previousZibId: draft.previousZibId } : {}),
+        };
   return {
     senderUid: draft.senderUid,
     ...senderFields(draft.senderProfile, draft.guest),

@@ -3,9 +3,13 @@
 import '../testing/trigger_project';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { doc, getDocs, query, setDoc, where, collection } from 'firebase/firestore';
+import { signInAnonymously } from 'firebase/auth';
+import { doc, getDocs, query, setDoc, where, collection, Timestamp } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 
+import { auth, functions } from '../backend/firebase';
 import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { ADDRESS_REFUSED_TEXT, MUTED_TEXT, REFUSED_TEXT } from './alert_outcome';
 import { makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
 import { renderSending, routeNames } from './sending_harness';
 import { onAlertSent } from './sent_alerts';
@@ -27,21 +31,32 @@ interface Setup {
 
 /** A sender on the composer for a fresh owner's plate, above a first page. */
 async function openComposer(
-  options: { senderProfile?: Record<string, unknown>; before?: (s: Omit<Setup, 'sent'>) => Promise<unknown>; publicNote?: string } = {},
+  options: {
+    senderProfile?: Record<string, unknown>;
+    before?: (s: Omit<Setup, 'sent'>) => Promise<unknown>;
+    publicNote?: string;
+    /** A guest (anonymous sign-in) sends instead of a registered account. */
+    guest?: boolean;
+  } = {},
 ): Promise<Setup> {
   const plate = uniquePlate('C');
   const owner = await makeOwner({ key: plate, pseudo: 'Léa' });
-  const sender = await withProfile(await createAccount(), {
-    pseudo: 'Sami',
-    vehicle: { plate: 'ZZ-111-ZZ', vehicleType: 'Voiture' },
-    plateNormalized: 'ZZ111ZZ',
-    avatarUrl: 'https://example.com/a.jpg',
-    ...options.senderProfile,
-  });
-  // The plate an alert shows must be its sender's own.
-  await asAdmin((db) => setDoc(doc(db, 'plates/ZZ111ZZ'), { uid: sender.uid }));
+  let sender: TestAccount;
+  if (options.guest) {
+    sender = { uid: (await signInAnonymously(auth)).user.uid, email: '', password: '' };
+  } else {
+    sender = await withProfile(await createAccount(), {
+      pseudo: 'Sami',
+      vehicle: { plate: 'ZZ-111-ZZ', vehicleType: 'Voiture' },
+      plateNormalized: 'ZZ111ZZ',
+      avatarUrl: 'https://example.com/a.jpg',
+      ...options.senderProfile,
+    });
+    // The plate an alert shows must be its sender's own.
+    await asAdmin((db) => setDoc(doc(db, 'plates/ZZ111ZZ'), { uid: sender.uid }));
+  }
   await options.before?.({ sender, owner, plate });
-  await signInAs(sender);
+  if (!options.guest) await signInAs(sender);
   const sent = jest.fn();
   releaseSent = onAlertSent('home', sent);
   await renderSending([
@@ -130,6 +145,7 @@ describe('composing', () => {
       seen: false,
       reacted: false,
       accepted: true,
+      delivery: 'pushed',
     });
     expect(Math.abs(createdAt.toMillis() - Date.now())).toBeLessThan(60 * 1000);
   });
@@ -184,6 +200,60 @@ describe('composing', () => {
     expect(screen.getByText('Je suis au café d’en face.')).toBeTruthy();
     await fireEvent.press(screen.getByText("J'ai compris, continuer"));
     await waitFor(() => expect(screen.queryByText('Indication de Léa')).toBeNull());
+  });
+});
+
+describe('what became of the alert, told to its sender', () => {
+  /** `n` alerts of the last minute, as the receiver's record lists them. */
+  const lastMinute = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `earlier-${i}`, at: Date.now() - 60_000 + i }));
+
+  test("over the owner's pushes of the hour: sent, then told it is listed without a notification", async () => {
+    await openComposer({
+      before: ({ owner }) =>
+        asAdmin((db) =>
+          setDoc(doc(db, 'receiverLimits', owner.uid), { receiverUid: owner.uid, pushes: lastMinute(20), updatedAt: Timestamp.now() }),
+        ),
+    });
+    await fireEvent.press(screen.getByTestId('composer.tile.feux'));
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
+    expect(await screen.findByText(MUTED_TEXT, {}, { timeout: 30_000 })).toBeTruthy();
+  });
+
+  test("a guest's alert the backend refuses (the owner blocked a guest, and had a guest's alert today): told it was not delivered", async () => {
+    const { sender } = await openComposer({
+      guest: true,
+      before: ({ owner }) =>
+        asAdmin(async (db) => {
+          await setDoc(doc(db, 'users', owner.uid, 'blocks', 'an-earlier-guest'), { createdAt: Timestamp.now(), guest: true });
+          await setDoc(doc(db, 'receiverLimits', owner.uid), {
+            receiverUid: owner.uid,
+            guestAlerts: lastMinute(1),
+            updatedAt: Timestamp.now(),
+          });
+        }),
+    });
+    await fireEvent.press(screen.getByTestId('composer.tile.pneu'));
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
+    expect(await screen.findByText(REFUSED_TEXT, {}, { timeout: 30_000 })).toBeTruthy();
+    expect(await zibsOf(sender.uid)).toEqual([]);
+  });
+
+  test('a guest whose connection has had its alerts to this plate: told so at once, nothing written, the alert stays composed', async () => {
+    const { sender } = await openComposer({
+      guest: true,
+      before: async ({ plate }) => {
+        const take = httpsCallable(functions, 'alertTicket');
+        for (let i = 0; i < 3; i++) await take({ plate });
+      },
+    });
+    await fireEvent.press(screen.getByTestId('composer.tile.pneu'));
+    await fireEvent.press(sendButton());
+    expect(await screen.findByText(ADDRESS_REFUSED_TEXT)).toBeTruthy();
+    expect(await zibsOf(sender.uid)).toEqual([]);
+    expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']);
+    expect(isDisabled()).toBe(false);
   });
 });
 

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { ownSuspension, suspensionText } from '../backend/moderation';
-import { newAlertId, sendRecorded } from '../backend/pending_writes';
-import { blockRef, userRef, type UserDoc } from '../backend/schema';
+import { sendRecorded } from '../backend/pending_writes';
+import { blockRef, userRef, zibRef, zibsCol, type UserDoc } from '../backend/schema';
 import { zibFields } from '../backend/zib_document';
 import { Colors, withOpacity } from '../core/app_theme';
 import { knownOffline, onOffline } from '../core/connectivity';
@@ -25,6 +25,7 @@ import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_b
 import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
+import { isTrustedUser, showAddressRefusal, takeTicket, watchOutcome } from './alert_outcome';
 import { showNotice } from './notice';
 import { announceAlertSent, type SendOrigin } from './sent_alerts';
 import { SituationTiles } from './situation_tiles';
@@ -163,6 +164,15 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
       return;
     }
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
+    // An untrusted sender's alert is counted against its network address first: the ticket is
+    // the id the alert is written under.
+    const ticket = isTrustedUser(user) ? null : await takeTicket(plate);
+    if (ticket === 'refused') {
+      if (isMounted()) setSending(false);
+      showAddressRefusal();
+      return;
+    }
+    const ref = ticket ? zibRef(ticket) : doc(zibsCol());
     let written: Promise<unknown>;
     try {
       const me = await context.profile.get();
@@ -174,9 +184,10 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         plate,
         message,
         kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+        previousZibId: form.previousZibId,
       });
       // Recorded in the outbox under its id: a reload before the server's answer settles it at the next start.
-      written = sendRecorded({ kind: 'alert', state: 'pending', id: newAlertId(), senderUid: user.uid, fields });
+      written = sendRecorded({ kind: 'alert', state: 'pending', id: ref.id, senderUid: user.uid, fields });
     } catch {
       written = Promise.reject(new Error('profile'));
     }
@@ -213,11 +224,13 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
         () => {
           announceAlertSent(sentFrom);
           showSnackBar(SENT_TEXT, 4000);
+          watchOutcome(ref.id);
         },
         () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
       );
       return;
     }
+    watchOutcome(ref.id);
     if (!isMounted()) return;
     announceAlertSent(sentFrom);
     popToTop();

@@ -28,6 +28,8 @@ export function useComposerForm(plate: string) {
   const [blockedLabel, setBlockedLabel] = useState('');
   const [remainingMs, setRemainingMs] = useState(0);
   const [othersWarning, setOthersWarning] = useState<string | null>(null);
+  // The sender's latest alert to this plate in the window, named by the next one.
+  const [previousZibId, setPreviousZibId] = useState<string | null>(null);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const remainingRef = useRef(0);
 
@@ -79,6 +81,7 @@ export function useComposerForm(plate: string) {
         // The third most recent alert is the oldest one the rules look at.
         const snap = await getDocs(sentToPlateSince(uid, plate, now - LIMIT_WINDOW_MS, LIMIT_COUNT));
         if (!isMounted()) return;
+        setPreviousZibId(snap.docs[0]?.id ?? null);
         const recent = snap.docs.map((d) => {
           const data = d.data({ serverTimestamps: 'estimate' });
           return { createdAtMs: data.createdAt?.toMillis() ?? now, situation: data.situation };
@@ -137,6 +140,7 @@ export function useComposerForm(plate: string) {
     blockedLabel,
     remainingMs,
     othersWarning,
+    previousZibId,
     preview,
     toggleTile,
     toggleUrgent,

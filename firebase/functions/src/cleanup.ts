@@ -10,12 +10,19 @@ import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { PLATE_RECORD_MEMORY_MS, RECEIVER_RECORD_MEMORY_MS, SENDER_RECORD_MEMORY_MS } from './limit_figures';
+import {
+  ADDRESS_RECORD_MEMORY_MS,
+  PLATE_RECORD_MEMORY_MS,
+  RECEIVER_RECORD_MEMORY_MS,
+  SENDER_RECORD_MEMORY_MS,
+  TICKET_LIFETIME_MS,
+} from './limit_figures';
 import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
 import { purgeOrphans } from './conversation_purge';
 import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS, MODERATION_AUDIT, REPORT_CASES, SUSPENSIONS } from './moderation';
 import { staleRateRecords } from './rate_limits';
 import { PUSH_RECORDS } from './push';
+import { ADDRESS_LIMITS_COLLECTION, ALERT_TICKETS } from './tickets';
 
 /** Alerts are kept this long, unless their receiver pinned them. */
 export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
@@ -105,8 +112,15 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
     (await deleteAll(
       db.collection(RECEIVER_LIMITS_COLLECTION).where('updatedAt', '<', before(RECEIVER_RECORD_MEMORY_MS)).orderBy('updatedAt'),
     ));
-  // The callables' rate records once every window is over.
+  // The callables' rate records once every window is over; tickets no alert can use any more.
   await deleteAll(staleRateRecords(now.getTime()));
+  await deleteAll(db.collection(ADDRESS_LIMITS_COLLECTION).where('updatedAt', '<', before(ADDRESS_RECORD_MEMORY_MS)).orderBy('updatedAt'));
+  await deleteAll(
+    db
+      .collection(ALERT_TICKETS)
+      .where('at', '<', before(2 * TICKET_LIFETIME_MS))
+      .orderBy('at'),
+  );
   result.pushRecords = await deleteAll(
     db
       .collection(PUSH_RECORDS)

@@ -21,8 +21,20 @@ export function inboxCopyRef(zibId: string, data: DocumentData | undefined): Doc
   return receiver ? getFirestore().collection('users').doc(receiver).collection(INBOX).doc(zibId) : null;
 }
 
+/**
+ * What became of an accepted alert, held by the alert (and its copy) from its acceptance on:
+ * pushed to its receiver, or shown without a push (the receiver's pushes of the hour used up).
+ * A run of the decision that comes later, or at the same moment, reads it back and repeats it;
+ * the sender reads it as its alert's outcome. A refused alert is deleted.
+ */
+export type Delivery = 'pushed' | 'silent';
+
 /** The copy's fields: the alert's, as accepted. */
-export const inboxCopy = (data: DocumentData): DocumentData => ({ ...data, accepted: true });
+export const inboxCopy = (data: DocumentData, delivery?: Delivery): DocumentData => ({
+  ...data,
+  accepted: true,
+  ...(delivery ? { delivery } : {}),
+});
 
 /**
  * Gives an accepted alert its copy when it has none (an alert written already accepted: fixtures,
@@ -49,7 +61,7 @@ export async function ensureInboxCopy(alert: DocumentSnapshot): Promise<void> {
  * Brings an alert to accepted with its copy, in one commit, on condition that the alert is still
  * as read; an alert accepted already only gets its copy if it has none. False when it is gone.
  */
-export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnapshot): Promise<boolean> {
+export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnapshot, delivery?: Delivery): Promise<boolean> {
   let known = read;
   return untilUnchanged(`acceptance of ${ref.path}`, async () => {
     const alert = known ?? (await ref.get());
@@ -62,10 +74,10 @@ export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnap
     }
     const batch = getFirestore().batch();
     // Changed or deleted since read: fails the precondition, and is read again.
-    batch.update(ref, { accepted: true }, { lastUpdateTime: alert.updateTime });
+    batch.update(ref, { accepted: true, ...(delivery ? { delivery } : {}) }, { lastUpdateTime: alert.updateTime });
     const copy = inboxCopyRef(ref.id, data);
     // Nothing is a copy before its alert's acceptance: whatever stands there is replaced.
-    if (copy) batch.set(copy, inboxCopy(data));
+    if (copy) batch.set(copy, inboxCopy(data, delivery));
     try {
       await batch.commit();
     } catch (error) {

@@ -12,6 +12,7 @@ export * from './cleanup';
 export * from './sweep';
 export * from './inbox';
 export * from './sending';
+export * from './tickets';
 export * from './feedback';
 export * from './moderation';
 export { purgeDeletedConversation } from './conversation_purge';

@@ -1,4 +1,3 @@
-import { getAuth } from 'firebase-admin/auth';
 import {
   FieldValue,
   getFirestore,
@@ -18,27 +17,33 @@ import {
   GUEST_BLOCK_WINDOW_MS,
   GUEST_PLATE_WINDOW_MS,
   MAX_ALERTS_PER_WINDOW,
-  PLATE_RECORD_MEMORY_MS,
   PUSHES_PER_RECEIVER,
+  PLATE_RECORD_MEMORY_MS,
   PUSH_WINDOW_MS,
   REMEMBERED_IDS,
   SENDER_RECORD_MEMORY_MS,
+  TICKET_LIFETIME_MS,
+  UNTRUSTED_PUSHES_PER_RECEIVER,
   WINDOW_MS,
 } from './limit_figures';
-import { acceptWithCopy, ensureInboxCopy, inboxCopy, inboxCopyRef } from './inbox';
+import { acceptWithCopy, ensureInboxCopy, inboxCopy, inboxCopyRef, type Delivery } from './inbox';
 import { Changed, isAlreadyExists, isNotFound, untilUnchanged, writeIfUnchanged } from './optimistic';
 import type { StagedPush } from './push';
+import { ALERT_TICKETS } from './tickets';
+import { knownTier, tierOf } from './trust';
 
 /**
  * Server-only records of the sending limits; no rule lets a client near them. One per sender and
- * plate, one per plate (guest alerts), one per receiver (pushes, guest alerts after a block).
+ * plate, one per plate (untrusted alerts without a ticket), one per receiver (pushes, untrusted
+ * alerts after a block).
  */
 export const LIMITS_COLLECTION = 'sendingLimits';
 export const PLATE_LIMITS_COLLECTION = 'plateLimits';
 export const RECEIVER_LIMITS_COLLECTION = 'receiverLimits';
-/** The name every guest's alert carries (the rules): any other is a registered account's. */
-const GUEST_PSEUDO = 'Conducteur';
-/** Set by the backend on a receiver's block of a guest account; clients never write it. */
+/**
+ * Set by the backend on a receiver's block of an untrusted account (`true`) or a trusted one
+ * (`false`); clients never write it. Named for the guests it first meant.
+ */
 export const GUEST_BLOCK_FIELD = 'guest';
 
 export type AlertDecision = 'accepted' | 'silent' | 'refused' | 'gone';
@@ -65,17 +70,19 @@ interface SenderRecord {
 
 interface PlateRecord {
   plate: string;
-  /** Guest alerts accepted for this plate, by their server time. */
+  /** Untrusted senders' alerts accepted for this plate without a ticket, by their server time. */
   guestAlerts: LimitedAlert[];
 }
 
 interface ReceiverRecord {
   receiverUid: string;
-  /** Alerts pushed to this receiver, by their server time. */
+  /** Alerts from trusted senders pushed to this receiver, by their server time. */
   pushes: LimitedAlert[];
-  /** The latest alerts accepted without a push. */
+  /** Alerts from untrusted senders pushed to this receiver: a budget of their own. */
+  untrustedPushes: LimitedAlert[];
+  /** The latest alerts accepted without a push (read by decisions taken before the alerts held theirs). */
   silentIds: string[];
-  /** Guest alerts accepted while this receiver had blocked a guest, by their server time. */
+  /** Untrusted senders' alerts accepted while this receiver had blocked an untrusted account. */
   guestAlerts: LimitedAlert[];
 }
 
@@ -162,47 +169,13 @@ function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverReco
   return {
     receiverUid,
     pushes: entries(snap.get('pushes'), path),
+    untrustedPushes: entries(snap.get('untrustedPushes'), path),
     silentIds: ids(snap.get('silentIds'), path),
     guestAlerts: entries(snap.get('guestAlerts'), path),
   };
 }
 
 // ── Who sent it, and what the receiver has blocked ──────────────────────────
-
-/**
- * Whether an account is a guest: an anonymous account, which costs nothing to make again. An
- * account that does not exist (deleted since) is taken as one, the stricter reading.
- */
-export async function isGuestAccount(uid: string): Promise<boolean> {
-  const known = knownAccountKind(uid);
-  if (known !== undefined) return known;
-  let guest: boolean;
-  try {
-    const user = await getAuth().getUser(uid);
-    guest = user.providerData.length === 0;
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
-    guest = true;
-  }
-  if (accountKinds.size >= ACCOUNT_KINDS_KEPT) accountKinds.clear();
-  accountKinds.set(uid, { guest, at: Date.now() });
-  return guest;
-}
-
-/**
- * Each sender's kind of account, as last asked of Authentication, for a minute: a busy sender's
- * alerts do not each cost a call. A guest who registers meanwhile is capped as a guest for that
- * minute at most, the stricter reading; a registered account never turns back into a guest.
- */
-const ACCOUNT_KIND_MEMORY_MS = 60 * 1000;
-const ACCOUNT_KINDS_KEPT = 10_000;
-const accountKinds = new Map<string, { guest: boolean; at: number }>();
-
-/** Whether an account is a guest, when asked of Authentication less than a minute ago. */
-function knownAccountKind(uid: string): boolean | undefined {
-  const known = accountKinds.get(uid);
-  return known && Date.now() - known.at < ACCOUNT_KIND_MEMORY_MS ? known.guest : undefined;
-}
 
 async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
   const blocks = await getFirestore()
@@ -216,14 +189,15 @@ async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
 }
 
 /**
- * Marks a block that names a guest account, so that a decision finds with one query whether the
- * receiver has blocked a guest: it then caps the alerts of every guest, a blocked guest being one
- * anonymous sign-in away from a new uid. Written again after the owner rewrites the block.
+ * Marks a block that names an untrusted account, so that a decision finds with one query whether
+ * the receiver has blocked one: it then caps the alerts of every untrusted sender, a blocked guest
+ * or unconfirmed account being one sign-up away from a new uid. Written again after the owner
+ * rewrites the block.
  */
 export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}', async (event) => {
   const after = event.data?.after;
   if (!after?.exists || typeof after.get(GUEST_BLOCK_FIELD) === 'boolean') return;
-  const guest = await isGuestAccount(event.params.blockedUid);
+  const guest = (await tierOf(event.params.blockedUid)) === 'untrusted';
   try {
     await after.ref.update({ [GUEST_BLOCK_FIELD]: guest });
   } catch (error) {
@@ -252,52 +226,74 @@ interface AlertFacts {
 }
 
 interface Facts extends AlertFacts {
-  guest: boolean;
+  /** The sender is untrusted (`trust.ts`): its alerts go through the untrusted budgets. */
+  untrusted: boolean;
+  /** The receiver has blocked an untrusted account. */
   guestBlocked: boolean;
 }
 
 interface Records {
   senderSnap: DocumentSnapshot | null;
-  plateSnap: DocumentSnapshot | null;
   receiverSnap: DocumentSnapshot | null;
+  /** The ticket an untrusted sender's composed alert was written under (`alertTicket`). */
+  ticketSnap: DocumentSnapshot | null;
+  plateSnap: DocumentSnapshot | null;
   sender: SenderRecord | null;
-  plate: PlateRecord | null;
   receiver: ReceiverRecord | null;
 }
 
 /**
- * The records bearing on the alert, in one read; the plate's only for a guest's alert. With
- * `speculative`, the plate's record is read with the others while the sender's kind is looked
- * up, and dropped when the sender is no guest; else it is read once the kind is known.
+ * The records bearing on the alert, in one read: each found by its key, so that what a decision
+ * reads does not grow with the alerts stored. The ticket and the plate's record are read for
+ * every composed alert while the sender's tier is looked up, and only count for an untrusted one.
  */
-async function readRecords(f: AlertFacts, guest: Promise<boolean>, speculative: boolean): Promise<Records> {
+async function readRecords(f: AlertFacts): Promise<Records> {
   const db = getFirestore();
   const senderRef =
     !f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null;
   const receiverRef = f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null;
-  const plateRef = f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
-  const getAll = async (refs: (DocumentReference | null)[]) => {
-    const wanted = refs.filter((r): r is DocumentReference => r !== null);
-    const snaps = wanted.length ? await db.getAll(...wanted) : [];
-    return refs.map((r) => (r ? snaps[wanted.indexOf(r)] : null));
-  };
-  const [[senderSnap, receiverSnap, plateRead], isGuest] = await Promise.all([
-    getAll([senderRef, receiverRef, speculative ? plateRef : null]),
-    guest,
-  ]);
-  const plateSnap = !isGuest ? null : speculative ? plateRead : (await getAll([plateRef]))[0];
+  const ticketRef = !f.quickReply ? db.collection(ALERT_TICKETS).doc(f.id) : null;
+  const plateRef = !f.quickReply && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
+  const refs = [senderRef, receiverRef, ticketRef, plateRef];
+  const wanted = refs.filter((r): r is DocumentReference => r !== null);
+  const snaps = wanted.length ? await db.getAll(...wanted) : [];
+  const [senderSnap, receiverSnap, ticketSnap, plateSnap] = refs.map((r) => (r ? snaps[wanted.indexOf(r)] : null));
   return {
     senderSnap,
-    plateSnap,
     receiverSnap,
+    ticketSnap,
+    plateSnap,
     sender: senderSnap ? readSender(senderSnap, f.senderUid, f.plate) : null,
-    plate: plateSnap ? readPlate(plateSnap, f.plate) : null,
     receiver: receiverSnap ? readReceiver(receiverSnap, f.receiverUid) : null,
   };
 }
 
-/** The decision already taken for this alert (a redelivered event, or a sweep), if any. */
-function knownDecision({ sender, receiver }: Records, f: Facts): AlertDecision | null {
+/** Whether an untrusted sender's alert was written under a ticket of its own for that plate, in time. */
+function hasTicket(ticket: DocumentSnapshot | null, f: Facts): boolean {
+  if (!ticket?.exists) return false;
+  const at = ticket.get('at');
+  return (
+    ticket.get('uid') === f.senderUid &&
+    ticket.get('plate') === f.plate &&
+    at instanceof Timestamp &&
+    f.at - at.toMillis() <= TICKET_LIFETIME_MS &&
+    // Server times both; a little slack for the emulator's clock against the alert's.
+    at.toMillis() - f.at <= 60_000
+  );
+}
+
+/** The decision an accepted alert holds, if it holds one (alerts accepted before they did, none). */
+function heldDecision(alert: DocumentSnapshot): 'accepted' | 'silent' | null {
+  const delivery = alert.get('delivery');
+  return delivery === 'pushed' ? 'accepted' : delivery === 'silent' ? 'silent' : null;
+}
+
+/**
+ * The decision already taken for this alert as the records show it (a redelivered event, or a
+ * sweep), if any. The records keep a bounded number of ids: the alert's own `delivery`, and its
+ * deletion, are what makes a decision final; the records answer for alerts decided before that.
+ */
+function knownDecision({ sender, receiver }: Records, f: AlertFacts): AlertDecision | null {
   const known = sender?.accepted.find((a) => a.id === f.id);
   if (known) return known.silent ? 'silent' : 'accepted';
   if (sender?.refusedIds.includes(f.id)) return 'refused';
@@ -309,23 +305,30 @@ function knownDecision({ sender, receiver }: Records, f: Facts): AlertDecision |
 interface Step {
   decision: 'accepted' | 'silent' | 'refused';
   refusedBy?: string;
-  /** Each record as read, and what it becomes. */
-  writes: [DocumentSnapshot, DocumentData][];
+  /** Each record as read, and what it becomes (`null`: deleted). */
+  writes: [DocumentSnapshot, DocumentData | null][];
 }
 
 /** The decision on a new alert from the records as read, and the records it leaves. */
 function decide(records: Records, f: Facts): Step {
-  const { sender, plate, receiver, senderSnap, plateSnap, receiverSnap } = records;
+  const { sender, receiver, senderSnap, receiverSnap, ticketSnap, plateSnap } = records;
   const alert = { id: f.id, at: f.at };
   const updatedAt = FieldValue.serverTimestamp();
   // The shape before acceptance kept every decision in `decisions`: rewritten in the new shape.
   const legacy = senderSnap?.get('decisions') !== undefined ? { decisions: FieldValue.delete() } : {};
+  // A ticket serves one alert: spent by its decision, whichever it is.
+  const spent: Step['writes'] = ticketSnap?.exists ? [[ticketSnap, null]] : [];
 
+  // An untrusted alert without a ticket of its own counts against the plate's budget of such
+  // alerts, shared by everyone who skips the ticket; one with a ticket was counted against its
+  // sender's address already.
+  const ticketless = f.untrusted && !hasTicket(ticketSnap, f);
+  const plate = ticketless && plateSnap ? readPlate(plateSnap, f.plate) : null;
   const refusedBy = !sender
     ? undefined
     : !withinLimits([...sender.accepted, alert])
       ? 'sender'
-      : plate && !withinRate([...plate.guestAlerts, alert], GUEST_PLATE_WINDOW_MS, GUEST_ALERTS_PER_PLATE)
+      : ticketless && plate && !withinRate([...plate.guestAlerts, alert], GUEST_PLATE_WINDOW_MS, GUEST_ALERTS_PER_PLATE)
         ? 'plate'
         : f.guestBlocked && receiver && !withinRate([...receiver.guestAlerts, alert], GUEST_BLOCK_WINDOW_MS, GUEST_ALERTS_AFTER_GUEST_BLOCK)
           ? 'guestBlock'
@@ -343,11 +346,15 @@ function decide(records: Records, f: Facts): Step {
       updatedAt,
       ...legacy,
     };
-    return { decision: 'refused', refusedBy, writes: [[senderSnap, data]] };
+    return { decision: 'refused', refusedBy, writes: [[senderSnap, data], ...spent] };
   }
 
-  const silent = !!receiver && !withinRate([...receiver.pushes, alert], PUSH_WINDOW_MS, PUSHES_PER_RECEIVER);
-  const writes: Step['writes'] = [];
+  // Trusted and untrusted senders each have their own budget of pushes: no number of throwaway
+  // accounts mutes a confirmed sender's alert.
+  const budget = f.untrusted ? 'untrustedPushes' : 'pushes';
+  const max = f.untrusted ? UNTRUSTED_PUSHES_PER_RECEIVER : PUSHES_PER_RECEIVER;
+  const silent = !!receiver && !withinRate([...receiver[budget], alert], PUSH_WINDOW_MS, max);
+  const writes: Step['writes'] = [...spent];
   if (sender && senderSnap) {
     writes.push([
       senderSnap,
@@ -370,9 +377,12 @@ function decide(records: Records, f: Facts): Step {
       receiverSnap,
       {
         receiverUid: receiver.receiverUid,
-        pushes: silent ? receiver.pushes : keep([...receiver.pushes, alert], 2 * PUSH_WINDOW_MS),
-        silentIds: silent ? lastIds([...receiver.silentIds, f.id]) : receiver.silentIds,
-        guestAlerts: f.guest && f.guestBlocked ? keep([...receiver.guestAlerts, alert], 2 * GUEST_BLOCK_WINDOW_MS) : receiver.guestAlerts,
+        pushes: receiver.pushes,
+        untrustedPushes: receiver.untrustedPushes,
+        [budget]: silent ? receiver[budget] : keep([...receiver[budget], alert], 2 * PUSH_WINDOW_MS),
+        silentIds: receiver.silentIds,
+        guestAlerts:
+          f.untrusted && f.guestBlocked ? keep([...receiver.guestAlerts, alert], 2 * GUEST_BLOCK_WINDOW_MS) : receiver.guestAlerts,
         updatedAt,
       },
     ]);
@@ -382,32 +392,37 @@ function decide(records: Records, f: Facts): Step {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** Earlier undecided alerts looked at before a decision; more than this many is a flood. */
+/** Earlier alerts followed back before a decision; a longer chain of undecided ones is a flood. */
 const EARLIER_LOOKED_AT = 10;
 
 /**
  * The alerts of the same sender to the same plate written before this one and not decided yet,
  * oldest first. A sender's alerts to a plate are decided in the order they were written, so
  * that the first is kept and the one inside its cool-down refused, whatever order their events
- * arrive in (one dropped and left to the sweep, one retried). Nothing for a quick reply, whose
- * only limit is the receiver's pushes.
+ * arrive in (one dropped and left to the sweep, one retried). They are found by following each
+ * alert's `previousZibId` (the composer names the sender's latest alert to that plate): one read
+ * by key each, so that a decision costs the same however many alerts are stored, where a query
+ * of `zibs` would look through them. A link to another sender's or plate's alert, or to a decided
+ * one, ends the walk; an alert naming none is decided in the order its event comes. Nothing for a
+ * quick reply, whose only limit is the receiver's pushes.
  */
 export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<DocumentSnapshot[]> {
   const data = snapshot.data();
   if (!data || data.accepted !== false || data.type === 'quick_reply') return [];
   const senderUid = str(data.senderUid);
   const plate = str(data.plate);
-  if (!senderUid || !plate || !(data.createdAt instanceof Timestamp)) return [];
-  const earlier = await getFirestore()
-    .collection('zibs')
-    .where('senderUid', '==', senderUid)
-    .where('plate', '==', plate)
-    .where('accepted', '==', false)
-    .where('createdAt', '<', data.createdAt)
-    .orderBy('createdAt')
-    .limit(EARLIER_LOOKED_AT)
-    .get();
-  return earlier.docs.filter((d) => d.id !== snapshot.id);
+  if (!senderUid || !plate) return [];
+  const chain: DocumentSnapshot[] = [];
+  const followed = new Set([snapshot.id]);
+  let previous = str(data.previousZibId);
+  while (previous && !followed.has(previous) && chain.length < EARLIER_LOOKED_AT) {
+    followed.add(previous);
+    const earlier = await getFirestore().collection('zibs').doc(previous).get();
+    if (earlier.get('senderUid') !== senderUid || earlier.get('plate') !== plate || earlier.get('accepted') !== false) break;
+    chain.unshift(earlier);
+    previous = str(earlier.get('previousZibId'));
+  }
+  return chain;
 }
 
 export interface DecideOptions {
@@ -444,8 +459,11 @@ export interface Decided {
  *   one reads again and decides again, so that they are taken one after the other, in the order
  *   they commit. Nothing is locked: the receiver writes its alerts (seen, reacted, pinned) and
  *   other senders write theirs without waiting.
- * - A decision is remembered in the records, so that a second delivery of the event (or a
- *   sweep) finds it and repeats it.
+ * - A decision is final: it commits only while the alert is still as created, and the alert
+ *   then holds it (`delivery`, or its deletion). A second delivery of the event, at the same
+ *   moment or however late, or a sweep, fails that condition, reads the decision back and
+ *   repeats it. The records' own lists of ids answer only for alerts decided before alerts held
+ *   their decision.
  * - It fails closed: an error leaves the alert unaccepted, hidden from its receiver, and is
  *   thrown so that the event is retried. A refusal and its record are one commit.
  * - An alert written already accepted was put there by the backend itself (fixtures, data from
@@ -460,10 +478,14 @@ export async function decideAlert(snapshot: DocumentSnapshot, options: DecideOpt
 export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOptions = {}): Promise<Decided> {
   // The fields the decision rests on never change after the alert's creation (the rules), so it
   // is taken from the event's copy; the alert is read afresh only where its state now matters (an
-  // event that says accepted, a decision found taken already). Everything else is read at once:
-  // the sender's account, the receiver's blocks, the limit records, the earlier alerts.
+  // event that says accepted, a decision found taken already, a commit that failed). Everything
+  // else is read at once: the sender's tier, the receiver's blocks, the limit records.
   let currentRead: Promise<DocumentSnapshot> | null = null;
   const current = () => (currentRead ??= snapshot.ref.get());
+  const fresh = () => {
+    currentRead = snapshot.ref.get();
+    return currentRead;
+  };
   const first = snapshot.data() ?? (await current()).data();
   if (!first) return { decision: 'gone', staged: null };
 
@@ -480,43 +502,43 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     at: createdAt ? createdAt.toMillis() : Date.now(),
   };
   const eventAccepted = first.accepted === true && snapshot.data()?.accepted === true;
-  // The rules let a guest send only as "Conducteur": an alert under another name was written by
-  // a registered account, with no need to ask.
-  const needsKind =
-    !eventAccepted && !quickReply && !!senderUid && !(typeof first.senderPseudo === 'string' && first.senderPseudo !== GUEST_PSEUDO);
-  const knownKind = needsKind ? knownAccountKind(senderUid) : false;
-  // A sender whose kind is not known yet: what only a guest's alert needs is read beside the
-  // look-up rather than after it, and dropped for a registered sender.
-  const speculative = knownKind === undefined;
-  const guestRead = knownKind === undefined ? isGuestAccount(senderUid) : Promise.resolve(knownKind);
+  const knownKind = senderUid ? knownTier(senderUid) : 'untrusted';
+  const tierRead = knownKind ? Promise.resolve(knownKind) : tierOf(senderUid);
+  // A sender whose tier is not known yet: the receiver's blocks are read beside the look-up
+  // rather than after it, and dropped for a trusted sender.
   const blockRead =
-    speculative && receiverUid
+    !knownKind && receiverUid && !quickReply
       ? hasBlockedAGuest(receiverUid)
-      : guestRead.then((guest) => guest && !!receiverUid && hasBlockedAGuest(receiverUid));
-  let prefetched: Promise<Records> | null = readRecords(alertFacts, guestRead, speculative);
+      : tierRead.then((tier) => tier === 'untrusted' && !quickReply && !!receiverUid && hasBlockedAGuest(receiverUid));
+  let prefetched: Promise<Records> | null = readRecords(alertFacts);
   // Awaited below, unless an earlier read fails first.
   prefetched.catch(() => undefined);
   blockRead.catch(() => undefined);
   const records = () => {
-    const read = prefetched ?? readRecords(facts, Promise.resolve(facts.guest), false);
+    const read = prefetched ?? readRecords(alertFacts);
     prefetched = null;
     return read;
   };
 
-  const guest = await guestRead;
-  const facts: Facts = { ...alertFacts, guest, guestBlocked: guest && (await blockRead) };
+  const untrusted = (await tierRead) === 'untrusted';
+  const facts: Facts = { ...alertFacts, untrusted, guestBlocked: untrusted && (await blockRead) };
 
   if (eventAccepted) {
     const now = await current();
     if ((now.data() ?? first).accepted === true) {
       if (!now.exists) return { decision: 'gone', staged: null };
       await ensureInboxCopy(now);
-      return { decision: knownDecision(await records(), facts) ?? 'accepted', staged: null };
+      return { decision: heldDecision(now) ?? knownDecision(await records(), facts) ?? 'accepted', staged: null };
     }
   }
 
   await options.after;
   const ref = snapshot.ref;
+  // Nobody changes an alert before its decision (its receiver does not see it, its sender may
+  // not): the decision commits on condition that the alert is still as created, so that of two
+  // runs at the same moment, or a run long after, only one ever decides it. The loser reads
+  // the decision the alert holds, and repeats it.
+  const created = async () => snapshot.updateTime ?? (await current()).updateTime;
   let stage = options.stage;
   const copy = inboxCopyRef(ref.id, first);
   type Taken = { decision: AlertDecision; refusedBy?: string; committed: boolean; staged: StagedPush | null };
@@ -524,18 +546,23 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     const read = await records();
     const known = knownDecision(read, facts);
     if (known) return { decision: known, committed: false, staged: null };
+    const asCreated = await created();
+    if (!asCreated) return { decision: 'gone', committed: false, staged: null };
     const step = decide(read, facts);
     const batch = getFirestore().batch();
-    for (const [read, next] of step.writes) writeIfUnchanged(batch, read, next);
+    for (const [read, next] of step.writes) {
+      if (next) writeIfUnchanged(batch, read, next);
+      else if (read.updateTime) batch.delete(read.ref, { lastUpdateTime: read.updateTime });
+    }
     let staged: StagedPush | null = null;
     // Both fail when the alert is gone (deleted by its sender, its account deleted, the
-    // clean-up): the decision is then not taken at all, and the alert reached nobody.
-    if (step.decision === 'refused') batch.delete(ref, { exists: true });
+    // clean-up) or decided already.
+    if (step.decision === 'refused') batch.delete(ref, { lastUpdateTime: asCreated });
     else {
-      batch.update(ref, { accepted: true });
+      const delivery: Delivery = step.decision === 'accepted' ? 'pushed' : 'silent';
+      batch.update(ref, { accepted: true, delivery }, { lastUpdateTime: asCreated });
       // The receiver sees the alert from this commit on, never before, and never a refused one.
-      // A copy standing already was written by an earlier acceptance (below).
-      if (copy) batch.create(copy, inboxCopy(first));
+      if (copy) batch.create(copy, inboxCopy(first, delivery));
       if (step.decision === 'accepted') {
         staged = stage ? stage(batch) : null;
         if (options.markPending && !staged?.sent) {
@@ -546,16 +573,21 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     try {
       await batch.commit();
     } catch (error) {
-      if (isNotFound(error) && !(await ref.get()).exists) return { decision: 'gone', committed: false, staged: null };
-      // Accepted by an earlier decision that the records no longer show: its copy stays as the
-      // receiver may have changed it, and the alert is brought in line below.
-      if (copy && isAlreadyExists(error) && (await copy.get()).exists) return { decision: 'accepted', committed: false, staged: null };
+      const now = await fresh();
+      if (!now.exists) return { decision: 'gone', committed: false, staged: null };
+      if (now.get('accepted') === true) {
+        // Decided by another run: its decision stands. An alert accepted before alerts held
+        // their decision answers from the records, or as accepted (its push, if sent, is found
+        // under its key).
+        return { decision: heldDecision(now) ?? knownDecision(await records(), facts) ?? 'accepted', committed: false, staged: null };
+      }
       if (staged && isAlreadyExists(error) && (await staged.ref.get()).exists) {
         // The push went out with an earlier decision that the records no longer show: decided
         // again without it, and the push is then found sent.
         stage = undefined;
         throw new Changed(ref.path);
       }
+      if (isNotFound(error)) throw new Changed(ref.path);
       throw error;
     }
     return { decision: step.decision, refusedBy: step.refusedBy, committed: true, staged };
@@ -570,6 +602,7 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     await ref.delete();
     return { decision, staged: null };
   }
-  if (!(await acceptWithCopy(ref, await current()))) return { decision: 'gone', staged: null };
+  if (!(await acceptWithCopy(ref, await current(), decision === 'accepted' ? 'pushed' : 'silent')))
+    return { decision: 'gone', staged: null };
   return { decision, staged: null };
 }

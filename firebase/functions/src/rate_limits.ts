@@ -2,19 +2,24 @@ import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
+import { tierOf } from './trust';
 
 /** Server-only record of one account's recent calls of one callable; no rule lets a client near it. */
 export const RATE_LIMITS_COLLECTION = 'callRates';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Calls per account and hour of each callable: far above an honest use, well below a flood. */
+/**
+ * Calls per account and hour of each callable, by the caller's tier (`trust.ts`): far above an
+ * honest use, well below a flood. An untrusted account costs one sign-up, so it gets less.
+ */
 export const CALL_RATES = {
-  sendReport: { max: 10, windowMs: HOUR_MS },
-  moderateCase: { max: 300, windowMs: HOUR_MS },
-  liftSuspension: { max: 100, windowMs: HOUR_MS },
-  sendFeedback: { max: 5, windowMs: HOUR_MS },
-  recentPlateActivity: { max: 60, windowMs: HOUR_MS },
+  sendReport: { trusted: 10, untrusted: 3, windowMs: HOUR_MS },
+  // Administrators' own: the tier does not bear on them.
+  moderateCase: { trusted: 300, untrusted: 300, windowMs: HOUR_MS },
+  liftSuspension: { trusted: 100, untrusted: 100, windowMs: HOUR_MS },
+  sendFeedback: { trusted: 5, untrusted: 2, windowMs: HOUR_MS },
+  recentPlateActivity: { trusted: 60, untrusted: 20, windowMs: HOUR_MS },
 } as const;
 
 export type RateLimited = keyof typeof CALL_RATES;
@@ -27,7 +32,9 @@ export type RateLimited = keyof typeof CALL_RATES;
  * attempt is refused, the limit failing closed.
  */
 export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.now()): Promise<void> {
-  const { max, windowMs } = CALL_RATES[callable];
+  const rate = CALL_RATES[callable];
+  const max = rate[await tierOf(uid)];
+  const { windowMs } = rate;
   const db = getFirestore();
   const ref = db.collection(RATE_LIMITS_COLLECTION).doc(`${uid}__${callable}`);
   let allowed: boolean;

@@ -55,6 +55,29 @@ const tasks = {
       recorded: (record.get('calls') ?? []).length,
     };
   },
+  tierOf: ({ uid }) => lib('trust').tierOf(uid),
+  // `count` tickets asked at the same moment from one address for one plate.
+  takeTickets: async ({ uid, plate, address, count }) => {
+    const outcomes = await Promise.allSettled([...Array(count)].map(() => lib('tickets').takeTicket(uid, plate, address)));
+    return {
+      taken: outcomes.filter((o) => o.status === 'fulfilled').length,
+      refused: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code === 'resource-exhausted').length,
+      failed: outcomes.filter((o) => o.status === 'rejected' && o.reason?.code !== 'resource-exhausted').map((o) => String(o.reason)),
+    };
+  },
+  // The queries a decision runs (collection and filters), counted around one run of the alert's trigger path.
+  decisionQueries: async ({ id }) => {
+    const { Query } = req('firebase-admin/firestore');
+    const seen = [];
+    const get = Query.prototype.get;
+    Query.prototype.get = function (...args) {
+      seen.push({ collection: this._queryOptions.collectionId, filters: this._queryOptions.filters.length });
+      return get.apply(this, args);
+    };
+    const decision = await lib('pushes').deliverAlert(await getFirestore().collection('zibs').doc(id).get());
+    Query.prototype.get = get;
+    return { decision, queries: seen };
+  },
   classifyPushErrors: ({ codes }) => codes.map((code) => lib('push').classifyPushError(code)),
   boundedPayloadBytes: ({ push }) => {
     const { boundedPush, payloadBytes } = lib('push');

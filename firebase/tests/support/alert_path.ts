@@ -16,27 +16,80 @@ export const run = `${Date.now().toString(36)}${Math.random().toString(36).slice
 export interface Sender {
   uid: string;
   guest: boolean;
+  /** Untrusted (a guest, or an e-mail account never confirmed): its alerts need a ticket. */
+  untrusted?: boolean;
+  /** Its ID token of the Auth emulator, for the callables. */
+  idToken?: string;
+  /** The network address its calls come from (`X-Forwarded-For`, as Google's front end sets it). */
+  address?: string;
 }
 
-/** A guest: an anonymous account of the Auth emulator, as the guest choice page signs in. */
-export async function guest(): Promise<Sender> {
-  const emu = config.emulators!;
+const emu = config.emulators!;
+const project = process.env.ZIBON_MAIN_PROJECT || 'demo-zibon';
+
+let addresses = 0;
+const addressBase = Math.floor(Math.random() * 200);
+/** A network address of its own, for one sender of this run. */
+export const newAddress = () => `10.${addressBase}.${Math.floor(++addresses / 250)}.${addresses % 250}`;
+
+async function signUp(body: Record<string, unknown>): Promise<{ localId: string; idToken: string }> {
   const res = await fetch(
     `http://${emu.host}:${emu.authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${config.firebase.apiKey}`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ returnSecureToken: true }),
+      body: JSON.stringify({ ...body, returnSecureToken: true }),
     },
   );
-  const body = (await res.json()) as { localId?: string };
-  if (!body.localId) throw new Error('anonymous sign-up failed');
-  return { uid: body.localId, guest: true };
+  const answer = (await res.json()) as { localId?: string; idToken?: string };
+  if (!answer.localId || !answer.idToken) throw new Error('sign-up failed');
+  return { localId: answer.localId, idToken: answer.idToken };
+}
+
+/** A guest: an anonymous account of the Auth emulator, as the guest choice page signs in; its own address unless given one. */
+export async function guest(address = newAddress()): Promise<Sender> {
+  const { localId, idToken } = await signUp({});
+  return { uid: localId, guest: true, untrusted: true, idToken, address };
+}
+
+/** An e-mail account that never confirmed its address. */
+export async function unconfirmed(address = newAddress()): Promise<Sender> {
+  const { localId, idToken } = await signUp({ email: `unconfirmed.${run}.${++addresses}@example.com`, password: 'motdepasse1' });
+  return { uid: localId, guest: false, untrusted: true, idToken, address };
 }
 
 /** A registered, verified account. */
 export async function registered(): Promise<Sender> {
   return { uid: (await createAccount()).uid, guest: false };
+}
+
+/**
+ * Asks `alertTicket` for an untrusted sender's ticket to `plate`, from the sender's address: the
+ * ticket's id, or `'refused'` when that address has had its alerts.
+ */
+export function ticket(sender: Sender, plate: string): Promise<string | 'refused'> {
+  // One call at a time: the functions emulator starts a worker process for each concurrent call,
+  // and on a busy machine some of them fail to start.
+  const call = tickets.then(() => askTicket(sender, plate));
+  tickets = call.catch(() => undefined);
+  return call;
+}
+let tickets: Promise<unknown> = Promise.resolve();
+
+async function askTicket(sender: Sender, plate: string): Promise<string | 'refused'> {
+  const res = await fetch(`http://${emu.host}:${emu.functionsPort}/${project}/us-central1/alertTicket`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${sender.idToken}`,
+      ...(sender.address ? { 'X-Forwarded-For': sender.address } : {}),
+    },
+    body: JSON.stringify({ data: { plate } }),
+  });
+  const body = (await res.json()) as { result?: { ticket?: string }; error?: { status?: string } };
+  if (body.error?.status === 'RESOURCE_EXHAUSTED') return 'refused';
+  if (!body.result?.ticket) throw new Error(`alertTicket answered ${res.status}: ${JSON.stringify(body)}`);
+  return body.result.ticket;
 }
 
 export async function as(who: Sender | string): Promise<Firestore> {
@@ -59,10 +112,25 @@ export async function owner(name: string): Promise<{ uid: string; plate: string 
 export const alert = (sender: string, receiver: string, plate: string) =>
   composedZib(sender, receiver, plate, { message: 'Vos feux sont restés allumés.' });
 
-/** What a client sends, as it would from a rewritten app: straight into `zibs`. */
-export async function send(sender: Sender | string, receiver: string, plate: string): Promise<string> {
+/**
+ * What a client sends: straight into `zibs`, as it would from a rewritten app, under a ticket
+ * taken first for an untrusted sender as the app does (`withTicket: false`: without one).
+ */
+export async function send(
+  sender: Sender | string,
+  receiver: string,
+  plate: string,
+  options: { withTicket?: boolean } = {},
+): Promise<string> {
   const uid = typeof sender === 'string' ? sender : sender.uid;
-  const ref = await assertSucceeds(addDoc(collection(await as(sender), 'zibs'), alert(uid, receiver, plate)));
+  const db = await as(sender);
+  if (typeof sender !== 'string' && sender.untrusted && options.withTicket !== false) {
+    const id = await ticket(sender, plate);
+    if (id === 'refused') throw new Error(`no ticket for ${uid} to ${plate}`);
+    await assertSucceeds(setDoc(doc(db, 'zibs', id), alert(uid, receiver, plate)));
+    return id;
+  }
+  const ref = await assertSucceeds(addDoc(collection(db, 'zibs'), alert(uid, receiver, plate)));
   return ref.id;
 }
 

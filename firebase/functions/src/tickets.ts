@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { callableOptions } from './app_check';
+import { ADDRESS_ALERTS, ADDRESS_ALERTS_PER_PLATE, ADDRESS_WINDOW_MS } from './limit_figures';
+import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
+
+/**
+ * Untrusted senders' alerts are counted per network address, which only a request shows: a
+ * trigger sees the alert, not who sent it from where. The composer of an untrusted sender first
+ * calls `alertTicket` with the plate; the call counts against the caller's address and returns
+ * the id under which the alert is to be written. The alert trigger refuses an untrusted sender's
+ * alert that has no ticket of its own for that plate, and spends the ticket with the decision.
+ * A guest who scans a windscreen ticket therefore never finds the plate used up by pranksters
+ * elsewhere: each address has its own budget.
+ */
+export const ALERT_TICKETS = 'alertTickets';
+/** Server-only: one per address, the tickets it took in the window. */
+export const ADDRESS_LIMITS_COLLECTION = 'addressLimits';
+
+export const ADDRESS_REFUSED_TEXT = "Trop d'alertes envoyées depuis cette connexion. Réessayez plus tard.";
+
+interface Headers {
+  headers: Record<string, string | string[] | undefined>;
+  ip?: string;
+}
+
+/**
+ * The caller's address. Google's front end appends the address it received the request from to
+ * `X-Forwarded-For`, after whatever the client put there itself: the last entry is the one a
+ * client cannot choose. (Under the emulators the tests set it, to play callers on several
+ * addresses.) An IPv6 address counts by its /64, what one subscriber is given.
+ */
+export function callerAddress(req: Headers): string {
+  const header = req.headers['x-forwarded-for'];
+  const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const address = entries[entries.length - 1] ?? req.ip ?? '';
+  if (!address.includes(':') || /^::ffff:\d/.test(address)) return address.replace(/^::ffff:/, '');
+  return address.toLowerCase().split(':').slice(0, 4).join(':');
+}
+
+/** Addresses are kept only as a digest. */
+const addressKey = (address: string) =>
+  createHash('sha256')
+    .update(`${process.env.GCLOUD_PROJECT ?? ''}:${address}`)
+    .digest('hex')
+    .slice(0, 40);
+
+export const alertTicket = onCall<{ plate?: unknown }, Promise<{ ticket: string }>>(callableOptions, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
+  const plate = request.data?.plate;
+  if (typeof plate !== 'string' || !/^[A-Z0-9]{1,20}$/.test(plate)) throw new HttpsError('invalid-argument', 'Plaque invalide.');
+  return { ticket: await takeTicket(uid, plate, callerAddress(request.rawRequest)) };
+});
+
+/**
+ * Counts one alert of `address` to `plate` and returns a new ticket for it, or refuses
+ * ("resource-exhausted") past the address's budget. Calls at the same moment are counted one
+ * after the other (the record is written on condition that it is unchanged since read); one still
+ * contended after every attempt is refused, the budget failing closed.
+ */
+export async function takeTicket(uid: string, plate: string, address: string, nowMs = Date.now()): Promise<string> {
+  const db = getFirestore();
+  const key = addressKey(address);
+  const recordRef = db.collection(ADDRESS_LIMITS_COLLECTION).doc(key);
+  const ticketRef = db.collection(ALERT_TICKETS).doc(db.collection('zibs').doc().id);
+  let taken: boolean;
+  try {
+    taken = await untilUnchanged(`tickets of ${recordRef.path}`, async () => {
+      const snap = await recordRef.get();
+      const stored: unknown = snap.get('alerts') ?? [];
+      // Read as empty, a broken record would let every alert through.
+      if (!Array.isArray(stored)) throw new Error(`unreadable address record ${recordRef.path}`);
+      const recent = stored.filter(
+        (e): e is { plate: string; at: number } =>
+          typeof e?.plate === 'string' && typeof e?.at === 'number' && e.at > nowMs - ADDRESS_WINDOW_MS,
+      );
+      if (recent.length >= ADDRESS_ALERTS || recent.filter((e) => e.plate === plate).length >= ADDRESS_ALERTS_PER_PLATE) return false;
+      const batch = db.batch();
+      writeIfUnchanged(batch, snap, { alerts: [...recent, { plate, at: nowMs }], updatedAt: FieldValue.serverTimestamp() });
+      batch.create(ticketRef, { uid, plate, address: key, at: Timestamp.fromMillis(nowMs) });
+      await batch.commit();
+      return true;
+    });
+  } catch (error) {
+    if (!(error instanceof Contended)) throw error;
+    taken = false;
+  }
+  if (!taken) throw new HttpsError('resource-exhausted', ADDRESS_REFUSED_TEXT);
+  return ticketRef.id;
+}
