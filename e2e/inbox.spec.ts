@@ -391,12 +391,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
 
   await signIn(page, owner.email, owner.password);
   const messages = await openMessages(page);
-  // The hint points to the alerts from another tab; on the alerts tab itself it has nothing to say.
-  await messages.getByTestId('messages.tab1').click();
-  await expect(messages.getByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus")).toBeVisible();
-  await shot(page, 'inbox_hint_banner');
-  await messages.getByTestId('messages.tab0').click();
-  await expect(messages.getByTestId('messages.zibBanner')).toHaveCount(0);
+  // No hint here: it would point to the alerts tab that is on screen (the screen tests hold the hints' rules).
   const card = messages.getByTestId(`zibCard.old-${sender.uid}`);
   await expect(card).toBeVisible();
 
