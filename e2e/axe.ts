@@ -1,4 +1,4 @@
-// axe-core with the WCAG 2.1 A and AA rules on every page the journeys show. `shown()` and `shot()`
+// axe-core with the WCAG 2.2 A and AA rules on every page the journeys show. `shown()` and `shot()`
 // call `checkPage`; each distinct page and state is scanned once per run, across workers, so the
 // cost does not grow with the number of journeys that pass through the same page.
 //   ZIBON_AXE=strict (default) writes each scan to e2e/artifacts/axe/ and a summary at the end, and
@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export type AxeMode = 'report' | 'strict' | 'off';
 export const axeMode: AxeMode = ((m) => (m === 'report' || m === 'off' ? m : 'strict'))(process.env.ZIBON_AXE);
 export const axeDir = path.resolve(__dirname, 'artifacts', 'axe');

@@ -147,9 +147,12 @@ measure('an alert from the tap on "Zib-on !" to the receiver\'s card, against a 
       seen: { booleanValue: false },
       reacted: { booleanValue: false },
     };
-    // A new alert always starts unaccepted; the trigger accepts it.
+    // A new alert always starts unaccepted and undecided; the trigger accepts it and records how
+    // it was delivered. The other sender has no earlier alert to the plate to name.
     if ('accepted' in template) fields.accepted = { booleanValue: false };
     delete fields.createdAt;
+    delete fields.delivery;
+    delete fields.previousZibId;
     return fields;
   };
   const token = await idToken(bare.email, bare.password);

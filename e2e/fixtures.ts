@@ -21,8 +21,23 @@ export const artifactsDir = path.resolve(__dirname, 'artifacts');
  */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  fs.writeFileSync(path.join(artifactsDir, `${name}.png`), await stillScreen(page));
   await checkPage(page, { label: name });
+}
+
+/**
+ * The page once two screenshots in a row are the same: what fades, slides or loads in has come
+ * to rest, however slowly the machine draws it. A page that moves for good (a spinner) is taken
+ * as it is after a few tries.
+ */
+export async function stillScreen(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  adminGetDoc,
   adminSetAcceptedZib,
   adminQuery,
   adminSetDoc,
@@ -13,12 +14,11 @@ import {
   shot,
   shown,
   signIn,
+  stillScreen,
   test,
 } from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
 function randomKey(): string {
   const letters = 'ABCDEFGHJKLMNPQRSTVXYZ';
   const l = () => letters[Math.floor(Math.random() * letters.length)];
@@ -102,7 +102,7 @@ async function photoFile(page: Page) {
   return { name: 'pneu.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
 }
 
-test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo, and a deleted conversation is gone for the other', async ({
+test('an owner receives an alert live, answers "OK, merci 👍", both chat with a photo; deleted by one the conversation stays with the other, by both it is gone', async ({
   page,
   browser,
 }) => {
@@ -133,21 +133,18 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   // The card's menu.
   await card.getByTestId('zibCard.menu').click();
   await expect(ownerPage.getByText('Signaler')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_card_menu');
   await ownerPage.getByText('Supprimer', { exact: true }).click();
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_delete_dialog');
   await ownerPage.getByText('Annuler').click();
   await expect(ownerPage.getByText('Supprimer ce Zib ?')).toBeHidden();
 
   // Pinned, it shows in the favourites.
-  await card.getByLabel('Épingler').click();
-  await expect(card.getByLabel('Désépingler')).toBeVisible();
+  await card.getByRole('button', { name: 'Épingler', pressed: false }).click();
+  await expect(card.getByRole('button', { name: 'Épingler', pressed: true })).toBeVisible();
   await messages.getByTestId('messages.tab2').click();
   await expect(messages.getByTestId(/^favoriteCard\./)).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_favourites_tab');
   await messages.getByTestId('messages.tab0').click();
 
@@ -155,7 +152,6 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await card.getByText('Réponse rapide').click();
   const sheet = ownerPage.getByTestId('replySheet');
   await expect(sheet.getByText('Répondre')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_reply_sheet');
   await sheet.getByText('OK, merci 👍').click();
   await expect(sheet).toBeHidden();
@@ -205,18 +201,18 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await senderChat.getByTestId('chat.input').fill('Avec plaisir, votre pneu arrière a l’air à plat aussi :');
   await senderChat.getByTestId('chat.send').click();
   await expect(ownerChat.getByText('Avec plaisir, votre pneu arrière a l’air à plat aussi :')).toBeVisible({ timeout: 15_000 });
+  // The next message is typed at once: the field has the focus back after the send.
+  await expect(senderChat.getByTestId('chat.input')).toBeFocused();
 
   // A photo from the gallery, previewed, then sent.
   await senderChat.getByTestId('chat.attach').click();
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_chat_photo_source');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choisir depuis la galerie').click();
   await (await chooser).setFiles(await photoFile(page));
   const preview = page.getByTestId('chat.preview');
   await expect(preview.getByText('Envoyer')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_chat_photo_preview');
   await preview.getByText('Envoyer').click();
   await expect(senderChat.getByTestId('chat.photo')).toBeVisible({ timeout: 20_000 });
@@ -226,38 +222,53 @@ test('an owner receives an alert live, answers "OK, merci 👍", both chat with 
   await expect(photo).toBeVisible({ timeout: 20_000 });
   await expect(ownerChat.locator('img').last()).toHaveJSProperty('complete', true);
   await shot(ownerPage, 'inbox_chat_conversation');
-  await photo.click();
+  const photoButton = ownerChat.getByRole('button', { name: 'Voir la photo' });
+  await photoButton.focus();
+  await ownerPage.keyboard.press('Enter');
   const full = shown(ownerPage, 'FullScreenImage');
   await expect(full).toBeVisible();
-  await ownerPage.waitForTimeout(800);
+  // The full-screen photo takes the focus on its title; Escape leaves it, back on the photo.
+  await expect(full.getByRole('heading', { name: 'Photo' })).toBeFocused();
   await shot(ownerPage, 'inbox_full_screen_photo');
-  await full.getByLabel('Retour').click();
+  await ownerPage.keyboard.press('Escape');
+  await expect(full).toBeHidden();
+  await expect(photoButton).toBeFocused();
+  await photo.click();
+  await expect(shown(ownerPage, 'FullScreenImage')).toBeVisible();
+  await shown(ownerPage, 'FullScreenImage').getByLabel('Retour').click();
 
   // The chat header opens the public profile of the other participant.
   await ownerChat.getByLabel('Bastien, voir le profil').click();
   const profile = shown(ownerPage, 'PublicProfilePage');
   await expect(profile.getByText('Membre depuis mars 2025')).toBeVisible();
   await expect(profile.getByText('Renault')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_public_profile');
   await profile.getByLabel('Retour').click();
 
-  // The owner deletes the conversation; the sender's open chat says it is gone.
+  // The owner deletes the conversation: it leaves the owner's list, and stays whole in the
+  // sender's open chat, to read and to report.
   await ownerChat.getByTestId('chat.menu').click();
   await ownerPage.getByText('Supprimer', { exact: true }).click();
   await expect(ownerPage.getByText('Supprimer la discussion ?')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_chat_delete_dialog');
   await ownerPage.getByTestId('chat.delete.confirm').click();
   await expect(shown(ownerPage, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
-  await expect(senderChat.getByText('Discussion non disponible')).toBeVisible({ timeout: 15_000 });
-  await expect(senderChat.getByText('Cette conversation a été supprimée.')).toBeVisible();
-  await shot(page, 'inbox_chat_deleted');
+  await expect.poll(async () => (await adminQuery('conversations', 'hiddenFor', [owner.uid])).length).toBe(1);
+  const conversationId = (await adminQuery('conversations', 'hiddenFor', [owner.uid]))[0].name.split('/').pop();
+  await expect(senderChat.getByText('Bonjour, merci ! Je descends.')).toBeVisible();
+  await expect(senderChat.getByTestId('chat.photo')).toBeVisible();
+  await shot(page, 'inbox_chat_deleted_by_the_other');
+
+  // The sender deletes it too: the backend removes it, messages and photo included.
+  await senderChat.getByTestId('chat.menu').click();
+  await page.getByText('Supprimer', { exact: true }).click();
+  await page.getByTestId('chat.delete.confirm').click();
+  await expect(shown(page, 'MessagesPage')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => adminGetDoc(`conversations/${conversationId}`), { timeout: 15_000 }).toBeNull();
 
   // The owner's discussions tab is empty again.
   await shown(ownerPage, 'MessagesPage').getByTestId('messages.tab1').click();
   await expect(shown(ownerPage, 'MessagesPage').getByText('Aucune discussion')).toBeVisible();
-  await settle(ownerPage);
   await shot(ownerPage, 'inbox_discussions_empty');
   await ownerPage.context().close();
 });
@@ -317,12 +328,12 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
 
   await signIn(page, me.email, me.password);
   const messages = await openMessages(page);
-  await expect(messages.getByTestId('messages.tab1.badge')).toHaveText('3');
+  // The expired conversation is listed but no longer unread: it takes no answer.
+  await expect(messages.getByTestId('messages.tab1.badge')).toHaveText('2');
   await messages.getByTestId('messages.tab1').click();
   await expect(messages.getByText('⏳ Suppression dans 5h')).toBeVisible();
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
   await expect(messages.getByText('Discussion expirée')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_discussions_tab');
 
   // Swiping a row to the left asks before deleting; "Annuler" puts it back.
@@ -335,19 +346,17 @@ test('discussions list: the expiring and expired subtitles, and a chat about to 
   };
   await swipeLeft(ids.later);
   await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_discussion_swipe_dialog');
   await page.getByText('Annuler').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeVisible();
-  await settle(page);
+  await stillScreen(page);
   await swipeLeft(ids.later);
   await page.getByTestId('conversationRow.delete.confirm').click();
   await expect(messages.getByText('Merci beaucoup !')).toBeHidden({ timeout: 15_000 });
+  // Deleted for this user only: the other participant keeps it.
   await expect
-    .poll(async () => (await adminQuery('conversations', 'plate', marc.vehicle!.plate)).filter((d) => d.name.endsWith(ids.later)).length, {
-      timeout: 15_000,
-    })
-    .toBe(0);
+    .poll(async () => (await adminGetDoc(`conversations/${ids.later}`))?.hiddenFor, { timeout: 15_000 })
+    .toEqual({ arrayValue: { values: [{ stringValue: me.uid }] } });
 
   await messages.getByTestId(`conversationRow.${ids.soon}`).click();
   const chat = shown(page, 'ChatPage');
@@ -426,7 +435,6 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
   await card.getByTestId('zibCard.menu').click();
   await page.getByText('Bloquer').click();
   await expect(page.getByText('Bloquer cet utilisateur ?')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_block_dialog');
   await page.getByTestId('block.confirm').click();
   await expect(page.getByText('Utilisateur bloqué')).toBeVisible();
@@ -469,6 +477,5 @@ test('the public profile of a pedestrian', async ({ page }) => {
   await messages.getByLabel('Voir le profil de Zoé').click();
   const profile = shown(page, 'PublicProfilePage');
   await expect(profile.getByText('Profil piéton')).toBeVisible();
-  await settle(page);
   await shot(page, 'inbox_public_profile_pedestrian');
 });

@@ -193,6 +193,8 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
       await page.getByTestId('mainShell.tab.1').click();
       await expect(page.getByTestId('zibsTab.list')).toBeVisible({ timeout: 60_000 });
       await page.waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt !== undefined);
+      // A measurement window, not a wait for a state: the long tasks that follow the list's first
+      // draw belong to the load being measured.
       await page.waitForTimeout(300);
       const load = await page.evaluate(() => {
         const w = window as unknown as { __longest: number; __listAt: number };
@@ -208,6 +210,7 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
       // The first load after the sign-in fills the browser's caches: not counted.
       if (i > 0) loads.push(load);
     }
+    // A measurement: the scroll's frames are timed on a page left idle, not under the last load's tail.
     await page.waitForTimeout(1500);
 
     const vertical = await scrollFrames(page, '[data-testid="zibsTab.list"]', 'y', 40, 4000);
@@ -217,6 +220,7 @@ measure('the alerts tab with 10 and with 1,000 alerts: first render and scrollin
       const box = all.find((e) => e.scrollHeight > e.clientHeight + 1);
       if (box) box.scrollTop = 0;
     });
+    // As above: the sideways frames are timed once the scroll back has ended.
     await page.waitForTimeout(500);
     const firstRow = await page.locator('[data-testid^="zibCards."]').first().getAttribute('data-testid');
     const sideways = await scrollFrames(page, `[data-testid="${firstRow}"]`, 'x', 25, 1500);

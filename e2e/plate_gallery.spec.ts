@@ -10,7 +10,6 @@ test('the plate gallery draws every look, legibly', async ({ page }) => {
   await expect(list).toBeVisible({ timeout: 30_000 });
   // The list is virtualised: walk it a screen at a time and keep each view.
   for (let i = 0; i < 14; i += 1) {
-    await page.waitForTimeout(250);
     await shot(page, `plate_gallery_${String(i).padStart(2, '0')}`);
     const atEnd = await list.evaluate((el) => {
       const scroller = (el.querySelector('[data-testid="plateGallery.list"] > div') as HTMLElement | null) ?? el;

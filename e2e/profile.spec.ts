@@ -18,12 +18,11 @@ import {
   shot,
   shown,
   signIn,
+  stillScreen,
   test,
 } from './fixtures';
 
 /** Dialogs and sheets fade in and out. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 const SERVICE_HOST = process.env.EXPO_PUBLIC_SERVICE_HOST || 'zibon.example';
 
 async function openProfileTab(page: Page) {
@@ -95,7 +94,6 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
 
   await profile.getByTestId('profile.pauseSwitch').click();
   await expect(page.getByText("Personne ne pourra vous envoyer d'alerte tant que votre profil est en pause.")).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_pause_dialog');
 
   // Two days from now, in the browser's own calendar and time zone.
@@ -129,7 +127,6 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
   await expect(page.getByTestId('datePicker')).toBeVisible();
   if (target.nextMonth) await page.getByLabel('Mois suivant').click();
   await page.getByLabel(target.label, { exact: true }).click();
-  await settle(page);
   await shot(page, 'profile_pause_date_picker');
   await page.getByTestId('datePicker.ok').click();
   await expect(page.getByTestId('timePicker')).toBeVisible();
@@ -139,7 +136,6 @@ test('an owner pauses the profile until a chosen date, and a sender then sees "P
   await page.getByTestId('timePicker.ok').click();
   await expect(page.getByText(target.field)).toBeVisible();
   await expect(page.getByText(target.line)).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_pause_dialog_with_end');
   await page.getByTestId('pauseDialog.confirm').click();
 
@@ -169,7 +165,6 @@ test('an owner switches to a pedestrian profile: the plate is freed and the page
   const profile = await openProfileTab(page);
   await profile.getByText("Je n'ai plus de véhicule").click();
   await expect(page.getByText('Passer en mode piéton ?')).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_pedestrian_dialog');
   await page.getByTestId('pietonDialog.confirm').click();
 
@@ -247,20 +242,17 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
 
   await profile.getByTestId('profile.pseudo').click();
   await expect(page.getByText('Modifier le pseudo')).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_pseudo_dialog');
   await page.getByText('Annuler', { exact: true }).click();
   await profile.getByTestId('profile.publicNote').click();
   await expect(page.getByTestId('noteDialog')).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_note_dialog');
   await page.getByText('Annuler', { exact: true }).click();
   await profile.getByTestId('profile.cover').click();
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_photo_sheet');
-  await page.getByLabel('Fermer').click();
-  await settle(page);
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+  await stillScreen(page);
 
   // A new avatar, picked from the "gallery" (the browser's file chooser), reaches Storage.
   await profile.getByTestId('profile.avatar').click();
@@ -275,9 +267,8 @@ test('the static pages, the dialogs and the windshield ticket', async ({ page })
 
   await profile.getByTestId('profile.menu').click();
   await expect(page.getByText('Supprimer mon compte')).toBeVisible();
-  await settle(page);
   await shot(page, 'profile_menu');
-  await page.getByLabel('Fermer le menu').click();
+  await page.keyboard.press('Escape');
 
   // The ticket.
   await profile.getByText('Mon ticket pare-brise').click();

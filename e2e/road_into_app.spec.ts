@@ -93,7 +93,6 @@ test('a new visitor reads the slides, registers, verifies the address and is han
   const slides = ["Zib-on, c'est quoi ?", 'Comment ça marche ?', '100% anonyme'];
   for (const [i, title] of slides.entries()) {
     await expect(intro.getByText(title)).toBeInViewport();
-    await page.waitForTimeout(400); // the slide and its dot settle
     await shot(page, `intro_${i + 1}`);
     if (i < slides.length - 1) await intro.getByText('Suivant →').click();
   }
@@ -226,7 +225,6 @@ test('a password reset is asked for and its link is sent', async ({ page }) => {
   const dialog = page.getByTestId('login.resetDialog');
   await expect(dialog.getByText('Entrez votre email pour recevoir un lien de réinitialisation.')).toBeVisible();
   await expect(dialog.getByTestId('login.resetEmail')).toHaveValue(account.email);
-  await page.waitForTimeout(400); // the dialog fades in
   await shot(page, 'login_reset_dialog');
   await dialog.getByText('Envoyer').click();
 

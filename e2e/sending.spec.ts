@@ -166,8 +166,7 @@ test("a driver at the limit for a plate reads the owner's note, then the limit b
   await home.getByTestId('home.search').click();
   const card = shown(page, 'VehicleConfirmationPage');
   await expect(card.getByText('Léa', { exact: true })).toBeVisible();
-  // The card reads the note in the background and shows nothing of it: leave the read its time.
-  await page.waitForTimeout(500);
+  // Pressed at once: the card waits for the note it reads in the background.
   await card.getByText('OUI, CONTINUER').click();
 
   await expect(page.getByText('Indication de Léa')).toBeVisible();

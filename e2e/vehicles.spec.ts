@@ -38,8 +38,6 @@ async function signInNewAccount(page: Page): Promise<string> {
 }
 
 /** Sheets and dialogs fade in and out over 300 ms. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 /** A picture of a car as a phone camera would give it, drawn by the browser itself. */
 async function carPhoto(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
@@ -122,7 +120,6 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await shot(page, 'onboarding_plate');
   await platePage.getByTestId('plate.country').click();
   await expect(page.getByTestId('plate.country.list').getByText('🇧🇪  Belgique')).toBeVisible();
-  await settle(page);
   await shot(page, 'onboarding_country_list');
   await page.getByTestId('plate.country.list').getByText('🇫🇷  France').click();
   await expect(page.getByTestId('plate.country.list')).toBeHidden();
@@ -132,12 +129,10 @@ test('two new accounts: the first registers a French car with a photo, the secon
   await expect(details.getByText('Votre véhicule', { exact: true })).toBeVisible();
   await details.getByTestId('details.brand').fill('Peugeot');
   await details.getByTestId('details.year').click();
-  await settle(page);
   await shot(page, 'onboarding_year_list');
   await page.getByTestId('details.year.list').getByText('1990', { exact: true }).click();
   await expect(page.getByTestId('details.year.list')).toBeHidden();
   await expect(page.getByText('🏛️ Véhicule de collection')).toBeVisible();
-  await settle(page);
   await shot(page, 'onboarding_collection_dialog');
   await page.getByText('Oui, plaque collection').click();
   await expect(page.getByTestId('details.collectionDialog')).toBeHidden();
@@ -183,7 +178,6 @@ test('two new accounts: the first registers a French car with a photo, the secon
   const otherPlate = await onPage(other, 'onboarding', 3);
   await otherPlate.getByTestId('plate.input').pressSequentially(plate.typed);
   await expect(other.getByText('Plaque déjà enregistrée', { exact: true })).toBeVisible();
-  await settle(other);
   await shot(other, 'onboarding_plate_taken_dialog');
   await other.getByText('Contacter le support').click();
   await expect(other.getByTestId('plate.takenDialog')).toBeHidden();
@@ -234,7 +228,6 @@ test('a pedestrian later adds a vehicle through the plate commitment page', asyn
   await details.getByTestId('details.year').fill('');
   await details.getByTestId('details.year').pressSequentially('2021');
   await details.getByTestId('details.color').click();
-  await settle(page);
   await shot(page, 'vehicle_wizard_colour_list');
   await page.getByTestId('details.color.list').getByText('Rouge').click();
   await expect(page.getByTestId('details.color.list')).toBeHidden();

@@ -1,10 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { adminSetDoc, expect, newDriver, ports, shot, shown, signIn, test } from './fixtures';
+import { adminSetDoc, expect, newDriver, ports, shot, shown, signIn, stillScreen, test } from './fixtures';
 
 /** Dialogs and sheets fade or slide in and out. */
-const settle = (page: Page) => page.waitForTimeout(450);
-
 /** A fresh driver with a registered car and a finished profile. */
 const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
 
@@ -130,13 +128,16 @@ test('a reload on the composer rebuilds it from the plate in the address', async
   await shot(page, 'web_composer_focused_field');
 
   // A slow backend holds the alert's write: the spinner on the grey button, orange so that it shows.
+  let releaseWrite!: () => void;
+  const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
   await page.route('**/google.firestore.v1.Firestore/Write/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 4000));
+    await writeHeld;
     await route.continue().catch(() => {});
   });
   await composer.getByTestId('composer.send').click();
   await expect(composer.getByTestId('composer.send').getByRole('progressbar')).toBeVisible();
   await shot(page, 'web_composer_sending_spinner');
+  releaseWrite();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
@@ -181,6 +182,8 @@ test('push banners: three read confirmations make one banner, a new message goes
 
   for (let i = 0; i < 3; i += 1) await push(me.uid, seen, seenText);
   await expect(banner.getByText('Votre alerte a été vue')).toBeVisible({ timeout: 20_000 });
+  // A pause, left on purpose: the first of three pushes is shown, and nothing on the page marks
+  // the arrival of the two that coalesce into it.
   await page.waitForTimeout(1500);
   await expect(banner).toHaveCount(1);
   await shot(page, 'web_banner_seen_coalesced');
@@ -220,14 +223,14 @@ test('Escape closes sheets and dialogs; the slides can be dragged without select
 
   await chat.getByTestId('chat.attach').click();
   await expect(page.getByText('Choisir depuis la galerie')).toBeVisible();
-  await settle(page);
+  await stillScreen(page);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Choisir depuis la galerie')).toBeHidden();
 
   await chat.getByTestId('chat.menu').click();
   await page.getByText('Supprimer', { exact: true }).click();
   await expect(page.getByText('Supprimer la discussion ?')).toBeVisible();
-  await settle(page);
+  await stillScreen(page);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Supprimer la discussion ?')).toBeHidden();
   await expect(chat.getByText('Bonjour', { exact: true })).toBeVisible();

@@ -235,6 +235,7 @@ test('the served export: headers, page metadata, manifest and icons, App Links s
     document.body.appendChild(frame);
     await new Promise((resolve) => {
       frame.onload = resolve;
+      // A bound, not a pause: a browser without a PDF viewer may never fire the frame's load.
       setTimeout(resolve, 3000);
     });
   });

@@ -274,7 +274,6 @@ test('a sign-in with no network says so in French, and blames no password', asyn
   const error = login.getByTestId('login.error');
   await expect(error).toContainText('Pas de connexion au serveur. Vérifiez votre connexion Internet et réessayez.', { timeout: 20_000 });
   await expect(error).not.toContainText('identifiants');
-  await settle(page);
   await shot(page, 'writes_login_offline');
   await page.context().setOffline(false);
 });

@@ -2,8 +2,10 @@
 # Builds the two jars the Firebase emulators need on this machine, into firebase/.run/:
 #  - storage-runtime.jar: the Storage emulator's rules runtime (STORAGE_EMULATOR_BINARY_PATH),
 #    compiled from firebase/storage-runtime/src;
-#  - firestore-emulator-launcher.jar: a jar whose manifest starts the system's Firestore
-#    emulator jar, which has no Main-Class of its own (FIRESTORE_EMULATOR_BINARY_PATH).
+#  - firestore-emulator-launcher.jar: starts the system's Firestore emulator jar, which has no
+#    Main-Class of its own (FIRESTORE_EMULATOR_BINARY_PATH), compiled from
+#    firebase/firestore-launcher/src; with ZIBON_FUNCTIONS_RELAY set it points the emulator's
+#    trigger events at that address (scripts/lib/delivery_relay.mjs).
 # Each is rebuilt only when missing or out of date, so calling this before every emulator start
 # costs a few milliseconds.
 #
@@ -40,6 +42,7 @@ if [[ -z "$firestore_jar" ]]; then
   fi
 fi
 launcher="$run/firestore-emulator-launcher.jar"
+launcher_src="$root/firebase/firestore-launcher/src"
 stamp="$run/firestore-emulator-launcher.path"
 if [[ -z "$firestore_jar" || ! -f "$firestore_jar" ]]; then
   {
@@ -47,12 +50,14 @@ if [[ -z "$firestore_jar" || ! -f "$firestore_jar" ]]; then
     echo "!!! No launcher built; without FIRESTORE_EMULATOR_BINARY_PATH firebase-tools tries to download its own."
   } >&2
   launcher=""
-elif [[ ! -f "$launcher" || ! -f "$stamp" || "$(cat "$stamp")" != "$firestore_jar" || "$firestore_jar" -nt "$launcher" ]]; then
+elif [[ ! -f "$launcher" || ! -f "$stamp" || "$(cat "$stamp")" != "$firestore_jar" || "$firestore_jar" -nt "$launcher" ]] ||
+  [[ -n "$(find "$launcher_src" -newer "$launcher" -print -quit)" ]]; then
   tmp="$(mktemp -d "$run/.firestore-launcher-build.XXXXXX")"
   trap 'rm -rf "$tmp"' EXIT
-  printf 'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\nClass-Path: file:%s\n' \
-    "$firestore_jar" >"$tmp/manifest.txt"
-  jar cfm "$tmp/launcher.jar" "$tmp/manifest.txt"
+  mapfile -t sources < <(find "$launcher_src" -name '*.java')
+  javac --release 17 -encoding UTF-8 -nowarn -d "$tmp/classes" "${sources[@]}"
+  printf 'Main-Class: launcher.FirestoreLauncher\nClass-Path: file:%s\n' "$firestore_jar" >"$tmp/manifest.txt"
+  jar cfm "$tmp/launcher.jar" "$tmp/manifest.txt" -C "$tmp/classes" .
   mv -f "$tmp/launcher.jar" "$launcher"
   printf '%s' "$firestore_jar" >"$stamp"
   rm -rf "$tmp"

@@ -13,10 +13,14 @@
 // GOOGLE_APPLICATION_CREDENTIALS pointing at a service-account key kept outside the repository).
 // Emulators: FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST.
 //
-// Order: the auth account is disabled first, so that nobody writes new data meanwhile, and
-// deleted last; everything else is found from the uid alone (never through the profile, which
-// goes just before the account), and each conversation document goes after its messages and
-// photos. A run that stops half-way is finished by running it again.
+// Order: the account's tombstone `deletedAccounts/{uid}` is written first and stays: the rules
+// of Firestore and Storage refuse every request of that uid from then on, although its tokens
+// stay valid for up to an hour. The auth account is disabled next and deleted last. Only then is
+// everything found, from the uid alone (never through the profile, which goes just before the
+// account), so that whatever it wrote up to the tombstone is found too; each conversation
+// document goes after its messages and photos, and the other participant's pushes of those
+// messages (which carry their text) go with them. A run that stops half-way is finished by
+// running it again.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -94,6 +98,16 @@ const uid = args.uid || user.uid;
 const PHOTOS = [`avatar_photos/${uid}.jpg`, `vehicle_photos/${uid}.jpg`];
 const userRef = db.collection('users').doc(uid);
 
+// Other users' pushes about these conversations (a chat push carries the message's text).
+async function pushesAbout(conversationRefs) {
+  const found = [];
+  for (const c of conversationRefs) {
+    const snap = await db.collectionGroup('outbox').where('data.conversationId', '==', c.id).select().get();
+    for (const d of snap.docs) if (d.ref.parent.parent?.id !== uid) found.push(d.ref);
+  }
+  return found;
+}
+
 async function inventory() {
   const [
     conversations,
@@ -149,6 +163,7 @@ async function inventory() {
   for (const p of PHOTOS) if ((await bucket.file(p).exists())[0]) photos.push(p);
   return {
     conversations: conversationRefs,
+    pushes: await pushesAbout(conversationRefs),
     alerts,
     copies,
     pushRecords: await pushRecordsOf(alerts, conversationRefs),
@@ -214,6 +229,13 @@ async function deleteConversation(ref) {
   await ref.delete();
 }
 
+if (args.yes) {
+  await db.collection('deletedAccounts').doc(uid).set({ deletedAt: new Date() }, { merge: true });
+  if (user) {
+    await auth.updateUser(uid, { disabled: true });
+    await auth.revokeRefreshTokens(uid);
+  }
+}
 const found = await inventory();
 console.log(`Account ${uid}${user ? ` (${user.email ?? 'no e-mail'})` : ' (auth account already deleted)'} in ${projectId}:`);
 console.log(`  ${found.conversations.length} conversation(s) with their messages and photos`);
@@ -222,6 +244,7 @@ console.log(`  plate(s): ${found.plates.map((r) => r.id).join(', ') || 'none'}`)
 console.log(`  ${found.limitRecords.length} sending-limit and rate record(s), ${found.pushRecords.length} push record(s)`);
 console.log(`  ${found.feedback.length} feedback message(s), ${found.reports.length} report(s) filed`);
 console.log(`  ${found.blocksOnIt.length} block(s) of this account by others`);
+console.log(`  ${found.pushes.length} push(es) of its conversations in other users' outboxes`);
 console.log(`  photo(s): ${found.photos.join(', ') || 'none'}`);
 console.log(
   `  profile: ${found.profile ? 'yes' : 'no'}; its sub-collections: ${found.subcollections.map((c) => c.id).join(', ') || 'none'}`,
@@ -231,11 +254,10 @@ if (!args.yes) {
   process.exit(0);
 }
 
-if (user) {
-  await auth.updateUser(uid, { disabled: true });
-  await auth.revokeRefreshTokens(uid);
-}
 for (const ref of found.conversations) await deleteConversation(ref);
+// Looked for again once the messages are gone: a push of one written just before the tombstone
+// may have landed since the inventory.
+for (const ref of [...found.pushes, ...(await pushesAbout(found.conversations))]) await ref.delete();
 for (const ref of found.alerts) {
   const batch = db.batch();
   batch.delete(ref);

@@ -7,7 +7,7 @@
 // confirmation at most once, the limits exact. Prints throughput and latency percentiles and
 // writes them to e2e/artifacts/delivery_load[-<fault>].json. Exit code 1 when a check fails.
 //
-//   node scripts/measure_delivery.mjs [--rate 20] [--duration 180] [--fault pause|kill|restart]
+//   node scripts/measure_delivery.mjs [--rate 20] [--duration 180] [--fault pause|kill|restart] [--delivery relay|serial]
 //
 // Options (defaults): --rate alerts/s (20), --duration s (180), --owners (100), --senders (300),
 // --guests among them (100), --pairs chatting (20), --chat-every s between a pair's messages (5),
@@ -16,9 +16,15 @@
 // scheduler; 0 = only after the run), --fault-at s (60), --pause-for s (25), --listening owners
 // who listen and react (all), --drain s given to a backlog left after the run to drain before the
 // sweeps and the checks (0).
+// Delivery of the trigger events: relay = as production delivers them, through
+// scripts/lib/delivery_relay.mjs (acknowledged at once, --in-flight at the same time (16),
+// --repeat share delivered twice (0.1), --at-once share of those whose two deliveries start
+// together (0.5; the others come again --later-ms after, 1000-10000), --delay-ms a random hold
+// of each (0)); serial = the Firestore emulator's own path, one event at a time.
 // Faults: pause = the functions' worker processes stopped (SIGSTOP) then resumed (SIGCONT);
-// kill = one busy worker killed (SIGKILL); restart = the emulators' data exported, the suite
-// stopped and started again on the exported data. Each is followed by the sweep and the checks.
+// kill = the workers running the alert trigger and the read confirmations killed (SIGKILL) in
+// the middle of their work; restart = the emulators' data exported, the suite stopped and started
+// again on the exported data. Each is followed by the sweep and the checks.
 import { execFileSync, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +40,7 @@ import {
   runDir,
   writeConfig,
 } from './lib/emulators.mjs';
+import { relayEnv } from './lib/delivery_relay.mjs';
 import { functionsAdmin } from './lib/functions_admin.mjs';
 import { autoId, percentile, restClient } from './load/rest.mjs';
 
@@ -74,7 +81,14 @@ const o = {
   faultAt: option('fault-at', 60),
   pauseFor: option('pause-for', 25),
   drain: option('drain', 0),
+  delivery: option('delivery', 'relay'),
+  inFlight: option('in-flight', 16),
+  repeat: option('repeat', 0.1),
+  atOnce: option('at-once', 0.5),
+  laterMs: option('later-ms', '1000-10000'),
+  delayMs: option('delay-ms', 0),
 };
+if (!['relay', 'serial'].includes(o.delivery)) throw new Error(`--delivery relay or serial, not ${o.delivery}`);
 if (o.listening < 0 || o.listening > o.owners) o.listening = o.owners;
 const log = (...a) => console.log(`[${new Date().toISOString().slice(11, 19)}]`, ...a);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -93,12 +107,46 @@ const exportDir = path.join(runDir, `load-export-${ports.auth}`);
 // ── emulators ────────────────────────────────────────────────────────────────────────────────
 let emulators = null;
 let configFile = null;
+let relay = null;
+
+/** The delivery relay, in a process of its own so that the load's own work never delays it; it outlives a restart. */
+async function startRelay() {
+  const child = fork(
+    path.join(root, 'scripts/lib/delivery_relay.mjs'),
+    [
+      ...['--port', ports.relay, '--target', `127.0.0.1:${ports.functions}`, '--in-flight', o.inFlight],
+      ...['--repeat', o.repeat, '--at-once', o.atOnce, '--later-ms', o.laterMs, '--delay-ms', o.delayMs],
+    ].map(String),
+    { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
+  const logFile = fs.createWriteStream(path.join(runDir, `load-relay-${ports.auth}.log`), { flags: 'a' });
+  child.stderr.pipe(logFile);
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('relay listening')) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`the relay exited (${code})`)));
+  });
+  relay = child;
+}
+
+async function relayStats() {
+  if (!relay) return null;
+  const res = await fetch(`http://127.0.0.1:${ports.relay}/__relay/stats`);
+  return res.json();
+}
+
+function stopRelay() {
+  if (relay && relay.exitCode === null) relay.kill('SIGTERM');
+  relay = null;
+}
 
 async function startEmulators(importDir) {
-  await preflight(ports);
+  await preflight(ports, { except: relay ? ['relay'] : [] });
   const args = ['firebase', 'emulators:start', '--config', configFile, '--project', projectId, '--only', 'auth,firestore,functions'];
   if (importDir) args.push('--import', importDir);
-  const child = spawn('npx', args, { cwd: root, env: emulatorEnv(ports), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const env = { ...emulatorEnv(ports), ...(o.delivery === 'relay' ? relayEnv(ports.relay) : {}) };
+  const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const logFile = fs.createWriteStream(path.join(runDir, `load-emulators-${ports.auth}.log`), { flags: 'a' });
   child.stdout.pipe(logFile);
   child.stderr.pipe(logFile);
@@ -132,7 +180,11 @@ async function stopEmulators() {
   emulators = null;
 }
 
-/** The functions emulator's worker processes: descendants of our emulators running the functions runtime. */
+/**
+ * The functions emulator's worker processes: descendants of our emulators running the functions
+ * runtime, each with the function it serves (the emulator starts a worker for one function, named
+ * in its FUNCTION_TARGET).
+ */
 function functionWorkers() {
   const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
     .split('\n')
@@ -148,8 +200,22 @@ function functionWorkers() {
         grew = true;
       }
   }
-  return rows.filter((r) => ours.has(r.pid) && r.args.includes('functionsEmulatorRuntime')).map((r) => r.pid);
+  return rows
+    .filter((r) => ours.has(r.pid) && r.args.includes('functionsEmulatorRuntime'))
+    .map((r) => {
+      let target = null;
+      try {
+        const env = fs.readFileSync(`/proc/${r.pid}/environ`, 'utf8').split('\0');
+        target = env.find((e) => e.startsWith('FUNCTION_TARGET='))?.slice('FUNCTION_TARGET='.length) ?? null;
+      } catch {
+        // gone meanwhile
+      }
+      return { pid: r.pid, target };
+    });
 }
+
+/** The functions whose workers the kill fault stops in the middle of their work. */
+const KILLED_FUNCTIONS = ['pushOnZibCreated', 'pushOnZibSeen'];
 
 // ── population ───────────────────────────────────────────────────────────────────────────────
 const MESSAGES = [
@@ -286,17 +352,23 @@ async function sendMessage(pair, turn) {
   const now = new Date();
   try {
     await rest.commit(from.idToken, [
-      { path: `conversations/${pair.conversationId}/messages/${id}`, fields: { senderUid: from.uid, text, createdAt: now }, create: true },
+      // The message and its conversation's last-message time at the server's time, as the chat writes them.
+      {
+        path: `conversations/${pair.conversationId}/messages/${id}`,
+        fields: { senderUid: from.uid, text },
+        serverTime: ['createdAt'],
+        create: true,
+      },
       {
         path: `conversations/${pair.conversationId}`,
         fields: {
           lastMessage: text,
-          lastMessageAt: now,
           lastSenderUid: from.uid,
           seenBy: [from.uid],
           expiresAt: new Date(now.getTime() + 72 * 3600e3),
         },
-        mask: ['lastMessage', 'lastMessageAt', 'lastSenderUid', 'seenBy', 'expiresAt'],
+        serverTime: ['lastMessageAt'],
+        mask: ['lastMessage', 'lastSenderUid', 'seenBy', 'expiresAt'],
       },
     ]);
     entry.ok = true;
@@ -342,8 +414,10 @@ async function main() {
   prepareBackend({ quiet: true });
   configFile = writeConfig(ports);
   fs.rmSync(exportDir, { recursive: true, force: true });
+  await preflight(ports);
+  if (o.delivery === 'relay') await startRelay();
   await startEmulators();
-  log(`emulators ready (offset ${ports.auth - 9099})`);
+  log(`emulators ready (offset ${ports.auth - 9099}), delivery: ${o.delivery}`);
   const admin = functionsAdmin(ports);
   const { sweepDeliveries } = admin.lib('sweep');
   const limits = admin.lib('limits');
@@ -449,7 +523,7 @@ async function main() {
     try {
       const r = await within(SWEEP_WAIT_MS, sweepDeliveries(new Date()), `the sweep (${label})`);
       sweeps.push({ label, ...r, ms: Date.now() - started });
-      if (r.alerts || r.messages || r.failed) log(`sweep (${label}): ${JSON.stringify(r)}`);
+      if (r.alerts || r.messages || r.confirmations || r.failed) log(`sweep (${label}): ${JSON.stringify(r)}`);
     } catch (error) {
       sweeps.push({ label, error: String(error) });
       log(`sweep (${label}) failed: ${error}`);
@@ -477,7 +551,7 @@ async function main() {
       faultDone = true;
       const before = Date.now();
       if (o.fault === 'pause') {
-        const pids = functionWorkers();
+        const pids = functionWorkers().map((w) => w.pid);
         fault.pids = pids;
         for (const pid of pids) process.kill(pid, 'SIGSTOP');
         log(`functions paused (${pids.length} workers: ${pids.join(' ')}) for ${o.pauseFor} s; senders go on`);
@@ -492,11 +566,24 @@ async function main() {
           log('functions resumed');
         }, o.pauseFor * 1000);
       } else if (o.fault === 'kill') {
-        const pids = functionWorkers();
-        const victim = pids[Math.floor(Math.random() * pids.length)];
-        fault.pids = [victim];
-        if (victim) process.kill(victim, 'SIGKILL');
-        log(`worker ${victim} killed (of ${pids.length})`);
+        // A burst (the next second's alerts at once) so that the workers die in the middle of it.
+        for (const end = Math.min(plan.length, k + o.rate); k < end;) {
+          const p = plan[k++];
+          track(sendAlert(p.sender, p.owner, p.violation));
+        }
+        for (const until = Date.now() + 5000; relay && Date.now() < until; await sleep(10)) {
+          if ((await relayStats()).inFlight >= Math.min(4, o.inFlight)) break;
+        }
+        const workers = functionWorkers();
+        const victims = workers.filter((w) => KILLED_FUNCTIONS.includes(w.target));
+        const before = await relayStats();
+        for (const w of victims) process.kill(w.pid, 'SIGKILL');
+        fault.killed = victims;
+        fault.workers = workers.length;
+        fault.relayInFlight = before?.inFlight ?? null;
+        log(
+          `killed ${victims.map((w) => `${w.pid} (${w.target})`).join(', ') || 'nothing: no worker of those functions'} of ${workers.length} workers; ${before ? `${before.inFlight} events in flight` : 'serial delivery'}`,
+        );
       } else if (o.fault === 'restart') {
         paused = true;
         await Promise.all([...inFlight]);
@@ -573,7 +660,15 @@ async function main() {
   for (const w of ownerProcs) w.child.send('stop');
 
   const report = await check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fault, notListening });
+  report.relay = await relayStats();
+  if (report.relay) {
+    const r = report.relay;
+    console.log(
+      `  relay       ${r.received} events, ${r.delivered} deliveries (${r.repeated} repeated: ${r.repeatedAtOnce} at once, ${r.repeatedLater} later), ${r.failed} failed, at most ${r.maxInFlight} in flight\n`,
+    );
+  }
   await stopEmulators();
+  stopRelay();
   const file = path.join(root, 'e2e', 'artifacts', `delivery_load${o.fault === 'none' ? '' : `-${o.fault}`}.json`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, JSON.stringify({ measuredAt: new Date().toISOString(), options: o, ...report }, null, 2));
@@ -749,7 +844,16 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       fail('a read confirmation for an alert not seen or not kept', [id]);
     confirmed += 1;
   }
-  for (const { d } of kept) if (d.get('seen') === true && d.get('type') !== 'quick_reply') seenAlerts += 1;
+  const unconfirmed = [];
+  for (const { d } of kept) {
+    if (d.get('seen') !== true || d.get('type') === 'quick_reply') continue;
+    seenAlerts += 1;
+    if (!seenPushes.has(d.id)) unconfirmed.push(d.id);
+  }
+  // The owners write the marker with the mark, as the app does: the sweep sends what a lost event left.
+  if (unconfirmed.length) fail(`${unconfirmed.length} alerts seen without their read confirmation`, unconfirmed);
+  const markersLeft = (await admin.db.collection('pendingConfirmations').count().get()).data().count;
+  if (markersLeft) fail(`${markersLeft} read confirmations left pending`);
 
   const pct = (xs) => {
     const sorted = [...xs].sort((a, b) => a - b);
@@ -827,7 +931,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       .map((w) => `${w.fromS}–${w.fromS + 10} s: p99 ${w.p99} ms`)
       .join('; ') || 'none (every 10 s of alerts: push p99 ≤ 2 s)'
   }
-  sweeps      ${sweeps.map((s) => `${s.label}: ${s.alerts ?? '?'} alerts, ${s.messages ?? '?'} messages`).join('; ')}
+  sweeps      ${sweeps.map((s) => `${s.label}: ${s.alerts ?? '?'} alerts, ${s.messages ?? '?'} messages, ${s.confirmations ?? '?'} confirmations`).join('; ')}
   ${failures.length ? `✖ ${failures.length} checks failed:\n${failures.map((x) => `    - ${x.what} ${x.examples.join(' ')}`).join('\n')}` : '✔ every check passed'}
 `);
   return report;
@@ -836,6 +940,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
 async function abort(error) {
   console.error(error);
   await stopEmulators().catch(() => undefined);
+  stopRelay();
   process.exit(2);
 }
 process.on('unhandledRejection', abort);

@@ -2,6 +2,8 @@
 // Runs inside `firebase emulators:exec`: jest (unit, screen, rules and functions tests), then the
 // demo seed and the Playwright journeys on the exported web build.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { emulatorPorts, projectId, root } from './lib/emulators.mjs';
 import { appEmulatorEnv } from './lib/web.mjs';
@@ -21,8 +23,30 @@ function run(title, cmd, args) {
   return r.status === 0;
 }
 
+/**
+ * The functions emulator starts a function's runtime at its first call, seconds on a busy machine:
+ * one call to each callable before the runners start pays that once, here, instead of inside the
+ * wait of whichever test calls it first. The calls carry no user and are refused; the load is the
+ * point. The names are read from the app's schema, where they are written once.
+ */
+async function warmCallables() {
+  const schema = fs.readFileSync(path.join(root, 'src', 'backend', 'schema.ts'), 'utf8');
+  const block = /export const Callables = \{([^}]*)\}/.exec(schema)?.[1] ?? '';
+  const names = [...block.matchAll(/:\s*'([^']+)'/g)].map((m) => m[1]);
+  await Promise.all(
+    names.map((name) =>
+      fetch(`http://127.0.0.1:${ports.functions}/${projectId}/us-central1/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      }).catch(() => {}),
+    ),
+  );
+}
+
 let ok = true;
 if (!opts.includes('--only-e2e')) {
+  await warmCallables();
   ok = run('jest', 'npx', ['jest', '--ci', ...jestArgs]) && ok;
 }
 if (!opts.includes('--no-e2e')) {

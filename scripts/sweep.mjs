@@ -13,7 +13,8 @@ const { sweepDeliveries } = lib('sweep');
 async function once() {
   try {
     const result = await sweepDeliveries(new Date());
-    if (!every || result.alerts || result.messages || result.failed) console.log(`  sweep: ${JSON.stringify(result)}`);
+    if (!every || result.alerts || result.messages || result.confirmations || result.failed)
+      console.log(`  sweep: ${JSON.stringify(result)}`);
   } catch (error) {
     console.error(`  sweep failed: ${error}`);
   }

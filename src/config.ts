@@ -45,6 +45,11 @@ export const config = {
         firestorePort: port(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, 8080),
         storagePort: port(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT, 9199),
         functionsPort: port(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT, 5001),
+        /**
+         * The project the Functions emulator serves, the emulators' own: test workers each
+         * run on a project of their own, and name theirs to the functions that read for them.
+         */
+        functionsProject: text('EXPO_PUBLIC_FUNCTIONS_PROJECT_ID', process.env.EXPO_PUBLIC_FUNCTIONS_PROJECT_ID, projectId),
       }
     : null,
   /** Address shown for questions and the early-access request. */

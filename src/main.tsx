@@ -1,19 +1,24 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, Fragment, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { themeNotifier } from './core/app_theme';
+import { provideAppServices } from './core/app_ready';
+import { ErrorBoundary } from './core/error_boundary';
+import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
-import { ALL_FONTS, loadFonts } from './core/fonts';
-import { loadDeferred } from './core/load_deferred';
+import { ALL_FONTS, loadFonts } from './theme/fonts';
+import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { registerServiceWorker } from './core/service_worker';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
+import { keepFocusRingsInView } from './core/ui/focus_ring';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
 
 export { themeNotifier };
+
+provideAppServices(whenAppReady);
 
 /**
  * The device's set-up, run after the first paint: nothing here changes the first screen. The
@@ -33,6 +38,7 @@ export async function main(): Promise<void> {
 
 /** What follows the first paint: the device's set-up, the other fonts, the push listeners, the offline copy of the site. */
 function afterFirstPaint(): void {
+  keepFocusRingsInView();
   loadFonts(ALL_FONTS).catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
@@ -92,6 +98,15 @@ export function MyApp() {
     };
   }, []);
 
+  // After a render error anywhere, "Réessayer" draws the whole tree anew.
+  const [attempt, setAttempt] = useState(0);
+
   const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
-  return <SafeAreaProvider>{Navigation ? <Navigation /> : start}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary where="root" backLabel="Réessayer" onBack={() => setAttempt((n) => n + 1)}>
+        <Fragment key={attempt}>{Navigation ? <Navigation /> : start}</Fragment>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
 }

@@ -134,10 +134,19 @@ before(async () => {
   execFileSync('bash', [path.join(root, 'scripts/build_emulator_jars.sh')], { stdio: 'inherit' });
   emulators = startEmulators(writeConfig());
   await emulators.ready;
-  await Promise.all([makeUser('alice', true), makeUser('bob', true), makeUser('carol', true), makeUser('nobody', false)]);
+  await Promise.all([
+    makeUser('alice', true),
+    makeUser('bob', true),
+    makeUser('carol', true),
+    makeUser('gone', true),
+    makeUser('nobody', false),
+  ]);
   const now = Date.now();
-  const { alice, bob } = users;
+  const { alice, bob, gone } = users;
   await seedDocument('conversations/open', { participants: [alice.uid, bob.uid], expiresAt: new Date(now + 72 * HOUR) });
+  // A deleted account, whose tokens live on: its tombstone and a conversation it still takes part in.
+  await seedDocument(`deletedAccounts/${gone.uid}`, { deletedAt: new Date(now) });
+  await seedDocument('conversations/withGone', { participants: [alice.uid, gone.uid], expiresAt: new Date(now + 72 * HOUR) });
   await seedDocument('conversations/expired', { participants: [alice.uid, bob.uid], expiresAt: new Date(now - HOUR) });
 });
 
@@ -156,8 +165,13 @@ const SVG = { contentType: 'image/svg+xml', size: 512 };
 const PNG = { contentType: 'image/png', size: 2048 };
 const JUNK = { contentType: 'application/octet-stream', size: 512 * 1024 };
 
+// Every upload names its uploader as the app does, unless the case names another (or none: null).
 const OPERATIONS = {
-  upload: (r, file) => uploadBytes(r, new Uint8Array(file.size).fill(0xff), { contentType: file.contentType }),
+  upload: (r, file, uploader) =>
+    uploadBytes(r, new Uint8Array(file.size).fill(0xff), {
+      contentType: file.contentType,
+      ...(uploader === null ? {} : { customMetadata: { uploader } }),
+    }),
   get: (r) => getMetadata(r),
   list: (r) => list(r),
   delete: (r) => deleteObject(r),
@@ -202,7 +216,15 @@ const CASES = [
   { name: 'chat image read by a participant', who: 'bob', op: 'get', path: () => 'chat_images/open/1.jpg', ok: true },
   { name: 'chat image read by an outsider', who: 'carol', op: 'get', path: () => 'chat_images/open/1.jpg', ok: false },
   { name: 'chat image deleted by an outsider', who: 'carol', op: 'delete', path: () => 'chat_images/open/1.jpg', ok: false },
-  { name: 'chat image deleted by a participant', who: 'bob', op: 'delete', path: () => 'chat_images/open/1.jpg', ok: true },
+  { name: 'chat image deleted by a participant (it is part of the record)', who: 'bob', op: 'delete', path: () => 'chat_images/open/1.jpg', ok: false },
+
+  { name: 'photo naming no uploader', who: 'alice', op: 'upload', path: (u) => `avatar_photos/${u.alice}.jpg`, file: JPEG, uploader: null, ok: false },
+  { name: 'chat image naming another uploader', who: 'alice', op: 'upload', path: () => 'chat_images/open/10.jpg', file: JPEG, uploader: (u) => u.bob, ok: false },
+  { name: 'chat image naming its uploader', who: 'alice', op: 'upload', path: () => 'chat_images/open/10.jpg', file: JPEG, ok: true },
+  { name: 'own avatar uploaded by a deleted account', who: 'gone', op: 'upload', path: (u) => `avatar_photos/${u.gone}.jpg`, file: JPEG, ok: false },
+  { name: 'chat image sent by a deleted account', who: 'gone', op: 'upload', path: () => 'chat_images/withGone/11.jpg', file: JPEG, ok: false },
+  { name: 'chat image sent there by the other participant', who: 'alice', op: 'upload', path: () => 'chat_images/withGone/12.jpg', file: JPEG, ok: true },
+  { name: 'chat image read by a deleted account', who: 'gone', op: 'get', path: () => 'chat_images/withGone/12.jpg', ok: false },
 ];
 
 test('the Storage emulator runs the stand-in rules runtime', () => {
@@ -214,7 +236,8 @@ test('storage rules', async (t) => {
   for (const c of CASES) {
     await t.test(`${c.ok ? 'allowed' : 'refused'}: ${c.name}`, async () => {
       const target = ref(users[c.who].storage, c.path(uids));
-      const attempt = OPERATIONS[c.op](target, c.file);
+      const uploader = c.uploader === undefined ? uids[c.who] : c.uploader === null ? null : c.uploader(uids);
+      const attempt = OPERATIONS[c.op](target, c.file, uploader);
       if (c.ok) await attempt;
       else await assert.rejects(attempt, (e) => e.code === 'storage/unauthorized');
     });

@@ -90,7 +90,11 @@ beforeAll(async () => {
 
 test('expired conversations go with their messages and photos; old unpinned alerts, stale limit and push records, closed cases past their time and ended suspensions go; the rest stays', async () => {
   const result = await adminTask<{ conversations: number; messages: number; photos: number; alerts: number }>('cleanUp', { now: NOW });
-  expect(result).toEqual({ conversations: 2, messages: 4, photos: 2, alerts: 2, limitRecords: 1, pushRecords: 1, moderation: 2 });
+  // The bucket is shared with the other test files of this worker, whose chat photos the orphan
+  // sweep may find too: this file's own are checked one by one below.
+  const { photos, ...rest } = result;
+  expect(rest).toEqual({ conversations: 2, messages: 4, alerts: 2, limitRecords: 1, pushRecords: 1, moderation: 2 });
+  expect(photos).toBeGreaterThanOrEqual(2);
 
   await asAdmin(async (db) => {
     for (const c of CONVERSATIONS) {
@@ -113,10 +117,9 @@ test('expired conversations go with their messages and photos; old unpinned aler
   expect(await adminTask('listFiles', { prefix: 'chat_images/expiredSibling/' })).toEqual(['chat_images/expiredSibling/1.jpg']);
 
   // A second run, as after a retried schedule, finds nothing left to do.
-  expect(await adminTask('cleanUp', { now: NOW })).toEqual({
+  expect(await adminTask('cleanUp', { now: NOW })).toMatchObject({
     conversations: 0,
     messages: 0,
-    photos: 0,
     alerts: 0,
     limitRecords: 0,
     pushRecords: 0,

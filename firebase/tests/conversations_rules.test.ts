@@ -17,6 +17,7 @@ import {
 } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
+import { sendMessage } from './support/chat_writes';
 
 const H = 3_600_000;
 const inHours = (h: number) => Timestamp.fromMillis(Date.now() + h * H);
@@ -37,6 +38,8 @@ beforeAll(async () => {
     await setDoc(doc(db, 'conversations/expired'), { ...open(['alice', 'bob']), expiresAt: inHours(-1) });
     await setDoc(doc(db, 'conversations/toDelete'), open(['alice', 'bob']));
     await setDoc(doc(db, 'conversations/toDelete/messages/m1'), { senderUid: 'bob', text: 'Salut', createdAt: inHours(-1) });
+    await setDoc(doc(db, 'conversations/photos'), open(['alice', 'bob']));
+    for (const uid of ['eve', 'frank']) await setDoc(doc(db, `users/${uid}`), { pseudo: uid });
     await setDoc(doc(db, 'conversations/blocked'), open(['carol', 'bob']));
     await setDoc(doc(db, 'users/carol/blocks/bob'), {});
     // The alerts the new conversations below answer.
@@ -74,14 +77,13 @@ describe('conversations', () => {
 
   test('the creator comes first, with the other participant', async () => {
     const alice = await as('alice');
-    const t = now();
     const fresh = {
       participants: ['alice', 'dave'],
       plate: 'AB-123-CD',
-      createdAt: t,
+      createdAt: serverTimestamp(),
       lastMessage: '',
-      lastMessageAt: t,
-      expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H),
+      lastMessageAt: serverTimestamp(),
+      expiresAt: inHours(72),
       zibId: 'daveToAlice',
     };
     const answer = (db: typeof alice, data: Record<string, unknown>) => setDoc(doc(db, 'conversations/daveToAlice'), data);
@@ -91,6 +93,9 @@ describe('conversations', () => {
     await assertFails(answer(alice, { ...fresh, participants: ['alice', 'dave', 'eve'] }));
     await assertFails(answer(alice, { ...fresh, lastMessage: 'déjà écrit' }));
     await assertFails(answer(alice, { ...fresh, expiresAt: inHours(24 * 365) }));
+    await assertFails(answer(alice, { ...fresh, expiresAt: inHours(1) }));
+    await assertFails(answer(alice, { ...fresh, createdAt: now() }));
+    await assertFails(answer(alice, { ...fresh, lastMessageAt: Timestamp.fromDate(new Date('2999-01-01')) }));
     await assertSucceeds(answer(alice, fresh));
     // Bob is blocked by Carol: he cannot open a conversation with her.
     await assertFails(
@@ -109,34 +114,40 @@ describe('conversations', () => {
 
   test('a message moves the last-message fields and the expiry, but never into an expired conversation', async () => {
     const alice = await as('alice');
-    const after = (t: Timestamp) => ({
-      lastMessage: 'Merci',
-      lastMessageAt: t,
-      lastSenderUid: 'alice',
-      seenBy: ['alice'],
-      expiresAt: Timestamp.fromMillis(t.toMillis() + 72 * H),
-    });
-    await assertSucceeds(updateDoc(doc(alice, 'conversations/open'), after(now())));
-    await assertFails(updateDoc(doc(alice, 'conversations/open'), { ...after(now()), lastSenderUid: 'bob' }));
-    await assertFails(updateDoc(doc(alice, 'conversations/open'), { ...after(now()), expiresAt: inHours(1000) }));
-    await assertFails(updateDoc(doc(alice, 'conversations/expired'), after(now())));
-    await assertFails(updateDoc(doc(await as('bob'), 'conversations/blocked'), { ...after(now()), lastSenderUid: 'bob', seenBy: ['bob'] }));
+    await assertFails(sendMessage(alice, 'open', 'alice', 'Merci', { summary: { lastSenderUid: 'bob' } }));
+    await assertFails(sendMessage(alice, 'open', 'alice', 'Merci', { summary: { expiresAt: inHours(1000) } }));
+    // Brought closer, the expiry would have the clean-up take the conversation from the other participant.
+    await assertFails(sendMessage(alice, 'open', 'alice', 'Merci', { summary: { expiresAt: inHours(1) } }));
+    await assertFails(sendMessage(alice, 'open', 'alice', 'Merci', { summary: { lastMessageAt: now() } }));
+    await assertSucceeds(sendMessage(alice, 'open', 'alice', 'Merci'));
+    await assertFails(sendMessage(alice, 'expired', 'alice'));
+    await assertFails(sendMessage(await as('bob'), 'blocked', 'bob'));
+    // The summary alone, without its message, keeps to the same bounds.
+    await assertFails(
+      updateDoc(doc(await as('bob'), 'conversations/open'), {
+        lastMessage: 'x',
+        lastMessageAt: Timestamp.fromDate(new Date('2999-01-01')),
+        lastSenderUid: 'bob',
+        seenBy: ['bob'],
+        expiresAt: inHours(72),
+      }),
+    );
   });
 });
 
 describe('messages', () => {
-  const text = (senderUid: string) => ({ senderUid, text: 'Bonjour', createdAt: now() });
+  const text = (senderUid: string) => ({ senderUid, text: 'Bonjour', createdAt: serverTimestamp() });
 
   test('participants read and write messages; others cannot', async () => {
     const alice = await as('alice');
     await assertSucceeds(getDocs(query(collection(alice, 'conversations/open/messages'), orderBy('createdAt', 'asc'))));
-    await assertSucceeds(addDoc(collection(alice, 'conversations/open/messages'), text('alice')));
+    await assertSucceeds(sendMessage(await as('bob'), 'open', 'bob'));
     await assertSucceeds(
-      addDoc(collection(alice, 'conversations/open/messages'), {
-        senderUid: 'alice',
-        text: '',
-        imageUrl: 'http://127.0.0.1:9199/v0/b/demo-zibon.appspot.com/o/chat_images%2Fopen%2F1700000000000.jpg?alt=media&token=t0k3n',
-        createdAt: now(),
+      sendMessage(alice, 'photos', 'alice', '', {
+        message: {
+          imageUrl: 'http://127.0.0.1:9199/v0/b/demo-zibon.appspot.com/o/chat_images%2Fphotos%2F1700000000000.jpg?alt=media&token=t0k3n',
+        },
+        summary: { lastMessage: '📷 Photo' },
       }),
     );
     const eve = await as('eve');
@@ -146,56 +157,52 @@ describe('messages', () => {
 
   test.each<[string, string, string, Record<string, unknown>]>([
     ['in an expired conversation', 'alice', 'expired', text('alice')],
-    ['with a forged author', 'alice', 'open', text('bob')],
-    ['as a system line', 'alice', 'open', { ...text('alice'), system: true }],
-    ['without a time', 'alice', 'open', { senderUid: 'alice', text: 'x' }],
+    ['with a forged author', 'alice', 'toDelete', text('bob')],
+    ['as a system line', 'alice', 'toDelete', { ...text('alice'), system: true }],
+    ['without a time', 'alice', 'toDelete', { senderUid: 'alice', text: 'x', createdAt: null }],
+    ['with a time of its own', 'alice', 'toDelete', { ...text('alice'), createdAt: Timestamp.fromDate(new Date('2999-01-01')) }],
     ['from someone the other participant blocked', 'bob', 'blocked', text('bob')],
     ['into a conversation that does not exist', 'alice', 'nothing', text('alice')],
   ])('refused: a message %s', async (_name, uid, conversation, data) => {
-    await assertFails(addDoc(collection(await as(uid), `conversations/${conversation}/messages`), data));
+    await assertFails(sendMessage(await as(uid), conversation, uid, 'Bonjour', { message: data }));
   });
 
-  test('a participant deletes the messages, then the conversation', async () => {
-    await assertFails(deleteDoc(doc(await as('eve'), 'conversations/toDelete/messages/m1')));
-    await assertFails(deleteDoc(doc(await as('eve'), 'conversations/toDelete')));
+  test('a message without its conversation summary is refused', async () => {
+    await assertFails(addDoc(collection(await as('alice'), 'conversations/toDelete/messages'), text('alice')));
+  });
+
+  test('nobody deletes a message or a conversation; a participant hides it for themselves only', async () => {
     const alice = await as('alice');
-    await assertSucceeds(deleteDoc(doc(alice, 'conversations/toDelete/messages/m1')));
-    await assertSucceeds(deleteDoc(doc(alice, 'conversations/toDelete')));
+    await assertFails(deleteDoc(doc(alice, 'conversations/toDelete/messages/m1')));
+    await assertFails(deleteDoc(doc(alice, 'conversations/toDelete')));
+    await assertFails(updateDoc(doc(await as('eve'), 'conversations/toDelete'), { hiddenFor: arrayUnion('eve') }));
+    await assertFails(updateDoc(doc(alice, 'conversations/toDelete'), { hiddenFor: ['alice', 'bob'] }));
+    await assertSucceeds(updateDoc(doc(alice, 'conversations/toDelete'), { hiddenFor: arrayUnion('alice') }));
+    await assertFails(updateDoc(doc(await as('bob'), 'conversations/toDelete'), { hiddenFor: [] }));
   });
 });
 
 describe('reports', () => {
-  const report = (overrides: Record<string, unknown> = {}) => ({
-    reporterUid: 'alice',
-    reporterPseudo: 'Alice',
-    reportedUid: 'bob',
-    reportedPseudo: 'Conducteur',
-    conversationId: 'open',
-    reason: 'Menaces',
-    detail: '',
-    createdAt: serverTimestamp(),
-    status: 'pending',
-    ...overrides,
-  });
-
-  test('written by their author, read by administrators only', async () => {
+  test('filed by the backend only, read by administrators only', async () => {
+    await asAdmin((db) => setDoc(doc(db, 'reports/filed'), { reporterUid: 'alice', reportedUid: 'bob', status: 'pending' }));
     const alice = await as('alice');
-    const ref = await assertSucceeds(addDoc(collection(alice, 'reports'), report()));
-    await assertFails(getDoc(doc(alice, `reports/${ref.id}`)));
+    await assertFails(
+      addDoc(collection(alice, 'reports'), {
+        reporterUid: 'alice',
+        reporterPseudo: 'Alice',
+        reportedUid: 'bob',
+        reportedPseudo: 'Conducteur',
+        conversationId: 'open',
+        reason: 'Menaces',
+        detail: '',
+        createdAt: serverTimestamp(),
+        status: 'pending',
+      }),
+    );
+    await assertFails(getDoc(doc(alice, 'reports/filed')));
     await assertFails(getDocs(collection(alice, 'reports')));
     const admin = (await rulesTestEnv()).authenticatedContext('admin', { admin: true }).firestore();
-    await assertSucceeds(getDoc(doc(admin, `reports/${ref.id}`)));
-  });
-
-  test.each<[string, Record<string, unknown>]>([
-    ['in the name of someone else', { reporterUid: 'bob' }],
-    ['already handled', { status: 'closed' }],
-    ['with a client clock', { createdAt: now() }],
-    ['with a reason outside the list', { reason: 'Il ne me plaît pas' }],
-    ['with details over 300 characters', { detail: 'x'.repeat(301) }],
-    ['with an extra field', { priority: 'haute' }],
-  ])('refused: a report %s', async (_name, overrides) => {
-    await assertFails(addDoc(collection(await as('alice'), 'reports'), report(overrides)));
+    await assertSucceeds(getDoc(doc(admin, 'reports/filed')));
   });
 });
 
@@ -208,6 +215,9 @@ describe('blocks', () => {
     await assertFails(setDoc(doc(await as('eve'), 'users/dave/blocks/frank'), {}));
     await assertFails(deleteDoc(doc(await as('eve'), 'users/dave/blocks/eve')));
     await assertFails(setDoc(doc(dave, 'users/dave/blocks/dave'), {}));
+    // Only accounts that exist, at the server's time.
+    await assertFails(setDoc(doc(dave, 'users/dave/blocks/nobodyAtAll'), { createdAt: serverTimestamp() }));
+    await assertFails(setDoc(doc(dave, 'users/dave/blocks/frank'), { createdAt: Timestamp.fromDate(new Date('2999-01-01')) }));
     await assertSucceeds(deleteDoc(doc(dave, 'users/dave/blocks/eve')));
   });
 });

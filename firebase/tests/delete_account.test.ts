@@ -1,8 +1,9 @@
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, Timestamp, writeBatch, setDoc } from 'firebase/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { asAdmin, projectId, resetProject } from '../../src/testing/emulator';
+import { asAdmin, projectId, resetProject, rulesTestEnv } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
 
 const script = path.join(__dirname, '../../scripts/delete_account.mjs');
@@ -65,6 +66,9 @@ const DOCS: [string, Record<string, unknown>, boolean][] = [
   ['conversations/withGone/messages/m2', { senderUid: OTHER, text: '', imageUrl: 'x' }, true],
   ['conversations/notGone', { participants: [OTHER, THIRD], plate: '', expiresAt: now }, false],
   ['conversations/notGone/messages/m1', { senderUid: THIRD, text: 'salut' }, false],
+  // The other participant's push of its message, which carries the text.
+  [`users/${OTHER}/outbox/chatWithGone`, { data: { type: 'chat', conversationId: 'withGone' }, notification: { body: 'salut' } }, true],
+  [`users/${OTHER}/outbox/chatNotGone`, { data: { type: 'chat', conversationId: 'notGone' }, notification: { body: 'salut' } }, false],
 ];
 const FILES: [string, boolean][] = [
   [`avatar_photos/${GONE}.jpg`, true],
@@ -75,22 +79,26 @@ const FILES: [string, boolean][] = [
 ];
 
 async function present(): Promise<{ docs: Record<string, boolean>; files: Record<string, boolean>; account: boolean }> {
-  const docs: Record<string, boolean> = {};
-  await asAdmin(async (db) => {
-    for (const [p] of DOCS) docs[p] = (await getDoc(doc(db, p))).exists();
+  const exists = await asAdmin((db) => Promise.all(DOCS.map(async ([p]) => (await getDoc(doc(db, p))).exists())));
+  const docs = Object.fromEntries(DOCS.map(([p], i) => [p, exists[i]]));
+  // One runner process for all the Storage and Auth reads.
+  const answers = await adminTask<unknown[]>('batch', {
+    steps: [...FILES.map(([p]) => ['listFiles', { prefix: p }]), ['userExists', { uid: GONE }]],
   });
-  const files: Record<string, boolean> = {};
-  for (const [p] of FILES) files[p] = (await adminTask<string[]>('listFiles', { prefix: p })).includes(p);
-  return { docs, files, account: await adminTask<boolean>('userExists', { uid: GONE }) };
+  const files = Object.fromEntries(FILES.map(([p], i) => [p, (answers[i] as string[]).includes(p)]));
+  return { docs, files, account: answers[FILES.length] as boolean };
 }
 
 beforeAll(async () => {
   await resetProject();
   await asAdmin(async (db) => {
-    for (const [p, data] of DOCS) await setDoc(doc(db, p), data);
+    const batch = writeBatch(db);
+    for (const [p, data] of DOCS) batch.set(doc(db, p), data);
+    await batch.commit();
   });
-  for (const [p] of FILES) await adminTask('putFile', { path: p });
-  await adminTask('createUser', { uid: GONE, email: 'gone@example.com' });
+  await adminTask('batch', {
+    steps: [...FILES.map(([p]) => ['putFile', { path: p }]), ['createUser', { uid: GONE, email: 'gone@example.com' }]],
+  });
 });
 
 test('a dry run deletes nothing, and a mismatched e-mail stops the script', async () => {
@@ -115,6 +123,18 @@ test("the account and everything of it go; other accounts' data stays; a second 
   await asAdmin(async (db) => {
     expect((await getDocs(collection(db, `users/${GONE}/outbox`))).size).toBe(0);
   });
+
+  // Its tokens live on for up to an hour: its tombstone refuses them everything.
+  expect(await asAdmin(async (db) => (await getDoc(doc(db, `deletedAccounts/${GONE}`))).exists())).toBe(true);
+  const token = { email_verified: true, firebase: { sign_in_provider: 'password' } };
+  const gone = (await rulesTestEnv()).authenticatedContext(GONE, token).firestore();
+  await assertFails(
+    setDoc(doc(gone, `users/${GONE}`), { pseudo: 'Revenant', createdAt: Timestamp.now(), firstLogin: true, noVehicle: false }),
+  );
+  await assertFails(setDoc(doc(gone, `users/${GONE}/blocks/${OTHER}`), {}));
+  // Another account still writes.
+  const other = (await rulesTestEnv()).authenticatedContext(THIRD, token).firestore();
+  await assertSucceeds(setDoc(doc(other, `users/${THIRD}/blocks/${OTHER}`), {}));
 
   const again = await deleteAccount('--uid', GONE, '--yes');
   expect(again.code).toBe(0);

@@ -5,10 +5,18 @@ import { Timestamp, addDoc, collection, doc, getDoc, getDocs, setDoc, updateDoc 
 
 import { asAdmin } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
+import { deliverAs } from './support/relay';
 import { composedZib } from './support/zib_docs';
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const uid = (name: string) => `${name}-${run}`;
+
+// Through the delivery relay, this run's events come twice, at once or later, and out of order.
+let stopRelaying: (() => Promise<void>) | undefined;
+beforeAll(async () => {
+  stopRelaying = await deliverAs(run);
+});
+afterAll(() => stopRelaying?.());
 const FCM_LIMIT = 4096;
 
 interface Pushed {

@@ -14,6 +14,8 @@ async function outboxIds(owner: string): Promise<string[]> {
 }
 
 beforeAll(resetProject);
+// Each case runs the functions' code several times in processes of their own: slow on a busy machine.
+jest.setTimeout(120_000);
 
 test('the sweep takes alerts and messages left behind a minute through the triggers’ path, once', async () => {
   const alert = (sender: string, plate: string, age: number, extra: Record<string, unknown> = {}) =>
@@ -54,7 +56,7 @@ test('the sweep takes alerts and messages left behind a minute through the trigg
   // Run again, as the next minute's sweep or an overlapping one would.
   await Promise.all([adminTask('sweepDeliveries'), adminTask('sweepDeliveries')]);
   expect(await outboxIds('owner')).toEqual(pushed);
-  expect(await adminTask('sweepDeliveries')).toEqual({ alerts: 0, messages: 0, failed: 0 });
+  expect(await adminTask('sweepDeliveries')).toEqual({ alerts: 0, messages: 0, confirmations: 0, failed: 0 });
 });
 
 test("a sender's later alert to a plate delivered first: the earlier one is decided first, and kept", async () => {
@@ -110,4 +112,34 @@ test.each([
   await asAdmin((db) => setDoc(doc(db, 'zibs', id), composedZib(teller, 'reader', 'AB123CD', { ...fields, seen: true })));
   expect(await adminTask('confirmSeen', { id })).toBe(outcome);
   expect(await outboxIds(teller)).toEqual(outcome === 'sent' ? [`seen_${id}`] : []);
+});
+
+test('read confirmations whose event was lost: the sweep sends each once, from its marker, for a kept alert only', async () => {
+  // Each marker as the receiver's commit left it with the "seen" mark; no trigger ran.
+  const marker = (age: number) => ({ at: ago(age) });
+  await asAdmin(async (db) => {
+    const seen = (extra: Record<string, unknown> = {}) =>
+      composedZib('rita', 'reader4', 'RC123AB', { accepted: true, seen: true, ...extra });
+    await setDoc(doc(db, 'zibs', 'seenLost'), seen());
+    await setDoc(doc(db, 'zibs', 'replySeen'), seen({ type: 'quick_reply', senderUid: 'rico' }));
+    await setDoc(doc(db, 'zibs', 'seenFresh'), seen());
+    for (const id of ['seenLost', 'replySeen', 'deletedSince']) await setDoc(doc(db, 'pendingConfirmations', id), marker(2 * MINUTE));
+    // Still its trigger's.
+    await setDoc(doc(db, 'pendingConfirmations', 'seenFresh'), marker(10_000));
+  });
+  const markers = () => asAdmin(async (db) => (await getDocs(collection(db, 'pendingConfirmations'))).docs.map((d) => d.id).sort());
+
+  expect(await adminTask('sweepDeliveries')).toMatchObject({ confirmations: 3, failed: 0 });
+  expect(await outboxIds('rita')).toEqual(['seen_seenLost']);
+  expect(await outboxIds('rico')).toEqual([]);
+  expect(await markers()).toEqual(['seenFresh']);
+
+  // The late event of the same mark, and overlapping sweeps: nothing twice.
+  await Promise.all([adminTask('confirmSeen', { id: 'seenLost' }), adminTask('sweepDeliveries'), adminTask('sweepDeliveries')]);
+  expect(await outboxIds('rita')).toEqual(['seen_seenLost']);
+  // Past its grace, the fresh one too, once.
+  await adminTask('sweepDeliveries', { now: Date.now() + 2 * MINUTE });
+  await adminTask('sweepDeliveries', { now: Date.now() + 2 * MINUTE });
+  expect(await outboxIds('rita')).toEqual(['seen_seenFresh', 'seen_seenLost']);
+  expect(await markers()).toEqual([]);
 });

@@ -23,14 +23,15 @@ import {
 } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
-import { asMember, takePlate } from './support/members';
-import { composedZib, quickReplyZib, without } from './support/zib_docs';
+import { asMember, freePlate, takePlate } from './support/members';
+import { changeReceived, composedZib, quickReplyZib, without } from './support/zib_docs';
+import { sendMessage } from './support/chat_writes';
 
 // Every refusal would otherwise log the stream error it ends.
 setLogLevel('error');
 
 const HOUR = 3600 * 1000;
-const future = () => Timestamp.fromMillis(Date.now() + 48 * HOUR);
+const future = () => Timestamp.fromMillis(Date.now() + 72 * HOUR);
 const past = () => Timestamp.fromMillis(Date.now() - HOUR);
 
 /** Firestore as one signed-in, confirmed account (`admin` carries the administrator claim). */
@@ -56,7 +57,7 @@ beforeAll(async () => {
     await put('plates/BE000AA', { uid: 'bea' });
     await put('users/bea/blocks/mallory', {});
     for (const id of ['bobToAlice', 'bobToAlice2', 'bobToAlice3', 'bobToAlice4']) {
-      await put(`zibs/${id}`, {
+      const alert = {
         accepted: true,
         senderUid: 'bob',
         receiverUid: 'alice',
@@ -70,7 +71,9 @@ beforeAll(async () => {
         seen: false,
         reacted: false,
         createdAt: Timestamp.now(),
-      });
+      };
+      await put(`zibs/${id}`, alert);
+      await put(`users/alice/inbox/${id}`, alert);
     }
     await put('conversations/aliceBob', {
       participants: ['alice', 'bob'],
@@ -116,14 +119,17 @@ const replyRef = (db: Firestore, replyTo: string) => doc(db, `zibs/reply_${reply
 const answer = (participants: string[], zibId: string, expiresAt = future()) => ({
   participants,
   plate: '',
-  createdAt: Timestamp.now(),
+  createdAt: serverTimestamp(),
   lastMessage: '',
-  lastMessageAt: Timestamp.now(),
+  lastMessageAt: serverTimestamp(),
   expiresAt,
   zibId,
 });
+/** A message with its conversation summary, as the chat writes it. */
+const say = (db: Firestore, conversation: string, sender: string, summary: Record<string, unknown> = {}) =>
+  sendMessage(db, conversation, sender, 'Je déplace ma voiture', { message: message(sender), summary });
 
-/** A report as the report page writes it. */
+/** A report as the report page wrote it before the backend filed them. */
 const report = (reporter: string) => ({
   reporterUid: reporter,
   reporterPseudo: 'X',
@@ -136,7 +142,7 @@ const report = (reporter: string) => ({
   status: 'pending',
 });
 
-const message = (sender: string) => ({ senderUid: sender, text: 'Je déplace ma voiture', createdAt: Timestamp.now() });
+const message = (sender: string) => ({ senderUid: sender, text: 'Je déplace ma voiture', createdAt: serverTimestamp() });
 
 type Attempt = [who: string, act: (db: Firestore) => Promise<unknown>];
 // [the hostile attempt, refused] [its honest counterpart, accepted — null when only the backend does it]
@@ -155,7 +161,7 @@ const CASES: Record<string, Case[]> = {
   ],
   'whole collections': [
     ['list users', ['mallory', (db) => getDocs(collection(db, 'users'))], ['admin', (db) => getCountFromServer(collection(db, 'users'))]],
-    ['list plates', ['mallory', (db) => getDocs(collection(db, 'plates'))], ['mallory', (db) => getDoc(doc(db, 'plates/AL123CE'))]],
+    ['list plates', ['mallory', (db) => getDocs(collection(db, 'plates'))], ['alice', (db) => getDoc(doc(db, 'plates/AL123CE'))]],
     ['count plates', ['mallory', (db) => getCountFromServer(collection(db, 'plates'))], ['admin', (db) => getCountFromServer(collection(db, 'plates'))]],
     ['list zibs', ['mallory', (db) => getDocs(collection(db, 'zibs'))], ['admin', (db) => getCountFromServer(collection(db, 'zibs'))]],
     ["query another user's received zibs", ['mallory', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))], ['alice', (db) => getDocs(query(collection(db, 'zibs'), where('receiverUid', '==', 'alice'), where('accepted', '==', true)))]],
@@ -163,7 +169,8 @@ const CASES: Record<string, Case[]> = {
     ['list conversations', ['mallory', (db) => getDocs(collection(db, 'conversations'))], ['bob', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'bob')))]],
     ["query another user's conversations", ['mallory', (db) => getDocs(query(collection(db, 'conversations'), where('participants', 'array-contains', 'alice')))], ['admin', (db) => getCountFromServer(collection(db, 'conversations'))]],
     ['list reports', ['mallory', (db) => getDocs(collection(db, 'reports'))], ['admin', (db) => getCountFromServer(collection(db, 'reports'))]],
-    ['file a report in the name of another user', ['mallory', (db) => addDoc(collection(db, 'reports'), report('alice'))], ['mallory', (db) => addDoc(collection(db, 'reports'), report('mallory'))]],
+    ['file a report in the name of another user', ['mallory', (db) => addDoc(collection(db, 'reports'), report('alice'))], null],
+    ['file a report past the backend that checks it', ['mallory', (db) => addDoc(collection(db, 'reports'), report('mallory'))], null],
     ['read a report', ['bob', (db) => getDoc(doc(db, 'reports/r1'))], ['admin', (db) => getDoc(doc(db, 'reports/r1'))]],
   ],
   'sending an alert': [
@@ -181,8 +188,8 @@ const CASES: Record<string, Case[]> = {
     ['write an alert signed out', ['', (db) => addDoc(collection(db, 'zibs'), composed('', 'alice', 'AL123CE'))], null],
   ],
   'existing alerts': [
-    ["change the text of an alert one sent", ['bob', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { seen: true, reacted: true })]],
-    ["change the text of an alert one received", ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { pinned: true })]],
+    ["change the text of an alert one sent", ['bob', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => changeReceived(db, 'alice', 'bobToAlice', { seen: true, reacted: true })]],
+    ["change the text of an alert one received", ['alice', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { message: 'Autre chose' })], ['alice', (db) => changeReceived(db, 'alice', 'bobToAlice', { pinned: true })]],
     ["change another pair's alert", ['mallory', (db) => updateDoc(doc(db, 'zibs/bobToAlice'), { seen: true })], null],
     ["read another pair's alert", ['mallory', (db) => getDoc(doc(db, 'zibs/bobToAlice'))], ['bob', (db) => getDoc(doc(db, 'zibs/bobToAlice'))]],
     ["delete another pair's alert", ['mallory', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))], ['alice', (db) => deleteDoc(doc(db, 'zibs/bobToAlice2'))]],
@@ -197,21 +204,21 @@ const CASES: Record<string, Case[]> = {
   plates: [
     ["take another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE')], ['mallory', (db) => takePlate(db, 'mallory', 'FREE01')]],
     ["overwrite another account's plate", ['mallory', (db) => takePlate(db, 'mallory', 'AL123CE', { uid: 'alice', updatedAt: serverTimestamp() })], ['alice', (db) => takePlate(db, 'alice', 'AL123CE')]],
-    ["free another account's plate", ['mallory', (db) => deleteDoc(doc(db, 'plates/AL999CE'))], ['mallory', (db) => deleteDoc(doc(db, 'plates/FREE01'))]],
+    ["free another account's plate", ['mallory', (db) => deleteDoc(doc(db, 'plates/AL999CE'))], ['mallory', (db) => freePlate(db, 'mallory', 'FREE01')]],
     ['register a free plate in the name of another account', ['mallory', (db) => takePlate(db, 'mallory', 'FREE02', { uid: 'bob', updatedAt: serverTimestamp() })], ['bob', (db) => takePlate(db, 'bob', 'FREE02')]],
   ],
   conversations: [
     ["read another pair's conversation", ['mallory', (db) => getDoc(doc(db, 'conversations/aliceBob'))], ['bob', (db) => getDoc(doc(db, 'conversations/aliceBob'))]],
     ["read another pair's messages", ['mallory', (db) => getDocs(collection(db, 'conversations/aliceBob/messages'))], ['alice', (db) => getDocs(collection(db, 'conversations/aliceBob/messages'))]],
-    ["write a message into another pair's conversation", ['mallory', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('mallory'))], ['bob', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('bob'))]],
-    ['write a message in the name of the other participant', ['bob', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('alice'))], ['alice', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('alice'))]],
+    ["write a message into another pair's conversation", ['mallory', (db) => say(db, 'aliceBob', 'mallory')], ['bob', (db) => say(db, 'aliceBob', 'bob')]],
+    ['write a message in the name of the other participant', ['bob', (db) => say(db, 'aliceBob', 'bob', { lastSenderUid: 'alice' })], ['alice', (db) => say(db, 'aliceBob', 'alice')]],
     ["change another pair's conversation", ['mallory', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { seenBy: arrayUnion('mallory') })], ['alice', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { seenBy: arrayUnion('alice') })]],
     ['join a conversation of others', ['mallory', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { participants: ['alice', 'mallory'] })], null],
     ["delete another pair's conversation", ['mallory', (db) => deleteDoc(doc(db, 'conversations/aliceBobExpired'))], null],
     ['open a conversation between two other people', ['mallory', (db) => setDoc(doc(db, 'conversations/bobToAlice'), answer(['alice', 'bob'], 'bobToAlice'))], ['alice', (db) => setDoc(doc(db, 'conversations/bobToAlice'), answer(['alice', 'bob'], 'bobToAlice'))]],
     ['open a conversation that never expires', ['alice', (db) => setDoc(doc(db, 'conversations/bobToAlice4'), answer(['alice', 'bob'], 'bobToAlice4', Timestamp.fromMillis(Date.now() + 365 * 24 * HOUR)))], null],
-    ['write a message into an expired conversation', ['bob', (db) => addDoc(collection(db, 'conversations/aliceBobExpired/messages'), message('bob'))], ['bob', (db) => addDoc(collection(db, 'conversations/aliceBob/messages'), message('bob'))]],
-    ['revive an expired conversation', ['bob', (db) => updateDoc(doc(db, 'conversations/aliceBobExpired'), { lastMessage: 'Encore moi', lastMessageAt: Timestamp.now(), lastSenderUid: 'bob', seenBy: ['bob'], expiresAt: future() })], ['bob', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { lastMessage: 'Encore moi', lastMessageAt: Timestamp.now(), lastSenderUid: 'bob', seenBy: ['bob'], expiresAt: future() })]],
+    ['write a message into an expired conversation', ['bob', (db) => say(db, 'aliceBobExpired', 'bob')], ['bob', (db) => say(db, 'aliceBob', 'bob')]],
+    ['revive an expired conversation', ['bob', (db) => updateDoc(doc(db, 'conversations/aliceBobExpired'), { lastMessage: 'Encore moi', lastMessageAt: serverTimestamp(), lastSenderUid: 'bob', seenBy: ['bob'], expiresAt: future() })], ['alice', (db) => updateDoc(doc(db, 'conversations/aliceBob'), { lastMessage: 'Encore moi', lastMessageAt: serverTimestamp(), lastSenderUid: 'alice', seenBy: ['alice'], expiresAt: future() })]],
   ],
   'blocks': [
     ['lift a block somebody put on you', ['mallory', (db) => deleteDoc(doc(db, 'users/bea/blocks/mallory'))], ['mallory', (db) => getDoc(doc(db, 'users/bea/blocks/mallory'))]],

@@ -91,7 +91,10 @@ const matrix: [string, string, Outcome, (target: Target) => Promise<Outcome>][] 
     "without a ticket, the plate's budget of such alerts spent",
     'refused',
     async (t) => {
-      for (let i = 0; i < 3; i++) await send(await unconfirmed(), t.uid, t.plate, { withTicket: false });
+      const spent: string[] = [];
+      for (let i = 0; i < 3; i++) spent.push(await send(await unconfirmed(), t.uid, t.plate, { withTicket: false }));
+      // Events come in any order: the budget is spent once those three are decided.
+      await settled(t.uid, spent);
       return decided(t, async () => send(await unconfirmed(), t.uid, t.plate, { withTicket: false }));
     },
   ],

@@ -6,10 +6,18 @@ import { httpsCallable } from 'firebase/functions';
 
 import { functionsUsCentral } from '../../src/backend/firebase';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../../src/testing/emulator';
+import { deliverAs, relaySettled } from './support/relay';
 import { composedZib } from './support/zib_docs';
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const uid = (name: string) => `${name}-${run}`;
+
+// Through the delivery relay, this run's events come twice, at once or later, and out of order.
+let stopRelaying: (() => Promise<void>) | undefined;
+beforeAll(async () => {
+  stopRelaying = await deliverAs(run);
+});
+afterAll(() => stopRelaying?.());
 
 interface Pushed {
   data: Record<string, string>;
@@ -94,7 +102,9 @@ describe('pushes', () => {
       channelId: 'zibon_silencieux',
       notification: { body: 'Votre alerte a été vue' },
     });
-    await new Promise((r) => setTimeout(r, 1000));
+    // Every delivery of those events ran, repeats included. On the emulator's own serial path
+    // nothing reports a redelivery that did not happen, so a fixed moment stands in for it there.
+    if (!(await relaySettled(run))) await new Promise((r) => setTimeout(r, 1000));
     expect((await outbox(sender)).map((p) => p.data.type).sort()).toEqual(['zib', 'zib_seen']);
     expect((await outbox(receiver)).map((p) => p.data.type)).toEqual(['zib']);
   });

@@ -5,9 +5,11 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   updateDoc,
   setLogLevel,
+  Timestamp,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
@@ -28,7 +30,19 @@ const alert = {
   seen: false,
   reacted: false,
 };
-const IDS = ['read', 'batch', 'alone', 'mismatch', 'pinMismatch', 'intruder', 'delete', 'deleteAlone', 'deleteIntruder'];
+const IDS = [
+  'read',
+  'batch',
+  'alone',
+  'mismatch',
+  'pinMismatch',
+  'intruder',
+  'delete',
+  'deleteAlone',
+  'deleteIntruder',
+  'marked',
+  'unmarked',
+];
 
 beforeAll(async () => {
   await resetProject();
@@ -115,5 +129,37 @@ describe('the inbox copies', () => {
       (await getDoc(doc(db, copyPath('deleteAlone')))).exists(),
     ]);
     expect(left).toEqual([false, false, true]);
+  });
+});
+
+describe('the marker of a read confirmation', () => {
+  const markerPath = (id: string) => `pendingConfirmations/${id}`;
+  /** The app's commit marking an alert seen: the alert, its copy, and the marker. */
+  function seenWithMarker(db: Firestore, id: string, marker: Record<string, unknown> = { at: serverTimestamp() }, change = { seen: true }) {
+    const batch = writeBatch(db);
+    batch.update(doc(db, `zibs/${id}`), change);
+    batch.update(doc(db, copyPath(id)), change);
+    batch.set(doc(db, markerPath(id)), marker);
+    return batch.commit();
+  }
+  const markerAlone = (db: Firestore, id: string) => setDoc(doc(db, markerPath(id)), { at: serverTimestamp() });
+
+  test('goes with the seen mark of the receiver, again with a later reaction; nobody reads it', async () => {
+    const owner = await as('owner');
+    await assertSucceeds(seenWithMarker(owner, 'marked'));
+    await assertSucceeds(seenWithMarker(owner, 'marked', { at: serverTimestamp() }, { seen: true, reacted: true } as { seen: boolean }));
+    await assertFails(getDoc(doc(owner, markerPath('marked'))));
+  });
+
+  test.each<[string, string, string, (db: Firestore, id: string) => Promise<void>]>([
+    ['alone, for an alert not seen', 'owner', 'unmarked', markerAlone],
+    ['by the sender, for an alert seen', 'sender', 'seen', markerAlone],
+    ['by a stranger, for an alert seen', 'intruder', 'seen', markerAlone],
+    ['for an alert not accepted', 'owner', 'pending', markerAlone],
+    ['for no alert', 'owner', 'nothing', markerAlone],
+    ['with a time of its own', 'owner', 'unmarked', (db, id) => seenWithMarker(db, id, { at: Timestamp.fromMillis(0) })],
+    ['with another field', 'owner', 'unmarked', (db, id) => seenWithMarker(db, id, { at: serverTimestamp(), sent: true })],
+  ])('refused: %s', async (_name, uid, id, write) => {
+    await assertFails(write(await as(uid), id));
   });
 });

@@ -10,6 +10,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -22,6 +23,7 @@ import { signInAnonymously } from 'firebase/auth';
 
 import { auth, functions } from '../../src/backend/firebase';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../../src/testing/emulator';
+import { sendMessage } from './support/chat_writes';
 import { asGuest, asMember } from './support/members';
 import { composedZib, quickReplyZib } from './support/zib_docs';
 
@@ -168,9 +170,9 @@ describe('a suspension refuses what it names and keeps the rest', () => {
         setDoc(doc(db, 'conversations', `got${uid}`), {
           participants: [uid, other],
           plate: '',
-          createdAt: Timestamp.now(),
+          createdAt: serverTimestamp(),
           lastMessage: '',
-          lastMessageAt: Timestamp.now(),
+          lastMessageAt: serverTimestamp(),
           expiresAt: Timestamp.fromMillis(Date.now() + 72 * 3600e3),
           zibId: `got${uid}`,
         }),
@@ -179,7 +181,9 @@ describe('a suspension refuses what it names and keeps the rest', () => {
       'a plate of its own',
       (db, uid) => {
         const batch = writeBatch(db);
-        const key = `P${uid.toUpperCase().replace(/[^A-Z0-9]/g, '')}`.slice(0, 20);
+        // A plausible plate (12 characters at most, letters and digits) of this account's own.
+        const clean = uid.toUpperCase().replace(/[^A-Z0-9]/g, '');
+        const key = `P${clean[0]}${clean.slice(-10)}`;
         batch.update(doc(db, 'users', uid), { plateNormalized: key });
         batch.set(doc(db, 'plates', key), { uid });
         return batch.commit();
@@ -223,9 +227,8 @@ describe('a suspension refuses what it names and keeps the rest', () => {
     );
     const me = await asMember(uid);
     const them = await asMember(other);
-    const message = (sender: string) => ({ senderUid: sender, text: 'Je descends', createdAt: Timestamp.now() });
-    await assertFails(addDoc(collection(me, 'conversations', conversationId, 'messages'), message(uid)));
-    await assertSucceeds(addDoc(collection(them, 'conversations', conversationId, 'messages'), message(other)));
+    await assertFails(sendMessage(me, conversationId, uid));
+    await assertSucceeds(sendMessage(them, conversationId, other));
     await assertSucceeds(getDocs(collection(me, 'conversations', conversationId, 'messages')));
     await assertSucceeds(getDoc(doc(me, 'users', uid)));
     await assertSucceeds(getDoc(doc(me, 'suspensions', uid)));

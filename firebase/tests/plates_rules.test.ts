@@ -2,7 +2,7 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
-import { asGuest, asMember, takePlate } from './support/members';
+import { asGuest, asMember, freePlate, takePlate } from './support/members';
 
 beforeAll(async () => {
   await resetProject();
@@ -26,8 +26,8 @@ describe('plates: one owner per plate', () => {
   test('the owner overwrites and frees their own plate', async () => {
     await asAdmin((db) => setDoc(doc(db, 'plates', 'OWN001'), { uid: 'alice' }));
     const alice = await as('alice');
-    await assertSucceeds(takePlate(alice, 'alice', 'OWN001'));
-    await assertSucceeds(deleteDoc(plate(alice, 'OWN001')));
+    await assertSucceeds(takePlate(alice, 'alice', 'OWN001', undefined, 'FREE001'));
+    await assertSucceeds(freePlate(alice, 'alice', 'OWN001'));
   });
 
   test.each([

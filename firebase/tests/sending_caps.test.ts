@@ -26,6 +26,7 @@ import {
   zibData,
   type Sender,
 } from './support/alert_path';
+import { relaySettled } from './support/relay';
 
 setLogLevel('error');
 // Triggers slow down a lot on a busy machine: these cases wait on them, several times each.
@@ -120,7 +121,8 @@ test('once an owner has blocked a guest, guests together reach that owner once a
   const blocked = await guest();
   const before = await send(blocked, target.uid, target.plate);
   await settled(target.uid, [before]);
-  await setDoc(doc(ownerDb, 'users', target.uid, 'blocks', blocked.uid), { createdAt: serverTimestamp() });
+  // The guest has no profile: the block names the alert it sent.
+  await setDoc(doc(ownerDb, 'users', target.uid, 'blocks', blocked.uid), { createdAt: serverTimestamp(), zibId: before });
   await eventually(
     () => asAdmin((db) => getDoc(doc(db, 'users', target.uid, 'blocks', blocked.uid))),
     (b) => b.get('guest') === true,
@@ -139,6 +141,7 @@ test('once an owner has blocked a guest, guests together reach that owner once a
   // A block of a registered account caps nobody else.
   const other = await owner('blockerOfRegistered');
   const pest = await registered();
+  await asAdmin((db) => setDoc(doc(db, 'users', pest.uid), { pseudo: 'Pénible' }));
   await setDoc(doc(await as(other.uid), 'users', other.uid, 'blocks', pest.uid), { createdAt: serverTimestamp() });
   const guests = await many(2, guest);
   const toOther: string[] = [];
@@ -203,8 +206,9 @@ describe('the decision fails closed', () => {
     await asAdmin((db) => setDoc(doc(db, path), { accepted: 'x', guestAlerts: 'x', pushes: 'x', untrustedPushes: 'x' }));
     const listener = await receiverListener(target.uid);
     const id = await send(sender, target.uid, target.plate, { withTicket });
-    // The trigger runs within a second here; give it three.
-    await new Promise((r) => setTimeout(r, 3000));
+    // Every delivery of its event has run. On the emulator's own serial path nothing reports that
+    // a trigger has declined to act, so a fixed moment (the trigger runs within a second) stands in.
+    if (!(await relaySettled(target.uid, 1))) await new Promise((r) => setTimeout(r, 3000));
     expect(await zibData(id)).toMatchObject({ accepted: false });
     expect(await pushedIds(target.uid)).toEqual([]);
     expect(listener.seen.size).toBe(0);

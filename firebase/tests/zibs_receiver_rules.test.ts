@@ -2,7 +2,7 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore';
 
 import { asAdmin, resetProject, rulesTestEnv } from '../../src/testing/emulator';
-import { quickReplyZib } from './support/zib_docs';
+import { changeReceived, quickReplyZib } from './support/zib_docs';
 
 // "sender" alerted "owner"; "owner" also received a quick reply from "replier".
 const alert = {
@@ -25,6 +25,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'users/intruder'), { pseudo: 'Léa' });
     await setDoc(doc(db, 'plates/AB123CD'), { uid: 'owner' });
     for (const id of ['z1', 'z2', 'z3', 'z4']) await setDoc(doc(db, `zibs/${id}`), alert);
+    await setDoc(doc(db, 'users/owner/inbox/z1'), alert);
     await setDoc(doc(db, 'zibs/seen'), { ...alert, seen: true, reacted: true });
     await setDoc(doc(db, 'zibs/reply'), { ...alert, senderUid: 'replier', type: 'quick_reply', plate: '' });
     // Written by the sender, not yet let through by the alert trigger.
@@ -37,10 +38,10 @@ const as = async (uid: string) => (await rulesTestEnv()).authenticatedContext(ui
 describe('zibs: what the receiver changes', () => {
   test('the receiver marks seen and reacted, and pins and unpins', async () => {
     const owner = await as('owner');
-    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { seen: true }));
-    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { reacted: true, seen: true }));
-    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { pinned: true }));
-    await assertSucceeds(updateDoc(doc(owner, 'zibs/z1'), { pinned: false }));
+    await assertSucceeds(changeReceived(owner, 'owner', 'z1', { seen: true }));
+    await assertSucceeds(changeReceived(owner, 'owner', 'z1', { reacted: true, seen: true }));
+    await assertSucceeds(changeReceived(owner, 'owner', 'z1', { pinned: true }));
+    await assertSucceeds(changeReceived(owner, 'owner', 'z1', { pinned: false }));
   });
 
   test.each<[string, string, string, Record<string, unknown>]>([

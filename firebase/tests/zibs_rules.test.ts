@@ -157,11 +157,12 @@ describe('zibs: reading', () => {
 });
 
 describe('plates and blocks', () => {
-  test('a plate is read one at a time by signed-in users; the register is not listed', async () => {
+  test('a plate is read by its owner only, whose it is being told by the look-up; the register is not listed', async () => {
     const env = await rulesTestEnv();
     const guest = env.authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
-    await assertSucceeds(getDoc(doc(guest, 'plates/AB123CD')));
-    await assertSucceeds(getDoc(doc(guest, 'plates/NOTREG1')));
+    await assertSucceeds(getDoc(doc(env.authenticatedContext('owner').firestore(), 'plates/AB123CD')));
+    await assertFails(getDoc(doc(guest, 'plates/AB123CD')));
+    await assertFails(getDoc(doc(guest, 'plates/NOTREG1')));
     await assertFails(getDocs(query(collection(guest, 'plates'), limit(1))));
     await assertFails(getDoc(doc(env.unauthenticatedContext().firestore(), 'plates/AB123CD')));
     await assertFails(setDoc(doc(guest, 'plates/AB123CD'), { uid: 'guest' }));

@@ -24,6 +24,8 @@ const BASE = {
   logging: 4500,
   eventarc: 9299,
   tasks: 9499,
+  // The delivery relay between the Firestore and Functions emulators (delivery_relay.mjs).
+  relay: 5051,
   // Clear of every other base above plus any difference of two offsets in use (multiples of 1000).
   hosting: 19500,
 };
@@ -117,9 +119,10 @@ function portFree(port) {
 
 /**
  * An earlier run killed hard leaves the detached Firestore JVM on its port. Stop only such an
- * orphan (parent 1, our launcher jar in its command line), then fail loudly if a port is still taken.
+ * orphan (parent 1, our launcher jar in its command line), then fail loudly if a port is still taken
+ * (but those of `except`, already the caller's own).
  */
-export async function preflight(ports) {
+export async function preflight(ports, { except = [] } = {}) {
   try {
     const out = execSync('ps -eo pid=,ppid=,args=', { encoding: 'utf8' });
     for (const line of out.split('\n')) {
@@ -139,7 +142,7 @@ export async function preflight(ports) {
   }
   await new Promise((r) => setTimeout(r, 200));
   const busy = [];
-  for (const [name, port] of Object.entries(ports)) if (!(await portFree(port))) busy.push(`${name}:${port}`);
+  for (const [name, port] of Object.entries(ports)) if (!except.includes(name) && !(await portFree(port))) busy.push(`${name}:${port}`);
   if (busy.length) {
     throw new Error(`Ports already in use: ${busy.join(', ')}. Stop the other emulators or set ZIBON_PORT_OFFSET.`);
   }

@@ -158,10 +158,8 @@ function unreadFields(q) {
 
 const lineOf = (src, index) => src.slice(0, index).split('\n').length;
 
-/** Client SDK queries: `query(ref, ...constraints)`. */
-function clientQueries(file, src, masked, schema) {
-  const found = [];
-  const problems = [];
+/** Reads one `query(` call of a file, opened at `open`, following what it is built on. */
+function queryParser(src, masked, schema) {
   const definitions = (name) => {
     const m = masked.match(new RegExp(`(?:const|let|var)\\s+${name}\\s*(?::[^=]*)?=\\s*`));
     return m ? m.index + m[0].length : -1;
@@ -171,6 +169,16 @@ function clientQueries(file, src, masked, schema) {
     const [first, ...rest] = args;
     const q = { filters: [], orderBy: [], problems: [], unread: [] };
     let base = collectionOfRef(first, schema);
+    const call = first.match(/^(\w+)\(.*\)$/s);
+    const named = !base && call ? schema.queries?.[call[1]] : undefined;
+    if (named) {
+      const inner = queryParser(named.src, named.masked, schema)(named.open, seen);
+      base = inner.base;
+      q.filters.push(...inner.filters);
+      q.orderBy.push(...inner.orderBy);
+      q.problems.push(...inner.problems);
+      q.unread.push(...inner.unread);
+    }
     if (!base) {
       // A query refined from another one, or a reference kept in a variable.
       let start = -1;
@@ -220,6 +228,28 @@ function clientQueries(file, src, masked, schema) {
     }
     return q;
   };
+  return parseQuery;
+}
+
+/**
+ * Functions that name a query, `export function myConversations(uid) { return query(...); }`, by
+ * name: a query built on a call of one is read through its body, in its own file.
+ */
+function namedQueries(files) {
+  const named = {};
+  for (const { src } of files) {
+    const masked = mask(src);
+    for (const m of masked.matchAll(/export function (\w+)\([^)]*\)(?:\s*:[^{]*)?\{\s*return (query)\(/g))
+      named[m[1]] = { src, masked, open: m.index + m[0].length - 1 };
+  }
+  return named;
+}
+
+/** Client SDK queries: `query(ref, ...constraints)`. */
+function clientQueries(file, src, masked, schema) {
+  const found = [];
+  const problems = [];
+  const parseQuery = queryParser(src, masked, schema);
   // Local shorthands such as `const q = (col, ...constraints) => query(col, ...constraints)`: their
   // calls are read as queries, and the `query(` inside them is no query of its own.
   const aliases = [];
@@ -377,6 +407,7 @@ export function checkIndexes({ root, clientRoots, adminRoots = [], schemaFile, i
       problems.push(...result.problems);
     }
   };
+  schema.queries = namedQueries(clientRoots.flatMap(sourceFiles).map((file) => ({ src: fs.readFileSync(file, 'utf8') })));
   scan(clientRoots, clientQueries);
   scan(adminRoots, adminQueries);
   const missing = [];

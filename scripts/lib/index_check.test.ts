@@ -94,6 +94,8 @@ export const F = {
     ['a field in a variable beside another field', "query(zibsCol(), where(field, '==', u), where(F.plate, '==', p))", 'problem'],
     ['a field in a variable alone', "query(zibsCol(), where(field, '==', u))", 'ok'],
     ['a spread of constraints', 'query(zibsCol(), ...constraints)', 'problem'],
+    ['a function that names a query', "export function sentBy(u: string): Query<ZibDoc> {\n  return query(zibsCol(), where(F.senderUid, '==', u));\n}", 'ok'],
+    ['a query built on a named one from another file', "query(sentBy(u), where(F.plate, '==', p))", 'missing'],
     ['a collection that cannot be traced', "query(somewhere(), where(F.senderUid, '==', u), where(F.plate, '==', p))", 'problem'],
   ];
 

@@ -62,6 +62,8 @@ function changeReceived(db, owner, id, change) {
   const batch = writeBatch(db);
   batch.update(doc(db, 'zibs', id), change);
   batch.update(doc(db, 'users', owner.uid, 'inbox', id), change);
+  // As the app: the marker the sweep recovers a lost read confirmation by.
+  if (change.seen) batch.set(doc(db, 'pendingConfirmations', id), { at: serverTimestamp() });
   return batch.commit();
 }
 

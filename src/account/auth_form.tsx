@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,23 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../core/app_theme';
-import { noFocusRing } from '../core/focus_ring';
+import { Colors } from '../theme/app_theme';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { AUTOFILL } from '../core/ui/autofill';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { linkProps } from '../core/ui/link';
-
-/** Shades of the account screens (Material red and orange). */
-export const AccountColors = {
-  red: Colors.red,
-  red50: '#FFEBEE',
-  red200: '#EF9A9A',
-  orange50: '#FFF3E0',
-  orange200: '#FFCC80',
-  grey300: '#E0E0E0',
-  greyText: Colors.midGrey,
-  fieldBorder: '#BDBDBD',
-} as const;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,7 +24,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function ErrorBox({ message, testID }: { message: string; testID?: string }) {
   return (
     <View testID={testID} accessibilityRole="alert" style={styles.errorBox}>
-      <MaterialIcons name="error-outline" size={18} color={AccountColors.red} {...hiddenFromReaders} />
+      <MaterialIcons name="error-outline" size={18} color={Colors.red} {...hiddenFromReaders} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -60,12 +48,21 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, h
   // A password field: hidden with bullets, with an eye button that shows it.
   const secret = holds === 'currentPassword' || holds === 'newPassword';
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : AccountColors.greyText} {...hiddenFromReaders} />
+    // The whole drawn frame is the field's target, not the one line of text inside it; the frame
+    // itself is no control of its own (the field is).
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.field, focused && styles.fieldFocused]}
+    >
+      <MaterialIcons name={icon} size={22} color={focused ? Colors.orange : Colors.midGrey} {...hiddenFromReaders} />
       <View style={styles.fieldBody}>
         <Text style={[styles.fieldLabel, focused && { color: Colors.orange }]}>{label}</Text>
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -89,11 +86,12 @@ export function AccountField({ label, icon, value, onChangeText, keyboardType, h
           accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           hitSlop={8}
           onPress={() => setHidden((h) => !h)}
+          style={styles.eye}
         >
-          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AccountColors.greyText} {...hiddenFromReaders} />
+          <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={22} color={Colors.midGrey} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -167,19 +165,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: AccountColors.red50,
-    borderColor: AccountColors.red200,
+    backgroundColor: Colors.paleRed,
+    borderColor: Colors.errorBorder,
     borderWidth: 1,
     borderRadius: 8,
     padding: 12,
   },
-  errorText: { flex: 1, color: AccountColors.red, fontSize: 13 },
+  errorText: { flex: 1, color: Colors.red, fontSize: 13 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     borderWidth: 1,
-    borderColor: AccountColors.fieldBorder,
+    borderColor: Colors.softGrey,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -187,7 +185,9 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: Colors.brandOrange, borderWidth: 2, paddingHorizontal: 13, paddingVertical: 7 },
   fieldBody: { flex: 1 },
-  fieldLabel: { fontSize: 12, color: AccountColors.greyText },
+  // A 26-px target around the 22-px eye, the row laid out as before.
+  eye: { padding: 2, margin: -2 },
+  fieldLabel: { fontSize: 12, color: Colors.midGrey },
   input: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,
   button: {
     backgroundColor: Colors.orange,
@@ -201,6 +201,6 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   link: { alignSelf: 'center', paddingVertical: 8 },
-  linkQuestion: { color: AccountColors.greyText, fontSize: 14, textAlign: 'center' },
+  linkQuestion: { color: Colors.midGrey, fontSize: 14, textAlign: 'center' },
   linkAction: { color: Colors.orange, fontWeight: '700' },
 });

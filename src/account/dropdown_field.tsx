@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
-import type { MaterialIconName } from '../widgets/vehicle_tables';
-import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
+import { Colors } from '../theme/app_theme';
+import type { MaterialIconName } from '../theme/icons';
+import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { Backdrop, Modal } from '../core/ui/modal';
 
 export interface DropdownEntry<T extends string | number> {
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
   hint: { color: Colors.grey },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', paddingHorizontal: 24 },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'center', paddingHorizontal: 24 },
   sheet: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 8, maxHeight: '80%', overflow: 'hidden' },
   sheetTitle: { fontSize: 13, color: Colors.midGrey, paddingHorizontal: 20, paddingVertical: 10 },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },

@@ -3,6 +3,7 @@ import { doc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
+import { recordBanners } from '../testing/banners';
 import { asAdmin, createAccount, disableAccount, oobCodes, resetProject, signOutApp, uniqueEmail } from '../testing/emulator';
 
 beforeAll(resetProject);
@@ -101,10 +102,17 @@ describe('LoginPage password reset', () => {
     await fireEvent.press(page.getByText('Mot de passe oublié ?'));
     const dialog = within(await screen.findByTestId('login.resetDialog'));
     await fireEvent.changeText(dialog.getByTestId('login.resetEmail'), fieldValue(account.email));
+    const banners = recordBanners();
     await fireEvent.press(dialog.getByText(button));
     await waitFor(() => expect(screen.queryByTestId('login.resetDialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 500));
-    expect(screen.queryByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeNull();
-    expect(await resetLinksFor(account.email)).toHaveLength(0);
+    // A later request that must go, asked after any stray one: it alone is sent and shown.
+    await fireEvent.press(page.getByText('Mot de passe oublié ?'));
+    const again = within(await screen.findByTestId('login.resetDialog'));
+    await fireEvent.changeText(again.getByTestId('login.resetEmail'), account.email);
+    await fireEvent.press(again.getByText('Envoyer'));
+    expect(await screen.findByText('Email envoyé ✅ Vérifiez votre boîte mail')).toBeTruthy();
+    expect(banners.shown).toEqual(['Email envoyé ✅ Vérifiez votre boîte mail']);
+    expect(await resetLinksFor(account.email)).toHaveLength(1);
+    banners.stop();
   });
 });

@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { Colors } from '../core/app_theme';
-import { returnParams } from '../core/linking';
+import { Colors } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useMounted } from '../core/use_mounted';
@@ -16,8 +16,8 @@ import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AUTOFILL } from '../core/ui/autofill';
 import { usePageHeading } from '../core/ui/page_heading';
-import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { hiddenFromReaders } from '../theme/hidden';
 
 const LOGIN_ERRORS: Record<string, string> = {
   // One answer for an unknown address and a wrong password: the form tells nobody which addresses have an account.
@@ -131,7 +131,7 @@ function PasswordResetDialog({ initial, onClose }: { initial: string; onClose: (
       title="Mot de passe oublié"
       onDismiss={() => onClose()}
       buttons={[
-        { label: 'Annuler', color: AccountColors.greyText, onPress: () => onClose(), testID: 'login.resetCancel' },
+        { label: 'Annuler', color: Colors.midGrey, onPress: () => onClose(), testID: 'login.resetCancel' },
         { label: 'Envoyer', onPress: () => onClose(address), testID: 'login.resetSend' },
       ]}
     >
@@ -183,9 +183,9 @@ const styles = StyleSheet.create({
   body: { padding: 24, gap: 16 },
   submit: { marginTop: 8 },
   forgot: { alignSelf: 'center', paddingVertical: 4 },
-  forgotText: { color: AccountColors.greyText, fontSize: 14 },
-  resetText: { fontSize: 13, color: '#424242', marginBottom: 14 },
-  resetField: { borderWidth: 1, borderColor: AccountColors.fieldBorder, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
-  resetLabel: { fontSize: 12, color: AccountColors.greyText },
+  forgotText: { color: Colors.midGrey, fontSize: 14 },
+  resetText: { fontSize: 13, color: Colors.bodyGrey, marginBottom: 14 },
+  resetField: { borderWidth: 1, borderColor: Colors.softGrey, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  resetLabel: { fontSize: 12, color: Colors.midGrey },
   resetInput: { fontSize: 16, color: Colors.nearBlack, paddingVertical: 2, outlineWidth: 0 } as object,
 });

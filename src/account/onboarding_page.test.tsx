@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { collection, deleteDoc, doc, getDoc as adminGetDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import { getMetadata, ref } from 'firebase/storage';
 
@@ -7,20 +7,24 @@ import { asAdmin, createAccount, resetProject, signInAs, signOutApp, type TestAc
 import { OnboardingPage } from './onboarding_page';
 import { SummaryPage } from './summary_page';
 import { saves } from '../testing/manipulator_stand_in';
-import { renderStack, ShellStandIn } from './wizard_test_stack';
+import { renderStack, ShellStandIn } from '../testing/wizard_test_stack';
 
-// Plate lookups pass through to the emulator; a test may hold their replies back and release
+// Plate lookups pass through to the backend; a test may hold their replies back and release
 // them in any order, to play out replies that overtake one another.
-const mockGate = { hold: false, held: [] as { path: string; release: () => void }[] };
-jest.mock('firebase/firestore', () => {
-  const actual = jest.requireActual('firebase/firestore');
+const mockGate = { hold: false, held: [] as { path: string; release: () => Promise<unknown> }[] };
+jest.mock('firebase/functions', () => {
+  const actual = jest.requireActual('firebase/functions');
+  const gated = (call: (data: { plate?: string }) => Promise<unknown>) => (data: { plate?: string }) => {
+    const reply = call(data);
+    if (!mockGate.hold || typeof data?.plate !== 'string') return reply;
+    return new Promise((resolve, reject) =>
+      mockGate.held.push({ path: `plates/${data.plate}`, release: () => reply.then(resolve, reject) }),
+    );
+  };
   return {
     ...actual,
-    getDoc: (docRef: { path: string }) => {
-      const reply = actual.getDoc(docRef);
-      if (!mockGate.hold || !docRef.path.startsWith('plates/')) return reply;
-      return new Promise((resolve, reject) => mockGate.held.push({ path: docRef.path, release: () => reply.then(resolve, reject) }));
-    },
+    httpsCallable: (...args: unknown[]) => gated(actual.httpsCallable(...args)),
+    httpsCallableFromURL: (...args: unknown[]) => gated(actual.httpsCallableFromURL(...args)),
   };
 });
 
@@ -99,7 +103,12 @@ describe('OnboardingPage', () => {
     expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), '   ');
     expect(nextButton()).toBeDisabled();
+    // A name posing as an authority is refused before anything is written.
+    await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Police Nationale');
+    expect(screen.getByText('Ce pseudo est réservé aux autorités et au service Zib-on. Choisissez-en un autre.')).toBeTruthy();
+    expect(nextButton()).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('onboarding.pseudo'), 'Léa ');
+    expect(screen.queryByText(/Ce pseudo est réservé/)).toBeNull();
     expect(nextButton()).toBeEnabled();
     expect(within(nextButton()).getByText('Suivant')).toBeTruthy();
 
@@ -243,7 +252,9 @@ describe('OnboardingPage', () => {
     expect(await screen.findByText('Plaque déjà enregistrée ⚠️')).toBeTruthy();
 
     const profile = await userDoc(me.uid);
-    expect(profile).toMatchObject({ plateNormalized: 'GH456JK', plateConflict: true });
+    // The profile neither names nor shows a plate held by another account.
+    expect(profile).toMatchObject({ plateNormalized: '', plateConflict: true });
+    expect(profile.vehicle.plate).toBeUndefined();
     expect(profile.vehicle.photoUrl).toEqual(expect.stringContaining('vehicle_photos'));
     expect((await plateDoc('GH456JK'))?.uid).toBe('someone-else');
     expect(await photoStored(me.uid)).toBe(true);
@@ -337,9 +348,12 @@ describe('OnboardingPage', () => {
 
       lookups(lastKey).at(-1)!.release();
       await screen.findByTestId(shown);
-      lookups(earlierKey)[0].release();
-      // Give the earlier reply time to arrive: it must change nothing.
-      await new Promise((r) => setTimeout(r, 300));
+      // The earlier reply handed over, and what the page does with it run: promise callbacks
+      // only, all done before the next turn of the event loop. It must change nothing.
+      await act(async () => {
+        await lookups(earlierKey)[0].release();
+        await new Promise(setImmediate);
+      });
       expect(screen.getByTestId(shown)).toBeTruthy();
       expect(screen.queryByTestId('plate.takenDialog') !== null).toBe(shown === 'plate.taken');
       expect(nextButton().props.accessibilityState.disabled).toBe(shown === 'plate.taken');

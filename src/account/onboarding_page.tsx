@@ -5,8 +5,10 @@ import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
+import { ownsPlate } from '../backend/plate_lookup';
+import { isReservedName } from '../backend/reserved_names';
 import { F, plateRef, userRef, type Vehicle } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { replace } from '../core/navigation';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
@@ -15,12 +17,12 @@ import { PEDESTRIAN_VEHICLE_TYPE } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { PlateStep } from './plate_step';
 import type { OnboardingSummary } from './summary_page';
-import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
+import { plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { DetailsStep, PseudoStep, VehicleChoiceStep } from './onboarding_steps';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 
 /** Pages of the first-run wizard; the vehicle pages exist only once a vehicle is wanted. */
 const PSEUDO = 0;
@@ -52,7 +54,7 @@ export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string 
   const canProceed = (() => {
     switch (page) {
       case PSEUDO:
-        return pseudo !== '';
+        return pseudo !== '' && !isReservedName(pseudo);
       case CHOICE:
         return choiceMade;
       case TYPE:
@@ -107,22 +109,24 @@ export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string 
 
     let plateConflict = false;
     if (!pieton && key !== '') {
-      plateConflict = await plateTakenByOther(key, uid);
+      plateConflict = await plateTakenByOther(key);
       if (!isMounted()) return undefined;
     }
 
     const vehicle: Vehicle = pieton ? { vehicleType: PEDESTRIAN_VEHICLE_TYPE } : await form.vehicleMap(uid, key);
     if (!isMounted()) return undefined;
 
-    // The plate and the profile that names it are written together, or neither is.
+    // The plate and the profile that names it are written together, or neither is. A plate
+    // held by another account is not named nor shown by this profile: the vehicle is kept
+    // without it, for the user to give another plate from the profile.
     const save = (takesPlate: boolean, conflict: boolean) => {
       const batch = writeBatch(db);
       if (releases !== '') batch.delete(plateRef(releases));
       if (takesPlate) batch.set(plateRef(key), { uid, updatedAt: serverTimestamp() });
       batch.update(userRef(uid), {
         [F.pseudo]: pseudo,
-        [F.plateNormalized]: key,
-        [F.vehicle]: vehicle,
+        [F.plateNormalized]: conflict ? '' : key,
+        [F.vehicle]: conflict ? withoutPlate(vehicle) : vehicle,
         [F.noVehicle]: pieton,
         [F.plateConflict]: conflict,
         [F.updatedAt]: serverTimestamp(),
@@ -135,11 +139,13 @@ export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string 
     } catch (error) {
       // Taken by another account since the check: the rules refuse the batch, and the profile
       // is saved as a plate conflict, as when the check above finds it taken.
-      if (!takesPlate || !(await refusedForTakenPlate(error, key, uid))) throw error;
+      if (!takesPlate || !(await refusedForTakenPlate(error, key))) throw error;
       plateConflict = true;
       await save(false, true);
     }
-    return { pseudo, plateNormalized: key, vehicle, noVehicle: pieton, plateConflict };
+    return plateConflict
+      ? { pseudo, plateNormalized: '', vehicle: withoutPlate(vehicle), noVehicle: pieton, plateConflict }
+      : { pseudo, plateNormalized: key, vehicle, noVehicle: pieton, plateConflict };
   };
 
   // ── Layout ──────────────────────────────────────────────────────────────
@@ -240,3 +246,8 @@ const styles = StyleSheet.create({
   medium: { fontWeight: '500' },
   photoAdded: { color: Colors.green, fontWeight: '700' },
 });
+
+function withoutPlate(vehicle: Vehicle): Vehicle {
+  const { plate: _shown, ...rest } = vehicle;
+  return rest;
+}

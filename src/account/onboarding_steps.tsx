@@ -3,14 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { isReservedName, RESERVED_NAME_TEXT } from '../backend/reserved_names';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { OutlinedTextField } from '../core/ui/outlined_field';
-import { PageSubtitle, PageTitle } from '../core/ui/page_title';
+import { PageHeading, PageSubtitle, PageTitle } from '../core/ui/page_title';
 import { VEHICLE_COLORS, type VehicleColor } from '../widgets/vehicle_tables';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { FIRST_YEAR, isCollectionAge } from './vehicle_rules';
-import { hiddenFromReaders } from '../core/ui/hidden';
-import { toggleProps } from '../core/ui/toggle';
+import { hiddenFromReaders } from '../theme/hidden';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 function yearEntries(now: Date): DropdownEntry<number>[] {
   const entries: DropdownEntry<number>[] = [];
@@ -43,8 +44,9 @@ export function PseudoStep({ value, onChange }: { value: string; onChange: (text
         autoFocus
         value={value}
         onChangeText={onChange}
+        error={isReservedName(value) ? RESERVED_NAME_TEXT : null}
         trailing={
-          value.trim() !== '' ? (
+          value.trim() !== '' && !isReservedName(value) ? (
             <MaterialIcons name="check-circle" size={22} color={Colors.green} accessibilityLabel="Pseudo valide" />
           ) : null
         }
@@ -78,29 +80,31 @@ export function VehicleChoiceStep({
 }) {
   return (
     <View>
-      <Text style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</Text>
+      <PageHeading style={styles.welcome}>{`Bonjour ${pseudo} 👋`}</PageHeading>
       <Text style={[styles.welcomeText, styles.choiceQuestion]}>Voulez-vous enregistrer un véhicule maintenant ?</Text>
-      <ChoiceCard
-        testID="onboarding.choice.vehicle"
-        icon="directions-car"
-        title="Oui, enregistrer mon véhicule"
-        subtitle="Je pourrai recevoir et envoyer des alertes"
-        selected={hasVehicle}
-        fill={Colors.orange}
-        subtitleColor={Colors.onOrangeMuted}
-        onPress={() => onChoose(true)}
-      />
-      <View style={styles.cardGap} />
-      <ChoiceCard
-        testID="onboarding.choice.later"
-        icon="directions-walk"
-        title="Plus tard"
-        subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
-        selected={choiceMade && !hasVehicle}
-        fill={Colors.darkGrey}
-        subtitleColor={Colors.white}
-        onPress={() => onChoose(false)}
-      />
+      <ToggleGroup kind="radiogroup" label="Voulez-vous enregistrer un véhicule maintenant ?">
+        <ChoiceCard
+          testID="onboarding.choice.vehicle"
+          icon="directions-car"
+          title="Oui, enregistrer mon véhicule"
+          subtitle="Je pourrai recevoir et envoyer des alertes"
+          selected={hasVehicle}
+          fill={Colors.orange}
+          subtitleColor={Colors.onOrangeMuted}
+          onPress={() => onChoose(true)}
+        />
+        <View style={styles.cardGap} />
+        <ChoiceCard
+          testID="onboarding.choice.later"
+          icon="directions-walk"
+          title="Plus tard"
+          subtitle="Je pourrai enregistrer mon véhicule depuis mon profil"
+          selected={choiceMade && !hasVehicle}
+          fill={Colors.darkGrey}
+          subtitleColor={Colors.white}
+          onPress={() => onChoose(false)}
+        />
+      </ToggleGroup>
     </View>
   );
 }
@@ -176,11 +180,11 @@ export function DetailsStep({
         <Text style={styles.collectionLine}>🏛️ Plaque collection (+ de 30 ans)</Text>
       ) : null}
       <Text style={styles.colorTitle}>Couleur du véhicule</Text>
-      <View style={styles.swatches}>
+      <ToggleGroup kind="radiogroup" label="Couleur du véhicule" style={styles.swatches}>
         {VEHICLE_COLORS.map((c) => (
           <Swatch key={c.label} color={c} selected={c.label === color} onPress={() => onColor(c.label)} />
         ))}
-      </View>
+      </ToggleGroup>
       {color !== null ? <Text style={styles.colorChosen}>{`Couleur : ${color}`}</Text> : null}
     </View>
   );
@@ -271,7 +275,7 @@ const styles = StyleSheet.create({
   swatch: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   tooltip: { position: 'absolute', bottom: 42, left: -20, right: -20, alignItems: 'center' },
   tooltipText: {
-    backgroundColor: 'rgba(97,97,97,0.92)',
+    backgroundColor: withOpacity(Colors.darkGrey, 0.92),
     color: Colors.white,
     fontSize: 12,
     paddingHorizontal: 8,

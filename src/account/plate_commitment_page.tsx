@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { pop, push } from '../core/navigation';
+import type { PlateCommitmentArgs, PlateCommitmentPageProps } from '../core/page_params';
 import { channelHandlers, openForResult, usePageChannel } from '../core/page_channel';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import type { FRPlateStyle } from '../widgets/vehicle_tables';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { AppBar } from '../core/ui/app_bar';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { toggleProps } from '../core/ui/toggle';
 
 /** Thrown by `onConfirm` when the new plate turned out to belong to another account. */
@@ -22,19 +22,7 @@ export class PlateTakenError extends Error {
   }
 }
 
-/** The plate the page shows. */
-export interface PlateCommitmentArgs {
-  plate: string;
-  countryCode: string;
-  vehicleType: string;
-  year: number | null;
-  plateStyle: FRPlateStyle;
-}
-
-export interface PlateCommitmentPageProps extends PlateCommitmentArgs {
-  /** The opener's side (see `openPlateCommitment`). */
-  channel?: string;
-}
+export type { PlateCommitmentArgs, PlateCommitmentPageProps };
 
 interface CommitmentHandlers {
   confirm: () => Promise<void>;

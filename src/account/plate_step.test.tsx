@@ -88,6 +88,18 @@ describe('the plate step', () => {
     expect(screen.queryByTestId('plate.taken')).toBeNull();
   });
 
+  test('a key that is no plate is refused before any lookup, in French', async () => {
+    await render(<Harness variant="vehicle" />);
+    await chooseCountry('🇩🇪  Allemagne');
+    await type('abcdef');
+    expect(screen.getByText("Ce n'est pas une plaque valide : lettres et chiffres, 4 à 12 caractères")).toBeTruthy();
+    expect(screen.getByTestId('plate.invalid')).toBeTruthy();
+    expect(screen.queryByTestId('plate.checking')).toBeNull();
+    await type('1');
+    expect(await screen.findByTestId('plate.free')).toBeTruthy();
+    expect(screen.queryByText(/pas une plaque valide/)).toBeNull();
+  });
+
   test('another country keeps the text and the availability, hides the French choices and resets the style', async () => {
     await render(<Harness variant="vehicle" />);
     await fireEvent.press(screen.getByTestId('plate.department'));

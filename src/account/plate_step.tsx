@@ -4,14 +4,12 @@
  * `usePlateStep` holds the page's state in the wizard, so that it survives page changes.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDoc } from 'firebase/firestore';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { auth } from '../backend/firebase';
-import { plateRef } from '../backend/schema';
+import { lookUpPlate } from '../backend/plate_lookup';
 import { config } from '../config';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
@@ -19,6 +17,7 @@ import {
   applyCountryChoice,
   formatFRPlate,
   inferFRPlateStyle,
+  isPlausiblePlateKey,
   plateKeyFromField,
   plateLocksToAncienne,
   plateLocksToRose,
@@ -40,13 +39,16 @@ import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
+import { PageHeading } from '../core/ui/page_title';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
 
 /** A plate key needs this many characters before it is looked up or accepted. */
 export const MIN_PLATE_KEY = 4;
+/** Under a key of that length that no plate has (only letters, only digits, too long). */
+export const PLATE_FORMAT_TEXT = "Ce n'est pas une plaque valide : lettres et chiffres, 4 à 12 caractères";
 
 export interface PlateStepModel {
   variant: PlateStepVariant;
@@ -98,17 +100,16 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
   const checkPlateAvailability = useCallback(
     async (key: string) => {
       const seq = ++lookupSeq.current;
-      if (key.length < MIN_PLATE_KEY) {
+      // A key that is no plate is never looked up (the backend would refuse to file it).
+      if (key.length < MIN_PLATE_KEY || !isPlausiblePlateKey(key)) {
         setPlateTaken(false);
         setCheckingPlate(false);
         return;
       }
       setCheckingPlate(true);
       try {
-        const snap = await getDoc(plateRef(key));
+        const taken = (await lookUpPlate(key)).status === 'taken';
         if (!isMounted() || seq !== lookupSeq.current) return;
-        const me = auth.currentUser?.uid ?? '';
-        const taken = snap.exists() && snap.data().uid !== me;
         setPlateTaken(taken);
         setCheckingPlate(false);
         if (taken) setTakenDialogOpen(true);
@@ -175,7 +176,7 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
     checkingPlate,
     takenDialogOpen,
     displayPlate: countryCode === 'FR' ? formatFRPlate(plateKey) : plateKey,
-    ready: plateKey.length >= MIN_PLATE_KEY && !plateTaken && !checkingPlate,
+    ready: plateKey.length >= MIN_PLATE_KEY && isPlausiblePlateKey(plateKey) && !plateTaken && !checkingPlate,
     chooseCountry,
     chooseDepartment: setDepartment,
     chooseStyle,
@@ -201,6 +202,8 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   if (model.checkingPlate)
     status = <ActivityIndicator accessibilityLabel="Chargement" testID="plate.checking" size="small" color={Colors.brandOrange} />;
   else if (model.plateKey.length < MIN_PLATE_KEY) status = null;
+  else if (!isPlausiblePlateKey(model.plateKey))
+    status = <MaterialIcons testID="plate.invalid" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque non valide" />;
   else if (model.plateTaken)
     status = (
       <MaterialIcons testID="plate.taken" name="error" size={22} color={Colors.errorRed} accessibilityLabel="Plaque déjà enregistrée" />
@@ -222,7 +225,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
           diplomatic={false}
         />
       </View>
-      <Text style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</Text>
+      <PageHeading style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</PageHeading>
       <OutlinedTextField
         testID="plate.input"
         label={vehicle ? "Plaque d'immatriculation" : "Plaque d'immatriculation *"}
@@ -235,7 +238,15 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
         onChangeText={model.input.onChangeText}
         onSelectionChange={model.input.onSelectionChange}
         trailing={status}
-        error={model.plateTaken ? (vehicle ? 'Cette plaque est déjà enregistrée sur Zibon' : 'Cette plaque est déjà enregistrée') : null}
+        error={
+          model.plateTaken
+            ? vehicle
+              ? 'Cette plaque est déjà enregistrée sur Zibon'
+              : 'Cette plaque est déjà enregistrée'
+            : model.plateKey.length >= MIN_PLATE_KEY && !isPlausiblePlateKey(model.plateKey)
+              ? PLATE_FORMAT_TEXT
+              : null
+        }
       />
       <View style={styles.gap} />
       <DropdownField
@@ -312,8 +323,6 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 // ---------------------------------------------------------------------------
 // Style chips and their mini plates
 
-const EU_BLUE = '#003399';
-
 function PlateStyleChip({
   style,
   label,
@@ -365,7 +374,7 @@ const IDLE_BORDERS: Record<FRPlateStyle, { color: string; width: number }> = {
   normale: { color: Colors.softGrey, width: 1 },
   rose: { color: Colors.softGrey, width: 1 },
   noire: { color: Colors.softGrey, width: 1 },
-  collection: { color: '#888888', width: 1.5 },
+  collection: { color: Colors.steelGrey, width: 1.5 },
   ancienne: { color: Colors.black, width: 2 },
 };
 
@@ -378,8 +387,8 @@ function Band({ color, letter }: { color: string; letter?: boolean }) {
 }
 
 function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' | 'noire'; label: string; leftBandOnly: boolean }) {
-  const background = style === 'rose' ? '#FF69B4' : Colors.white;
-  const bands = style === 'noire' ? Colors.black : EU_BLUE;
+  const background = style === 'rose' ? Colors.platePink : Colors.white;
+  const bands = style === 'noire' ? Colors.black : Colors.euBlue;
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
@@ -393,8 +402,8 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 
 function MiniPlateCollection({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#1A1A1A' }]}>
-      <Text numberOfLines={1} style={[styles.miniLabel, { color: '#CCCCCC' }]}>
+    <View style={[styles.miniPlate, { backgroundColor: Colors.nearBlack }]}>
+      <Text numberOfLines={1} style={[styles.miniLabel, { color: Colors.lightSilver }]}>
         {label}
       </Text>
     </View>
@@ -403,8 +412,8 @@ function MiniPlateCollection({ label }: { label: string }) {
 
 function MiniPlateAncienne({ label }: { label: string }) {
   return (
-    <View style={[styles.miniPlate, { backgroundColor: '#FFCC00' }]}>
-      <Band color={EU_BLUE} letter />
+    <View style={[styles.miniPlate, { backgroundColor: Colors.oldPlateYellow }]}>
+      <Band color={Colors.euBlue} letter />
       <Text numberOfLines={1} style={styles.miniLabel}>
         {label}
       </Text>

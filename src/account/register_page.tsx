@@ -9,13 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
-import { AccountColors, AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 import { COMMON_PASSWORD_TEXT, EMAIL_DOMAIN_TEXT, isCommonPassword, MIN_PASSWORD_LENGTH, plausibleEmail } from './signup_rules';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 
 /** The first failed check, in the order the user meets them; null when the form may be sent. */
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   title: { color: Colors.white, fontSize: 26, fontWeight: '700' },
   subtitle: { color: Colors.onOrangeMuted, fontSize: 14, marginTop: 4 },
   form: { paddingHorizontal: 24, paddingTop: 28, gap: 16 },
-  hint: { color: AccountColors.greyText, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  hint: { color: Colors.midGrey, fontSize: 12, marginTop: 6, marginLeft: 4 },
   submit: { marginTop: 8 },
 });

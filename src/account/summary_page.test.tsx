@@ -3,16 +3,28 @@ import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { SummaryPage, type OnboardingSummary } from './summary_page';
-import { renderStack, ShellStandIn, stackRoutes } from './wizard_test_stack';
+import { renderStack, ShellStandIn, stackRoutes } from '../testing/wizard_test_stack';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
 
-const car = { plate: 'AB-123-CD', vehicleType: 'Voiture', countryCode: 'FR', plateStyle: 'normale' };
+const carWithoutPlate = { vehicleType: 'Voiture', countryCode: 'FR', plateStyle: 'normale' };
+const car = { plate: 'AB-123-CD', ...carWithoutPlate };
 
+/** The summary page as the first-run wizard opens it: the profile and its plate just written. */
 async function open(summary: OnboardingSummary) {
   const me = await createAccount();
-  await asAdmin((db) => setDoc(doc(db, 'users', me.uid), { pseudo: 'Léa', firstLogin: true, createdAt: new Date(0) }));
+  await asAdmin(async (db) => {
+    const plate = summary.plateNormalized ?? '';
+    await setDoc(doc(db, 'users', me.uid), {
+      pseudo: 'Léa',
+      firstLogin: true,
+      createdAt: new Date(0),
+      plateNormalized: plate,
+      vehicle: summary.vehicle ?? {},
+    });
+    if (plate) await setDoc(doc(db, 'plates', plate), { uid: me.uid });
+  });
   await signInAs(me);
   await renderStack({ SummaryPage, MainShell: ShellStandIn }, 'SummaryPage', { summary });
   return me;
@@ -31,7 +43,8 @@ describe('SummaryPage', () => {
     ],
     [
       'plate conflict',
-      { pseudo: 'Léa', plateNormalized: 'AB123CD', vehicle: car, noVehicle: false, plateConflict: true },
+      // The plate is another account's: the profile keeps the vehicle without it.
+      { pseudo: 'Léa', plateNormalized: '', vehicle: carWithoutPlate, noVehicle: false, plateConflict: true },
       'Plaque déjà enregistrée ⚠️',
       'Continuer quand même',
       false,

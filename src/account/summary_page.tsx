@@ -5,26 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { F, userRef, type UserDoc, type Vehicle } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
-import { returnParams } from '../core/linking';
+import { F, userRef, type UserDoc } from '../backend/schema';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
+import type { OnboardingSummary } from '../core/page_params';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
-import { hiddenFromReaders, withoutEmoji } from '../core/ui/hidden';
+import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { TextLink } from './auth_form';
 
-/** What the first-run wizard wrote, handed to the summary page. */
-export interface OnboardingSummary {
-  pseudo?: string;
-  plateNormalized?: string;
-  vehicle?: Vehicle;
-  noVehicle?: boolean;
-  plateConflict?: boolean;
-  firstName?: string;
-}
+export type { OnboardingSummary };
 
 type Outcome = { icon: 'directions-walk' | 'warning' | 'check-circle'; color: string; title: string; body: string; button: string };
 

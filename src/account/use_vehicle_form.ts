@@ -1,28 +1,21 @@
-import { getDoc } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 
-import { plateRef, type Vehicle } from '../backend/schema';
+import { lookUpPlate } from '../backend/plate_lookup';
+import { type Vehicle } from '../backend/schema';
 import { useDialogs } from '../core/ui/dialogs';
 import { useMounted } from '../core/use_mounted';
 import { usePlateStep } from './plate_step';
 import { uploadVehiclePhoto, useVehiclePhotoPicker } from './vehicle_photo';
 import { asksCollection, buildVehicleMap, isPermissionDenied } from './vehicle_rules';
 
-/** Whether `uid` holds the plate `key` in the plate register. */
-export async function ownsPlate(key: string, uid: string): Promise<boolean> {
-  const snap = await getDoc(plateRef(key));
-  return snap.exists() && snap.data().uid === uid;
-}
-
-/** Whether another account than `uid` holds the plate `key`. */
-export async function plateTakenByOther(key: string, uid: string): Promise<boolean> {
-  const snap = await getDoc(plateRef(key));
-  return snap.exists() && snap.data().uid !== uid;
+/** Whether another account than the caller's holds the plate `key`, as the backend tells it. */
+export async function plateTakenByOther(key: string): Promise<boolean> {
+  return (await lookUpPlate(key)).status === 'taken';
 }
 
 /** Whether a refused write was refused because another account took the plate `key` meanwhile. */
-export async function refusedForTakenPlate(error: unknown, key: string, uid: string): Promise<boolean> {
-  return isPermissionDenied(error) && (await plateTakenByOther(key, uid));
+export async function refusedForTakenPlate(error: unknown, key: string): Promise<boolean> {
+  return isPermissionDenied(error) && (await plateTakenByOther(key));
 }
 
 /**

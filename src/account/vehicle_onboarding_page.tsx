@@ -1,14 +1,15 @@
-import { deleteDoc, getDoc, getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth, db } from '../backend/firebase';
-import { deleteReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, messagesCol, plateRef, userRef } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
-import { pop, push } from '../core/navigation';
-import { openForResult, usePageChannel } from '../core/page_channel';
+import { ownsPlate } from '../backend/plate_lookup';
+import { F, plateRef, userRef } from '../backend/schema';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { pop } from '../core/navigation';
+import { usePageChannel } from '../core/page_channel';
+import { wipeHistory } from '../backend/conversations';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from '../core/ui/platform_style';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
@@ -17,7 +18,7 @@ import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { ColorDot, DropdownField, type DropdownEntry } from './dropdown_field';
 import { openPlateCommitment, PlateTakenError } from './plate_commitment_page';
 import { PlateStep } from './plate_step';
-import { ownsPlate, plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
+import { plateTakenByOther, refusedForTakenPlate, useVehicleForm } from './use_vehicle_form';
 import { FIRST_YEAR } from './vehicle_rules';
 import { PhotoStep, RecapRow, VehicleTypeGrid } from './vehicle_steps';
 import { ProgressSegments, WizardSteps } from './wizard_steps';
@@ -44,21 +45,11 @@ export function parseYear(text: string, now: Date = new Date()): number | null {
   return n >= FIRST_YEAR && n <= now.getFullYear() ? n : null;
 }
 
-async function deleteEach(q: Query): Promise<void> {
-  const snap = await getDocs(q);
-  for (const d of snap.docs) await deleteDoc(d.ref);
-}
-
 export interface VehicleOnboardingPageProps {
   /** "Ajouter un véhicule" when true, "Changer de véhicule" otherwise. */
   isAdding?: boolean;
   /** The opener's side (see `openVehicleWizard`). */
   channel?: string;
-}
-
-/** Opens the wizard; resolves as it leaves: true once a vehicle was registered, nothing otherwise. */
-export function openVehicleWizard(isAdding: boolean): Promise<true | undefined> {
-  return openForResult<true>((channel) => push('VehicleOnboardingPage', { isAdding, channel }));
 }
 
 /** Registers a vehicle for an existing profile: a pedestrian adding one, or a driver changing it. */
@@ -116,7 +107,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
   /**
    * Replaces the profile's vehicle. The new plate, the profile naming it and the release of the
-   * old plate are one batch; what the user loses (received alerts, conversations) is deleted
+   * old plate are one batch; what the user loses (unpinned received alerts; conversations, hidden from them) is removed
    * only once the server holds that batch, so that a failure or a lost network at any step
    * leaves the old vehicle with everything it had. A failed run can be started again.
    */
@@ -127,7 +118,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
 
     // Checked again before anything is written: the plate may have been taken since the plate
     // page. The rules refuse the batch below in the same case, for a later taker.
-    if (await plateTakenByOther(newKey, uid)) {
+    if (await plateTakenByOther(newKey)) {
       takenByOther.current = true;
       throw new PlateTakenError();
     }
@@ -137,11 +128,6 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     const profile = await getDoc(userRef(uid));
     const oldKey = profile.data()?.plateNormalized ?? '';
     const releasesOld = oldKey !== '' && oldKey !== newKey && (await ownsPlate(oldKey, uid));
-    // What exists now is what the replacement removes: an alert to the new plate that arrives
-    // after the batch stays.
-    const received = (await getDocs(inboxCol(uid))).docs;
-    const conversations = (await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', uid)))).docs;
-
     const batch = writeBatch(db);
     if (releasesOld) batch.delete(plateRef(oldKey));
     batch.set(plateRef(newKey), { uid, updatedAt: serverTimestamp() });
@@ -154,25 +140,16 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
     try {
       await batch.commit();
     } catch (error) {
-      if (await refusedForTakenPlate(error, newKey, uid)) {
+      if (await refusedForTakenPlate(error, newKey)) {
         takenByOther.current = true;
         throw new PlateTakenError();
       }
       throw error;
     }
 
-    // Alerts this user sent sit in their receivers' lists, which only the receivers (and the
-    // backend's clean-up) may delete: the user's own are those they received.
-    for (const d of received) await deleteReceivedZib(uid, d.id);
-    for (const c of conversations) {
-      await deleteEach(messagesCol(c.id));
-      await deleteDoc(c.ref);
-    }
-    // Of the alerts about the old plate, this user may delete those addressed to them.
-    if (oldKey !== '') {
-      const aboutOld = await getDocs(query(inboxCol(uid), where(F.plate, '==', oldKey)));
-      for (const d of aboutOld.docs) await deleteReceivedZib(uid, d.id);
-    }
+    // What existed when the batch committed goes, on the backend: an alert to the new plate that
+    // arrives afterwards stays.
+    await wipeHistory();
   };
 
   const finish = async () => {
@@ -297,6 +274,7 @@ export function VehicleOnboardingPage({ isAdding = true, channel }: VehicleOnboa
           onBack={prevPage}
           onNext={page === RECAP ? () => void finish() : nextPage}
           bottomInset={insets.bottom}
+          titled
         />
       </KeyboardAvoidingView>
     </View>

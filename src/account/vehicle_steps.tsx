@@ -3,17 +3,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { OutlinedButton } from '../core/ui/button';
 import { PageSubtitle, PageTitle } from '../core/ui/page_title';
-import { VEHICLE_TYPES, type MaterialIconName } from '../widgets/vehicle_tables';
+import type { MaterialIconName } from '../theme/icons';
+import { VEHICLE_TYPES } from '../widgets/vehicle_tables';
 import type { PhotoSource } from './vehicle_photo';
-import { hiddenFromReaders } from '../core/ui/hidden';
-import { toggleProps } from '../core/ui/toggle';
+import { hiddenFromReaders } from '../theme/hidden';
+import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export function VehicleTypeGrid({ value, onChange }: { value: string | null; onChange: (label: string) => void }) {
   return (
-    <View style={styles.typeGrid}>
+    <ToggleGroup kind="radiogroup" label="Type de véhicule" style={styles.typeGrid}>
       {VEHICLE_TYPES.map((t) => {
         const selected = t.label === value;
         return (
@@ -29,7 +30,7 @@ export function VehicleTypeGrid({ value, onChange }: { value: string | null; onC
           </Pressable>
         );
       })}
-    </View>
+    </ToggleGroup>
   );
 }
 

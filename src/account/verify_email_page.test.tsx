@@ -5,6 +5,7 @@ import { doc, setDoc } from 'firebase/firestore';
 import { auth } from '../backend/firebase';
 import { setupAuthListener } from '../core/auth_listener';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
+import { authSeen } from '../testing/auth_events';
 import {
   asAdmin,
   createAccount,
@@ -57,9 +58,8 @@ describe('VerifyEmailPage', () => {
     expect(await screen.findByText('E-mail de vérification renvoyé ✅')).toBeTruthy();
     expect(within(button).getByText('E-mail envoyé')).toBeTruthy();
     expect(button).toBeDisabled();
+    // Pressed while cooling down: the later resend, once the button is back, is the second mail.
     await fireEvent.press(button);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await verificationMailsTo(account.email)).toHaveLength(1);
 
     await act(async () => {
       jest.advanceTimersByTime(30_000);
@@ -86,11 +86,12 @@ describe('VerifyEmailPage', () => {
     const stopListening = setupAuthListener();
     try {
       const { page } = await openVerification();
+      const signedOut = authSeen(null);
       await fireEvent.press(page.getByText('Retour à la connexion'));
       await waitFor(() => expect(routeNames()).toEqual(['LoginPage']));
       expect(auth.currentUser).toBeNull();
-      // Nothing resets the stack afterwards.
-      await new Promise((r) => setTimeout(r, 500));
+      // The auth listener has had the sign-out too: nothing resets the stack afterwards.
+      await act(() => signedOut);
       expect(routeNames()).toEqual(['LoginPage']);
     } finally {
       stopListening();

@@ -6,13 +6,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { Colors } from '../core/app_theme';
-import { returnParams } from '../core/linking';
+import { Colors } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
-import { AccountColors } from './auth_form';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 
 const POLL_INTERVAL_MS = 5000;
@@ -148,7 +147,7 @@ export function VerifyEmailPage() {
         </View>
         {networkError ? (
           <View testID="verifyEmail.networkError" style={styles.networkError}>
-            <MaterialIcons name="wifi-off" size={18} color={AccountColors.red} {...hiddenFromReaders} />
+            <MaterialIcons name="wifi-off" size={18} color={Colors.red} {...hiddenFromReaders} />
             <Text style={styles.networkErrorText}>Erreur réseau.</Text>
           </View>
         ) : null}
@@ -163,9 +162,9 @@ export function VerifyEmailPage() {
           {sending ? (
             <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} size={18} style={styles.icon18} />
           ) : (
-            <MaterialIcons name="send" size={18} color={cooldown ? AccountColors.greyText : Colors.white} {...hiddenFromReaders} />
+            <MaterialIcons name="send" size={18} color={cooldown ? Colors.midGrey : Colors.white} {...hiddenFromReaders} />
           )}
-          <Text style={[styles.resendText, cooldown ? { color: AccountColors.greyText } : null]}>
+          <Text style={[styles.resendText, cooldown ? { color: Colors.midGrey } : null]}>
             {cooldown ? 'E-mail envoyé' : "Renvoyer l'e-mail"}
           </Text>
         </Pressable>
@@ -199,21 +198,21 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   body: { padding: 24, gap: 16, alignItems: 'stretch' },
-  sentTo: { color: AccountColors.greyText, fontSize: 15, textAlign: 'center' },
+  sentTo: { color: Colors.midGrey, fontSize: 15, textAlign: 'center' },
   address: { color: Colors.orange, fontSize: 16, fontWeight: '700', textAlign: 'center', marginTop: -8 },
   info: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,
-    backgroundColor: AccountColors.orange50,
-    borderColor: AccountColors.orange200,
+    backgroundColor: Colors.creamOrange,
+    borderColor: Colors.softOrange,
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
   },
-  infoText: { flex: 1, fontSize: 13, color: '#424242', lineHeight: 19 },
-  networkError: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: AccountColors.red50, borderRadius: 8, padding: 12 },
-  networkErrorText: { color: AccountColors.red, fontSize: 13 },
+  infoText: { flex: 1, fontSize: 13, color: Colors.bodyGrey, lineHeight: 19 },
+  networkError: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Colors.paleRed, borderRadius: 8, padding: 12 },
+  networkErrorText: { color: Colors.red, fontSize: 13 },
   resend: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,7 +223,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.orange,
     marginTop: 8,
   },
-  resendCooling: { backgroundColor: AccountColors.grey300 },
+  resendCooling: { backgroundColor: Colors.lineGrey },
   icon18: { width: 18, height: 18 },
   resendText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   back: {

@@ -1,9 +1,11 @@
 /** The frame of both vehicle wizards: the pages side by side, the bar under them, the progress. */
-import { Children, useEffect, useState, type ReactNode } from 'react';
+import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 
 import { MainButton, TextButton } from '../core/ui/button';
+import { focusHeadingWithin, setStepShown } from '../core/ui/page_heading';
+import { HeadingPlaceContext } from '../core/ui/page_title';
 import { CLIP_OVERFLOW, NATIVE_DRIVER } from '../core/ui/platform_style';
 
 /** The wizard's pages, each scrolled on its own, over the bar with "Retour" and the main button. */
@@ -17,7 +19,10 @@ export function WizardSteps({
   onBack,
   onNext,
   bottomInset,
+  titled = false,
 }: {
+  /** The page has a title bar of its own: the steps' titles are headings under it. */
+  titled?: boolean;
   current: number;
   testIDPrefix: string;
   pages: ReactNode[];
@@ -30,7 +35,7 @@ export function WizardSteps({
 }) {
   return (
     <>
-      <WizardPager current={current} testIDPrefix={testIDPrefix}>
+      <WizardPager current={current} testIDPrefix={testIDPrefix} titled={titled}>
         {pages.map((content, i) => (
           <ScrollView key={i} contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
             {content}
@@ -48,10 +53,30 @@ export function WizardSteps({
 
 /**
  * The wizard's pages side by side; only the buttons move them. Pages away from the current
- * one stay mounted (their fields keep their text) but are hidden from screen readers.
+ * one stay mounted (their fields keep their text) but are hidden from screen readers. The
+ * current step's title heads the page on arrival (under the page's title bar when `titled`), and
+ * takes the focus when the wizard moves to its step.
  */
-export function WizardPager({ current, children, testIDPrefix }: { current: number; children: ReactNode; testIDPrefix: string }) {
+export function WizardPager({
+  current,
+  children,
+  testIDPrefix,
+  titled = false,
+}: {
+  current: number;
+  children: ReactNode;
+  testIDPrefix: string;
+  titled?: boolean;
+}) {
   const pages = Children.toArray(children);
+  const nodes = useRef<(View | null)[]>([]);
+  const shownStep = useRef(current);
+  useEffect(() => {
+    nodes.current.forEach((node, index) => setStepShown(node, index === current));
+    if (shownStep.current === current) return;
+    shownStep.current = current;
+    focusHeadingWithin(nodes.current[current]);
+  }, [current]);
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
 
@@ -72,13 +97,18 @@ export function WizardPager({ current, children, testIDPrefix }: { current: numb
         {pages.map((page, index) => (
           <View
             key={index}
+            ref={(node) => {
+              nodes.current[index] = node;
+            }}
             testID={`${testIDPrefix}.page${index}`}
             style={{ width: width || undefined, flex: width ? undefined : 1 }}
             aria-hidden={index !== current}
             importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
             pointerEvents={index === current ? 'auto' : 'none'}
           >
-            {page}
+            <HeadingPlaceContext.Provider value={{ level: titled ? 2 : 1, arrival: !titled && index === current }}>
+              {page}
+            </HeadingPlaceContext.Provider>
           </View>
         ))}
       </Animated.View>

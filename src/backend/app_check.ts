@@ -1,35 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider, type AppCheck } from 'firebase/app-check';
-import { Platform } from 'react-native';
-
-import { config } from '../config';
+import type { AppCheck } from 'firebase/app-check';
 
 /**
- * App Check: requests carry a token that says they come from this app, and the callables refuse
- * those without one on a real project.
- *
- * - Web build on a real project: reCAPTCHA Enterprise, with the site key of
- *   EXPO_PUBLIC_APP_CHECK_SITE_KEY (none set: no App Check, and the callables must be deployed
- *   with ENFORCE_APP_CHECK=false).
- * - Emulators: the debug provider, only when EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN names a debug token
- *   registered in the console: that provider exchanges its token with the real App Check
- *   service, which the emulators do not have, and they check no token anyway.
- * - Android: waits. The JS SDK has no Play Integrity provider; a CustomProvider would need a
- *   native module that asks Play Integrity for a verdict and a backend that exchanges it, and an
- *   unattested token would only pretend to protect.
+ * App Check on Android waits (the web build has it, see `app_check.web.ts`). The JS SDK has no
+ * Play Integrity provider; a CustomProvider would need a native module that asks Play Integrity
+ * for a verdict and a backend that exchanges it, and an unattested token would only pretend to
+ * protect. The emulators' debug provider is the web's alone too.
  */
-export function startAppCheck(app: FirebaseApp): AppCheck | null {
-  if (config.emulators) {
-    const debugToken = process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN;
-    if (!debugToken || Platform.OS !== 'web') return null;
-    (globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN = debugToken;
-    // The debug token replaces whatever the provider would give.
-    return initializeAppCheck(app, {
-      provider: new CustomProvider({ getToken: () => Promise.reject(new Error('debug mode')) }),
-      isTokenAutoRefreshEnabled: true,
-    });
-  }
-  const siteKey = process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY;
-  if (Platform.OS !== 'web' || !siteKey) return null;
-  return initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(siteKey), isTokenAutoRefreshEnabled: true });
+export function startAppCheck(_app: FirebaseApp): AppCheck | null {
+  return null;
 }

@@ -1,5 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
 import { addDoc, collection, serverTimestamp } from 'firebase/firestore';
 
+import { authSeen } from '../testing/auth_events';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { listenToOutbox } from './outbox_listener';
 import type { PushMessage } from './push_message';
@@ -22,24 +24,25 @@ describe('the emulator outbox as a push source', () => {
     const lea = await createAccount();
     const hugo = await createAccount();
     await write(lea.uid, 'avant');
-    await new Promise((r) => setTimeout(r, 50));
     const got: PushMessage[] = [];
+    const bodies = () => got.map((m) => m.notification?.body);
     const stop = listenToOutbox((m) => got.push(m));
     try {
       await signInAs(lea);
-      await new Promise((r) => setTimeout(r, 500));
+      await authSeen(lea.uid);
       await write(lea.uid, 'après');
       await write(hugo.uid, 'pour Hugo');
-      const until = Date.now() + 5000;
-      while (got.length < 1 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-      expect(got).toEqual([{ data: { type: 'zib', severity: 'normal' }, notification: { title: 'Nouveau Zib', body: 'après' } }]);
+      await waitFor(() => expect(got.length).toBeGreaterThan(0));
+      expect(got[0]).toEqual({ data: { type: 'zib', severity: 'normal' }, notification: { title: 'Nouveau Zib', body: 'après' } });
 
       await signOutApp();
       await signInAs(hugo);
-      await new Promise((r) => setTimeout(r, 500));
+      await authSeen(hugo.uid);
       await write(hugo.uid, 'Hugo connecté');
-      while (got.length < 2 && Date.now() < until + 5000) await new Promise((r) => setTimeout(r, 50));
-      expect(got.map((m) => m.notification?.body)).toEqual(['après', 'Hugo connecté']);
+      // The last entry came: the one before the listener started, Hugo's written while Léa was
+      // signed in, and a second delivery of "après" would all have come before it.
+      await waitFor(() => expect(bodies()).toContain('Hugo connecté'));
+      expect(bodies()).toEqual(['après', 'Hugo connecté']);
     } finally {
       stop();
     }

@@ -1,19 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  doc,
-  getDocFromServer,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  type DocumentReference,
-  type WithFieldValue,
-} from 'firebase/firestore';
+import { doc, onSnapshot, serverTimestamp, setDoc, type DocumentReference, type WithFieldValue } from 'firebase/firestore';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { messageBatch, type MessageDraft } from './conversation_message';
+import { messageBatch, type MessageContent } from './conversations';
 import { settleAfterRestart } from './pending_replay';
-import { conversationRef, messagesCol, PrefKeys, zibsCol, type ZibDoc } from './schema';
-import { isTimestamp } from './timestamps';
+import { messagesCol, PrefKeys, zibsCol, type ZibDoc } from './schema';
 
 /**
  * The outbox: every alert and chat message is written down on the device before it is handed to
@@ -26,7 +17,16 @@ import { isTimestamp } from './timestamps';
 
 export type PendingState = 'pending' | 'failed';
 
-export type PendingMessage = MessageDraft & { kind: 'message'; state: PendingState };
+export interface PendingMessage extends MessageContent {
+  kind: 'message';
+  state: PendingState;
+  /** The message's document id, chosen once: a second write of the same message is refused by the rules. */
+  id: string;
+  conversationId: string;
+  senderUid: string;
+  /** Where the message stands on screen until the server gives it its time. */
+  createdAtMs: number;
+}
 
 /** An alert as its sender wrote it, the server's time left out (it is asked again on a rewrite). */
 export type AlertFields = Omit<ZibDoc, 'createdAt'>;
@@ -105,15 +105,9 @@ function writeAlert(a: PendingAlert): Promise<void> {
   return setDoc(doc(zibsCol(), a.id), data);
 }
 
-async function writeMessage(m: PendingMessage, afterRestart: boolean): Promise<void> {
-  let updateSummary = true;
-  if (afterRestart) {
-    // Another message may have been written meanwhile: the summary names the latest one.
-    const last = (await getDocFromServer(conversationRef(m.conversationId))).data()?.lastMessageAt;
-    updateSummary = !isTimestamp(last) || last.toMillis() <= m.createdAtMs;
-  }
-  await messageBatch(m, { updateSummary }).commit();
-}
+// A message written again after a restart takes the server's time of that write and becomes the
+// conversation's last message, as it now is in the conversation's order.
+const writeMessage = (m: PendingMessage): Promise<void> => messageBatch(m.conversationId, m.id, m.senderUid, m).commit();
 
 const refOf = (e: PendingWrite): DocumentReference =>
   e.kind === 'alert' ? doc(zibsCol(), e.id) : doc(messagesCol(e.conversationId), e.id);
@@ -155,7 +149,7 @@ export async function sendRecorded(entry: PendingMessage | PendingAlert): Promis
   try {
     // The record is on the device before the write can be acknowledged and crossed out.
     await recorded;
-    await (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry, false));
+    await (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry));
     await remove(entry.id);
   } catch (error) {
     await mark(entry.id, 'failed');
@@ -186,7 +180,7 @@ export async function resumePendingWrites(
       try {
         const outcome = await settleAfterRestart(
           () => serverHas(refOf(entry)),
-          () => (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry, true)),
+          () => (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry)),
         );
         await (outcome === 'sent' ? remove(entry.id) : mark(entry.id, 'failed'));
         onSettled(entry, outcome);

@@ -1,19 +1,26 @@
-import { writeBatch } from 'firebase/firestore';
+import { getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { inboxRef, zibRef, type ZibDoc } from './schema';
+import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } from './schema';
+
+/** The receiver's copies of the alerts they have not seen yet. */
+export function unseenInbox(uid: string): Query<ZibDoc> {
+  return query(inboxCol(uid), where(F.seen, '==', false));
+}
 
 /** What the receiver changes on an alert; the rules hold each field to one direction. */
 export type ReceivedZibChange = Partial<Pick<ZibDoc, 'seen' | 'reacted' | 'pinned'>>;
 
 /**
  * Changes a received alert and the receiver's copy of it in one commit: the rules accept a copy
- * only with its alert, at the same values.
+ * only with its alert, at the same values. With the "seen" mark goes a marker that the read
+ * confirmation's push removes, so that the recovery sweep sends it when the mark's event is lost.
  */
 export function updateReceivedZib(uid: string, id: string, change: ReceivedZibChange): Promise<void> {
   const batch = writeBatch(db);
   batch.update(zibRef(id), change);
   batch.update(inboxRef(uid, id), change);
+  if (change.seen === true) batch.set(pendingConfirmationRef(id), { at: serverTimestamp() });
   return batch.commit();
 }
 
@@ -23,4 +30,10 @@ export function deleteReceivedZib(uid: string, id: string): Promise<void> {
   batch.delete(zibRef(id));
   batch.delete(inboxRef(uid, id));
   return batch.commit();
+}
+
+/** Marks every unseen alert of `uid` as seen, one commit after the other; a failure ends the walk. */
+export async function markAllZibsSeen(uid: string): Promise<void> {
+  const unseen = await getDocs(unseenInbox(uid));
+  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
 }

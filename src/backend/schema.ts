@@ -1,6 +1,7 @@
 import { collection, doc, type CollectionReference, type DocumentReference, type Timestamp } from 'firebase/firestore';
 
 import { db } from './firebase';
+import { isReservedName } from './reserved_names';
 
 /**
  * Every collection, field, storage path and preference key the app shares, named once.
@@ -23,10 +24,15 @@ export const Collections = {
   reportCases: 'reportCases',
   suspensions: 'suspensions',
   moderationAudit: 'moderationAudit',
+  // Written by the receiver with an alert's "seen" mark, removed with its read confirmation's
+  // push: what the recovery sweep finds when the mark's event was lost.
+  pendingConfirmations: 'pendingConfirmations',
 } as const;
 
 /** Owner-only document holding what other users must never read. */
 export const PRIVATE_ACCOUNT_DOC = 'account';
+/** Owner-only document holding the personal data the public profile does not show. */
+export const PRIVATE_PROFILE_DOC = 'profile';
 
 export type VehicleType = 'Voiture' | 'Moto' | 'Piéton';
 export type PlateStyleName = 'normale' | 'rose' | 'noire' | 'collection' | 'ancienne';
@@ -65,8 +71,18 @@ export interface UserDoc {
   paused?: boolean;
   pauseUntil?: Timestamp;
   darkMode?: boolean;
+  /**
+   * Whole years, written by the backend from the owner-only date of birth and on each birthday.
+   * Older documents may still hold `birthdate` itself until they are upgraded.
+   */
+  age?: number;
   birthdate?: Birthdate;
   updatedAt?: Timestamp;
+}
+
+/** `users/{uid}/private/profile`: readable and writable by its owner only. */
+export interface PrivateProfileDoc {
+  birthdate?: Birthdate;
 }
 
 /** `users/{uid}/private/account`: readable and writable by its owner only. */
@@ -196,6 +212,13 @@ export const usersCol = () => collection(db, Collections.users) as CollectionRef
 export const userRef = (uid: string) => doc(db, Collections.users, uid) as DocumentReference<UserDoc>;
 export const privateAccountRef = (uid: string) =>
   doc(db, Collections.users, uid, Collections.private, PRIVATE_ACCOUNT_DOC) as DocumentReference<PrivateAccountDoc>;
+export const privateProfileRef = (uid: string) =>
+  doc(db, Collections.users, uid, Collections.private, PRIVATE_PROFILE_DOC) as DocumentReference<PrivateProfileDoc>;
+/**
+ * `users/{uid}/blocks/{blocked uid}`: its existence is the block. `createdAt` (server time) and,
+ * for a blocked account without a profile, `zibId`: what it wrote the owner (its alert, or the
+ * conversation answering it), which the rules check.
+ */
 export const blockRef = (receiverUid: string, senderUid: string) => doc(db, Collections.users, receiverUid, Collections.blocks, senderUid);
 export const blocksCol = (uid: string) => collection(db, Collections.users, uid, Collections.blocks);
 export const outboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.outbox) as CollectionReference<OutboxDoc>;
@@ -212,6 +235,7 @@ export const zibRef = (id: string) => doc(db, Collections.zibs, id) as DocumentR
 export const inboxCol = (uid: string) => collection(db, Collections.users, uid, Collections.inbox) as CollectionReference<ZibDoc>;
 export const inboxRef = (uid: string, id: string) => doc(db, Collections.users, uid, Collections.inbox, id) as DocumentReference<ZibDoc>;
 /** The id of the quick reply to an alert: one answer per alert. */
+export const pendingConfirmationRef = (zibId: string) => doc(db, Collections.pendingConfirmations, zibId);
 export const quickReplyId = (alertId: string) => `reply_${alertId}`;
 export const conversationsCol = () => collection(db, Collections.conversations) as CollectionReference<ConversationDoc>;
 export const conversationRef = (id: string) => doc(db, Collections.conversations, id) as DocumentReference<ConversationDoc>;
@@ -241,6 +265,7 @@ export const F = {
   paused: 'paused',
   pauseUntil: 'pauseUntil',
   darkMode: 'darkMode',
+  age: 'age',
   birthdate: 'birthdate',
   updatedAt: 'updatedAt',
   vehiclePublicNote: 'vehicle.publicNote',
@@ -306,8 +331,10 @@ export const Callables = {
   sendReport: 'sendReport',
   sendFeedback: 'sendFeedback',
   recentPlateActivity: 'recentPlateActivity',
+  wipeHistory: 'wipeHistory',
   /** An untrusted sender's ticket for one alert to one plate, counted against its network address. */
   alertTicket: 'alertTicket',
+  lookUpPlate: 'lookUpPlate',
   moderateCase: 'moderateCase',
   liftSuspension: 'liftSuspension',
 } as const;
@@ -315,3 +342,10 @@ export const Callables = {
 /** Shown wherever a user has no pseudonym. */
 export const DEFAULT_PSEUDO = 'Conducteur';
 export const displayPseudo = (pseudo: string | null | undefined) => (pseudo && pseudo.trim() ? pseudo.trim() : DEFAULT_PSEUDO);
+/**
+ * The name another user is shown under, read from their profile: a guest always under the fixed
+ * name, whatever its document says, and so a name posing as an authority or the service (one
+ * stored before such names were refused).
+ */
+export const profilePseudo = (user: Pick<UserDoc, 'pseudo' | 'isAnonymous'> | null | undefined) =>
+  user?.isAnonymous === true || isReservedName(user?.pseudo ?? '') ? DEFAULT_PSEUDO : displayPseudo(user?.pseudo);

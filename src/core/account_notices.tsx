@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissNotice, suspensionText, useNotices, useSuspension } from '../backend/moderation';
-import { Colors } from './app_theme';
+import { Colors } from '../theme/app_theme';
 
 /**
  * What the moderators tell the signed-in user, above every tab: a suspension in force (what it

@@ -3,8 +3,8 @@ import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { F, userRef } from '../backend/schema';
-import { resumeUnsent } from '../sending/pending_alerts';
-import { themeNotifier } from './app_theme';
+import { isTimestamp } from '../backend/timestamps';
+import { themeNotifier } from '../theme/app_theme';
 import { isLoneRoute, resetTo } from './navigation';
 
 let installed = false;
@@ -18,8 +18,11 @@ const firstEvent = new Promise<void>((resolve) => (firstEventDone = resolve));
  */
 export const authListenerSettled = (): Promise<void> => (installed ? firstEvent : Promise.resolve());
 
-/** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
-export function setupAuthListener(): () => void {
+/**
+ * Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step.
+ * `onSignedIn` hears each signed-in user, before the session is checked with the server.
+ */
+export function setupAuthListener(onSignedIn: (uid: string) => void = () => {}): () => void {
   installed = true;
   return onAuthStateChanged(auth, async (user) => {
     if (!user) {
@@ -30,7 +33,7 @@ export function setupAuthListener(): () => void {
       return;
     }
     firstEventDone();
-    void resumeUnsent(user.uid).catch(() => {});
+    onSignedIn(user.uid);
     try {
       await reload(user);
     } catch (error) {
@@ -57,7 +60,7 @@ async function syncProfileFlags(uid: string, onTheme: (mode: 'dark' | 'light') =
   if (!data) return;
   onTheme(data.darkMode === true ? 'dark' : 'light');
   const until = data.pauseUntil;
-  if (data.paused === true && until && typeof until.toMillis === 'function' && until.toMillis() < Date.now()) {
+  if (data.paused === true && isTimestamp(until) && until.toMillis() < Date.now()) {
     await updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
   }
 }

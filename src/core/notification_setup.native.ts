@@ -2,6 +2,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
+import { CHANNELS } from '../backend/push_channels';
+
 export const BACKGROUND_PUSH_TASK = 'zibon-background-push';
 
 /**
@@ -15,21 +17,21 @@ TaskManager.defineTask(BACKGROUND_PUSH_TASK, async () => {
 /** Android notification channels, in the order they are created. */
 const channels: (Notifications.NotificationChannelInput & { id: string })[] = [
   {
-    id: 'zibon_normal',
+    id: CHANNELS.normal,
     name: 'Alertes Zib-on',
     description: 'Notifications pour les alertes normales',
     importance: Notifications.AndroidImportance.HIGH,
     sound: 'zibzib.mp3',
   },
   {
-    id: 'zibon_urgent',
+    id: CHANNELS.urgent,
     name: 'Alertes urgentes Zib-on',
     description: 'Notifications pour les alertes urgentes',
     importance: Notifications.AndroidImportance.MAX,
     sound: 'ziiib.mp3',
   },
   {
-    id: 'zibon_silencieux',
+    id: CHANNELS.silent,
     name: 'Messages et confirmations Zib-on',
     description: 'Notifications pour les messages de discussion et confirmations de lecture',
     importance: Notifications.AndroidImportance.HIGH,

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { storage } from '../backend/firebase';
+import { auth, storage } from '../backend/firebase';
 import { toStoredJpeg, type PictureLimits } from './pictures';
 
 /**
@@ -43,7 +43,8 @@ export async function pickPhoto(source: PhotoSource, limits: PictureLimits): Pro
 export async function uploadJpeg(jpegUri: string, path: string): Promise<string> {
   const blob = await (await fetch(jpegUri)).blob();
   const object = ref(storage, path);
-  await uploadBytes(object, blob, { contentType: 'image/jpeg' });
+  // The rules have every photo name its uploader: the backend counts each account's uploads.
+  await uploadBytes(object, blob, { contentType: 'image/jpeg', customMetadata: { uploader: auth.currentUser?.uid ?? '' } });
   return getDownloadURL(object);
 }
 

@@ -1,8 +1,5 @@
-import type { PlateCommitmentPageProps } from '../account/plate_commitment_page';
-import type { OnboardingSummary } from '../account/summary_page';
-import type { MessageSuggestionPageProps } from '../sending/message_suggestion_page';
-import type { VehicleCardArgs } from '../sending/plate_search';
-import type { ShellParams } from './linking';
+import type { MessageSuggestionPageProps, OnboardingSummary, PlateCommitmentPageProps, VehicleCardArgs } from './page_params';
+import type { ShellParams } from './shell_tabs';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.

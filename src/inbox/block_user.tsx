@@ -2,29 +2,33 @@ import { serverTimestamp, setDoc } from 'firebase/firestore';
 import { useCallback } from 'react';
 
 import { auth } from '../backend/firebase';
-import { blockRef } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { blockRef, F } from '../backend/schema';
+import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useMounted } from '../core/use_mounted';
 
-/** Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages to me. */
-export async function blockUser(uid: string): Promise<void> {
+/**
+ * Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages
+ * to me. `zibId` names what they wrote me (their alert, or the conversation answering it), which
+ * the rules ask of an account without a profile.
+ */
+export async function blockUser(uid: string, zibId: string): Promise<void> {
   const me = auth.currentUser?.uid;
   if (!me || !uid || uid === me) return;
-  await setDoc(blockRef(me, uid), { createdAt: serverTimestamp() });
+  await setDoc(blockRef(me, uid), { [F.createdAt]: serverTimestamp(), ...(zibId ? { [F.zibId]: zibId } : {}) });
 }
 
 /**
- * The "Bloquer" confirmation: `askBlock(uid)` asks, and "Bloquer" writes the block and confirms
- * with a toast.
+ * The "Bloquer" confirmation: `askBlock(uid, zibId)` asks, and "Bloquer" writes the block and
+ * confirms with a toast.
  */
-export function useBlockUser(onBlocked?: () => void): (uid: string) => Promise<void> {
+export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: string) => Promise<void> {
   const isMounted = useMounted();
   const dialogs = useDialogs();
   return useCallback(
-    async (uid: string) => {
+    async (uid: string, zibId: string) => {
       const confirmed = await dialogs.confirm({
         title: 'Bloquer cet utilisateur ?',
         message: 'Il ne pourra plus vous envoyer de zib ni de message.',
@@ -34,7 +38,7 @@ export function useBlockUser(onBlocked?: () => void): (uid: string) => Promise<v
       });
       if (!confirmed) return;
       try {
-        await blockUser(uid);
+        await blockUser(uid, zibId);
         showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
         if (isMounted()) onBlocked?.();
       } catch (error) {

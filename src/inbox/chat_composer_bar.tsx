@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
+import { focusAfterPress } from '../core/ui/focus_after';
 
 /** Longest message text the backend takes. */
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -30,6 +32,12 @@ export function ChatComposerBar({
   onSend: () => void;
   bottomInset: number;
 }) {
+  const field = useRef<TextInput>(null);
+  // The button pressed stays where it is, but the next message is typed in the field.
+  const send = () => {
+    onSend();
+    focusAfterPress(field);
+  };
   return (
     <View style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
       {disabled ? null : (
@@ -61,7 +69,9 @@ export function ChatComposerBar({
         </>
       )}
       <TextInput
+        ref={field}
         testID="chat.input"
+        accessibilityLabel={disabled ? 'Message impossible' : 'Écrire un message...'}
         style={[styles.field, disabled && styles.fieldDisabled]}
         placeholder={disabled ? 'Message impossible' : 'Écrire un message...'}
         placeholderTextColor={Colors.grey}
@@ -79,7 +89,7 @@ export function ChatComposerBar({
         testID="chat.send"
         disabled={disabled}
         style={[styles.sendButton, disabled ? styles.sendDisabled : styles.sendEnabled]}
-        onPress={onSend}
+        onPress={send}
       >
         <MaterialIcons aria-hidden name="send" size={20} color={Colors.white} />
       </Pressable>
@@ -90,8 +100,10 @@ export function ChatComposerBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8, paddingTop: 8, gap: 4 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // An input is as wide as its default size unless told: the send button would leave a narrow window.
   field: {
     flex: 1,
+    minWidth: 0,
     height: 42,
     borderRadius: 21,
     backgroundColor: Colors.inputGrey,

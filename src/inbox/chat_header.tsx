@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { displayPseudo } from '../backend/schema';
+import { displayPseudo, profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { avatarInitial } from '../core/graphemes';
 import { push } from '../core/navigation';
 import { PlateBadge } from './plate_badge';
@@ -19,15 +19,19 @@ export function ChatHeader({ uid, conversationPlate }: { uid: string; conversati
   // A failed read shows the defaults rather than waiting.
   const user = profile.data ?? (profile.error ? {} : null);
   const [avatarState, setAvatarState] = useState<'loading' | 'ok' | 'error'>('loading');
-  const pseudo = displayPseudo(user?.pseudo);
-  const letter = avatarInitial(user?.pseudo ?? 'Conducteur');
+  const pseudo = profilePseudo(user);
+  // A name overridden by the fixed one gives its letter too.
+  const letter = avatarInitial(pseudo === displayPseudo(user?.pseudo) ? (user?.pseudo ?? 'Conducteur') : pseudo);
   const v = user?.vehicle ?? {};
   const plateText = v.plate ?? conversationPlate;
+  // Under 300 points (a small window, or text at 200 %) the pseudo and the plate need the avatar's
+  // room: the avatar, a decoration readers skip, gives way.
+  const roomy = useWindowDimensions().width >= 300;
   return (
     // The button lies over the drawing instead of holding it: its name then begins with the pseudo
     // shown, which the avatar's letter and the plate's band would otherwise precede.
     <View style={styles.header}>
-      <View aria-hidden style={styles.avatar}>
+      <View aria-hidden style={[styles.avatar, !roomy && styles.gone]}>
         {user?.avatarUrl ? (
           <>
             <Image
@@ -76,6 +80,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 36, height: 36 },
+  gone: { display: 'none' },
   broken: { position: 'absolute' },
   letter: { color: Colors.orange, fontWeight: '700', fontSize: 17 },
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },

@@ -7,7 +7,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { useLiveQuery } from '../backend/live';
 import { F, messagesCol, type MessageDoc } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { hiddenFromReaders } from '../theme/hidden';
 import { push } from '../core/navigation';
 import { formatBubbleTime, withDateSeparators, type ChatRow } from './conversation_rules';
 
@@ -81,10 +82,14 @@ export function ChatMessageList({
   const q = useMemo(() => query(messagesCol(id), orderBy(F.createdAt, 'asc')), [id]);
   const live = useLiveQuery(q, `messages-${id}`, { includeMetadataChanges: true });
   const rows = useMemo(() => {
-    const stored = live.data.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
+    // A message's time is the server's: until it has it, the local estimate.
+    const stored = live.data.map((d) => readMessage(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites));
+    // The SDK takes a refused write back, but its snapshot may come after the refusal: a failed
+    // message is shown once, as failed. A waiting one shows from the snapshot once it is there.
+    const refusedIds = new Set(failed.filter((m) => !m.waiting).map((m) => m.id));
     const storedIds = new Set(stored.map((m) => m.id));
-    const refused = failed
-      .filter((m) => !storedIds.has(m.id))
+    const outbox = failed
+      .filter((m) => !m.waiting || !storedIds.has(m.id))
       .map((m): ChatMessage => ({
         id: m.id,
         senderUid: me,
@@ -94,8 +99,9 @@ export function ChatMessageList({
         system: false,
         state: m.waiting ? 'pending' : 'failed',
       }));
-    // A refused write is taken back by the SDK, and a waiting one shows once, from the snapshot when it is there.
-    const all = refused.length ? [...stored, ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0)) : stored;
+    const all = outbox.length
+      ? [...stored.filter((m) => !refusedIds.has(m.id)), ...outbox].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0))
+      : stored;
     return withDateSeparators(all);
   }, [live.data, failed, me]);
   const failedById = useMemo(() => new Map(failed.filter((m) => !m.waiting).map((m) => [m.id, m])), [failed]);
@@ -218,16 +224,18 @@ const sendStateLooks = {
   failed: { icon: 'error-outline', label: 'Non envoyé' },
 } as const;
 
+/** The state beside the time, read as its word: the glyph alone is an unnamed character. */
 function SendStateIcon({ state }: { state: SendState }) {
   const look = sendStateLooks[state];
   return (
-    <MaterialIcons
-      name={look.icon}
-      size={13}
-      color={state === 'failed' ? Colors.white : withOpacity(Colors.white, 0.85)}
-      accessibilityLabel={look.label}
-      testID={`chat.state.${state}`}
-    />
+    <View accessible accessibilityRole="image" accessibilityLabel={look.label} testID={`chat.state.${state}`}>
+      <MaterialIcons
+        name={look.icon}
+        size={13}
+        color={state === 'failed' ? Colors.white : withOpacity(Colors.white, 0.85)}
+        {...hiddenFromReaders}
+      />
+    </View>
   );
 }
 

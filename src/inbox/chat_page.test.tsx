@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
-import { signInAnonymously } from 'firebase/auth';
-import { Timestamp, addDoc, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
+import { Timestamp, collection, deleteDoc, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
-import { auth, db } from '../backend/firebase';
+import { db } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
 import { navigatorKey } from '../core/navigation';
-import { asAdmin, createAccount, rulesTestEnv, signInAs, type TestAccount } from '../testing/emulator';
+import { asAdmin, createAccount, rulesTestEnv, signInAs, signInAsGuest, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
-import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
+import { sendMessage } from '../../firebase/tests/support/chat_writes';
 
 const H = 3_600_000;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
@@ -55,12 +55,11 @@ describe('ChatPage', () => {
     expect(screen.getByText('EF-321-GH')).toBeTruthy();
     expect(screen.getByText('Démarrez la conversation\nen envoyant un message.')).toBeTruthy();
 
+    // A blank text sends nothing: the conversation the later message makes holds that message alone.
     await type('   ');
     await send();
-    await new Promise((r) => setTimeout(r, 300));
     const mine = async () =>
       asAdmin(async (db) => (await getDocs(collection(db, 'conversations'))).docs.filter((d) => d.data().participants.includes(me.uid)));
-    expect(await mine()).toHaveLength(0);
 
     const before = Date.now();
     await type('Bonjour, je descends');
@@ -68,7 +67,9 @@ describe('ChatPage', () => {
     expect(await screen.findByText('Bonjour, je descends', {}, { timeout: 5000 })).toBeTruthy();
     // The message shows as soon as it is written; the conversation's summary follows it.
     const created = await waitFor(async () => {
-      const [found] = await mine();
+      const conversations = await mine();
+      expect(conversations).toHaveLength(1);
+      const [found] = conversations;
       expect(found?.data()).toMatchObject({
         participants: [me.uid, 'marc'],
         plate: 'EF-321-GH',
@@ -117,20 +118,20 @@ describe('ChatPage', () => {
     await waitFor(async () => expect((await data(`conversations/${id}`))?.seenBy).toEqual(['marc', me.uid]));
   });
 
-  test("a message of the other participant arrives live; a deletion by either side shows the page's deleted form", async () => {
+  test("a message of the other participant arrives live; the conversation's removal by the backend shows the page's deleted form", async () => {
     me = await createAccount();
     await conversation('live', me.uid, 48 * H);
     await signInAs(me);
     await show(<ChatPage conversationId="live" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     const marc = (await rulesTestEnv()).authenticatedContext('marc').firestore();
-    await addDoc(collection(marc, 'conversations/live/messages'), { senderUid: 'marc', text: 'Tu es où ?', createdAt: Timestamp.now() });
+    await sendMessage(marc as never, 'live', 'marc', 'Tu es où ?');
     const theirs = await screen.findByText('Tu es où ?', {}, { timeout: 5000 });
     expect(theirs).toBeTruthy();
     expect(screen.getAllByTestId('chat.bubble.theirs')).toHaveLength(2);
-    // Marc deletes the conversation from his side, message by message, then the document.
-    for (const m of (await getDocs(collection(marc, 'conversations/live/messages'))).docs) await deleteDoc(m.ref);
-    await deleteDoc(doc(marc, 'conversations/live'));
+    // Marc cannot delete it for me; the backend removes it (both deleted it, or it expired).
+    await expect(deleteDoc(doc(marc, 'conversations/live'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await asAdmin((admin) => deleteDoc(doc(admin, 'conversations/live')));
     expect(await screen.findByText('Discussion non disponible', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Cette conversation a été supprimée.')).toBeTruthy();
   });
@@ -144,7 +145,7 @@ describe('ChatPage', () => {
     expect(screen.queryByText('Salut')).toBeNull();
   });
 
-  test('"Supprimer" in the menu deletes every message, then the conversation, and leaves', async () => {
+  test('"Supprimer" in the menu deletes the conversation for me only, and leaves: the other participant keeps every message', async () => {
     me = await createAccount();
     await conversation('mine', me.uid, 48 * H);
     await signInAs(me);
@@ -154,8 +155,8 @@ describe('ChatPage', () => {
     await fireEvent.press(await screen.findByText('Supprimer'));
     expect(screen.getByText('Supprimer la discussion ?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat.delete.confirm'));
-    await waitFor(async () => expect(await data('conversations/mine')).toBeUndefined());
-    expect(await data('conversations/mine/messages/m1')).toBeUndefined();
+    await waitFor(async () => expect((await data('conversations/mine'))?.hiddenFor).toEqual([me.uid]));
+    expect(await data('conversations/mine/messages/m1')).toMatchObject({ text: 'Salut' });
     expect(stackRoutes()).toEqual(['InboxTestHost']);
   });
 
@@ -233,8 +234,8 @@ describe('ChatPage', () => {
 
   test('a guest sees the pitch page once, right after the first message', async () => {
     await AsyncStorage.clear();
-    const guest = await signInAnonymously(auth);
-    await conversation('guest', guest.user.uid, 48 * H);
+    const guest = await signInAsGuest();
+    await conversation('guest', guest.uid, 48 * H);
     await show(<ChatPage conversationId="guest" />);
     expect(await screen.findByText('Salut')).toBeTruthy();
     await type('Merci !');
@@ -247,7 +248,38 @@ describe('ChatPage', () => {
     await type('Encore merci');
     await send();
     expect(await screen.findByText('Encore merci', {}, { timeout: 5000 })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 300));
+    // Acknowledged by the server, which is when the page decides on the pitch; what follows that
+    // (a stored flag read) is promise callbacks only, run before the next turn of the event loop.
+    await waitFor(() => expect(screen.queryAllByLabelText('En attente d’envoi')).toHaveLength(0));
+    await act(() => new Promise(setImmediate));
     expect(stackRoutes()).toEqual(['InboxTestHost']);
+  });
+});
+
+describe('the name in the header', () => {
+  test.each([
+    ["a guest's profile pseudo", { pseudo: 'Police nationale', isAnonymous: true }, 'Conducteur'],
+    ['a reserved pseudo stored before names were checked', { pseudo: 'Gendarmerie' }, 'Conducteur'],
+    ['an ordinary pseudo', { pseudo: 'Paul' }, 'Paul'],
+  ])('%s', async (_name, profile, shown) => {
+    const me = await createAccount();
+    const other = `other-${Math.random().toString(36).slice(2, 8)}`;
+    const id = `named-${other}`;
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'users', other), profile);
+      await setDoc(doc(db, `conversations/${id}`), {
+        participants: [me.uid, other],
+        plate: '',
+        createdAt: ts(Date.now()),
+        lastMessage: 'Salut',
+        lastMessageAt: ts(Date.now()),
+        lastSenderUid: other,
+        seenBy: [other],
+        expiresAt: ts(Date.now() + H),
+      });
+    });
+    await signInAs(me);
+    await show(<ChatPage conversationId={id} />);
+    expect(await screen.findByLabelText(`${shown}, voir le profil`)).toBeTruthy();
   });
 });

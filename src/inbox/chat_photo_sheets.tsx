@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { BottomSheet, BottomSheetOption } from '../core/ui/bottom_sheet';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -18,7 +18,7 @@ export function ImageSourceSheet({
   onPick: (s: ImageSource) => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} onClose={onClose} label="Envoyer une photo">
       <BottomSheetOption icon="photo-camera" label="Prendre une photo" onPress={() => onPick('camera')} />
       <BottomSheetOption icon="photo-library" label="Choisir depuis la galerie" onPress={() => onPick('gallery')} />
     </BottomSheet>
@@ -31,6 +31,8 @@ export function PhotoPreviewSheet({ uri, onDone }: { uri: string | null; onDone:
     <BottomSheet
       visible={uri !== null}
       onClose={() => onDone(false)}
+      label="Photo à envoyer"
+      dark
       style={styles.sheet}
       handleColor={Colors.labelGrey}
       testID="chat.preview"

@@ -1,25 +1,14 @@
-import { deleteDoc, getDocs } from 'firebase/firestore';
-import { deleteObject, ref } from 'firebase/storage';
-
-import { storage } from '../backend/firebase';
-import { conversationRef, messagesCol } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
+import { hideConversation } from '../backend/conversations';
 import type { Dialogs } from '../core/ui/dialogs';
 
 /**
- * Deletes a conversation for both participants: each message (and its photo) one by one, then
- * the conversation document. A failure stops the walk; what is deleted stays deleted and the
- * conversation document remains until a later attempt succeeds.
+ * Deletes a conversation for `me`: it leaves my lists and counts at once, while the other
+ * participant keeps it whole, to read and to report, until it expires. The backend removes it,
+ * messages and photos included, once both have deleted it.
  */
-export async function deleteConversation(conversationId: string): Promise<void> {
-  const messages = await getDocs(messagesCol(conversationId));
-  for (const m of messages.docs) {
-    const url = m.data().imageUrl;
-    // The photo goes first: its rules need the conversation, which is deleted last.
-    if (url) await deleteObject(ref(storage, url)).catch(() => {});
-    await deleteDoc(m.ref);
-  }
-  await deleteDoc(conversationRef(conversationId));
+export function deleteConversation(me: string, conversationId: string): Promise<void> {
+  return hideConversation(me, conversationId);
 }
 
 /** The question before a conversation is deleted, from its chat or its row; true to delete. */

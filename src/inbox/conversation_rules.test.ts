@@ -1,12 +1,13 @@
 import { Timestamp } from 'firebase/firestore';
 
+import { isUnread } from '../backend/conversations';
+
 import {
   chatExpiryBar,
   conversationSubtitle,
   formatBubbleTime,
   formatDateSeparator,
   getExpirationInfo,
-  isUnreadConversation,
   withDateSeparators,
 } from './conversation_rules';
 
@@ -22,8 +23,13 @@ describe('unread rule', () => {
     ['my own last message, whatever seenBy says', { seenBy: [], lastSenderUid: 'me' }, false],
     ['no message yet: unread for both', {}, true],
     ['seenBy not a list reads as empty', { seenBy: 'me', lastSenderUid: 'other' }, true],
+    ['expiring later', { lastSenderUid: 'other', expiresAt: Timestamp.fromMillis(NOW + 1) }, true],
+    ['expiring right now', { lastSenderUid: 'other', expiresAt: Timestamp.fromMillis(NOW) }, true],
+    ['expired', { lastSenderUid: 'other', expiresAt: Timestamp.fromMillis(NOW - 1) }, false],
+    ['an expiry that is not a time never expires', { lastSenderUid: 'other', expiresAt: 'hier' }, true],
+    ['closed', { lastSenderUid: 'other', closed: true }, false],
   ])('%s', (_name, data, unread) => {
-    expect(isUnreadConversation(data, 'me')).toBe(unread);
+    expect(isUnread(data, 'me', NOW)).toBe(unread);
   });
 });
 

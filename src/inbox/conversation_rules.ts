@@ -1,15 +1,11 @@
-import { CONVERSATION_LIFETIME_MS } from '../backend/conversation_lifetime';
 import { isTimestamp } from '../backend/timestamps';
+import { shortDate } from '../core/french_dates';
 
-/** Rules of conversations that need no screen: unread, expiry, subtitles, date separators. */
+/** Rules of conversations that need no screen: expiry, subtitles, date separators. */
 
-export const CONVERSATION_LIFETIME_SECONDS = CONVERSATION_LIFETIME_MS / 1000;
-
-/** Unread for `uid`: not in `seenBy` (missing = empty) and not the author of the last message. */
-export function isUnreadConversation(data: { seenBy?: unknown; lastSenderUid?: unknown }, uid: string): boolean {
-  const seenBy = Array.isArray(data.seenBy) ? data.seenBy : [];
-  const last = typeof data.lastSenderUid === 'string' ? data.lastSenderUid : '';
-  return !seenBy.includes(uid) && last !== uid;
+/** Hidden from `uid`: they deleted it (`hiddenFor`, missing = empty); the other participant keeps it. */
+export function isHiddenFor(data: { hiddenFor?: unknown }, uid: string): boolean {
+  return Array.isArray(data.hiddenFor) && data.hiddenFor.includes(uid);
 }
 
 export interface ExpirationInfo {
@@ -47,8 +43,6 @@ export function chatExpiryBar(info: ExpirationInfo): ExpiryBar {
   return null;
 }
 
-const SHORT_MONTHS = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'];
-
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** "Aujourd'hui", "Hier" or "5 mar 2025", from the local calendar. */
@@ -57,7 +51,7 @@ export function formatDateSeparator(date: Date, now: Date = new Date()): string 
   if (day === startOfDay(now)) return "Aujourd'hui";
   // By the calendar, not 24 hours back: the day a clock change happens lasts 23 or 25 hours.
   if (day === startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Hier';
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return shortDate(date);
 }
 
 /** 9:05 in local time; "" without a time. */

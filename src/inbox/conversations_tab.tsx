@@ -6,14 +6,14 @@ import { Animated, Dimensions, FlatList, PanResponder, Pressable, StyleSheet, Te
 
 import { auth } from '../backend/firebase';
 import type { Live } from '../backend/live';
-import { displayPseudo, type ConversationDoc } from '../backend/schema';
+import { profilePseudo, type ConversationDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
 import { confirmConversationDelete, deleteConversation } from './conversation_actions';
-import { conversationSubtitle } from './conversation_rules';
+import { conversationSubtitle, isHiddenFor } from './conversation_rules';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
 import { PlateBadge } from './plate_badge';
 
@@ -26,15 +26,13 @@ interface Row {
 
 /**
  * "Discussions": the user's conversations, most recently active first (the page's live query),
- * each row opening the chat; a swipe to the left deletes the conversation for both.
+ * each row opening the chat; a swipe to the left deletes the conversation for this user (it stays
+ * with the other participant, see `deleteConversation`).
  */
 export function ConversationsTab({ live }: { live: Live<QueryDocumentSnapshot<ConversationDoc>[]> }) {
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const rows = useMemo<Row[]>(
-    () =>
-      live.data
-        .map((d) => ({ id: d.id, data: d.data() }))
-        .filter((r) => !(Array.isArray(r.data.hiddenFor) ? r.data.hiddenFor : []).includes(uid)),
+    () => live.data.map((d) => ({ id: d.id, data: d.data() })).filter((r) => !isHiddenFor(r.data, uid)),
     [live.data, uid],
   );
   const renderItem = useCallback(({ item }: ListRenderItemInfo<Row>) => <ConversationRow row={item} me={uid} />, [uid]);
@@ -86,7 +84,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
     const remove = () => {
       Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
         if (isMounted()) setCollapsed(true);
-        deleteConversation(row.id).catch(() => {
+        deleteConversation(me, row.id).catch(() => {
           // Not reported; the row comes back since the conversation is still there.
           if (!isMounted()) return;
           setCollapsed(false);
@@ -148,7 +146,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
           <View style={styles.texts}>
             <View style={styles.titleRow}>
               <Text style={styles.title} numberOfLines={1}>
-                {displayPseudo(user.pseudo)}
+                {profilePseudo(user)}
               </Text>
               {plateText ? <PlateBadge plate={plateText} vehicle={v} /> : null}
             </View>

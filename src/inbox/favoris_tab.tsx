@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { auth } from '../backend/firebase';
 import { updateReceivedZib } from '../backend/received_zibs';
 import { F } from '../backend/schema';
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { CommunityIcons } from '../core/ui/community_icons';
 import { favoriteStripeColor, formatFavoriteTime, type AlertItem, type ReceivedAlerts } from './zib_rules';
 import { PAGE_BEIGE } from './list_states';

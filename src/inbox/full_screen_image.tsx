@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
+import { useEscapeToClose } from '../core/ui/escape_to_close';
 import { pop } from '../core/navigation';
+import { usePageHeading } from '../core/ui/page_heading';
 import { wheelZoomProps } from './wheel_zoom';
 
 const MIN_ZOOM = 0.5;
@@ -17,9 +19,14 @@ function touchDistance(touches: readonly { pageX: number; pageY: number }[]): nu
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
-/** A photo of a conversation on a black page, fitted to the screen, zoomable from 0.5 to 4 times. */
+/**
+ * A photo of a conversation on a black page, fitted to the screen, zoomable from 0.5 to 4 times.
+ * Its title takes the focus on arrival; Escape leaves it as the back arrow does.
+ */
 export function FullScreenImage({ url }: { url: string }) {
   const insets = useSafeAreaInsets();
+  const heading = usePageHeading();
+  useEscapeToClose(true, pop);
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const [zoom, setZoom] = useState(1);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
@@ -60,11 +67,14 @@ export function FullScreenImage({ url }: { url: string }) {
 
   return (
     <View testID="FullScreenImage" style={styles.page}>
-      {/* The app bar would put orange over the photo: a black bar with the back arrow only. */}
+      {/* The app bar would put orange over the photo: a black bar with the back arrow and the title. */}
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={pop} style={styles.back}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={Colors.white} />
         </Pressable>
+        <Text {...heading} style={styles.title}>
+          Photo
+        </Text>
       </View>
       <View style={styles.stage} {...responder.panHandlers} {...wheelZoomProps(wheel)}>
         <Image
@@ -88,6 +98,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
   bar: { backgroundColor: Colors.black, flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
   back: { padding: 16 },
+  title: { color: Colors.white, fontSize: 18, fontWeight: '600' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   broken: { position: 'absolute' },

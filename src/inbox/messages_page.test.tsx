@@ -6,7 +6,7 @@ import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
-import { setUpInboxTestApp, show } from './inbox_test_app';
+import { setUpInboxTestApp, show } from '../testing/inbox_test_app';
 import { MessagesPage, messagePageKey } from './messages_page';
 
 const H = 3_600_000;
@@ -72,8 +72,8 @@ describe('MessagesPage', () => {
     await show(<MessagesPage />);
 
     await waitFor(() => expect(within(badge(0)!).getByText('9+')).toBeTruthy());
-    // Unread: fromSam, empty (no message yet) and hidden (hidden conversations still count).
-    await waitFor(() => expect(within(badge(1)!).getByText('3')).toBeTruthy());
+    // Unread: fromSam and empty (no message yet); a hidden one is one I deleted, which no longer counts.
+    await waitFor(() => expect(within(badge(1)!).getByText('2')).toBeTruthy());
     expect(within(badge(2)!).getByText('1')).toBeTruthy();
 
     // The discussions list: hidden ones are not listed; an empty one shows the coming expiry.

@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { getDocs, limit, query } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { updateReceivedZib } from '../backend/received_zibs';
-import { conversationsCol, F, inboxCol, PrefKeys } from '../backend/schema';
-import { Colors } from '../core/app_theme';
-import { useMounted } from '../core/use_mounted';
+import { markAllZibsSeen as markAllSeen, unseenInbox } from '../backend/received_zibs';
+import { inboxCol, PrefKeys } from '../backend/schema';
+import { Colors } from '../theme/app_theme';
+import { useWhileShown } from '../core/use_mounted';
+import { isUnread, myConversations, useMyConversations, useUnreadConversationCount } from '../backend/conversations';
 import { bannerHost } from '../core/ui/snack_bar';
+import { CLIP_OVERFLOW } from '../core/ui/platform_style';
 import { Toggle } from '../core/ui/toggle';
 import { ConversationsTab } from './conversations_tab';
-import { isUnreadConversation } from './conversation_rules';
 import { FavorisTab } from './favoris_tab';
 import { useFirstGroups } from './first_groups';
 import { countBadgeText, readAlert, type ReceivedAlerts } from './zib_rules';
@@ -34,9 +35,7 @@ export const messagePageKey: { current: MessagesPageState | null } = { current: 
 /** Marks every unseen alert of the signed-in user as seen, one update after the other. */
 export async function markAllZibsSeen(): Promise<void> {
   const uid = auth.currentUser?.uid;
-  if (!uid) return;
-  const unseen = await getDocs(query(inboxCol(uid), where(F.seen, '==', false)));
-  for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
+  if (uid) await markAllSeen(uid);
 }
 
 const TABS = ['Zibs reçus', 'Discussions', 'Favoris'] as const;
@@ -47,14 +46,12 @@ const BANNER_MS = 5000;
  * received-alerts query and the conversations query are shared by the counts and the bodies.
  */
 export function MessagesPage(_props: { ref?: unknown } = {}) {
-  const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [slide] = useState(() => new Animated.Value(0));
-  const [zibBanner, setZibBanner] = useState(false);
-  const [discBanner, setDiscBanner] = useState(false);
+  const { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner } = useHintBanners();
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
@@ -69,11 +66,8 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   useEffect(() => {
     if (first.settled) setFullStarted(true);
   }, [first.settled]);
-  const convQuery = useMemo(
-    () => (uid ? query(conversationsCol(), where(F.participants, 'array-contains', uid), orderBy(F.lastMessageAt, 'desc')) : null),
-    [uid],
-  );
-  const conversations = useLiveQuery(convQuery, `conversations-${uid}`);
+  const conversations = useMyConversations(uid || null, 'byActivity');
+  const unreadConversations = useUnreadConversationCount(conversations.error ? [] : conversations.data, uid);
 
   // Read once per snapshot, shared by the counts, the alerts tab and the favourites.
   const alerts = useMemo<ReceivedAlerts>(
@@ -82,12 +76,13 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   );
   const counts = useMemo(() => {
     const received = alerts.error ? [] : alerts.items;
-    return [
-      received.filter((z) => z.seen === false).length,
-      conversations.error ? 0 : conversations.data.filter((d) => isUnreadConversation(d.data(), uid)).length,
-      received.filter((z) => z.pinned === true).length,
-    ];
-  }, [alerts, conversations.data, conversations.error, uid]);
+    return [received.filter((z) => z.seen === false).length, unreadConversations, received.filter((z) => z.pinned === true).length];
+  }, [alerts, unreadConversations]);
+
+  // A banner points to another tab with something unread there: not to the tab on screen, nor
+  // to a tab whose unread items were read meanwhile (counted once the lists have answered).
+  const showZibBanner = zibBanner && index !== 0 && (!fullLoaded || counts[0] > 0);
+  const showDiscBanner = discBanner && index !== 1 && (conversations.loading || counts[1] > 0);
 
   const animateTo = useCallback(
     (i: number) => {
@@ -112,55 +107,6 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
       if (messagePageKey.current === state) messagePageKey.current = null;
     };
   }, [animateTo]);
-
-  // Once per page state: each banner shows for 5 s until it is tapped once on this device.
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const checkBanners = async () => {
-      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
-      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
-      const me = auth.currentUser?.uid;
-      if (!me) return;
-      if (!zibSeen) {
-        try {
-          const one = await getDocs(query(inboxCol(me), where(F.seen, '==', false), limit(1)));
-          if (!one.empty && isMounted()) {
-            setZibBanner(true);
-            timers.push(setTimeout(() => isMounted() && setZibBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-      if (!discSeen) {
-        try {
-          const ten = await getDocs(query(conversationsCol(), where(F.participants, 'array-contains', me), limit(10)));
-          if (ten.docs.some((d) => isUnreadConversation(d.data(), me)) && isMounted()) {
-            setDiscBanner(true);
-            timers.push(setTimeout(() => isMounted() && setDiscBanner(false), BANNER_MS));
-          }
-        } catch {
-          // The banner stays hidden.
-        }
-      }
-    };
-    void checkBanners();
-    return () => timers.forEach(clearTimeout);
-  }, [isMounted]);
-
-  const dismissZibBanner = async () => {
-    await setFlag(PrefKeys.bannerZibSeen, true).catch(() => {});
-    if (isMounted()) setZibBanner(false);
-  };
-  const dismissDiscBanner = async () => {
-    await setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {});
-    if (isMounted()) setDiscBanner(false);
-  };
-
-  // A banner points to another tab with something unread there: not to the tab on screen, nor
-  // to a tab whose unread items were read meanwhile (counted once the lists have answered).
-  const showZibBanner = zibBanner && index !== 0 && (!fullLoaded || counts[0] > 0);
-  const showDiscBanner = discBanner && index !== 1 && (conversations.loading || counts[1] > 0);
 
   const translateX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, -2 * width] });
   const indicatorX = slide.interpolate({ inputRange: [0, 2], outputRange: [0, (2 * width) / 3] });
@@ -194,7 +140,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.orange }]}
           onPress={async () => {
             await dismissZibBanner();
-            if (isMounted()) animateTo(0);
+            animateTo(0);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -211,7 +157,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           style={[styles.banner, { backgroundColor: Colors.quickReplyBlue }]}
           onPress={async () => {
             await dismissDiscBanner();
-            if (isMounted()) animateTo(1);
+            animateTo(1);
           }}
         >
           <Text aria-hidden style={styles.bannerEmoji}>
@@ -250,6 +196,64 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
   );
 }
 
+/**
+ * The two hint banners, checked once per page state: each shows for 5 s, until it is tapped once
+ * on this device. The dismissals settle only while the page is shown.
+ */
+function useHintBanners() {
+  const whileShown = useWhileShown();
+  const [zibBanner, setZibBanner] = useState(false);
+  const [discBanner, setDiscBanner] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const show = (set: (shown: boolean) => void) => {
+      if (!active) return;
+      set(true);
+      timers.push(setTimeout(() => set(false), BANNER_MS));
+    };
+    const checkBanners = async () => {
+      const zibSeen = await getFlag(PrefKeys.bannerZibSeen);
+      const discSeen = await getFlag(PrefKeys.bannerDiscSeen);
+      const me = auth.currentUser?.uid;
+      if (!me) return;
+      if (!zibSeen) {
+        try {
+          const one = await getDocs(query(unseenInbox(me), limit(1)));
+          if (!one.empty) show(setZibBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+      if (!discSeen) {
+        try {
+          const ten = await getDocs(query(myConversations(me), limit(10)));
+          const now = Date.now();
+          if (ten.docs.some((d) => isUnread(d.data(), me, now))) show(setDiscBanner);
+        } catch {
+          // The banner stays hidden.
+        }
+      }
+    };
+    void checkBanners();
+    return () => {
+      active = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  const dismissZibBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerZibSeen, true).catch(() => {}));
+    setZibBanner(false);
+  };
+  const dismissDiscBanner = async () => {
+    await whileShown(setFlag(PrefKeys.bannerDiscSeen, true).catch(() => {}));
+    setDiscBanner(false);
+  };
+  return { zibBanner, discBanner, dismissZibBanner, dismissDiscBanner };
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BEIGE },
   appBar: { backgroundColor: Colors.orange, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
@@ -283,8 +287,7 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   bannerEmoji: { fontSize: 18 },
   bannerText: { flex: 1, color: Colors.white, fontSize: 13, fontWeight: '600' },
-  // On the web an overflow:hidden box can still be scrolled by focus and scrollIntoView, which
-  // would shift the three tab bodies; clip cannot be scrolled at all.
-  bodies: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
+  // Not scrolled by focus nor scrollIntoView on the web, which would shift the three tab bodies.
+  bodies: { flex: 1, overflow: CLIP_OVERFLOW },
   track: { flex: 1, flexDirection: 'row' },
 });

@@ -1,14 +1,13 @@
 import { isTimestamp } from '../backend/timestamps';
+import { LONG_MONTHS } from '../core/french_dates';
 
 /** Texts of the public profile that need no screen. */
-
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 
 /** "Membre depuis mars 2025", or "Membre Zibon" without a creation time. */
 export function memberSince(createdAt: unknown): string {
   if (!isTimestamp(createdAt)) return 'Membre Zibon';
   const d = createdAt.toDate();
-  return `Membre depuis ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `Membre depuis ${LONG_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 /** An integer written as a number or as its text ("1990"); null for anything else. */

@@ -41,6 +41,11 @@ describe('PublicProfilePage', () => {
       expect(within(sheet).getByText(text)).toBeTruthy();
   });
 
+  test("the age the backend keeps, the date of birth being the owner's alone", async () => {
+    await showProfile('aged', { pseudo: 'Léa', firstName: 'Léa', age: 41 });
+    expect(await screen.findByText('Léa · 41 ans')).toBeTruthy();
+  });
+
   test('a pedestrian: no plate and "Profil piéton", even with a vehicle map left; no line under the pseudo', async () => {
     await showProfile('walker', { pseudo: 'Zoé', noVehicle: true, vehicle: { plate: 'AB-123-CD', vehicleType: 'Piéton' } });
     expect(await screen.findByText('Profil piéton')).toBeTruthy();

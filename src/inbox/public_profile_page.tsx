@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { displayPseudo } from '../backend/schema';
+import { profilePseudo } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
 import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
@@ -43,7 +43,7 @@ export function PublicProfilePage({ uid }: { uid: string }) {
   }
 
   const h = photoHeight(screenHeight);
-  const pseudo = displayPseudo(user.pseudo);
+  const pseudo = profilePseudo(user);
   const firstName = typeof user.firstName === 'string' ? user.firstName : '';
   const v = user.vehicle ?? {};
   const pedestrian = user.noVehicle === true;
@@ -51,7 +51,10 @@ export function PublicProfilePage({ uid }: { uid: string }) {
   const countryCode = v.countryCode || 'FR';
   const style = readPlateStyle(v.plateStyle);
   const moto = isMotoType(v.vehicleType);
-  const subline = [firstName, age(user.birthdate)].filter((s) => s !== '').join(' · ');
+  // The backend keeps `age` from the owner-only date of birth; a document not yet upgraded
+  // still holds the date itself.
+  const shownAge = typeof user.age === 'number' && Number.isInteger(user.age) ? `${user.age} ans` : age(user.birthdate);
+  const subline = [firstName, shownAge].filter((s) => s !== '').join(' · ');
 
   return (
     <View testID="PublicProfilePage" style={styles.page}>

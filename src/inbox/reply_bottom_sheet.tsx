@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { BottomSheet } from '../core/ui/bottom_sheet';
+import { sectionHeading } from '../core/ui/page_heading';
 import { useKeyboardHeight } from '../core/ui/use_keyboard_height';
 import { useMounted } from '../core/use_mounted';
 
@@ -33,8 +34,10 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
   };
 
   return (
-    <BottomSheet onClose={onClose} style={[styles.sheet, { paddingBottom: keyboard + 20 }]} testID="replySheet">
-      <Text style={styles.title}>Répondre</Text>
+    <BottomSheet onClose={onClose} label="Répondre" style={[styles.sheet, { paddingBottom: keyboard + 20 }]} testID="replySheet">
+      <Text {...sectionHeading} style={styles.title}>
+        Répondre
+      </Text>
       <Pressable
         accessibilityRole="button"
         disabled={sending}
@@ -47,6 +50,7 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
         <TextInput
           style={styles.field}
           placeholder="Écrire un message..."
+          accessibilityLabel="Écrire un message..."
           placeholderTextColor={Colors.grey}
           value={text}
           onChangeText={setText}

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { push } from '../core/navigation';
 import { bannerHost } from '../core/ui/snack_bar';
 import { asAdmin, createAccount, signInAs, signOutApp } from '../testing/emulator';
-import { mountApp, show, stackRoutes, unmountApp } from './inbox_test_app';
+import { mountApp, show, stackRoutes, unmountApp } from '../testing/inbox_test_app';
 import { ReportPage } from './report_page';
 
 beforeAll(mountApp);
@@ -21,9 +21,19 @@ const sendButton = () => screen.getByTestId('report.send');
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
 
 describe('ReportPage', () => {
-  test('sends only with a reason and the certification; stores the report, then confirms', async () => {
+  test('sends only with a reason and the certification; the backend files the report, then the page confirms', async () => {
     const me = await createAccount();
-    await asAdmin((db) => setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa' }));
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, `users/${me.uid}`), { pseudo: 'Léa' });
+      // The alert card the report comes from.
+      await setDoc(doc(db, `zibs/fromMarcTo${me.uid}`), {
+        senderUid: 'marc',
+        receiverUid: me.uid,
+        plate: 'AB123CD',
+        message: 'Bouge !',
+        accepted: true,
+      });
+    });
     await signInAs(me);
     // Opened above another page, as from an alert card.
     await show(<Text>Alertes</Text>);
@@ -35,16 +45,17 @@ describe('ReportPage', () => {
 
     await fireEvent.press(screen.getByText('Menaces'));
     expect(flat(sendButton().props.style).backgroundColor).toBe('#BDBDBD');
+    // Refused before the box is ticked: the later report, sent once it is, is the only one stored.
     await fireEvent.press(sendButton());
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await reportsOf(me.uid)).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('report.certify'));
     expect(flat(sendButton().props.style).backgroundColor).toBe('#C62828');
     await fireEvent.changeText(screen.getByTestId('report.detail'), '   ');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Signalement envoyé', {}, { timeout: 8000 })).toBeTruthy();
-    const [report] = await reportsOf(me.uid);
+    const reports = await reportsOf(me.uid);
+    expect(reports).toHaveLength(1);
+    const [report] = reports;
     expect(report).toMatchObject({
       reporterPseudo: 'Léa',
       reportedUid: 'marc',
@@ -68,7 +79,7 @@ describe('ReportPage', () => {
     await fireEvent.press(screen.getByText('Retour à la conversation'));
   });
 
-  test('a refused call shows the error and keeps the form; the stored document stays', async () => {
+  test('a refused call shows the error and keeps the form; nothing is filed', async () => {
     const me = await createAccount();
     await signInAs(me);
     await show(<ReportPage reportedUid="marc" reportedName="Conducteur" conversationId={`not-mine-${Date.now()}`} />);
@@ -86,9 +97,6 @@ describe('ReportPage', () => {
     );
     expect(screen.queryByText('Signalement envoyé')).toBeNull();
     expect(screen.getByTestId('report.detail').props.value).toBe('  Il insiste  ');
-    const reports = await reportsOf(me.uid);
-    expect(reports).toEqual([
-      expect.objectContaining({ reporterPseudo: 'Inconnu', detail: 'Il insiste', conversationId: expect.stringMatching(/^not-mine-/) }),
-    ]);
+    expect(await reportsOf(me.uid)).toEqual([]);
   });
 });

@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { addDoc, serverTimestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth, functionsUsCentral } from '../backend/firebase';
-import { Callables, reportsCol } from '../backend/schema';
-import { getUserProfile } from '../backend/use_doc';
-import { Colors, withOpacity } from '../core/app_theme';
+import { functionsUsCentral } from '../backend/firebase';
+import { Callables } from '../backend/schema';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
@@ -16,7 +14,7 @@ import { CommunityIcons } from '../core/ui/community_icons';
 import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
-import { noFocusRing } from '../core/focus_ring';
+import { noFocusRing } from '../core/ui/focus_ring';
 import { PageHeading } from '../core/ui/page_title';
 
 export const REPORT_REASONS = [
@@ -56,20 +54,9 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     busy.current = true;
     setSending(true);
     try {
-      const uid = auth.currentUser?.uid ?? '';
-      const me = await getUserProfile(uid);
+      // The backend files the report (its `reports` document and the moderators' case) once it
+      // has checked the exchange it is about.
       const trimmed = detail.trim();
-      await addDoc(reportsCol(), {
-        reporterUid: uid,
-        reporterPseudo: me?.pseudo || 'Inconnu',
-        reportedUid,
-        reportedPseudo: reportedName,
-        conversationId,
-        reason,
-        detail: trimmed,
-        createdAt: serverTimestamp(),
-        status: 'pending',
-      });
       await httpsCallable(
         functionsUsCentral,
         Callables.sendReport,
@@ -105,6 +92,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
     <View testID="ReportPage" style={styles.page}>
       <AppBar
         onLeading={pop}
+        ownHeading
         title={
           <PageHeading style={styles.appBarTitle} numberOfLines={1}>
             {`Signaler ${reportedName}`}
@@ -155,27 +143,19 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
           onBlur={() => setFocused(false)}
         />
         <Text style={styles.counter}>{`${detail.length}/${REPORT_DETAIL_MAX}`}</Text>
-        <View style={styles.certRow}>
-          <Toggle
-            role="checkbox"
-            on={certified}
-            label="Certifier le signalement"
-            hitSlop={6}
-            onPress={() => setCertified(!certified)}
-            testID="report.certify"
-          >
-            <CommunityIcons
-              aria-hidden
-              name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={24}
-              color={certified ? Colors.orange : Colors.grey}
-            />
-          </Toggle>
-          <Text style={styles.certText} onPress={() => setCertified((c) => !c)}>
+        {/* The whole sentence is the checkbox and its name, as it reads on screen. */}
+        <Toggle role="checkbox" on={certified} onPress={() => setCertified(!certified)} testID="report.certify" style={styles.certRow}>
+          <CommunityIcons
+            aria-hidden
+            name={certified ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={certified ? Colors.orange : Colors.grey}
+          />
+          <Text style={styles.certText}>
             Je certifie que ce signalement est fondé et de bonne foi. Je comprends qu&apos;un faux signalement peut entraîner des
             conséquences.
           </Text>
-        </View>
+        </Toggle>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSend }}

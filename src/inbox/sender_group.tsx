@@ -4,7 +4,7 @@ import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View, type NativeS
 
 import type { Vehicle } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { CARD_HEIGHT, ZibCard, type ZibActions } from './zib_card';
 import { CARD_ROW_LEFT as ROW_LEFT, cardSlotWidth, cardsToMount, zibCountLabel, type AlertItem } from './zib_rules';

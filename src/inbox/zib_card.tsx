@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { CommunityIcons } from '../core/ui/community_icons';
 import { PopupMenuButton } from '../core/ui/popup_menu';
+import { toggleProps } from '../core/ui/toggle';
 import { useLater } from './use_later';
 import { cardBackground, formatCardTime, isQuickReply, runFlashRule, stripeColor, type AlertItem } from './zib_rules';
 
@@ -17,7 +18,8 @@ export interface ZibActions {
   /** Opens "Répondre" for the alert; the answer goes to `senderUid` about `plate`. */
   openReply(senderUid: string, plate: string, alertId: string): void;
   openDiscussion(senderUid: string, plate: string, alertId: string): Promise<void>;
-  askBlock(senderUid: string): void;
+  /** Blocks the alert's sender, naming the alert (`alertId`) they sent. */
+  askBlock(senderUid: string, alertId: string): void;
   askDelete(alertId: string): void;
   setPinned(alertId: string, pinned: boolean): void;
 }
@@ -53,7 +55,7 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
   const onMenu = (value: 'report' | 'block' | 'delete') => {
     if (value === 'report') push('ReportPage', { reportedUid: senderUid, reportedName: alert.senderPseudo, conversationId: '' });
     else if (value === 'delete') actions.askDelete(alert.id);
-    else actions.askBlock(senderUid);
+    else actions.askBlock(senderUid, alert.id);
   };
   const openReply = () => {
     if (!alert.reacted) actions.markReacted(alert.id).catch(() => {});
@@ -71,10 +73,11 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
           <Text style={styles.time}>{formatCardTime(alert.createdAtMs)}</Text>
           <View style={styles.icons}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={alert.pinned ? 'Désépingler' : 'Épingler'}
+              accessibilityLabel="Épingler"
+              {...toggleProps('toggle', alert.pinned, togglePin)}
               hitSlop={8}
               onPress={togglePin}
+              style={styles.pin}
               testID="zibCard.pin"
             >
               <CommunityIcons
@@ -139,7 +142,9 @@ const styles = StyleSheet.create({
   stripe: { width: 5 },
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 30 },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // A 24-px target around the 20-px glyph, the row's height kept.
+  pin: { minWidth: 24, minHeight: 24, marginVertical: -2, alignItems: 'center', justifyContent: 'center' },
   time: { fontSize: 12, color: Colors.grey },
   message: { fontSize: 15, lineHeight: 20, color: Colors.nearBlack, marginTop: 2, flex: 1 },
   messageQuick: { flex: 0 },

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import {
   cardBackground,
   cardSlotWidth,
@@ -47,6 +47,12 @@ describe('reading an alert', () => {
     const a = readAlert('z2', { senderPseudo: '', createdAt: Timestamp.fromMillis(1234) });
     expect(a.senderPseudo).toBe('Conducteur');
     expect(a.createdAtMs).toBe(1234);
+  });
+  test.each([
+    ['Police nationale', 'Conducteur'],
+    ['Paul', 'Paul'],
+  ])('a sender named %s shows as %s (a reserved name copied from an older profile)', (senderPseudo, shown) => {
+    expect(readAlert('z3', { senderPseudo }).senderPseudo).toBe(shown);
   });
 });
 

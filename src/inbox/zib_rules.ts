@@ -1,7 +1,8 @@
 import type { ZibDoc } from '../backend/schema';
+import { isReservedName } from '../backend/reserved_names';
 import { DEFAULT_PSEUDO } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 
 /**
  * The rules of the received-alerts list that need no screen: reading an alert with its
@@ -40,7 +41,8 @@ export function readAlert(id: string, data: Partial<ZibDoc> | Record<string, unk
   return {
     id,
     senderUid: str(d.senderUid) ?? '',
-    senderPseudo: pseudo ? pseudo : DEFAULT_PSEUDO,
+    // A reserved name copied from a profile written before such names were refused.
+    senderPseudo: pseudo && !isReservedName(pseudo) ? pseudo : DEFAULT_PSEUDO,
     senderPlate: str(d.senderPlate),
     senderAvatarUrl: str(d.senderAvatarUrl) || undefined,
     message: str(d.message) ?? '',

@@ -5,7 +5,7 @@ import { db } from '../backend/firebase';
 import { bannerHost } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
 import { asAdmin, createAccount, signInAs, type TestAccount } from '../testing/emulator';
-import { setUpInboxTestApp, show, stackRoutes } from './inbox_test_app';
+import { setUpInboxTestApp, show, stackRoutes } from '../testing/inbox_test_app';
 import { MessagesPage } from './messages_page';
 import { useFirstGroups } from './first_groups';
 import { ZibsTab } from './zibs_tab';
@@ -169,7 +169,9 @@ describe('the alerts tab', () => {
     await waitFor(() => expect(bg('fresh')).toBe('#FFFFFF'), { timeout: 2000 });
     // Rebuilt with new data (pinned): no second flash.
     await fireEvent.press(within(card('fresh')).getByLabelText('Épingler'));
-    await waitFor(() => expect(within(card('fresh')).getByLabelText('Désépingler')).toBeTruthy());
+    await waitFor(() => expect(within(card('fresh')).getByLabelText('Épingler').props.accessibilityState).toEqual({ checked: true }));
+    // A pause, left on purpose: a second flash would start from a rebuild that nothing else on
+    // screen marks.
     await new Promise((r) => setTimeout(r, 300));
     expect(bg('fresh')).toBe('#FFFFFF');
     expect((await zib('fresh')).pinned).toBe(true);
@@ -187,15 +189,16 @@ describe('the alerts tab', () => {
     await waitFor(async () => expect(await zib('q1')).toMatchObject({ reacted: true, seen: true }));
     const sheet = await screen.findByTestId('replySheet');
     await fireEvent.changeText(within(sheet).getByTestId('replySheet.field'), '   ');
+    // A blank answer sends nothing: the later answer is the only one stored.
     await fireEvent.press(within(sheet).getByLabelText('Envoyer la réponse'));
-    await new Promise((r) => setTimeout(r, 300));
     const mine = async () =>
       asAdmin(async (db) => (await getDocs(collection(db, 'zibs'))).docs.filter((d) => d.data().senderUid === me.uid));
-    expect(await mine()).toHaveLength(0);
 
     await fireEvent.press(within(sheet).getByText('OK, merci 👍'));
     await waitFor(() => expect(screen.queryByTestId('replySheet')).toBeNull());
-    const [sent] = await mine();
+    const answers = await mine();
+    expect(answers).toHaveLength(1);
+    const [sent] = answers;
     const data = sent.data();
     expect(Object.keys(data)).toEqual(
       expect.arrayContaining([
@@ -230,8 +233,11 @@ describe('the alerts tab', () => {
       replyTo: 'q1',
     });
     expect(data.createdAt).toBeInstanceOf(Timestamp);
-    const entry = bannerHost.snapshot();
-    expect(entry?.kind === 'snack' && entry.message).toBe('Réponse envoyée');
+    // Shown once the answer is acknowledged, which the server's copy read above may precede.
+    await waitFor(() => {
+      const entry = bannerHost.snapshot();
+      expect(entry?.kind === 'snack' && entry.message).toBe('Réponse envoyée');
+    });
   });
 
   test('delete asks first; report and block go through the card menu', async () => {
@@ -241,14 +247,14 @@ describe('the alerts tab', () => {
     expect(screen.getByText('Supprimer ce Zib ?')).toBeTruthy();
     expect(screen.getByText('Cette action est définitive.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Annuler'));
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await zib('d1')).toBeTruthy();
 
     await menu('d1', 'Bloquer');
     await fireEvent.press(await screen.findByTestId('block.confirm'));
     await waitFor(async () =>
       expect(await asAdmin(async (db) => (await getDoc(doc(db, `users/${me.uid}/blocks/marc`))).exists())).toBe(true),
     );
+    // The block was written after the cancelled deletion would have been: the alert is still there.
+    expect(await zib('d1')).toBeTruthy();
 
     await menu('d1', 'Signaler');
     await waitFor(() => expect(stackRoutes()).toEqual(['InboxTestHost', 'ReportPage']));

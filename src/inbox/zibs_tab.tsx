@@ -8,7 +8,7 @@ import { deleteReceivedZib, updateReceivedZib } from '../backend/received_zibs';
 import { F, quickReplyId, zibRef } from '../backend/schema';
 import { getUserProfile } from '../backend/use_doc';
 import { zibDocument } from '../backend/zib_document';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
@@ -117,7 +117,7 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
       markReacted,
       openReply: (senderUid, plate, alertId) => setReplyTarget({ senderUid, plate, alertId }),
       openDiscussion,
-      askBlock: (senderUid) => void askBlock(senderUid),
+      askBlock: (senderUid, alertId) => void askBlock(senderUid, alertId),
       askDelete: (alertId) => void askDelete(alertId),
       setPinned: (alertId, pinned) => void updateReceivedZib(uid, alertId, { [F.pinned]: pinned }).catch(() => {}),
     }),

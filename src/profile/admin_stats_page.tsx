@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conversationsCol, F, platesCol, reportsCol, usersCol, zibsCol } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop, push } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';

@@ -3,8 +3,8 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { pop } from '../core/navigation';
 import { PageHeading } from '../core/ui/page_title';
 
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '700', color: Colors.white, marginLeft: 4 },
   content: { padding: 20 },
   header: { color: Colors.orange, fontSize: 17, fontWeight: '800', marginBottom: 8 },
-  para: { color: 'rgba(0,0,0,0.87)', fontSize: 13, lineHeight: 13 * 1.6, marginBottom: 6 },
+  para: { color: withOpacity(Colors.black, 0.87), fontSize: 13, lineHeight: 13 * 1.6, marginBottom: 6 },
   bullets: { marginLeft: 6, marginBottom: 6 },
   bulletMark: { color: Colors.orange, fontWeight: '700' },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 16 },

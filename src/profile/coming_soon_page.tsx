@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { Colors, withOpacity } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { earlyAccessMailUrl } from './profile_format';
@@ -57,7 +57,7 @@ export function ComingSoonPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="ComingSoonPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Prochainement</PageHeading>} />
+      <AppBar onLeading={pop} ownHeading title={<PageHeading style={styles.title}>Prochainement</PageHeading>} />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.band}>
           <Text style={styles.bandTitle}>Zib-on évolue</Text>

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { LONG_MONTHS } from '../core/french_dates';
 import { Backdrop, Modal } from '../core/ui/modal';
 
 /**
@@ -11,20 +12,6 @@ import { Backdrop, Modal } from '../core/ui/modal';
  * Each closes with its value, or with null when cancelled.
  */
 
-const MONTH_NAMES = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 const WEEKDAYS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 const WEEKDAY_NAMES = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
@@ -34,7 +21,7 @@ const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.g
 const weekdayIndex = (d: Date) => (d.getDay() + 6) % 7;
 
 export function dayLabel(d: Date): string {
-  return `${d.getDate()} ${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
+  return `${d.getDate()} ${LONG_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 function PickerFrame({
@@ -106,7 +93,7 @@ export function DatePickerDialog({
     <PickerFrame title="Sélectionner une date" onCancel={() => onClose(null)} onOk={() => onClose(selected)} testID="datePicker">
       <Text
         style={styles.headline}
-      >{`${WEEKDAY_NAMES[weekdayIndex(selected)]} ${selected.getDate()} ${MONTH_NAMES[selected.getMonth()]}`}</Text>
+      >{`${WEEKDAY_NAMES[weekdayIndex(selected)]} ${selected.getDate()} ${LONG_MONTHS[selected.getMonth()]}`}</Text>
       <View style={styles.monthRow}>
         <Pressable
           accessibilityRole="button"
@@ -117,7 +104,7 @@ export function DatePickerDialog({
         >
           <MaterialIcons aria-hidden name="chevron-left" size={26} color={canGoBack ? Colors.nearBlack : Colors.lightGrey} />
         </Pressable>
-        <Text style={styles.monthLabel}>{`${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`}</Text>
+        <Text style={styles.monthLabel}>{`${LONG_MONTHS[month.getMonth()]} ${month.getFullYear()}`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mois suivant"
@@ -219,7 +206,7 @@ export function TimePickerDialog({ initial, onClose }: { initial: TimeOfDay; onC
 const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: CELL * 7 + 32, backgroundColor: Colors.white, borderRadius: 24, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   title: { fontSize: 13, color: Colors.midGrey, fontWeight: '600', marginBottom: 6, paddingHorizontal: 4 },
   headline: { fontSize: 26, color: Colors.nearBlack, paddingHorizontal: 4, marginBottom: 10 },

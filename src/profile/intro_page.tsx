@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { replace } from '../core/navigation';
 import { useMouseDragPaging } from './slide_drag';
-import { PageHeading } from '../core/ui/page_title';
+import { HeadingPlaceContext, PageHeading } from '../core/ui/page_title';
 
 interface SlideData {
   emoji: string;
@@ -164,14 +164,17 @@ function Slide({
       style={[styles.slide, { width, height: height || undefined }]}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!current}
     >
       {/* A drag with the mouse swipes the slides; it must not select their text. */}
       <Text aria-hidden selectable={false} style={styles.emoji}>
         {slide.emoji}
       </Text>
-      <PageHeading selectable={false} style={styles.title}>
-        {slide.title}
-      </PageHeading>
+      <HeadingPlaceContext.Provider value={{ arrival: current }}>
+        <PageHeading selectable={false} style={styles.title}>
+          {slide.title}
+        </PageHeading>
+      </HeadingPlaceContext.Provider>
       <Text selectable={false} style={styles.body}>
         {slide.body}
       </Text>

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
-import { Colors, withOpacity } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { CommunityIcons, type CommunityIconName } from '../core/ui/community_icons';
@@ -171,7 +171,7 @@ export function LegalPage() {
   const insets = useSafeAreaInsets();
   return (
     <View testID="LegalPage" style={styles.root}>
-      <AppBar onLeading={pop} title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
+      <AppBar onLeading={pop} ownHeading title={<PageHeading style={styles.title}>Informations légales</PageHeading>} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         {SECTIONS.map((s, i) => (
           <View key={s.title} style={i > 0 ? styles.gap : undefined}>

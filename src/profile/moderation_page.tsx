@@ -16,7 +16,7 @@ import {
 } from '../backend/moderation';
 import { displayPseudo, suspensionRef, type ReportCaseDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { PageHeading } from '../core/ui/page_title';

@@ -4,31 +4,14 @@
  * the device's local time.
  */
 
-/** French month abbreviations, January first. */
-export const MONTHS_FR = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'] as const;
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "14h07": hour without a leading zero, minutes on two digits. */
-function hourText(date: Date): string {
-  return `${date.getHours()}h${twoDigits(date.getMinutes())}`;
-}
+import { frenchDateTime, hourText, SHORT_MONTHS } from '../core/french_dates';
 
 /** The end of a pause, for instance "5 fév 2026 à 8h05". */
-export function formatPauseUntil(date: Date): string {
-  return `${date.getDate()} ${MONTHS_FR[date.getMonth()]} ${date.getFullYear()} à ${hourText(date)}`;
-}
+export const formatPauseUntil = frenchDateTime;
 
 /** The line under the chosen end in the pause dialog; it leaves the year out. */
 export function pauseEndLine(date: Date): string {
-  return `La pause se lèvera automatiquement le ${date.getDate()} ${MONTHS_FR[date.getMonth()]} à ${hourText(date)}`;
-}
-
-/** Banner of a paused profile. */
-export function pauseBannerText(pauseUntil: Date | null): string {
-  return pauseUntil
-    ? `Profil en pause jusqu'au ${formatPauseUntil(pauseUntil)}.`
-    : "Votre profil est en pause — personne ne peut vous envoyer d'alerte.";
+  return `La pause se lèvera automatiquement le ${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} à ${hourText(date)}`;
 }
 
 /** Title and subtitle of the pause switch. */

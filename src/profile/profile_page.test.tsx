@@ -1,3 +1,6 @@
+// The pedestrian switch has the backend delete what it takes away: the emulators' own project.
+import '../testing/trigger_project';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -10,11 +13,11 @@ import { navigatorKey } from '../core/navigation';
 import { DialogProvider } from '../core/ui/dialogs';
 import { bannerHost, BannerHostView } from '../core/ui/snack_bar';
 import { putAcceptedZib } from '../testing/accepted_zibs';
-import { asAdmin, createAccount, oobCodes, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { recordBanners, recordField } from '../testing/banners';
+import { asAdmin, createAccount, oobCodes, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { AdminStatsPage } from './admin_stats_page';
 import { ProfilePage } from './profile_page';
 
-beforeAll(resetProject);
 afterEach(async () => {
   jest.useRealTimers();
   bannerHost.clear();
@@ -107,21 +110,42 @@ describe('pseudonym dialog', () => {
     ['a new pseudo is saved trimmed', '  Zed  ', 'Zed', 'Pseudo mis à jour ✅'],
   ])('%s', async (_name, typed, expected, toast) => {
     const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
-    await press(screen.getByTestId('profile.pseudo'));
-    expect(
-      await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.'),
-    ).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), typed);
-    await press(screen.getByTestId('pseudoDialog.save'));
-    await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
+    const savePseudo = async (text: string) => {
+      await press(screen.getByTestId('profile.pseudo'));
+      expect(
+        await screen.findByText('Évitez votre vrai prénom ou nom de famille. Un pseudo neutre protège mieux votre identité.'),
+      ).toBeTruthy();
+      await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), text);
+      await press(screen.getByTestId('pseudoDialog.save'));
+      await waitFor(() => expect(screen.queryByTestId('pseudoDialog')).toBeNull());
+    };
+    const banners = recordBanners();
+    const pseudos = recordField(`users/${me.uid}`, (data) => data?.pseudo);
+    await savePseudo(typed);
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(async () => expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected));
     if (!toast) {
-      // Give a stray write time to land before concluding there was none.
-      await act(() => new Promise((r) => setTimeout(r, 400)));
-      expect((await stored(`users/${me.uid}`))?.pseudo).toBe(expected);
-      expect(screen.queryByTestId('toast.success')).toBeNull();
+      // A later save, written after any stray one: once it is shown, a stray write would have been seen.
+      await savePseudo('Zoé');
+      expect(await screen.findByText('Pseudo mis à jour ✅')).toBeTruthy();
+      expect(banners.shown).toEqual(['Pseudo mis à jour ✅']);
+      expect(pseudos.seen).toEqual(['Léa', 'Zoé']);
     }
+    banners.stop();
+    pseudos.stop();
+  });
+
+  test('a reserved name is refused in the dialog with what was typed, and a new try is saved', async () => {
+    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR });
+    await press(screen.getByTestId('profile.pseudo'));
+    await fireEvent.changeText(await screen.findByTestId('pseudoDialog.field'), 'Gendarmerie');
+    await press(screen.getByTestId('pseudoDialog.save'));
+    expect(await screen.findByText('Ce pseudo est réservé aux autorités et au service Zib-on. Choisissez-en un autre.')).toBeTruthy();
+    expect(screen.getByTestId('pseudoDialog.field').props.value).toBe('Gendarmerie');
+    await fireEvent.changeText(screen.getByTestId('pseudoDialog.field'), 'Zed');
+    await press(screen.getByTestId('pseudoDialog.save'));
+    expect(await screen.findByText('Pseudo mis à jour ✅')).toBeTruthy();
+    expect((await stored(`users/${me.uid}`))?.pseudo).toBe('Zed');
   });
 
   test('a profile without pseudo shows its defaults', async () => {
@@ -150,6 +174,8 @@ describe('public note dialog', () => {
     await screen.findByText("Affiché à ceux qui trouvent votre véhicule, avant qu'ils ne vous écrivent.");
     // "Supprimer" is offered only for an existing note.
     expect(screen.queryByTestId('noteDialog.delete') !== null).toBe(current !== undefined);
+    const banners = recordBanners();
+    const notes = recordField(`users/${me.uid}`, (data) => (data?.vehicle as { publicNote?: string } | undefined)?.publicNote);
     if ('delete' in action) {
       await press(screen.getByTestId('noteDialog.delete'));
     } else {
@@ -157,9 +183,19 @@ describe('public note dialog', () => {
       await press(screen.getByTestId('noteDialog.save'));
     }
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-    else await act(() => new Promise((r) => setTimeout(r, 400)));
     await waitFor(async () => expect((await stored(`users/${me.uid}`))?.vehicle?.publicNote).toBe(expected));
-    if (!toast) expect(screen.queryByTestId('toast.success')).toBeNull();
+    if (!toast) {
+      // A later save, written after any stray one: once it is shown, a stray write would have been seen.
+      await waitFor(() => expect(screen.queryByTestId('noteDialog')).toBeNull());
+      await press(screen.getByTestId('profile.publicNote'));
+      await fireEvent.changeText(await screen.findByTestId('noteDialog.field'), 'Plus tard');
+      await press(screen.getByTestId('noteDialog.save'));
+      expect(await screen.findByText('Message public mis à jour ✅')).toBeTruthy();
+      expect(banners.shown).toEqual(['Message public mis à jour ✅']);
+      expect(notes.seen).toEqual([current, 'Plus tard']);
+    }
+    banners.stop();
+    notes.stop();
   });
 });
 
@@ -264,61 +300,76 @@ describe('pause', () => {
   });
 });
 
+// A callable and a trigger, both cold on their first run of the suite on a busy machine.
+const BACKEND_ROUND_MS = 60_000;
+
 describe('switch to a pedestrian profile', () => {
   test.each([
     ['frees the plate that is the user’s', true],
     ['leaves a plate that belongs to another account', false],
-  ])('%s, keeps pinned alerts and deletes the conversations', async (_name, ownPlate) => {
-    const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: 'AB123CD' }, async (db, self) => {
-      await setDoc(doc(db, 'plates/AB123CD'), { uid: ownPlate ? self.uid : 'someone-else' });
-      const zib = (id: string, data: Record<string, unknown>) =>
-        putAcceptedZib(db, { plate: 'AB123CD', message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
-      await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
-      await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
-      await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
-      await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
-      await setDoc(doc(db, 'conversations', `${self.uid}-c`), {
-        participants: ['other', self.uid],
-        plate: 'AB-123-CD',
-        lastMessage: 'Merci',
-        expiresAt: Timestamp.now(),
+  ])(
+    '%s, keeps pinned alerts and deletes the conversations for this user',
+    async (_name, ownPlate) => {
+      // The project is shared with other test files: a plate of this test's own.
+      const key = `PD${Math.random().toString(36).slice(2, 8).toUpperCase()}`;
+      const me = await openProfile({ pseudo: 'Léa', vehicle: CAR, plateNormalized: key }, async (db, self) => {
+        await setDoc(doc(db, 'plates', key), { uid: ownPlate ? self.uid : 'someone-else' });
+        const zib = (id: string, data: Record<string, unknown>) =>
+          putAcceptedZib(db, { plate: key, message: 'x', seen: false, reacted: false, createdAt: Timestamp.now(), ...data }, id);
+        await zib(`${self.uid}-rp`, { senderUid: 'other', receiverUid: self.uid, pinned: true });
+        await zib(`${self.uid}-ru`, { senderUid: 'other', receiverUid: self.uid, pinned: false });
+        await zib(`${self.uid}-rn`, { senderUid: 'other', receiverUid: self.uid });
+        await zib(`${self.uid}-sp`, { senderUid: self.uid, receiverUid: 'other', pinned: true });
+        await setDoc(doc(db, 'conversations', `${self.uid}-c`), {
+          participants: ['other', self.uid],
+          plate: 'AB-123-CD',
+          lastMessage: 'Merci',
+          expiresAt: Timestamp.now(),
+        });
+        for (const m of ['m1', 'm2'])
+          await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
+        await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
       });
-      for (const m of ['m1', 'm2'])
-        await setDoc(doc(db, 'conversations', `${self.uid}-c`, 'messages', m), { senderUid: 'other', text: 'Bonjour' });
-      await setDoc(doc(db, 'conversations', `${self.uid}-x`), { participants: ['a', 'b'], plate: '', lastMessage: '' });
-    });
-    await screen.findByText('IDENTITÉ DU VÉHICULE');
-    await press(screen.getByText("Je n'ai plus de véhicule"));
-    await screen.findByText(/Vos favoris \(zibs épinglés\) seront conservés/);
-    await press(screen.getByTestId('pietonDialog.confirm'));
+      await screen.findByText('IDENTITÉ DU VÉHICULE');
+      await press(screen.getByText("Je n'ai plus de véhicule"));
+      await screen.findByText(/Vos favoris \(zibs épinglés\) seront conservés/);
+      await press(screen.getByTestId('pietonDialog.confirm'));
 
-    expect(await screen.findByText(/Profil piéton/, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText('🚶 Mon véhicule')).toBeTruthy();
-    expect(screen.queryByText('Mon ticket pare-brise')).toBeNull();
-    expect(screen.queryByTestId('profile.plate')).toBeNull();
-    expect(screen.queryByTestId('profile.publicNote')).toBeNull();
-    expect(screen.queryByText('Modifier')).toBeNull();
+      expect(await screen.findByText(/Profil piéton/, {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.getByText('🚶 Mon véhicule')).toBeTruthy();
+      expect(screen.queryByText('Mon ticket pare-brise')).toBeNull();
+      expect(screen.queryByTestId('profile.plate')).toBeNull();
+      expect(screen.queryByTestId('profile.publicNote')).toBeNull();
+      expect(screen.queryByText('Modifier')).toBeNull();
 
-    await waitFor(async () => {
-      const user = await stored(`users/${me.uid}`);
-      expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
-      expect(user?.updatedAt).toBeInstanceOf(Timestamp);
-    });
-    expect(await exists('plates/AB123CD')).toBe(!ownPlate);
-    // A received alert and the receiver's copy of it stay or go together.
-    for (const [id, kept] of [
-      [`${me.uid}-rp`, true],
-      [`${me.uid}-ru`, false],
-      [`${me.uid}-rn`, false],
-    ] as const) {
-      expect(await exists(`zibs/${id}`)).toBe(kept);
-      expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
-    }
-    expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
-    expect(await exists(`conversations/${me.uid}-c`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(false);
-    expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
-  });
+      await waitFor(async () => {
+        const user = await stored(`users/${me.uid}`);
+        expect(user).toMatchObject({ noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
+        expect(user?.updatedAt).toBeInstanceOf(Timestamp);
+      });
+      expect(await exists(`plates/${key}`)).toBe(!ownPlate);
+      // The backend hides the conversations after the profile has changed, last of all (a
+      // callable, slow on its first run); the other participant keeps them whole.
+      await waitFor(
+        async () =>
+          expect((await asAdmin(async (db) => (await getDoc(doc(db, `conversations/${me.uid}-c`))).data()))?.hiddenFor).toEqual([me.uid]),
+        { timeout: 25_000 },
+      );
+      expect(await exists(`conversations/${me.uid}-c/messages/m1`)).toBe(true);
+      // A received alert and the receiver's copy of it stay or go together.
+      for (const [id, kept] of [
+        [`${me.uid}-rp`, true],
+        [`${me.uid}-ru`, false],
+        [`${me.uid}-rn`, false],
+      ] as const) {
+        expect(await exists(`zibs/${id}`)).toBe(kept);
+        expect(await exists(`users/${me.uid}/inbox/${id}`)).toBe(kept);
+      }
+      expect(await exists(`zibs/${me.uid}-sp`)).toBe(true);
+      expect(await exists(`conversations/${me.uid}-x`)).toBe(true);
+    },
+    BACKEND_ROUND_MS,
+  );
 });
 
 describe('account actions', () => {

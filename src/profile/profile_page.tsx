@@ -1,44 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { sendPasswordResetEmail, signOut } from 'firebase/auth';
-import { deleteField, Timestamp, updateDoc } from 'firebase/firestore';
-import * as Linking from 'expo-linking';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../config';
 import { auth } from '../backend/firebase';
 import { useLiveDoc } from '../backend/live';
-import { F, StoragePaths, userRef, type UserDoc } from '../backend/schema';
-import { Colors, withOpacity } from '../core/app_theme';
-import { openVehicleWizard as runVehicleWizard } from '../account/vehicle_onboarding_page';
+import { userRef, type UserDoc } from '../backend/schema';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { SWITCH_STYLE } from '../core/ui/platform_style';
 import { errorMessage } from '../core/error_messages';
-import { push, resetTo } from '../core/navigation';
-import { pickPhoto, storePhoto, type PhotoSource } from '../core/photo_pick';
-import { PICTURE_LIMITS } from '../core/pictures';
-import { useDialogs } from '../core/ui/dialogs';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { isTimestamp } from '../backend/timestamps';
+import { pauseBannerText } from '../core/french_dates';
 import { LegalSection, TesterOfferSection } from './profile/about_sections';
 import { BlockedUsersSection } from './profile/blocked_users_section';
 import { FeedbackSection } from './profile/feedback_section';
-import { freeAccountForPedestrian } from './profile/pedestrian_switch';
-import {
-  askPseudo,
-  PauseDialog,
-  PhotoSourceSheet,
-  ProfileMenu,
-  PublicNoteDialog,
-  type Draft,
-  type MenuChoice,
-} from './profile/profile_dialogs';
 import { ProfileHeaderCard } from './profile/profile_header_card';
 import { Divider, SectionCard, SectionRow, SectionTitle, sectionStyles } from './profile/section_parts';
+import { useProfileOperations, useProfilePictures } from './profile/use_profile';
 import { PedestrianVehicleSection, VehicleIdentityCard, WindshieldTicketButton } from './profile/vehicle_section';
-import { deletionMailUrl, nextAdminTap, pauseBannerText, pauseSwitchTexts } from './profile_format';
+import { pauseSwitchTexts } from './profile_format';
 import { PageHeading } from '../core/ui/page_title';
-
-type PictureKind = 'vehicle' | 'avatar';
 
 /** The signed-in user's own profile: the third tab of the main shell. */
 export function ProfilePage() {
@@ -46,18 +27,7 @@ export function ProfilePage() {
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
   const live = useLiveDoc(userDocRef);
-  const isMounted = useMounted();
-  const dialogs = useDialogs();
   const insets = useSafeAreaInsets();
-  const [localVehiclePhoto, setLocalVehiclePhoto] = useState<string | null>(null);
-  const [localAvatar, setLocalAvatar] = useState<string | null>(null);
-  const [vehiclePhotoUrl, setVehiclePhotoUrl] = useState<string | null>(null);
-  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [uploadingVehicle, setUploadingVehicle] = useState(false);
-  const [uploadingAvatar, setUploadingAvatar] = useState(false);
-  const adminTapCount = useRef(0);
-  const [printingTicket, setPrintingTicket] = useState(false);
   const menuButton = useRef<View>(null);
 
   // ── Derived values ──
@@ -65,233 +35,27 @@ export function ProfilePage() {
   const data: UserDoc = snapshot?.data ?? {};
   const pseudo = data.pseudo ?? '';
   const paused = data.paused === true;
-  const pauseUntil = data.pauseUntil && typeof data.pauseUntil.toDate === 'function' ? data.pauseUntil.toDate() : null;
+  const pauseUntil = isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null;
   const isPedestrian = data.noVehicle === true;
   const vehicle = data.vehicle ?? {};
   const publicNote = vehicle.publicNote ?? '';
   const email = auth.currentUser?.email ?? '';
 
-  // Copies the stored picture addresses once per load: a picture just uploaded shows at once,
-  // before the live document brings its address.
-  useEffect(() => {
-    if (loaded || !snapshot) return;
-    setVehiclePhotoUrl(snapshot.data?.vehicle?.photoUrl ?? null);
-    setAvatarUrl(snapshot.data?.avatarUrl ?? null);
-    setLocalVehiclePhoto(null);
-    setLocalAvatar(null);
-    setLoaded(true);
-  }, [loaded, snapshot]);
-
-  const reloadAfterVehicleChange = () => {
-    setLoaded(false);
-    setVehiclePhotoUrl(null);
-    setLocalVehiclePhoto(null);
-  };
-
   // ── Operations ──
-  const openVehicleWizard = async (isAdding: boolean) => {
-    const result = await runVehicleWizard(isAdding);
-    if (result === true && isMounted()) reloadAfterVehicleChange();
-  };
-
-  const pickImage = async (kind: PictureKind) => {
-    const source = await dialogs.open<PhotoSource>((close) => <PhotoSourceSheet onClose={close} />);
-    if (!source || !isMounted()) return;
-    const limits = PICTURE_LIMITS[kind];
-    let picked: string | null;
-    try {
-      picked = await pickPhoto(source, limits);
-    } catch {
-      return;
-    }
-    if (!picked || !isMounted()) return;
-    const setLocal = kind === 'vehicle' ? setLocalVehiclePhoto : setLocalAvatar;
-    const setUploading = kind === 'vehicle' ? setUploadingVehicle : setUploadingAvatar;
-    setLocal(picked);
-    setUploading(true);
-    try {
-      const url = await storePhoto(picked, limits, kind === 'vehicle' ? StoragePaths.vehiclePhoto(uid) : StoragePaths.avatarPhoto(uid));
-      await updateDoc(userRef(uid), { [kind === 'vehicle' ? F.vehiclePhotoUrl : F.avatarUrl]: url });
-      if (!isMounted()) return;
-      (kind === 'vehicle' ? setVehiclePhotoUrl : setAvatarUrl)(url);
-      showZibonToast('Photo mise à jour ✅', { type: ZibonToastType.success });
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur upload: ${errorMessage(error)}`, { type: ZibonToastType.error });
-    } finally {
-      if (isMounted()) setUploading(false);
-    }
-  };
-
-  /**
-   * Asks for a text until it is stored: a refused write opens the dialog again with what was
-   * typed and the reason, so that nothing typed is lost and no success is claimed.
-   */
-  const editUntilStored = async (
-    ask: (draft: Draft) => Promise<string | undefined>,
-    skip: (value: string) => boolean,
-    write: (value: string) => Promise<void>,
-  ): Promise<string | null> => {
-    let draft: Draft = null;
-    for (;;) {
-      const value = await ask(draft);
-      if (value === undefined || skip(value) || !isMounted()) return null;
-      try {
-        await write(value);
-        return value;
-      } catch (error) {
-        if (!isMounted()) return null;
-        draft = { text: value, error: `Erreur : ${errorMessage(error)}` };
-      }
-    }
-  };
-
-  const editPseudo = async (current: string) => {
-    const value = await editUntilStored(
-      (draft) => askPseudo(dialogs, current, draft),
-      (v) => v === '' || v === current,
-      (v) => updateDoc(userRef(uid), { [F.pseudo]: v }),
-    );
-    if (value !== null && isMounted()) showZibonToast('Pseudo mis à jour ✅', { type: ZibonToastType.success });
-  };
-
-  const editPublicNote = async (current: string) => {
-    const value = await editUntilStored(
-      (draft) => dialogs.open<string>((close) => <PublicNoteDialog current={current} draft={draft} onClose={close} />),
-      (v) => v === current,
-      (v) => updateDoc(userRef(uid), { [F.vehiclePublicNote]: v }),
-    );
-    if (value === null || !isMounted()) return;
-    setLoaded(false);
-    showZibonToast(value !== '' ? 'Message public mis à jour ✅' : 'Message public supprimé', { type: ZibonToastType.success });
-  };
-
-  const togglePause = async (isPaused: boolean) => {
-    if (isPaused) {
-      await quietly(updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() }));
-      return;
-    }
-    const choice = await dialogs.open<{ end: Date | null }>((close) => <PauseDialog onClose={close} />);
-    if (!choice || !isMounted()) return;
-    await quietly(
-      updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: choice.end ? Timestamp.fromDate(choice.end) : deleteField() }),
-    );
-  };
-
-  const showLanguages = () => {
-    void dialogs.choose({
-      title: 'Bientôt disponible 🌍',
-      message: 'Les langues seront disponibles dans une prochaine mise à jour de Zib-on.',
-      choices: [{ value: true, label: 'OK' }],
-    });
-  };
-
-  const resetPassword = async () => {
-    const address = auth.currentUser?.email;
-    if (!address) return;
-    const ok = await dialogs.confirm({
-      title: 'Réinitialiser le mot de passe',
-      message: `Un lien de réinitialisation sera envoyé à :\n\n${address}`,
-      confirmLabel: 'Envoyer',
-      testID: 'resetDialog',
-    });
-    if (!ok || !isMounted()) return;
-    try {
-      await sendPasswordResetEmail(auth, address);
-    } catch {
-      return;
-    }
-    if (isMounted()) showZibonToast('Email envoyé ✅ Vérifiez votre boîte mail', { type: ZibonToastType.success });
-  };
-
-  const switchToPedestrian = async (user: UserDoc) => {
-    const ok = await dialogs.confirm({
-      title: 'Passer en mode piéton ?',
-      message:
-        "• Vous ne pourrez plus recevoir d'alertes\n• Vos conversations seront supprimées\n• Vos zibs reçus seront supprimés\n• Vos favoris (zibs épinglés) seront conservés\n• Votre plaque sera libérée",
-      confirmLabel: 'Confirmer',
-      testID: 'pietonDialog',
-    });
-    if (!ok || !isMounted()) return;
-    try {
-      await freeAccountForPedestrian(uid, user);
-    } catch {
-      // The steps already done stay done; the page shows whatever the document now holds.
-      return;
-    }
-    if (isMounted()) reloadAfterVehicleChange();
-  };
-
-  const requestDeleteAccount = async () => {
-    const ok = await dialogs.confirm({
-      title: 'Supprimer mon compte ?',
-      message:
-        '⚠️ Votre demande sera envoyée au support Zibon.\n\nVotre compte sera supprimé dans les 48h.\n\nCette action est irréversible.',
-      confirmLabel: 'Envoyer la demande',
-      confirmColor: Colors.urgent,
-      testID: 'deleteDialog',
-    });
-    if (!ok || !isMounted()) return;
-    try {
-      await Linking.openURL(deletionMailUrl(config.supportEmail, auth.currentUser?.email ?? '', uid));
-    } catch {
-      return;
-    }
-    if (isMounted())
-      showZibonToast('Demande envoyée — votre compte sera supprimé dans les 48h', { type: ZibonToastType.info, duration: 4000 });
-  };
-
-  const logout = async () => {
-    const ok = await dialogs.confirm({
-      title: 'Se déconnecter ?',
-      message: 'Votre profil restera actif.',
-      confirmLabel: 'Se déconnecter',
-      confirmColor: Colors.urgent,
-      testID: 'logoutDialog',
-    });
-    if (!ok || !isMounted()) return;
-    await signOut(auth);
-    resetTo('LoginPage');
-  };
-
-  /** Where the menu opens: over its button, as the platform's popup menus do. */
-  const menuTop = () =>
-    new Promise<number>((resolve) => {
-      // Without a layout (tests), the button's place in the title bar.
-      const fallback = setTimeout(() => resolve(insets.top + 4), 50);
-      menuButton.current?.measureInWindow((_x, y) => {
-        clearTimeout(fallback);
-        resolve(y);
-      });
-    });
-
-  const openMenu = async () => {
-    const top = await menuTop();
-    if (!isMounted()) return;
-    const choice = await dialogs.open<MenuChoice>((close) => <ProfileMenu top={top} onClose={close} />);
-    if (!isMounted()) return;
-    if (choice === 'logout') await logout();
-    else if (choice === 'delete') await requestDeleteAccount();
-  };
-
-  const downloadTicket = async () => {
-    if (printingTicket) return;
-    setPrintingTicket(true);
-    try {
-      // The PDF writer and the QR encoder load with the first ticket, not at start-up.
-      const ticket = await import('./windshield_ticket');
-      await ticket.downloadTicket();
-    } catch {
-      // Nothing has changed; the print dialog was not shown.
-    } finally {
-      if (isMounted()) setPrintingTicket(false);
-    }
-  };
-
-  const onVersionTap = () => {
-    const next = nextAdminTap(adminTapCount.current);
-    adminTapCount.current = next.count;
-    if (next.open) push('AdminStatsPage');
-  };
+  const pictures = useProfilePictures(uid, snapshot);
+  const {
+    printingTicket,
+    openVehicleWizard,
+    editPseudo,
+    editPublicNote,
+    togglePause,
+    showLanguages,
+    resetPassword,
+    switchToPedestrian,
+    openMenu,
+    downloadTicket,
+    onVersionTap,
+  } = useProfileOperations(uid, pictures, { button: menuButton, fallbackTop: insets.top + 4 });
 
   // ── Layout ──
   const titleBar = (
@@ -333,20 +97,18 @@ export function ProfilePage() {
     );
   }
 
-  const switchTexts = pauseSwitchTexts(paused, pauseUntil);
-
   return (
     <View testID="ProfilePage" style={styles.page}>
       {titleBar}
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         <ProfileHeaderCard
-          cover={{ uploading: uploadingVehicle, local: localVehiclePhoto, url: vehiclePhotoUrl }}
-          avatar={{ uploading: uploadingAvatar, local: localAvatar, url: avatarUrl }}
+          cover={pictures.vehicle}
+          avatar={pictures.avatar}
           pseudo={pseudo}
           isPedestrian={isPedestrian}
           vehicle={vehicle}
-          onPickCover={() => void pickImage('vehicle')}
-          onPickAvatar={() => void pickImage('avatar')}
+          onPickCover={() => void pictures.pickImage('vehicle')}
+          onPickAvatar={() => void pictures.pickImage('avatar')}
         />
 
         {paused ? (
@@ -369,62 +131,18 @@ export function ProfilePage() {
           <PedestrianVehicleSection onAddVehicle={() => void openVehicleWizard(true)} />
         )}
 
-        <SectionTitle>👤 Mon profil</SectionTitle>
-        <SectionCard>
-          <SectionRow
-            testID="profile.pseudo"
-            title="Pseudo"
-            value={pseudo !== '' ? pseudo : 'Définir un pseudo'}
-            icon="edit"
-            onPress={() => void editPseudo(pseudo)}
-          />
-          {!isPedestrian ? (
-            <>
-              <Divider />
-              {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
-              <SectionRow
-                testID="profile.publicNote"
-                title="Message public"
-                value={publicNote !== '' ? publicNote : 'Aucun message — touchez pour en ajouter un'}
-                valueStyle={publicNote === '' ? sectionStyles.emptyValue : undefined}
-                icon="edit"
-                onPress={() => void editPublicNote(publicNote)}
-              />
-            </>
-          ) : null}
-        </SectionCard>
-
-        <SectionTitle>🔒 Connexion & Sécurité</SectionTitle>
-        <SectionCard>
-          <SectionRow title="Email" value={email} icon="lock-outline" />
-          <Divider />
-          <SectionRow
-            title="Changer le mot de passe"
-            value="Un lien sera envoyé par email"
-            icon="chevron-right"
-            onPress={() => void resetPassword()}
-          />
-        </SectionCard>
-
-        <SectionTitle>🔔 Préférences</SectionTitle>
-        <SectionCard>
-          <View style={sectionStyles.row}>
-            <View style={sectionStyles.rowBody}>
-              <Text style={sectionStyles.rowTitle}>{switchTexts.title}</Text>
-              <Text style={sectionStyles.rowValue}>{switchTexts.subtitle}</Text>
-            </View>
-            <Switch
-              testID="profile.pauseSwitch"
-              accessibilityLabel={switchTexts.title}
-              value={paused}
-              onValueChange={() => void togglePause(paused)}
-              trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.brandOrange, 0.5) }}
-              thumbColor={paused ? Colors.brandOrange : Colors.offWhite}
-            />
-          </View>
-          <Divider />
-          <SectionRow title="Langue" value="Bientôt disponible" icon="lock-outline" onPress={showLanguages} />
-        </SectionCard>
+        <ProfileSettings
+          pseudo={pseudo}
+          publicNote={isPedestrian ? null : publicNote}
+          email={email}
+          paused={paused}
+          pauseUntil={pauseUntil}
+          onEditPseudo={() => void editPseudo(pseudo)}
+          onEditPublicNote={() => void editPublicNote(publicNote)}
+          onResetPassword={() => void resetPassword()}
+          onTogglePause={() => void togglePause(paused)}
+          onLanguages={showLanguages}
+        />
 
         <BlockedUsersSection uid={uid} />
         <FeedbackSection />
@@ -439,13 +157,88 @@ export function ProfilePage() {
   );
 }
 
-/** Writes that fail end the operation without a message. */
-async function quietly(write: Promise<unknown>): Promise<void> {
-  try {
-    await write;
-  } catch {
-    // not guarded: nothing to tell the user
-  }
+/** The profile's own settings: pseudo and public note, sign-in, preferences. */
+function ProfileSettings({
+  pseudo,
+  publicNote,
+  email,
+  paused,
+  pauseUntil,
+  onEditPseudo,
+  onEditPublicNote,
+  onResetPassword,
+  onTogglePause,
+  onLanguages,
+}: {
+  pseudo: string;
+  /** Null for a pedestrian, who has no vehicle to show a note on. */
+  publicNote: string | null;
+  email: string;
+  paused: boolean;
+  pauseUntil: Date | null;
+  onEditPseudo: () => void;
+  onEditPublicNote: () => void;
+  onResetPassword: () => void;
+  onTogglePause: () => void;
+  onLanguages: () => void;
+}) {
+  const switchTexts = pauseSwitchTexts(paused, pauseUntil);
+  return (
+    <>
+      <SectionTitle>👤 Mon profil</SectionTitle>
+      <SectionCard>
+        <SectionRow
+          testID="profile.pseudo"
+          title="Pseudo"
+          value={pseudo !== '' ? pseudo : 'Définir un pseudo'}
+          icon="edit"
+          onPress={onEditPseudo}
+        />
+        {publicNote !== null ? (
+          <>
+            <Divider />
+            {publicNote === '' ? <Text style={styles.noteHint}>Ex : &quot;Je ne vends pas ma voiture, merci&quot;</Text> : null}
+            <SectionRow
+              testID="profile.publicNote"
+              title="Message public"
+              value={publicNote !== '' ? publicNote : 'Aucun message — touchez pour en ajouter un'}
+              valueStyle={publicNote === '' ? sectionStyles.emptyValue : undefined}
+              icon="edit"
+              onPress={onEditPublicNote}
+            />
+          </>
+        ) : null}
+      </SectionCard>
+
+      <SectionTitle>🔒 Connexion & Sécurité</SectionTitle>
+      <SectionCard>
+        <SectionRow title="Email" value={email} icon="lock-outline" />
+        <Divider />
+        <SectionRow title="Changer le mot de passe" value="Un lien sera envoyé par email" icon="chevron-right" onPress={onResetPassword} />
+      </SectionCard>
+
+      <SectionTitle>🔔 Préférences</SectionTitle>
+      <SectionCard>
+        <View style={sectionStyles.row}>
+          <View style={sectionStyles.rowBody}>
+            <Text style={sectionStyles.rowTitle}>{switchTexts.title}</Text>
+            <Text style={sectionStyles.rowValue}>{switchTexts.subtitle}</Text>
+          </View>
+          <Switch
+            testID="profile.pauseSwitch"
+            accessibilityLabel={switchTexts.title}
+            value={paused}
+            onValueChange={onTogglePause}
+            trackColor={{ false: Colors.lightGrey, true: withOpacity(Colors.brandOrange, 0.5) }}
+            thumbColor={paused ? Colors.brandOrange : Colors.offWhite}
+            style={SWITCH_STYLE}
+          />
+        </View>
+        <Divider />
+        <SectionRow title="Langue" value="Bientôt disponible" icon="lock-outline" onPress={onLanguages} />
+      </SectionCard>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -469,5 +262,5 @@ const styles = StyleSheet.create({
   pauseBannerText: { flex: 1, color: Colors.orangeDark, fontSize: 13, fontWeight: '600' },
   noteHint: { color: Colors.grey, fontStyle: 'italic', fontSize: 12, marginTop: 8 },
   versionBox: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, marginTop: 8 },
-  version: { color: Colors.softGrey, fontSize: 12 },
+  version: { color: Colors.grey, fontSize: 12 },
 });

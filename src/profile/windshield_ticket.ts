@@ -6,6 +6,7 @@ import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB }
 import { config } from '../config';
 import { qrPng } from './qr_png';
 import { loadAssetBytes, printPdf } from './ticket_printer';
+import { Colors } from '../theme/app_theme';
 
 /**
  * The windshield ticket: one A4 page whose top half holds two panels (how to reach the driver
@@ -30,11 +31,11 @@ const hex = (value: string): RGB => {
   const n = parseInt(value.slice(1), 16);
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 };
-const ORANGE = hex('#E8720C');
-const GREY = hex('#888888');
-const LIGHT_GREY = hex('#DDDDDD');
-const BLACK = rgb(0, 0, 0);
-const WHITE = rgb(1, 1, 1);
+const ORANGE = hex(Colors.brandOrange);
+const GREY = hex(Colors.steelGrey);
+const LIGHT_GREY = hex(Colors.ticketLine);
+const BLACK = hex(Colors.black);
+const WHITE = hex(Colors.white);
 
 export interface TicketAssets {
   /** "assets/images/LogoOrange.png". */

@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setFlag } from '../backend/preferences';
-import { Colors, withOpacity } from '../core/app_theme';
-import { whenAppReady } from '../core/load_deferred';
-import { hiddenFromReaders } from '../core/ui/hidden';
-import { usePageHeading } from '../core/ui/page_heading';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { whenAppReady } from '../core/app_ready';
+import { hiddenFromReaders } from '../theme/hidden';
+import { usePageHeading, sectionHeading } from '../core/ui/page_heading';
 import { useMounted } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';
 
@@ -87,7 +87,7 @@ export function GuestChoicePage() {
 
         <View style={styles.card}>
           <Image source={origami} style={{ width: ORIGAMI_WIDTH, height: ORIGAMI_HEIGHT }} resizeMode="contain" {...hiddenFromReaders} />
-          <Text accessibilityRole="header" style={styles.cardTitle}>
+          <Text {...sectionHeading} style={styles.cardTitle}>
             ALERTE IMMÉDIATE
           </Text>
           <Text style={styles.cardSubtitle}>sans compte · sans payer</Text>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { replace } from '../core/navigation';
 import type { VehicleCardArgs } from './plate_search';
 import { CardAvatar, CardPhoto, CardPlate, suggestionParams, VehicleCardFrame } from './vehicle_card';

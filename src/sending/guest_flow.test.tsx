@@ -1,11 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signInAnonymously } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
 
-import { auth } from '../backend/firebase';
-import { asAdmin, resetProject, signOutApp } from '../testing/emulator';
-import { makeOwner, pastZib, uniquePlate } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
+import { asAdmin, resetProject, signInAsGuest, signOutApp } from '../testing/emulator';
+import { makeOwner, pastZib, uniquePlate } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -14,7 +12,7 @@ afterEach(signOutApp);
 const guestPlate = () => uniquePlate('G').slice(0, 8);
 
 async function openGuestHome(): Promise<string> {
-  const { user } = await signInAnonymously(auth);
+  const user = await signInAsGuest();
   await renderSending([{ name: 'GuestHomePage' }]);
   await screen.findByTestId('GuestHomePage');
   return user.uid;

@@ -1,19 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { push, resetTo } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
-import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-import { showSnackBar } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
-import { normalizePlate } from '../widgets/plate_rules';
 import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
-import { showNotice } from './notice';
-import { errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { saveFcmToken, usePlateSearch } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -24,10 +19,7 @@ const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 
 /** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [searching, setSearching] = useState(false);
-  const dialogs = useDialogs();
   const heading = usePageHeading();
   const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
 
@@ -38,26 +30,13 @@ export function GuestHomePage() {
   // A guest's sent alert leads to the pitch for an account.
   useEffect(() => onAlertSent('guestHome', () => resetTo('GuestPitchPage')), []);
 
-  const searchPlate = async () => {
-    if (searching) return;
-    const plate = normalizePlate(field.value);
-    if (plate.length < 3) {
-      showSnackBar('Plaque invalide', 4000, Colors.errorRed);
-      return;
-    }
-    setSearching(true);
-    try {
-      const owner = await lookUpOwner(plate, null);
-      if (isMounted()) {
-        if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
-        else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
-        else if (owner.kind === 'found') push('GuestConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'guestHome'));
-      }
-    } catch (error) {
-      if (isMounted()) showSnackBar(`Erreur : ${errorText(error)}`, 4000, Colors.errorRed);
-    }
-    if (isMounted()) setSearching(false);
-  };
+  const { searching, search } = usePlateSearch({
+    sender: null,
+    sentFrom: 'guestHome',
+    voice: { errorPrefix: 'Erreur : ', errorsAsBanner: true },
+    open: (card) => push('GuestConfirmationPage', card),
+  });
+  const searchPlate = () => void search(field.value);
 
   return (
     <View testID="GuestHomePage" style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>

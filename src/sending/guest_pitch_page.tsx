@@ -2,10 +2,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { resetTo } from '../core/navigation';
-import { hiddenFromReaders } from '../core/ui/hidden';
-import { usePageHeading } from '../core/ui/page_heading';
+import { hiddenFromReaders } from '../theme/hidden';
+import { usePageHeading, sectionHeading } from '../core/ui/page_heading';
 import { CtaButton, LoginLink, PricingBox } from './guest_widgets';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -54,7 +54,7 @@ export function GuestPitchPage() {
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Recevez la réponse
         </Text>
         <Text style={styles.intro}>

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
-import { renderSending, routeNames } from './sending_harness';
-import { frenchCar, makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
+import { frenchCar, makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
 
 beforeAll(resetProject);
 afterEach(signOutApp);

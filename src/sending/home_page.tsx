@@ -8,34 +8,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
 import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { isTimestamp } from '../backend/timestamps';
 import { useUserProfile } from '../backend/use_doc';
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
+import { frenchDateTime, pauseBannerText } from '../core/french_dates';
 // The shell holds this page; its key is only read when the strip is tapped.
-import { mainShellKey } from '../core/main_shell';
+import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
-import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput } from '../widgets/plate_input';
-import { normalizePlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
-import { showNotice } from './notice';
-import { frenchDateTime, getCompleteness, isComplete, pauseBannerText } from './home_format';
-import { alertedRecently, errorText, lookUpOwner, notFoundText, PAUSED_TEXT, saveFcmToken, vehicleCardArgs } from './plate_search';
+import { getCompleteness, isComplete } from './home_format';
+import { saveFcmToken, usePlateSearch } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
 const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 
 export function HomePage() {
   const uid = auth.currentUser?.uid ?? null;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [searching, setSearching] = useState(false);
-  const dialogs = useDialogs();
+  const [plateBarWidth, setPlateBarWidth] = useState<number | null>(null);
   const heading = usePageHeading();
   const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
 
@@ -55,31 +50,14 @@ export function HomePage() {
   const { setValue: setPlateText } = field;
   useEffect(() => onAlertSent('home', () => setPlateText('')), [setPlateText]);
 
-  const searchPlate = async () => {
-    if (searching || !uid) return;
-    const plate = normalizePlate(field.value);
-    if (plate.length < 3) {
-      showZibonToast('Plaque invalide', { type: ZibonToastType.error });
-      return;
-    }
-    setSearching(true);
-    try {
-      if (await alertedRecently(uid, plate)) {
-        if (isMounted())
-          showNotice(dialogs, { title: 'Patience !', message: 'Vous avez déjà envoyé un zib à ce conducteur il y a moins de 5 minutes.' });
-      } else {
-        const owner = await lookUpOwner(plate, { uid });
-        if (isMounted()) {
-          if (owner.kind === 'notFound') showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
-          else if (owner.kind === 'own') showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info });
-          else if (owner.kind === 'paused') showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
-          else push('VehicleConfirmationPage', vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'home'));
-        }
-      }
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur recherche: ${errorText(error)}`, { type: ZibonToastType.error });
-    }
-    if (isMounted()) setSearching(false);
+  const { searching, search } = usePlateSearch({
+    sender: uid ? { uid } : null,
+    sentFrom: 'home',
+    voice: { errorPrefix: 'Erreur recherche: ' },
+    open: (card) => push('VehicleConfirmationPage', card),
+  });
+  const searchPlate = () => {
+    if (uid) void search(field.value);
   };
 
   return (
@@ -103,7 +81,7 @@ export function HomePage() {
         {paused ? (
           <View testID="home.pauseBanner" style={styles.pauseBanner}>
             <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
-            <Text style={styles.pauseText}>{pauseBannerText(data.pauseUntil)}</Text>
+            <Text style={styles.pauseText}>{pauseBannerText(isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null)}</Text>
           </View>
         ) : null}
         {pedestrian ? (
@@ -141,7 +119,7 @@ export function HomePage() {
 
         <Text style={styles.hint}>Saisissez une plaque sans espace ni caractère spécial</Text>
 
-        <View style={styles.plateBar}>
+        <View style={styles.plateBar} onLayout={(e) => setPlateBarWidth(e.nativeEvent.layout.width)}>
           <View style={styles.band}>
             <Text style={styles.bandLetter}>Z</Text>
           </View>
@@ -158,7 +136,7 @@ export function HomePage() {
             autoCapitalize="characters"
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.plateInput}
+            style={[styles.plateInput, plateFont(plateBarWidth)]}
           />
           <Pressable
             testID="home.search"
@@ -179,6 +157,17 @@ export function HomePage() {
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * The plate's letters shrink with a narrow bar (a small window, or text at 200 %) so that the
+ * whole "AB-123-CD" stays in view; a phone's bar keeps the full size.
+ */
+function plateFont(barWidth: number | null) {
+  if (barWidth === null) return null;
+  const room = barWidth - 35 - 56 - 12;
+  const fontSize = Math.max(12, Math.min(34, room / 6.4));
+  return fontSize < 34 ? { fontSize, letterSpacing: 1 } : null;
 }
 
 /** The newest alert this user sent in the three hours before the card was built. */
@@ -251,8 +240,10 @@ const styles = StyleSheet.create({
   pedestrianTitle: { fontWeight: '700', fontSize: 14, color: Colors.nearBlack },
   pedestrianLine: { fontSize: 12, color: Colors.midGrey },
   link: { color: Colors.orangeDark, fontWeight: '700', fontSize: 14 },
+  // On a narrow window (or large text) "Compléter →" goes under the line rather than out of the strip.
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     backgroundColor: Colors.creamOrange,
@@ -261,7 +252,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   stripEmoji: { fontSize: 16 },
-  stripText: { flex: 1, color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
+  stripText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
   stripLinkRow: { flexDirection: 'row' },
   stripLink: { color: Colors.orangeDark, fontSize: 13, fontWeight: '700' },
   hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
@@ -279,7 +270,7 @@ const styles = StyleSheet.create({
     shadowRadius: 0,
     shadowOffset: { width: 3, height: 4 },
     elevation: 0,
-    boxShadow: '3px 4px 0px rgba(0,0,0,0.2)',
+    boxShadow: `3px 4px 0px ${withOpacity(Colors.black, 0.2)}`,
   },
   band: { width: 35, backgroundColor: Colors.euBlue, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
@@ -297,7 +288,7 @@ const styles = StyleSheet.create({
   },
   searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
   lastSent: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: withOpacity(Colors.white, 0.92),
     borderRadius: 14,
     padding: 12,
     gap: 8,

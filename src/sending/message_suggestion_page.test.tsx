@@ -2,19 +2,19 @@
 // project: this file works there, with unique accounts and plates.
 import '../testing/trigger_project';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signInAnonymously } from 'firebase/auth';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, getDocs, query, setDoc, where, collection, Timestamp } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { auth, functions } from '../backend/firebase';
-import { asAdmin, createAccount, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
+import { functions } from '../backend/firebase';
+import { asAdmin, createAccount, signInAs, signInAsGuest, signOutApp, type TestAccount } from '../testing/emulator';
+import { makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 import { ADDRESS_REFUSED_TEXT, MUTED_TEXT, REFUSED_TEXT } from './alert_outcome';
-import { makeOwner, pastZib, uniquePlate, withProfile } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
 import { onAlertSent } from './sent_alerts';
 
 afterEach(signOutApp);
+afterEach(() => jest.restoreAllMocks());
 
 let releaseSent = () => {};
 afterEach(() => releaseSent());
@@ -43,7 +43,7 @@ async function openComposer(
   const owner = await makeOwner({ key: plate, pseudo: 'Léa' });
   let sender: TestAccount;
   if (options.guest) {
-    sender = { uid: (await signInAnonymously(auth)).user.uid, email: '', password: '' };
+    sender = { uid: (await signInAsGuest()).uid, email: '', password: '' };
   } else {
     sender = await withProfile(await createAccount(), {
       pseudo: 'Sami',
@@ -78,6 +78,27 @@ async function openComposer(
   ]);
   await screen.findByTestId('MessageSuggestionPage');
   return { sender, owner, plate, sent };
+}
+
+/**
+ * Settles once the page has read the answer of the callable `name`, and what it does with it has
+ * run: nothing on screen tells when an answer that shows nothing has come. The real call goes
+ * through, only watched.
+ */
+function callableRead(name: string): Promise<void> {
+  const realFetch = globalThis.fetch;
+  return new Promise((resolve) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).endsWith(`/${name}`)) {
+        const json = response.json.bind(response);
+        // The page's continuation after the parse is promise callbacks only: they all run before
+        // the next turn of the event loop.
+        response.json = () => json().finally(() => setImmediate(resolve));
+      }
+      return response;
+    });
+  });
 }
 
 const sendButton = () => screen.getByTestId('composer.send');
@@ -301,9 +322,9 @@ describe('limits and warnings', () => {
   });
 
   test('only one’s own alerts: no warning', async () => {
+    const answered = callableRead('recentPlateActivity');
     await openComposer({ before: ({ sender, owner, plate }) => pastZib(sender.uid, owner.uid, plate, 20 * MIN) });
-    // Nothing on screen tells when the callable has answered: give it the time it takes warm.
-    await new Promise((r) => setTimeout(r, 1500));
+    await act(() => answered);
     expect(screen.queryByTestId('composer.warning')).toBeNull();
   });
 });

@@ -1,104 +1,45 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { doc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
-import { ownSuspension, suspensionText } from '../backend/moderation';
-import { sendRecorded } from '../backend/pending_writes';
-import { blockRef, userRef, zibRef, zibsCol, type UserDoc } from '../backend/schema';
-import { zibFields } from '../backend/zib_document';
-import { Colors, withOpacity } from '../core/app_theme';
-import { knownOffline, onOffline } from '../core/connectivity';
-import { noFocusRing } from '../core/focus_ring';
-import { Fonts } from '../core/fonts';
+import { Colors, withOpacity } from '../theme/app_theme';
+import { noFocusRing } from '../core/ui/focus_ring';
+import { Fonts } from '../theme/fonts';
 import { graphemeCount } from '../core/graphemes';
-import { pop, popToTop, push } from '../core/navigation';
+import { pop, push } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
+import { PageHeading } from '../core/ui/page_title';
 import { useDialogs } from '../core/ui/dialogs';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { Modal } from '../core/ui/modal';
-import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
 import { ScaledPlate } from '../widgets/scaled_plate';
-import { isMotoType, type FRPlateStyle } from '../widgets/vehicle_tables';
-import { isTrustedUser, showAddressRefusal, takeTicket, watchOutcome } from './alert_outcome';
-import { showNotice } from './notice';
-import { announceAlertSent, type SendOrigin } from './sent_alerts';
+import { isMotoType } from '../widgets/vehicle_tables';
+import type { MessageSuggestionPageProps } from '../core/page_params';
 import { SituationTiles } from './situation_tiles';
 import { UrgentSwitch } from './urgent_switch';
 import { useComposerForm } from './use_composer_form';
-import { canSend as canSendWith, catalogueMessage, formatCountdown, FREE_TEXT_MAX } from './zib_catalogue';
+import { useSendZib } from './use_send_zib';
+import { canSend as canSendWith, formatCountdown, FREE_TEXT_MAX } from './zib_catalogue';
 
-export interface MessageSuggestionPageProps {
-  receiverUid: string;
-  /** Normalised plate. */
-  plate: string;
-  pseudo: string;
-  avatarUrl?: string;
-  countryCode: string;
-  vehicleType?: string;
-  year?: number;
-  diplomatic: boolean;
-  department?: string;
-  plateStyle: FRPlateStyle;
-  /** The page the search started from, told when the alert has left. */
-  sentFrom?: SendOrigin;
-  publicNote?: string;
-}
+export type { MessageSuggestionPageProps };
 
-/** How long the button spins for the server's acknowledgement before the alert is left queued. */
-export const ACK_WAIT_MS = 8000;
-export const NOT_SENT_TEXT = "Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.";
-export const QUEUED_TEXT = 'Pas de connexion\u00a0: votre zib partira dès que le réseau reviendra.';
-export const SENT_TEXT = 'Votre Zib a été envoyé ✅';
-
-/**
- * A document kept live from the page's opening: `get()` gives its latest value at once, or,
- * before the first snapshot, the promise of it. A failed listener settles with `onError`.
- */
-function liveValue<D, T>(ref: DocumentReference<D>, map: (snap: DocumentSnapshot<D>) => T, onError: (error: Error) => T | Promise<T>) {
-  let current: Promise<T> | null = null;
-  let settle!: (value: T | Promise<T>) => void;
-  const first = new Promise<T>((resolve) => (settle = resolve));
-  const stop = onSnapshot(
-    ref,
-    (snap) => {
-      const value = Promise.resolve(map(snap));
-      current = value;
-      settle(value);
-    },
-    (error) => {
-      const value = Promise.resolve().then(() => onError(error));
-      current = value;
-      settle(value);
-    },
-  );
-  return { get: () => current ?? first, stop };
-}
-
-type SenderProfile = Partial<UserDoc>;
-interface SendContext {
-  blocked: { get(): Promise<boolean> };
-  profile: { get(): Promise<SenderProfile> };
-}
+export { ACK_WAIT_MS, NOT_SENT_TEXT, QUEUED_TEXT, SENT_TEXT } from './use_send_zib';
 
 export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
   const { receiverUid, plate, pseudo, sentFrom, publicNote } = props;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
 
   const form = useComposerForm(plate);
   const { selected, urgent, customOpen, customText, blocked } = form;
   const dialogs = useDialogs();
-  const [sending, setSending] = useState(false);
+  const { sending, sendZib: send } = useSendZib({ receiverUid, plate, sentFrom });
+  const sendZib = () => send({ customText, selected, urgent, previousZibId: form.previousZibId });
   const [customFocused, setCustomFocused] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
-  const sendContext = useRef<SendContext | null>(null);
 
   const canSend = canSendWith({ sending, blocked, selected, customText });
 
@@ -117,131 +58,12 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
     return () => clearTimeout(timer);
   }, [customOpen]);
 
-  // ── What a send needs, read when the page opens and kept live ────────────
-  // The tap then writes at once; only a tap before the first snapshots waits for them.
-  useEffect(() => {
-    const uid = auth.currentUser?.uid;
-    if (!uid) return;
-    // A failed block read lets the send go on: the rules refuse the write anyway if the receiver blocked this sender.
-    const blocked = liveValue(
-      blockRef(receiverUid, uid),
-      (snap) => snap.exists(),
-      () => false,
-    );
-    const profile = liveValue(
-      userRef(uid),
-      (snap) => snap.data() ?? {},
-      (error) => Promise.reject(error),
-    );
-    sendContext.current = { blocked, profile };
-    return () => {
-      blocked.stop();
-      profile.stop();
-      sendContext.current = null;
-    };
-  }, [receiverUid]);
-
-  // ── Sending ───────────────────────────────────────────────────────────────
-  const sendZib = async () => {
-    const user = auth.currentUser;
-    const context = sendContext.current;
-    if (!user || !context) return;
-    const custom = customText.trim();
-    if (!custom && !selected) return;
-    if (knownOffline()) {
-      // Nothing is written: a queued alert would reach the owner whenever the network returns, long after the fact.
-      showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
-      return;
-    }
-    setSending(true);
-    if (await context.blocked.get()) {
-      if (!isMounted()) return;
-      setSending(false);
-      showNotice(dialogs, {
-        title: 'Message non envoyé',
-        message: 'Ce conducteur ne souhaite pas recevoir de messages pour le moment.',
-      });
-      return;
-    }
-    const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
-    // An untrusted sender's alert is counted against its network address first: the ticket is
-    // the id the alert is written under.
-    const ticket = isTrustedUser(user) ? null : await takeTicket(plate);
-    if (ticket === 'refused') {
-      if (isMounted()) setSending(false);
-      showAddressRefusal();
-      return;
-    }
-    const ref = ticket ? zibRef(ticket) : doc(zibsCol());
-    let written: Promise<unknown>;
-    try {
-      const me = await context.profile.get();
-      const fields = zibFields({
-        senderUid: user.uid,
-        senderProfile: me,
-        guest: user.isAnonymous,
-        receiverUid,
-        plate,
-        message,
-        kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
-        previousZibId: form.previousZibId,
-      });
-      // Recorded in the outbox under its id: a reload before the server's answer settles it at the next start.
-      written = sendRecorded({ kind: 'alert', state: 'pending', id: ref.id, senderUid: user.uid, fields });
-    } catch {
-      written = Promise.reject(new Error('profile'));
-    }
-    // The write's promise settles only with the server's answer: past a while, or as soon as the
-    // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
-    let stopWatching = () => {};
-    const waited = new Promise<'queued'>((resolve) => {
-      const timer = setTimeout(() => resolve('queued'), ACK_WAIT_MS);
-      const release = onOffline(() => resolve('queued'));
-      stopWatching = () => {
-        clearTimeout(timer);
-        release();
-      };
-    });
-    const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
-    stopWatching();
-    if (outcome === 'failed') {
-      // A suspended account is told why, and until when, rather than to try again.
-      const suspension = await ownSuspension(user.uid).catch(() => null);
-      if (isMounted()) {
-        setSending(false);
-        if (suspension) showNotice(dialogs, { title: 'Compte suspendu', message: suspensionText(suspension) });
-        else showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
-      }
-      return;
-    }
-    if (outcome === 'queued') {
-      if (isMounted()) {
-        setSending(false);
-        popToTop();
-      }
-      showSnackBar(QUEUED_TEXT, 4000);
-      written.then(
-        () => {
-          announceAlertSent(sentFrom);
-          showSnackBar(SENT_TEXT, 4000);
-          watchOutcome(ref.id);
-        },
-        () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
-      );
-      return;
-    }
-    watchOutcome(ref.id);
-    if (!isMounted()) return;
-    announceAlertSent(sentFrom);
-    popToTop();
-    showSnackBar(SENT_TEXT, 4000);
-  };
-
   return (
     <View testID="MessageSuggestionPage" style={styles.page}>
       <StatusBar style="light" />
       <AppBar
         onLeading={pop}
+        ownHeading
         title={
           <Pressable
             accessibilityRole="button"
@@ -292,9 +114,7 @@ export function MessageSuggestionPage(props: MessageSuggestionPageProps) {
           />
         ) : null}
 
-        <Text accessibilityRole="header" style={styles.lead}>
-          Envoyer une alerte à {pseudo}
-        </Text>
+        <PageHeading style={styles.lead}>{`Envoyer une alerte à ${pseudo}`}</PageHeading>
 
         <SituationTiles blocked={blocked} selected={selected} urgent={urgent} onTile={form.toggleTile} />
 
@@ -483,7 +303,7 @@ const styles = StyleSheet.create({
   },
   send: { height: 52, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   sendText: { fontFamily: Fonts.caveat, fontSize: 22, fontWeight: '700' },
-  noteBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  noteBackdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
   noteCard: { width: '100%', maxWidth: 360, backgroundColor: Colors.white, borderRadius: 16, padding: 20, gap: 12 },
   noteEmoji: { fontSize: 28, textAlign: 'center' },
   noteTitle: { fontWeight: '700', fontSize: 17, textAlign: 'center', color: Colors.nearBlack },

@@ -1,8 +1,9 @@
 import { storageRefused } from '../backend/firestore_cache';
 import { resumePendingWrites, sendRecorded, unsentAlerts, type PendingAlert } from '../backend/pending_writes';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { showActionBanner, showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { NOT_SENT_TEXT, SENT_TEXT } from './message_suggestion_page';
+import { watchOutcome } from './alert_outcome';
+import { NOT_SENT_TEXT, SENT_TEXT } from './use_send_zib';
 
 export const PENDING_ALERT_TEXT = 'Zib en attente d’envoi\u00a0: il partira dès que le réseau reviendra.';
 export const PRIVATE_MODE_TEXT =
@@ -23,7 +24,10 @@ function offerRetry(alert: PendingAlert): void {
     onAction: () => {
       showSnackBar(PENDING_ALERT_TEXT, 4000);
       sendRecorded(alert).then(
-        () => showSnackBar(SENT_TEXT, 4000),
+        () => {
+          showSnackBar(SENT_TEXT, 4000);
+          watchOutcome(alert.id);
+        },
         () => {
           showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
           offerRetry(alert);
@@ -47,8 +51,10 @@ export async function resumeUnsent(uid: string): Promise<void> {
   refused.forEach(offerRetry);
   const resumed = resumePendingWrites(uid, (entry, outcome) => {
     if (entry.kind !== 'alert') return;
-    if (outcome === 'sent') showSnackBar(SENT_TEXT, 4000);
-    else offerRetry(entry);
+    if (outcome === 'sent') {
+      showSnackBar(SENT_TEXT, 4000);
+      watchOutcome(entry.id);
+    } else offerRetry(entry);
   });
   await resumed;
 }

@@ -1,42 +1,26 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { displayPseudo, F, plateRef, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import { lookUpPlate } from '../backend/plate_lookup';
+import { profilePseudo, F, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
 import { errorMessage } from '../core/error_messages';
-import type { PlateNotices } from '../core/linking';
-import type { Dialogs } from '../core/ui/dialogs';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { showNotice } from './notice';
 import { getDevicePushToken } from '../core/push_token';
-import { DEFAULT_COUNTRY_CODE, readPlateStyle, type FRPlateStyle } from '../widgets/vehicle_tables';
-import type { SendOrigin } from './sent_alerts';
+import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
+import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
+import { useDialogs, type Dialogs } from '../core/ui/dialogs';
+import { Colors } from '../theme/app_theme';
+import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
+import { normalizePlate } from '../widgets/plate_rules';
+import { showNotice } from './notice';
+import { COOL_DOWN_MS } from './zib_catalogue';
 
 /**
  * What the plate searches of the home page and of the guest home page share: the owner
  * look-up, the arguments handed to the vehicle card, the repeat check and the token storage.
  */
 
-/** The owner's vehicle as the confirmation pages and the composer receive it. */
-export interface VehicleCardArgs {
-  ownerUid: string;
-  /** Normalised plate. */
-  plate: string;
-  pseudo: string;
-  avatarUrl?: string;
-  brand?: string;
-  photoUrl?: string;
-  countryCode: string;
-  vehicleType?: string;
-  year?: number;
-  diplomatic: boolean;
-  color?: string;
-  department?: string;
-  plateStyle: FRPlateStyle;
-  /** The page the search started from, told when the alert has left. */
-  sentFrom?: SendOrigin;
-}
-
-export const REPEAT_WINDOW_MS = 5 * 60 * 1000;
+export type { VehicleCardArgs } from '../core/page_params';
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -47,7 +31,7 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
   return {
     ownerUid,
     plate,
-    pseudo: displayPseudo(data.pseudo),
+    pseudo: profilePseudo(data),
     avatarUrl: text(data.avatarUrl),
     brand: text(vehicle.brand),
     photoUrl: text(vehicle.photoUrl),
@@ -66,14 +50,14 @@ export type OwnerLookup =
   { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
 
 /**
- * Reads the plate's document, then its owner's profile. `ownPlateCheck` stops at the caller's
- * own plate before the profile is read (the guest search has no such check).
+ * Asks the backend whose the plate is, then reads its owner's profile. `ownPlateCheck` stops at
+ * the caller's own plate before the profile is read (the guest search has no such check).
  */
 export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } | null): Promise<OwnerLookup> {
-  const plateSnap = await getDoc(plateRef(plate));
-  if (!plateSnap.exists()) return { kind: 'notFound' };
-  const ownerUid = plateSnap.data().uid;
-  if (ownPlateCheck && ownerUid === ownPlateCheck.uid) return { kind: 'own' };
+  const found = await lookUpPlate(plate);
+  if (found.status === 'free') return { kind: 'notFound' };
+  const ownerUid = found.ownerUid;
+  if (ownPlateCheck && found.status === 'own') return { kind: 'own' };
   const ownerSnap = await getDoc(userRef(ownerUid));
   const profile = ownerSnap.data();
   if (profile?.paused === true) return { kind: 'paused' };
@@ -94,7 +78,7 @@ export function sentToPlateSince(senderUid: string, plate: string, sinceMs: numb
 
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
 export async function alertedRecently(senderUid: string, plate: string, nowMs = Date.now()): Promise<boolean> {
-  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - REPEAT_WINDOW_MS, 1));
+  const recent = await getDocs(sentToPlateSince(senderUid, plate, nowMs - COOL_DOWN_MS, 1));
   return !recent.empty;
 }
 
@@ -103,6 +87,117 @@ export const notFoundText = (plate: string) =>
 export const PAUSED_TEXT = "Ce conducteur a mis son profil en pause.\nIl ne peut pas recevoir d'alertes pour le moment.";
 
 export const errorText = (error: unknown) => errorMessage(error);
+
+/** Shortest normalised plate worth a search. */
+export const MIN_PLATE_LENGTH = 3;
+
+export type PlateSearchResult =
+  | { kind: 'invalid' }
+  | { kind: 'recent' }
+  | { kind: 'notFound' }
+  | { kind: 'own' }
+  | { kind: 'paused' }
+  | { kind: 'found'; card: VehicleCardArgs }
+  | { kind: 'error'; error: unknown };
+
+/**
+ * One search from a normalised plate: a signed-in `sender` is first held to the repeat check and
+ * stopped at their own plate; a guest (null) is not. Never throws: a failure is a result.
+ */
+export async function searchPlate(plate: string, sender: { uid: string } | null, sentFrom: SendOrigin): Promise<PlateSearchResult> {
+  if (plate.length < MIN_PLATE_LENGTH) return { kind: 'invalid' };
+  try {
+    if (sender && (await alertedRecently(sender.uid, plate))) return { kind: 'recent' };
+    const owner = await lookUpOwner(plate, sender);
+    if (owner.kind !== 'found') return owner;
+    return { kind: 'found', card: vehicleCardArgs(owner.ownerUid, plate, owner.profile, sentFrom) };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+}
+
+/**
+ * How a search page words its failures: the home page and the guest's differ only in these. The
+ * guest's page shows its errors as a red banner rather than the app's toast, as it always has.
+ */
+export interface SearchVoice {
+  errorPrefix: string;
+  errorsAsBanner?: boolean;
+}
+
+/** Tells the user what a search found, except a vehicle, which the page opens itself. */
+export function tellSearchResult(dialogs: Dialogs, plate: string, result: PlateSearchResult, voice: SearchVoice): void {
+  const toast = (message: string, type: ZibonToastType) =>
+    voice.errorsAsBanner && type === ZibonToastType.error
+      ? showSnackBar(message, 4000, Colors.errorRed)
+      : showZibonToast(message, { type });
+  switch (result.kind) {
+    case 'invalid':
+      return toast('Plaque invalide', ZibonToastType.error);
+    case 'recent':
+      return showNotice(dialogs, {
+        title: 'Patience !',
+        message: `Vous avez déjà envoyé un zib à ce conducteur il y a moins de ${COOL_DOWN_MS / 60_000} minutes.`,
+      });
+    case 'notFound':
+      return showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) });
+    case 'own':
+      return toast("C'est votre véhicule 😄", ZibonToastType.info);
+    case 'paused':
+      return showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT });
+    case 'error':
+      return toast(`${voice.errorPrefix}${errorText(result.error)}`, ZibonToastType.error);
+    case 'found':
+      return;
+  }
+}
+
+/**
+ * The search of a page: one at a time, its result told (or its vehicle opened) only while the page
+ * is still shown; a result that comes back after the page left is dropped.
+ */
+export function usePlateSearch(options: {
+  sender: { uid: string } | null;
+  sentFrom: SendOrigin;
+  voice: SearchVoice;
+  open: (card: VehicleCardArgs) => void;
+}): { searching: boolean; search: (text: string) => Promise<void> } {
+  const dialogs = useDialogs();
+  const [searching, setSearching] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const search = useCallback(
+    async (text: string) => {
+      if (busy.current) return;
+      const { sender, sentFrom } = latest.current;
+      const plate = normalizePlate(text);
+      if (plate.length < MIN_PLATE_LENGTH) {
+        tellSearchResult(dialogs, plate, { kind: 'invalid' }, latest.current.voice);
+        return;
+      }
+      busy.current = true;
+      setSearching(true);
+      const result = await searchPlate(plate, sender, sentFrom);
+      busy.current = false;
+      if (!shown.current) return;
+      if (result.kind === 'found') latest.current.open(result.card);
+      else tellSearchResult(dialogs, plate, result, latest.current.voice);
+      setSearching(false);
+    },
+    [dialogs],
+  );
+  return { searching, search };
+}
 
 /**
  * Stores the device's push token in the owner-only account document, where the backend's
@@ -122,11 +217,19 @@ export async function saveFcmToken(options: { guest: boolean }): Promise<void> {
   }
 }
 
-/** What the plate search says of a plate that is not one to alert, for a plate given by an address. */
+/** What to say when a plate given by an address is not one to alert. */
+export interface PlateNotices {
+  notFound(plate: string): void;
+  paused(): void;
+  own(): void;
+}
+
+/** The notices of a plate given by an address, worded as a search words them (no error is one of them). */
 export function plateNotices(dialogs: Dialogs): PlateNotices {
+  const voice: SearchVoice = { errorPrefix: '' };
   return {
-    notFound: (plate) => showNotice(dialogs, { title: 'Conducteur non trouvé', message: notFoundText(plate) }),
-    paused: () => showNotice(dialogs, { title: 'Profil en pause', message: PAUSED_TEXT }),
-    own: () => showZibonToast("C'est votre véhicule 😄", { type: ZibonToastType.info }),
+    notFound: (plate) => tellSearchResult(dialogs, plate, { kind: 'notFound' }, voice),
+    paused: () => tellSearchResult(dialogs, '', { kind: 'paused' }, voice),
+    own: () => tellSearchResult(dialogs, '', { kind: 'own' }, voice),
   };
 }

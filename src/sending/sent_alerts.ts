@@ -4,7 +4,9 @@
  * that the route params stay plain values. An alert that waited for the network is announced
  * when it leaves, maybe long after the composer closed.
  */
-export type SendOrigin = 'home' | 'guestHome';
+import type { SendOrigin } from '../core/page_params';
+
+export type { SendOrigin };
 
 const listeners = new Map<SendOrigin, Set<() => void>>();
 

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SituationKey } from '../backend/schema';
-import { Colors } from '../core/app_theme';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { Colors } from '../theme/app_theme';
+import { hiddenFromReaders } from '../theme/hidden';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { SITUATIONS, type Situation } from './zib_catalogue';
 

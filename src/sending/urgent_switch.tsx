@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { Toggle } from '../core/ui/toggle';
 
 const OFF_TEXT = 'Marquer comme urgent ?';
 const ON_TEXT = 'URGENT — actif';
+const NAME = 'Marquer comme urgent';
 
 /** The composer's urgency switch: a pill that fades from grey to red when it is on. */
 export function UrgentSwitch({ urgent, onPress }: { urgent: boolean; onPress: () => void }) {
@@ -17,8 +18,8 @@ export function UrgentSwitch({ urgent, onPress }: { urgent: boolean; onPress: ()
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.softGrey, Colors.urgent] });
   const text = urgent ? ON_TEXT : OFF_TEXT;
   return (
-    // The siren decorates the text: the label is the text alone, the state says on or off.
-    <Toggle testID="composer.urgent" role="switch" on={urgent} onPress={onPress} label={text}>
+    // The name stays the same, its words those of the text seen off; the state says on or off.
+    <Toggle testID="composer.urgent" role="switch" on={urgent} onPress={onPress} label={NAME}>
       <Animated.View style={[styles.urgency, { backgroundColor, borderColor }]}>
         <Text style={[styles.urgencyText, { color: urgent ? Colors.white : Colors.midGrey }]}>{`🚨 ${text}`}</Text>
       </Animated.View>

@@ -5,10 +5,10 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { DefaultAvatar } from '../core/default_avatar';
 import { pop } from '../core/navigation';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
 import { displayPlate } from '../widgets/plate_rules';
 import { ScaledPlate } from '../widgets/scaled_plate';
@@ -55,7 +55,8 @@ export function VehicleCardFrame({
     <View testID={testID} style={cardStyles.page}>
       <ConfirmAppBar />
       <View style={cardStyles.card}>
-        <ScrollView>
+        {/* Its text may run longer than the card (large text): the keyboard must reach it to scroll it. */}
+        <ScrollView focusable role="region" accessibilityLabel={`Véhicule de ${card.pseudo}`}>
           {header}
           <Text style={cardStyles.pseudo}>{card.pseudo}</Text>
           <View style={cardStyles.body}>
@@ -331,7 +332,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
   },
-  cancel: { flex: 1, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.6)' },
+  cancel: { flex: 1, borderWidth: 1.5, borderColor: withOpacity(Colors.white, 0.6) },
   cancelText: { color: Colors.white, fontWeight: '800', letterSpacing: 0.8 },
   continue: { flex: 2, backgroundColor: Colors.white },
   continueText: { color: Colors.burntOrange, fontWeight: '800', letterSpacing: 0.8 },

@@ -4,8 +4,8 @@ import { addDoc, collection, Timestamp } from 'firebase/firestore';
 import { asAdmin, createAccount, resetProject, signInAs, signOutApp } from '../testing/emulator';
 import { formatFRPlate } from '../widgets/plate_rules';
 import type { VehicleCardArgs } from './plate_search';
-import { makeOwner, uniquePlate, withProfile } from './sending_fixtures';
-import { renderSending, routeNames } from './sending_harness';
+import { makeOwner, uniquePlate, withProfile } from '../testing/sending_fixtures';
+import { renderSending, routeNames } from '../testing/sending_harness';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -81,8 +81,7 @@ describe('continuing', () => {
       profile: { vehicle: { plate, vehicleType: 'Voiture', publicNote: 'Je suis au café d’en face.' } },
     });
     await openCard({ ownerUid: owner.uid, plate });
-    // The note is read in the background; the composer shows it first.
-    await new Promise((r) => setTimeout(r, 500));
+    // Pressed at once, while the note is still being read: the composer gets it all the same.
     await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']));
     expect(await screen.findByText('Indication de Léa')).toBeTruthy();
@@ -93,7 +92,6 @@ describe('continuing', () => {
     const plate = uniquePlate('E');
     const owner = await makeOwner({ key: plate, profile: { vehicle: { plate, vehicleType: 'Voiture', publicNote: '' } } });
     await openCard({ ownerUid: owner.uid, plate });
-    await new Promise((r) => setTimeout(r, 500));
     await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']));
     expect(screen.queryByText('Indication de Léa')).toBeNull();

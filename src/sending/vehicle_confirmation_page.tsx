@@ -1,11 +1,11 @@
 import { getDoc } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { findConversation } from '../backend/conversations';
 import { userRef } from '../backend/schema';
-import { Colors } from '../core/app_theme';
+import { Colors } from '../theme/app_theme';
 import { replace } from '../core/navigation';
 import { useMounted } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';
@@ -48,22 +48,25 @@ export function CardHeader(props: VehicleCardArgs) {
   );
 }
 
+/** The owner's public note, for the composer; none when it is empty or cannot be read. */
+async function readPublicNote(ownerUid: string): Promise<string | undefined> {
+  try {
+    const note = (await getDoc(userRef(ownerUid))).data()?.vehicle?.publicNote;
+    return typeof note === 'string' && note !== '' ? note : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function VehicleConfirmationPage(props: VehicleCardArgs) {
   const isMounted = useMounted();
-  const [publicNote, setPublicNote] = useState<string | null>(null);
+  // Read as the card opens; "Continuer" waits for it, so that a press before it arrives still
+  // hands the note on.
+  const publicNote = useRef<Promise<string | undefined>>(Promise.resolve(undefined));
 
   useEffect(() => {
-    const loadPublicNote = async () => {
-      try {
-        const snap = await getDoc(userRef(props.ownerUid));
-        const note = snap.data()?.vehicle?.publicNote;
-        if (isMounted() && typeof note === 'string' && note !== '') setPublicNote(note);
-      } catch {
-        // The composer then shows no note.
-      }
-    };
-    loadPublicNote();
-  }, [props.ownerUid, isMounted]);
+    publicNote.current = readPublicNote(props.ownerUid);
+  }, [props.ownerUid]);
 
   const onContinue = async () => {
     let conversationId: string | null;
@@ -77,7 +80,9 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
       replace('ChatPage', { conversationId });
       return;
     }
-    replace('MessageSuggestionPage', { ...suggestionParams(props), publicNote: publicNote ?? undefined });
+    const note = await publicNote.current;
+    if (!isMounted()) return;
+    replace('MessageSuggestionPage', { ...suggestionParams(props), publicNote: note });
   };
 
   return <VehicleCardFrame testID="VehicleConfirmationPage" card={props} header={<CardHeader {...props} />} onContinue={onContinue} />;

@@ -3,13 +3,13 @@
  * through the Auth emulator's REST API, and writing fixtures with the rules disabled.
  */
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
+import { signInAnonymously, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { config } from '../config';
-import { auth } from '../backend/firebase';
+import { auth, db } from '../backend/firebase';
 
 const emu = config.emulators!;
 const projectId = config.firebase.projectId;
@@ -77,7 +77,31 @@ async function updateAccount(update: Record<string, unknown>): Promise<void> {
 /** Signs the app's own auth instance in as `account`. */
 export async function signInAs(account: TestAccount): Promise<User> {
   const cred = await signInWithEmailAndPassword(auth, account.email, account.password);
+  await untilFirestoreActsAs(cred.user.uid);
   return cred.user;
+}
+
+/** A fresh guest account, signed in as the app's guest flow does. */
+export async function signInAsGuest(): Promise<User> {
+  const cred = await signInAnonymously(auth);
+  await untilFirestoreActsAs(cred.user.uid);
+  return cred.user;
+}
+
+/**
+ * Firestore takes a new sign-in from Auth a few steps after Auth resolves it; a listener opened
+ * in between goes out with the previous account's token and is refused for good. A document only
+ * the new account may read answers once Firestore speaks as it.
+ */
+async function untilFirestoreActsAs(uid: string): Promise<void> {
+  for (;;) {
+    try {
+      await getDoc(doc(db, 'users', uid, 'private', 'account'));
+      return;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'permission-denied') throw e;
+    }
+  }
 }
 
 export async function signOutApp(): Promise<void> {

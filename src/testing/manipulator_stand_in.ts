@@ -1,6 +1,6 @@
 /**
  * The device's image encoder for screen tests, loaded with
- * `jest.mock('expo-image-manipulator', () => jest.requireActual('../testing/manipulator_stand_in'))`
+ * `jest.mock('expo-image-manipulator', () => jest.requireActual('./manipulator_stand_in'))`
  * beside the picker's stand-in: a picture is 1 × 1, and saving it gives the picker's small JPEG.
  * `saves` records what each save asked for.
  */

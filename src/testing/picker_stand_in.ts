@@ -1,6 +1,6 @@
 /**
  * The device's image picker for screen tests, which load it with
- * `jest.mock('expo-image-picker', () => jest.requireActual('../testing/picker_stand_in'))`:
+ * `jest.mock('expo-image-picker', () => jest.requireActual('./picker_stand_in'))`:
  * the camera is allowed, and the camera and the gallery both return a small JPEG on the device.
  */
 const JPEG =

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import {
   CAR_PLATE_SIZE,
   countryOf,
@@ -52,7 +52,7 @@ function carFrameStyle(background: string, border: string, borderWidth: number):
     borderColor: border,
     borderWidth,
     borderRadius: 5,
-    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 3px 6px 0px ${withOpacity(Colors.black, 0.18)}`,
   };
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '../core/app_theme';
+import { Colors, withOpacity } from '../theme/app_theme';
 import { belgianMotoLines, countryOf, MOTO_PLATE_SIZE, motoLines, type MotoPlateLook, type PlateVehicle } from './plate_looks';
 import {
   BandPicture,
@@ -44,7 +44,7 @@ function MotoFrame({
         borderColor: border,
         borderWidth,
         borderRadius: 6,
-        boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.2)',
+        boxShadow: `0px 3px 6px 0px ${withOpacity(Colors.black, 0.2)}`,
       }}
     >
       <View style={[plateStyles.fill, plateStyles.clip]}>{children}</View>

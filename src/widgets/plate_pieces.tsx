@@ -2,8 +2,8 @@ import { memo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 import Svg, { G, Text as SvgText } from 'react-native-svg';
 
-import { Colors } from '../core/app_theme';
-import { Fonts } from '../core/fonts';
+import { Colors } from '../theme/app_theme';
+import { Fonts } from '../theme/fonts';
 import { euBandLetters, spokenPlate, type PlateLook } from './plate_looks';
 
 /** Pieces both the car and the motorcycle plates are built of. */

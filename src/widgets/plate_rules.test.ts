@@ -9,6 +9,7 @@ import {
   formatFRPlate,
   FRPlateFormatter,
   inferFRPlateStyle,
+  isPlausiblePlateKey,
   normalizePlate,
   plateKeyFromField,
   plateLocksToAncienne,
@@ -33,6 +34,27 @@ describe('normalizePlate', () => {
     ['  w 12.3 ab  ', 'W123AB'],
   ])('%j -> %j', (input, expected) => {
     expect(normalizePlate(input)).toBe(expected);
+  });
+});
+
+describe('isPlausiblePlateKey', () => {
+  test.each([
+    ['AB123CD', true],
+    ['1234AB75', true],
+    ['W123AB', true],
+    ['1ABC123', true],
+    ['ZH123456', true],
+    ['AB12', true],
+    ['A', false],
+    ['0'.repeat(20), false],
+    ['00000000', false],
+    ['POLICE', false],
+    ['AB1', false],
+    ['AB123CD12345', true],
+    ['AB123CD123456', false],
+    ['ab123cd', false],
+  ])('%j -> %j', (key, expected) => {
+    expect(isPlausiblePlateKey(key)).toBe(expected);
   });
 });
 

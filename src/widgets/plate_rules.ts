@@ -24,6 +24,15 @@ export function normalizePlate(text: string): string {
 }
 
 /**
+ * Whether a key can be a registered plate: 4 to 12 letters and digits with at least one of each,
+ * as every format the vehicle wizards offer (AB123CD, 1234AB75, W123AB, 1ABC123, ZH123456…).
+ * The backend's rules refuse to file any other key.
+ */
+export function isPlausiblePlateKey(key: string): boolean {
+  return /^[A-Z0-9]{4,12}$/.test(key) && /[0-9]/.test(key) && /[A-Z]/.test(key);
+}
+
+/**
  * French display text, AB-123-CD (garage plates W-123-AB). Nothing is cut: characters beyond
  * the usual length stay in the last group.
  */

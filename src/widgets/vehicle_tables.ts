@@ -3,8 +3,7 @@
  * colours, French départements and the country labels of the information cards.
  * The codes, labels and their order are stored in user documents and shown as is.
  */
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { MaterialIconName } from '../theme/icons';
 
 // ---------------------------------------------------------------------------
 // Countries
@@ -120,8 +119,6 @@ export type VehicleTypeLabel = 'Voiture' | 'Moto';
 
 /** The type stored for a profile without a vehicle. */
 export const PEDESTRIAN_VEHICLE_TYPE = 'Piéton';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface VehicleType {
   label: VehicleTypeLabel;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Colors } from '../core/app_theme';
-import { hiddenFromReaders } from '../core/ui/hidden';
+import { Colors } from '../theme/app_theme';
+import { hiddenFromReaders } from '../theme/hidden';
 
 /**
  * Transparent to white over the lowest 80 pixels of a photo, so that what overlaps its bottom

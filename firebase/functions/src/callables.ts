@@ -2,6 +2,7 @@ import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/fire
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
+import { DELETED_ACCOUNTS } from './accounts';
 import { takeCall } from './rate_limits';
 
 /** Reasons offered by the report page; anything else is refused. */
@@ -58,20 +59,30 @@ export function validateReport(data: unknown, callerUid: string): ReportInput | 
 const shorten = (v: unknown) => (typeof v === 'string' && v.length > EVIDENCE_TEXT_MAX ? `${v.slice(0, EVIDENCE_TEXT_MAX)}…` : v);
 const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter((k) => d[k] !== undefined).map((k) => [k, shorten(d[k])]));
 
+/** The reporter's name as the moderators see it: the profile's, never the caller's word. */
+async function reporterPseudo(uid: string): Promise<string> {
+  const pseudo: unknown = (await getFirestore().collection('users').doc(uid).get()).get('pseudo');
+  return typeof pseudo === 'string' && pseudo.trim() ? pseudo.trim().slice(0, PSEUDO_MAX) : 'Inconnu';
+}
+
 /**
- * A report of a user, sent by the report page after it stored its `reports` document. The
- * conversation expires after 72 hours and either participant may delete it, and the alerts go
- * too: the moderators' case keeps a copy of what was reported, under the caller's verified uid.
- * Only the Admin SDK reads `reportCases`.
+ * A report of a user, sent by the report page. It is tied to an exchange between the two: the
+ * conversation named (the caller and the reported user its participants, whether or not either
+ * has hidden it since), or, from an alert card, alerts the reported user sent the caller; a
+ * stranger cannot be reported. The conversation expires after 72 hours and the alerts go too:
+ * the moderators' case keeps a copy of what was reported, under the caller's verified uid. The
+ * `reports` document (what the statistics count) is written here beside it, so that no client
+ * writes either. Only the Admin SDK reads `reportCases`.
  */
 export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
   const input = validateReport(request.data, uid);
   if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
-  await takeCall(uid, 'sendReport');
 
   const db = getFirestore();
+  if ((await db.collection(DELETED_ACCOUNTS).doc(uid).get()).exists) throw new HttpsError('permission-denied', 'Compte supprimé.');
+  await takeCall(uid, 'sendReport');
   let messages: DocumentData[] = [];
   let alerts: DocumentData[] = [];
   if (input.conversationId) {
@@ -102,9 +113,24 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
           ((a as { createdAt?: { toMillis(): number } }).createdAt?.toMillis() ?? 0),
       )
       .slice(0, EVIDENCE_ALERTS);
+    if (alerts.length === 0) throw new HttpsError('failed-precondition', 'Aucun échange avec cet utilisateur.');
   }
+  // One person reported again and again by the same account is a flood, not more evidence.
+  await takeCall(uid, 'reportTarget', Date.now(), input.reportedUid);
 
-  await db.collection('reportCases').add({
+  const batch = db.batch();
+  batch.create(db.collection('reports').doc(), {
+    reporterUid: uid,
+    reporterPseudo: await reporterPseudo(uid),
+    reportedUid: input.reportedUid,
+    reportedPseudo: input.reportedPseudo,
+    conversationId: input.conversationId,
+    reason: input.reason,
+    detail: input.detail,
+    createdAt: FieldValue.serverTimestamp(),
+    status: 'pending',
+  });
+  batch.create(db.collection('reportCases').doc(), {
     reporterUid: uid,
     reportedUid: input.reportedUid,
     reportedPseudo: input.reportedPseudo,
@@ -116,5 +142,6 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
     status: 'pending',
     createdAt: FieldValue.serverTimestamp(),
   });
+  await batch.commit();
   return { ok: true };
 });

@@ -22,10 +22,10 @@ import { purgeOrphans } from './conversation_purge';
 import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS, MODERATION_AUDIT, REPORT_CASES, SUSPENSIONS } from './moderation';
 import { staleRateRecords } from './rate_limits';
 import { PUSH_RECORDS } from './push';
+import { ALERT_LIFETIME_MS } from './lifetimes';
 import { ADDRESS_LIMITS_COLLECTION, ALERT_TICKETS } from './tickets';
 
-/** Alerts are kept this long, unless their receiver pinned them. */
-export const ALERT_LIFETIME_MS = 72 * 60 * 60 * 1000;
+export { ALERT_LIFETIME_MS };
 /** A push record outlives its alert and every retry of the event that sent it. */
 export const PUSH_RECORD_LIFETIME_MS = ALERT_LIFETIME_MS + 24 * 60 * 60 * 1000;
 

@@ -1,7 +1,10 @@
-import { getFirestore, Timestamp, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
-import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+
+import { deleteConversation } from './cleanup';
+import { TRIGGER, failLoudly } from './triggers';
 
 const PAGE = 300;
 
@@ -70,8 +73,29 @@ export async function purgeOrphans(): Promise<{ messages: number; photos: number
  * a conversation under that id again, and nothing waits for a clean-up that would never come.
  */
 export const purgeDeletedConversation = onDocumentDeleted('conversations/{conversationId}', async (event) => {
-  const deletedAt = event.time ? Date.parse(event.time) : Timestamp.now().toMillis();
   const ref = getFirestore().collection('conversations').doc(event.params.conversationId);
-  const done = await purgeConversationContents(ref, deletedAt);
+  // Everything written before the conversation stood again, if it does: the event's time is
+  // not precise enough to tell a message written just before the deletion from a later one,
+  // while no message can be written between the deletion and a new conversation.
+  const current = await ref.get();
+  const done = await purgeConversationContents(ref, current.exists && current.createTime ? current.createTime.toMillis() : Infinity);
   if (done.messages || done.photos) logger.info('deleted conversation purged', { id: ref.id, ...done });
+});
+
+/**
+ * Deleting a conversation in the app only hides it from the one who deleted it (`hiddenFor`):
+ * what was written stays whole for the other participant, and for a report, until it expires.
+ * Once both have hidden it nobody can read or report it any more, and it goes with its messages
+ * and photos; a message that slipped in meanwhile is caught by the deletion's own purge.
+ */
+export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: 'conversations/{conversationId}' }, async (event) => {
+  const after = event.data?.after;
+  const participants: unknown = after?.get('participants');
+  const hidden: unknown = after?.get('hiddenFor');
+  if (!after?.exists || !Array.isArray(participants) || !Array.isArray(hidden) || participants.length === 0) return;
+  if (!participants.every((p) => hidden.includes(p))) return;
+  await failLoudly(event, async () => {
+    const done = await deleteConversation(after.ref);
+    logger.info('conversation hidden by both purged', { id: after.id, ...done });
+  });
 });

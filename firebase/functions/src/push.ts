@@ -6,7 +6,9 @@ import { logger } from 'firebase-functions';
 
 import { Changed, isAlreadyExists, untilUnchanged } from './optimistic';
 
-export type ChannelId = 'zibon_normal' | 'zibon_urgent' | 'zibon_silencieux';
+import { CHANNELS, type ChannelId } from './push_channels';
+
+export type { ChannelId };
 
 export interface Push {
   data: Record<string, string>;
@@ -212,7 +214,7 @@ export async function sendClaimedPush(uid: string, key: string, push: Push, done
         notification: {
           channelId: bounded.channelId,
           tag: key,
-          sound: bounded.channelId === 'zibon_silencieux' ? 'default' : undefined,
+          sound: bounded.channelId === CHANNELS.silent ? 'default' : undefined,
         },
       },
     });

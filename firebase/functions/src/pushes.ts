@@ -1,8 +1,11 @@
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
 import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
+import { CHANNELS } from './push_channels';
+import { isReservedName } from './reserved_names';
 import { TRIGGER, failLoudly, stale } from './triggers';
 
 /**
@@ -19,11 +22,16 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function alertPush(zibId: string, data: Record<string, unknown>): Push {
   const urgent = data.severity === 'urgent' || data.severity === 'tres_urgent';
   const quick = data.type === 'quick_reply';
-  const title = quick ? `💬 Réponse de ${str(data.senderPseudo) || DEFAULT_PSEUDO}` : urgent ? '🚨 Zib urgent' : '🔔 Nouveau Zib';
+  const name = str(data.senderPseudo);
+  const title = quick
+    ? `💬 Réponse de ${name && !isReservedName(name) ? name : DEFAULT_PSEUDO}`
+    : urgent
+      ? '🚨 Zib urgent'
+      : '🔔 Nouveau Zib';
   return {
     data: { type: 'zib', severity: urgent ? 'urgent' : 'normal', zibId },
     notification: { title, body: str(data.message) },
-    channelId: urgent ? 'zibon_urgent' : 'zibon_normal',
+    channelId: urgent ? CHANNELS.urgent : CHANNELS.normal,
   };
 }
 
@@ -32,7 +40,7 @@ export function chatPush(conversationId: string, senderPseudo: string, message: 
   return {
     data: { type: 'chat', conversationId },
     notification: { title: senderPseudo || DEFAULT_PSEUDO, body: str(message.text) || '📷 Photo' },
-    channelId: 'zibon_silencieux',
+    channelId: CHANNELS.silent,
   };
 }
 
@@ -41,7 +49,7 @@ export function seenPush(zibId: string): Push {
   return {
     data: { type: 'zib_seen', zibId },
     notification: { title: '👀 Zib vu', body: 'Votre alerte a été vue' },
-    channelId: 'zibon_silencieux',
+    channelId: CHANNELS.silent,
   };
 }
 
@@ -105,10 +113,27 @@ async function participants(conversationId: string): Promise<unknown[]> {
   return Array.isArray(found) && found.length ? remember(participantsOf, conversationId, found) : [];
 }
 
+/** Whether `uid` is an anonymous account (an account deleted since is not asked about: its profile goes with it). */
+async function isAnonymousAccount(uid: string): Promise<boolean> {
+  try {
+    return (await getAuth().getUser(uid)).providerData.length === 0;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'auth/user-not-found') return false;
+    throw error;
+  }
+}
+
+/**
+ * The name a chat push is titled with: a guest is always shown under the fixed name, whatever
+ * its profile says, and so is a pseudo posing as an authority or as the service (one stored
+ * before such names were refused); "" reads as the fixed name.
+ */
 async function pseudoOf(uid: string): Promise<string> {
   const known = pseudos.get(uid);
   if (known && Date.now() - known.at < PSEUDO_MEMORY_MS) return known.pseudo;
-  const pseudo = str((await getFirestore().collection('users').doc(uid).get()).get('pseudo')).trim();
+  const [profile, guest] = await Promise.all([getFirestore().collection('users').doc(uid).get(), isAnonymousAccount(uid)]);
+  const stored = str(profile.get('pseudo')).trim();
+  const pseudo = guest || profile.get('isAnonymous') === true || isReservedName(stored) ? '' : stored;
   return remember(pseudos, uid, { pseudo, at: Date.now() }).pseudo;
 }
 
@@ -141,17 +166,26 @@ export const pushOnChatMessage = onDocumentCreated(
   },
 );
 
+/**
+ * The receiver's marker written with an alert's "seen" mark (the app's commit): it goes with the
+ * read confirmation's push, and one left behind is the recovery sweep's to send.
+ */
+export const PENDING_CONFIRMATIONS = 'pendingConfirmations';
+
 /** The read confirmation of an alert, the first time its receiver sees it. */
 export async function confirmSeen(zibId: string, before: DocumentData, after: DocumentData): Promise<PushOutcome | 'none'> {
-  // Only the first time the receiver sees it (the rules never let `seen` go back to false).
+  // Only the first time the receiver sees it (the rules never let `seen` go back to false). A
+  // later change (a reaction) leaves its marker alone: the first one's event may be the lost one.
   if (before.seen === true || after.seen !== true) return 'none';
-  // A quick reply is itself the answer: its author is not told it was read.
-  if (after.type === 'quick_reply') return 'none';
-  // An alert the backend has not accepted officially reached nobody.
-  if (after.accepted !== true) return 'none';
+  const marker = getFirestore().collection(PENDING_CONFIRMATIONS).doc(zibId);
   const sender = str(after.senderUid);
-  if (!sender) return 'none';
-  return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId));
+  // A quick reply is itself the answer: its author is not told it was read. An alert the backend
+  // has not accepted officially reached nobody.
+  if (after.type === 'quick_reply' || after.accepted !== true || !sender) {
+    await marker.delete();
+    return 'none';
+  }
+  return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId), marker);
 }
 
 export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {

@@ -4,7 +4,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { PUSH_RECORDS, pushKeys } from './push';
 import { PENDING_ALERTS } from './limits';
-import { deliverAlert, deliverChatMessage } from './pushes';
+import { PENDING_CONFIRMATIONS, confirmSeen, deliverAlert, deliverChatMessage } from './pushes';
 
 /** Work younger than this is the triggers' own: the sweep leaves it to them. */
 export const SWEEP_GRACE_MS = 60 * 1000;
@@ -23,6 +23,8 @@ export interface SweepResult {
   alerts: number;
   /** Chat messages found without their push. */
   messages: number;
+  /** Alerts seen whose read confirmation was not confirmed sent. */
+  confirmations: number;
   failed: number;
 }
 
@@ -60,12 +62,13 @@ async function* pages(query: Query): AsyncGenerator<QueryDocumentSnapshot[]> {
  *
  * - alerts still waiting for a decision (`accepted == false`) a minute after they were written;
  * - alerts whose delivery began and did not end (decided, push not confirmed);
- * - chat messages of the last CHAT_LOOKBACK_MS with no push record.
+ * - chat messages of the last CHAT_LOOKBACK_MS with no push record;
+ * - read confirmations whose marker (written with the "seen" mark) is still there.
  */
 export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResult> {
   const db = getFirestore();
   const before = Timestamp.fromMillis(now.getTime() - SWEEP_GRACE_MS);
-  const result: SweepResult = { alerts: 0, messages: 0, failed: 0 };
+  const result: SweepResult = { alerts: 0, messages: 0, confirmations: 0, failed: 0 };
 
   const seen = new Set<string>();
   const undecided = db.collection('zibs').where('accepted', '==', false).where('createdAt', '<', before).orderBy('createdAt');
@@ -106,7 +109,19 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
     result.messages += unpushed.length;
     result.failed += await inParallel(unpushed, (m) => deliverChatMessage(m.ref.parent.parent!.id, m.id, m.data()));
   }
-  if (result.alerts || result.messages || result.failed) logger.info('sweep done', result);
+  const unconfirmed = db.collection(PENDING_CONFIRMATIONS).where('at', '<', before).orderBy('at');
+  for await (const docs of pages(unconfirmed)) {
+    const alerts = await db.getAll(...docs.map((d) => db.collection('zibs').doc(d.id)));
+    result.confirmations += alerts.length;
+    result.failed += await inParallel(alerts, async (alert) => {
+      const data = alert.data();
+      // Deleted by its receiver meanwhile: nobody is left to tell.
+      if (!data || data.seen !== true) await db.collection(PENDING_CONFIRMATIONS).doc(alert.id).delete();
+      // As its event would have: the first time seen. The push's key sends it once whatever ran before.
+      else await confirmSeen(alert.id, { ...data, seen: false }, data);
+    });
+  }
+  if (result.alerts || result.messages || result.confirmations || result.failed) logger.info('sweep done', result);
   return result;
 }
 

@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
-
 import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
+import { addressKey, callerAddress } from './caller_address';
 import { ADDRESS_ALERTS, ADDRESS_ALERTS_PER_PLATE, ADDRESS_WINDOW_MS } from './limit_figures';
 import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
 
@@ -21,35 +20,6 @@ export const ALERT_TICKETS = 'alertTickets';
 export const ADDRESS_LIMITS_COLLECTION = 'addressLimits';
 
 export const ADDRESS_REFUSED_TEXT = "Trop d'alertes envoyées depuis cette connexion. Réessayez plus tard.";
-
-interface Headers {
-  headers: Record<string, string | string[] | undefined>;
-  ip?: string;
-}
-
-/**
- * The caller's address. Google's front end appends the address it received the request from to
- * `X-Forwarded-For`, after whatever the client put there itself: the last entry is the one a
- * client cannot choose. (Under the emulators the tests set it, to play callers on several
- * addresses.) An IPv6 address counts by its /64, what one subscriber is given.
- */
-export function callerAddress(req: Headers): string {
-  const header = req.headers['x-forwarded-for'];
-  const entries = (Array.isArray(header) ? header.join(',') : (header ?? ''))
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean);
-  const address = entries[entries.length - 1] ?? req.ip ?? '';
-  if (!address.includes(':') || /^::ffff:\d/.test(address)) return address.replace(/^::ffff:/, '');
-  return address.toLowerCase().split(':').slice(0, 4).join(':');
-}
-
-/** Addresses are kept only as a digest. */
-const addressKey = (address: string) =>
-  createHash('sha256')
-    .update(`${process.env.GCLOUD_PROJECT ?? ''}:${address}`)
-    .digest('hex')
-    .slice(0, 40);
 
 export const alertTicket = onCall<{ plate?: unknown }, Promise<{ ticket: string }>>(callableOptions, async (request) => {
   const uid = request.auth?.uid;

@@ -99,6 +99,9 @@ const tasks = {
         (e) => (e.code === 'auth/user-not-found' ? false : Promise.reject(e)),
       ),
   listFiles: async ({ prefix }) => (await getStorage().bucket().getFiles({ prefix }))[0].map((f) => f.name),
+  // Several tasks at once in this one process: each process pays the Admin SDK's load, seconds
+  // on a busy machine, so a test that needs many steps asks for them together.
+  batch: ({ steps }) => Promise.all(steps.map(([name, args]) => tasks[name](args))),
 };
 
 const [task, json] = process.argv.slice(2);

@@ -9,9 +9,18 @@ import { addDoc, collection, doc, getDoc, getDocs, onSnapshot, setDoc, type Fire
 
 import { config } from '../../../src/config';
 import { asAdmin, createAccount, rulesTestEnv } from '../../../src/testing/emulator';
+import { deliverAs, relaySettled } from './relay';
 import { composedZib } from './zib_docs';
 
 export const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
+
+// Through the delivery relay, every event of this run's alerts (their receivers' uids hold the
+// run) comes as production may deliver it: twice, at once or later, and out of order.
+let stopRelaying: (() => Promise<void>) | undefined;
+beforeAll(async () => {
+  stopRelaying = await deliverAs(run.toLowerCase());
+});
+afterAll(() => stopRelaying?.());
 
 export interface Sender {
   uid: string;
@@ -171,8 +180,10 @@ export async function settled(receiver: string, ids: string[]): Promise<Settled>
     return { kept, accepted, pushed };
   };
   await eventually(state, (s) => s.kept.every((id) => s.accepted.includes(id)), 'the alerts to be accepted or removed');
-  // A push follows its acceptance; a moment longer also shows that nothing is pushed late.
-  await new Promise((r) => setTimeout(r, 1500));
+  // Every delivery of their events has run, repeats included: nothing is pushed late. On the
+  // emulator's own serial path nothing reports a late push that does not come, so a fixed moment
+  // stands in for it there.
+  if (!(await relaySettled(receiver))) await new Promise((r) => setTimeout(r, 1500));
   return state();
 }
 

@@ -23,12 +23,28 @@ export async function asGuest(uid: string): Promise<Firestore> {
 }
 
 /**
- * Registers `key` as the vehicle wizards do: the plate and the profile naming it in one batch.
- * The profile must exist; `plate` replaces the plate document the app writes.
+ * Registers `key` as the vehicle wizards do: the plate and the profile naming it in one batch,
+ * with the plate the profile named before (`frees`) freed. The profile must exist; `plate`
+ * replaces the plate document the app writes.
  */
-export function takePlate(db: Firestore, uid: string, key: string, plate: Record<string, unknown> = { uid, updatedAt: serverTimestamp() }) {
+export function takePlate(
+  db: Firestore,
+  uid: string,
+  key: string,
+  plate: Record<string, unknown> = { uid, updatedAt: serverTimestamp() },
+  frees?: string,
+) {
   const batch = writeBatch(db);
   batch.update(doc(db, 'users', uid), { plateNormalized: key });
   batch.set(doc(db, 'plates', key), plate);
+  if (frees) batch.delete(doc(db, 'plates', frees));
+  return batch.commit();
+}
+
+/** Frees `key` as the pedestrian switch does: the profile stops naming it in the same batch. */
+export function freePlate(db: Firestore, uid: string, key: string) {
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'users', uid), { plateNormalized: '', vehicle: { vehicleType: 'Piéton' } });
+  batch.delete(doc(db, 'plates', key));
   return batch.commit();
 }

@@ -3,7 +3,7 @@
  * parties and overrides only what its case is about, so every case starts from the fields the
  * app really sends.
  */
-import { addDoc, collection, doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, doc, serverTimestamp, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
 
 /** An alert as the composer writes it, from `sender` about `plate` to `receiver`. */
 export function composedZib(sender: string, receiver: string, plate: string, overrides: Record<string, unknown> = {}) {
@@ -52,4 +52,12 @@ export const without = (data: Record<string, unknown>, key: string) => Object.fr
 /** Writes an alert as the app does: a quick reply under the id derived from the alert it answers. */
 export function addZib(db: Firestore, data: Record<string, unknown>) {
   return data.type === 'quick_reply' ? setDoc(doc(db, `zibs/reply_${String(data.replyTo)}`), data) : addDoc(collection(db, 'zibs'), data);
+}
+
+/** The receiver's change of an alert as the app makes it: the alert and its inbox copy in one batch. */
+export function changeReceived(db: Firestore, receiver: string, zibId: string, change: Record<string, unknown>) {
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'zibs', zibId), change);
+  batch.update(doc(db, 'users', receiver, 'inbox', zibId), change);
+  return batch.commit();
 }

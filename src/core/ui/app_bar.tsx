@@ -3,15 +3,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import type { MaterialIconName } from '../../theme/icons';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { usePageHeading } from './page_heading';
 
 /**
  * The orange bar at the top of a page: a leading icon button (the back arrow unless told), the
  * title (the page's heading), and the page's own actions at its end. It pads itself below the status bar unless the
- * page gives its own inset.
+ * page gives its own inset. A title of the page's own content is the heading unless `ownHeading`
+ * says that content holds the page's heading itself, or that the heading is elsewhere on the page
+ * (a heading may hold neither a heading nor a button).
  */
 export function AppBar({
   title,
@@ -20,6 +22,7 @@ export function AppBar({
   leadingLabel = 'Retour',
   actions,
   topInset,
+  ownHeading = false,
 }: {
   /** A plain title, or the page's own header content (an avatar and a name). */
   title: string | ReactNode;
@@ -28,9 +31,10 @@ export function AppBar({
   leadingLabel?: string;
   actions?: ReactNode;
   topInset?: number;
+  ownHeading?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const heading = usePageHeading();
+  const heading = usePageHeading({ arrival: !ownHeading });
   return (
     <View style={[styles.bar, { paddingTop: topInset ?? insets.top }]}>
       <Pressable
@@ -44,11 +48,13 @@ export function AppBar({
         <MaterialIcons name={leading} size={24} color={Colors.white} {...hiddenFromReaders} />
       </Pressable>
       {typeof title === 'string' ? (
-        <Text {...heading} numberOfLines={1} style={styles.title}>
+        // A title that does not fit (a narrow window, text at 200 %) goes on a second line rather
+        // than losing its end.
+        <Text {...heading} style={styles.title}>
           {title}
         </Text>
       ) : (
-        <View {...(heading as object)} style={styles.titleBox}>
+        <View {...(ownHeading ? null : (heading as object))} style={styles.titleBox}>
           {title}
         </View>
       )}

@@ -2,16 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import type { MaterialIconName } from '../../theme/icons';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
 
 /**
  * The app's bottom sheet: a card sliding up from the bottom over a dimmed page, with a grab
- * handle. A tap on the dimmed page, the back button or Escape closes it. `style` restyles the
- * card (padding for the keyboard or the safe area, a dark card for a photo); `label` names it for
- * screen readers (its title).
+ * handle and a "Fermer" at its top right. That button, a tap on the dimmed page, the back button
+ * or Escape closes it. `style` restyles the card (padding for the keyboard or the safe area, a
+ * dark card for a photo, `dark` then for the button's colour); `label` names it for screen
+ * readers (its title). The "Fermer" comes last in the reading order, so that the focus lands on
+ * the sheet's first choice when it opens.
  */
 export function BottomSheet({
   visible = true,
@@ -22,6 +24,7 @@ export function BottomSheet({
   testID,
   statusBarTranslucent,
   label,
+  dark = false,
 }: {
   visible?: boolean;
   onClose: () => void;
@@ -31,6 +34,7 @@ export function BottomSheet({
   testID?: string;
   statusBarTranslucent?: boolean;
   label?: string;
+  dark?: boolean;
 }) {
   return (
     <Modal
@@ -45,6 +49,9 @@ export function BottomSheet({
         <View style={[styles.sheet, style]} testID={testID}>
           <View style={[styles.handle, handleColor ? { backgroundColor: handleColor } : null]} />
           {children}
+          <Pressable testID={testID ? `${testID}.close` : undefined} accessibilityRole="button" onPress={onClose} style={styles.close}>
+            <Text style={[styles.closeText, dark && styles.closeTextDark]}>Fermer</Text>
+          </Pressable>
         </View>
       </Backdrop>
     </Modal>
@@ -72,9 +79,12 @@ export function BottomSheetOption({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.sheetScrim },
   sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginBottom: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.handleGrey, marginBottom: 12 },
+  close: { position: 'absolute', top: 2, right: 10, minHeight: 28, paddingHorizontal: 10, justifyContent: 'center' },
+  closeText: { fontSize: 14, fontWeight: '600', color: Colors.darkGrey },
+  closeTextDark: { color: Colors.white },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   optionText: { fontSize: 16, color: Colors.nearBlack },
 });

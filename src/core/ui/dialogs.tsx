@@ -8,10 +8,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
-import { Colors, withOpacity } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import type { MaterialIconName } from '../../theme/icons';
+import { Colors, withOpacity } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
+import { sectionHeading } from './page_heading';
 
 export interface DialogButton {
   label: string;
@@ -37,19 +38,22 @@ export interface DialogProps {
   testID?: string;
 }
 
-/** A white rounded card over a dimmed page, its buttons at the bottom right. */
+/**
+ * A white rounded card over a dimmed page, its buttons at the bottom right, named by its title.
+ * The card is no alert: the dialog's name and its focused control say what it asks.
+ */
 export function Dialog({ visible, title, titleIcon, message, children, buttons, onDismiss, testID }: DialogProps) {
   const emphasis = buttons.some((b) => b.primary);
   const s = emphasis ? emphasisStyles : plainStyles;
   return (
     <Modal visible={visible} label={title} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <Backdrop style={[styles.backdrop, s.backdrop]} onPress={onDismiss} label="Fermer">
-        <View testID={testID} accessibilityRole="alert" style={[styles.card, s.card]}>
+        <View testID={testID} style={[styles.card, s.card]}>
           <View style={s.titleRow}>
             {titleIcon ? (
               <MaterialIcons name={titleIcon} size={22} color={Colors.orange} style={styles.titleIcon} {...hiddenFromReaders} />
             ) : null}
-            <Text accessibilityRole="header" style={[s.title, titleIcon ? styles.titleSmall : null]}>
+            <Text {...sectionHeading} style={[s.title, titleIcon ? styles.titleSmall : null]}>
               {title}
             </Text>
           </View>
@@ -259,6 +263,8 @@ function PromptDialog({ options: o, onClose }: { options: PromptOptions; onClose
       {o.header}
       <TextInput
         testID={o.testID ? `${o.testID}.field` : undefined}
+        // Named by the dialog's title shown above it, not by the example it holds while empty.
+        accessibilityLabel={o.title}
         value={text}
         onChangeText={setText}
         placeholder={o.placeholder}
@@ -277,7 +283,7 @@ function PromptDialog({ options: o, onClose }: { options: PromptOptions; onClose
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: Colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: { width: '100%', backgroundColor: Colors.white, borderRadius: 20, paddingTop: 22 },
   titleIcon: { marginRight: 8 },
   titleSmall: { fontSize: 16 },
@@ -312,7 +318,7 @@ const plainStyles = StyleSheet.create({
   card: { maxWidth: 360, paddingHorizontal: 24, paddingBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   title: { fontSize: 18, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
-  message: { fontSize: 15, color: '#424242', lineHeight: 21 },
+  message: { fontSize: 15, color: Colors.bodyGrey, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   buttonText: { fontSize: 15, fontWeight: '700' },
@@ -324,7 +330,7 @@ const emphasisStyles = StyleSheet.create({
   card: { maxWidth: 380, paddingHorizontal: 22, paddingBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { fontSize: 18, fontWeight: '700', color: Colors.charcoal, flexShrink: 1 },
-  message: { fontSize: 14, color: '#424242', lineHeight: 20 },
+  message: { fontSize: 14, color: Colors.bodyGrey, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', marginTop: 18, gap: 8 },
   button: { paddingHorizontal: 10, paddingVertical: 10 },
   buttonText: { fontSize: 14, fontWeight: '600', color: Colors.darkGrey },

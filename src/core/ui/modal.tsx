@@ -1,18 +1,22 @@
 import type { ReactNode } from 'react';
-import { Modal as PlatformModal, Pressable, StyleSheet, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal as PlatformModal, View, type ModalProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useEscapeToClose } from '../escape_to_close';
-import { keepDialogAttributes } from './modal_dom';
+import { useEscapeToClose } from './escape_to_close';
+import { useFocusReturn } from './modal_dom';
+import { BackdropTap } from './backdrop_tap';
 
 /**
  * The Modal of every sheet and dialog: the platform's, closed by Escape in a browser. `label`
- * names it (its title) for screen readers. The browser's Modal keeps Tab inside while it is open
- * and gives the focus back to what held it once closed; it hands unknown props to its dialog
- * element, which is how the name reaches it.
+ * names it (its title) for screen readers. The browser's Modal keeps Tab inside while it is open;
+ * once it has closed the focus goes back to the control that opened it, or to the page's heading
+ * where that control has gone (modal_dom.web.ts). It hands unknown props to its dialog element,
+ * which is how the name reaches it.
  */
 export function Modal({ label, ...props }: ModalProps & { label?: string }) {
-  useEscapeToClose(props.visible !== false, props.onRequestClose as (() => void) | undefined);
-  const named = { 'aria-label': label, accessibilityLabel: label, ref: keepDialogAttributes } as object;
+  const visible = props.visible !== false;
+  useEscapeToClose(visible, props.onRequestClose as (() => void) | undefined);
+  const ref = useFocusReturn(visible);
+  const named = { 'aria-label': label, accessibilityLabel: label, ref } as object;
   return <PlatformModal {...props} {...named} />;
 }
 
@@ -33,7 +37,7 @@ export function Backdrop({
 }) {
   return (
     <View style={style}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} />
+      <BackdropTap label={label} onPress={onPress} />
       {children}
     </View>
   );

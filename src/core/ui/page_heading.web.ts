@@ -20,6 +20,9 @@ let pendingSince = 0;
 /** The testID of the start screen's control that held the focus when the navigation replaced it. */
 let heldTestId: string | null = null;
 let ours: Element | null = null;
+/** The control that held the focus when each page of the stack was left for another, by route key. */
+const leftFrom = new Map<string, HTMLElement>();
+let returnTo: HTMLElement | null = null;
 let lastFocusedTestId: string | null = null;
 
 if (typeof document !== 'undefined') {
@@ -49,6 +52,15 @@ function settle() {
     pendingSince = 0;
     heldTestId = null;
     return;
+  }
+  if (returnTo) {
+    const back = returnTo;
+    returnTo = null;
+    if (shown(back)) {
+      pendingSince = 0;
+      focus(back);
+      if (document.activeElement === back) return;
+    }
   }
   if (heldTestId) {
     const held = [...document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(heldTestId)}"]`)].filter(shown).pop();
@@ -80,10 +92,27 @@ function settleAfterPaint() {
 /**
  * A page came on top of the stack or left it. At start (`initial`), a focus the person has
  * already placed stays where it is. A page `redrawn` (the stack reset to the same page, as the
- * first auth event does with the gate) gives the focus back to the control that had it.
+ * first auth event does with the gate) gives the focus back to the control that had it. A page
+ * shown again gives it back to the control that left it.
  */
-export function pageChanged({ initial = false, redrawn = false }: { initial?: boolean; redrawn?: boolean } = {}): void {
+export function pageChanged({
+  initial = false,
+  redrawn = false,
+  left,
+  arrived,
+}: {
+  initial?: boolean;
+  redrawn?: boolean;
+  /** The route keys of the page left and of the page now on top. */
+  left?: string;
+  arrived?: string;
+} = {}): void {
   const active = document.activeElement;
+  // Back on a page left earlier (the page over it closed): the control that opened that page
+  // takes the focus again, its heading only when that control has gone.
+  if (left && active instanceof HTMLElement && active !== document.body) leftFrom.set(left, active);
+  returnTo = arrived ? (leftFrom.get(arrived) ?? null) : null;
+  if (arrived) leftFrom.delete(arrived);
   if (initial && !heldTestId && active && active !== document.body) return;
   if (redrawn && (!active || active === document.body)) heldTestId = lastFocusedTestId;
   // A field of the new page that focused itself on mount came first: typing goes on there.
@@ -101,10 +130,40 @@ export function holdFocusAcrossSwap(): void {
   heldTestId = active && active !== document.body ? active.getAttribute('data-testid') : null;
 }
 
+/**
+ * The heading of the page on top takes the focus, where a closed dialog's opener or a finished
+ * step's button has gone. False when no page shows one.
+ */
+export function focusPageHeading(): boolean {
+  const target = [...headings]
+    .map((h) => h.current as unknown as HTMLElement | null)
+    .filter(shown)
+    .pop();
+  if (!target) return false;
+  focus(target);
+  return document.activeElement === target;
+}
+
+/**
+ * A heading below the page's own (a section, a card, a dialog's or a sheet's title): level 2,
+ * where react-native-web draws every heading as a level 1.
+ */
+export const sectionHeading = { accessibilityRole: 'header', 'aria-level': 2 } as const;
+
+/**
+ * How a title heads its page: `level` 2 under a page title of its own (a wizard's step under its
+ * title bar); `arrival` false when it is not the page's heading on arrival (a step not shown).
+ */
+export interface HeadingPlace {
+  level?: 1 | 2;
+  arrival?: boolean;
+}
+
 /** The props of a page's title: a heading that takes the focus when its page arrives. */
-export function usePageHeading() {
+export function usePageHeading({ level = 1, arrival = true }: HeadingPlace = {}) {
   const ref = useRef<Text>(null);
   useEffect(() => {
+    if (!arrival) return;
     headings.add(ref);
     // A page the gate swaps in place (signed in, signed out) changes no route, and the control
     // that held the focus left with the page before it.
@@ -113,6 +172,26 @@ export function usePageHeading() {
     return () => {
       headings.delete(ref);
     };
-  }, []);
-  return { ref, accessibilityRole: 'header', tabIndex: -1 } as const;
+  }, [arrival]);
+  return { ref, accessibilityRole: 'header', tabIndex: -1, ...(level === 2 ? { 'aria-level': 2 } : null) } as const;
+}
+
+/**
+ * A wizard moved to another step: its heading takes the focus, where the button pressed may have
+ * turned disabled or gone. The pages slide inside a clipped row: the focus must not scroll it.
+ */
+export function focusHeadingWithin(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  const heading = [...node.querySelectorAll<HTMLElement>('[role="heading"],h1,h2,h3')].find((h) => h.getClientRects().length > 0);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  focus(heading);
+}
+
+/**
+ * A wizard's step out of view leaves the Tab order too, not only the reading (its fields stay
+ * mounted, with their text).
+ */
+export function setStepShown(node: unknown, shown: boolean): void {
+  if (node instanceof HTMLElement) node.inert = !shown;
 }

@@ -1,11 +1,18 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { Colors } from '../app_theme';
-import { usePageHeading } from './page_heading';
+import { Colors } from '../../theme/app_theme';
+import { usePageHeading, type HeadingPlace } from './page_heading';
 
-/** The bold title at the top of a page's content: the page's heading. */
+/**
+ * Where a title stands when it is not its page's alone: a wizard's step, shown or not, under the
+ * wizard's title bar or without one.
+ */
+export const HeadingPlaceContext = createContext<HeadingPlace>({});
+
+/** The bold title at the top of a page's content: the page's heading (or its step's). */
 export function PageTitle({ children, size = 24 }: { children: string; size?: number }) {
-  const heading = usePageHeading();
+  const heading = usePageHeading(useContext(HeadingPlaceContext));
   return (
     <Text {...heading} style={[styles.title, { fontSize: size }]}>
       {children}
@@ -15,7 +22,7 @@ export function PageTitle({ children, size = 24 }: { children: string; size?: nu
 
 /** A page's own title, drawn in its own style: the page's heading, which takes the focus on arrival. */
 export function PageHeading(props: Omit<TextProps, 'accessibilityRole'>) {
-  const heading = usePageHeading();
+  const heading = usePageHeading(useContext(HeadingPlaceContext));
   return <Text {...props} {...heading} />;
 }
 

@@ -6,3 +6,5 @@ export const CLIP_OVERFLOW = 'hidden' as const;
 
 /** iOS does not resize the window for the keyboard: the page pads itself. */
 export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | undefined = 'padding';
+
+export const SWITCH_STYLE = {};

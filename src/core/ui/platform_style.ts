@@ -11,3 +11,6 @@ export const CLIP_OVERFLOW = 'hidden' as const;
 
 /** Android resizes the window for the keyboard itself. */
 export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | undefined = undefined;
+
+/** The size of a Switch: the platform's own. */
+export const SWITCH_STYLE = {};

@@ -10,3 +10,6 @@ export const NATIVE_DRIVER = false;
 export const CLIP_OVERFLOW = 'clip' as 'hidden';
 
 export const KEYBOARD_AVOIDING_BEHAVIOR: 'padding' | undefined = undefined;
+
+/** react-native-web draws a Switch 40 × 20 unless told: 24 px tall is the smallest target allowed. */
+export const SWITCH_STYLE = { height: 24, width: 44 };

@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Colors } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 import { Backdrop, Modal } from './modal';
+import { menuKeyProps } from './modal_dom';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;
@@ -17,7 +18,8 @@ const MENU_WIDTH = 190;
 
 /**
  * A menu button ("more" icon) opening a small card of entries below it, like the platform's
- * popup menus. The entry is handed to `onSelect` after the menu has closed.
+ * popup menus, named by the button's label. Its first entry takes the focus, the arrow keys move
+ * between entries. The entry is handed to `onSelect` after the menu has closed.
  */
 export function PopupMenuButton<V extends string>({
   entries,
@@ -59,10 +61,15 @@ export function PopupMenuButton<V extends string>({
       >
         <MaterialIcons name="more-vert" size={22} color={iconColor} {...hiddenFromReaders} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} label={accessibilityLabel} transparent animationType="fade" onRequestClose={close}>
         <Backdrop style={StyleSheet.absoluteFill} onPress={close} label="Fermer le menu">
           {open ? (
-            <View accessibilityRole="menu" style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}>
+            <View
+              accessibilityRole="menu"
+              accessibilityLabel={accessibilityLabel}
+              {...menuKeyProps()}
+              style={[styles.menu, at ? { left: at.x, top: at.y } : { right: 8, top: 0, opacity: 0 }]}
+            >
               {entries.map((e) => (
                 <Pressable
                   key={e.value}
@@ -73,7 +80,7 @@ export function PopupMenuButton<V extends string>({
                     onSelect(e.value);
                   }}
                 >
-                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? '#616161'} {...hiddenFromReaders} /> : null}
+                  {e.icon ? <MaterialIcons name={e.icon} size={20} color={e.color ?? Colors.darkGrey} {...hiddenFromReaders} /> : null}
                   <Text style={[styles.entryText, { color: e.color ?? Colors.nearBlack }]}>{e.label}</Text>
                 </Pressable>
               ))}
@@ -93,13 +100,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 12,
     paddingVertical: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: Colors.paleGrey },
   entryText: { fontSize: 15 },
 });

@@ -3,8 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../app_theme';
-import { hiddenFromReaders } from './hidden';
+import { Colors, withOpacity } from '../../theme/app_theme';
+import { hiddenFromReaders } from '../../theme/hidden';
 
 export enum ZibonToastType {
   info = 'info',
@@ -222,14 +222,14 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
   toastText: { flex: 1, fontSize: 14, fontWeight: '600' },
-  snack: { backgroundColor: '#323232', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  snack: { backgroundColor: Colors.snackGrey, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
   snackText: { color: Colors.white, fontSize: 14 },
   banner: {
     flexDirection: 'row',
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 12,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },

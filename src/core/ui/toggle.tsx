@@ -7,18 +7,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
-import { domToggleProps } from './toggle_dom';
+import { domToggleProps, useRadioGroupKeys } from './toggle_dom';
 
-export type ToggleRole = 'switch' | 'checkbox' | 'radio' | 'tab';
+/** `toggle`: a button that stays pressed (a pin), its name the same in both states. */
+export type ToggleRole = 'switch' | 'checkbox' | 'radio' | 'tab' | 'toggle';
 
 /** The role, the state and the Space key of a control that is on or off, for any pressable. */
 export function toggleProps(role: ToggleRole, on: boolean, onPress: () => void, disabled = false) {
   // A tab is selected; the other roles are checked.
   const state = role === 'tab' ? { selected: on } : { checked: on };
   return {
-    accessibilityRole: role,
+    accessibilityRole: role === 'toggle' ? 'togglebutton' : role,
     accessibilityState: disabled ? { ...state, disabled } : state,
-    ...domToggleProps(state, onPress, disabled),
+    ...domToggleProps(role, state, onPress, disabled),
   } as const;
 }
 
@@ -64,7 +65,8 @@ export function Toggle({
 
 /**
  * The box around a set of radios or of tabs, named by what they choose, so that a screen reader
- * announces the group and each member's place in it.
+ * announces the group and each member's place in it. A group of radios is one Tab stop whose
+ * arrow keys choose (toggle_dom.web.ts).
  */
 export function ToggleGroup({
   kind,
@@ -79,8 +81,9 @@ export function ToggleGroup({
   testID?: string;
   children: ReactNode;
 }) {
+  const keys = useRadioGroupKeys(kind);
   return (
-    <View testID={testID} accessibilityRole={kind} accessibilityLabel={label} style={style}>
+    <View testID={testID} accessibilityRole={kind} accessibilityLabel={label} style={style} {...keys}>
       {children}
     </View>
   );

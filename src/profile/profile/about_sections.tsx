@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../config';
-import { Colors } from '../../core/app_theme';
+import { Colors } from '../../theme/app_theme';
 import { push } from '../../core/navigation';
 import { linkProps } from '../../core/ui/link';
 import { contactMailUrl } from '../profile_format';

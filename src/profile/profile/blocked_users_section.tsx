@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLiveDoc, useLiveQuery } from '../../backend/live';
-import { blockRef, blocksCol, displayPseudo, userRef } from '../../backend/schema';
-import { Colors } from '../../core/app_theme';
+import { blockRef, blocksCol, profilePseudo, userRef } from '../../backend/schema';
+import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { useDialogs } from '../../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
@@ -61,7 +61,7 @@ export function BlockedUsersSection({ uid }: { uid: string }) {
 
 function BlockedUserRow({ senderUid, onUnblock }: { senderUid: string; onUnblock: (name: string) => void }) {
   const sender = useLiveDoc(useMemo(() => userRef(senderUid), [senderUid]));
-  const name = displayPseudo(sender.data?.data?.pseudo);
+  const name = profilePseudo(sender.data?.data);
   return (
     <View style={sectionStyles.row} testID={`profile.blocked.${senderUid}`}>
       <MaterialIcons aria-hidden name="block" size={20} color={Colors.grey} />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react
 
 import { functions } from '../../backend/firebase';
 import { Callables } from '../../backend/schema';
-import { Colors, withOpacity } from '../../core/app_theme';
+import { Colors, withOpacity } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/use_mounted';

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, withOpacity } from '../../core/app_theme';
+import { Colors, withOpacity } from '../../theme/app_theme';
 import type { PhotoSource } from '../../core/photo_pick';
 import { BottomSheet, BottomSheetOption } from '../../core/ui/bottom_sheet';
 import { Dialog, dialogFieldStyle, type Dialogs } from '../../core/ui/dialogs';
 import { Backdrop, Modal } from '../../core/ui/modal';
+import { menuKeyProps } from '../../core/ui/modal_dom';
 import { DatePickerDialog, TimePickerDialog, type TimeOfDay } from '../date_time_pickers';
 import { formatPauseUntil, pauseEndFrom, pauseEndLine } from '../profile_format';
 
@@ -70,6 +71,7 @@ export function PublicNoteDialog({ current, draft, onClose }: { current: string;
     >
       <TextInput
         testID="noteDialog.field"
+        accessibilityLabel="Message public"
         value={text}
         onChangeText={setText}
         placeholder="Ex : Je ne vends pas ma voiture, merci !"
@@ -161,9 +163,9 @@ export function ProfileMenu({ top, onClose }: { top: number; onClose: Close<Menu
     </Pressable>
   );
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
+    <Modal visible label="Menu du compte" transparent animationType="fade" onRequestClose={() => onClose()} statusBarTranslucent>
       <Backdrop style={StyleSheet.absoluteFill} onPress={() => onClose()} label="Fermer le menu">
-        <View accessibilityRole="menu" style={[styles.menu, { top }]}>
+        <View accessibilityRole="menu" accessibilityLabel="Menu du compte" {...menuKeyProps()} style={[styles.menu, { top }]}>
           {entry('logout', 'logout', 'Se déconnecter')}
           {entry('delete', 'delete-outline', 'Supprimer mon compte')}
         </View>
@@ -178,6 +180,7 @@ export function PhotoSourceSheet({ onClose }: { onClose: Close<PhotoSource> }) {
   return (
     <BottomSheet
       onClose={() => onClose()}
+      label="Photo de profil"
       statusBarTranslucent
       handleColor={Colors.lightGrey}
       style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}

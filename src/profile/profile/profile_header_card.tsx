@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { Vehicle } from '../../backend/schema';
-import { Colors, withOpacity } from '../../core/app_theme';
+import { Colors, withOpacity } from '../../theme/app_theme';
 import { avatarInitial } from '../../core/graphemes';
 import { ScaledPlate } from '../../widgets/scaled_plate';
 import { isMotoType, readPlateStyle } from '../../widgets/vehicle_tables';

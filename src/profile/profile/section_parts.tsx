@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, withOpacity } from '../../core/app_theme';
-import type { MaterialIconName } from '../../widgets/vehicle_tables';
+import { Colors, withOpacity } from '../../theme/app_theme';
+import type { MaterialIconName } from '../../theme/icons';
 
 /** The pieces every section of the profile page is drawn with: its title, card, rows and buttons. */
 

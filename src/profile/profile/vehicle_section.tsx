@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '../../backend/schema';
-import { Colors } from '../../core/app_theme';
+import { Colors } from '../../theme/app_theme';
 import { profileCountryLabel, vehicleColorFor } from '../../widgets/vehicle_tables';
 import { SectionCard, SectionTitle, sectionStyles } from './section_parts';
 
