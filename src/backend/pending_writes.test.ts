@@ -45,11 +45,18 @@ async function resumeAs(account: TestAccount): Promise<Record<string, Outcome>> 
 
 describe('the outbox left by an app killed before the server answered', () => {
   test('each message and alert is settled by its id at the next start: sent once, or kept as not sent', async () => {
-    const [ana, ben, cleo, owner] = await Promise.all([createAccount(), createAccount(), createAccount(), createAccount()]);
+    const [ana, ben, cleo, dana, owner] = await Promise.all([
+      createAccount(),
+      createAccount(),
+      createAccount(),
+      createAccount(),
+      createAccount(),
+    ]);
     const now = Date.now();
     await conversation('lost', ana.uid, owner.uid);
     await conversation('arrived', ben.uid, owner.uid);
     await conversation('expired', cleo.uid, owner.uid, { expiresAt: ts(now - H) });
+    await conversation('pair', dana.uid, owner.uid);
     // Ben's message reached the server before the app died; the owner answered after it.
     await asAdmin(async (db) => {
       await setDoc(doc(db, Collections.conversations, 'arrived', 'messages', 'benM'), {
@@ -106,6 +113,9 @@ describe('the outbox left by an app killed before the server answered', () => {
       message('benM', 'arrived', ben, 'Je bouge', now - H),
       { kind: 'alert', state: 'pending', id: 'benAlert', senderUid: ben.uid, fields: alertFields(ben) },
       message('cleoM', 'expired', cleo, 'Trop tard', now - H),
+      // Stored out of their order: the later one first.
+      message('danaM2', 'pair', dana, 'Je suis devant', now - H + 5000),
+      message('danaM1', 'pair', dana, 'J’arrive', now - H),
     ]);
 
     // Ana's writes never reached the server: written now, under their ids.
@@ -120,6 +130,13 @@ describe('the outbox left by an app killed before the server answered', () => {
     expect(await resumeAs(ben)).toEqual({ benM: 'sent', benAlert: 'sent' });
     expect((await messages('arrived')).map((m) => m.id).sort()).toEqual(['benM', 'ownerM']);
     expect(await conversationData('arrived')).toMatchObject({ lastMessage: 'Merci' });
+
+    // Two messages of one conversation: both written again, in the order they were written, as far
+    // apart as the rules pace one sender's messages.
+    expect(await resumeAs(dana)).toEqual({ danaM1: 'sent', danaM2: 'sent' });
+    const pair = (await messages('pair')).sort((x, y) => x.data().createdAt.toMillis() - y.data().createdAt.toMillis());
+    expect(pair.map((m) => m.id)).toEqual(['danaM1', 'danaM2']);
+    expect(await conversationData('pair')).toMatchObject({ lastMessage: 'Je suis devant', lastSenderUid: dana.uid });
 
     // Cléo's conversation expired meanwhile: the rules refuse it and the outbox keeps it as not sent.
     expect(await resumeAs(cleo)).toEqual({ cleoM: 'failed' });

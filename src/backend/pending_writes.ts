@@ -41,6 +41,12 @@ export interface PendingAlert {
 export type PendingWrite = PendingMessage | PendingAlert;
 export type Outcome = 'sent' | 'failed';
 
+/**
+ * How far apart two messages written again into one conversation leave: past the second the rules
+ * hold one sender's messages to on the server's clock, measured from the first one's acknowledgement.
+ */
+const MESSAGE_PACE_MS = 1100;
+
 let entries: readonly PendingWrite[] = [];
 let loaded: Promise<void> | null = null;
 let saving: Promise<void> = Promise.resolve();
@@ -174,20 +180,38 @@ export async function resumePendingWrites(
 ): Promise<void> {
   await load();
   const left = entries.filter((e) => e.senderUid === uid && e.state === 'pending' && !inFlight.has(e.id));
+  left.forEach((e) => inFlight.add(e.id));
+  // A conversation's messages are settled one after another, in the order they were written: each
+  // one written again takes the server's time of its write, and the rules take one sender's
+  // messages at least a second apart.
+  const lanes = new Map<string, PendingWrite[]>();
+  for (const entry of left) {
+    const lane = entry.kind === 'message' ? `message/${entry.conversationId}` : `alert/${entry.id}`;
+    lanes.set(lane, [...(lanes.get(lane) ?? []), entry]);
+  }
+  const createdAt = (e: PendingWrite) => (e.kind === 'message' ? e.createdAtMs : 0);
   await Promise.all(
-    left.map(async (entry) => {
-      inFlight.add(entry.id);
-      try {
-        const outcome = await settleAfterRestart(
-          () => serverHas(refOf(entry)),
-          () => (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry)),
-        );
-        await (outcome === 'sent' ? remove(entry.id) : mark(entry.id, 'failed'));
-        onSettled(entry, outcome);
-      } catch {
-        // The server could not be asked (signed out, the app closing): the next start asks again.
-      } finally {
-        inFlight.delete(entry.id);
+    [...lanes.values()].map(async (lane) => {
+      let lastWriteAt = -Infinity;
+      const paced = async (write: () => Promise<void>) => {
+        const wait = lastWriteAt + MESSAGE_PACE_MS - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        await write();
+        lastWriteAt = Date.now();
+      };
+      for (const entry of lane.sort((x, y) => createdAt(x) - createdAt(y))) {
+        try {
+          const outcome = await settleAfterRestart(
+            () => serverHas(refOf(entry)),
+            () => paced(() => (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry))),
+          );
+          await (outcome === 'sent' ? remove(entry.id) : mark(entry.id, 'failed'));
+          onSettled(entry, outcome);
+        } catch {
+          // The server could not be asked (signed out, the app closing): the next start asks again.
+        } finally {
+          inFlight.delete(entry.id);
+        }
       }
     }),
   );
