@@ -1,4 +1,4 @@
-import { adminSetDoc, expect, newDriver, shown, signIn, test } from './fixtures';
+import { adminSetDoc, expect, newDriver, shot, shown, signIn, test } from './fixtures';
 
 const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
 
@@ -35,6 +35,7 @@ test('a chat opened signed out comes back after the login, with the inbox beneat
 
   await expect(shown(page, 'ChatPage').getByText('Votre portière est ouverte')).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(new RegExp(`/discussion/${id}$`));
+  await shot(page, 'addresses_chat_after_login');
   await page.goBack();
   await expect(shown(page, 'MessagesPage')).toBeVisible();
   await expect(page).toHaveURL(/\/messages$/);
@@ -75,6 +76,7 @@ test('a plate nobody registered, in an address, says so as a search does', async
   for (const address of ['/vehicule/ZZ999ZZ', '/alerte/ZZ999ZZ']) {
     await page.goto(address);
     await expect(page.getByText('Conducteur non trouvé')).toBeVisible({ timeout: 30_000 });
+    if (address.startsWith('/vehicule')) await shot(page, 'addresses_unknown_plate');
     await page.getByText('OK', { exact: true }).click();
     await expect(shown(page, 'HomePage')).toBeVisible();
     await expect(shown(page, 'VehicleConfirmationPage')).toHaveCount(0);

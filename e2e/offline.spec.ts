@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { webDirFromEnv, webPortFromEnv } from './env';
-import { adminGetDoc, adminQuery, adminSetDoc, expect, newDriver, ports, PROJECT, shown, signIn, test } from './fixtures';
+import { adminGetDoc, adminQuery, adminSetDoc, expect, newDriver, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
 
 const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
 
@@ -65,6 +65,7 @@ test.describe('the installed app', () => {
     const again = shown(page, 'ChatPage');
     await expect(again.getByText('Merci, je descends')).toBeVisible({ timeout: 30_000 });
     await expect(again.getByTestId('chat.state.pending')).toBeVisible();
+    await shot(page, 'offline_chat_pending_after_reload');
     expect((await adminGetDoc(`conversations/${id}`))?.lastMessage).toEqual({ stringValue: 'Vos feux sont allumés' });
 
     await page.context().setOffline(false);
@@ -90,6 +91,7 @@ test.describe('the installed app', () => {
     await page.reload();
     await expect(shown(page, 'ChatPage').getByText('Pneu arrière à plat')).toBeVisible({ timeout: 30_000 });
     await expect(shown(page, 'ChatPage').getByText('Sacha')).toBeVisible();
+    await shot(page, 'offline_reload_last_page');
 
     const hosts = new Set<string>();
     page.on('request', (r) => hosts.add(new URL(r.url()).host));
@@ -164,6 +166,7 @@ test('an alert left on a stalled network is sent once after a reload, when the n
 
   await page.reload();
   await expect(page.getByText('Zib en attente d’envoi\u00a0: il partira dès que le réseau reviendra.')).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'offline_alert_waiting_after_reload');
   await page.unroute(backend);
   await expect(page.getByText('Votre Zib a été envoyé ✅')).toBeVisible({ timeout: 60_000 });
   const sent = await adminQuery('zibs', 'senderUid', me.uid);

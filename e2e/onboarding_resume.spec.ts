@@ -1,4 +1,4 @@
-import { adminGetDoc, adminSetDoc, createAccount, expect, shown, signIn, test } from './fixtures';
+import { adminGetDoc, adminSetDoc, createAccount, expect, shot, shown, signIn, test } from './fixtures';
 
 test('a wizard left on its summary resumes there after a reload, with the pseudo and the choice it saved', async ({ page }) => {
   const account = await createAccount();
@@ -16,6 +16,7 @@ test('a wizard left on its summary resumes there after a reload, with the pseudo
   await expect(summary.getByText('Profil piéton créé 🚶')).toBeVisible({ timeout: 30_000 });
   await expect(summary.getByText('Votre pseudo : Léa')).toBeVisible();
   await expect(shown(page, 'OnboardingPage')).toHaveCount(0);
+  await shot(page, 'onboarding_resumed_summary');
   await summary.getByText("C'est parti !").click();
   await expect(shown(page, 'HomePage')).toBeVisible({ timeout: 15_000 });
   expect(await adminGetDoc(`users/${account.uid}`)).toMatchObject({ pseudo: { stringValue: 'Léa' }, firstLogin: { booleanValue: false } });
