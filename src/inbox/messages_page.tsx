@@ -91,6 +91,11 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     return [received.filter((z) => z.seen === false).length, unreadConversations, received.filter((z) => z.pinned === true).length];
   }, [alerts, unreadConversations]);
 
+  // A banner points to another tab with something unread there: not to the tab on screen, nor
+  // to a tab whose unread items were read meanwhile (counted once the lists have answered).
+  const showZibBanner = zibBanner && index !== 0 && (!fullLoaded || counts[0] > 0);
+  const showDiscBanner = discBanner && index !== 1 && (conversations.loading || counts[1] > 0);
+
   const animateTo = useCallback(
     (i: number) => {
       indexRef.current = i;
@@ -150,7 +155,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
         <Animated.View style={[styles.indicator, { width: indicatorWidth, transform: [{ translateX: indicatorX }] }]} />
       </View>
       <TextWidths texts={TAB_WORDS.flat()} style={styles.tabWord} onWidths={setWordWidths} />
-      {zibBanner ? (
+      {showZibBanner ? (
         <Pressable
           testID="messages.zibBanner"
           accessibilityRole="button"
@@ -167,7 +172,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           <MaterialIcons aria-hidden name="close" size={18} color={Colors.white} />
         </Pressable>
       ) : null}
-      {discBanner ? (
+      {showDiscBanner ? (
         <Pressable
           testID="messages.discBanner"
           accessibilityRole="button"
