@@ -226,10 +226,39 @@ test('a password reset is asked for and its link is sent', async ({ page }) => {
   expect(links[0].oobLink).toContain('mode=resetPassword');
 });
 
+test('a guest types and searches a plate before the rest of the app has come, and the search runs once it has', async ({ page }) => {
+  // Every script after the start's own bundle is held back until the plate is typed and searched.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldScripts = 0;
+  await page.route(/\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/, async (route) => {
+    heldScripts++;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
+  const home = shown(page, 'GuestHomePage');
+  await home.getByTestId('guestHome.plateInput').pressSequentially('zz-405-zz');
+  await home.getByText('Rechercher').click();
+  await expect(home.getByLabel('Chargement')).toBeVisible();
+  expect(heldScripts).toBeGreaterThan(0);
+  await shot(page, 'guest_home_before_app');
+
+  release();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible({ timeout: 30_000 });
+  await expect(shown(page, 'GuestHomePage').getByTestId('guestHome.plateInput')).toHaveValue('zz-405-zz');
+  expect(await signedInUid(page)).toBeTruthy();
+});
+
 test('a guest who has seen the pitch is welcomed back, and told when somebody answered', async ({ page }) => {
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
-  await expect(shown(page, 'GuestHomePage')).toBeVisible();
+  const home = shown(page, 'GuestHomePage');
+  // The guest's account is made by its first search.
+  await home.getByTestId('guestHome.plateInput').fill('ZZ-404-ZZ');
+  await home.getByText('Rechercher').click();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible();
   const uid = (await signedInUid(page))!;
   expect(uid).toBeTruthy();
 

@@ -14,6 +14,8 @@ import { keepFocusRingsInView } from './core/ui/focus_ring';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
+import { StartGuestHomePage } from './sending/guest_home_view';
+import { useGuestChosen } from './sending/guest_start';
 
 export { themeNotifier };
 
@@ -51,7 +53,7 @@ function afterFirstPaint(): void {
 
 /**
  * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
- * browser stores no session, else the waiting screen. The navigation, whose gate shows the same
+ * browser stores no session (then, once chosen, the guest's plate field), else the waiting screen. The navigation, whose gate shows the same
  * page, takes over once its bundle has come, fetched right after that first paint.
  */
 export function MyApp() {
@@ -62,6 +64,7 @@ export function MyApp() {
   const [Navigation, setNavigation] = useState<ComponentType | null>(null);
   // Redraws the start when a session is found after the guest choice was drawn.
   const [, setFound] = useState(false);
+  const guestChosen = useGuestChosen();
   useFirstScreenMark(known);
 
   useEffect(() => {
@@ -98,7 +101,8 @@ export function MyApp() {
   // After a render error anywhere, "Réessayer" draws the whole tree anew.
   const [attempt, setAttempt] = useState(0);
 
-  const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
+  const choice = guestChosen ? <StartGuestHomePage /> : <GuestChoicePage />;
+  const start = known && storedSession() === false ? choice : <WaitingScreen />;
   return (
     <SafeAreaProvider>
       <ErrorBoundary where="root" backLabel="Réessayer" onBack={() => setAttempt((n) => n + 1)}>

@@ -13,6 +13,7 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
+import { leaveGuestStart, useGuestChosen } from '../sending/guest_start';
 import { ALL_FONTS, SHELL_FONTS, useFonts } from '../theme/fonts';
 import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
@@ -32,13 +33,18 @@ let knownUser: User | null | undefined;
 /**
  * Decides the first screen from the signed-in user; re-decides on every change of user. Until
  * Auth has spoken, a browser that stores no session keeps the guest choice the start showed.
+ * Once the guest choice is taken, the guest home page stays in place, the same element, while
+ * its first search makes the guest's account: its text and its search go on.
  */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
+  const guestChosen = useGuestChosen();
   useEffect(
     () =>
       onAuthStateChanged(auth, (u) => {
         if (u) signedOutForMissingProfile = false;
+        // A sign-out, or an account that is not a guest's, ends the guest's road of this run.
+        if ((u === null && knownUser) || (u && !u.isAnonymous)) leaveGuestStart();
         knownUser = u;
         noteSession(u !== null);
         setUser(u);
@@ -46,9 +52,10 @@ export function AuthGate() {
     [],
   );
 
-  if (user === undefined) return storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
-  if (user === null) return signedOutForMissingProfile ? <LoginPage /> : <GuestChoicePage />;
-  if (user.isAnonymous) return <GuestGate key={user.uid} uid={user.uid} />;
+  const choice = guestChosen ? <GuestHomePage /> : <GuestChoicePage />;
+  if (user === undefined) return storedSession() === false ? choice : <WaitingScreen />;
+  if (user === null) return signedOutForMissingProfile ? <LoginPage /> : choice;
+  if (user.isAnonymous) return guestChosen ? <GuestHomePage /> : <GuestGate key={user.uid} uid={user.uid} />;
   if (!user.emailVerified) return <VerifyEmailPage />;
   return <FirestoreGate key={user.uid} uid={user.uid} />;
 }

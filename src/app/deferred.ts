@@ -6,9 +6,7 @@
  * loaded at start, which would put Firebase back into the start.
  */
 export * as ScreenOrientation from 'expo-screen-orientation';
-export { signInAnonymously } from 'firebase/auth';
 export { auth } from '../backend/firebase';
-export { PrefKeys } from '../backend/schema';
 export { AppNavigation } from './app_navigation';
 export { authListenerSettled, setupAuthListener } from '../core/auth_listener';
 export { navigatorKey, push, resetTo } from '../core/navigation';
