@@ -5,7 +5,7 @@ import { provideAppServices } from './core/app_ready';
 import { ErrorBoundary } from './core/error_boundary';
 import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
-import { ALL_FONTS, loadFonts } from './theme/fonts';
+import { ALL_FONTS, loadFonts, SHELL_FONTS } from './theme/fonts';
 import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
@@ -37,10 +37,15 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-/** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
+/** What follows the first paint: the device's set-up, the fonts, the push listeners. */
 function afterFirstPaint(): void {
   keepFocusRingsInView();
-  loadFonts(ALL_FONTS).catch(() => {});
+  // The first screen draws none of the app's fonts: they wait for the rest of the code, whose
+  // download they would share, then a signed-in user's home fonts come before the others.
+  loadDeferred()
+    .then(() => (storedSession() === false ? undefined : loadFonts(SHELL_FONTS)))
+    .then(() => loadFonts(ALL_FONTS))
+    .catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
     .catch(() => {})

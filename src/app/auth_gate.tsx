@@ -113,7 +113,8 @@ function FirestoreGate({ uid }: { uid: string }) {
 
   // Each page waits for the fonts it draws; the main shell only for its own, the rest follow.
   const shellFonts = useFonts(SHELL_FONTS);
-  const allFonts = useFonts(ALL_FONTS);
+  // Asked for only by the onboarding: the shell's own come first, alone on the network.
+  const allFonts = useFonts(needsOnboarding ? ALL_FONTS : SHELL_FONTS);
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
   if (needsOnboarding) return allFonts ? <OnboardingPage /> : <WaitingScreen />;
