@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
-import { noteSession } from '../backend/session_hint';
+import { notedShellReady, noteSession, noteShellReady } from '../backend/session_hint';
 import { myConversations } from '../backend/conversations';
 import { F, PrefKeys, inboxCol, messagesCol, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
@@ -80,7 +80,9 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 function FirestoreGate({ uid }: { uid: string }) {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  // A profile found ready at the last start opens the shell at once; the check below still runs,
+  // and its answer (a profile gone, a first login) wins.
+  const [loading, setLoading] = useState(() => !notedShellReady(uid));
   const [accountMissing, setAccountMissing] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
 
@@ -90,6 +92,7 @@ function FirestoreGate({ uid }: { uid: string }) {
         const snap = await withTimeout(getDoc(userRef(uid)), USER_READ_TIMEOUT_MS);
         if (!isMounted()) return;
         if (!snap.exists()) {
+          noteShellReady(uid, false);
           signedOutForMissingProfile = true;
           await signOut(auth);
           if (isMounted()) {
@@ -99,6 +102,7 @@ function FirestoreGate({ uid }: { uid: string }) {
           return;
         }
         const data = snap.data() ?? {};
+        noteShellReady(uid, data.firstLogin !== true);
         if (isMounted()) {
           setNeedsOnboarding(data.firstLogin === true);
           setLoading(false);
