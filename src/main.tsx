@@ -58,8 +58,9 @@ function afterFirstPaint(): void {
 
 /**
  * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
- * browser stores no session (then, once chosen, the guest's plate field), else the waiting screen. The navigation, whose gate shows the same
- * page, takes over once its bundle has come, fetched right after that first paint.
+ * browser stores no session (then, once chosen, the guest's plate field), else the waiting
+ * screen. The navigation, whose gate shows the same page, takes over once its bundle has come,
+ * fetched right after that first paint.
  */
 export function MyApp() {
   const [known, setKnown] = useState(storedSession() !== undefined);
