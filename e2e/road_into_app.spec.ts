@@ -207,6 +207,30 @@ test('a signed-in user who reloads comes back signed in: never through the guest
   }
 });
 
+test('a returning user whose profile has gone since the last start: the home opens from the note, then the gate signs out', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Noé', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+  const note = () => page.evaluate(() => localStorage.getItem('zibon.shellReadyFor'));
+  expect(await note()).toBe(account.uid);
+
+  const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/users/${account.uid}`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  });
+  expect(res.ok).toBe(true);
+  await page.reload();
+  await expect(shown(page, 'LoginPage')).toBeVisible({ timeout: 15_000 });
+  expect(await signedInUid(page)).toBeNull();
+  expect(await note()).toBeNull();
+});
+
 test('a password reset is asked for and its link is sent', async ({ page }) => {
   const account = await createAccount();
   const login = await openLogin(page);
