@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/app_theme';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-import { usePlateInput } from '../widgets/plate_input';
-import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
+import { GUEST_HOME_RULE, useRuledPlateInput } from '../widgets/plate_edit';
 import { keepPlateDraft, noteFieldFocus, plateDraft, requestSearch, takeFieldFocus, useSearchPending } from './guest_start';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -22,7 +21,7 @@ const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 export function GuestHomeView({ searching, onSearch }: { searching: boolean; onSearch: (text: string) => void }) {
   const insets = useSafeAreaInsets();
   const heading = usePageHeading();
-  const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale', { initialValue: plateDraft(), onChange: keepPlateDraft });
+  const field = useRuledPlateInput(GUEST_HOME_RULE, { initialValue: plateDraft(), onChange: keepPlateDraft });
   // The start's copy of the field had the focus when the navigation took its place: typing goes on here.
   const [autoFocus] = useState(takeFieldFocus);
   const searchPlate = () => onSearch(field.value);
