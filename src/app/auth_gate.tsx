@@ -43,8 +43,9 @@ export function AuthGate() {
     () =>
       onAuthStateChanged(auth, (u) => {
         if (u) signedOutForMissingProfile = false;
-        // A sign-out, or an account that is not a guest's, ends the guest's road of this run.
-        if ((u === null && knownUser) || (u && !u.isAnonymous)) leaveGuestStart();
+        // An account that is not a guest's ends the guest's road of this run: after its sign-out
+        // the gate shows the guest choice again.
+        if (u && !u.isAnonymous) leaveGuestStart();
         knownUser = u;
         noteSession(u !== null);
         setUser(u);
