@@ -26,3 +26,28 @@ afterAll(async () => {
 // Through /pure: the main entry would register its auto clean-up for every file, also for those
 // that mount one app for the whole file.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10000 });
+
+// Under load the Firestore emulator now and then sends a listener a corrupted gRPC frame
+// ("Received message larger than max (2566357214 vs 17825792)": a length read from the middle of
+// a message). The SDK takes it for RESOURCE_EXHAUSTED and waits its longest back-off, about a
+// minute, before it listens again: longer than any test waits for a change. Restarting the
+// app's network resets that back-off, and its listeners resume at once from where they were.
+const CORRUPT_FRAME = 'Received message larger than max';
+let restarting = false;
+for (const level of ['error', 'warn']) {
+  const original = console[level].bind(console);
+  console[level] = (...args) => {
+    original(...args);
+    if (restarting || !args.some((a) => String(a?.message ?? a).includes(CORRUPT_FRAME))) return;
+    if (require('firebase/app').getApps().length === 0) return;
+    restarting = true;
+    const { disableNetwork, enableNetwork } = require('firebase/firestore');
+    const { db } = require('../../src/backend/firebase');
+    original("restarting the app's Firestore network after a corrupted frame from the emulator");
+    disableNetwork(db)
+      .then(() => enableNetwork(db))
+      .finally(() => {
+        restarting = false;
+      });
+  };
+}
