@@ -326,16 +326,21 @@ function zibFields(sender, owner, severity, situation, message) {
   };
 }
 
+/** Each sender's latest alert to each plate, which its next one names as the composer does. */
+const latestTo = new Map();
+
 async function sendAlert(sender, owner, violation) {
   const id = autoId();
   const [situation, message] = MESSAGES[Math.floor(Math.random() * MESSAGES.length)];
   const severity = Math.random() < 0.2 ? 'urgent' : 'normal';
   const entry = { id, sender: sender.uid, guest: sender.guest, owner: owner.uid, plate: owner.plate, violation, at: Date.now(), ok: false };
   sends.push(entry);
+  const pair = `${sender.uid}/${owner.plate}`;
+  const previousZibId = latestTo.get(pair);
+  latestTo.set(pair, id);
+  const fields = { ...zibFields(sender, owner, severity, situation, message), ...(previousZibId ? { previousZibId } : {}) };
   try {
-    await rest.commit(sender.idToken, [
-      { path: `zibs/${id}`, fields: zibFields(sender, owner, severity, situation, message), serverTime: ['createdAt'], create: true },
-    ]);
+    await rest.commit(sender.idToken, [{ path: `zibs/${id}`, fields, serverTime: ['createdAt'], create: true }]);
     entry.ok = true;
   } catch (error) {
     entry.error = String(error.message).slice(0, 160);

@@ -2,8 +2,10 @@
 // The whole test suite: typecheck, lint, formatting, then every runner against emulators started and stopped
 // here. Options: --skip-static (no tsc/eslint/prettier), --no-e2e, --only-e2e, --serial-delivery (the
 // Firestore emulator hands its trigger events to the functions itself, one at a time, instead of through
-// the delivery relay, which delivers them as production does), and anything after `--` goes to jest (for
-// instance a path pattern).
+// the delivery relay, which delivers them as production does), the relay's own --repeat, --at-once,
+// --later-ms, --delay-ms and --hold-ms for every event no test asked otherwise of (to shake a suite with
+// repeats and reordering beyond its own), and anything after `--` goes to jest (for instance a path
+// pattern).
 import { fork, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -17,6 +19,11 @@ const dash = argv.indexOf('--');
 const opts = dash >= 0 ? argv.slice(0, dash) : argv;
 const jestArgs = dash >= 0 ? argv.slice(dash + 1) : [];
 const has = (f) => opts.includes(f);
+const RELAY_OPTIONS = ['--repeat', '--at-once', '--later-ms', '--delay-ms', '--hold-ms'];
+const relayOptions = RELAY_OPTIONS.flatMap((name) => {
+  const i = opts.indexOf(name);
+  return i >= 0 && opts[i + 1] !== undefined ? [name, opts[i + 1]] : [];
+});
 
 function step(title, cmd, args, env = process.env) {
   console.log(`\n▶ ${title}`);
@@ -69,7 +76,7 @@ let relay = null;
 if (relayed) {
   relay = fork(
     path.join(root, 'scripts/lib/delivery_relay.mjs'),
-    ['--port', String(ports.relay), '--target', `127.0.0.1:${ports.functions}`],
+    ['--port', String(ports.relay), '--target', `127.0.0.1:${ports.functions}`, ...relayOptions],
     {
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     },

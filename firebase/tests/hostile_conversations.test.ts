@@ -10,6 +10,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   serverTimestamp,
   setDoc,
@@ -24,7 +25,7 @@ import { asAdmin, createAccount, signInAs, signOutApp } from '../../src/testing/
 import { adminTask } from './support/admin_task';
 import { sendMessage } from './support/chat_writes';
 import { asGuest, asMember } from './support/members';
-import { relayed } from './support/relay';
+import { deliverAs, relaySettled } from './support/relay';
 
 setLogLevel('error');
 
@@ -79,7 +80,13 @@ async function eventually<T>(probe: () => Promise<T>, expected: T, ms = 60_000):
 // owner received alerts from sender (and from pedestrian, a pedestrian sender); paused is a
 // paused owner; intruder never exchanged anything with them.
 const [owner, sender, intruder, paused, pedestrian] = ['owner', 'sender', 'intruder', 'paused', 'pedestrian'].map(id);
-const [fromSender, fromSender2, fromPedestrian, toPaused] = ['fromSender', 'fromSenderB', 'fromPedestrian', 'toPaused'].map(id);
+const [fromSender, fromSender2, fromSender3, fromPedestrian, toPaused] = [
+  'fromSender',
+  'fromSenderB',
+  'fromSenderC',
+  'fromPedestrian',
+  'toPaused',
+].map(id);
 
 beforeAll(() =>
   asAdmin(async (db) => {
@@ -89,6 +96,7 @@ beforeAll(() =>
     await setDoc(doc(db, 'users', pedestrian), { pseudo: 'Pia', noVehicle: true });
     await setDoc(doc(db, 'zibs', fromSender), alertDoc(sender, owner, fromSender));
     await setDoc(doc(db, 'zibs', fromSender2), alertDoc(sender, owner, fromSender2));
+    await setDoc(doc(db, 'zibs', fromSender3), alertDoc(sender, owner, fromSender3));
     await setDoc(doc(db, 'zibs', fromPedestrian), alertDoc(pedestrian, owner, fromPedestrian));
     await setDoc(doc(db, 'zibs', toPaused), alertDoc(paused, owner, toPaused));
   }),
@@ -158,37 +166,72 @@ describe('conversations open only in answer to an alert', () => {
 });
 
 describe('a conversation deleted by both takes its history with it', () => {
-  // Skipped through the delivery relay until fixed: the purge keeps what is older than its event's
-  // time, which the Firestore emulator gives to the second, so the messages and photo written in
-  // the same second as the deletion stay (delivered at once, as the relay does, they mostly are).
-  (relayed ? test.skip : test)(
-    'its messages and photos go; nobody else can open it again; its receiver opens it anew, empty',
-    async () => {
-      const conversationId = fromSender2;
-      await asAdmin(async (db) => {
-        await setDoc(doc(db, 'conversations', conversationId), stored(owner, sender, conversationId));
-        for (const m of ['m1', 'm2', 'm3']) await setDoc(doc(db, 'conversations', conversationId, 'messages', m), message(sender));
-      });
-      await adminTask('putFile', { path: `chat_images/${conversationId}/1700000000000.jpg` });
+  // Through the delivery relay, every event of these conversations and their messages comes as
+  // production may deliver it: twice, at once or later, and out of order.
+  const cases = [fromSender2, fromSender3];
+  let stopRelaying: (() => Promise<void>)[] = [];
+  beforeAll(async () => {
+    stopRelaying = await Promise.all(cases.map((c) => deliverAs(`conversations/${c}`)));
+  });
+  afterAll(() => Promise.all(stopRelaying.map((stop) => stop())));
 
-      // Deleted by one, it stays whole; by both, the backend removes it.
-      await assertFails(deleteDoc(doc(await asMember(sender), 'conversations', conversationId)));
-      await assertSucceeds(updateDoc(doc(await asMember(sender), 'conversations', conversationId), { hiddenFor: arrayUnion(sender) }));
-      await assertSucceeds(updateDoc(doc(await asMember(owner), 'conversations', conversationId), { hiddenFor: arrayUnion(owner) }));
-      const left = () => asAdmin(async (db) => (await getDocs(collection(db, 'conversations', conversationId, 'messages'))).size);
-      // The trigger's first run may start a worker on a busy machine.
-      expect(await eventually(left, 0, 45_000)).toBe(0);
-      expect(await eventually(() => adminTask<string[]>('listFiles', { prefix: `chat_images/${conversationId}/` }), [], 45_000)).toEqual(
-        [],
-      );
+  const messagesLeft = (conversationId: string) =>
+    asAdmin(async (db) => (await getDocs(collection(db, 'conversations', conversationId, 'messages'))).size);
+  const photosLeft = (conversationId: string) => adminTask<string[]>('listFiles', { prefix: `chat_images/${conversationId}/` });
+  const standing = (conversationId: string) => asAdmin(async (db) => (await getDoc(doc(db, 'conversations', conversationId))).exists());
 
-      await assertFails(setDoc(doc(await asMember(intruder), 'conversations', conversationId), opened(intruder, sender, conversationId)));
-      const me = await asMember(owner);
-      await assertSucceeds(setDoc(doc(me, 'conversations', conversationId), opened(owner, sender, conversationId)));
-      expect((await getDocs(collection(me, 'conversations', conversationId, 'messages'))).size).toBe(0);
-    },
-    90_000,
-  );
+  type Times = { createTime: { seconds: number; nanoseconds: number } };
+
+  /** A conversation with three messages and a photo, hidden by one, then by the other: its creation time. */
+  async function hiddenByBoth(conversationId: string): Promise<Times> {
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'conversations', conversationId), stored(owner, sender, conversationId));
+      for (const m of ['m1', 'm2', 'm3']) await setDoc(doc(db, 'conversations', conversationId, 'messages', m), message(sender));
+    });
+    const times = await adminTask<Times>('documentTimes', { path: `conversations/${conversationId}` });
+    await adminTask('putFile', { path: `chat_images/${conversationId}/1700000000000.jpg` });
+    await assertSucceeds(updateDoc(doc(await asMember(sender), 'conversations', conversationId), { hiddenFor: arrayUnion(sender) }));
+    await assertSucceeds(updateDoc(doc(await asMember(owner), 'conversations', conversationId), { hiddenFor: arrayUnion(owner) }));
+    return times;
+  }
+
+  test('its messages and photos go; nobody else can open it again; its receiver opens it anew, empty', async () => {
+    const conversationId = fromSender2;
+    // Deleted by one, it stays whole; by both, the backend removes it.
+    await assertFails(deleteDoc(doc(await asMember(sender), 'conversations', conversationId)));
+    await hiddenByBoth(conversationId);
+    // The trigger's first run may start a worker on a busy machine.
+    expect(await eventually(() => standing(conversationId), false, 45_000)).toBe(false);
+    expect(await eventually(() => messagesLeft(conversationId), 0, 45_000)).toBe(0);
+    expect(await eventually(() => photosLeft(conversationId), [], 45_000)).toEqual([]);
+
+    await assertFails(setDoc(doc(await asMember(intruder), 'conversations', conversationId), opened(intruder, sender, conversationId)));
+    const me = await asMember(owner);
+    await assertSucceeds(setDoc(doc(me, 'conversations', conversationId), opened(owner, sender, conversationId)));
+    // Every delivery of the old conversation's events has run, repeats included.
+    await relaySettled(`conversations/${conversationId}`);
+    expect(await standing(conversationId)).toBe(true);
+    expect((await getDocs(collection(me, 'conversations', conversationId, 'messages'))).size).toBe(0);
+  }, 90_000);
+
+  test('its hiding delivered again once its receiver opened it anew: the new conversation keeps what it got since', async () => {
+    const conversationId = fromSender3;
+    const { createTime } = await hiddenByBoth(conversationId);
+    expect(await eventually(() => standing(conversationId), false, 45_000)).toBe(false);
+    expect(await eventually(() => messagesLeft(conversationId), 0, 45_000)).toBe(0);
+
+    const me = await asMember(owner);
+    await assertSucceeds(setDoc(doc(me, 'conversations', conversationId), opened(owner, sender, conversationId)));
+    await assertSucceeds(sendMessage(me, conversationId, owner, 'Je reviens'));
+    await adminTask('putFile', { path: `chat_images/${conversationId}/1700000000001.jpg` });
+    // The owner's hiding as its event carried it, delivered once more, late.
+    const hidden = { ...stored(owner, sender, conversationId), hiddenFor: [sender, owner] };
+    expect(await adminTask('purgeIfHiddenByBoth', { path: `conversations/${conversationId}`, data: hidden, createTime })).toBeNull();
+    await relaySettled(`conversations/${conversationId}`);
+    expect(await standing(conversationId)).toBe(true);
+    expect(await messagesLeft(conversationId)).toBe(1);
+    expect(await photosLeft(conversationId)).toEqual([`chat_images/${conversationId}/1700000000001.jpg`]);
+  }, 90_000);
 });
 
 describe('callables', () => {

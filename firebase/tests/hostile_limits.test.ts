@@ -8,8 +8,8 @@ import { doc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 
 import { asAdmin } from '../../src/testing/emulator';
 import { adminTask } from './support/admin_task';
-import { alert, eventually, exists, owner, pushedIds, send, settled } from './support/alert_path';
-import { relayed } from './support/relay';
+import { alert, eventually, exists, owner, pushedIds, run, send, settled, zibData } from './support/alert_path';
+import { PRODUCTION, deliverAs, relaySettled } from './support/relay';
 
 setLogLevel('error');
 jest.setTimeout(120_000);
@@ -72,18 +72,33 @@ test('two alerts sent at once: exactly one reaches the receiver', async () => {
   expect(pushed.filter((id) => ids.includes(id))).toEqual(kept);
 });
 
-// Skipped through the delivery relay until fixed: with the second alert's event delivered before
-// the first one's (held back, as production may), the second is kept and the first, written
-// earlier, refused; the earlier alert must be decided first whatever the order of their events.
-(relayed ? test.skip : test)('the check run again on the same alerts gives the same answer', async () => {
-  const { uid, plate } = await owner('twice');
-  const first = await send(SENDER, uid, plate);
-  const second = await send(SENDER, uid, plate);
-  await settled(uid, [first, second]);
-  // As a second delivery of each trigger event would: the alert as first written, though the
-  // refused one is gone by now.
-  const event = { ...alert(SENDER, uid, plate), createdAtMs: Date.now() };
-  expect(await adminTask('decideAlert', { path: `zibs/${first}`, event })).toBe('accepted');
-  expect(await adminTask('decideAlert', { path: `zibs/${second}`, event })).toBe('refused');
-  expect([await exists(first), await exists(second)]).toEqual([true, false]);
+// Through the relay, the first alert's events are held back well past the second's.
+test.each([
+  ['naming the first, as the composer does: the first is decided first and kept', true],
+  ['without that link, as a rewritten client: they are decided as their events come, one kept', false],
+])('a second alert inside the cool-down whose event comes first, %s; the check run again gives the same answer', async (_case, linked) => {
+  const { uid, plate } = await owner(linked ? 'linked' : 'unlinked');
+  const first = `first-${linked ? 'linked' : 'unlinked'}-${run.toLowerCase()}`;
+  const stop = await deliverAs(`zibs/${first}`, { ...PRODUCTION, holdMs: 8000 });
+  try {
+    await send(SENDER, uid, plate, { id: first });
+    const second = await send(SENDER, uid, plate, linked ? { previous: first } : {});
+    if (linked && (await relaySettled(second, 1))) {
+      // The second's own delivery decided both, in the order they were written.
+      expect([(await zibData(first))?.accepted, await exists(second)]).toEqual([true, false]);
+    }
+    const { kept, pushed } = await settled(uid, [first, second]);
+    if (linked) expect(kept).toEqual([first]);
+    expect(kept).toHaveLength(1);
+    expect(pushed).toEqual(kept);
+    // As a second delivery of each trigger event would: the alert as first written, though the
+    // refused one is gone by now.
+    const event = { ...alert(SENDER, uid, plate), createdAtMs: Date.now(), ...(linked ? { previousZibId: first } : {}) };
+    for (const id of [first, second]) {
+      expect([id, await adminTask('decideAlert', { path: `zibs/${id}`, event })]).toEqual([id, kept.includes(id) ? 'accepted' : 'refused']);
+    }
+    expect([await exists(first), await exists(second)]).toEqual([kept.includes(first), kept.includes(second)]);
+  } finally {
+    await stop();
+  }
 });

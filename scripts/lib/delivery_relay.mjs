@@ -19,7 +19,7 @@
 //
 // As a program (the test suites start it beside the emulators):
 //   node scripts/lib/delivery_relay.mjs --port P --target 127.0.0.1:5001 [--in-flight 16]
-//     [--repeat 0] [--at-once 0.5] [--later-ms 1000-5000] [--delay-ms 0]
+//     [--repeat 0] [--at-once 0.5] [--later-ms 1000-5000] [--delay-ms 0] [--hold-ms 0]
 // prints `relay listening on P` when ready.
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +37,8 @@ function normalise(s = {}) {
     laterMs: Array.isArray(later) ? later.map(Number) : [Number(later), Number(later)],
     // Each delivery held back a random time up to this, so that later events may overtake it.
     delayMs: Number(s.delayMs ?? 0),
+    // And before that, this long for certain: a case that needs one event overtaken says so.
+    holdMs: Number(s.holdMs ?? 0),
   };
 }
 
@@ -160,7 +162,7 @@ export async function startRelay({ port = 0, target, inFlight = 16, random = Mat
     arrived.push(event.text);
     if (arrived.length > ARRIVED_KEPT) arrived.shift();
     const s = settingsFor(event);
-    const delay = () => (s.delayMs > 0 ? random() * s.delayMs : 0);
+    const delay = () => s.holdMs + (s.delayMs > 0 ? random() * s.delayMs : 0);
     const first = delay();
     schedule(event, first);
     if (s.repeat > 0 && random() < s.repeat) {
@@ -283,6 +285,7 @@ function parseArgs(argv) {
     atOnce: Number(get('at-once', 0.5)),
     laterMs: later.length === 2 ? later : [later[0], later[0]],
     delayMs: Number(get('delay-ms', 0)),
+    holdMs: Number(get('hold-ms', 0)),
   };
 }
 

@@ -201,6 +201,20 @@ test('held events are overtaken by later ones, and `settled` waits for the held 
     t.deliveries.filter((d) => d.doc === 'slow/1').map((d) => d.doc),
     ['slow/1', 'slow/1'],
   );
+  // A rule's fixed hold: its event is overtaken by every one posted after it, however many.
+  await (
+    await fetch(`http://127.0.0.1:${relay.port}/__relay/rules`, { method: 'POST', body: JSON.stringify({ match: 'held/', holdMs: 1000 }) })
+  ).json();
+  await post(relay.port, ['held/1']);
+  await post(relay.port, docs('after', 20));
+  await relay.settled('held/');
+  assert.deepEqual(
+    t.deliveries
+      .filter((d) => d.doc === 'held/1' || d.doc.startsWith('after/'))
+      .map((d) => d.doc)
+      .slice(-1),
+    ['held/1'],
+  );
 });
 
 test('a delivery the function fails is counted as failed, and the others go on', async () => {

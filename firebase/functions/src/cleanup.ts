@@ -1,12 +1,4 @@
-import {
-  getFirestore,
-  Timestamp,
-  type DocumentData,
-  type DocumentReference,
-  type Query,
-  type QueryDocumentSnapshot,
-} from 'firebase-admin/firestore';
-import { getStorage } from 'firebase-admin/storage';
+import { getFirestore, Timestamp, type DocumentData, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -18,7 +10,7 @@ import {
   TICKET_LIFETIME_MS,
 } from './limit_figures';
 import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
-import { purgeOrphans } from './conversation_purge';
+import { deleteConversation, purgeOrphans } from './conversation_purge';
 import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS, MODERATION_AUDIT, REPORT_CASES, SUSPENSIONS } from './moderation';
 import { staleRateRecords } from './rate_limits';
 import { PUSH_RECORDS } from './push';
@@ -64,20 +56,6 @@ async function deleteAll(query: Query, keep: (data: DocumentData) => boolean = (
 }
 
 /**
- * Deletes one conversation with its messages and its photos. The conversation document goes
- * last, so that a run stopped half-way finds it again next time and finishes the job.
- */
-export async function deleteConversation(ref: DocumentReference): Promise<{ messages: number; photos: number }> {
-  const [files] = await getStorage()
-    .bucket()
-    .getFiles({ prefix: `chat_images/${ref.id}/` });
-  await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
-  const messages = await deleteAll(ref.collection('messages').orderBy('__name__'));
-  await ref.delete();
-  return { messages, photos: files.length };
-}
-
-/**
  * The clean-up the app promises: conversations whose `expiresAt` has passed, and alerts older
  * than 72 hours that their receiver did not pin; and the sending-limit records gone stale. `now` is a parameter so that it can be tested
  * with a chosen time.
@@ -88,10 +66,11 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
 
   const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
-    const { messages, photos } = await deleteConversation(doc.ref);
+    const done = await deleteConversation(doc);
+    if (!done) continue;
     result.conversations += 1;
-    result.messages += messages;
-    result.photos += photos;
+    result.messages += done.messages;
+    result.photos += done.photos;
   }
   // What a deleted conversation left behind, should its trigger not have finished the job.
   const orphans = await purgeOrphans();

@@ -83,6 +83,20 @@ const tasks = {
     const { boundedPush, payloadBytes } = lib('push');
     return { before: payloadBytes(push), after: payloadBytes(boundedPush(push)), push: boundedPush(push) };
   },
+  // A document's creation and last update times, as Firestore keeps them.
+  documentTimes: async ({ path: docPath }) => {
+    const snap = await getFirestore().doc(docPath).get();
+    const time = (t) => ({ seconds: t.seconds, nanoseconds: t.nanoseconds });
+    return snap.exists ? { createTime: time(snap.createTime), updateTime: time(snap.updateTime) } : null;
+  },
+  // A conversation's update as its trigger event carried it (its fields `data`, its creation
+  // `createTime` from documentTimes), whatever the document holds now.
+  purgeIfHiddenByBoth: async ({ path: docPath, data, createTime }) => {
+    const ref = getFirestore().doc(docPath);
+    const created = new Timestamp(createTime.seconds, createTime.nanoseconds);
+    const snapshot = { id: ref.id, ref, exists: true, data: () => data, get: (k) => data[k], createTime: created, updateTime: created };
+    return lib('conversation_purge').purgeIfHiddenByBoth(snapshot);
+  },
   putFile: async ({ path: filePath }) => {
     await getStorage()
       .bucket()

@@ -124,22 +124,29 @@ export const alert = (sender: string, receiver: string, plate: string) =>
 /**
  * What a client sends: straight into `zibs`, as it would from a rewritten app, under a ticket
  * taken first for an untrusted sender as the app does (`withTicket: false`: without one).
+ * `previous` names the sender's earlier alert to the plate, as the composer does; `id` is the
+ * alert's own, for a sender that needs no ticket.
  */
 export async function send(
   sender: Sender | string,
   receiver: string,
   plate: string,
-  options: { withTicket?: boolean } = {},
+  options: { withTicket?: boolean; previous?: string; id?: string } = {},
 ): Promise<string> {
   const uid = typeof sender === 'string' ? sender : sender.uid;
   const db = await as(sender);
+  const data = { ...alert(uid, receiver, plate), ...(options.previous ? { previousZibId: options.previous } : {}) };
   if (typeof sender !== 'string' && sender.untrusted && options.withTicket !== false) {
     const id = await ticket(sender, plate);
     if (id === 'refused') throw new Error(`no ticket for ${uid} to ${plate}`);
-    await assertSucceeds(setDoc(doc(db, 'zibs', id), alert(uid, receiver, plate)));
+    await assertSucceeds(setDoc(doc(db, 'zibs', id), data));
     return id;
   }
-  const ref = await assertSucceeds(addDoc(collection(db, 'zibs'), alert(uid, receiver, plate)));
+  if (options.id) {
+    await assertSucceeds(setDoc(doc(db, 'zibs', options.id), data));
+    return options.id;
+  }
+  const ref = await assertSucceeds(addDoc(collection(db, 'zibs'), data));
   return ref.id;
 }
 

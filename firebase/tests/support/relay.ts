@@ -16,6 +16,8 @@ export interface Delivery {
   laterMs?: [number, number];
   /** Each delivery held back a random time up to this, so that later events overtake it. */
   delayMs?: number;
+  /** And before that, this long for certain (a case that needs one event overtaken). */
+  holdMs?: number;
 }
 
 /** At least once and in no set order: every event twice, half of them at the same moment, each held up to 300 ms. */
