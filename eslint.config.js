@@ -85,7 +85,15 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@testing-library/*', 'jest', '@jest/*'], message: 'Test support lives in src/testing.' }] },
+        {
+          patterns: [
+            { group: ['@testing-library/*', 'jest', '@jest/*'], message: 'Test support lives in src/testing.' },
+            {
+              group: ['firebase/firestore/pipelines', '@firebase/firestore/pipelines', 'firebase/firestore/lite/pipelines'],
+              message: 'The bundles replace re2js, which pipeline queries need (metro.config.js).',
+            },
+          ],
+        },
       ],
     },
   },

@@ -216,6 +216,30 @@ test('a signed-in user who reloads comes back signed in: never through the guest
   }
 });
 
+test('a returning user whose profile has gone since the last start: the home opens from the note, then the gate signs out', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Noé', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'MainShell')).toBeVisible({ timeout: 15_000 });
+  const note = () => page.evaluate(() => localStorage.getItem('zibon.shellReadyFor'));
+  expect(await note()).toBe(account.uid);
+
+  const res = await fetch(`http://127.0.0.1:${ports.firestore}/v1/projects/${PROJECT}/databases/(default)/documents/users/${account.uid}`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+  });
+  expect(res.ok).toBe(true);
+  await page.reload();
+  await expect(shown(page, 'LoginPage')).toBeVisible({ timeout: 15_000 });
+  expect(await signedInUid(page)).toBeNull();
+  expect(await note()).toBeNull();
+});
+
 test('a password reset is asked for and its link is sent', async ({ page }) => {
   const account = await createAccount();
   const login = await openLogin(page);
@@ -235,10 +259,39 @@ test('a password reset is asked for and its link is sent', async ({ page }) => {
   expect(links[0].oobLink).toContain('mode=resetPassword');
 });
 
+test('a guest types and searches a plate before the rest of the app has come, and the search runs once it has', async ({ page }) => {
+  // Every script after the start's own bundle is held back until the plate is typed and searched.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldScripts = 0;
+  await page.route(/\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/, async (route) => {
+    heldScripts++;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
+  const home = shown(page, 'GuestHomePage');
+  await home.getByTestId('guestHome.plateInput').pressSequentially('zz-405-zz');
+  await home.getByText('Rechercher').click();
+  await expect(home.getByLabel('Chargement')).toBeVisible();
+  expect(heldScripts).toBeGreaterThan(0);
+  await shot(page, 'guest_home_before_app');
+
+  release();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible({ timeout: 30_000 });
+  await expect(shown(page, 'GuestHomePage').getByTestId('guestHome.plateInput')).toHaveValue('zz-405-zz');
+  expect(await signedInUid(page)).toBeTruthy();
+});
+
 test('a guest who has seen the pitch is welcomed back, and told when somebody answered', async ({ page }) => {
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
-  await expect(shown(page, 'GuestHomePage')).toBeVisible();
+  const home = shown(page, 'GuestHomePage');
+  // The guest's account is made by its first search.
+  await home.getByTestId('guestHome.plateInput').fill('ZZ-404-ZZ');
+  await home.getByText('Rechercher').click();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible();
   const uid = (await signedInUid(page))!;
   expect(uid).toBeTruthy();
 

@@ -160,7 +160,12 @@ test('a guest reloading in a chat gets it back above the guest page', async ({ p
   const owner = await driver('Anouk');
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
-  await expect(shown(page, 'GuestHomePage')).toBeVisible({ timeout: 20_000 });
+  const home = shown(page, 'GuestHomePage');
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  // The guest's account is made by its first search.
+  await home.getByTestId('guestHome.plateInput').fill('ZZ-406-ZZ');
+  await home.getByText('Rechercher').click();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible();
   const guest = { uid: await signedInUid(page), key: 'GUEST' };
   expect(guest.uid).not.toBe('');
   const id = await conversation(guest, owner, 'Merci pour le signalement');

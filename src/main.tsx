@@ -5,7 +5,7 @@ import { provideAppServices } from './core/app_ready';
 import { ErrorBoundary } from './core/error_boundary';
 import { themeNotifier } from './theme/app_theme';
 import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
-import { ALL_FONTS, loadFonts } from './theme/fonts';
+import { ALL_FONTS, loadFonts, SHELL_FONTS } from './theme/fonts';
 import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { registerServiceWorker } from './core/service_worker';
@@ -15,6 +15,8 @@ import { keepFocusRingsInView } from './core/ui/focus_ring';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
+import { StartGuestHomePage } from './sending/guest_home_view';
+import { useGuestChosen } from './sending/guest_start';
 
 export { themeNotifier };
 
@@ -36,10 +38,15 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-/** What follows the first paint: the device's set-up, the other fonts, the push listeners, the offline copy of the site. */
+/** What follows the first paint: the device's set-up, the fonts, the push listeners, the offline copy of the site. */
 function afterFirstPaint(): void {
   keepFocusRingsInView();
-  loadFonts(ALL_FONTS).catch(() => {});
+  // The first screen draws none of the app's fonts: they wait for the rest of the code, whose
+  // download they would share, then a signed-in user's home fonts come before the others.
+  loadDeferred()
+    .then(() => (storedSession() === false ? undefined : loadFonts(SHELL_FONTS)))
+    .then(() => loadFonts(ALL_FONTS))
+    .catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
     .catch(() => {})
@@ -54,8 +61,9 @@ function afterFirstPaint(): void {
 
 /**
  * The root view. Its first screen needs no navigation nor Firebase: the guest choice when the
- * browser stores no session, else the waiting screen. The navigation, whose gate shows the same
- * page, takes over once its bundle has come, fetched right after that first paint.
+ * browser stores no session (then, once chosen, the guest's plate field), else the waiting
+ * screen. The navigation, whose gate shows the same page, takes over once its bundle has come,
+ * fetched right after that first paint.
  */
 export function MyApp() {
   const [known, setKnown] = useState(storedSession() !== undefined);
@@ -65,6 +73,7 @@ export function MyApp() {
   const [Navigation, setNavigation] = useState<ComponentType | null>(null);
   // Redraws the start when a session is found after the guest choice was drawn.
   const [, setFound] = useState(false);
+  const guestChosen = useGuestChosen();
   useFirstScreenMark(known);
 
   useEffect(() => {
@@ -101,7 +110,8 @@ export function MyApp() {
   // After a render error anywhere, "Réessayer" draws the whole tree anew.
   const [attempt, setAttempt] = useState(0);
 
-  const start = known && storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
+  const choice = guestChosen ? <StartGuestHomePage /> : <GuestChoicePage />;
+  const start = known && storedSession() === false ? choice : <WaitingScreen />;
   return (
     <SafeAreaProvider>
       <ErrorBoundary where="root" backLabel="Réessayer" onBack={() => setAttempt((n) => n + 1)}>

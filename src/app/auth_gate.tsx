@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
-import { noteSession } from '../backend/session_hint';
+import { notedShellReady, noteSession, noteShellReady } from '../backend/session_hint';
 import { myConversations } from '../backend/conversations';
 import { F, PrefKeys, inboxCol, messagesCol, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
@@ -14,6 +14,7 @@ import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
+import { leaveGuestStart, useGuestChosen } from '../sending/guest_start';
 import { ALL_FONTS, SHELL_FONTS, useFonts } from '../theme/fonts';
 import { plateNotices } from '../sending/plate_search';
 import { holdReturnLink } from '../core/return_link';
@@ -36,9 +37,12 @@ let knownUser: User | null | undefined;
 /**
  * Decides the first screen from the signed-in user; re-decides on every change of user. Until
  * Auth has spoken, a browser that stores no session keeps the guest choice the start showed.
+ * Once the guest choice is taken, the guest home page stays in place, the same element, while
+ * its first search makes the guest's account: its text and its search go on.
  */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
+  const guestChosen = useGuestChosen();
   const link = usePendingLink();
   // A signed-out visit to a page: the account that signs in or registers comes back to it.
   useEffect(() => {
@@ -48,6 +52,9 @@ export function AuthGate() {
     () =>
       onAuthStateChanged(auth, (u) => {
         if (u) signedOutForMissingProfile = false;
+        // An account that is not a guest's ends the guest's road of this run: after its sign-out
+        // the gate shows the guest choice again.
+        if (u && !u.isAnonymous) leaveGuestStart();
         knownUser = u;
         noteSession(u !== null);
         setUser(u);
@@ -55,9 +62,10 @@ export function AuthGate() {
     [],
   );
 
-  if (user === undefined) return storedSession() === false ? <GuestChoicePage /> : <WaitingScreen />;
-  if (user === null) return signedOutForMissingProfile ? <LoginPage /> : <GuestChoicePage />;
-  if (user.isAnonymous) return <GuestGate key={user.uid} uid={user.uid} />;
+  const choice = guestChosen ? <GuestHomePage /> : <GuestChoicePage />;
+  if (user === undefined) return storedSession() === false ? choice : <WaitingScreen />;
+  if (user === null) return signedOutForMissingProfile ? <LoginPage /> : choice;
+  if (user.isAnonymous) return guestChosen ? <GuestHomePage /> : <GuestGate key={user.uid} uid={user.uid} />;
   if (!user.emailVerified) return <VerifyEmailPage />;
   return <FirestoreGate key={user.uid} uid={user.uid} />;
 }
@@ -82,7 +90,9 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 function FirestoreGate({ uid }: { uid: string }) {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  // A profile found ready at the last start opens the shell at once; the check below still runs,
+  // and its answer (a profile gone, a first login) wins.
+  const [loading, setLoading] = useState(() => !notedShellReady(uid));
   const [accountMissing, setAccountMissing] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
   const [savedWizard, setSavedWizard] = useState<OnboardingSummary | null>(null);
@@ -94,6 +104,7 @@ function FirestoreGate({ uid }: { uid: string }) {
         const snap = await withTimeout(getDoc(userRef(uid)), USER_READ_TIMEOUT_MS);
         if (!isMounted()) return;
         if (!snap.exists()) {
+          noteShellReady(uid, false);
           signedOutForMissingProfile = true;
           await signOut(auth);
           if (isMounted()) {
@@ -103,6 +114,7 @@ function FirestoreGate({ uid }: { uid: string }) {
           return;
         }
         const data = snap.data() ?? {};
+        noteShellReady(uid, data.firstLogin !== true);
         if (isMounted()) {
           setNeedsOnboarding(data.firstLogin === true);
           setSavedWizard(savedOnboarding(data));
@@ -118,7 +130,8 @@ function FirestoreGate({ uid }: { uid: string }) {
 
   // Each page waits for the fonts it draws; the main shell only for its own, the rest follow.
   const shellFonts = useFonts(SHELL_FONTS);
-  const allFonts = useFonts(ALL_FONTS);
+  // Asked for only by the onboarding: the shell's own come first, alone on the network.
+  const allFonts = useFonts(needsOnboarding ? ALL_FONTS : SHELL_FONTS);
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
   // A wizard saved but not confirmed resumes on its summary, with what it saved.

@@ -9,9 +9,7 @@ import { setupAuthListener as listenToAuth } from '../core/auth_listener';
 import { resumeUnsent } from '../sending/pending_alerts';
 
 export * as ScreenOrientation from 'expo-screen-orientation';
-export { signInAnonymously } from 'firebase/auth';
 export { auth } from '../backend/firebase';
-export { PrefKeys } from '../backend/schema';
 export { AppNavigation } from './app_navigation';
 export { authListenerSettled } from '../core/auth_listener';
 export { navigatorKey, push, resetTo } from '../core/navigation';

@@ -16,3 +16,10 @@ export function notedSession(): boolean | undefined {
 }
 
 export function noteSession(_signedIn: boolean): void {}
+
+/** Whether the gate found `uid`'s profile ready for the main shell at its last start; a device keeps no note. */
+export function notedShellReady(_uid: string): boolean {
+  return false;
+}
+
+export function noteShellReady(_uid: string, _ready: boolean): void {}

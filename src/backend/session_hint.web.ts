@@ -8,6 +8,7 @@
  * only shows the guest page a moment early: the SDK's own state follows and wins.
  */
 const NOTE_KEY = 'zibon.sessionStored';
+const SHELL_NOTE_KEY = 'zibon.shellReadyFor';
 const DB_NAME = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 const KEY_PREFIX = 'firebase:authUser:';
@@ -44,6 +45,27 @@ export function noteSession(signedIn: boolean): void {
     window.localStorage.setItem(NOTE_KEY, signedIn ? '1' : '0');
   } catch {
     // Private modes without storage: the next start peeks again.
+  }
+}
+
+/**
+ * Whether the gate found `uid`'s profile there and past its first login at the last start: the
+ * gate then opens the main shell at once and checks the profile beside it. Only the uid is kept.
+ */
+export function notedShellReady(uid: string): boolean {
+  try {
+    return window.localStorage.getItem(SHELL_NOTE_KEY) === uid;
+  } catch {
+    return false;
+  }
+}
+
+export function noteShellReady(uid: string, ready: boolean): void {
+  try {
+    if (ready) window.localStorage.setItem(SHELL_NOTE_KEY, uid);
+    else if (window.localStorage.getItem(SHELL_NOTE_KEY) === uid) window.localStorage.removeItem(SHELL_NOTE_KEY);
+  } catch {
+    // Private modes without storage: the gate reads the profile first, as on a first visit.
   }
 }
 

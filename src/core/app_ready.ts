@@ -1,13 +1,10 @@
-import type { Auth, signInAnonymously } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
-import type { PrefKeys } from '../backend/schema';
 import type { push, resetTo } from './navigation';
 
 /** What the first screen, drawn before the rest of the app has come, uses once it is there. */
 export interface AppServices {
   auth: Auth;
-  signInAnonymously: typeof signInAnonymously;
-  PrefKeys: typeof PrefKeys;
   push: typeof push;
   resetTo: typeof resetTo;
 }

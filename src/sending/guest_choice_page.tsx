@@ -1,14 +1,12 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setFlag } from '../backend/preferences';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { whenAppReady } from '../core/app_ready';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading, sectionHeading } from '../core/ui/page_heading';
-import { useMounted } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';
+import { chooseGuest } from './guest_start';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
 const origami = require('../../assets/images/origami_plane.png');
@@ -21,9 +19,7 @@ const ORIGAMI_WIDTH = (ORIGAMI_HEIGHT * 240) / 156;
 
 /** First page of a visitor who is not signed in: sign in, create an account, or alert at once. */
 export function GuestChoicePage() {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [busy, setBusy] = useState(false);
   const heading = usePageHeading();
 
   // Not bound to this page's life: the navigation may take its place meanwhile, and the tap still counts.
@@ -38,19 +34,9 @@ export function GuestChoicePage() {
       () => {},
     );
 
-  const continueAsGuest = async () => {
-    setBusy(true);
-    try {
-      // Auth, the navigation and the names of the stored data come with the rest of the app.
-      const { auth, signInAnonymously, PrefKeys, resetTo } = await whenAppReady();
-      await signInAnonymously(auth);
-      await setFlag(PrefKeys.guestChoiceSeen, true);
-      resetTo('GuestHomePage');
-    } catch {
-      // The visitor may simply try again.
-      if (isMounted()) setBusy(false);
-    }
-  };
+  // The guest home page takes this page's place at once, before the rest of the app has come: the
+  // guest's account is made at the first search.
+  const continueAsGuest = chooseGuest;
 
   return (
     <View testID="GuestChoicePage" style={styles.page}>
@@ -95,16 +81,10 @@ export function GuestChoicePage() {
             testID="guestChoice.guest"
             accessibilityRole="button"
             accessibilityLabel="Envoyer un message rapide"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
             onPress={continueAsGuest}
             style={({ pressed }) => [styles.guestButton, pressed && styles.pressed]}
           >
-            {busy ? (
-              <ActivityIndicator accessibilityLabel="Chargement" color={Colors.white} />
-            ) : (
-              <Text style={styles.guestButtonText}>Envoyer un message rapide</Text>
-            )}
+            <Text style={styles.guestButtonText}>Envoyer un message rapide</Text>
           </Pressable>
           <Text style={styles.cardFoot}>{'Simple, rapide, anonyme et\nsans rien vous demander.'}</Text>
         </View>

@@ -1,117 +1,50 @@
+import { signInAnonymously } from 'firebase/auth';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../theme/app_theme';
+import { auth } from '../backend/firebase';
+import { setFlag } from '../backend/preferences';
+import { PrefKeys } from '../backend/schema';
 import { push, resetTo } from '../core/navigation';
-import { hiddenFromReaders } from '../theme/hidden';
-import { usePageHeading } from '../core/ui/page_heading';
-import { usePlateInput } from '../widgets/plate_input';
-import { DEFAULT_COUNTRY_CODE } from '../widgets/vehicle_tables';
+import { GuestHomeView } from './guest_home_view';
+import { takePendingSearch } from './guest_start';
 import { saveFcmToken, usePlateSearch } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
-const logoWhite = require('../../assets/images/logo_white.png');
-const LOGO_HEIGHT = 36;
-const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
-
-/** After a guest's alert the conversion page is the only page left: nothing to go back to. */
+/**
+ * The guest's account, made at the first search: the look-up is counted against an account, so
+ * it waits for the sign-up; the stored choice and the push token follow beside it. The start
+ * takes a visitor as signed out before Auth has read its storage: a session found there is kept
+ * (the gate then takes that user on), never replaced by a guest account.
+ */
+async function guestAccount(): Promise<void> {
+  await auth.authStateReady();
+  if (auth.currentUser) return;
+  await signInAnonymously(auth);
+  setFlag(PrefKeys.guestChoiceSeen, true).catch(() => {});
+  void saveFcmToken({ guest: true });
+}
 
 /** A plate search without an account; the composer's limits still apply to the guest's uid. */
 export function GuestHomePage() {
-  const insets = useSafeAreaInsets();
-  const heading = usePageHeading();
-  const field = usePlateInput('guestHome', DEFAULT_COUNTRY_CODE, 'normale');
-
-  useEffect(() => {
-    saveFcmToken({ guest: true });
-  }, []);
-
   // A guest's sent alert leads to the pitch for an account.
   useEffect(() => onAlertSent('guestHome', () => resetTo('GuestPitchPage')), []);
+  useEffect(() => {
+    if (auth.currentUser?.isAnonymous) void saveFcmToken({ guest: true });
+  }, []);
 
   const { searching, search } = usePlateSearch({
     sender: null,
     sentFrom: 'guestHome',
     voice: { errorPrefix: 'Erreur : ', errorsAsBanner: true },
+    before: guestAccount,
     open: (card) => push('GuestConfirmationPage', card),
   });
-  const searchPlate = () => void search(field.value);
 
-  return (
-    <View testID="GuestHomePage" style={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
-      <View style={styles.topRow}>
-        <Image source={logoWhite} style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} resizeMode="contain" accessibilityLabel="Zib-on" />
-        <View style={styles.chip}>
-          <Text style={styles.chipText}>Essai gratuit</Text>
-        </View>
-      </View>
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <Text style={styles.car} {...hiddenFromReaders}>
-          🚗
-        </Text>
-        <Text {...heading} style={styles.title}>
-          Entrez la plaque du véhicule
-        </Text>
-        <Text style={styles.subtitle}>Tapez la plaque du conducteur que vous souhaitez alerter</Text>
-        <View style={styles.fieldBox}>
-          <TextInput
-            testID="guestHome.plateInput"
-            accessibilityLabel="Plaque d'immatriculation"
-            value={field.value}
-            selection={field.selection}
-            onChangeText={field.onChangeText}
-            onSelectionChange={field.onSelectionChange}
-            onSubmitEditing={searchPlate}
-            placeholder="AB-123-CD"
-            placeholderTextColor={Colors.grey}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.field}
-          />
-        </View>
-        <Pressable testID="guestHome.search" accessibilityRole="button" disabled={searching} onPress={searchPlate} style={styles.button}>
-          {searching ? (
-            <ActivityIndicator accessibilityLabel="Chargement" color={Colors.brandOrange} />
-          ) : (
-            <Text style={styles.buttonText}>Rechercher</Text>
-          )}
-        </Pressable>
-      </ScrollView>
-      <Text style={styles.footer}>{'Sans compte, vous pouvez envoyer un message.\nCréez un compte pour recevoir les réponses.'}</Text>
-    </View>
-  );
+  // A search pressed on the start screen, before this page's code had come.
+  useEffect(() => {
+    const text = takePendingSearch();
+    if (text !== null) void search(text);
+  }, [search]);
+
+  return <GuestHomeView searching={searching} onSearch={(text) => void search(text)} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.orange, paddingHorizontal: 20 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { backgroundColor: Colors.onOrangePanel, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: Colors.white, fontWeight: '600', fontSize: 12 },
-  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', gap: 12 },
-  car: { fontSize: 56, textAlign: 'center' },
-  title: { color: Colors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: Colors.onOrangeMuted, fontSize: 14, textAlign: 'center', marginBottom: 12 },
-  fieldBox: {
-    backgroundColor: Colors.white,
-    borderRadius: 16,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
-  },
-  field: {
-    textAlign: 'center',
-    fontSize: 22,
-    fontWeight: '700',
-    letterSpacing: 3,
-    color: Colors.nearBlack,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
-  },
-  button: { backgroundColor: Colors.white, borderRadius: 30, height: 52, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  buttonText: { color: Colors.orange, fontWeight: '700', fontSize: 16 },
-  footer: { color: Colors.onOrangeMuted, fontSize: 12, textAlign: 'center', lineHeight: 17 },
-});

@@ -160,6 +160,8 @@ export function usePlateSearch(options: {
   sender: { uid: string } | null;
   sentFrom: SendOrigin;
   voice: SearchVoice;
+  /** Runs once the plate is worth a search, before it (a guest's sign-up); its failure is the search's error. */
+  before?: () => Promise<void>;
   open: (card: VehicleCardArgs) => void;
 }): { searching: boolean; search: (text: string) => Promise<void> } {
   const dialogs = useDialogs();
@@ -187,7 +189,13 @@ export function usePlateSearch(options: {
       }
       busy.current = true;
       setSearching(true);
-      const result = await searchPlate(plate, sender, sentFrom);
+      const { before } = latest.current;
+      const result = before
+        ? await before().then(
+            () => searchPlate(plate, sender, sentFrom),
+            (error: unknown): PlateSearchResult => ({ kind: 'error', error }),
+          )
+        : await searchPlate(plate, sender, sentFrom);
       busy.current = false;
       if (!shown.current) return;
       if (result.kind === 'found') latest.current.open(result.card);

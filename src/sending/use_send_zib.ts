@@ -23,33 +23,50 @@ export const QUEUED_TEXT = 'Pas de connexion\u00a0: votre zib partira dès que l
 export const SENT_TEXT = 'Votre Zib a été envoyé ✅';
 
 /**
- * A document kept live from the page's opening: `get()` gives its latest value at once, or,
- * before the first snapshot, the promise of it. A failed listener settles with `onError`.
+ * A document kept live from the page's opening: `known()` gives its latest value without waiting
+ * (undefined before the first snapshot), `get()` that value or, before the first snapshot, the
+ * promise of it. A failed listener settles with `onError`.
  */
 function liveValue<D, T>(ref: DocumentReference<D>, map: (snap: DocumentSnapshot<D>) => T, onError: (error: Error) => T | Promise<T>) {
   let current: Promise<T> | null = null;
+  let latest: { value: T } | undefined;
   let settle!: (value: T | Promise<T>) => void;
   const first = new Promise<T>((resolve) => (settle = resolve));
   const stop = onSnapshot(
     ref,
     (snap) => {
-      const value = Promise.resolve(map(snap));
+      const mapped = map(snap);
+      latest = { value: mapped };
+      const value = Promise.resolve(mapped);
       current = value;
       settle(value);
     },
     (error) => {
+      latest = undefined;
       const value = Promise.resolve().then(() => onError(error));
       current = value;
       settle(value);
     },
   );
-  return { get: () => current ?? first, stop };
+  return { known: () => latest, get: () => current ?? first, stop };
 }
 
 type SenderProfile = Partial<UserDoc>;
+interface LiveValue<T> {
+  known(): { value: T } | undefined;
+  get(): Promise<T>;
+}
 interface SendContext {
-  blocked: { get(): Promise<boolean> };
-  profile: { get(): Promise<SenderProfile> };
+  blocked: LiveValue<boolean>;
+  profile: LiveValue<SenderProfile>;
+}
+
+/** The value at once when it is known; else `beforeWait` runs (the button spins) and it is awaited. */
+function valueOf<T>(live: LiveValue<T>, beforeWait: () => void): T | Promise<T> {
+  const known = live.known();
+  if (known) return known.value;
+  beforeWait();
+  return live.get();
 }
 
 /**
@@ -61,6 +78,8 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
   const isMounted = useMounted();
   const dialogs = useDialogs();
   const [sending, setSending] = useState(false);
+  // Set at the tap: the button only turns to its spinner once the write has gone (or a wait comes first).
+  const busy = useRef(false);
   const sendContext = useRef<SendContext | null>(null);
 
   // ── What a send needs, read when the page opens and kept live ────────────
@@ -101,7 +120,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
   }) => {
     const user = auth.currentUser;
     const context = sendContext.current;
-    if (!user || !context) return;
+    if (!user || !context || busy.current) return;
     const custom = customText.trim();
     if (!custom && !selected) return;
     if (knownOffline()) {
@@ -109,10 +128,18 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
       showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
       return;
     }
-    setSending(true);
-    if (await context.blocked.get()) {
+    busy.current = true;
+    const stopSending = () => {
+      busy.current = false;
+      if (isMounted()) setSending(false);
+    };
+    // Rendering the spinner costs the page a render: it comes after the write is handed to the
+    // SDK, unless something must be waited for first. Every step up to the write awaits nothing
+    // that is already known.
+    const spin = () => setSending(true);
+    if (await valueOf(context.blocked, spin)) {
       if (!isMounted()) return;
-      setSending(false);
+      stopSending();
       showNotice(dialogs, {
         title: 'Message non envoyé',
         message: 'Ce conducteur ne souhaite pas recevoir de messages pour le moment.',
@@ -122,16 +149,20 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
     const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
     // An untrusted sender's alert is counted against its network address first: the ticket is
     // the id the alert is written under.
-    const ticket = isTrustedUser(user) ? null : await takeTicket(plate);
+    let ticket: string | 'refused' | null = null;
+    if (!isTrustedUser(user)) {
+      spin();
+      ticket = await takeTicket(plate);
+    }
     if (ticket === 'refused') {
-      if (isMounted()) setSending(false);
+      stopSending();
       showAddressRefusal();
       return;
     }
     const ref = ticket ? zibRef(ticket) : doc(zibsCol());
     let written: Promise<unknown>;
     try {
-      const me = await context.profile.get();
+      const me = await valueOf(context.profile, spin);
       const fields = zibFields({
         senderUid: user.uid,
         senderProfile: me,
@@ -147,6 +178,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
     } catch {
       written = Promise.reject(new Error('profile'));
     }
+    spin();
     // The write's promise settles only with the server's answer: past a while, or as soon as the
     // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
     let stopWatching = () => {};
@@ -160,6 +192,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
     });
     const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
     stopWatching();
+    busy.current = false;
     if (outcome === 'failed') {
       // A suspended account is told why, and until when, rather than to try again.
       const suspension = await ownSuspension(user.uid).catch(() => null);

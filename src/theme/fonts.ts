@@ -1,9 +1,6 @@
-import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import { Caveat_700Bold } from '@expo-google-fonts/caveat/700Bold';
 import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
 import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { BarlowCondensed_800ExtraBold } from '@expo-google-fonts/barlow-condensed/800ExtraBold';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
@@ -22,10 +19,11 @@ export const Fonts = {
 } as const;
 export type FontName = (typeof Fonts)[keyof typeof Fonts];
 
+/** The home's lettering faces are cut to the Latin scripts (scripts/assets/make_fonts.sh). */
 export const fontSources: Record<FontName, number> = {
-  [Fonts.oswald]: Oswald_700Bold,
-  [Fonts.plate]: BarlowCondensed_800ExtraBold,
-  [Fonts.caveat]: Caveat_700Bold,
+  [Fonts.oswald]: require('../../assets/fonts/Oswald_700Bold.ttf'),
+  [Fonts.plate]: require('../../assets/fonts/BarlowCondensed_800ExtraBold.ttf'),
+  [Fonts.caveat]: require('../../assets/fonts/Caveat_700Bold.ttf'),
   [Fonts.outfit]: Outfit_400Regular,
   [Fonts.outfitSemiBold]: Outfit_600SemiBold,
   [Fonts.outfitBold]: Outfit_700Bold,
@@ -47,7 +45,9 @@ export function loadFonts(names: readonly FontName[]): Promise<void> {
     names.map((name) => {
       let pending = loading.get(name);
       if (!pending) {
-        pending = Font.loadAsync({ [name]: fontSources[name] })
+        // A text drawn before its face has come shows in the system font, never blank (the
+        // browser's `font-display: swap`); pages that wait for their faces never show that.
+        pending = Font.loadAsync({ [name]: { uri: fontSources[name], display: Font.FontDisplay.SWAP } })
           .catch(() => {})
           .then(() => {
             settled.add(name);
