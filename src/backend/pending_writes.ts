@@ -151,11 +151,12 @@ function serverHas(ref: DocumentReference): Promise<boolean> {
  */
 export async function sendRecorded(entry: PendingMessage | PendingAlert): Promise<void> {
   inFlight.add(entry.id);
+  // The entry is in the outbox at once and on the device a storage round trip later; the write
+  // leaves beside it, not after it, so that a tap costs no storage wait. Saves run one after
+  // another, so the entry is crossed out only once stored.
   const recorded = put({ ...entry, state: 'pending' });
   try {
-    // The record is on the device before the write can be acknowledged and crossed out.
-    await recorded;
-    await (entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry));
+    await Promise.all([recorded, entry.kind === 'alert' ? writeAlert(entry) : writeMessage(entry)]);
     await remove(entry.id);
   } catch (error) {
     await mark(entry.id, 'failed');
