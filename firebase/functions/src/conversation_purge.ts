@@ -5,6 +5,7 @@ import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/fire
 
 import { deleteConversation } from './cleanup';
 import { TRIGGER, failLoudly } from './triggers';
+import { Collections, F, TriggerPaths } from './schema';
 
 const PAGE = 300;
 
@@ -21,7 +22,7 @@ export async function purgeConversationContents(
   let messages = 0;
   let cursor: QueryDocumentSnapshot | undefined;
   for (;;) {
-    const query = ref.collection('messages').orderBy('__name__').limit(PAGE);
+    const query = ref.collection(Collections.messages).orderBy('__name__').limit(PAGE);
     const page = await (cursor ? query.startAfter(cursor) : query).get();
     if (page.empty) break;
     const old = page.docs.filter((d) => d.createTime.toMillis() < beforeMs);
@@ -51,7 +52,7 @@ export async function purgeConversationContents(
  */
 export async function purgeOrphans(): Promise<{ messages: number; photos: number }> {
   const db = getFirestore();
-  const conversations = db.collection('conversations');
+  const conversations = db.collection(Collections.conversations);
   const ids = new Set((await conversations.listDocuments()).map((r) => r.id));
   const [, , listing] = await getStorage().bucket().getFiles({ prefix: 'chat_images/', delimiter: '/', autoPaginate: false });
   const prefixes: string[] = (listing as { prefixes?: string[] } | undefined)?.prefixes ?? [];
@@ -72,8 +73,8 @@ export async function purgeOrphans(): Promise<{ messages: number; photos: number
  * A deleted conversation takes its history with it: nothing is left to read for whoever opens
  * a conversation under that id again, and nothing waits for a clean-up that would never come.
  */
-export const purgeDeletedConversation = onDocumentDeleted('conversations/{conversationId}', async (event) => {
-  const ref = getFirestore().collection('conversations').doc(event.params.conversationId);
+export const purgeDeletedConversation = onDocumentDeleted(TriggerPaths.conversation, async (event) => {
+  const ref = getFirestore().collection(Collections.conversations).doc(event.params.conversationId);
   // Everything written before the conversation stood again, if it does: the event's time is
   // not precise enough to tell a message written just before the deletion from a later one,
   // while no message can be written between the deletion and a new conversation.
@@ -88,10 +89,10 @@ export const purgeDeletedConversation = onDocumentDeleted('conversations/{conver
  * Once both have hidden it nobody can read or report it any more, and it goes with its messages
  * and photos; a message that slipped in meanwhile is caught by the deletion's own purge.
  */
-export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: 'conversations/{conversationId}' }, async (event) => {
+export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: TriggerPaths.conversation }, async (event) => {
   const after = event.data?.after;
-  const participants: unknown = after?.get('participants');
-  const hidden: unknown = after?.get('hiddenFor');
+  const participants: unknown = after?.get(F.participants);
+  const hidden: unknown = after?.get(F.hiddenFor);
   if (!after?.exists || !Array.isArray(participants) || !Array.isArray(hidden) || participants.length === 0) return;
   if (!participants.every((p) => hidden.includes(p))) return;
   await failLoudly(event, async () => {
