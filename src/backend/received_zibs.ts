@@ -1,4 +1,4 @@
-import { getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDocs, limit, orderBy, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
 import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } from './schema';
@@ -6,6 +6,32 @@ import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } fr
 /** The receiver's copies of the alerts they have not seen yet. */
 export function unseenInbox(uid: string): Query<ZibDoc> {
   return query(inboxCol(uid), where(F.seen, '==', false));
+}
+
+/** The receiver's `count` newest alerts. */
+export function newestReceived(uid: string, count: number): Query<ZibDoc> {
+  return query(inboxCol(uid), orderBy(F.createdAt, 'desc'), limit(count));
+}
+
+/** Every alert the receiver holds from this sender. */
+export function receivedFrom(uid: string, senderUid: string): Query<ZibDoc> {
+  return query(inboxCol(uid), where(F.senderUid, '==', senderUid));
+}
+
+/** The alerts from this sender the receiver has not answered yet. */
+export function unreactedFrom(uid: string, senderUid: string): Query<ZibDoc> {
+  return query(receivedFrom(uid, senderUid), where(F.reacted, '==', false));
+}
+
+/** The receiver's `count` newest alerts from this sender. */
+export function newestReceivedFrom(uid: string, senderUid: string, count: number): Query<ZibDoc> {
+  return query(receivedFrom(uid, senderUid), orderBy(F.createdAt, 'desc'), limit(count));
+}
+
+/** Whether any quick reply answered one of this user's alerts. */
+export async function hasQuickReply(uid: string): Promise<boolean> {
+  const replies = await getDocs(query(inboxCol(uid), where(F.type, '==', 'quick_reply'), limit(1)));
+  return !replies.empty;
 }
 
 /** What the receiver changes on an alert; the rules hold each field to one direction. */

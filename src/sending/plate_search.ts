@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
+import { getDocs, setDoc, serverTimestamp } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { lookUpPlate } from '../backend/plate_lookup';
-import { profilePseudo, F, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import { lookUpOwner } from '../backend/plate_lookup';
+import { profilePseudo, privateAccountRef, userRef, type UserDoc } from '../backend/schema';
+import { sentToPlateSince } from '../backend/sent_zibs';
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
@@ -21,6 +22,8 @@ import { COOL_DOWN_MS } from './zib_catalogue';
  */
 
 export type { VehicleCardArgs } from '../core/page_params';
+// The address of a vehicle card looks its owner up as the search does.
+export { lookUpOwner, type OwnerLookup } from '../backend/plate_lookup';
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -44,36 +47,6 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
     plateStyle: readPlateStyle(vehicle.plateStyle),
     sentFrom,
   };
-}
-
-export type OwnerLookup =
-  { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
-
-/**
- * Asks the backend whose the plate is, then reads its owner's profile. `ownPlateCheck` stops at
- * the caller's own plate before the profile is read (the guest search has no such check).
- */
-export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } | null): Promise<OwnerLookup> {
-  const found = await lookUpPlate(plate);
-  if (found.status === 'free') return { kind: 'notFound' };
-  const ownerUid = found.ownerUid;
-  if (ownPlateCheck && found.status === 'own') return { kind: 'own' };
-  const ownerSnap = await getDoc(userRef(ownerUid));
-  const profile = ownerSnap.data();
-  if (profile?.paused === true) return { kind: 'paused' };
-  return { kind: 'found', ownerUid, profile };
-}
-
-/** The newest `count` alerts this sender sent about this plate after `sinceMs` (one composite index). */
-export function sentToPlateSince(senderUid: string, plate: string, sinceMs: number, count: number) {
-  return query(
-    zibsCol(),
-    where(F.senderUid, '==', senderUid),
-    where(F.plate, '==', plate),
-    where(F.createdAt, '>', Timestamp.fromMillis(sinceMs)),
-    orderBy(F.createdAt, 'desc'),
-    limit(count),
-  );
 }
 
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
