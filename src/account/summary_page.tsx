@@ -9,7 +9,7 @@ import { F, userRef } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { resetTo } from '../core/navigation';
 import type { OnboardingSummary } from '../core/page_params';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
 import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
@@ -50,7 +50,7 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
 /** Closes the first-run wizard: completes the profile and opens the main shell. */
 export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
   const heading = usePageHeading();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -64,24 +64,23 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
       const uid = auth.currentUser?.uid;
       if (!uid) throw new Error('signed-out');
       const noVehicle = summary.noVehicle === true;
-      await updateDoc(userRef(uid), {
-        [F.plateNormalized]: summary.plateNormalized ?? '',
-        [F.vehicle]: summary.vehicle ?? {},
-        [F.pseudo]: summary.pseudo ?? '',
-        [F.firstName]: summary.firstName ?? '',
-        [F.noVehicle]: noVehicle,
-        [F.profileCompleted]: !(noVehicle || summary.plateConflict === true),
-        [F.firstLogin]: false,
-        [F.updatedAt]: serverTimestamp(),
-      });
-      if (!isMounted()) return;
+      await whileShown(
+        updateDoc(userRef(uid), {
+          [F.plateNormalized]: summary.plateNormalized ?? '',
+          [F.vehicle]: summary.vehicle ?? {},
+          [F.pseudo]: summary.pseudo ?? '',
+          [F.firstName]: summary.firstName ?? '',
+          [F.noVehicle]: noVehicle,
+          [F.profileCompleted]: !(noVehicle || summary.plateConflict === true),
+          [F.firstLogin]: false,
+          [F.updatedAt]: serverTimestamp(),
+        }),
+      );
       resetTo('MainShell');
     } catch {
       savingRef.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        showZibonToast("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
-      }
+      setSaving(false);
+      showZibonToast("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
     }
   };
 
