@@ -7,7 +7,7 @@ import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 
 /**
  * Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages
@@ -25,7 +25,7 @@ export async function blockUser(uid: string, zibId: string): Promise<void> {
  * confirms with a toast.
  */
 export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: string) => Promise<void> {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
   return useCallback(
     async (uid: string, zibId: string) => {
@@ -37,14 +37,20 @@ export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: strin
         testID: 'block',
       });
       if (!confirmed) return;
-      try {
-        await blockUser(uid, zibId);
-        showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
-        if (isMounted()) onBlocked?.();
-      } catch (error) {
-        showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
-      }
+      // The toast tells the outcome wherever the user is by then; the caller hears of it only
+      // while its page is shown.
+      const blocked = blockUser(uid, zibId).then(
+        () => {
+          showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
+          return true;
+        },
+        (error: unknown) => {
+          showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
+          return false;
+        },
+      );
+      if (await whileShown(blocked)) onBlocked?.();
     },
-    [dialogs, isMounted, onBlocked],
+    [dialogs, whileShown, onBlocked],
   );
 }

@@ -12,7 +12,7 @@ import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { useBlockUser } from './block_user';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
 import { ReplyBottomSheet } from './reply_bottom_sheet';
@@ -40,7 +40,7 @@ interface ReplyTarget {
  * messages page, which also counts from it.
  */
 export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: ReceivedAlerts; firstGroups?: SenderAlerts[] | null }) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const later = useLater();
   const dialogs = useDialogs();
   const { width } = useWindowDimensions();
@@ -62,19 +62,20 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
     await markReacted(alertId);
     const me = await getUserProfile(uid);
     // One answer per alert: its id is derived from the alert's, and the rules check it.
-    await setDoc(
-      zibRef(quickReplyId(alertId)),
-      zibDocument({
-        senderUid: uid,
-        senderProfile: me,
-        guest: auth.currentUser?.isAnonymous === true,
-        receiverUid: senderUid,
-        plate,
-        message,
-        kind: { type: 'quick_reply', replyTo: alertId },
-      }),
+    await whileShown(
+      setDoc(
+        zibRef(quickReplyId(alertId)),
+        zibDocument({
+          senderUid: uid,
+          senderProfile: me,
+          guest: auth.currentUser?.isAnonymous === true,
+          receiverUid: senderUid,
+          plate,
+          message,
+          kind: { type: 'quick_reply', replyTo: alertId },
+        }),
+      ),
     );
-    if (!isMounted()) return;
     showSnackBar('Réponse envoyée', 4000);
     // Queued behind the 4-second "Réponse envoyée".
     later(() => showSnackBar('Réponse envoyée ✅', 2000), 4000);
@@ -86,15 +87,14 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
       // without waiting for its acknowledgement, which a slow or lost connection holds back.
       markReacted(alertId).catch(() => {});
       try {
-        const existing = await findConversation(uid, senderUid, plate);
-        if (!isMounted()) return;
+        const existing = await whileShown(findConversation(uid, senderUid, plate));
         if (existing) push('ChatPage', { conversationId: existing.id });
         else push('ChatPage', { otherUid: senderUid, plate, zibId: alertId });
       } catch {
         // Not reported: the list keeps its state.
       }
     },
-    [uid, markReacted, isMounted],
+    [uid, markReacted, whileShown],
   );
 
   const askDelete = useCallback(

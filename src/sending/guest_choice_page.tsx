@@ -7,7 +7,7 @@ import { Colors, withOpacity } from '../theme/app_theme';
 import { whenAppReady } from '../core/app_ready';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading, sectionHeading } from '../core/ui/page_heading';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { AndroidAppOffer } from './android_app_offer';
 
 const logoOrange = require('../../assets/images/logo_orange.png');
@@ -19,9 +19,18 @@ const LOGO_WIDTH = (LOGO_HEIGHT * 545) / 156;
 const ORIGAMI_HEIGHT = 52;
 const ORIGAMI_WIDTH = (ORIGAMI_HEIGHT * 240) / 156;
 
+/** Signs in as a guest and opens the guest's home, whatever page is shown by then. */
+async function enterAsGuest(): Promise<void> {
+  // Auth, the navigation and the names of the stored data come with the rest of the app.
+  const { auth, signInAnonymously, PrefKeys, resetTo } = await whenAppReady();
+  await signInAnonymously(auth);
+  await setFlag(PrefKeys.guestChoiceSeen, true);
+  resetTo('GuestHomePage');
+}
+
 /** First page of a visitor who is not signed in: sign in, create an account, or alert at once. */
 export function GuestChoicePage() {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   const heading = usePageHeading();
@@ -38,18 +47,11 @@ export function GuestChoicePage() {
       () => {},
     );
 
-  const continueAsGuest = async () => {
+  const continueAsGuest = () => {
     setBusy(true);
-    try {
-      // Auth, the navigation and the names of the stored data come with the rest of the app.
-      const { auth, signInAnonymously, PrefKeys, resetTo } = await whenAppReady();
-      await signInAnonymously(auth);
-      await setFlag(PrefKeys.guestChoiceSeen, true);
-      resetTo('GuestHomePage');
-    } catch {
-      // The visitor may simply try again.
-      if (isMounted()) setBusy(false);
-    }
+    // The visitor may simply try again; a failure is told only to a page still shown. The sign-in
+    // replaces this page, so that what the press returns must not wait for it.
+    whileShown(enterAsGuest()).catch(() => setBusy(false));
   };
 
   return (
