@@ -1,23 +1,18 @@
-import { serverTimestamp, setDoc } from 'firebase/firestore';
 import { useCallback } from 'react';
 
 import { auth } from '../backend/firebase';
-import { blockRef, F } from '../backend/schema';
+import { blockUser } from '../backend/blocks';
 import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { useWhileShown } from '../core/use_mounted';
 
-/**
- * Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages
- * to me. `zibId` names what they wrote me (their alert, or the conversation answering it), which
- * the rules ask of an account without a profile.
- */
-export async function blockUser(uid: string, zibId: string): Promise<void> {
+/** Blocks `uid` for the signed-in user; nothing for oneself or without a user. */
+function blockForMe(uid: string, zibId: string): Promise<void> {
   const me = auth.currentUser?.uid;
-  if (!me || !uid || uid === me) return;
-  await setDoc(blockRef(me, uid), { [F.createdAt]: serverTimestamp(), ...(zibId ? { [F.zibId]: zibId } : {}) });
+  if (!me || !uid || uid === me) return Promise.resolve();
+  return blockUser(me, uid, zibId);
 }
 
 /**
@@ -39,7 +34,7 @@ export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: strin
       if (!confirmed) return;
       // The toast tells the outcome wherever the user is by then; the caller hears of it only
       // while its page is shown.
-      const blocked = blockUser(uid, zibId).then(
+      const blocked = blockForMe(uid, zibId).then(
         () => {
           showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
           return true;

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { deleteDoc } from 'firebase/firestore';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLiveDoc, useLiveQuery } from '../../backend/live';
-import { blockRef, blocksCol, profilePseudo, userRef } from '../../backend/schema';
+import { blockedUsers, unblockUser } from '../../backend/blocks';
+import { profilePseudo, userRef } from '../../backend/schema';
 import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { useDialogs } from '../../core/ui/dialogs';
@@ -14,7 +14,7 @@ import { Divider, SectionCard, SectionTitle, sectionStyles } from './section_par
 
 /** The users this user blocked, live, each with "Débloquer" after a confirmation. */
 export function BlockedUsersSection({ uid }: { uid: string }) {
-  const blocksQuery = useMemo(() => (uid ? blocksCol(uid) : null), [uid]);
+  const blocksQuery = useMemo(() => (uid ? blockedUsers(uid) : null), [uid]);
   const blocks = useLiveQuery(blocksQuery, `blocks/${uid}`);
   const whileShown = useWhileShown();
   const dialogs = useDialogs();
@@ -30,7 +30,7 @@ export function BlockedUsersSection({ uid }: { uid: string }) {
     );
     if (!ok) return;
     try {
-      await whileShown(deleteDoc(blockRef(uid, senderUid)));
+      await whileShown(unblockUser(uid, senderUid));
     } catch (error) {
       showZibonToast(`Erreur: ${errorMessage(error)}`, { type: ZibonToastType.error });
       return;

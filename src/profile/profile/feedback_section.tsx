@@ -1,9 +1,7 @@
-import { httpsCallable } from 'firebase/functions';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { functions } from '../../backend/firebase';
-import { Callables } from '../../backend/schema';
+import { sendFeedback } from '../../backend/feedback';
 import { Colors, withOpacity } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
@@ -23,7 +21,7 @@ export function FeedbackSection() {
     if (!message || sending) return;
     setSending(true);
     try {
-      await whileShown(httpsCallable(functions, Callables.sendFeedback)({ message }));
+      await whileShown(sendFeedback(message));
       setFeedback('');
       showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
     } catch (error) {
