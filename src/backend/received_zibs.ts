@@ -1,7 +1,9 @@
-import { getDocs, limit, orderBy, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDocs, limit, orderBy, query, serverTimestamp, setDoc, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } from './schema';
+import { F, inboxCol, inboxRef, pendingConfirmationRef, quickReplyId, zibRef, type ZibDoc } from './schema';
+import { getUserProfile } from './use_doc';
+import { zibDocument } from './zib_document';
 
 /** The receiver's copies of the alerts they have not seen yet. */
 export function unseenInbox(uid: string): Query<ZibDoc> {
@@ -62,4 +64,33 @@ export function deleteReceivedZib(uid: string, id: string): Promise<void> {
 export async function markAllZibsSeen(uid: string): Promise<void> {
   const unseen = await getDocs(unseenInbox(uid));
   for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
+}
+
+/** The alert a quick reply answers: its id, who sent it, and about which plate. */
+export interface AnsweredAlert {
+  alertId: string;
+  senderUid: string;
+  plate: string;
+}
+
+/**
+ * Answers a received alert with a short message: the alert is marked handled, then the answer
+ * goes to its sender as an alert of its own, under the one id derived from the alert's (one
+ * answer per alert; the rules check it).
+ */
+export async function sendQuickReply(uid: string, guest: boolean, alert: AnsweredAlert, message: string): Promise<void> {
+  await updateReceivedZib(uid, alert.alertId, { [F.reacted]: true, [F.seen]: true });
+  const me = await getUserProfile(uid);
+  await setDoc(
+    zibRef(quickReplyId(alert.alertId)),
+    zibDocument({
+      senderUid: uid,
+      senderProfile: me,
+      guest,
+      receiverUid: alert.senderUid,
+      plate: alert.plate,
+      message,
+      kind: { type: 'quick_reply', replyTo: alert.alertId },
+    }),
+  );
 }

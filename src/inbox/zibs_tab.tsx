@@ -1,13 +1,10 @@
-import { setDoc } from 'firebase/firestore';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { findConversation } from '../backend/conversations';
 import { auth } from '../backend/firebase';
-import { deleteReceivedZib, updateReceivedZib } from '../backend/received_zibs';
-import { F, quickReplyId, zibRef } from '../backend/schema';
-import { getUserProfile } from '../backend/use_doc';
-import { zibDocument } from '../backend/zib_document';
+import { deleteReceivedZib, sendQuickReply, updateReceivedZib } from '../backend/received_zibs';
+import { F } from '../backend/schema';
 import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
@@ -58,24 +55,8 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
     [uid],
   );
 
-  const quickReply = async ({ senderUid, plate, alertId }: ReplyTarget, message: string) => {
-    await markReacted(alertId);
-    const me = await getUserProfile(uid);
-    // One answer per alert: its id is derived from the alert's, and the rules check it.
-    await whileShown(
-      setDoc(
-        zibRef(quickReplyId(alertId)),
-        zibDocument({
-          senderUid: uid,
-          senderProfile: me,
-          guest: auth.currentUser?.isAnonymous === true,
-          receiverUid: senderUid,
-          plate,
-          message,
-          kind: { type: 'quick_reply', replyTo: alertId },
-        }),
-      ),
-    );
+  const quickReply = async (target: ReplyTarget, message: string) => {
+    await whileShown(sendQuickReply(uid, auth.currentUser?.isAnonymous === true, target, message));
     showSnackBar('Réponse envoyée', 4000);
     // Queued behind the 4-second "Réponse envoyée".
     later(() => showSnackBar('Réponse envoyée ✅', 2000), 4000);
