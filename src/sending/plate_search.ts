@@ -10,6 +10,7 @@ import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
 import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
 import { useDialogs, type Dialogs } from '../core/ui/dialogs';
+import { useWhileShown } from '../core/use_mounted';
 import { Colors } from '../theme/app_theme';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -138,13 +139,7 @@ export function usePlateSearch(options: {
   const dialogs = useDialogs();
   const [searching, setSearching] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const whileShown = useWhileShown();
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -160,14 +155,13 @@ export function usePlateSearch(options: {
       }
       busy.current = true;
       setSearching(true);
-      const result = await searchPlate(plate, sender, sentFrom);
+      const result = await whileShown(searchPlate(plate, sender, sentFrom));
       busy.current = false;
-      if (!shown.current) return;
       if (result.kind === 'found') latest.current.open(result.card);
       else tellSearchResult(dialogs, plate, result, latest.current.voice);
       setSearching(false);
     },
-    [dialogs],
+    [dialogs, whileShown],
   );
   return { searching, search };
 }
