@@ -1,14 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { FirebaseError } from 'firebase/app';
-import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, sendEmailVerification } from 'firebase/auth';
-import { Timestamp, setDoc } from 'firebase/firestore';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
-import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
+import { createAccount } from '../backend/users';
 import { Colors } from '../theme/app_theme';
 import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
@@ -25,28 +22,6 @@ function registrationError(email: string, password: string, confirmation: string
   if (password !== confirmation) return 'Les mots de passe ne correspondent pas.';
   if (password.length < MIN_PASSWORD_LENGTH) return `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
   return null;
-}
-
-/** What a new profile holds until onboarding completes it. The address itself stays private. */
-function firstProfile(): UserDoc {
-  return { pseudo: '', createdAt: Timestamp.now(), firstLogin: true, noVehicle: false };
-}
-
-/** The account and its first profile; a signed-in guest keeps its uid. */
-async function createAccount(address: string, secret: string): Promise<void> {
-  const privateAccount: PrivateAccountDoc = { email: address };
-  const current = auth.currentUser;
-  if (current?.isAnonymous) {
-    const { user } = await linkWithCredential(current, EmailAuthProvider.credential(address, secret));
-    await sendEmailVerification(user);
-    await setDoc(userRef(user.uid), { ...firstProfile(), isAnonymous: false }, { merge: true });
-    await setDoc(privateAccountRef(user.uid), privateAccount, { merge: true });
-  } else {
-    const { user } = await createUserWithEmailAndPassword(auth, address, secret);
-    await sendEmailVerification(user);
-    await setDoc(userRef(user.uid), firstProfile());
-    await setDoc(privateAccountRef(user.uid), privateAccount);
-  }
 }
 
 /**

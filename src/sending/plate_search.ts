@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getDocs, setDoc, serverTimestamp } from 'firebase/firestore';
+import { getDocs } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
 import { lookUpOwner } from '../backend/plate_lookup';
-import { profilePseudo, privateAccountRef, userRef, type UserDoc } from '../backend/schema';
+import { profilePseudo, type UserDoc } from '../backend/schema';
 import { sentToPlateSince } from '../backend/sent_zibs';
+import { storePushToken } from '../backend/users';
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
@@ -177,8 +178,7 @@ export async function saveFcmToken(options: { guest: boolean }): Promise<void> {
   try {
     const token = await getDevicePushToken();
     if (!token) return;
-    await setDoc(privateAccountRef(user.uid), { fcmToken: token, updatedAt: serverTimestamp() }, { merge: true });
-    if (options.guest) await setDoc(userRef(user.uid), { isAnonymous: true }, { merge: true });
+    await storePushToken(user.uid, token, options);
   } catch {
     // A background action: the next start of the page tries again.
   }
