@@ -42,7 +42,8 @@ const readyAt = (page: Page) =>
     .then((h) => h.jsonValue() as Promise<number>);
 
 async function open(browser: Browser, slow: boolean, storageState?: StorageState) {
-  const context = await browser.newContext(storageState ? { storageState } : {});
+  // As a visitor's browser runs the site: with its service worker.
+  const context = await browser.newContext({ serviceWorkers: 'allow', ...(storageState ? { storageState } : {}) });
   const page = await context.newPage();
   if (slow) await slowPhone(context, page);
   return { context, page };

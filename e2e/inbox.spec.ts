@@ -400,8 +400,7 @@ test('a report from an alert card reaches its confirmation; a blocked sender can
 
   await signIn(page, owner.email, owner.password);
   const messages = await openMessages(page);
-  await expect(messages.getByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus")).toBeVisible();
-  await shot(page, 'inbox_hint_banner');
+  // No hint here: it would point to the alerts tab that is on screen (the screen tests hold the hints' rules).
   const card = messages.getByTestId(`zibCard.old-${sender.uid}`);
   await expect(card).toBeVisible();
 

@@ -33,6 +33,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The journeys of the installed app allow the service worker; elsewhere each load comes from
+    // the server, so that a route or an offline switch of a journey meets the page's own requests.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

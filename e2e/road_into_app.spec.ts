@@ -119,6 +119,14 @@ test('a new visitor reads the slides, registers, verifies the address and is han
     ['', '', '', 'Veuillez remplir tous les champs.'],
     [email, 'motdepasse1', 'motdepasse2', 'Les mots de passe ne correspondent pas.'],
     [email, 'court', 'court', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    // A domain that cannot receive mail, and a password from the top of the leaked lists: no account is made.
+    [
+      'lea@zibon',
+      'klaxon-civil-42',
+      'klaxon-civil-42',
+      "Cette adresse e-mail n'a pas l'air complète : vérifiez ce qui suit le « @ » (par exemple « @gmail.com »).",
+    ],
+    [email, '12345678', '12345678', 'Ce mot de passe est parmi les plus courants : choisissez-en un plus difficile à deviner.'],
   ];
   for (const [i, [address, password, confirmation, message]] of attempts.entries()) {
     await register.getByTestId('register.email').fill(address);
@@ -128,8 +136,9 @@ test('a new visitor reads the slides, registers, verifies the address and is han
     await expect(register.getByTestId('register.error').getByText(message, { exact: true })).toBeVisible();
     if (i === 0) await shot(page, 'register_error');
   }
-  await register.getByTestId('register.password').fill('motdepasse1');
-  await register.getByTestId('register.confirmation').fill('motdepasse1');
+  expect(await oobCodes()).not.toContainEqual(expect.objectContaining({ email: 'lea@zibon' }));
+  await register.getByTestId('register.password').fill('klaxon-civil-42');
+  await register.getByTestId('register.confirmation').fill('klaxon-civil-42');
   await register.getByText('Créer mon compte').click();
 
   const verify = shown(page, 'VerifyEmailPage');

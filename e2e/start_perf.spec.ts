@@ -29,7 +29,8 @@ interface Load {
 }
 
 async function load(browser: Browser, site: Site, slow: boolean): Promise<Load> {
-  const context = await browser.newContext();
+  // A first visit, with the app's service worker registering and precaching as it does for a visitor.
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
   const page = await context.newPage();
   if (slow) await slowPhone(context, page);
   await watchText(page, site.text);

@@ -243,10 +243,14 @@ test('closed on the summary page, then restarted as a pedestrian: the account ke
   await registerCar(page, key.toLowerCase(), `${key.slice(0, 2)}-${key.slice(2, 5)}-${key.slice(5)}`);
   expect(((await adminGetDoc(`plates/${key}`)) as Record<string, Field>).uid.stringValue).toBe(uid);
 
-  // The app is closed here and opened again: the profile still asks for the wizard.
+  // The app is closed here and opened again: it resumes on the summary of what was saved, from
+  // which the wizard can be answered again.
   await page.reload();
-  await expect(shown(page, 'OnboardingPage')).toBeVisible({ timeout: 30_000 });
-  await wizardPage(page, 0).getByTestId('onboarding.pseudo').fill('Gaby');
+  const summary = shown(page, 'SummaryPage');
+  await expect(summary.getByText('Votre pseudo : Gaby')).toBeVisible({ timeout: 30_000 });
+  await summary.getByText('Modifier mes réponses').click();
+  await expect(shown(page, 'OnboardingPage')).toBeVisible();
+  await expect(wizardPage(page, 0).getByTestId('onboarding.pseudo')).toHaveValue('Gaby');
   await page.getByTestId('onboarding.next').click();
   await wizardPage(page, 1).getByText('Plus tard').click();
   await page.getByTestId('onboarding.next').click();

@@ -54,7 +54,7 @@ fs.mkdirSync(path.join(firebaseDir, '.run'), { recursive: true });
 fs.writeFileSync(path.join(firebaseDir, '.run', 'firestore.rules'), rules.replace(emulatorPrefix, ownPrefix));
 
 const webDir = path.join(root, '.cache', 'web-deploy');
-exportWebTo(webDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: project, EXPO_PUBLIC_USE_EMULATORS: 'false' }, { fingerprints });
+await exportWebTo(webDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: project, EXPO_PUBLIC_USE_EMULATORS: 'false' }, { fingerprints });
 const config = JSON.parse(fs.readFileSync(path.join(firebaseDir, 'firebase.json'), 'utf8'));
 config.firestore.rules = '.run/firestore.rules';
 config.hosting = hostingConfig({

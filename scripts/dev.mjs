@@ -19,7 +19,7 @@ const ports = emulatorPorts();
 checkJava();
 prepareBackend();
 await preflight(ports);
-const configFile = writeConfig(ports, hosted ? exportHostedWeb(ports) : {});
+const configFile = writeConfig(ports, hosted ? await exportHostedWeb(ports) : {});
 const data = startDevData();
 
 /** The folder of saved data, the save to import (none with --fresh) and the saver, started once the emulators are up. */
@@ -136,8 +136,8 @@ function emulatorList(withHosting) {
 }
 
 /** The web export for these emulators, and the Hosting emulator's section that serves it. */
-function exportHostedWeb(p) {
-  exportWeb(p);
+async function exportHostedWeb(p) {
+  await exportWeb(p);
   return { hosting: emulatorHosting(p) };
 }
 

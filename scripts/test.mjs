@@ -57,7 +57,7 @@ if (!has('--only-e2e') && jestArgs.length === 0) {
 const ports = emulatorPorts();
 if (runE2e) {
   console.log('\n▶ Exporting the web build for the emulators');
-  exportWeb(ports);
+  await exportWeb(ports);
 }
 
 await preflight(ports);

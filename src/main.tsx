@@ -8,6 +8,7 @@ import { firstScreenPainted, useFirstScreenMark } from './core/first_screen';
 import { ALL_FONTS, loadFonts } from './theme/fonts';
 import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
+import { registerServiceWorker } from './core/service_worker';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
 import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
 import { keepFocusRingsInView } from './core/ui/focus_ring';
@@ -35,7 +36,7 @@ export async function main(): Promise<void> {
   await createChannels();
 }
 
-/** What follows the first paint: the device's set-up, the other fonts, the push listeners. */
+/** What follows the first paint: the device's set-up, the other fonts, the push listeners, the offline copy of the site. */
 function afterFirstPaint(): void {
   keepFocusRingsInView();
   loadFonts(ALL_FONTS).catch(() => {});
@@ -46,7 +47,9 @@ function afterFirstPaint(): void {
     .then(
       (m) => m.setupFCMListeners(),
       () => {},
-    );
+    )
+    // The precaching of the whole build goes last, behind everything the start itself fetches.
+    .then(registerServiceWorker);
 }
 
 /**

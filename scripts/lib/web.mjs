@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { firebaseDir, projectId, root } from './emulators.mjs';
 import { backendOrigins, certFingerprints, completeExport, hostingConfig } from './hosting.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 
 /** The app's settings for a build or a test run on the emulators of `ports`. */
 export function appEmulatorEnv(ports) {
@@ -32,7 +33,7 @@ export function webPort(ports) {
  * EXPO_PUBLIC_* values are fixed into the bundle at export time, and Metro's transform cache keeps
  * them without keying on their values: each build folder gets its own cache, cleared for every export.
  */
-export function exportWebTo(outDir, appEnv, { fingerprints }) {
+export async function exportWebTo(outDir, appEnv, { fingerprints }) {
   const tmp = path.join(root, '.cache', `metro-${path.basename(outDir)}`);
   fs.mkdirSync(tmp, { recursive: true });
   execSync(`npx expo export --platform web --clear --output-dir ${JSON.stringify(outDir)}`, {
@@ -41,11 +42,12 @@ export function exportWebTo(outDir, appEnv, { fingerprints }) {
     env: { ...process.env, ...appEnv, CI: '1', NODE_ENV: 'production', TMPDIR: tmp },
   });
   completeExport(outDir, fingerprints);
+  await writeServiceWorker(outDir);
 }
 
 /** The web build on the emulators of `ports`, as the journeys and `npm start -- --hosting` serve it. */
 export function exportWeb(ports) {
-  exportWebTo(webDist(ports), appEmulatorEnv(ports), { fingerprints: certFingerprints({ required: false }) });
+  return exportWebTo(webDist(ports), appEmulatorEnv(ports), { fingerprints: certFingerprints({ required: false }) });
 }
 
 /** The Hosting emulator's section: the emulator build of `ports`, its CSP naming the emulators. */

@@ -22,7 +22,8 @@ async function typeAndLogin(page: Awaited<ReturnType<typeof openLogin>>, email: 
 
 describe('LoginPage sign-in', () => {
   test.each([
-    ['an unknown address', async () => ({ email: uniqueEmail('nobody'), password: 'motdepasse1' }), 'Aucun compte trouvé avec cet email.'],
+    // The same sentence as a wrong password: the answer tells nobody whether the address has an account.
+    ['an unknown address', async () => ({ email: uniqueEmail('nobody'), password: 'motdepasse1' }), 'Email ou mot de passe incorrect.'],
     [
       'a wrong password',
       async () => ({ email: (await createAccount()).email, password: 'mauvais-mdp' }),

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { Colors } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useWhileShown } from '../core/use_mounted';
@@ -19,7 +20,8 @@ import { AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 import { hiddenFromReaders } from '../theme/hidden';
 
 const LOGIN_ERRORS: Record<string, string> = {
-  'user-not-found': 'Aucun compte trouvé avec cet email.',
+  // One answer for an unknown address and a wrong password: the form tells nobody which addresses have an account.
+  'user-not-found': 'Email ou mot de passe incorrect.',
   'wrong-password': 'Email ou mot de passe incorrect.',
   'invalid-credential': 'Email ou mot de passe incorrect.',
   'invalid-email': 'Adresse email invalide.',
@@ -62,7 +64,7 @@ export function LoginPage() {
         return;
       }
       // The gate alone remains and routes to onboarding or the main shell.
-      resetTo('AuthGate');
+      resetTo('AuthGate', returnParams());
     } catch (error) {
       const code = authCode(error);
       // The page's own words first; then the shared table, so that a network failure is not

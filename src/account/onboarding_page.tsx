@@ -33,13 +33,14 @@ const DETAILS = 4;
 const PHOTO = 5;
 
 /** The first-run wizard: pseudonym, then a pedestrian profile or a registered vehicle. */
-export function OnboardingPage() {
+/** `initialPseudo`: the pseudonym an earlier run of the wizard saved. */
+export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string } = {}) {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
   // ── State ───────────────────────────────────────────────────────────────
   const [page, setPage] = useState(PSEUDO);
-  const [pseudoText, setPseudoText] = useState('');
+  const [pseudoText, setPseudoText] = useState(initialPseudo);
   const [hasVehicle, setHasVehicle] = useState(false);
   const [choiceMade, setChoiceMade] = useState(false);
   const form = useVehicleForm('onboarding');

@@ -3,6 +3,7 @@ import { signInAnonymously, signInWithEmailAndPassword } from 'firebase/auth';
 import { Timestamp, doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
+import { COMMON_PASSWORD_TEXT, EMAIL_DOMAIN_TEXT } from './signup_rules';
 import { renderApp, routeNames, topPage } from '../testing/app_harness';
 import { asAdmin, createAccount, oobCodes, resetProject, signOutApp, uniqueEmail } from '../testing/emulator';
 
@@ -33,6 +34,8 @@ describe('RegisterPage validation, checked in order before anything reaches the 
     ['an empty confirmation', 'x@example.com', 'motdepasse1', '', 'Les mots de passe ne correspondent pas.'],
     ['two different short passwords', 'x@example.com', 'abc', 'abd', 'Les mots de passe ne correspondent pas.'],
     ['7 characters', 'x@example.com', '1234567', '1234567', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['an address without a top-level domain', 'lea@zibon', 'klaxon-civil-42', 'klaxon-civil-42', EMAIL_DOMAIN_TEXT],
+    ['one of the most common passwords, whatever its case', 'x@example.com', 'AZERTYUIOP', 'AZERTYUIOP', COMMON_PASSWORD_TEXT],
   ])('%s', async (_name, email, password, confirmation, message) => {
     const page = await openRegister();
     await fillAndSubmit(page, email, password, confirmation);
@@ -46,7 +49,7 @@ describe('RegisterPage account creation', () => {
   test('creates the account with trimmed values, keeps the address private and opens the verification page', async () => {
     const email = uniqueEmail('new');
     const page = await openRegister();
-    await fillAndSubmit(page, `  ${email} `, '  12345678 ', '12345678');
+    await fillAndSubmit(page, `  ${email} `, '  klaxon-civil-42 ', 'klaxon-civil-42');
     await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'VerifyEmailPage']), { timeout: 8000 });
     const uid = auth.currentUser!.uid;
     expect(auth.currentUser!.email).toBe(email);
@@ -59,13 +62,13 @@ describe('RegisterPage account creation', () => {
 
     // The account's password is the one without the spaces.
     await signOutApp();
-    await expect(signInWithEmailAndPassword(auth, email, '12345678')).resolves.toBeTruthy();
+    await expect(signInWithEmailAndPassword(auth, email, 'klaxon-civil-42')).resolves.toBeTruthy();
   });
 
   test('an address already used shows its message and creates nothing', async () => {
     const existing = await createAccount();
     const page = await openRegister();
-    await fillAndSubmit(page, existing.email, 'motdepasse1', 'motdepasse1');
+    await fillAndSubmit(page, existing.email, 'klaxon-civil-42', 'klaxon-civil-42');
     expect(await page.findByText('Cette adresse e-mail est déjà utilisée.')).toBeTruthy();
     expect(auth.currentUser).toBeNull();
     expect(routeNames()).toEqual(['AuthGate', 'RegisterPage']);
@@ -73,7 +76,7 @@ describe('RegisterPage account creation', () => {
 
   test('other refusals of the backend are shown in French, not in the SDK’s words', async () => {
     const page = await openRegister();
-    await fillAndSubmit(page, 'pas-une-adresse', 'motdepasse1', 'motdepasse1');
+    await fillAndSubmit(page, 'pas-une-adresse', 'klaxon-civil-42', 'klaxon-civil-42');
     const box = await page.findByTestId('register.error');
     expect(within(box).getByText("L'adresse e-mail n'est pas valide.")).toBeTruthy();
     expect(within(box).queryByText(/Firebase|auth\//)).toBeNull();
@@ -85,7 +88,7 @@ describe('RegisterPage account creation', () => {
     await asAdmin((db) => setDoc(doc(db, 'users', guest.uid), { isAnonymous: true, updatedAt: earlier }));
     const email = uniqueEmail('guest');
     const page = await openRegister();
-    await fillAndSubmit(page, email, 'motdepasse1', 'motdepasse1');
+    await fillAndSubmit(page, email, 'klaxon-civil-42', 'klaxon-civil-42');
     await waitFor(() => expect(routeNames()).toEqual(['AuthGate', 'VerifyEmailPage']), { timeout: 8000 });
 
     expect(auth.currentUser!.uid).toBe(guest.uid);

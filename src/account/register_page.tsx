@@ -11,16 +11,18 @@ import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
 import { useWhileShown } from '../core/use_mounted';
 import { AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
+import { COMMON_PASSWORD_TEXT, EMAIL_DOMAIN_TEXT, isCommonPassword, MIN_PASSWORD_LENGTH, plausibleEmail } from './signup_rules';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-
-const MIN_PASSWORD_LENGTH = 8;
 
 /** The first failed check, in the order the user meets them; null when the form may be sent. */
 function registrationError(email: string, password: string, confirmation: string): string | null {
   if (!email || !password) return 'Veuillez remplir tous les champs.';
+  // An address whose domain cannot receive mail would still get an account, and a verification sent nowhere.
+  if (email.includes('@') && !plausibleEmail(email)) return EMAIL_DOMAIN_TEXT;
   if (password !== confirmation) return 'Les mots de passe ne correspondent pas.';
   if (password.length < MIN_PASSWORD_LENGTH) return `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+  if (isCommonPassword(password)) return COMMON_PASSWORD_TEXT;
   return null;
 }
 

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
-import { F, userRef } from '../backend/schema';
+import { F, userRef, type UserDoc } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
 import type { OnboardingSummary } from '../core/page_params';
 import { useWhileShown } from '../core/use_mounted';
@@ -14,6 +15,7 @@ import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
 import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
+import { TextLink } from './auth_form';
 
 export type { OnboardingSummary };
 
@@ -47,8 +49,28 @@ export function summaryOutcome(summary: OnboardingSummary): Outcome {
   };
 }
 
+/**
+ * The wizard's result as the profile keeps it once saved and before "C'est parti !" confirmed it
+ * (`firstLogin` still true): a start then resumes on the summary rather than on an empty wizard.
+ * Null for a profile the wizard has not saved yet.
+ */
+export function savedOnboarding(profile: Partial<UserDoc>): OnboardingSummary | null {
+  const pseudo = typeof profile.pseudo === 'string' ? profile.pseudo.trim() : '';
+  const vehicle = profile.vehicle;
+  if (profile.firstLogin !== true || pseudo === '' || !vehicle || typeof vehicle.vehicleType !== 'string') return null;
+  return {
+    pseudo,
+    plateNormalized: typeof profile.plateNormalized === 'string' ? profile.plateNormalized : '',
+    vehicle,
+    noVehicle: profile.noVehicle === true,
+    plateConflict: profile.plateConflict === true,
+    firstName: typeof profile.firstName === 'string' ? profile.firstName : undefined,
+  };
+}
+
 /** Closes the first-run wizard: completes the profile and opens the main shell. */
-export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
+/** `onEdit`, on a resumed summary: goes back to the wizard, to answer again. */
+export function SummaryPage({ summary = {}, onEdit }: { summary?: OnboardingSummary; onEdit?: () => void }) {
   const heading = usePageHeading();
   const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
@@ -76,7 +98,7 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
           [F.updatedAt]: serverTimestamp(),
         }),
       );
-      resetTo('MainShell');
+      resetTo('MainShell', returnParams());
     } catch {
       savingRef.current = false;
       setSaving(false);
@@ -92,8 +114,10 @@ export function SummaryPage({ summary = {} }: { summary?: OnboardingSummary }) {
       <Text {...heading} accessibilityLabel={withoutEmoji(outcome.title)} style={styles.title}>
         {outcome.title}
       </Text>
+      {summary.pseudo ? <Text style={styles.pseudo}>Votre pseudo : {summary.pseudo}</Text> : null}
       <Text style={styles.body}>{outcome.body}</Text>
       <MainButton testID="summary.go" label={outcome.button} enabled busy={saving} onPress={saveAndGoHome} stretch />
+      {onEdit ? <TextLink testID="summary.edit" question="Changé d'avis ? " action="Modifier mes réponses" onPress={onEdit} /> : null}
     </View>
   );
 }
@@ -102,5 +126,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.white, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   circle: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 28 },
   title: { fontSize: 28, fontWeight: '700', textAlign: 'center', color: Colors.charcoal, marginBottom: 14 },
+  pseudo: { fontSize: 16, fontWeight: '600', color: Colors.charcoal, textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 15, lineHeight: 15 * 1.5, color: Colors.midGrey, textAlign: 'center', marginBottom: 40 },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { Colors } from '../theme/app_theme';
+import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
 import { useWhileShown } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
@@ -73,7 +74,7 @@ export function VerifyEmailPage() {
     if (pollTimer.current) clearInterval(pollTimer.current);
     // A fresh ID token carries the verified address to the backend's rules.
     await whileShown(user.getIdToken(true).catch(() => {}));
-    resetTo('AuthGate');
+    resetTo('AuthGate', returnParams());
   }, [whileShown]);
 
   useEffect(() => {

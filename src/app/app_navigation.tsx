@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors, useThemeMode } from '../theme/app_theme';
 import { openDevEntry } from '../core/dev_entry';
 import { linking } from './linking';
-import { navigatorKey } from '../core/navigation';
+import { navigatorKey, topRoute } from '../core/navigation';
 import { RootStack } from './routes';
 import { DialogProvider } from '../core/ui/dialogs';
 import { pageChanged } from '../core/ui/page_heading';
@@ -25,12 +25,12 @@ export function AppNavigation() {
   // A change of the page on top, not of its params (a tab of the main shell keeps the focus).
   const top = useRef<{ key: string; name: string } | undefined>(undefined);
   const onReady = () => {
-    top.current = navigatorKey.getCurrentRoute();
+    top.current = topRoute();
     pageChanged({ initial: true });
     openDevEntry();
   };
   const onStateChange = () => {
-    const route = navigatorKey.getCurrentRoute();
+    const route = topRoute();
     if (route?.key === top.current?.key) return;
     const redrawn = route?.name === top.current?.name;
     const left = top.current?.key;
@@ -45,7 +45,7 @@ export function AppNavigation() {
         onReady={onReady}
         onStateChange={onStateChange}
         theme={mode === 'dark' ? darkTheme : lightTheme}
-        documentTitle={{ formatter: (_options, route) => windowTitle(route) }}
+        documentTitle={{ formatter: () => windowTitle(topRoute()) }}
       >
         <View role="main" style={styles.main}>
           <DialogProvider>

@@ -28,6 +28,17 @@ describe('AuthGate', () => {
     expect(await screen.findByTestId(page, {}, { timeout: 8000 })).toBeTruthy();
   });
 
+  test('a wizard saved but left before its summary was confirmed resumes there, with what it saved', async () => {
+    const account = await createAccount();
+    const saved = { firstLogin: true, pseudo: 'Léa', noVehicle: true, plateNormalized: '', vehicle: { vehicleType: 'Piéton' } };
+    await asAdmin((db) => setDoc(doc(db, 'users', account.uid), saved));
+    await signInAs(account);
+    await render(gate());
+    expect(await screen.findByTestId('SummaryPage', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('Profil piéton créé 🚶')).toBeTruthy();
+    expect(screen.getByText('Votre pseudo : Léa')).toBeTruthy();
+  });
+
   test('a verified account without a profile document is signed out and lands on the login page', async () => {
     const account = await createAccount();
     await signInAs(account);

@@ -9,14 +9,19 @@ import { hasBeenAnswered } from '../backend/conversations';
 import { PrefKeys, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
+import { savedOnboarding, SummaryPage, type OnboardingSummary } from '../account/summary_page';
 import { VerifyEmailPage } from '../account/verify_email_page';
 import { GuestChoicePage } from '../sending/guest_choice_page';
 import { GuestHomePage } from '../sending/guest_home_page';
 import { GuestReturnPage } from '../sending/guest_return_page';
 import { ALL_FONTS, SHELL_FONTS, useFonts } from '../theme/fonts';
+import { plateNotices } from '../sending/plate_search';
+import { holdReturnLink } from '../core/return_link';
 import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
 import { storedSession } from '../core/start_state';
+import { useDialogs } from '../core/ui/dialogs';
+import { useMounted } from '../core/use_mounted';
 import { WaitingScreen } from '../core/waiting_screen';
 
 /**
@@ -34,6 +39,11 @@ let knownUser: User | null | undefined;
  */
 export function AuthGate() {
   const [user, setUser] = useState<User | null | undefined>(knownUser);
+  const link = usePendingLink();
+  // A signed-out visit to a page: the account that signs in or registers comes back to it.
+  useEffect(() => {
+    if (user === null && link) holdReturnLink(link);
+  }, [user, link]);
   useEffect(
     () =>
       onAuthStateChanged(auth, (u) => {
@@ -74,6 +84,8 @@ function FirestoreGate({ uid }: { uid: string }) {
   const [loading, setLoading] = useState(true);
   const [accountMissing, setAccountMissing] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
+  const [savedWizard, setSavedWizard] = useState<OnboardingSummary | null>(null);
+  const [answeringAgain, setAnsweringAgain] = useState(false);
 
   useEffect(() => {
     // The gate is keyed by the user: a check that ends after it left is dropped.
@@ -90,7 +102,9 @@ function FirestoreGate({ uid }: { uid: string }) {
           setLoading(false);
           return;
         }
-        setNeedsOnboarding(snap.data()?.firstLogin === true);
+        const data = snap.data() ?? {};
+        setNeedsOnboarding(data.firstLogin === true);
+        setSavedWizard(savedOnboarding(data));
         setLoading(false);
       } catch {
         // A slow or failing read never blocks the user: the main shell opens.
@@ -108,19 +122,27 @@ function FirestoreGate({ uid }: { uid: string }) {
   const allFonts = useFonts(ALL_FONTS);
   if (loading) return <WaitingScreen />;
   if (accountMissing) return <LoginPage />;
-  if (needsOnboarding) return allFonts ? <OnboardingPage /> : <WaitingScreen />;
+  // A wizard saved but not confirmed resumes on its summary, with what it saved.
+  if (needsOnboarding) {
+    if (!allFonts) return <WaitingScreen />;
+    if (savedWizard && !answeringAgain) return <SummaryPage summary={savedWizard} onEdit={() => setAnsweringAgain(true)} />;
+    return <OnboardingPage initialPseudo={savedWizard?.pseudo} />;
+  }
   return shellFonts ? <MainShell /> : <WaitingScreen />;
 }
 
 function GuestGate({ uid }: { uid: string }) {
+  // What the pending link opens asks it whether the gate is still shown.
+  const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [pitchShown, setPitchShown] = useState(false);
   const [hasReply, setHasReply] = useState(false);
   const link = usePendingLink();
 
+  const dialogs = useDialogs();
   useEffect(() => {
-    if (!loading && link) openGuestLink(link);
-  }, [loading, link]);
+    if (!loading && link) void openGuestLink(link, { isStillShown: isMounted, notices: plateNotices(dialogs) });
+  }, [loading, link, isMounted, dialogs]);
 
   useEffect(() => {
     let cancelled = false;

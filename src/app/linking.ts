@@ -9,11 +9,13 @@ import {
 import { useContext } from 'react';
 
 import { auth } from '../backend/firebase';
-import { lookUpOwner, vehicleCardArgs } from '../sending/plate_search';
+import { lookUpOwner, vehicleCardArgs, type PlateNotices } from '../sending/plate_search';
 import { suggestionParams } from '../sending/vehicle_card';
 import { ADDRESSES_ENABLED } from '../core/addresses_enabled';
 import { navigatorKey, push } from '../core/navigation';
+import { dropReturnLink } from '../core/return_link';
 import type { RootStackParamList } from '../core/route_params';
+import type { ShellParams, ShellTab } from '../core/shell_tabs';
 
 /**
  * Addresses of the web build. The address follows the page on top of the stack, so that a
@@ -26,19 +28,41 @@ import type { RootStackParamList } from '../core/route_params';
  * address of its own and shows the address of the page beneath it.
  */
 
-export type ShellTab = 'messages' | 'profil';
+export type { ShellParams, ShellTab };
 export const SHELL_TABS: readonly (ShellTab | undefined)[] = [undefined, 'messages', 'profil'];
+/** The routes of the shell's own tab navigator, in the order of `SHELL_TABS`. */
+export const SHELL_TAB_ROUTES = ['HomeTab', 'MessagesTab', 'ProfileTab'] as const;
 
-/** Params of the first page (the gate, or the main shell after onboarding) that the address carries. */
-export interface ShellParams {
-  tab?: ShellTab;
-  link?: string;
+/** The tab a shell's page shows: its tab navigator's when it has one, else the one its address gave. */
+export function shellTabOf(route: {
+  params?: object;
+  state?: { index?: number; routes: readonly { name: string }[] };
+}): ShellTab | undefined {
+  const tabs = route.state;
+  if (tabs && tabs.routes.length) {
+    const name = tabs.routes[tabs.index ?? 0]?.name;
+    return SHELL_TABS[Math.max(0, SHELL_TAB_ROUTES.indexOf(name as (typeof SHELL_TAB_ROUTES)[number]))];
+  }
+  const tab = (route.params as ShellParams | undefined)?.tab;
+  return tab === 'messages' || tab === 'profil' ? tab : undefined;
 }
 
 type Page = Extract<keyof RootStackParamList, string>;
 
-/** Pages with an address; `:name` segments are string params of the page. */
-const ADDRESSES: Partial<Record<Page, string>> = {
+/** A page's address pattern: its `:name` segments can only be string params of that page. */
+type StringParam<P extends Page> = {
+  [K in keyof NonNullable<RootStackParamList[P]>]-?: NonNullable<RootStackParamList[P]>[K] extends string | undefined ? K : never;
+}[keyof NonNullable<RootStackParamList[P]>];
+type AddressOf<P extends Page> = RootStackParamList[P] extends undefined
+  ? string
+  : `${string}:${Extract<StringParam<P>, string>}` | `${string}:${Extract<StringParam<P>, string>}/${string}`;
+
+/**
+ * Pages with an address, as the navigation's linking configuration (`linking.config.screens`);
+ * `:name` segments are string params of the page. A page that is not in the stack, or a segment
+ * that names no string param of its page, fails the typecheck.
+ */
+const SCREENS: { [P in Page]?: AddressOf<P> } = {
   ChatPage: 'discussion/:conversationId',
   PublicProfilePage: 'conducteur/:uid',
   VehicleConfirmationPage: 'vehicule/:plate',
@@ -49,12 +73,14 @@ const ADDRESSES: Partial<Record<Page, string>> = {
   AdminStatsPage: 'statistiques',
   ModerationPage: 'moderation',
 };
+const ADDRESSES: Partial<Record<Page, string>> = SCREENS;
 
 const SHELL_PAGES = new Set(['AuthGate', 'MainShell']);
 
 interface RouteLike {
   name: string;
   params?: object;
+  state?: { index?: number; routes: readonly { name: string }[] };
 }
 
 function fill(pattern: string, params: Record<string, unknown>): string | null {
@@ -71,7 +97,8 @@ export function addressOf(route: RouteLike): string | null {
   const params = (route.params ?? {}) as Record<string, unknown>;
   if (SHELL_PAGES.has(route.name)) {
     if (typeof params.link === 'string') return params.link;
-    return params.tab === 'messages' || params.tab === 'profil' ? `/${params.tab}` : '/';
+    const tab = shellTabOf(route);
+    return tab ? `/${tab}` : '/';
   }
   const pattern = ADDRESSES[route.name as Page];
   return pattern ? fill(pattern, params) : null;
@@ -123,12 +150,15 @@ export function stateOfPath(path: string): PartialState<NavigationState> {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: ADDRESSES_ENABLED,
   prefixes: [],
+  // The stack an address opens on is built below (every signed-in page waits for the gate), from these patterns.
+  config: { screens: SCREENS },
   getStateFromPath: (path) => stateOfPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
   getPathFromState: (state) => pathOfState(state as NavigationState),
 };
 
 /** Clears the pending link of the first page (its address becomes the shell's own). */
 function clearPendingLink() {
+  dropReturnLink();
   const first = navigatorKey.isReady() ? navigatorKey.getRootState()?.routes[0] : undefined;
   if (first) navigatorKey.dispatch({ ...CommonActions.setParams({ link: undefined }), source: first.key });
 }
@@ -138,13 +168,18 @@ function clearPendingLink() {
  * rebuilt from the plate in the address as the plate search builds them; a plate that is not
  * found, is the user's own or whose owner is paused leaves the user on the shell.
  */
-export async function openLink(link: string, shell: { isStillShown: () => boolean; showInbox: () => void }): Promise<void> {
+export async function openLink(
+  link: string,
+  /** `showInbox` calls back once the inbox tab is a history entry of its own. */
+  shell: { isStillShown: () => boolean; showInbox: (then: () => void) => void; notices: PlateNotices },
+): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
   if (!page) return;
   const params = (page.params ?? {}) as Record<string, string>;
-  // A chat and a public profile are opened from the inbox, and lead back to it.
-  if (page.name === 'ChatPage' || page.name === 'PublicProfilePage') shell.showInbox();
+  // A chat and a public profile are opened from the inbox, and lead back to it: the inbox is a
+  // history entry of its own beneath them.
+  if (page.name === 'ChatPage' || page.name === 'PublicProfilePage') await new Promise<void>((resolve) => shell.showInbox(resolve));
   if (page.name === 'VehicleConfirmationPage' || page.name === 'MessageSuggestionPage') {
     const uid = auth.currentUser?.uid;
     if (!uid) return;
@@ -154,7 +189,10 @@ export async function openLink(link: string, shell: { isStillShown: () => boolea
     } catch {
       return;
     }
-    if (owner.kind !== 'found' || !shell.isStillShown()) return;
+    if (!shell.isStillShown()) return;
+    if (owner.kind === 'notFound') return shell.notices.notFound(params.plate);
+    if (owner.kind === 'paused') return shell.notices.paused();
+    if (owner.kind === 'own') return shell.notices.own();
     const card = vehicleCardArgs(owner.ownerUid, params.plate, owner.profile);
     if (page.name === 'VehicleConfirmationPage') push('VehicleConfirmationPage', card);
     else {
@@ -175,9 +213,31 @@ export function usePendingLink(): string | undefined {
 /** Pages a guest (anonymous account) can reach by their address; the rest are for accounts. */
 const GUEST_PAGES = new Set<string>(['ChatPage', 'CharterPage', 'LegalPage']);
 
-/** A guest's pending link, once the guest's page shows: a chat opens above it, anything else is dropped. */
-export function openGuestLink(link: string): void {
+/**
+ * A guest's pending link, once the guest's page shows: a chat or a static page opens above it,
+ * the composer is rebuilt from its plate as the guest's search builds it, anything else is dropped.
+ */
+export async function openGuestLink(link: string, guest: { isStillShown: () => boolean; notices: PlateNotices }): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
-  if (page && GUEST_PAGES.has(page.name) && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(page.name, page.params));
+  if (!page || !navigatorKey.isReady()) return;
+  if (page.name === 'MessageSuggestionPage') {
+    const plate = (page.params as { plate: string }).plate;
+    let owner;
+    try {
+      owner = await lookUpOwner(plate, null);
+    } catch {
+      return;
+    }
+    if (!guest.isStillShown()) return;
+    if (owner.kind === 'notFound') return guest.notices.notFound(plate);
+    if (owner.kind !== 'found') return guest.notices.paused();
+    const note = owner.profile?.vehicle?.publicNote;
+    push('MessageSuggestionPage', {
+      ...suggestionParams(vehicleCardArgs(owner.ownerUid, plate, owner.profile, 'guestHome')),
+      publicNote: typeof note === 'string' && note !== '' ? note : undefined,
+    });
+    return;
+  }
+  if (GUEST_PAGES.has(page.name)) navigatorKey.dispatch(StackActions.push(page.name, page.params));
 }

@@ -1,6 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,11 +17,13 @@ import { unseenInbox } from '../backend/received_zibs';
 import { MessagesPage, messagePageKey } from '../inbox/messages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { HomePage } from '../sending/home_page';
+import { plateNotices } from '../sending/plate_search';
 import { AccountNotices } from '../core/account_notices';
 import { ErrorBoundary } from '../core/error_boundary';
 import { Colors } from '../theme/app_theme';
-import { openLink, SHELL_TABS, type ShellParams } from './linking';
+import { openLink, SHELL_TAB_ROUTES, SHELL_TABS, type ShellParams } from './linking';
 import { mainShellKey, type MainShellState } from '../core/shell_tabs';
+import { useDialogs } from '../core/ui/dialogs';
 import { useMounted } from '../core/use_mounted';
 import { hiddenFromReaders } from '../theme/hidden';
 import { bannerHost } from '../core/ui/snack_bar';
@@ -72,48 +80,116 @@ function useShellRoute() {
   const route = useContext(NavigationRouteContext);
   const params = (route?.params ?? {}) as ShellParams;
   const tabIndex = Math.max(0, SHELL_TABS.indexOf(params.tab));
-  const setTab = useCallback((i: number) => navigation?.setParams({ tab: SHELL_TABS[i] } as never), [navigation]);
-  return { tabIndex, link: params.link, setTab };
+  // Outside a navigator (screen tests) the shell counts as shown.
+  return { tabIndex, link: params.link, focused: navigation?.isFocused() ?? true };
 }
 
+function NoScreen() {
+  return null;
+}
+
+/**
+ * The tabs as a navigator of their own inside the page the shell lives in: each change of tab
+ * is an entry of the navigation's history, so the browser's Back (and Android's) returns to the
+ * previous tab before it leaves, and the tab is part of the state a reload or Back restores.
+ * The three pages are drawn by the shell itself, kept mounted, under the page's own navigation.
+ */
+function TabsNavigator({ initialRouteName, children, draw }: { initialRouteName: string; children: ReactNode; draw: ShellDraw }) {
+  const { state, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    children,
+    initialRouteName,
+    backBehavior: 'fullHistory',
+  });
+  const go = useCallback((i: number) => navigation.navigate(SHELL_TAB_ROUTES[i]), [navigation]);
+  return <NavigationContent>{draw(state.index, go)}</NavigationContent>;
+}
+type ShellDraw = (index: number, go: (i: number) => void) => ReactElement;
+const ShellTabs = createNavigatorFactory(TabsNavigator)();
+
 export function MainShell() {
-  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  return navigation ? <NavigatedShell /> : <StandaloneShell />;
+}
+
+/** Outside a navigator (the gate's screen tests) the tabs are the shell's own state. */
+function StandaloneShell() {
+  const [index, setIndex] = useState(0);
+  return <ShellBody index={index} go={setIndex} focused />;
+}
+
+function NavigatedShell() {
   const shellRoute = useShellRoute();
-  const [index, setIndex] = useState(shellRoute.tabIndex);
-  const indexRef = useRef(shellRoute.tabIndex);
+  const draw = useCallback<ShellDraw>(
+    (index, go) => <ShellBody index={index} go={go} link={shellRoute.link} focused={shellRoute.focused} />,
+    [shellRoute.link, shellRoute.focused],
+  );
+  return (
+    <ShellTabs.Navigator initialRouteName={SHELL_TAB_ROUTES[shellRoute.tabIndex]} draw={draw}>
+      {SHELL_TAB_ROUTES.map((name) => (
+        <ShellTabs.Screen key={name} name={name} component={NoScreen} />
+      ))}
+    </ShellTabs.Navigator>
+  );
+}
+
+function ShellBody({ index, go, link, focused }: { index: number; go: (i: number) => void; link?: string; focused: boolean }) {
+  const insets = useSafeAreaInsets();
+  const indexRef = useRef(index);
   // Created once: the three pages keep their state while hidden.
   const [pages] = useState<ReactElement[]>(() => [<HomePage key="home" />, <MessagesPage key="messages" />, <ProfilePage key="profile" />]);
   const [uid] = useState(() => auth.currentUser?.uid ?? null);
   const unread = useUnreadCount(uid);
 
-  const { setTab } = shellRoute;
+  // Whatever changed the tab (a tap, a push, Back or Forward), a banner about it has nothing left to say.
+  useLayoutEffect(() => {
+    indexRef.current = index;
+    bannerHost.prune();
+  }, [index]);
+
+  // What waits for a change of tab to be its own history entry: the linking records the state in
+  // the effects of the commit that changed it, so a task queued from these effects comes after.
+  const afterTabChange = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const then = afterTabChange.current;
+    afterTabChange.current = null;
+    if (then) setTimeout(then, 0);
+  }, [index]);
+
+  // The address names a tab: at a reload it is entered as by a tap.
+  useEffect(() => {
+    if (indexRef.current === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
+  }, []);
+
   const select = useCallback(
     (i: number) => {
       indexRef.current = i;
-      setIndex(i);
-      setTab(i);
+      go(i);
       bannerHost.prune();
     },
-    [setTab],
+    [go],
   );
 
-  // The address names a tab: at a reload it is entered as by a tap; Back and Forward select it.
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    if (!mountedRef.current) {
-      mountedRef.current = true;
-      if (shellRoute.tabIndex === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
-      return;
-    }
-    if (shellRoute.tabIndex !== indexRef.current) select(shellRoute.tabIndex);
-  }, [shellRoute.tabIndex, select]);
-
   // A page the address asked for before the gate let the user in.
+  const pageNavigation = useContext(NavigationContext);
   const isMounted = useMounted();
+  const dialogs = useDialogs();
   useEffect(() => {
-    if (shellRoute.link)
-      void openLink(shellRoute.link, { isStillShown: isMounted, showInbox: () => mainShellKey.current?.goToMessagesTab() });
-  }, [shellRoute.link, isMounted]);
+    // Under the login page that is letting the account in, the shell leaves the link to the gate
+    // that page opens next: a page pushed now would be taken away by that reset.
+    if (link && focused)
+      void openLink(link, {
+        isStillShown: isMounted,
+        showInbox: (then) => {
+          if (indexRef.current === 1) return then();
+          afterTabChange.current = then;
+          // Through the page's params: this runs in the shell's first effects, before its tab
+          // navigator has stored its first state, which would undo a change made to it directly.
+          pageNavigation?.setParams({ screen: SHELL_TAB_ROUTES[1] } as never);
+          setTimeout(() => messagePageKey.current?.markAllZibsSeen(), MARK_SEEN_AFTER_OPEN_MS);
+        },
+        notices: plateNotices(dialogs),
+      });
+  }, [link, focused, isMounted, dialogs, pageNavigation]);
 
   const onTabTap = (i: number) => {
     select(i);

@@ -65,7 +65,8 @@ function routeOf<P extends object>(Page: ComponentType<P>) {
  * params in route_params.ts.
  */
 
-const pages: Record<string, ComponentType<any>> = {
+// A name that is no page of the stack fails the typecheck here, as a push of it does anywhere else.
+const pages: Partial<Record<keyof RootStackParamList, ComponentType<any>>> = {
   AuthGate: AuthGate,
   IntroPage: routeOf(IntroPage),
   LoginPage: routeOf(LoginPage),
@@ -98,7 +99,7 @@ const pages: Record<string, ComponentType<any>> = {
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="AuthGate" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      {Object.entries(pages).map(([name, component]) => (
+      {(Object.entries(pages) as [keyof RootStackParamList, ComponentType<any>][]).map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
     </Stack.Navigator>

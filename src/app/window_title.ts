@@ -1,4 +1,4 @@
-import type { ShellParams } from './linking';
+import { shellTabOf, type ShellParams } from './linking';
 import type { RootStackParamList } from '../core/route_params';
 
 type Page = Extract<keyof RootStackParamList, string>;
@@ -34,11 +34,11 @@ const PAGE_NAMES: Record<Exclude<Page, 'AuthGate' | 'MainShell'>, string> = {
 const TAB_NAMES: Record<NonNullable<ShellParams['tab']> | 'home', string> = { home: 'Accueil', messages: 'Messages', profil: 'Profil' };
 
 /** "Zib-on — Messages": the window title of the page on top, the gate and the shell by their tab. */
-export function windowTitle(route: { name: string; params?: object } | undefined): string {
+export function windowTitle(route: (Parameters<typeof shellTabOf>[0] & { name: string }) | undefined): string {
   if (!route) return 'Zib-on';
   const name =
     route.name === 'AuthGate' || route.name === 'MainShell'
-      ? TAB_NAMES[(route.params as ShellParams | undefined)?.tab ?? 'home']
+      ? TAB_NAMES[shellTabOf(route) ?? 'home']
       : PAGE_NAMES[route.name as keyof typeof PAGE_NAMES];
   return name ? `Zib-on — ${name}` : 'Zib-on';
 }

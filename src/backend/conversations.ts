@@ -16,6 +16,7 @@ import {
   type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
+  type WriteBatch,
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { useEffect, useMemo, useState } from 'react';
@@ -192,35 +193,31 @@ export interface MessageContent {
   imageUrl?: string;
 }
 
+/** A new message's document id, chosen once on the device: its writes, a retry too, go under it. */
+export const newMessageId = (conversationId: string): string => doc(messagesCol(conversationId)).id;
+
 /**
- * Writes a message and the conversation's summary (last message, expiry, unread state) in one
- * batch, so that neither is stored without the other whatever happens to the network. The
- * message's id and time are known at once, before the server has it.
+ * A message and the conversation's summary (last message, expiry, unread state) in one batch, so
+ * that neither is stored without the other whatever happens to the network. The message and the
+ * conversation's last-message time carry the same server time, which the rules use to pace one
+ * sender's messages; a second write under the same id is refused by the rules.
  */
-export function sendMessage(
-  id: string,
-  senderUid: string,
-  content: MessageContent,
-): { messageId: string; createdAtMs: number; stored: Promise<void> } {
-  const messageRef = doc(messagesCol(id));
-  const now = Timestamp.now();
+export function messageBatch(conversationId: string, messageId: string, senderUid: string, content: MessageContent): WriteBatch {
   const batch = writeBatch(db);
-  // The message and the conversation's last-message time carry the same server time, which the
-  // rules use to pace one sender's messages; `now` only places the message on screen meanwhile.
-  batch.set(messageRef, {
+  batch.set(doc(messagesCol(conversationId), messageId), {
     senderUid,
     text: content.text,
     ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
     createdAt: serverTimestamp(),
   });
-  batch.update(conversationRef(id), {
+  batch.update(conversationRef(conversationId), {
     [F.lastMessage]: content.imageUrl ? '📷 Photo' : content.text,
     [F.lastMessageAt]: serverTimestamp(),
     [F.lastSenderUid]: senderUid,
     [F.seenBy]: [senderUid],
     [F.expiresAt]: Timestamp.fromMillis(Date.now() + CONVERSATION_LIFETIME_MS),
   });
-  return { messageId: messageRef.id, createdAtMs: now.toMillis(), stored: batch.commit() };
+  return batch;
 }
 
 /** The conversation as last known: an open chat follows it live, so the cache answers offline. */

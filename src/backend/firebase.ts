@@ -7,6 +7,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import { config } from '../config';
 import { startAppCheck } from './app_check';
 import { createAuth } from './auth_persistence';
+import { localCache } from './firestore_cache';
 import { keepImagesOnBackendHosts } from './outside_requests';
 
 /**
@@ -25,8 +26,13 @@ function init(): {
   const app = fresh ? initializeApp(config.firebase) : getApp();
   if (fresh) startAppCheck(app);
   const auth = createAuth(app);
-  // Long polling keeps listeners alive behind proxies that cut streaming responses.
-  const db = initializeFirestore(app, { experimentalAutoDetectLongPolling: true, ignoreUndefinedProperties: true });
+  // Long polling keeps listeners alive behind proxies that cut streaming responses. This module
+  // comes with the bundle loaded after the first paint, so opening the local cache never delays it.
+  const db = initializeFirestore(app, {
+    experimentalAutoDetectLongPolling: true,
+    ignoreUndefinedProperties: true,
+    localCache: localCache(),
+  });
   const storage = getStorage(app);
   const functions = getFunctions(app);
   const functionsUsCentral = getFunctions(app, 'us-central1');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PrefKey } from './schema';
 
-/** The four local flags the app keeps on the device; a missing or unreadable flag is false. */
+/** The local flags the app keeps on the device; a missing or unreadable flag is false. */
 export async function getFlag(key: PrefKey): Promise<boolean> {
   try {
     return (await AsyncStorage.getItem(key)) === 'true';

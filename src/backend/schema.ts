@@ -321,6 +321,8 @@ export const PrefKeys = {
   guestChoiceSeen: 'guest_choice_seen',
   bannerZibSeen: 'banner_zib_seen',
   bannerDiscSeen: 'banner_disc_seen',
+  /** The outbox of alerts and chat messages not yet known to the server (`pending_writes.ts`). */
+  pendingWrites: 'pending_writes',
 } as const;
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 

@@ -28,6 +28,11 @@ export interface ZibDraft {
  * other field, so a quick reply carries no situation or severity at all.
  */
 export function zibDocument(draft: ZibDraft): WithFieldValue<ZibDoc> {
+  return { ...zibFields(draft), createdAt: serverTimestamp() };
+}
+
+/** The alert document without its time, which the server gives at each write. */
+export function zibFields(draft: ZibDraft): Omit<ZibDoc, 'createdAt'> {
   const { kind } = draft;
   const specific =
     kind.type === 'quick_reply'
@@ -48,6 +53,5 @@ export function zibDocument(draft: ZibDraft): WithFieldValue<ZibDoc> {
     seen: false,
     reacted: false,
     accepted: false,
-    createdAt: serverTimestamp(),
   };
 }

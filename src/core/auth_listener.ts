@@ -18,8 +18,11 @@ const firstEvent = new Promise<void>((resolve) => (firstEventDone = resolve));
  */
 export const authListenerSettled = (): Promise<void> => (installed ? firstEvent : Promise.resolve());
 
-/** Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step. */
-export function setupAuthListener(): () => void {
+/**
+ * Sends the user back to a fresh gate after every sign-out and keeps the profile's flags in step.
+ * `onSignedIn` hears each signed-in user, before the session is checked with the server.
+ */
+export function setupAuthListener(onSignedIn: (uid: string) => void = () => {}): () => void {
   installed = true;
   return onAuthStateChanged(auth, async (user) => {
     if (!user) {
@@ -30,6 +33,7 @@ export function setupAuthListener(): () => void {
       return;
     }
     firstEventDone();
+    onSignedIn(user.uid);
     try {
       await reload(user);
     } catch (error) {

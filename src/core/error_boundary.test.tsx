@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -5,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { renderStack, routeNames } from '../testing/stack_harness';
 import { ErrorBoundary } from './error_boundary';
 import { setErrorReporter, type ErrorContext } from './error_reporting';
-import { push } from './navigation';
+import { navigatorKey } from './navigation';
 import { PageErrorBoundary } from './page_error_boundary';
 
 let reports: [unknown, ErrorContext][] = [];
@@ -30,7 +31,8 @@ function Broken(): never {
 
 function Start() {
   return (
-    <Pressable testID="start.open" onPress={() => push('Broken' as never)}>
+    // A page of this test's own stack, not of the app's: reached without the app's typed helpers.
+    <Pressable testID="start.open" onPress={() => navigatorKey.dispatch(StackActions.push('Broken'))}>
       <Text>Départ</Text>
     </Pressable>
   );

@@ -25,7 +25,8 @@ export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'auth/email-already-in-use': 'Cette adresse e-mail est déjà utilisée.',
   'auth/credential-already-in-use': 'Ces identifiants sont déjà liés à un autre compte.',
   'auth/provider-already-linked': 'Ce compte a déjà une adresse e-mail et un mot de passe.',
-  'auth/user-not-found': 'Aucun compte trouvé avec cet email.',
+  // Said as a wrong password is: nobody learns which addresses have an account.
+  'auth/user-not-found': BAD_CREDENTIALS,
   'auth/wrong-password': BAD_CREDENTIALS,
   'auth/invalid-credential': BAD_CREDENTIALS,
   'auth/invalid-login-credentials': BAD_CREDENTIALS,

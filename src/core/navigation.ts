@@ -45,14 +45,21 @@ export function replaceAboveFirst<R extends Route>(name: R, ...args: Args<R>) {
   const first = state?.routes[0];
   const routes = first
     ? [
-        { name: first.name, params: first.params, key: first.key },
+        // With its nested state: the shell's tab stays the one shown.
+        { name: first.name, params: first.params, key: first.key, state: first.state },
         { name, params: args[0] as object | undefined },
       ]
     : [{ name, params: args[0] as object | undefined }];
-  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as Parameters<typeof CommonActions.reset>[0]));
+}
+
+/** The page on top of the root stack (the shell's page for any of its tabs). */
+export function topRoute() {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return state?.routes[state.index ?? state.routes.length - 1];
 }
 
 /** Name of the page on top of the stack. */
 export function currentRouteName(): string | undefined {
-  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
+  return topRoute()?.name;
 }

@@ -1,11 +1,13 @@
 import type { MessageSuggestionPageProps, OnboardingSummary, PlateCommitmentPageProps, VehicleCardArgs } from './page_params';
+import type { ShellParams } from './shell_tabs';
 
 /**
  * Pages of the root stack and what each receives. A page's route is named after it.
  * Params are plain data; a page that answers its opener does so through a page channel.
  */
 export type RootStackParamList = {
-  AuthGate: undefined;
+  /** The first page: the tab or the pending page that its address names (see linking.ts). */
+  AuthGate: ShellParams | undefined;
   LoginPage: undefined;
   RegisterPage: undefined;
   IntroPage: undefined;
@@ -22,7 +24,7 @@ export type RootStackParamList = {
   VehicleOnboardingPage: { isAdding: boolean; channel?: string } | undefined;
   PlateCommitmentPage: PlateCommitmentPageProps;
   CharterPage: undefined;
-  MainShell: undefined;
+  MainShell: ShellParams | undefined;
   LegalPage: undefined;
   ComingSoonPage: undefined;
   AdminStatsPage: undefined;
@@ -32,6 +34,4 @@ export type RootStackParamList = {
   FullScreenImage: { url: string };
   ReportPage: { reportedUid: string; reportedName: string; conversationId: string };
   PublicProfilePage: { uid: string };
-  // Pages added by the sending, inbox, account and profile screens register their params here.
-  [page: string]: object | undefined;
 };

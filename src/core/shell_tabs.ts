@@ -1,3 +1,12 @@
+export type ShellTab = 'messages' | 'profil';
+
+/** Params of the first page (the gate, or the main shell after onboarding) that the address carries. */
+export interface ShellParams {
+  tab?: ShellTab;
+  /** The address of a signed-in page, opened above the shell once the gate lets the user in. */
+  link?: string;
+}
+
 /**
  * The main shell's tabs, for pages drawn inside or above it (a tab's page, a chat pushed on top):
  * the shell binds itself here, so that they need not know it.

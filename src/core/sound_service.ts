@@ -1,6 +1,9 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 
+import { debugLog } from './debug_log';
+import { playbackAllowed } from './playback_allowed';
+
 const SOUNDS = {
   'sounds/zibzib.mp3': require('../../assets/sounds/zibzib.mp3'),
   'sounds/ziiib.mp3': require('../../assets/sounds/ziiib.mp3'),
@@ -29,7 +32,8 @@ export class SoundService {
   }
 
   private async play(asset: SoundAsset): Promise<void> {
-    console.log('🔊 Trying to play: ' + asset);
+    if (!playbackAllowed()) return;
+    debugLog('🔊 Trying to play: ' + asset);
     try {
       // A new sound always cuts the previous one and starts from the beginning.
       if (!this.player) this.player = createAudioPlayer(null);
@@ -37,13 +41,14 @@ export class SoundService {
       this.player.replace(SOUNDS[asset]);
       this.player.volume = 1.0;
       this.player.play();
-      console.log('🔊 Playing: ' + asset);
+      debugLog('🔊 Playing: ' + asset);
     } catch (error) {
-      console.log('🔊 ERROR: ' + String(error));
+      debugLog('🔊 ERROR: ' + String(error));
     }
   }
 
   private vibrate(style: Haptics.ImpactFeedbackStyle, delays: number[]) {
+    if (!playbackAllowed()) return;
     for (const ms of delays) {
       const pulse = () => Haptics.impactAsync(style).catch(() => {});
       if (ms === 0) pulse();

@@ -31,10 +31,14 @@ export interface Outgoing {
   imageUrl?: string;
 }
 
-/** A message the backend refused: shown with its text until retried or removed. */
+/**
+ * A message of the outbox: refused by the backend, shown with its text until retried or removed;
+ * or `waiting`, left by an earlier run of the app and not yet in the conversation's snapshot.
+ */
 export interface FailedMessage extends Outgoing {
   id: string;
   createdAtMs: number;
+  waiting?: boolean;
 }
 
 export interface FailedActions {
@@ -80,24 +84,27 @@ export function ChatMessageList({
   const rows = useMemo(() => {
     // A message's time is the server's: until it has it, the local estimate.
     const stored = live.data.map((d) => readMessage(d.id, d.data({ serverTimestamps: 'estimate' }), d.metadata.hasPendingWrites));
-    const refused = failed.map((m): ChatMessage => ({
-      id: m.id,
-      senderUid: me,
-      text: m.text,
-      imageUrl: m.imageUrl,
-      createdAtMs: m.createdAtMs,
-      system: false,
-      state: 'failed',
-    }));
     // The SDK takes a refused write back, but its snapshot may come after the refusal: a failed
-    // message is shown once, as failed.
-    const failedIds = new Set(failed.map((m) => m.id));
-    const all = refused.length
-      ? [...stored.filter((m) => !failedIds.has(m.id)), ...refused].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0))
+    // message is shown once, as failed. A waiting one shows from the snapshot once it is there.
+    const refusedIds = new Set(failed.filter((m) => !m.waiting).map((m) => m.id));
+    const storedIds = new Set(stored.map((m) => m.id));
+    const outbox = failed
+      .filter((m) => !m.waiting || !storedIds.has(m.id))
+      .map((m): ChatMessage => ({
+        id: m.id,
+        senderUid: me,
+        text: m.text,
+        imageUrl: m.imageUrl,
+        createdAtMs: m.createdAtMs,
+        system: false,
+        state: m.waiting ? 'pending' : 'failed',
+      }));
+    const all = outbox.length
+      ? [...stored.filter((m) => !refusedIds.has(m.id)), ...outbox].sort((a, b) => (a.createdAtMs ?? 0) - (b.createdAtMs ?? 0))
       : stored;
     return withDateSeparators(all);
   }, [live.data, failed, me]);
-  const failedById = useMemo(() => new Map(failed.map((m) => [m.id, m])), [failed]);
+  const failedById = useMemo(() => new Map(failed.filter((m) => !m.waiting).map((m) => [m.id, m])), [failed]);
 
   // Each new snapshot ends with the newest message in sight.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { Timestamp, collection, deleteDoc, disableNetwork, doc, enableNetwork, g
 import { db } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { PrefKeys } from '../backend/schema';
+import { navigatorKey } from '../core/navigation';
 import { asAdmin, createAccount, rulesTestEnv, signInAs, signInAsGuest, type TestAccount } from '../testing/emulator';
 import * as chat from './chat_page';
 import { ChatPage } from './chat_page';
@@ -87,6 +88,8 @@ describe('ChatPage', () => {
     );
     expect(messages).toEqual([expect.objectContaining({ senderUid: me.uid, text: 'Bonjour, je descends' })]);
     expect(chat.openConversationId).toBe(created.id);
+    // The page's route now names the conversation: on the web that is its address, which a reload comes back to.
+    expect(navigatorKey.getRootState()?.routes[0].params).toMatchObject({ conversationId: created.id });
     // The header now shows the other participant, and its button is named after them.
     expect(await screen.findByText('Marc', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText('Marc, voir le profil')).toBeTruthy();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -59,6 +60,7 @@ export interface ChatPageProps {
  */
 export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPageProps) {
   const later = useLater();
+  const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
@@ -77,6 +79,12 @@ export function ChatPage({ conversationId, otherUid, plate, zibId }: ChatPagePro
   const scrollToBottom = useCallback(() => list.current?.scrollToEnd({ animated: false }), []);
   const { convoId, text, setText, uploading, preview, closePreview, failed, send, retry, discard, pickAndSendImage, leave, askDelete } =
     useChatSending(uid, { conversationId, otherUid, plate, zibId }, { later, scrollToBottom, onConversation: setOpenConversationId });
+
+  // A chat started from an alert takes its conversation's address once it exists, so that a
+  // reload comes back to it.
+  useEffect(() => {
+    if (convoId && convoId !== conversationId) navigation?.setParams({ conversationId: convoId });
+  }, [convoId, conversationId, navigation]);
 
   // The keyboard changes the window: keep the last message in sight.
   useEffect(() => {

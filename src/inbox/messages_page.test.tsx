@@ -105,7 +105,7 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(badge(0)).toBeNull(), { timeout: 8000 });
   });
 
-  test('hint banners: shown for 5 s until tapped once; a tap opens their tab and stops them for good', async () => {
+  test('hint banners: shown for 5 s until tapped once, only for another tab with something unread; a tap opens their tab and stops them for good', async () => {
     await AsyncStorage.clear();
     const user = await createAccount();
     await seed(async (db) => {
@@ -114,10 +114,13 @@ describe('MessagesPage', () => {
     });
     await signInAs(user);
     await show(<MessagesPage />);
-    expect(await screen.findByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus", {}, { timeout: 6000 })).toBeTruthy();
-    expect(await screen.findByText("Vous avez une réponse — consultez l'onglet Discussions")).toBeTruthy();
+    // On the alerts tab: only the banner of the other tab. The alerts' banner was decided before it.
+    expect(await screen.findByText("Vous avez une réponse — consultez l'onglet Discussions", {}, { timeout: 6000 })).toBeTruthy();
+    expect(screen.queryByTestId('messages.zibBanner')).toBeNull();
+    await fireEvent.press(tab(1));
+    expect(await screen.findByText("Vous avez reçu un zib — consultez l'onglet Zibs reçus")).toBeTruthy();
+    expect(screen.queryByTestId('messages.discBanner')).toBeNull();
     await waitFor(() => expect(screen.queryByTestId('messages.zibBanner')).toBeNull(), { timeout: 7000 });
-    await waitFor(() => expect(screen.queryByTestId('messages.discBanner')).toBeNull(), { timeout: 3000 });
     expect(await getFlag(PrefKeys.bannerZibSeen)).toBe(false);
 
     await show(<MessagesPage />);
@@ -125,14 +128,12 @@ describe('MessagesPage', () => {
     await waitFor(() => expect(screen.queryByTestId('messages.discBanner')).toBeNull());
     expect(await getFlag(PrefKeys.bannerDiscSeen)).toBe(true);
     expect(tab(1).props.accessibilityState).toMatchObject({ selected: true });
-
-    await show(<MessagesPage />);
     expect(await screen.findByTestId('messages.zibBanner')).toBeTruthy();
-    // A pause, left on purpose: the page decides the discussions banner after the alerts one,
-    // from a query whose answer shows nothing when the banner stays hidden.
-    await new Promise((r) => setTimeout(r, 500));
-    expect(screen.queryByTestId('messages.discBanner')).toBeNull();
-  }, 20000);
+
+    // Once the alert is seen, nothing is left to point to.
+    await act(async () => messagePageKey.current?.markAllZibsSeen());
+    await waitFor(() => expect(screen.queryByTestId('messages.zibBanner')).toBeNull(), { timeout: 4000 });
+  }, 25000);
 
   test('marking all seen with nothing unseen writes nothing, and without a user does nothing', async () => {
     await expect(messagePageKey.current?.markAllZibsSeen()).resolves.toBeUndefined();

@@ -79,6 +79,11 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
     return [received.filter((z) => z.seen === false).length, unreadConversations, received.filter((z) => z.pinned === true).length];
   }, [alerts, unreadConversations]);
 
+  // A banner points to another tab with something unread there: not to the tab on screen, nor
+  // to a tab whose unread items were read meanwhile (counted once the lists have answered).
+  const showZibBanner = zibBanner && index !== 0 && (!fullLoaded || counts[0] > 0);
+  const showDiscBanner = discBanner && index !== 1 && (conversations.loading || counts[1] > 0);
+
   const animateTo = useCallback(
     (i: number) => {
       indexRef.current = i;
@@ -128,7 +133,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
         })}
         <Animated.View style={[styles.indicator, { width: width / 3, transform: [{ translateX: indicatorX }] }]} />
       </View>
-      {zibBanner ? (
+      {showZibBanner ? (
         <Pressable
           testID="messages.zibBanner"
           accessibilityRole="button"
@@ -145,7 +150,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
           <MaterialIcons aria-hidden name="close" size={18} color={Colors.white} />
         </Pressable>
       ) : null}
-      {discBanner ? (
+      {showDiscBanner ? (
         <Pressable
           testID="messages.discBanner"
           accessibilityRole="button"

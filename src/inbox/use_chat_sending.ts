@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { createConversation, findConversation, sendMessage, takesMessages, type MessageContent } from '../backend/conversations';
+import { createConversation, findConversation, newMessageId, takesMessages, type MessageContent } from '../backend/conversations';
 import { auth } from '../backend/firebase';
+import { forgetPending, sendRecorded, usePendingMessages } from '../backend/pending_writes';
 import { getFlag, setFlag } from '../backend/preferences';
 import { PrefKeys, StoragePaths } from '../backend/schema';
 import { errorMessage } from '../core/error_messages';
@@ -27,7 +28,8 @@ export interface ChatTarget {
 /**
  * What the chat page writes: the conversation (found, or created by the first message), its
  * messages and photos, the failed ones kept for a retry, its deletion. A result that arrives
- * after the page left is dropped; a write already sent goes on.
+ * after the page left is dropped; a write already sent goes on. Messages go through the outbox,
+ * so that those a reload or a closed app left behind show here, waiting or failed.
  */
 export function useChatSending(
   uid: string,
@@ -40,10 +42,21 @@ export function useChatSending(
   const [text, setText] = useState('');
   const [uploading, setUploading] = useState(false);
   const [preview, setPreview] = useState<{ uri: string; resolve: (send: boolean) => void } | null>(null);
-  const [failed, setFailed] = useState<FailedMessage[]>([]);
   const creating = useRef<Promise<string> | null>(null);
 
   const convoId = stateId ?? conversationId ?? '';
+  const unsent = usePendingMessages(convoId);
+  const failed = useMemo(
+    () =>
+      unsent.map((m): FailedMessage => ({
+        id: m.id,
+        text: m.text,
+        imageUrl: m.imageUrl,
+        createdAtMs: m.createdAtMs,
+        waiting: m.state === 'pending',
+      })),
+    [unsent],
+  );
 
   const getOrCreateConversation = useCallback(async (): Promise<string> => {
     if (stateId) return stateId;
@@ -68,21 +81,18 @@ export function useChatSending(
   }, [stateId, conversationId, otherUid, plate, zibId, uid, onConversation, whileShown]);
 
   /**
-   * The live list shows the message at once, pending until the server takes it; a refusal keeps
-   * it on screen as failed, with its content, for a retry or a removal.
+   * Recorded in the outbox before it is handed to Firestore, so that a reload or a closed app does
+   * not lose it. The live list shows the message at once, pending until the server takes it; a
+   * refusal keeps it on screen as failed, with its content, for a retry under the same id or a
+   * removal.
    */
-  const deliver = (id: string, content: MessageContent): Promise<boolean> => {
-    const sent = sendMessage(id, uid, content);
-    return whileShown(
-      sent.stored.then(
+  const deliver = (id: string, content: MessageContent, messageId = newMessageId(id), createdAtMs = Date.now()): Promise<boolean> =>
+    whileShown(
+      sendRecorded({ kind: 'message', state: 'pending', id: messageId, conversationId: id, senderUid: uid, createdAtMs, ...content }).then(
         () => true,
-        () => {
-          setFailed((f) => [...f, { ...content, id: sent.messageId, createdAtMs: sent.createdAtMs }]);
-          return false;
-        },
+        () => false,
       ),
     );
-  };
 
   const send = async () => {
     const message = text.trim();
@@ -108,11 +118,10 @@ export function useChatSending(
 
   const retry = async (message: FailedMessage) => {
     if (!convoId || !(await whileShown(takesMessages(convoId).catch(() => false)))) return;
-    setFailed((f) => f.filter((m) => m.id !== message.id));
-    void deliver(convoId, { text: message.text, imageUrl: message.imageUrl });
+    void deliver(convoId, { text: message.text, imageUrl: message.imageUrl }, message.id, message.createdAtMs);
   };
 
-  const discard = (message: FailedMessage) => setFailed((f) => f.filter((m) => m.id !== message.id));
+  const discard = (message: FailedMessage) => void forgetPending(message.id);
 
   const askPreview = (uri: string) => new Promise<boolean>((resolve) => setPreview({ uri, resolve }));
   const closePreview = (sendIt: boolean) => {

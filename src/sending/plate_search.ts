@@ -183,3 +183,20 @@ export async function saveFcmToken(options: { guest: boolean }): Promise<void> {
     // A background action: the next start of the page tries again.
   }
 }
+
+/** What to say when a plate given by an address is not one to alert. */
+export interface PlateNotices {
+  notFound(plate: string): void;
+  paused(): void;
+  own(): void;
+}
+
+/** The notices of a plate given by an address, worded as a search words them (no error is one of them). */
+export function plateNotices(dialogs: Dialogs): PlateNotices {
+  const voice: SearchVoice = { errorPrefix: '' };
+  return {
+    notFound: (plate) => tellSearchResult(dialogs, plate, { kind: 'notFound' }, voice),
+    paused: () => tellSearchResult(dialogs, '', { kind: 'paused' }, voice),
+    own: () => tellSearchResult(dialogs, '', { kind: 'own' }, voice),
+  };
+}

@@ -1,10 +1,11 @@
-import { doc, onSnapshot, setDoc, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
+import { doc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { ownSuspension, suspensionText } from '../backend/moderation';
+import { sendRecorded } from '../backend/pending_writes';
 import { blockRef, userRef, zibRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
-import { zibDocument } from '../backend/zib_document';
+import { zibFields } from '../backend/zib_document';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { popToTop } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
@@ -131,19 +132,18 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
     let written: Promise<unknown>;
     try {
       const me = await context.profile.get();
-      written = setDoc(
-        ref,
-        zibDocument({
-          senderUid: user.uid,
-          senderProfile: me,
-          guest: user.isAnonymous,
-          receiverUid,
-          plate,
-          message,
-          kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
-          previousZibId,
-        }),
-      );
+      const fields = zibFields({
+        senderUid: user.uid,
+        senderProfile: me,
+        guest: user.isAnonymous,
+        receiverUid,
+        plate,
+        message,
+        kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+        previousZibId,
+      });
+      // Recorded in the outbox under its id: a reload before the server's answer settles it at the next start.
+      written = sendRecorded({ kind: 'alert', state: 'pending', id: ref.id, senderUid: user.uid, fields });
     } catch {
       written = Promise.reject(new Error('profile'));
     }

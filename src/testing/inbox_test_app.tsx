@@ -3,13 +3,13 @@
  * lives for the whole process) and `show` puts the page under test at its bottom. Pages it
  * opens are stand-ins showing their arguments, so a test sees where a tap leads.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native/pure';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { navigatorKey, resetTo } from '../core/navigation';
+import { navigatorKey } from '../core/navigation';
 import { DialogProvider } from '../core/ui/dialogs';
 import { BannerHostView, bannerHost } from '../core/ui/snack_bar';
 import { resetProject, signOutApp } from './emulator';
@@ -59,17 +59,22 @@ export function setUpInboxTestApp(): void {
   afterEach(signOutApp);
 }
 
+/** The host page of these tests is no page of the app's, so it is reached without the app's typed helpers. */
+function showHost(shownCount: number): void {
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'InboxTestHost', params: { shown: shownCount } }] }));
+}
+
 /** Replaces the whole stack by the page under test. */
 export async function show(element: ReactElement): Promise<void> {
   current = element;
   shown += 1;
   bannerHost.clear();
-  await act(async () => resetTo('InboxTestHost', { shown }));
+  await act(async () => showHost(shown));
 }
 
 export async function unmountApp(): Promise<void> {
   current = null;
-  await act(async () => resetTo('InboxTestHost', { shown: -1 }));
+  await act(async () => showHost(-1));
   screen.unmount();
 }
 

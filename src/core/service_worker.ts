@@ -1,0 +1,2 @@
+/** Devices run the installed app itself: nothing to register. */
+export function registerServiceWorker(): void {}
