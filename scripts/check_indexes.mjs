@@ -12,6 +12,7 @@ const { queries, missing, problems } = checkIndexes({
   root,
   clientRoots: [path.join(root, 'src')],
   adminRoots: [path.join(root, 'firebase/functions/src')],
+  adminSchemaFile: path.join(root, 'firebase/functions/src/schema.ts'),
   schemaFile: path.join(root, 'src/backend/schema.ts'),
   indexesFile: path.join(root, 'firebase/firestore.indexes.json'),
 });

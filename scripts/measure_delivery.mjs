@@ -691,6 +691,7 @@ async function pendingCount(admin) {
 
 // ── the checks ───────────────────────────────────────────────────────────────────────────────
 async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fault, notListening }) {
+  const { Collections } = admin.lib('schema');
   const failures = [];
   const fail = (what, examples = []) => failures.push({ what, examples: examples.slice(0, 5) });
   const ms = (t) => (t && typeof t.toMillis === 'function' ? t.toMillis() : null);
@@ -739,7 +740,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
   const receiverUids = [...new Set(docs.filter((d) => d.exists).map((d) => d.get('receiverUid')))];
   const loud = new Set();
   if (figures) {
-    for (const r of await getAll(receiverUids.map((u) => admin.db.doc(`${limits.RECEIVER_LIMITS_COLLECTION}/${u}`)))) {
+    for (const r of await getAll(receiverUids.map((u) => admin.db.doc(`${Collections.receiverLimits}/${u}`)))) {
       // Trusted and untrusted senders' pushes, each their own budget (guests here write no ticket).
       const pushes = r.get('pushes') ?? [];
       const untrusted = r.get('untrustedPushes') ?? [];
@@ -817,7 +818,7 @@ async function check(admin, limits, { pairs, steadyMs, backlogAtEnd, sweeps, fau
       const k = guestKept.get(plate) ?? 0;
       if (k !== Math.min(n, figures.GUEST_ALERTS_PER_PLATE)) fail(`plate kept ${k} of ${n} guest alerts`, [plate]);
     }
-    const records = await getAll([...perPair.keys()].map((key) => admin.db.doc(`${limits.LIMITS_COLLECTION}/${key}`)));
+    const records = await getAll([...perPair.keys()].map((key) => admin.db.doc(`${Collections.sendingLimits}/${key}`)));
     for (const r of records) {
       const recorded = (r.get('accepted') ?? []).map((e) => e.id).sort();
       const keptIds = perPair

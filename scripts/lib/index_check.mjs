@@ -5,7 +5,8 @@
 // No TypeScript parser: the app writes its queries in two plain shapes, which a scanner of
 // balanced brackets reads reliably.
 //   client SDK:  query(<collection ref>, where(F.a, '==', x), orderBy(F.b, 'desc'), limit(n))
-//   Admin SDK:   db.collection('zibs').where('a', '==', x).orderBy('b', 'desc').get()
+//   Admin SDK:   db.collection(Collections.zibs).where(F.a, '==', x).orderBy(F.b, 'desc').get()
+//                (names through the functions' own schema module, or as string literals)
 // Anything it cannot read (a field in a variable, a spread of constraints, a collection it cannot
 // trace) is reported as a problem rather than skipped, so that a new shape is noticed.
 import fs from 'node:fs';
@@ -282,7 +283,8 @@ function adminQueries(file, src, masked, schema, constants) {
   for (const m of masked.matchAll(/\.(collection|collectionGroup)\(/g)) {
     const open = m.index + m[0].length - 1;
     const { args, end } = splitArgs(src, masked, open);
-    const name = stringLiteral(args[0] ?? '') ?? constants[args[0]] ?? null;
+    const named = (args[0] ?? '').match(/^Collections\.(\w+)$/);
+    const name = stringLiteral(args[0] ?? '') ?? constants[args[0]] ?? (named ? schema.collections[named[1]] : undefined) ?? null;
     const where = `${file}:${lineOf(src, m.index)}`;
     const q = { where, collection: name, group: m[1] === 'collectionGroup', filters: [], orderBy: [], unread: [] };
     let i = end + 1;
@@ -295,7 +297,7 @@ function adminQueries(file, src, masked, schema, constants) {
       const callOpen = i + next[0].length - 1;
       const call = splitArgs(src, masked, callOpen);
       if (method === 'where' || method === 'orderBy') {
-        const field = stringLiteral(call.args[0] ?? '') ?? (/FieldPath\.documentId\(\)/.test(call.args[0] ?? '') ? '__name__' : null);
+        const field = fieldName(call.args[0] ?? '', schema);
         if (!field) q.unread.push(call.args[0]);
         else if (method === 'where') {
           const op = stringLiteral(call.args[1] ?? '');
@@ -387,29 +389,31 @@ export function indexEntry(need) {
 }
 
 /**
- * Scans `clientRoots` (client SDK code, fields through the schema's `F`) and `adminRoots`
- * (Admin SDK code) and returns the queries found, the indexes missing and what could not be read.
- * @param {{ root: string, clientRoots: string[], adminRoots?: string[], schemaFile: string, indexesFile: string }} options
+ * Scans `clientRoots` (client SDK code, names through the app's schema, `schemaFile`) and
+ * `adminRoots` (Admin SDK code, names through the functions' schema, `adminSchemaFile`, or as
+ * literals) and returns the queries found, the indexes missing and what could not be read.
+ * @param {{ root: string, clientRoots: string[], adminRoots?: string[], schemaFile: string, adminSchemaFile?: string, indexesFile: string }} options
  */
-export function checkIndexes({ root, clientRoots, adminRoots = [], schemaFile, indexesFile }) {
+export function checkIndexes({ root, clientRoots, adminRoots = [], schemaFile, adminSchemaFile, indexesFile }) {
   const schema = readSchema(schemaFile);
+  const adminSchema = adminSchemaFile ? readSchema(adminSchemaFile) : { fields: {}, collections: {}, refs: {} };
   const { indexes = [] } = JSON.parse(fs.readFileSync(indexesFile, 'utf8'));
   const queries = [];
   const problems = [];
-  const scan = (dirs, reader) => {
+  const scan = (dirs, reader, names) => {
     const files = dirs.flatMap(sourceFiles).map((file) => ({ file, src: fs.readFileSync(file, 'utf8') }));
     // Collection names kept in string constants (`export const LIMITS = 'sendingLimits'`), by name.
     const constants = {};
     for (const { src } of files) for (const m of src.matchAll(/^(?:export )?const (\w+) = '([^']+)';/gm)) constants[m[1]] = m[2];
     for (const { file, src } of files) {
-      const result = reader(path.relative(root, file), src, mask(src), schema, constants);
+      const result = reader(path.relative(root, file), src, mask(src), names, constants);
       queries.push(...result.found);
       problems.push(...result.problems);
     }
   };
   schema.queries = namedQueries(clientRoots.flatMap(sourceFiles).map((file) => ({ src: fs.readFileSync(file, 'utf8') })));
-  scan(clientRoots, clientQueries);
-  scan(adminRoots, adminQueries);
+  scan(clientRoots, clientQueries, schema);
+  scan(adminRoots, adminQueries, adminSchema);
   const missing = [];
   for (const q of queries) {
     const need = requiredIndex(q);

@@ -13,6 +13,7 @@ test("every composite query of the app and the functions has its index in the pr
     root,
     clientRoots: [path.join(root, 'src')],
     adminRoots: [path.join(root, 'firebase/functions/src')],
+    adminSchemaFile: path.join(root, 'firebase/functions/src/schema.ts'),
     schemaFile: path.join(root, 'src/backend/schema.ts'),
     indexesFile: path.join(root, 'firebase/firestore.indexes.json'),
   });

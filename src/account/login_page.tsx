@@ -11,7 +11,7 @@ import { Colors } from '../theme/app_theme';
 import { returnParams } from '../core/return_link';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AUTOFILL } from '../core/ui/autofill';
@@ -42,7 +42,7 @@ function authCode(error: unknown): string | null {
 
 /** Sign-in with e-mail and password, the password-reset request and the way to sign up. */
 export function LoginPage() {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -54,12 +54,11 @@ export function LoginPage() {
     setErrorMessage(null);
     try {
       // Nothing is checked here: the backend's refusal is what the user reads.
-      const { user } = await signInWithEmailAndPassword(auth, email.trim(), password.trim());
+      const { user } = await whileShown(signInWithEmailAndPassword(auth, email.trim(), password.trim()));
       if (!user) {
-        if (isMounted()) setLoading(false);
+        setLoading(false);
         return;
       }
-      if (!isMounted()) return;
       if (!user.emailVerified) {
         replace('VerifyEmailPage');
         return;
@@ -67,7 +66,6 @@ export function LoginPage() {
       // The gate alone remains and routes to onboarding or the main shell.
       resetTo('AuthGate', returnParams());
     } catch (error) {
-      if (!isMounted()) return;
       const code = authCode(error);
       // The page's own words first; then the shared table, so that a network failure is not
       // read as a wrong password; the fall-back only for a code neither knows.
@@ -81,8 +79,8 @@ export function LoginPage() {
     const address = typed?.trim();
     if (!address) return;
     try {
-      await sendPasswordResetEmail(auth, address);
-      if (isMounted()) showSnackBar('Email envoyé ✅ Vérifiez votre boîte mail', 4000, RESET_SENT_GREEN);
+      await whileShown(sendPasswordResetEmail(auth, address));
+      showSnackBar('Email envoyé ✅ Vérifiez votre boîte mail', 4000, RESET_SENT_GREEN);
     } catch {
       // The dialog is closed already; a refused request shows nothing.
     }

@@ -7,7 +7,7 @@ import { Colors } from '../theme/app_theme';
 import { pop, push } from '../core/navigation';
 import type { PlateCommitmentArgs, PlateCommitmentPageProps } from '../core/page_params';
 import { channelHandlers, openForResult, usePageChannel } from '../core/page_channel';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
 import { AppBar } from '../core/ui/app_bar';
@@ -46,7 +46,7 @@ type Ticks = Record<(typeof COMMITMENTS)[number]['key'], boolean>;
 
 /** The last step before a vehicle replacement: three commitments, then the replacement runs. */
 export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, plateStyle, channel }: PlateCommitmentPageProps) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
   const [ticks, setTicks] = useState<Ticks>({ verified: false, owner: false, charter: false });
   const [loading, setLoading] = useState(false);
@@ -66,11 +66,9 @@ export function PlateCommitmentPage({ plate, countryCode, vehicleType, year, pla
       const { confirm: run } = channelHandlers<CommitmentHandlers>(channel);
       // Without its opener the page has nothing to confirm: it reads as a failure.
       if (!run) throw new Error('no-opener');
-      await run();
-      if (!isMounted()) return;
+      await whileShown(run());
       close(true);
     } catch (error) {
-      if (!isMounted()) return;
       setLoading(false);
       if (error instanceof PlateTakenError) {
         showZibonToast("Cette plaque vient d'être enregistrée par un autre compte.", { type: ZibonToastType.error });

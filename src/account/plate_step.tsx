@@ -10,7 +10,6 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { lookUpPlate } from '../backend/plate_lookup';
 import { config } from '../config';
 import { Colors } from '../theme/app_theme';
-import { useMounted } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { usePlateInput, type PlateInputProps } from '../widgets/plate_input';
 import {
@@ -76,7 +75,6 @@ export interface PlateStepModel {
 }
 
 export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
-  const isMounted = useMounted();
   const [plateKey, setPlateKey] = useState('');
   const [countryCode, setCountryCode] = useState('FR');
   const [diplomatic, setDiplomatic] = useState(false);
@@ -88,8 +86,15 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
   const [takenDialogOpen, setTakenDialogOpen] = useState(false);
 
   // Lookups are not cancelled and their replies come back in any order: only the reply to the
-  // latest lookup may change what is shown, so that it always matches the text in the field.
+  // latest lookup may change what is shown, so that it always matches the text in the field. A
+  // step that goes makes none the latest.
   const lookupSeq = useRef(0);
+  useEffect(
+    () => () => {
+      lookupSeq.current += 1;
+    },
+    [],
+  );
   const countryRef = useRef(countryCode);
   const styleRef = useRef(plateStyle);
   useEffect(() => {
@@ -97,30 +102,27 @@ export function usePlateStep(variant: PlateStepVariant): PlateStepModel {
     styleRef.current = plateStyle;
   }, [countryCode, plateStyle]);
 
-  const checkPlateAvailability = useCallback(
-    async (key: string) => {
-      const seq = ++lookupSeq.current;
-      // A key that is no plate is never looked up (the backend would refuse to file it).
-      if (key.length < MIN_PLATE_KEY || !isPlausiblePlateKey(key)) {
-        setPlateTaken(false);
-        setCheckingPlate(false);
-        return;
-      }
-      setCheckingPlate(true);
-      try {
-        const taken = (await lookUpPlate(key)).status === 'taken';
-        if (!isMounted() || seq !== lookupSeq.current) return;
-        setPlateTaken(taken);
-        setCheckingPlate(false);
-        if (taken) setTakenDialogOpen(true);
-      } catch {
-        if (!isMounted() || seq !== lookupSeq.current) return;
-        // The spinner stays and the step stays blocked until the plate is edited again.
-        showZibonToast('Vérification de la plaque impossible. Modifiez-la pour réessayer.', { type: ZibonToastType.error });
-      }
-    },
-    [isMounted],
-  );
+  const checkPlateAvailability = useCallback(async (key: string) => {
+    const seq = ++lookupSeq.current;
+    // A key that is no plate is never looked up (the backend would refuse to file it).
+    if (key.length < MIN_PLATE_KEY || !isPlausiblePlateKey(key)) {
+      setPlateTaken(false);
+      setCheckingPlate(false);
+      return;
+    }
+    setCheckingPlate(true);
+    try {
+      const taken = (await lookUpPlate(key)).status === 'taken';
+      if (seq !== lookupSeq.current) return;
+      setPlateTaken(taken);
+      setCheckingPlate(false);
+      if (taken) setTakenDialogOpen(true);
+    } catch {
+      if (seq !== lookupSeq.current) return;
+      // The spinner stays and the step stays blocked until the plate is edited again.
+      showZibonToast('Vérification de la plaque impossible. Modifiez-la pour réessayer.', { type: ZibonToastType.error });
+    }
+  }, []);
 
   const onFieldChange = useCallback(
     (text: string) => {

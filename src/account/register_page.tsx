@@ -1,18 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { FirebaseError } from 'firebase/app';
-import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, sendEmailVerification } from 'firebase/auth';
-import { Timestamp, setDoc } from 'firebase/firestore';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { auth } from '../backend/firebase';
-import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from '../backend/schema';
+import { createAccount } from '../backend/users';
 import { Colors } from '../theme/app_theme';
 import { errorMessage as frenchError } from '../core/error_messages';
 import { pop, replace } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { AccountField, ErrorBox, OrangeButton, TextLink } from './auth_form';
 import { COMMON_PASSWORD_TEXT, EMAIL_DOMAIN_TEXT, isCommonPassword, MIN_PASSWORD_LENGTH, plausibleEmail } from './signup_rules';
 import { hiddenFromReaders } from '../theme/hidden';
@@ -29,18 +26,13 @@ function registrationError(email: string, password: string, confirmation: string
   return null;
 }
 
-/** What a new profile holds until onboarding completes it. The address itself stays private. */
-function firstProfile(): UserDoc {
-  return { pseudo: '', createdAt: Timestamp.now(), firstLogin: true, noVehicle: false };
-}
-
 /**
  * Creates an account, or turns the signed-in guest into one (same uid, so everything the guest
  * sent or received stays attached), then hands over to the verification page.
  */
 export function RegisterPage() {
   const heading = usePageHeading();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   const [email, setEmail] = useState('');
@@ -60,29 +52,17 @@ export function RegisterPage() {
       setLoading(false);
       return;
     }
-    const privateAccount: PrivateAccountDoc = { email: address };
     try {
       // Once the account exists the writes go on even if the page is left meanwhile, so that
-      // the profile is not lost half-way.
-      const current = auth.currentUser;
-      if (current?.isAnonymous) {
-        const { user } = await linkWithCredential(current, EmailAuthProvider.credential(address, secret));
-        await sendEmailVerification(user);
-        await setDoc(userRef(user.uid), { ...firstProfile(), isAnonymous: false }, { merge: true });
-        await setDoc(privateAccountRef(user.uid), privateAccount, { merge: true });
-      } else {
-        const { user } = await createUserWithEmailAndPassword(auth, address, secret);
-        await sendEmailVerification(user);
-        await setDoc(userRef(user.uid), firstProfile());
-        await setDoc(privateAccountRef(user.uid), privateAccount);
-      }
-      if (isMounted()) replace('VerifyEmailPage');
+      // the profile is not lost half-way; only what follows them waits for the page.
+      await whileShown(createAccount(address, secret));
+      replace('VerifyEmailPage');
     } catch (error) {
-      if (isMounted() && error instanceof FirebaseError && error.code.startsWith('auth/')) {
+      if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
         setErrorMessage(frenchError(error) || null);
       }
     } finally {
-      if (isMounted()) setLoading(false);
+      setLoading(false);
     }
   };
 

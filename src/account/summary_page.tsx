@@ -10,7 +10,7 @@ import { Colors, withOpacity } from '../theme/app_theme';
 import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
 import type { OnboardingSummary } from '../core/page_params';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { MainButton } from '../core/ui/button';
 import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
@@ -72,7 +72,7 @@ export function savedOnboarding(profile: Partial<UserDoc>): OnboardingSummary | 
 /** `onEdit`, on a resumed summary: goes back to the wizard, to answer again. */
 export function SummaryPage({ summary = {}, onEdit }: { summary?: OnboardingSummary; onEdit?: () => void }) {
   const heading = usePageHeading();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const insets = useSafeAreaInsets();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -86,24 +86,23 @@ export function SummaryPage({ summary = {}, onEdit }: { summary?: OnboardingSumm
       const uid = auth.currentUser?.uid;
       if (!uid) throw new Error('signed-out');
       const noVehicle = summary.noVehicle === true;
-      await updateDoc(userRef(uid), {
-        [F.plateNormalized]: summary.plateNormalized ?? '',
-        [F.vehicle]: summary.vehicle ?? {},
-        [F.pseudo]: summary.pseudo ?? '',
-        [F.firstName]: summary.firstName ?? '',
-        [F.noVehicle]: noVehicle,
-        [F.profileCompleted]: !(noVehicle || summary.plateConflict === true),
-        [F.firstLogin]: false,
-        [F.updatedAt]: serverTimestamp(),
-      });
-      if (!isMounted()) return;
+      await whileShown(
+        updateDoc(userRef(uid), {
+          [F.plateNormalized]: summary.plateNormalized ?? '',
+          [F.vehicle]: summary.vehicle ?? {},
+          [F.pseudo]: summary.pseudo ?? '',
+          [F.firstName]: summary.firstName ?? '',
+          [F.noVehicle]: noVehicle,
+          [F.profileCompleted]: !(noVehicle || summary.plateConflict === true),
+          [F.firstLogin]: false,
+          [F.updatedAt]: serverTimestamp(),
+        }),
+      );
       resetTo('MainShell', returnParams());
     } catch {
       savingRef.current = false;
-      if (isMounted()) {
-        setSaving(false);
-        showZibonToast("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
-      }
+      setSaving(false);
+      showZibonToast("L'enregistrement a échoué. Vérifiez votre connexion et réessayez.", { type: ZibonToastType.error });
     }
   };
 

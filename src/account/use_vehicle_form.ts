@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { lookUpPlate } from '../backend/plate_lookup';
 import { type Vehicle } from '../backend/schema';
 import { useDialogs } from '../core/ui/dialogs';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { usePlateStep } from './plate_step';
 import { uploadVehiclePhoto, useVehiclePhotoPicker } from './vehicle_photo';
 import { asksCollection, buildVehicleMap, isPermissionDenied } from './vehicle_rules';
@@ -24,7 +24,7 @@ export async function refusedForTakenPlate(error: unknown, key: string): Promise
  * one-save-at-a-time guard with its `saving` flag.
  */
 export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
   const [vehicleType, setVehicleType] = useState<string | null>(null);
   const plate = usePlateStep(variant);
@@ -45,16 +45,18 @@ export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
   };
 
   const askCollection = async () => {
-    const collection = await dialogs.confirm({
-      testID: 'details.collectionDialog',
-      title: '🏛️ Véhicule de collection',
-      message:
-        'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?',
-      cancelLabel: 'Non, plaque standard',
-      confirmLabel: 'Oui, plaque collection',
-      primary: true,
-    });
-    if (isMounted()) plate.setCollectionOverride(collection);
+    const collection = await whileShown(
+      dialogs.confirm({
+        testID: 'details.collectionDialog',
+        title: '🏛️ Véhicule de collection',
+        message:
+          'Votre véhicule a plus de 30 ans — il peut être immatriculé avec une plaque de collection (fond noir, lettres blanches).\n\nSouhaitez-vous utiliser ce format ?',
+        cancelLabel: 'Non, plaque standard',
+        confirmLabel: 'Oui, plaque collection',
+        primary: true,
+      }),
+    );
+    plate.setCollectionOverride(collection);
   };
 
   const pickPhoto = useVehiclePhotoPicker(setPhoto);
@@ -78,17 +80,19 @@ export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
 
   /**
    * Runs one save at a time, `saving` shown meanwhile; a press during a save does nothing (and
-   * gives undefined). Errors go through to the caller once `saving` is off.
+   * gives undefined). Errors go through to the caller once `saving` is off. A save that ends
+   * after the page left runs to its end but settles never, so that the caller's next steps do
+   * not run for a page that is gone.
    */
   const whileSaving = async <T>(save: () => Promise<T>): Promise<T | undefined> => {
     if (savingRef.current) return undefined;
     savingRef.current = true;
     setSaving(true);
     try {
-      return await save();
+      return await whileShown(save());
     } finally {
       savingRef.current = false;
-      if (isMounted()) setSaving(false);
+      setSaving(false);
     }
   };
 

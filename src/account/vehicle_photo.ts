@@ -2,7 +2,7 @@
 import { StoragePaths } from '../backend/schema';
 import { pickPhoto, storePhoto, type PhotoSource } from '../core/photo_pick';
 import { PICTURE_LIMITS } from '../core/pictures';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 
 export type { PhotoSource };
@@ -12,14 +12,13 @@ export const pickVehiclePhoto = (source: PhotoSource): Promise<string | null> =>
 
 /** The photo page's picker: hands the picked photo on, and says so when no picker could open. */
 export function useVehiclePhotoPicker(onPicked: (uri: string) => void): (source: PhotoSource) => Promise<void> {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   return async (source) => {
     try {
-      const uri = await pickVehiclePhoto(source);
-      if (!isMounted()) return;
+      const uri = await whileShown(pickVehiclePhoto(source));
       if (uri) onPicked(uri);
     } catch {
-      if (isMounted()) showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
+      showZibonToast("Impossible d'ouvrir l'appareil photo ou la galerie.", { type: ZibonToastType.error });
     }
   };
 }

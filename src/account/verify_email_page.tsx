@@ -9,7 +9,7 @@ import { auth } from '../backend/firebase';
 import { Colors } from '../theme/app_theme';
 import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
@@ -41,7 +41,7 @@ function useScreenFocused(): boolean {
 /** Waits for the signed-in user's address to be verified, then hands over to the entry gate. */
 export function VerifyEmailPage() {
   const heading = usePageHeading();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const focused = useScreenFocused();
   const insets = useSafeAreaInsets();
   const [sending, setSending] = useState(false);
@@ -63,20 +63,19 @@ export function VerifyEmailPage() {
   const checkEmailVerified = useCallback(async () => {
     const user = auth.currentUser;
     try {
-      if (user) await reload(user);
+      if (user) await whileShown(reload(user));
     } catch {
-      if (isMounted()) setNetworkError(true);
+      setNetworkError(true);
       return;
     }
-    if (!isMounted()) return;
     // Reloads may overlap on a slow network: only the first to see the address verified hands over.
     if (!user?.emailVerified || handedOver.current) return;
     handedOver.current = true;
     if (pollTimer.current) clearInterval(pollTimer.current);
     // A fresh ID token carries the verified address to the backend's rules.
-    await user.getIdToken(true).catch(() => {});
-    if (isMounted()) resetTo('AuthGate', returnParams());
-  }, [isMounted]);
+    await whileShown(user.getIdToken(true).catch(() => {}));
+    resetTo('AuthGate', returnParams());
+  }, [whileShown]);
 
   useEffect(() => {
     if (!focused) return;
@@ -99,20 +98,15 @@ export function VerifyEmailPage() {
     try {
       const user = auth.currentUser;
       if (!user) throw new Error('signed out');
-      await sendEmailVerification(user);
-      if (isMounted()) {
-        showSnackBar('E-mail de vérification renvoyé ✅');
-        cooldownTimer.current = setTimeout(() => {
-          if (isMounted()) setCooling(false);
-        }, RESEND_COOLDOWN_MS);
-      }
+      await whileShown(sendEmailVerification(user));
+      showSnackBar('E-mail de vérification renvoyé ✅');
+      // Cleared with the page.
+      cooldownTimer.current = setTimeout(() => setCooling(false), RESEND_COOLDOWN_MS);
     } catch {
-      if (isMounted()) {
-        showSnackBar("Erreur d'envoi.");
-        setCooling(false);
-      }
+      showSnackBar("Erreur d'envoi.");
+      setCooling(false);
     } finally {
-      if (isMounted()) setSending(false);
+      setSending(false);
     }
   };
 

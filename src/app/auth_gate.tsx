@@ -1,12 +1,12 @@
 import { onAuthStateChanged, signOut, type User } from 'firebase/auth';
-import { getDoc, getDocs, limit, query, where } from 'firebase/firestore';
+import { getDoc } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
 import { auth } from '../backend/firebase';
 import { getFlag } from '../backend/preferences';
 import { notedShellReady, noteSession, noteShellReady } from '../backend/session_hint';
-import { myConversations } from '../backend/conversations';
-import { F, PrefKeys, inboxCol, messagesCol, userRef } from '../backend/schema';
+import { hasBeenAnswered } from '../backend/conversations';
+import { PrefKeys, userRef } from '../backend/schema';
 import { LoginPage } from '../account/login_page';
 import { OnboardingPage } from '../account/onboarding_page';
 import { savedOnboarding, SummaryPage, type OnboardingSummary } from '../account/summary_page';
@@ -89,7 +89,6 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 function FirestoreGate({ uid }: { uid: string }) {
-  const isMounted = useMounted();
   // A profile found ready at the last start opens the shell at once; the check below still runs,
   // and its answer (a profile gone, a first login) wins.
   const [loading, setLoading] = useState(() => !notedShellReady(uid));
@@ -99,34 +98,36 @@ function FirestoreGate({ uid }: { uid: string }) {
   const [answeringAgain, setAnsweringAgain] = useState(false);
 
   useEffect(() => {
+    // The gate is keyed by the user: a check that ends after it left is dropped.
+    let cancelled = false;
     const checkUser = async () => {
       try {
         const snap = await withTimeout(getDoc(userRef(uid)), USER_READ_TIMEOUT_MS);
-        if (!isMounted()) return;
+        if (cancelled) return;
         if (!snap.exists()) {
           noteShellReady(uid, false);
           signedOutForMissingProfile = true;
           await signOut(auth);
-          if (isMounted()) {
-            setAccountMissing(true);
-            setLoading(false);
-          }
+          if (cancelled) return;
+          setAccountMissing(true);
+          setLoading(false);
           return;
         }
         const data = snap.data() ?? {};
         noteShellReady(uid, data.firstLogin !== true);
-        if (isMounted()) {
-          setNeedsOnboarding(data.firstLogin === true);
-          setSavedWizard(savedOnboarding(data));
-          setLoading(false);
-        }
+        setNeedsOnboarding(data.firstLogin === true);
+        setSavedWizard(savedOnboarding(data));
+        setLoading(false);
       } catch {
         // A slow or failing read never blocks the user: the main shell opens.
-        if (isMounted()) setLoading(false);
+        if (!cancelled) setLoading(false);
       }
     };
     checkUser();
-  }, [uid, isMounted]);
+    return () => {
+      cancelled = true;
+    };
+  }, [uid]);
 
   // Each page waits for the fonts it draws; the main shell only for its own, the rest follow.
   const shellFonts = useFonts(SHELL_FONTS);
@@ -143,19 +144,8 @@ function FirestoreGate({ uid }: { uid: string }) {
   return shellFonts ? <MainShell /> : <WaitingScreen />;
 }
 
-/** Whether anybody answered this guest: a quick reply, or a chat message from the other side. */
-async function guestHasReply(uid: string): Promise<boolean> {
-  const replies = await getDocs(query(inboxCol(uid), where(F.type, '==', 'quick_reply'), limit(1)));
-  if (!replies.empty) return true;
-  const conversations = await getDocs(myConversations(uid));
-  for (const c of conversations.docs) {
-    const answers = await getDocs(query(messagesCol(c.id), where(F.senderUid, '!=', uid), limit(1)));
-    if (!answers.empty) return true;
-  }
-  return false;
-}
-
 function GuestGate({ uid }: { uid: string }) {
+  // What the pending link opens asks it whether the gate is still shown.
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [pitchShown, setPitchShown] = useState(false);
@@ -168,22 +158,27 @@ function GuestGate({ uid }: { uid: string }) {
   }, [loading, link, isMounted, dialogs]);
 
   useEffect(() => {
+    let cancelled = false;
     const check = async () => {
       const shown = await getFlag(PrefKeys.guestPitchShown);
-      if (!isMounted()) return;
+      if (cancelled) return;
       setPitchShown(shown);
       if (shown) {
         try {
-          const reply = await guestHasReply(uid);
-          if (isMounted()) setHasReply(reply);
+          const reply = await hasBeenAnswered(uid);
+          if (cancelled) return;
+          setHasReply(reply);
         } catch {
           // The return page then shows without a reply.
         }
       }
-      if (isMounted()) setLoading(false);
+      if (!cancelled) setLoading(false);
     };
     check();
-  }, [uid, isMounted]);
+    return () => {
+      cancelled = true;
+    };
+  }, [uid]);
 
   const fontsLoaded = useFonts(ALL_FONTS);
   if (loading || !fontsLoaded) return <WaitingScreen />;

@@ -4,6 +4,7 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  limit,
   orderBy,
   query,
   serverTimestamp,
@@ -22,7 +23,8 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { db, functions } from './firebase';
 import { useLiveQuery, type Live } from './live';
-import { Callables, conversationRef, conversationsCol, F, messagesCol, type ConversationDoc } from './schema';
+import { hasQuickReply } from './received_zibs';
+import { Callables, conversationRef, conversationsCol, F, messagesCol, type ConversationDoc, type MessageDoc } from './schema';
 import { isTimestamp } from './timestamps';
 
 /**
@@ -42,6 +44,25 @@ export function myConversations(uid: string): Query<ConversationDoc> {
 /** The same, most recently active first (a conversation without `lastMessageAt` is left out). */
 export function myConversationsByActivity(uid: string): Query<ConversationDoc> {
   return query(myConversations(uid), orderBy(F.lastMessageAt, 'desc'));
+}
+
+/** A conversation's messages, oldest first. */
+export function messagesOldestFirst(conversationId: string): Query<MessageDoc> {
+  return query(messagesCol(conversationId), orderBy(F.createdAt, 'asc'));
+}
+
+/**
+ * Whether anybody answered this user (a guest, whose alerts are its only way in): a quick reply
+ * to one of its alerts, or a chat message from the other side of one of its conversations.
+ */
+export async function hasBeenAnswered(uid: string): Promise<boolean> {
+  if (await hasQuickReply(uid)) return true;
+  const conversations = await getDocs(myConversations(uid));
+  for (const c of conversations.docs) {
+    const answers = await getDocs(query(messagesCol(c.id), where(F.senderUid, '!=', uid), limit(1)));
+    if (!answers.empty) return true;
+  }
+  return false;
 }
 
 /** Expired: `expiresAt` is a time before `nowMs` (missing or not a time never expires). */

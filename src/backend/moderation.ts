@@ -15,7 +15,7 @@ import {
 import { httpsCallable } from 'firebase/functions';
 import { useEffect, useMemo, useState } from 'react';
 
-import { functions } from './firebase';
+import { functions, functionsUsCentral } from './firebase';
 import { useLiveDoc, useLiveQuery } from './live';
 import {
   Callables,
@@ -113,4 +113,21 @@ export async function ownSuspension(uid: string): Promise<SuspensionDoc | null> 
   const snap = await getDoc(suspensionRef(uid));
   const record = snap.data();
   return record && suspendedAt(record, Date.now()) ? record : null;
+}
+
+/** What a user's report says: whom, why, and the exchange it is about ("" from an alert card). */
+export interface ReportInput {
+  reportedUid: string;
+  reportedPseudo: string;
+  reason: string;
+  detail: string;
+  conversationId: string;
+}
+
+/**
+ * Files a report: the backend writes its `reports` document and the moderators' case once it has
+ * checked the exchange it is about.
+ */
+export async function sendReport(report: ReportInput): Promise<void> {
+  await httpsCallable(functionsUsCentral, Callables.sendReport)(report);
 }

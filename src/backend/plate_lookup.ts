@@ -3,7 +3,7 @@ import { httpsCallable, httpsCallableFromURL } from 'firebase/functions';
 
 import { config } from '../config';
 import { functions } from './firebase';
-import { Callables, plateRef } from './schema';
+import { Callables, plateRef, userRef, type UserDoc } from './schema';
 
 /** Whose a plate is, as the backend tells it (the plate register is closed to clients). */
 export type PlateLookup = { status: 'free' } | { status: 'own' | 'taken'; ownerUid: string };
@@ -48,4 +48,22 @@ export async function ownsPlate(key: string, uid: string): Promise<boolean> {
     if ((error as { code?: string }).code === 'permission-denied') return false;
     throw error;
   }
+}
+
+export type OwnerLookup =
+  { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
+
+/**
+ * Asks the backend whose the plate is, then reads its owner's profile. `ownPlateCheck` stops at
+ * the caller's own plate before the profile is read (the guest search has no such check).
+ */
+export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } | null): Promise<OwnerLookup> {
+  const found = await lookUpPlate(plate);
+  if (found.status === 'free') return { kind: 'notFound' };
+  const ownerUid = found.ownerUid;
+  if (ownPlateCheck && found.status === 'own') return { kind: 'own' };
+  const ownerSnap = await getDoc(userRef(ownerUid));
+  const profile = ownerSnap.data();
+  if (profile?.paused === true) return { kind: 'paused' };
+  return { kind: 'found', ownerUid, profile };
 }

@@ -1,11 +1,39 @@
-import { getDocs, query, serverTimestamp, where, writeBatch, type Query } from 'firebase/firestore';
+import { getDocs, limit, orderBy, query, serverTimestamp, setDoc, where, writeBatch, type Query } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { F, inboxCol, inboxRef, pendingConfirmationRef, zibRef, type ZibDoc } from './schema';
+import { F, inboxCol, inboxRef, pendingConfirmationRef, quickReplyId, zibRef, type ZibDoc } from './schema';
+import { getUserProfile } from './use_doc';
+import { zibDocument } from './zib_document';
 
 /** The receiver's copies of the alerts they have not seen yet. */
 export function unseenInbox(uid: string): Query<ZibDoc> {
   return query(inboxCol(uid), where(F.seen, '==', false));
+}
+
+/** The receiver's `count` newest alerts. */
+export function newestReceived(uid: string, count: number): Query<ZibDoc> {
+  return query(inboxCol(uid), orderBy(F.createdAt, 'desc'), limit(count));
+}
+
+/** Every alert the receiver holds from this sender. */
+export function receivedFrom(uid: string, senderUid: string): Query<ZibDoc> {
+  return query(inboxCol(uid), where(F.senderUid, '==', senderUid));
+}
+
+/** The alerts from this sender the receiver has not answered yet. */
+export function unreactedFrom(uid: string, senderUid: string): Query<ZibDoc> {
+  return query(receivedFrom(uid, senderUid), where(F.reacted, '==', false));
+}
+
+/** The receiver's `count` newest alerts from this sender. */
+export function newestReceivedFrom(uid: string, senderUid: string, count: number): Query<ZibDoc> {
+  return query(receivedFrom(uid, senderUid), orderBy(F.createdAt, 'desc'), limit(count));
+}
+
+/** Whether any quick reply answered one of this user's alerts. */
+export async function hasQuickReply(uid: string): Promise<boolean> {
+  const replies = await getDocs(query(inboxCol(uid), where(F.type, '==', 'quick_reply'), limit(1)));
+  return !replies.empty;
 }
 
 /** What the receiver changes on an alert; the rules hold each field to one direction. */
@@ -36,4 +64,33 @@ export function deleteReceivedZib(uid: string, id: string): Promise<void> {
 export async function markAllZibsSeen(uid: string): Promise<void> {
   const unseen = await getDocs(unseenInbox(uid));
   for (const d of unseen.docs) await updateReceivedZib(uid, d.id, { [F.seen]: true });
+}
+
+/** The alert a quick reply answers: its id, who sent it, and about which plate. */
+export interface AnsweredAlert {
+  alertId: string;
+  senderUid: string;
+  plate: string;
+}
+
+/**
+ * Answers a received alert with a short message: the alert is marked handled, then the answer
+ * goes to its sender as an alert of its own, under the one id derived from the alert's (one
+ * answer per alert; the rules check it).
+ */
+export async function sendQuickReply(uid: string, guest: boolean, alert: AnsweredAlert, message: string): Promise<void> {
+  await updateReceivedZib(uid, alert.alertId, { [F.reacted]: true, [F.seen]: true });
+  const me = await getUserProfile(uid);
+  await setDoc(
+    zibRef(quickReplyId(alert.alertId)),
+    zibDocument({
+      senderUid: uid,
+      senderProfile: me,
+      guest,
+      receiverUid: alert.senderUid,
+      plate: alert.plate,
+      message,
+      kind: { type: 'quick_reply', replyTo: alert.alertId },
+    }),
+  );
 }

@@ -1,23 +1,18 @@
-import { serverTimestamp, setDoc } from 'firebase/firestore';
 import { useCallback } from 'react';
 
 import { auth } from '../backend/firebase';
-import { blockRef, F } from '../backend/schema';
+import { blockUser } from '../backend/blocks';
 import { Colors } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { useDialogs } from '../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 
-/**
- * Writes `users/{me}/blocks/{uid}`: from then on the rules refuse that user's alerts and messages
- * to me. `zibId` names what they wrote me (their alert, or the conversation answering it), which
- * the rules ask of an account without a profile.
- */
-export async function blockUser(uid: string, zibId: string): Promise<void> {
+/** Blocks `uid` for the signed-in user; nothing for oneself or without a user. */
+function blockForMe(uid: string, zibId: string): Promise<void> {
   const me = auth.currentUser?.uid;
-  if (!me || !uid || uid === me) return;
-  await setDoc(blockRef(me, uid), { [F.createdAt]: serverTimestamp(), ...(zibId ? { [F.zibId]: zibId } : {}) });
+  if (!me || !uid || uid === me) return Promise.resolve();
+  return blockUser(me, uid, zibId);
 }
 
 /**
@@ -25,7 +20,7 @@ export async function blockUser(uid: string, zibId: string): Promise<void> {
  * confirms with a toast.
  */
 export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: string) => Promise<void> {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
   return useCallback(
     async (uid: string, zibId: string) => {
@@ -37,14 +32,20 @@ export function useBlockUser(onBlocked?: () => void): (uid: string, zibId: strin
         testID: 'block',
       });
       if (!confirmed) return;
-      try {
-        await blockUser(uid, zibId);
-        showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
-        if (isMounted()) onBlocked?.();
-      } catch (error) {
-        showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
-      }
+      // The toast tells the outcome wherever the user is by then; the caller hears of it only
+      // while its page is shown.
+      const blocked = blockForMe(uid, zibId).then(
+        () => {
+          showZibonToast('Utilisateur bloqué', { type: ZibonToastType.success });
+          return true;
+        },
+        (error: unknown) => {
+          showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
+          return false;
+        },
+      );
+      if (await whileShown(blocked)) onBlocked?.();
     },
-    [dialogs, isMounted, onBlocked],
+    [dialogs, whileShown, onBlocked],
   );
 }

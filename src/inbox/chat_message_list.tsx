@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { orderBy, query } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useLiveQuery } from '../backend/live';
-import { F, messagesCol, type MessageDoc } from '../backend/schema';
+import { messagesOldestFirst } from '../backend/conversations';
+import type { MessageDoc } from '../backend/schema';
 import { isTimestamp } from '../backend/timestamps';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { hiddenFromReaders } from '../theme/hidden';
@@ -79,7 +79,7 @@ export function ChatMessageList({
   listRef: ChatListRef;
   scrollToBottom: () => void;
 } & FailedActions) {
-  const q = useMemo(() => query(messagesCol(id), orderBy(F.createdAt, 'asc')), [id]);
+  const q = useMemo(() => messagesOldestFirst(id), [id]);
   const live = useLiveQuery(q, `messages-${id}`, { includeMetadataChanges: true });
   const rows = useMemo(() => {
     // A message's time is the server's: until it has it, the local estimate.

@@ -10,7 +10,7 @@ import { profilePseudo, type ConversationDoc } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { useDialogs } from '../core/ui/dialogs';
 import { confirmConversationDelete, deleteConversation } from './conversation_actions';
 import { conversationSubtitle, isHiddenFor } from './conversation_rules';
@@ -68,13 +68,13 @@ function sameRow(a: { row: Row; me: string }, b: { row: Row; me: string }): bool
 }
 
 const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; me: string }) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const other = (row.data.participants ?? []).find((p) => p !== me) ?? '';
   const user = useUserProfile(other).data ?? {};
   const dialogs = useDialogs();
   const [collapsed, setCollapsed] = useState(false);
   // The row's animations and its swipe live as long as the row, which is keyed by the
-  // conversation's id: what they capture (the id, the dialog layer, the mounted check) never changes.
+  // conversation's id: what they capture (the id, the dialog layer, `whileShown`) never changes.
   const [{ dx, height, pan, swipedRecently }] = useState(() => {
     const height = new Animated.Value(ROW_HEIGHT);
     const dx = new Animated.Value(0);
@@ -83,10 +83,10 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
     const back = () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
     const remove = () => {
       Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
-        if (isMounted()) setCollapsed(true);
-        deleteConversation(me, row.id).catch(() => {
+        setCollapsed(true);
+        // The deletion goes on if the row leaves meanwhile; only a row still shown comes back.
+        whileShown(deleteConversation(me, row.id)).catch(() => {
           // Not reported; the row comes back since the conversation is still there.
-          if (!isMounted()) return;
           setCollapsed(false);
           height.setValue(ROW_HEIGHT);
           dx.setValue(0);
@@ -94,8 +94,7 @@ const ConversationRow = memo(function ConversationRow({ row, me }: { row: Row; m
       });
     };
     const askDelete = async () => {
-      const confirmed = await confirmConversationDelete(dialogs, 'conversationRow.delete');
-      if (!isMounted()) return;
+      const confirmed = await whileShown(confirmConversationDelete(dialogs, 'conversationRow.delete'));
       if (confirmed) remove();
       else back();
     };

@@ -1,8 +1,8 @@
-import { getCountFromServer, getDocs, limit, orderBy, query, where } from 'firebase/firestore';
+import { getCountFromServer, getDocs } from 'firebase/firestore';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useLiveQuery } from '../backend/live';
-import { F, inboxCol } from '../backend/schema';
+import { newestReceived, newestReceivedFrom, receivedFrom, unreactedFrom } from '../backend/received_zibs';
 import { compareNewestFirst, groupBySender, readAlert, sortedSenders, type AlertItem } from './zib_rules';
 
 /** Enough of the newest alerts to name the senders of the groups a first screen shows. */
@@ -55,10 +55,7 @@ export function senderGroups(alerts: readonly AlertItem[]): SenderAlerts[] {
  * thousand documents ahead would hold the few the first screen needs.
  */
 export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: SenderAlerts[] | null; settled: boolean } {
-  const recentQuery = useMemo(
-    () => (uid && !fullLoaded ? query(inboxCol(uid), orderBy(F.createdAt, 'desc'), limit(RECENT_ALERTS)) : null),
-    [uid, fullLoaded],
-  );
+  const recentQuery = useMemo(() => (uid && !fullLoaded ? newestReceived(uid, RECENT_ALERTS) : null), [uid, fullLoaded]);
   const recent = useLiveQuery(recentQuery, `zibs-recent-${uid}-${fullLoaded}`);
   // Each first sender's numbers, and the alert ids of the newest-alerts snapshot they were counted for.
   const [counted, setCounted] = useState<{
@@ -81,16 +78,10 @@ export function useFirstGroups(uid: string, fullLoaded: boolean): { groups: Send
       first.map(async (g) => {
         // An unhandled alert among the newest ones shows the dot already: only the total is asked.
         const [all, unreacted, newest] = await Promise.all([
-          getCountFromServer(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid))).then((r) => r.data().count),
-          g.hasUnreacted
-            ? 1
-            : getCountFromServer(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid), where(F.reacted, '==', false))).then(
-                (r) => r.data().count,
-              ),
+          getCountFromServer(receivedFrom(uid, g.senderUid)).then((r) => r.data().count),
+          g.hasUnreacted ? 1 : getCountFromServer(unreactedFrom(uid, g.senderUid)).then((r) => r.data().count),
           // The row's first cards: the newest alerts of other senders may have left them out.
-          getDocs(query(inboxCol(uid), where(F.senderUid, '==', g.senderUid), orderBy(F.createdAt, 'desc'), limit(FIRST_CARDS))).then((r) =>
-            r.docs.map((d) => readAlert(d.id, d.data())),
-          ),
+          getDocs(newestReceivedFrom(uid, g.senderUid, FIRST_CARDS)).then((r) => r.docs.map((d) => readAlert(d.id, d.data()))),
         ]);
         return [g.senderUid, { count: all, unreacted, newest }] as const;
       }),

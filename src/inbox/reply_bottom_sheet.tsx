@@ -6,7 +6,7 @@ import { Colors } from '../theme/app_theme';
 import { BottomSheet } from '../core/ui/bottom_sheet';
 import { sectionHeading } from '../core/ui/page_heading';
 import { useKeyboardHeight } from '../core/ui/use_keyboard_height';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 
 export const QUICK_REPLY_OK = 'OK, merci 👍';
 
@@ -15,7 +15,7 @@ export const QUICK_REPLY_OK = 'OK, merci 👍';
  * `onSend` resolves; once a send started it stays inert, and a failure leaves it to be dismissed.
  */
 export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) => Promise<void>; onClose: () => void }) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const keyboard = useKeyboardHeight();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -26,11 +26,11 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
     sendingRef.current = true;
     setSending(true);
     try {
-      await onSend(message);
+      await whileShown(onSend(message));
     } catch {
       return;
     }
-    if (isMounted()) onClose();
+    onClose();
   };
 
   return (

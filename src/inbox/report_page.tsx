@@ -1,21 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { httpsCallable } from 'firebase/functions';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { functionsUsCentral } from '../backend/firebase';
-import { Callables } from '../backend/schema';
 import { Colors, withOpacity } from '../theme/app_theme';
-import { errorMessage } from '../core/error_messages';
 import { pop } from '../core/navigation';
 import { AppBar } from '../core/ui/app_bar';
 import { CommunityIcons } from '../core/ui/community_icons';
-import { useMounted } from '../core/use_mounted';
-import { showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { Toggle, ToggleGroup } from '../core/ui/toggle';
 import { noFocusRing } from '../core/ui/focus_ring';
 import { PageHeading } from '../core/ui/page_title';
+import { useReport, type ReportPageProps } from './use_report';
+
+export type { ReportPageProps } from './use_report';
 
 export const REPORT_REASONS = [
   'Harcèlement ou intimidation',
@@ -28,47 +25,15 @@ export const REPORT_REASONS = [
 
 export const REPORT_DETAIL_MAX = 300;
 
-export interface ReportPageProps {
-  reportedUid: string;
-  reportedName: string;
-  /** "" when the report comes from an alert card. */
-  conversationId: string;
-}
-
 /** Reporting a user: one reason, optional details, a certification of good faith. */
 export function ReportPage({ reportedUid, reportedName, conversationId }: ReportPageProps) {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [reason, setReason] = useState<string | null>(null);
-  const [detail, setDetail] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [certified, setCertified] = useState(false);
+  const { reason, setReason, detail, setDetail, sending, sent, certified, setCertified, canSend, send } = useReport({
+    reportedUid,
+    reportedName,
+    conversationId,
+  });
   const [focused, setFocused] = useState(false);
-  const busy = useRef(false);
-
-  const canSend = reason !== null && certified && !sending;
-
-  const sendReport = async () => {
-    if (reason === null || !certified || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      // The backend files the report (its `reports` document and the moderators' case) once it
-      // has checked the exchange it is about.
-      const trimmed = detail.trim();
-      await httpsCallable(
-        functionsUsCentral,
-        Callables.sendReport,
-      )({ reportedPseudo: reportedName, reportedUid, reason, detail: trimmed, conversationId });
-      if (isMounted()) setSent(true);
-    } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur : ${errorMessage(error)}`, { type: ZibonToastType.error });
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSending(false);
-    }
-  };
 
   if (sent) {
     return (
@@ -161,7 +126,7 @@ export function ReportPage({ reportedUid, reportedName, conversationId }: Report
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           style={[styles.send, { backgroundColor: reason !== null && certified ? Colors.urgent : Colors.softGrey }]}
-          onPress={() => void sendReport()}
+          onPress={() => void send()}
           testID="report.send"
         >
           {sending ? (

@@ -1,18 +1,15 @@
-import { setDoc } from 'firebase/firestore';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { findConversation } from '../backend/conversations';
 import { auth } from '../backend/firebase';
-import { deleteReceivedZib, updateReceivedZib } from '../backend/received_zibs';
-import { F, quickReplyId, zibRef } from '../backend/schema';
-import { getUserProfile } from '../backend/use_doc';
-import { zibDocument } from '../backend/zib_document';
+import { deleteReceivedZib, sendQuickReply, updateReceivedZib } from '../backend/received_zibs';
+import { F } from '../backend/schema';
 import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { useBlockUser } from './block_user';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
 import { ReplyBottomSheet } from './reply_bottom_sheet';
@@ -40,7 +37,7 @@ interface ReplyTarget {
  * messages page, which also counts from it.
  */
 export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: ReceivedAlerts; firstGroups?: SenderAlerts[] | null }) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const later = useLater();
   const dialogs = useDialogs();
   const { width } = useWindowDimensions();
@@ -58,23 +55,8 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
     [uid],
   );
 
-  const quickReply = async ({ senderUid, plate, alertId }: ReplyTarget, message: string) => {
-    await markReacted(alertId);
-    const me = await getUserProfile(uid);
-    // One answer per alert: its id is derived from the alert's, and the rules check it.
-    await setDoc(
-      zibRef(quickReplyId(alertId)),
-      zibDocument({
-        senderUid: uid,
-        senderProfile: me,
-        guest: auth.currentUser?.isAnonymous === true,
-        receiverUid: senderUid,
-        plate,
-        message,
-        kind: { type: 'quick_reply', replyTo: alertId },
-      }),
-    );
-    if (!isMounted()) return;
+  const quickReply = async (target: ReplyTarget, message: string) => {
+    await whileShown(sendQuickReply(uid, auth.currentUser?.isAnonymous === true, target, message));
     showSnackBar('Réponse envoyée', 4000);
     // Queued behind the 4-second "Réponse envoyée".
     later(() => showSnackBar('Réponse envoyée ✅', 2000), 4000);
@@ -86,15 +68,14 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
       // without waiting for its acknowledgement, which a slow or lost connection holds back.
       markReacted(alertId).catch(() => {});
       try {
-        const existing = await findConversation(uid, senderUid, plate);
-        if (!isMounted()) return;
+        const existing = await whileShown(findConversation(uid, senderUid, plate));
         if (existing) push('ChatPage', { conversationId: existing.id });
         else push('ChatPage', { otherUid: senderUid, plate, zibId: alertId });
       } catch {
         // Not reported: the list keeps its state.
       }
     },
-    [uid, markReacted, isMounted],
+    [uid, markReacted, whileShown],
   );
 
   const askDelete = useCallback(

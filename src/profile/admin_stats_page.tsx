@@ -1,78 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getCountFromServer, query, Timestamp, where, type Query, type QueryConstraint } from 'firebase/firestore';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { conversationsCol, F, platesCol, reportsCol, usersCol, zibsCol } from '../backend/schema';
+import { countStats, type StatKey, type Stats } from '../backend/statistics';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { errorMessage } from '../core/error_messages';
 import { pop, push } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
-import { statsBoundaries, statsUpdatedLine, type StatsBoundaries } from './profile_format';
+import { useWhileShown } from '../core/use_mounted';
+import { statsBoundaries, statsUpdatedLine } from './profile_format';
 import { PageHeading } from '../core/ui/page_title';
 
-export type StatKey =
-  | 'usersTotal'
-  | 'usersToday'
-  | 'usersWeek'
-  | 'usersMonth'
-  | 'usersPieton'
-  | 'usersPaused'
-  | 'usersAnonymous'
-  | 'platesTotal'
-  | 'zibsTotal'
-  | 'zibsToday'
-  | 'zibsWeek'
-  | 'zibsMonth'
-  | 'zibsUrgent'
-  | 'zibsQuickReply'
-  | 'zibsPinned'
-  | 'convosTotal'
-  | 'convosActive'
-  | 'convosExpired'
-  | 'reportsTotal';
+export type { Stats } from '../backend/statistics';
 
-export type Stats = Record<StatKey, number>;
-
-/**
- * Each counter is a count aggregation run by the server, so a load downloads no document and
- * costs the same however large the service grows. A range on a timestamp field compared with a
- * timestamp matches timestamps only: a document whose field is missing or of another type counts
- * in the totals alone, as it should.
- */
-export function statQueries(b: StatsBoundaries): Record<StatKey, Query> {
-  const ts = (d: Date) => Timestamp.fromDate(d);
-  const q = <T,>(col: Query<T>, ...constraints: QueryConstraint[]) => query(col, ...constraints) as unknown as Query;
-  return {
-    usersTotal: q(usersCol()),
-    usersToday: q(usersCol(), where(F.createdAt, '>=', ts(b.startOfToday))),
-    usersWeek: q(usersCol(), where(F.createdAt, '>=', ts(b.weekAgo))),
-    usersMonth: q(usersCol(), where(F.createdAt, '>=', ts(b.startOfMonth))),
-    usersPieton: q(usersCol(), where(F.noVehicle, '==', true)),
-    usersPaused: q(usersCol(), where(F.paused, '==', true)),
-    usersAnonymous: q(usersCol(), where(F.isAnonymous, '==', true)),
-    platesTotal: q(platesCol()),
-    zibsTotal: q(zibsCol()),
-    zibsToday: q(zibsCol(), where(F.createdAt, '>=', ts(b.startOfToday))),
-    zibsWeek: q(zibsCol(), where(F.createdAt, '>=', ts(b.weekAgo))),
-    zibsMonth: q(zibsCol(), where(F.createdAt, '>=', ts(b.startOfMonth))),
-    zibsUrgent: q(zibsCol(), where(F.severity, 'in', ['urgent', 'tres_urgent'])),
-    zibsQuickReply: q(zibsCol(), where(F.type, '==', 'quick_reply')),
-    zibsPinned: q(zibsCol(), where(F.pinned, '==', true)),
-    convosTotal: q(conversationsCol()),
-    convosActive: q(conversationsCol(), where(F.expiresAt, '>', ts(b.now))),
-    convosExpired: q(conversationsCol(), where(F.expiresAt, '<', ts(b.now))),
-    reportsTotal: q(reportsCol()),
-  };
-}
-
-/** All nineteen counters at once; the first refused or failed count fails the whole load. */
-export async function loadStats(now: Date = new Date()): Promise<Stats> {
-  const queries = statQueries(statsBoundaries(now));
-  const keys = Object.keys(queries) as StatKey[];
-  const counts = await Promise.all(keys.map((k) => getCountFromServer(queries[k])));
-  return Object.fromEntries(keys.map((k, i) => [k, counts[i].data().count])) as Stats;
+/** All nineteen counters as of `now`. */
+export function loadStats(now: Date = new Date()): Promise<Stats> {
+  return countStats(statsBoundaries(now));
 }
 
 const SECTIONS: { title: string; rows: [string, StatKey][] }[] = [
@@ -115,7 +58,7 @@ const SECTIONS: { title: string; rows: [string, StatKey][] }[] = [
 /** Counts of the whole service, for administrators (the rules refuse the counts to others). */
 export function AdminStatsPage() {
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [stats, setStats] = useState<Partial<Stats>>({});
@@ -124,16 +67,13 @@ export function AdminStatsPage() {
     setLoading(true);
     setError(null);
     try {
-      const next = await loadStats();
-      if (!isMounted()) return;
-      setStats(next);
+      setStats(await whileShown(loadStats()));
     } catch (e) {
-      if (!isMounted()) return;
       setError(errorMessage(e, { 'permission-denied': 'Ces statistiques sont réservées aux administrateurs.' }));
     } finally {
-      if (isMounted()) setLoading(false);
+      setLoading(false);
     }
-  }, [isMounted]);
+  }, [whileShown]);
 
   useEffect(() => {
     void refresh();

@@ -4,6 +4,7 @@
  * the device's local time.
  */
 
+import type { StatsBoundaries } from '../backend/statistics';
 import { frenchDateTime, hourText, SHORT_MONTHS } from '../core/french_dates';
 
 /** The end of a pause, for instance "5 fév 2026 à 8h05". */
@@ -63,14 +64,6 @@ export function nextAdminTap(count: number): { count: number; open: boolean } {
 }
 
 // ── Statistics ───────────────────────────────────────────────────────────────
-
-export interface StatsBoundaries {
-  now: Date;
-  startOfToday: Date;
-  /** A rolling week: now minus 604,800 seconds. */
-  weekAgo: Date;
-  startOfMonth: Date;
-}
 
 export function statsBoundaries(now: Date): StatsBoundaries {
   return {

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as BackgroundImage } from 'expo-image';
-import { limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
-import { F, userRef, zibsCol, type UserDoc, type ZibDoc } from '../backend/schema';
+import { userRef, type UserDoc, type ZibDoc } from '../backend/schema';
+import { lastSentSince } from '../backend/sent_zibs';
 import { isTimestamp } from '../backend/timestamps';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors, withOpacity } from '../theme/app_theme';
@@ -173,12 +173,9 @@ function plateFont(barWidth: number | null) {
 /** The newest alert this user sent in the three hours before the card was built. */
 const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
   // Fixed when the card is built: the window does not slide while it is on screen.
-  const [since] = useState(() => Timestamp.fromMillis(Date.now() - LAST_SENT_WINDOW_MS));
-  const q = useMemo(
-    () => query(zibsCol(), where(F.senderUid, '==', uid), where(F.createdAt, '>', since), orderBy(F.createdAt, 'desc'), limit(1)),
-    [uid, since],
-  );
-  const live = useLiveQuery(q, `${uid}:${since.toMillis()}`);
+  const [sinceMs] = useState(() => Date.now() - LAST_SENT_WINDOW_MS);
+  const q = useMemo(() => lastSentSince(uid, sinceMs), [uid, sinceMs]);
+  const live = useLiveQuery(q, `${uid}:${sinceMs}`);
   const zib = live.data[0]?.data({ serverTimestamps: 'estimate' });
   if (!zib || !zib.message) return null;
   return <LastSentContent zib={zib} />;

@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getDoc, getDocs, limit, orderBy, query, setDoc, serverTimestamp, Timestamp, where } from 'firebase/firestore';
+import { getDocs } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { lookUpPlate } from '../backend/plate_lookup';
-import { profilePseudo, F, privateAccountRef, userRef, zibsCol, type UserDoc } from '../backend/schema';
+import { lookUpOwner } from '../backend/plate_lookup';
+import { profilePseudo, type UserDoc } from '../backend/schema';
+import { sentToPlateSince } from '../backend/sent_zibs';
+import { storePushToken } from '../backend/users';
 import { errorMessage } from '../core/error_messages';
 import { getDevicePushToken } from '../core/push_token';
 import { DEFAULT_COUNTRY_CODE, readPlateStyle } from '../widgets/vehicle_tables';
 import type { SendOrigin, VehicleCardArgs } from '../core/page_params';
 import { useDialogs, type Dialogs } from '../core/ui/dialogs';
+import { useWhileShown } from '../core/use_mounted';
 import { Colors } from '../theme/app_theme';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
 import { normalizePlate } from '../widgets/plate_rules';
@@ -21,6 +24,8 @@ import { COOL_DOWN_MS } from './zib_catalogue';
  */
 
 export type { VehicleCardArgs } from '../core/page_params';
+// The address of a vehicle card looks its owner up as the search does.
+export { lookUpOwner, type OwnerLookup } from '../backend/plate_lookup';
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -44,36 +49,6 @@ export function vehicleCardArgs(ownerUid: string, plate: string, profile: UserDo
     plateStyle: readPlateStyle(vehicle.plateStyle),
     sentFrom,
   };
-}
-
-export type OwnerLookup =
-  { kind: 'notFound' } | { kind: 'own' } | { kind: 'paused' } | { kind: 'found'; ownerUid: string; profile: UserDoc | undefined };
-
-/**
- * Asks the backend whose the plate is, then reads its owner's profile. `ownPlateCheck` stops at
- * the caller's own plate before the profile is read (the guest search has no such check).
- */
-export async function lookUpOwner(plate: string, ownPlateCheck: { uid: string } | null): Promise<OwnerLookup> {
-  const found = await lookUpPlate(plate);
-  if (found.status === 'free') return { kind: 'notFound' };
-  const ownerUid = found.ownerUid;
-  if (ownPlateCheck && found.status === 'own') return { kind: 'own' };
-  const ownerSnap = await getDoc(userRef(ownerUid));
-  const profile = ownerSnap.data();
-  if (profile?.paused === true) return { kind: 'paused' };
-  return { kind: 'found', ownerUid, profile };
-}
-
-/** The newest `count` alerts this sender sent about this plate after `sinceMs` (one composite index). */
-export function sentToPlateSince(senderUid: string, plate: string, sinceMs: number, count: number) {
-  return query(
-    zibsCol(),
-    where(F.senderUid, '==', senderUid),
-    where(F.plate, '==', plate),
-    where(F.createdAt, '>', Timestamp.fromMillis(sinceMs)),
-    orderBy(F.createdAt, 'desc'),
-    limit(count),
-  );
 }
 
 /** Whether this sender alerted this plate in the last 5 minutes (device clock). */
@@ -167,13 +142,7 @@ export function usePlateSearch(options: {
   const dialogs = useDialogs();
   const [searching, setSearching] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const whileShown = useWhileShown();
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -190,19 +159,19 @@ export function usePlateSearch(options: {
       busy.current = true;
       setSearching(true);
       const { before } = latest.current;
-      const result = before
-        ? await before().then(
+      const search = before
+        ? before().then(
             () => searchPlate(plate, sender, sentFrom),
             (error: unknown): PlateSearchResult => ({ kind: 'error', error }),
           )
-        : await searchPlate(plate, sender, sentFrom);
+        : searchPlate(plate, sender, sentFrom);
+      const result = await whileShown(search);
       busy.current = false;
-      if (!shown.current) return;
       if (result.kind === 'found') latest.current.open(result.card);
       else tellSearchResult(dialogs, plate, result, latest.current.voice);
       setSearching(false);
     },
-    [dialogs],
+    [dialogs, whileShown],
   );
   return { searching, search };
 }
@@ -218,8 +187,7 @@ export async function saveFcmToken(options: { guest: boolean }): Promise<void> {
   try {
     const token = await getDevicePushToken();
     if (!token) return;
-    await setDoc(privateAccountRef(user.uid), { fcmToken: token, updatedAt: serverTimestamp() }, { merge: true });
-    if (options.guest) await setDoc(userRef(user.uid), { isAnonymous: true }, { merge: true });
+    await storePushToken(user.uid, token, options);
   } catch {
     // A background action: the next start of the page tries again.
   }

@@ -1,16 +1,10 @@
 import { getDocs } from 'firebase/firestore';
-import { httpsCallable } from 'firebase/functions';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { auth, functions } from '../backend/firebase';
-import { Callables, type SituationKey } from '../backend/schema';
-import { useMounted } from '../core/use_mounted';
-import { sentToPlateSince } from './plate_search';
+import { auth } from '../backend/firebase';
+import type { SituationKey } from '../backend/schema';
+import { recentPlateActivity, sentToPlateSince } from '../backend/sent_zibs';
 import { countdownTick, LIMIT_COUNT, LIMIT_WINDOW_MS, otherSendersWarning, previewMessage, senderRestriction } from './zib_catalogue';
-
-interface RecentPlateActivity {
-  latest: { minutes: number; situation: string | null } | null;
-}
 
 /**
  * The composer's form: the chosen situation, the urgency, the free text, and what holds the
@@ -18,7 +12,6 @@ interface RecentPlateActivity {
  * second), with the warning about other senders. The checks run once, when the page opens.
  */
 export function useComposerForm(plate: string) {
-  const isMounted = useMounted();
   const [selected, setSelected] = useState<SituationKey | null>(null);
   const [urgent, setUrgent] = useState(false);
   const [customOpen, setCustomOpen] = useState(false);
@@ -47,11 +40,8 @@ export function useComposerForm(plate: string) {
       stopCountdown();
       remainingRef.current = fromMs;
       setRemainingMs(fromMs);
+      // Released by the effect below when the page goes.
       countdown.current = setInterval(() => {
-        if (!isMounted()) {
-          stopCountdown();
-          return;
-        }
         const next = countdownTick(remainingRef.current);
         if (next === null) {
           remainingRef.current = 0;
@@ -65,7 +55,7 @@ export function useComposerForm(plate: string) {
         setRemainingMs(next);
       }, 1000);
     },
-    [isMounted, stopCountdown],
+    [stopCountdown],
   );
 
   useEffect(() => stopCountdown, [stopCountdown]);
@@ -73,6 +63,8 @@ export function useComposerForm(plate: string) {
   // ── Checks run once, at the same time, when the page opens ────────────────
   useEffect(() => {
     const uid = auth.currentUser?.uid;
+    // A check that answers after the page left is dropped.
+    let cancelled = false;
 
     const checkSenderRestrictions = async () => {
       if (!uid) return;
@@ -80,7 +72,7 @@ export function useComposerForm(plate: string) {
       try {
         // The third most recent alert is the oldest one the rules look at.
         const snap = await getDocs(sentToPlateSince(uid, plate, now - LIMIT_WINDOW_MS, LIMIT_COUNT));
-        if (!isMounted()) return;
+        if (cancelled) return;
         setPreviousZibId(snap.docs[0]?.id ?? null);
         const recent = snap.docs.map((d) => {
           const data = d.data({ serverTimestamps: 'estimate' });
@@ -102,9 +94,9 @@ export function useComposerForm(plate: string) {
 
     const loadOtherSendersWarning = async () => {
       try {
-        const result = await httpsCallable<{ plate: string }, RecentPlateActivity>(functions, Callables.recentPlateActivity)({ plate });
-        if (!isMounted()) return;
-        setOthersWarning(otherSendersWarning(result.data.latest));
+        const latest = await recentPlateActivity(plate);
+        if (cancelled) return;
+        setOthersWarning(otherSendersWarning(latest));
       } catch {
         // No warning.
       }
@@ -112,6 +104,9 @@ export function useComposerForm(plate: string) {
 
     checkSenderRestrictions();
     loadOtherSendersWarning();
+    return () => {
+      cancelled = true;
+    };
     // Run once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,7 +7,7 @@ import { findConversation } from '../backend/conversations';
 import { userRef } from '../backend/schema';
 import { Colors } from '../theme/app_theme';
 import { replace } from '../core/navigation';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { storedPlateText } from '../widgets/plate_rules';
 import { WhiteFade } from '../widgets/white_fade';
 import type { VehicleCardArgs } from './plate_search';
@@ -59,7 +59,7 @@ async function readPublicNote(ownerUid: string): Promise<string | undefined> {
 }
 
 export function VehicleConfirmationPage(props: VehicleCardArgs) {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   // Read as the card opens; "Continuer" waits for it, so that a press before it arrives still
   // hands the note on.
   const publicNote = useRef<Promise<string | undefined>>(Promise.resolve(undefined));
@@ -71,17 +71,15 @@ export function VehicleConfirmationPage(props: VehicleCardArgs) {
   const onContinue = async () => {
     let conversationId: string | null;
     try {
-      conversationId = await existingConversationId(props.ownerUid, props.plate, props.countryCode);
+      conversationId = await whileShown(existingConversationId(props.ownerUid, props.plate, props.countryCode));
     } catch {
       return;
     }
-    if (!isMounted()) return;
     if (conversationId) {
       replace('ChatPage', { conversationId });
       return;
     }
-    const note = await publicNote.current;
-    if (!isMounted()) return;
+    const note = await whileShown(publicNote.current);
     replace('MessageSuggestionPage', { ...suggestionParams(props), publicNote: note });
   };
 

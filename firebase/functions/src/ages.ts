@@ -3,6 +3,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { TRIGGER, failLoudly, stale } from './triggers';
+import { Collections, F, PRIVATE_PROFILE_DOC, TriggerPaths } from './schema';
 
 /**
  * The age shown on the public profile. The date of birth stays in the owner-only
@@ -10,7 +11,6 @@ import { TRIGGER, failLoudly, stale } from './triggers';
  * (`age`, whole years, on the French calendar) and writes it again on each birthday, from a
  * server-only record of when it next changes.
  */
-export const AGE_RENEWALS = 'ageRenewals';
 const ZONE = 'Europe/Paris';
 
 interface CalendarDate {
@@ -52,10 +52,10 @@ export function ageOn(birth: CalendarDate, nowMs: number): { age: number; nextCh
 /** Writes the public age of `uid` from its private date of birth (none: no age), and its renewal. */
 export async function renewAge(uid: string, nowMs = Date.now()): Promise<number | null> {
   const db = getFirestore();
-  const user = db.collection('users').doc(uid);
-  const renewal = db.collection(AGE_RENEWALS).doc(uid);
-  const [profile, birthdate] = await Promise.all([user.get(), db.doc(`users/${uid}/private/profile`).get()]);
-  const birth = readBirthdate(birthdate.get('birthdate'));
+  const user = db.collection(Collections.users).doc(uid);
+  const renewal = db.collection(Collections.ageRenewals).doc(uid);
+  const [profile, birthdate] = await Promise.all([user.get(), user.collection(Collections.private).doc(PRIVATE_PROFILE_DOC).get()]);
+  const birth = readBirthdate(birthdate.get(F.birthdate));
   const batch = db.batch();
   // A profile deleted with its account keeps no age behind.
   if (!profile.exists) {
@@ -75,14 +75,18 @@ export async function renewAge(uid: string, nowMs = Date.now()): Promise<number 
   return age;
 }
 
-export const ageOnBirthdateWritten = onDocumentWritten({ ...TRIGGER, document: 'users/{uid}/private/profile' }, async (event) => {
+export const ageOnBirthdateWritten = onDocumentWritten({ ...TRIGGER, document: TriggerPaths.privateProfile }, async (event) => {
   if (stale(event)) return;
   await failLoudly(event, () => renewAge(event.params.uid));
 });
 
 /** Every age whose birthday has come, each day. */
 export async function renewDueAges(nowMs = Date.now()): Promise<number> {
-  const due = await getFirestore().collection(AGE_RENEWALS).where('nextChangeAt', '<=', Timestamp.fromMillis(nowMs)).limit(500).get();
+  const due = await getFirestore()
+    .collection(Collections.ageRenewals)
+    .where(F.nextChangeAt, '<=', Timestamp.fromMillis(nowMs))
+    .limit(500)
+    .get();
   for (const d of due.docs) await renewAge(d.id, nowMs);
   return due.size;
 }

@@ -2,8 +2,8 @@ import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/fire
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
-import { DELETED_ACCOUNTS } from './accounts';
 import { takeCall } from './rate_limits';
+import { Collections, F } from './schema';
 
 /** Reasons offered by the report page; anything else is refused. */
 export const REPORT_REASONS = [
@@ -61,7 +61,7 @@ const pick = (d: DocumentData, keys: string[]) => Object.fromEntries(keys.filter
 
 /** The reporter's name as the moderators see it: the profile's, never the caller's word. */
 async function reporterPseudo(uid: string): Promise<string> {
-  const pseudo: unknown = (await getFirestore().collection('users').doc(uid).get()).get('pseudo');
+  const pseudo: unknown = (await getFirestore().collection(Collections.users).doc(uid).get()).get(F.pseudo);
   return typeof pseudo === 'string' && pseudo.trim() ? pseudo.trim().slice(0, PSEUDO_MAX) : 'Inconnu';
 }
 
@@ -81,27 +81,28 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
   if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
 
   const db = getFirestore();
-  if ((await db.collection(DELETED_ACCOUNTS).doc(uid).get()).exists) throw new HttpsError('permission-denied', 'Compte supprimé.');
+  if ((await db.collection(Collections.deletedAccounts).doc(uid).get()).exists)
+    throw new HttpsError('permission-denied', 'Compte supprimé.');
   await takeCall(uid, 'sendReport');
   let messages: DocumentData[] = [];
   let alerts: DocumentData[] = [];
   if (input.conversationId) {
-    const conversation = await db.collection('conversations').doc(input.conversationId).get();
-    const participants: unknown[] = conversation.get('participants') ?? [];
+    const conversation = await db.collection(Collections.conversations).doc(input.conversationId).get();
+    const participants: unknown[] = conversation.get(F.participants) ?? [];
     // Only a participant reports a conversation, and only its other participant.
     if (!conversation.exists || !participants.includes(uid) || !participants.includes(input.reportedUid)) {
       throw new HttpsError('permission-denied', 'Discussion introuvable.');
     }
     const snap = await db
-      .collection('conversations')
+      .collection(Collections.conversations)
       .doc(input.conversationId)
-      .collection('messages')
-      .orderBy('createdAt', 'desc')
+      .collection(Collections.messages)
+      .orderBy(F.createdAt, 'desc')
       .limit(EVIDENCE_MESSAGES)
       .get();
     messages = snap.docs.map((m) => ({ id: m.id, ...pick(m.data(), ['senderUid', 'text', 'imageUrl', 'createdAt', 'system']) })).reverse();
   } else {
-    const snap = await db.collection('zibs').where('senderUid', '==', input.reportedUid).where('receiverUid', '==', uid).get();
+    const snap = await db.collection(Collections.zibs).where(F.senderUid, '==', input.reportedUid).where(F.receiverUid, '==', uid).get();
     alerts = snap.docs
       .map((z) => ({
         id: z.id,
@@ -119,7 +120,7 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
   await takeCall(uid, 'reportTarget', Date.now(), input.reportedUid);
 
   const batch = db.batch();
-  batch.create(db.collection('reports').doc(), {
+  batch.create(db.collection(Collections.reports).doc(), {
     reporterUid: uid,
     reporterPseudo: await reporterPseudo(uid),
     reportedUid: input.reportedUid,
@@ -130,7 +131,7 @@ export const sendReport = onCall({ region: 'us-central1', ...callableOptions }, 
     createdAt: FieldValue.serverTimestamp(),
     status: 'pending',
   });
-  batch.create(db.collection('reportCases').doc(), {
+  batch.create(db.collection(Collections.reportCases).doc(), {
     reporterUid: uid,
     reportedUid: input.reportedUid,
     reportedPseudo: input.reportedPseudo,

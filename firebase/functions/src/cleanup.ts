@@ -9,13 +9,11 @@ import {
   SENDER_RECORD_MEMORY_MS,
   TICKET_LIFETIME_MS,
 } from './limit_figures';
-import { LIMITS_COLLECTION, PLATE_LIMITS_COLLECTION, RECEIVER_LIMITS_COLLECTION } from './limits';
 import { deleteConversation, purgeOrphans } from './conversation_purge';
-import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS, MODERATION_AUDIT, REPORT_CASES, SUSPENSIONS } from './moderation';
+import { AUDIT_RETENTION_MS, CLOSED_CASE_RETENTION_MS } from './moderation';
 import { staleRateRecords } from './rate_limits';
-import { PUSH_RECORDS } from './push';
 import { ALERT_LIFETIME_MS } from './lifetimes';
-import { ADDRESS_LIMITS_COLLECTION, ALERT_TICKETS } from './tickets';
+import { Collections, F } from './schema';
 
 export { ALERT_LIFETIME_MS };
 /** A push record outlives its alert and every retry of the event that sent it. */
@@ -64,7 +62,7 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
   const db = getFirestore();
   const result: CleanUpResult = { conversations: 0, messages: 0, photos: 0, alerts: 0, limitRecords: 0, pushRecords: 0, moderation: 0 };
 
-  const expired = await db.collection('conversations').where('expiresAt', '<', Timestamp.fromDate(now)).get();
+  const expired = await db.collection(Collections.conversations).where(F.expiresAt, '<', Timestamp.fromDate(now)).get();
   for (const doc of expired.docs) {
     const done = await deleteConversation(doc);
     if (!done) continue;
@@ -79,39 +77,41 @@ export async function cleanUp(now: Date): Promise<CleanUpResult> {
 
   const cutoff = Timestamp.fromMillis(now.getTime() - ALERT_LIFETIME_MS);
   result.alerts = await deleteAll(
-    db.collection('zibs').where('createdAt', '<', cutoff).orderBy('createdAt'),
+    db.collection(Collections.zibs).where(F.createdAt, '<', cutoff).orderBy(F.createdAt),
     (data) => data.pinned === true,
   );
 
   // A limit record matters no more once nothing happened for longer than it remembers.
   const before = (memoryMs: number) => Timestamp.fromMillis(now.getTime() - memoryMs);
   result.limitRecords =
-    (await deleteAll(db.collection(LIMITS_COLLECTION).where('updatedAt', '<', before(SENDER_RECORD_MEMORY_MS)).orderBy('updatedAt'))) +
-    (await deleteAll(db.collection(PLATE_LIMITS_COLLECTION).where('updatedAt', '<', before(PLATE_RECORD_MEMORY_MS)).orderBy('updatedAt'))) +
     (await deleteAll(
-      db.collection(RECEIVER_LIMITS_COLLECTION).where('updatedAt', '<', before(RECEIVER_RECORD_MEMORY_MS)).orderBy('updatedAt'),
+      db.collection(Collections.sendingLimits).where(F.updatedAt, '<', before(SENDER_RECORD_MEMORY_MS)).orderBy(F.updatedAt),
+    )) +
+    (await deleteAll(db.collection(Collections.plateLimits).where(F.updatedAt, '<', before(PLATE_RECORD_MEMORY_MS)).orderBy(F.updatedAt))) +
+    (await deleteAll(
+      db.collection(Collections.receiverLimits).where(F.updatedAt, '<', before(RECEIVER_RECORD_MEMORY_MS)).orderBy(F.updatedAt),
     ));
   // The callables' rate records once every window is over; tickets no alert can use any more.
   await deleteAll(staleRateRecords(now.getTime()));
-  await deleteAll(db.collection(ADDRESS_LIMITS_COLLECTION).where('updatedAt', '<', before(ADDRESS_RECORD_MEMORY_MS)).orderBy('updatedAt'));
+  await deleteAll(db.collection(Collections.addressLimits).where(F.updatedAt, '<', before(ADDRESS_RECORD_MEMORY_MS)).orderBy(F.updatedAt));
   await deleteAll(
     db
-      .collection(ALERT_TICKETS)
-      .where('at', '<', before(2 * TICKET_LIFETIME_MS))
-      .orderBy('at'),
+      .collection(Collections.alertTickets)
+      .where(F.at, '<', before(2 * TICKET_LIFETIME_MS))
+      .orderBy(F.at),
   );
   result.pushRecords = await deleteAll(
     db
-      .collection(PUSH_RECORDS)
-      .where('doneAt', '<', Timestamp.fromMillis(now.getTime() - PUSH_RECORD_LIFETIME_MS))
-      .orderBy('doneAt'),
+      .collection(Collections.pushRecords)
+      .where(F.doneAt, '<', Timestamp.fromMillis(now.getTime() - PUSH_RECORD_LIFETIME_MS))
+      .orderBy(F.doneAt),
   );
   const past = (ms: number) => Timestamp.fromMillis(now.getTime() - ms);
   result.moderation =
-    (await deleteAll(db.collection(REPORT_CASES).where('closedAt', '<', past(CLOSED_CASE_RETENTION_MS)).orderBy('closedAt'))) +
-    (await deleteAll(db.collection(MODERATION_AUDIT).where('at', '<', past(AUDIT_RETENTION_MS)).orderBy('at'))) +
+    (await deleteAll(db.collection(Collections.reportCases).where(F.closedAt, '<', past(CLOSED_CASE_RETENTION_MS)).orderBy(F.closedAt))) +
+    (await deleteAll(db.collection(Collections.moderationAudit).where(F.at, '<', past(AUDIT_RETENTION_MS)).orderBy(F.at))) +
     // A suspension for good has no end (null), which no comparison with a date selects.
-    (await deleteAll(db.collection(SUSPENSIONS).where('until', '<', Timestamp.fromDate(now)).orderBy('until')));
+    (await deleteAll(db.collection(Collections.suspensions).where(F.until, '<', Timestamp.fromDate(now)).orderBy(F.until)));
   return result;
 }
 

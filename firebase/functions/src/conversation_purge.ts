@@ -11,6 +11,7 @@ import { onDocumentDeleted, onDocumentUpdated } from 'firebase-functions/v2/fire
 
 import { Changed, isNotFound, untilUnchanged } from './optimistic';
 import { TRIGGER, failLoudly, stale } from './triggers';
+import { Collections, F, TriggerPaths } from './schema';
 
 const PAGE = 300;
 
@@ -39,7 +40,7 @@ export async function purgeConversationContents(ref: DocumentReference, before?:
   let messages = 0;
   let cursor: QueryDocumentSnapshot | undefined;
   for (;;) {
-    const query = ref.collection('messages').orderBy('__name__').limit(PAGE);
+    const query = ref.collection(Collections.messages).orderBy('__name__').limit(PAGE);
     const page = await (cursor ? query.startAfter(cursor) : query).get();
     if (page.empty) break;
     const old = before ? page.docs.filter((d) => notAfter(d.createTime, before)) : page.docs;
@@ -97,7 +98,7 @@ export async function deleteConversation(seen: DocumentSnapshot): Promise<{ mess
  */
 export async function purgeOrphans(): Promise<{ messages: number; photos: number }> {
   const db = getFirestore();
-  const conversations = db.collection('conversations');
+  const conversations = db.collection(Collections.conversations);
   const ids = new Set((await conversations.listDocuments()).map((r) => r.id));
   const [, , listing] = await getStorage().bucket().getFiles({ prefix: 'chat_images/', delimiter: '/', autoPaginate: false });
   const prefixes: string[] = (listing as { prefixes?: string[] } | undefined)?.prefixes ?? [];
@@ -121,9 +122,9 @@ export async function purgeOrphans(): Promise<{ messages: number; photos: number
  * Whenever its event comes, it takes only what was written before a conversation stood there
  * again, if one does (`goneUntil`).
  */
-export const purgeDeletedConversation = onDocumentDeleted({ ...TRIGGER, document: 'conversations/{conversationId}' }, async (event) => {
+export const purgeDeletedConversation = onDocumentDeleted({ ...TRIGGER, document: TriggerPaths.conversation }, async (event) => {
   if (stale(event)) return;
-  const ref = getFirestore().collection('conversations').doc(event.params.conversationId);
+  const ref = getFirestore().collection(Collections.conversations).doc(event.params.conversationId);
   await failLoudly(event, async () => {
     const done = await purgeConversationContents(ref, goneUntil(await ref.get()));
     if (done.messages || done.photos) logger.info('deleted conversation purged', { id: ref.id, ...done });
@@ -135,8 +136,8 @@ export const purgeDeletedConversation = onDocumentDeleted({ ...TRIGGER, document
  * it goes (`deleteConversation`), whenever the update's event comes and however often.
  */
 export async function purgeIfHiddenByBoth(after: DocumentSnapshot): Promise<{ messages: number; photos: number } | null> {
-  const participants: unknown = after.get('participants');
-  const hidden: unknown = after.get('hiddenFor');
+  const participants: unknown = after.get(F.participants);
+  const hidden: unknown = after.get(F.hiddenFor);
   if (!after.exists || !Array.isArray(participants) || !Array.isArray(hidden) || participants.length === 0) return null;
   if (!participants.every((p) => hidden.includes(p))) return null;
   return deleteConversation(after);
@@ -148,7 +149,7 @@ export async function purgeIfHiddenByBoth(after: DocumentSnapshot): Promise<{ me
  * Once both have hidden it nobody can read or report it any more, and it goes with its messages
  * and photos; a message that slipped in meanwhile is caught by the deletion's own purge.
  */
-export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: 'conversations/{conversationId}' }, async (event) => {
+export const purgeHiddenConversation = onDocumentUpdated({ ...TRIGGER, document: TriggerPaths.conversation }, async (event) => {
   const after = event.data?.after;
   if (!after || stale(event)) return;
   await failLoudly(event, async () => {

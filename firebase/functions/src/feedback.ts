@@ -3,6 +3,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
 import { takeCall } from './rate_limits';
+import { Collections } from './schema';
 
 /** The profile's feedback box holds at most this many characters. */
 export const FEEDBACK_MAX = 500;
@@ -29,7 +30,7 @@ export const sendFeedback = onCall({ region: 'us-central1', ...callableOptions }
   if (typeof input === 'string') throw new HttpsError('invalid-argument', input);
   await takeCall(uid, 'sendFeedback');
   const email = typeof request.auth?.token.email === 'string' ? request.auth.token.email : '';
-  await getFirestore().collection('feedback').add({
+  await getFirestore().collection(Collections.feedback).add({
     uid,
     email,
     message: input.message,

@@ -2,8 +2,8 @@ import { FieldValue, getFirestore, Timestamp, type DocumentReference, type Query
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
-import { INBOX } from './inbox';
 import { takeCall } from './rate_limits';
+import { Collections, F } from './schema';
 
 /** Deletes per commit, below Firestore's 500 writes. */
 const BATCH = 400;
@@ -33,15 +33,15 @@ const before = (cutoff: Timestamp) => (d: QueryDocumentSnapshot) => d.createTime
  */
 export async function wipeHistoryOf(uid: string, cutoff: Timestamp): Promise<{ conversations: number; alerts: number }> {
   const db = getFirestore();
-  const conversations = (await db.collection('conversations').where('participants', 'array-contains', uid).get()).docs.filter(
+  const conversations = (await db.collection(Collections.conversations).where(F.participants, 'array-contains', uid).get()).docs.filter(
     before(cutoff),
   );
-  const received = (await db.collection('users').doc(uid).collection(INBOX).get()).docs
+  const received = (await db.collection(Collections.users).doc(uid).collection(Collections.inbox).get()).docs
     .filter(before(cutoff))
-    .filter((d) => d.get('pinned') !== true);
+    .filter((d) => d.get(F.pinned) !== true);
   // An alert and its copy go in the same commit, so that neither is left without the other. The
   // conversations are hidden last: once they are, the whole wipe is done.
-  await deleteAll(received.flatMap((d) => [db.collection('zibs').doc(d.id), d.ref]));
+  await deleteAll(received.flatMap((d) => [db.collection(Collections.zibs).doc(d.id), d.ref]));
   for (let i = 0; i < conversations.length; i += BATCH) {
     const batch = db.batch();
     conversations.slice(i, i + BATCH).forEach((d) => batch.update(d.ref, { hiddenFor: FieldValue.arrayUnion(uid) }));
@@ -59,6 +59,6 @@ export const wipeHistory = onCall({ region: 'us-central1', ...callableOptions },
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Connexion requise.');
   await takeCall(uid, 'wipeHistory');
-  const updatedAt = (await getFirestore().collection('users').doc(uid).get()).get('updatedAt');
+  const updatedAt = (await getFirestore().collection(Collections.users).doc(uid).get()).get(F.updatedAt);
   return wipeHistoryOf(uid, updatedAt instanceof Timestamp ? updatedAt : Timestamp.now());
 });

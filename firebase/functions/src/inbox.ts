@@ -3,22 +3,14 @@ import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 
 import { isAlreadyExists, isNotFound, untilUnchanged } from './optimistic';
 import { TRIGGER, failLoudly } from './triggers';
-
-/**
- * The receiver's copy of each accepted alert, `users/{receiverUid}/inbox/{zibId}`: the alert's own
- * id and fields. Receivers list and watch their copies instead of querying `zibs`, whose every
- * commit would otherwise re-run every receiver's listener. A copy exists exactly while its alert
- * is accepted: written in the acceptance's own commit, removed when the alert goes; in between the
- * receiver changes both in one commit (the rules).
- */
-export const INBOX = 'inbox';
+import { Collections, F, TriggerPaths } from './schema';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Where the copy of an alert with these fields lives; null for an alert without a receiver. */
 export function inboxCopyRef(zibId: string, data: DocumentData | undefined): DocumentReference | null {
   const receiver = str(data?.receiverUid);
-  return receiver ? getFirestore().collection('users').doc(receiver).collection(INBOX).doc(zibId) : null;
+  return receiver ? getFirestore().collection(Collections.users).doc(receiver).collection(Collections.inbox).doc(zibId) : null;
 }
 
 /**
@@ -54,7 +46,7 @@ export async function ensureInboxCopy(alert: DocumentSnapshot): Promise<void> {
   // Deleted between its read and the copy's creation: the deletion's trigger may have run before
   // the copy existed. A deletion after this read finds the copy, and its trigger removes it.
   const now = await alert.ref.get();
-  if (!now.exists || now.get('accepted') !== true) await copy.delete();
+  if (!now.exists || now.get(F.accepted) !== true) await copy.delete();
 }
 
 /**
@@ -93,7 +85,7 @@ export async function acceptWithCopy(ref: DocumentReference, read?: DocumentSnap
  * its sender's account deletion, the clean-up, an administrator. An alert never accepted had no
  * copy and costs nothing. A late event still removes it: no sweep looks for copies left behind.
  */
-export const removeInboxCopy = onDocumentDeleted({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
+export const removeInboxCopy = onDocumentDeleted({ ...TRIGGER, document: TriggerPaths.zib }, async (event) => {
   const data = event.data?.data();
   if (data?.accepted !== true) return;
   const copy = inboxCopyRef(event.params.zibId, data);

@@ -29,22 +29,8 @@ import {
 import { acceptWithCopy, ensureInboxCopy, inboxCopy, inboxCopyRef, type Delivery } from './inbox';
 import { Changed, isAlreadyExists, isNotFound, untilUnchanged, writeIfUnchanged } from './optimistic';
 import type { StagedPush } from './push';
-import { ALERT_TICKETS } from './tickets';
 import { knownTier, tierOf } from './trust';
-
-/**
- * Server-only records of the sending limits; no rule lets a client near them. One per sender and
- * plate, one per plate (untrusted alerts without a ticket), one per receiver (pushes, untrusted
- * alerts after a block).
- */
-export const LIMITS_COLLECTION = 'sendingLimits';
-export const PLATE_LIMITS_COLLECTION = 'plateLimits';
-export const RECEIVER_LIMITS_COLLECTION = 'receiverLimits';
-/**
- * Set by the backend on a receiver's block of an untrusted account (`true`) or a trusted one
- * (`false`); clients never write it. Named for the guests it first meant.
- */
-export const GUEST_BLOCK_FIELD = 'guest';
+import { Collections, F, TriggerPaths } from './schema';
 
 export type AlertDecision = 'accepted' | 'silent' | 'refused' | 'gone';
 
@@ -161,17 +147,17 @@ function readSender(snap: DocumentSnapshot, senderUid: string, plate: string): S
 }
 
 function readPlate(snap: DocumentSnapshot, plate: string): PlateRecord {
-  return { plate, guestAlerts: entries(snap.get('guestAlerts'), snap.ref.path) };
+  return { plate, guestAlerts: entries(snap.get(F.guestAlerts), snap.ref.path) };
 }
 
 function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverRecord {
   const path = snap.ref.path;
   return {
     receiverUid,
-    pushes: entries(snap.get('pushes'), path),
-    untrustedPushes: entries(snap.get('untrustedPushes'), path),
-    silentIds: ids(snap.get('silentIds'), path),
-    guestAlerts: entries(snap.get('guestAlerts'), path),
+    pushes: entries(snap.get(F.pushes), path),
+    untrustedPushes: entries(snap.get(F.untrustedPushes), path),
+    silentIds: ids(snap.get(F.silentIds), path),
+    guestAlerts: entries(snap.get(F.guestAlerts), path),
   };
 }
 
@@ -179,10 +165,10 @@ function readReceiver(snap: DocumentSnapshot, receiverUid: string): ReceiverReco
 
 async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
   const blocks = await getFirestore()
-    .collection('users')
+    .collection(Collections.users)
     .doc(receiverUid)
-    .collection('blocks')
-    .where(GUEST_BLOCK_FIELD, '==', true)
+    .collection(Collections.blocks)
+    .where(F.guestBlock, '==', true)
     .limit(1)
     .get();
   return !blocks.empty;
@@ -194,12 +180,12 @@ async function hasBlockedAGuest(receiverUid: string): Promise<boolean> {
  * or unconfirmed account being one sign-up away from a new uid. Written again after the owner
  * rewrites the block.
  */
-export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}', async (event) => {
+export const markGuestBlock = onDocumentWritten(TriggerPaths.block, async (event) => {
   const after = event.data?.after;
-  if (!after?.exists || typeof after.get(GUEST_BLOCK_FIELD) === 'boolean') return;
+  if (!after?.exists || typeof after.get(F.guestBlock) === 'boolean') return;
   const guest = (await tierOf(event.params.blockedUid)) === 'untrusted';
   try {
-    await after.ref.update({ [GUEST_BLOCK_FIELD]: guest });
+    await after.ref.update({ [F.guestBlock]: guest });
   } catch (error) {
     // Unblocked in the meantime: nothing to mark.
     if ((error as { code?: number }).code !== 5) throw error;
@@ -207,13 +193,6 @@ export const markGuestBlock = onDocumentWritten('users/{uid}/blocks/{blockedUid}
 });
 
 // ── The decision ────────────────────────────────────────────────────────────
-
-/**
- * Markers of the alerts accepted and not yet pushed; one document per alert id, server-only,
- * written in the same commit as the decision and deleted in the same commit as the push. The
- * recovery sweep picks up those a crash left behind.
- */
-export const PENDING_ALERTS = 'pendingAlerts';
 
 interface AlertFacts {
   id: string;
@@ -250,10 +229,10 @@ interface Records {
 async function readRecords(f: AlertFacts): Promise<Records> {
   const db = getFirestore();
   const senderRef =
-    !f.quickReply && f.senderUid && f.plate ? db.collection(LIMITS_COLLECTION).doc(limitRecordId(f.senderUid, f.plate)) : null;
-  const receiverRef = f.receiverUid ? db.collection(RECEIVER_LIMITS_COLLECTION).doc(f.receiverUid) : null;
-  const ticketRef = !f.quickReply ? db.collection(ALERT_TICKETS).doc(f.id) : null;
-  const plateRef = !f.quickReply && f.plate ? db.collection(PLATE_LIMITS_COLLECTION).doc(f.plate) : null;
+    !f.quickReply && f.senderUid && f.plate ? db.collection(Collections.sendingLimits).doc(limitRecordId(f.senderUid, f.plate)) : null;
+  const receiverRef = f.receiverUid ? db.collection(Collections.receiverLimits).doc(f.receiverUid) : null;
+  const ticketRef = !f.quickReply ? db.collection(Collections.alertTickets).doc(f.id) : null;
+  const plateRef = !f.quickReply && f.plate ? db.collection(Collections.plateLimits).doc(f.plate) : null;
   const refs = [senderRef, receiverRef, ticketRef, plateRef];
   const wanted = refs.filter((r): r is DocumentReference => r !== null);
   const snaps = wanted.length ? await db.getAll(...wanted) : [];
@@ -271,10 +250,10 @@ async function readRecords(f: AlertFacts): Promise<Records> {
 /** Whether an untrusted sender's alert was written under a ticket of its own for that plate, in time. */
 function hasTicket(ticket: DocumentSnapshot | null, f: Facts): boolean {
   if (!ticket?.exists) return false;
-  const at = ticket.get('at');
+  const at = ticket.get(F.at);
   return (
-    ticket.get('uid') === f.senderUid &&
-    ticket.get('plate') === f.plate &&
+    ticket.get(F.uid) === f.senderUid &&
+    ticket.get(F.plate) === f.plate &&
     at instanceof Timestamp &&
     f.at - at.toMillis() <= TICKET_LIFETIME_MS &&
     // Server times both; a little slack for the emulator's clock against the alert's.
@@ -284,7 +263,7 @@ function hasTicket(ticket: DocumentSnapshot | null, f: Facts): boolean {
 
 /** The decision an accepted alert holds, if it holds one (alerts accepted before they did, none). */
 function heldDecision(alert: DocumentSnapshot): 'accepted' | 'silent' | null {
-  const delivery = alert.get('delivery');
+  const delivery = alert.get(F.delivery);
   return delivery === 'pushed' ? 'accepted' : delivery === 'silent' ? 'silent' : null;
 }
 
@@ -315,7 +294,7 @@ function decide(records: Records, f: Facts): Step {
   const alert = { id: f.id, at: f.at };
   const updatedAt = FieldValue.serverTimestamp();
   // The shape before acceptance kept every decision in `decisions`: rewritten in the new shape.
-  const legacy = senderSnap?.get('decisions') !== undefined ? { decisions: FieldValue.delete() } : {};
+  const legacy = senderSnap?.get(F.decisions) !== undefined ? { decisions: FieldValue.delete() } : {};
   // A ticket serves one alert: spent by its decision, whichever it is.
   const spent: Step['writes'] = ticketSnap?.exists ? [[ticketSnap, null]] : [];
 
@@ -417,10 +396,10 @@ export async function undecidedBefore(snapshot: DocumentSnapshot): Promise<Docum
   let previous = str(data.previousZibId);
   while (previous && !followed.has(previous) && chain.length < EARLIER_LOOKED_AT) {
     followed.add(previous);
-    const earlier = await getFirestore().collection('zibs').doc(previous).get();
-    if (earlier.get('senderUid') !== senderUid || earlier.get('plate') !== plate || earlier.get('accepted') !== false) break;
+    const earlier = await getFirestore().collection(Collections.zibs).doc(previous).get();
+    if (earlier.get(F.senderUid) !== senderUid || earlier.get(F.plate) !== plate || earlier.get(F.accepted) !== false) break;
     chain.unshift(earlier);
-    previous = str(earlier.get('previousZibId'));
+    previous = str(earlier.get(F.previousZibId));
   }
   return chain;
 }
@@ -566,7 +545,7 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
       if (step.decision === 'accepted') {
         staged = stage ? stage(batch) : null;
         if (options.markPending && !staged?.sent) {
-          batch.set(getFirestore().collection(PENDING_ALERTS).doc(ref.id), { at: FieldValue.serverTimestamp() });
+          batch.set(getFirestore().collection(Collections.pendingAlerts).doc(ref.id), { at: FieldValue.serverTimestamp() });
         }
       }
     }
@@ -575,7 +554,7 @@ export async function takeDecision(snapshot: DocumentSnapshot, options: DecideOp
     } catch (error) {
       const now = await fresh();
       if (!now.exists) return { decision: 'gone', committed: false, staged: null };
-      if (now.get('accepted') === true) {
+      if (now.get(F.accepted) === true) {
         // Decided by another run: its decision stands. An alert accepted before alerts held
         // their decision answers from the records, or as accepted (its push, if sent, is found
         // under its key).

@@ -5,6 +5,7 @@ import { callableOptions } from './app_check';
 import { isConflict, isNotFound, untilUnchanged, writeIfUnchanged } from './optimistic';
 import { sendClaimedPush, stagePush, type Push } from './push';
 import { takeCall } from './rate_limits';
+import { Collections, F } from './schema';
 
 /**
  * What administrators do with a report case, and the suspension that follows from it. Every
@@ -12,10 +13,6 @@ import { takeCall } from './rate_limits';
  * suspension, an audit entry or a notice, and let an account read only its own suspension and
  * notices.
  */
-export const REPORT_CASES = 'reportCases';
-export const SUSPENSIONS = 'suspensions';
-export const MODERATION_AUDIT = 'moderationAudit';
-export const NOTICES = 'notices';
 
 export type CaseOutcome = 'dismissed' | 'warned' | 'suspended';
 export type CaseAction = 'dismiss' | 'warn' | 'suspend';
@@ -92,7 +89,7 @@ function audit(batch: WriteBatch, ref: DocumentReference, entry: Record<string, 
 }
 
 function notice(batch: WriteBatch, uid: string, id: string, kind: 'warning' | 'report_handled', body: string) {
-  const ref = getFirestore().collection('users').doc(uid).collection(NOTICES).doc(id);
+  const ref = getFirestore().collection(Collections.users).doc(uid).collection(Collections.notices).doc(id);
   batch.set(ref, { kind, text: body, createdAt: FieldValue.serverTimestamp() });
 }
 
@@ -114,16 +111,16 @@ export async function closeCase(
   nowMs = Date.now(),
 ): Promise<{ outcome: CaseOutcome; already: boolean }> {
   const db = getFirestore();
-  const caseRef = db.collection(REPORT_CASES).doc(decision.caseId);
+  const caseRef = db.collection(Collections.reportCases).doc(decision.caseId);
   const key = moderationPushKey(decision.caseId);
   const result = await untilUnchanged(`case ${decision.caseId}`, async () => {
     const snap = await caseRef.get();
     if (!snap.exists || !snap.updateTime) throw new HttpsError('not-found', 'Dossier introuvable.');
-    const status = snap.get('status');
+    const status = snap.get(F.status);
     if (status !== 'pending') return { outcome: status as CaseOutcome, already: true, staged: true };
 
-    const reportedUid = snap.get('reportedUid') as string;
-    const reporterUid = snap.get('reporterUid') as string;
+    const reportedUid = snap.get(F.reportedUid) as string;
+    const reporterUid = snap.get(F.reporterUid) as string;
     const outcome = OUTCOME_OF[decision.action];
     const batch = db.batch();
     batch.update(
@@ -133,10 +130,10 @@ export async function closeCase(
     );
     let until: Timestamp | null = null;
     if (decision.action === 'suspend') {
-      const suspension = await db.collection(SUSPENSIONS).doc(reportedUid).get();
+      const suspension = await db.collection(Collections.suspensions).doc(reportedUid).get();
       until = decision.days === null ? null : Timestamp.fromMillis(nowMs + decision.days * DAY_MS);
       // A standing suspension that ends later is never shortened by a second case.
-      const standing = suspension.get('until');
+      const standing = suspension.get(F.until);
       if (suspension.exists && (standing === null || (standing instanceof Timestamp && standing.toMillis() > nowMs)))
         until = laterEnd(until, standing);
       writeIfUnchanged(batch, suspension, {
@@ -150,7 +147,7 @@ export async function closeCase(
     }
     if (decision.action === 'warn') notice(batch, reportedUid, `warning_${decision.caseId}`, 'warning', WARNING_TEXT);
     notice(batch, reporterUid, `case_${decision.caseId}`, 'report_handled', REPORT_HANDLED_TEXT);
-    audit(batch, db.collection(MODERATION_AUDIT).doc(`close_${decision.caseId}`), {
+    audit(batch, db.collection(Collections.moderationAudit).doc(`close_${decision.caseId}`), {
       adminUid,
       action: decision.action,
       caseId: decision.caseId,
@@ -173,15 +170,15 @@ export async function closeCase(
  */
 export async function liftSuspensionOf(adminUid: string, uid: string, reason: string): Promise<{ lifted: boolean }> {
   const db = getFirestore();
-  const ref = db.collection(SUSPENSIONS).doc(uid);
+  const ref = db.collection(Collections.suspensions).doc(uid);
   const snap = await ref.get();
   if (!snap.exists || !snap.updateTime) return { lifted: false };
   const batch = db.batch();
   batch.delete(ref, { lastUpdateTime: snap.updateTime });
-  audit(batch, db.collection(MODERATION_AUDIT).doc(`lift_${uid}_${snap.updateTime.toMillis()}`), {
+  audit(batch, db.collection(Collections.moderationAudit).doc(`lift_${uid}_${snap.updateTime.toMillis()}`), {
     adminUid,
     action: 'lift',
-    caseId: snap.get('caseId') ?? '',
+    caseId: snap.get(F.caseId) ?? '',
     targetUid: uid,
     reason,
   });

@@ -5,6 +5,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 import { callableOptions } from './app_check';
 import { addressKey, callerAddress } from './caller_address';
 import { takeCall } from './rate_limits';
+import { Collections, F } from './schema';
 
 export type PlateLookup = { status: 'free' } | { status: 'own' | 'taken'; ownerUid: string };
 
@@ -48,7 +49,7 @@ export const lookUpPlate = onCall<{ plate?: unknown; project?: unknown }, Promis
   // Addresses are kept apart from accounts (ids of accounts never hold a ":"), and only as a digest.
   if (address) await takeCall(`address:${addressKey(address)}`, 'lookUpPlateByAddress');
 
-  const owner = (await registerOf(request.data).collection('plates').doc(plate).get()).get('uid');
+  const owner = (await registerOf(request.data).collection(Collections.plates).doc(plate).get()).get(F.uid);
   if (typeof owner !== 'string' || owner === '') return { status: 'free' };
   return { status: owner === uid ? 'own' : 'taken', ownerUid: owner };
 });

@@ -7,6 +7,7 @@ import { logger } from 'firebase-functions';
 import { Changed, isAlreadyExists, untilUnchanged } from './optimistic';
 
 import { CHANNELS, type ChannelId } from './push_channels';
+import { Collections, F, PRIVATE_ACCOUNT_DOC } from './schema';
 
 export type { ChannelId };
 
@@ -15,12 +16,6 @@ export interface Push {
   notification: { title: string; body: string };
   channelId: ChannelId;
 }
-
-/**
- * Server-only record of the pushes sent through FCM, one document per push key; under the
- * emulators the outbox entry, whose id is the key, is that record. No rule lets a client near it.
- */
-export const PUSH_RECORDS = 'pushRecords';
 
 /** How long a claim on a push key holds before another invocation may send it instead. */
 export const CLAIM_LEASE_MS = 2 * 60 * 1000;
@@ -138,11 +133,11 @@ export interface StagedPush {
 export function stagePush(batch: WriteBatch, uid: string, key: string, push: Push): StagedPush {
   const db = getFirestore();
   if (underEmulator()) {
-    const ref = db.collection('users').doc(uid).collection('outbox').doc(key);
+    const ref = db.collection(Collections.users).doc(uid).collection(Collections.outbox).doc(key);
     batch.create(ref, { ...boundedPush(push), createdAt: FieldValue.serverTimestamp() });
     return { ref, sent: true };
   }
-  const ref = db.collection(PUSH_RECORDS).doc(key);
+  const ref = db.collection(Collections.pushRecords).doc(key);
   batch.create(ref, { uid, state: 'sending', claimedAt: Timestamp.now() });
   return { ref, sent: false };
 }
@@ -178,7 +173,7 @@ export async function sendPush(uid: string, key: string, push: Push, done?: Docu
     }
   }
 
-  if (!(await claim(db.collection(PUSH_RECORDS).doc(key), uid))) {
+  if (!(await claim(db.collection(Collections.pushRecords).doc(key), uid))) {
     await forget();
     return 'duplicate';
   }
@@ -189,7 +184,7 @@ export async function sendPush(uid: string, key: string, push: Push, done?: Docu
 export async function sendClaimedPush(uid: string, key: string, push: Push, done?: DocumentReference): Promise<PushOutcome> {
   const db = getFirestore();
   const bounded = boundedPush(push);
-  const recordRef = db.collection(PUSH_RECORDS).doc(key);
+  const recordRef = db.collection(Collections.pushRecords).doc(key);
   const finish = async (state: 'sent' | 'dropped', reason?: string) => {
     const batch = db.batch();
     batch.set(recordRef, { uid, state, ...(reason ? { reason } : {}), doneAt: FieldValue.serverTimestamp() });
@@ -197,8 +192,8 @@ export async function sendClaimedPush(uid: string, key: string, push: Push, done
     await batch.commit();
   };
 
-  const accountRef = db.collection('users').doc(uid).collection('private').doc('account');
-  const token = (await accountRef.get()).get('fcmToken');
+  const accountRef = db.collection(Collections.users).doc(uid).collection(Collections.private).doc(PRIVATE_ACCOUNT_DOC);
+  const token = (await accountRef.get()).get(F.fcmToken);
   if (typeof token !== 'string' || !token) {
     await finish('dropped', 'no-token');
     return 'dropped';
@@ -251,8 +246,8 @@ async function claim(ref: DocumentReference, uid: string): Promise<boolean> {
     }
     const record = await ref.get();
     if (!record.exists || !record.updateTime) throw new Changed(ref.path);
-    if (record.get('state') !== 'sending') return false;
-    const at = record.get('claimedAt');
+    if (record.get(F.state) !== 'sending') return false;
+    const at = record.get(F.claimedAt);
     if (at instanceof Timestamp && Date.now() - at.toMillis() < CLAIM_LEASE_MS) {
       // Another invocation is sending it right now; retried later, this one finds it done.
       throw new Error(`push ${ref.id} is being sent`);
@@ -264,10 +259,10 @@ async function claim(ref: DocumentReference, uid: string): Promise<boolean> {
 
 /** Forgets a token FCM refused for good, unless the device stored a newer one meanwhile. */
 async function removeToken(uid: string, token: string): Promise<void> {
-  const ref = getFirestore().collection('users').doc(uid).collection('private').doc('account');
+  const ref = getFirestore().collection(Collections.users).doc(uid).collection(Collections.private).doc(PRIVATE_ACCOUNT_DOC);
   await untilUnchanged(`token of ${uid}`, async () => {
     const account = await ref.get();
-    if (account.get('fcmToken') !== token || !account.updateTime) return;
+    if (account.get(F.fcmToken) !== token || !account.updateTime) return;
     await ref.update({ fcmToken: FieldValue.delete() }, { lastUpdateTime: account.updateTime });
   });
 }

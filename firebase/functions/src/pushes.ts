@@ -2,11 +2,12 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import { PENDING_ALERTS, takeDecision, undecidedBefore, type AlertDecision } from './limits';
+import { takeDecision, undecidedBefore, type AlertDecision } from './limits';
 import { pushKeys, sendClaimedPush, sendPush, stagePush, type Push, type PushOutcome } from './push';
 import { CHANNELS } from './push_channels';
 import { isReservedName } from './reserved_names';
 import { TRIGGER, failLoudly, stale } from './triggers';
+import { Collections, F, TriggerPaths } from './schema';
 
 /**
  * Pushes sent when alerts, chat messages and read confirmations are written. Each names the
@@ -81,7 +82,7 @@ async function deliverOne(snapshot: DocumentSnapshot, after?: Promise<void>): Pr
   });
   // 'silent': accepted over the receiver's pushes for the hour, shown without a push.
   if (decision !== 'accepted' || staged?.sent) return decision;
-  const pendingRef = getFirestore().collection(PENDING_ALERTS).doc(snapshot.id);
+  const pendingRef = getFirestore().collection(Collections.pendingAlerts).doc(snapshot.id);
   if (staged) await sendClaimedPush(receiver, key, push, pendingRef);
   else if (receiver) await sendPush(receiver, key, push, pendingRef);
   else await pendingRef.delete();
@@ -109,7 +110,7 @@ function remember<K, V>(map: Map<K, V>, key: K, value: V): V {
 async function participants(conversationId: string): Promise<unknown[]> {
   const known = participantsOf.get(conversationId);
   if (known) return known;
-  const found = (await getFirestore().collection('conversations').doc(conversationId).get()).get('participants');
+  const found = (await getFirestore().collection(Collections.conversations).doc(conversationId).get()).get(F.participants);
   return Array.isArray(found) && found.length ? remember(participantsOf, conversationId, found) : [];
 }
 
@@ -131,9 +132,9 @@ async function isAnonymousAccount(uid: string): Promise<boolean> {
 async function pseudoOf(uid: string): Promise<string> {
   const known = pseudos.get(uid);
   if (known && Date.now() - known.at < PSEUDO_MEMORY_MS) return known.pseudo;
-  const [profile, guest] = await Promise.all([getFirestore().collection('users').doc(uid).get(), isAnonymousAccount(uid)]);
-  const stored = str(profile.get('pseudo')).trim();
-  const pseudo = guest || profile.get('isAnonymous') === true || isReservedName(stored) ? '' : stored;
+  const [profile, guest] = await Promise.all([getFirestore().collection(Collections.users).doc(uid).get(), isAnonymousAccount(uid)]);
+  const stored = str(profile.get(F.pseudo)).trim();
+  const pseudo = guest || profile.get(F.isAnonymous) === true || isReservedName(stored) ? '' : stored;
   return remember(pseudos, uid, { pseudo, at: Date.now() }).pseudo;
 }
 
@@ -151,33 +152,24 @@ export async function deliverChatMessage(conversationId: string, messageId: stri
   return sendPush(other, pushKeys.chat(conversationId, messageId), chatPush(conversationId, await pseudoRead, message));
 }
 
-export const pushOnZibCreated = onDocumentCreated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
+export const pushOnZibCreated = onDocumentCreated({ ...TRIGGER, document: TriggerPaths.zib }, async (event) => {
   const snapshot = event.data;
   if (!snapshot || stale(event)) return;
   await failLoudly(event, () => deliverAlert(snapshot));
 });
 
-export const pushOnChatMessage = onDocumentCreated(
-  { ...TRIGGER, document: 'conversations/{conversationId}/messages/{messageId}' },
-  async (event) => {
-    const message = event.data?.data();
-    if (!message || stale(event)) return;
-    await failLoudly(event, () => deliverChatMessage(event.params.conversationId, event.params.messageId, message));
-  },
-);
-
-/**
- * The receiver's marker written with an alert's "seen" mark (the app's commit): it goes with the
- * read confirmation's push, and one left behind is the recovery sweep's to send.
- */
-export const PENDING_CONFIRMATIONS = 'pendingConfirmations';
+export const pushOnChatMessage = onDocumentCreated({ ...TRIGGER, document: TriggerPaths.message }, async (event) => {
+  const message = event.data?.data();
+  if (!message || stale(event)) return;
+  await failLoudly(event, () => deliverChatMessage(event.params.conversationId, event.params.messageId, message));
+});
 
 /** The read confirmation of an alert, the first time its receiver sees it. */
 export async function confirmSeen(zibId: string, before: DocumentData, after: DocumentData): Promise<PushOutcome | 'none'> {
   // Only the first time the receiver sees it (the rules never let `seen` go back to false). A
   // later change (a reaction) leaves its marker alone: the first one's event may be the lost one.
   if (before.seen === true || after.seen !== true) return 'none';
-  const marker = getFirestore().collection(PENDING_CONFIRMATIONS).doc(zibId);
+  const marker = getFirestore().collection(Collections.pendingConfirmations).doc(zibId);
   const sender = str(after.senderUid);
   // A quick reply is itself the answer: its author is not told it was read. An alert the backend
   // has not accepted officially reached nobody.
@@ -188,7 +180,7 @@ export async function confirmSeen(zibId: string, before: DocumentData, after: Do
   return sendPush(sender, pushKeys.seen(zibId), seenPush(zibId), marker);
 }
 
-export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: 'zibs/{zibId}' }, async (event) => {
+export const pushOnZibSeen = onDocumentUpdated({ ...TRIGGER, document: TriggerPaths.zib }, async (event) => {
   const before = event.data?.before.data();
   const after = event.data?.after.data();
   if (!before || !after || stale(event)) return;

@@ -3,9 +3,9 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
 import { tierOf } from './trust';
+import { Collections, F } from './schema';
 
 /** Server-only record of one account's recent calls of one callable; no rule lets a client near it. */
-export const RATE_LIMITS_COLLECTION = 'callRates';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -50,12 +50,12 @@ export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.
   const max = rate.trusted === rate.untrusted ? rate.trusted : rate[await tierOf(uid)];
   const { windowMs } = rate;
   const db = getFirestore();
-  const ref = db.collection(RATE_LIMITS_COLLECTION).doc(subject ? `${uid}__${callable}__${subject}` : `${uid}__${callable}`);
+  const ref = db.collection(Collections.callRates).doc(subject ? `${uid}__${callable}__${subject}` : `${uid}__${callable}`);
   let allowed: boolean;
   try {
     allowed = await untilUnchanged(`calls of ${ref.path}`, async () => {
       const snap = await ref.get();
-      const calls: unknown = snap.get('calls') ?? [];
+      const calls: unknown = snap.get(F.calls) ?? [];
       // Read as empty, a broken record would let every call through.
       if (!Array.isArray(calls)) throw new Error(`unreadable rate record ${ref.path}`);
       const recent = calls.filter((at): at is number => typeof at === 'number' && at > nowMs - windowMs);
@@ -81,6 +81,6 @@ export async function takeCall(uid: string, callable: RateLimited, nowMs = Date.
 /** Records untouched for longer than every window: the scheduled clean-up removes them. */
 export const staleRateRecords = (nowMs: number) =>
   getFirestore()
-    .collection(RATE_LIMITS_COLLECTION)
-    .where('updatedAt', '<', Timestamp.fromMillis(nowMs - LONGEST_WINDOW_MS))
-    .orderBy('updatedAt');
+    .collection(Collections.callRates)
+    .where(F.updatedAt, '<', Timestamp.fromMillis(nowMs - LONGEST_WINDOW_MS))
+    .orderBy(F.updatedAt);

@@ -3,6 +3,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { callableOptions } from './app_check';
 import { takeCall } from './rate_limits';
+import { Collections, F } from './schema';
 
 const HOUR_MS = 60 * 60 * 1000;
 // The caller's own alerts are skipped; with at most 3 of them accepted per plate in 6 hours,
@@ -30,18 +31,18 @@ export const recentPlateActivity = onCall<{ plate?: unknown }, Promise<RecentPla
 
   const now = Date.now();
   const snap = await getFirestore()
-    .collection('zibs')
-    .where('plate', '==', plate)
-    .where('accepted', '==', true)
-    .where('createdAt', '>', Timestamp.fromMillis(now - HOUR_MS))
-    .orderBy('createdAt', 'desc')
+    .collection(Collections.zibs)
+    .where(F.plate, '==', plate)
+    .where(F.accepted, '==', true)
+    .where(F.createdAt, '>', Timestamp.fromMillis(now - HOUR_MS))
+    .orderBy(F.createdAt, 'desc')
     .limit(SCAN_LIMIT)
     .get();
-  const other = snap.docs.find((d) => d.get('senderUid') !== uid);
+  const other = snap.docs.find((d) => d.get(F.senderUid) !== uid);
   if (!other) return { latest: null };
-  const createdAt = other.get('createdAt');
+  const createdAt = other.get(F.createdAt);
   const createdMs = createdAt instanceof Timestamp ? createdAt.toMillis() : now;
-  const situation = other.get('situation');
+  const situation = other.get(F.situation);
   return {
     latest: {
       minutes: Math.max(0, Math.floor((now - createdMs) / 60000)),

@@ -2,9 +2,9 @@ import { getFirestore, Timestamp, type DocumentReference, type Query, type Query
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import { PUSH_RECORDS, pushKeys } from './push';
-import { PENDING_ALERTS } from './limits';
-import { PENDING_CONFIRMATIONS, confirmSeen, deliverAlert, deliverChatMessage } from './pushes';
+import { pushKeys } from './push';
+import { confirmSeen, deliverAlert, deliverChatMessage } from './pushes';
+import { Collections, F } from './schema';
 
 /** Work younger than this is the triggers' own: the sweep leaves it to them. */
 export const SWEEP_GRACE_MS = 60 * 1000;
@@ -71,7 +71,7 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
   const result: SweepResult = { alerts: 0, messages: 0, confirmations: 0, failed: 0 };
 
   const seen = new Set<string>();
-  const undecided = db.collection('zibs').where('accepted', '==', false).where('createdAt', '<', before).orderBy('createdAt');
+  const undecided = db.collection(Collections.zibs).where(F.accepted, '==', false).where(F.createdAt, '<', before).orderBy(F.createdAt);
   for await (const docs of pages(undecided)) {
     result.alerts += docs.length;
     docs.forEach((d) => seen.add(d.id));
@@ -79,7 +79,7 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
     // triggers would have been: the earlier one is kept, the one inside its cool-down refused.
     const groups = new Map<string, QueryDocumentSnapshot[]>();
     for (const d of docs) {
-      const key = `${d.get('senderUid')}\u0000${d.get('plate')}`;
+      const key = `${d.get(F.senderUid)}\u0000${d.get(F.plate)}`;
       groups.set(key, [...(groups.get(key) ?? []), d]);
     }
     result.failed += await inParallel([...groups.values()], async (group) => {
@@ -87,36 +87,37 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
     });
   }
 
-  const pending = db.collection(PENDING_ALERTS).where('at', '<', before).orderBy('at');
+  const pending = db.collection(Collections.pendingAlerts).where(F.at, '<', before).orderBy(F.at);
   for await (const docs of pages(pending)) {
     const left = docs.filter((d) => !seen.has(d.id));
-    const alerts = left.length ? await db.getAll(...left.map((d) => db.collection('zibs').doc(d.id))) : [];
+    const alerts = left.length ? await db.getAll(...left.map((d) => db.collection(Collections.zibs).doc(d.id))) : [];
     result.alerts += alerts.length;
     result.failed += await inParallel(alerts, async (alert) => {
       // Removed meanwhile (refused, or deleted by its receiver), or kept without a push: the
       // marker has nothing left to wait for. A pushed alert's marker goes with its push.
-      if (!alert.exists || (await deliverAlert(alert)) !== 'accepted') await db.collection(PENDING_ALERTS).doc(alert.id).delete();
+      if (!alert.exists || (await deliverAlert(alert)) !== 'accepted')
+        await db.collection(Collections.pendingAlerts).doc(alert.id).delete();
     });
   }
 
   const recent = db
-    .collectionGroup('messages')
-    .where('createdAt', '>', Timestamp.fromMillis(now.getTime() - CHAT_LOOKBACK_MS))
-    .where('createdAt', '<', before)
-    .orderBy('createdAt');
+    .collectionGroup(Collections.messages)
+    .where(F.createdAt, '>', Timestamp.fromMillis(now.getTime() - CHAT_LOOKBACK_MS))
+    .where(F.createdAt, '<', before)
+    .orderBy(F.createdAt);
   for await (const docs of pages(recent)) {
     const unpushed = await withoutPush(docs);
     result.messages += unpushed.length;
     result.failed += await inParallel(unpushed, (m) => deliverChatMessage(m.ref.parent.parent!.id, m.id, m.data()));
   }
-  const unconfirmed = db.collection(PENDING_CONFIRMATIONS).where('at', '<', before).orderBy('at');
+  const unconfirmed = db.collection(Collections.pendingConfirmations).where(F.at, '<', before).orderBy(F.at);
   for await (const docs of pages(unconfirmed)) {
-    const alerts = await db.getAll(...docs.map((d) => db.collection('zibs').doc(d.id)));
+    const alerts = await db.getAll(...docs.map((d) => db.collection(Collections.zibs).doc(d.id)));
     result.confirmations += alerts.length;
     result.failed += await inParallel(alerts, async (alert) => {
       const data = alert.data();
       // Deleted by its receiver meanwhile: nobody is left to tell.
-      if (!data || data.seen !== true) await db.collection(PENDING_CONFIRMATIONS).doc(alert.id).delete();
+      if (!data || data.seen !== true) await db.collection(Collections.pendingConfirmations).doc(alert.id).delete();
       // As its event would have: the first time seen. The push's key sends it once whatever ran before.
       else await confirmSeen(alert.id, { ...data, seen: false }, data);
     });
@@ -128,25 +129,27 @@ export async function sweepDeliveries(now: Date = new Date()): Promise<SweepResu
 /** The messages of `docs` whose push was never recorded. */
 async function withoutPush(docs: QueryDocumentSnapshot[]): Promise<QueryDocumentSnapshot[]> {
   const db = getFirestore();
-  const messages = docs.filter((d) => d.ref.parent.parent && d.get('system') !== true);
+  const messages = docs.filter((d) => d.ref.parent.parent && d.get(F.system) !== true);
   if (!messages.length) return [];
   const conversationRefs = [...new Set(messages.map((m) => m.ref.parent.parent!.path))].map((p) => db.doc(p));
   const conversations = new Map((await db.getAll(...conversationRefs)).map((c) => [c.id, c]));
   const records: { message: QueryDocumentSnapshot; ref: DocumentReference }[] = [];
   for (const message of messages) {
     const conversationId = message.ref.parent.parent!.id;
-    const participants: unknown[] = conversations.get(conversationId)?.get('participants') ?? [];
+    const participants: unknown[] = conversations.get(conversationId)?.get(F.participants) ?? [];
     const other = Array.isArray(participants)
-      ? participants.find((p) => typeof p === 'string' && p && p !== message.get('senderUid'))
+      ? participants.find((p) => typeof p === 'string' && p && p !== message.get(F.senderUid))
       : undefined;
     if (typeof other !== 'string') continue;
     const key = pushKeys.chat(conversationId, message.id);
-    const ref = underEmulator() ? db.collection('users').doc(other).collection('outbox').doc(key) : db.collection(PUSH_RECORDS).doc(key);
+    const ref = underEmulator()
+      ? db.collection(Collections.users).doc(other).collection(Collections.outbox).doc(key)
+      : db.collection(Collections.pushRecords).doc(key);
     records.push({ message, ref });
   }
   if (!records.length) return [];
   const found = await db.getAll(...records.map((r) => r.ref));
-  return records.filter((_, i) => !found[i].exists || found[i].get('state') === 'sending').map((r) => r.message);
+  return records.filter((_, i) => !found[i].exists || found[i].get(F.state) === 'sending').map((r) => r.message);
 }
 
 /**

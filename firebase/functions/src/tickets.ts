@@ -5,6 +5,7 @@ import { callableOptions } from './app_check';
 import { addressKey, callerAddress } from './caller_address';
 import { ADDRESS_ALERTS, ADDRESS_ALERTS_PER_PLATE, ADDRESS_WINDOW_MS } from './limit_figures';
 import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
+import { Collections, F } from './schema';
 
 /**
  * Untrusted senders' alerts are counted per network address, which only a request shows: a
@@ -15,9 +16,7 @@ import { Contended, untilUnchanged, writeIfUnchanged } from './optimistic';
  * A guest who scans a windscreen ticket therefore never finds the plate used up by pranksters
  * elsewhere: each address has its own budget.
  */
-export const ALERT_TICKETS = 'alertTickets';
 /** Server-only: one per address, the tickets it took in the window. */
-export const ADDRESS_LIMITS_COLLECTION = 'addressLimits';
 
 export const ADDRESS_REFUSED_TEXT = "Trop d'alertes envoyées depuis cette connexion. Réessayez plus tard.";
 
@@ -38,13 +37,13 @@ export const alertTicket = onCall<{ plate?: unknown }, Promise<{ ticket: string 
 export async function takeTicket(uid: string, plate: string, address: string, nowMs = Date.now()): Promise<string> {
   const db = getFirestore();
   const key = addressKey(address);
-  const recordRef = db.collection(ADDRESS_LIMITS_COLLECTION).doc(key);
-  const ticketRef = db.collection(ALERT_TICKETS).doc(db.collection('zibs').doc().id);
+  const recordRef = db.collection(Collections.addressLimits).doc(key);
+  const ticketRef = db.collection(Collections.alertTickets).doc(db.collection(Collections.zibs).doc().id);
   let taken: boolean;
   try {
     taken = await untilUnchanged(`tickets of ${recordRef.path}`, async () => {
       const snap = await recordRef.get();
-      const stored: unknown = snap.get('alerts') ?? [];
+      const stored: unknown = snap.get(F.alerts) ?? [];
       // Read as empty, a broken record would let every alert through.
       if (!Array.isArray(stored)) throw new Error(`unreadable address record ${recordRef.path}`);
       const recent = stored.filter(

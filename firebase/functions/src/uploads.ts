@@ -4,8 +4,8 @@ import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
-import { DELETED_ACCOUNTS } from './accounts';
 import { takeCall } from './rate_limits';
+import { Collections } from './schema';
 
 /** The image types the rules let through, each with the bytes its files begin with. */
 const SIGNATURES: Record<string, (head: Buffer) => boolean> = {
@@ -74,7 +74,7 @@ async function judge(
   const uploader = uploaderOf(name, metadata);
   // The rules admit no other path; an object put there by the Admin SDK is the backend's own.
   if (!uploader) return 'kept';
-  if ((await getFirestore().collection(DELETED_ACCOUNTS).doc(uploader).get()).exists) return 'deleted account';
+  if ((await getFirestore().collection(Collections.deletedAccounts).doc(uploader).get()).exists) return 'deleted account';
   try {
     await takeCall(uploader, 'upload');
   } catch (error) {

@@ -1,39 +1,41 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { deleteDoc } from 'firebase/firestore';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLiveDoc, useLiveQuery } from '../../backend/live';
-import { blockRef, blocksCol, profilePseudo, userRef } from '../../backend/schema';
+import { blockedUsers, unblockUser } from '../../backend/blocks';
+import { profilePseudo, userRef } from '../../backend/schema';
 import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { useDialogs } from '../../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
-import { useMounted } from '../../core/use_mounted';
+import { useWhileShown } from '../../core/use_mounted';
 import { Divider, SectionCard, SectionTitle, sectionStyles } from './section_parts';
 
 /** The users this user blocked, live, each with "Débloquer" after a confirmation. */
 export function BlockedUsersSection({ uid }: { uid: string }) {
-  const blocksQuery = useMemo(() => (uid ? blocksCol(uid) : null), [uid]);
+  const blocksQuery = useMemo(() => (uid ? blockedUsers(uid) : null), [uid]);
   const blocks = useLiveQuery(blocksQuery, `blocks/${uid}`);
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
 
   const unblock = async (senderUid: string, name: string) => {
-    const ok = await dialogs.confirm({
-      title: `Débloquer ${name} ?`,
-      message: 'Cette personne pourra de nouveau vous envoyer des alertes et des messages.',
-      confirmLabel: 'Débloquer',
-      testID: 'unblockDialog',
-    });
-    if (!ok || !isMounted()) return;
+    const ok = await whileShown(
+      dialogs.confirm({
+        title: `Débloquer ${name} ?`,
+        message: 'Cette personne pourra de nouveau vous envoyer des alertes et des messages.',
+        confirmLabel: 'Débloquer',
+        testID: 'unblockDialog',
+      }),
+    );
+    if (!ok) return;
     try {
-      await deleteDoc(blockRef(uid, senderUid));
+      await whileShown(unblockUser(uid, senderUid));
     } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur: ${errorMessage(error)}`, { type: ZibonToastType.error });
+      showZibonToast(`Erreur: ${errorMessage(error)}`, { type: ZibonToastType.error });
       return;
     }
-    if (isMounted()) showZibonToast(`${name} débloqué`, { type: ZibonToastType.success });
+    showZibonToast(`${name} débloqué`, { type: ZibonToastType.success });
   };
 
   return (

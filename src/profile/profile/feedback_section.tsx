@@ -1,20 +1,18 @@
-import { httpsCallable } from 'firebase/functions';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { functions } from '../../backend/firebase';
-import { Callables } from '../../backend/schema';
+import { sendFeedback } from '../../backend/feedback';
 import { Colors, withOpacity } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
-import { useMounted } from '../../core/use_mounted';
+import { useWhileShown } from '../../core/use_mounted';
 import { SectionCard, SectionTitle, sectionStyles } from './section_parts';
 
 const FEEDBACK_MAX = 500;
 
 /** "Donner un avis": a message sent to the team through the backend; the field empties once sent. */
 export function FeedbackSection() {
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const [feedback, setFeedback] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -23,14 +21,13 @@ export function FeedbackSection() {
     if (!message || sending) return;
     setSending(true);
     try {
-      await httpsCallable(functions, Callables.sendFeedback)({ message });
-      if (!isMounted()) return;
+      await whileShown(sendFeedback(message));
       setFeedback('');
       showZibonToast('Merci pour votre retour ! 🙏', { type: ZibonToastType.success });
     } catch (error) {
-      if (isMounted()) showZibonToast(`Erreur: ${errorMessage(error)}`, { type: ZibonToastType.error });
+      showZibonToast(`Erreur: ${errorMessage(error)}`, { type: ZibonToastType.error });
     } finally {
-      if (isMounted()) setSending(false);
+      setSending(false);
     }
   };
 
