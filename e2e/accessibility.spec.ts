@@ -524,6 +524,8 @@ test("the messages page's accessibility tree: the current bottom tab and the cur
   const messages = shown(page, 'MessagesPage');
   await expect(messages).toBeVisible();
   await messages.getByTestId('messages.tab1').click();
+  // The snapshot below is taken once the press has been handled.
+  await expect(messages.getByRole('tab', { name: /^Discussions/ })).toHaveAttribute('aria-selected', 'true');
 
   const shell = shown(page, 'MainShell');
   const tabs = await shell.getByRole('tablist').last().ariaSnapshot();

@@ -155,9 +155,14 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
     if (then) setTimeout(then, 0);
   }, [index]);
 
-  // The address names a tab: at a reload it is entered as by a tap.
+  // The address names a tab: at a reload it is entered as by a tap. The messages page opens on
+  // its alerts already, so only their seen marks follow, and only if they are still what it
+  // shows: a press on another of its tabs meanwhile is the person's choice and stays.
   useEffect(() => {
-    if (indexRef.current === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
+    if (indexRef.current !== 1) return;
+    setTimeout(() => {
+      if (messagePageKey.current?.isOnZibsTab) void messagePageKey.current.markAllZibsSeen();
+    }, SWITCH_AFTER_TAP_MS + MARK_SEEN_AFTER_SWITCH_MS);
   }, []);
 
   const select = useCallback(
