@@ -1,30 +1,11 @@
-import { adminSetDoc, expect, newDriver, shot, shown, signIn, test } from './fixtures';
-
-const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
-
-async function conversation(me: { uid: string; key: string }, other: { uid: string }, text: string) {
-  const id = `addr-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const now = new Date();
-  await adminSetDoc(`conversations/${id}`, {
-    participants: [other.uid, me.uid],
-    plate: me.key,
-    createdAt: now,
-    lastMessage: text,
-    lastMessageAt: now,
-    lastSenderUid: other.uid,
-    seenBy: [other.uid],
-    expiresAt: new Date(now.getTime() + 72 * 3600 * 1000),
-  });
-  await adminSetDoc(`conversations/${id}/messages/m1`, { senderUid: other.uid, text, createdAt: now });
-  return id;
-}
+import { expect, shot, shown, signIn, test, liveConversation, readyDriver } from './fixtures';
 
 const pathOf = (url: string) => new URL(url).pathname;
 
 test('a chat opened signed out comes back after the login, with the inbox beneath it', async ({ page }) => {
-  const me = await driver('Lison');
-  const other = await driver('Malo');
-  const id = await conversation(me, other, 'Votre portière est ouverte');
+  const me = await readyDriver('Lison');
+  const other = await readyDriver('Malo');
+  const id = await liveConversation(me, other, 'Votre portière est ouverte');
 
   await page.goto(`/discussion/${id}`);
   await shown(page, 'GuestChoicePage').getByText('Se connecter').click();
@@ -42,7 +23,7 @@ test('a chat opened signed out comes back after the login, with the inbox beneat
 });
 
 test('each tab is a step of the history: Back walks the tabs in reverse, then leaves the app', async ({ page }) => {
-  const me = await driver('Anouk');
+  const me = await readyDriver('Anouk');
   await signIn(page, me.email, me.password);
   // A fresh tab of the signed-in browser, opened on the app.
   page = await page.context().newPage();
@@ -71,7 +52,7 @@ test('each tab is a step of the history: Back walks the tabs in reverse, then le
 });
 
 test('a plate nobody registered, in an address, says so as a search does', async ({ page }) => {
-  const me = await driver('Timéo');
+  const me = await readyDriver('Timéo');
   await signIn(page, me.email, me.password);
   for (const address of ['/vehicule/ZZ999ZZ', '/alerte/ZZ999ZZ']) {
     await page.goto(address);
@@ -85,7 +66,7 @@ test('a plate nobody registered, in an address, says so as a search does', async
 });
 
 test("a guest's reload on the composer keeps the composer of that plate", async ({ page }) => {
-  const owner = await driver('Ilyès');
+  const owner = await readyDriver('Ilyès');
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
   const home = shown(page, 'GuestHomePage');

@@ -159,6 +159,28 @@ export async function newDriver(pseudo: string, extra: { profile?: Record<string
   return { ...account, key, plate, pseudo };
 }
 
+/** A fresh driver with a registered Peugeot and a finished profile, no first name. */
+export const readyDriver = (pseudo: string) =>
+  newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
+
+/** A live conversation between two drivers with one message from `other`, as the chat writes it. */
+export async function liveConversation(me: { uid: string; key: string }, other: { uid: string }, text: string): Promise<string> {
+  const id = `conv-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const now = new Date();
+  await adminSetDoc(`conversations/${id}`, {
+    participants: [other.uid, me.uid],
+    plate: me.key,
+    createdAt: now,
+    lastMessage: text,
+    lastMessageAt: now,
+    lastSenderUid: other.uid,
+    seenBy: [other.uid],
+    expiresAt: new Date(now.getTime() + 72 * 3600 * 1000),
+  });
+  await adminSetDoc(`conversations/${id}/messages/m1`, { senderUid: other.uid, text, createdAt: now });
+  return id;
+}
+
 /** Writes a document as the backend would (rules bypassed). Dates become timestamps. */
 export async function adminSetDoc(docPath: string, data: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${firestoreBase}/v1/projects/${PROJECT}/databases/(default)/documents/${docPath}`, {

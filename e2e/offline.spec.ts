@@ -5,26 +5,20 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { webDirFromEnv, webPortFromEnv } from './env';
-import { adminGetDoc, adminQuery, adminSetDoc, expect, newDriver, ports, PROJECT, shot, shown, signIn, test } from './fixtures';
-
-const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
-
-async function conversation(me: { uid: string; key: string }, other: { uid: string }, text: string) {
-  const id = `off-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const now = new Date();
-  await adminSetDoc(`conversations/${id}`, {
-    participants: [other.uid, me.uid],
-    plate: me.key,
-    createdAt: now,
-    lastMessage: text,
-    lastMessageAt: now,
-    lastSenderUid: other.uid,
-    seenBy: [other.uid],
-    expiresAt: new Date(now.getTime() + 72 * 3600 * 1000),
-  });
-  await adminSetDoc(`conversations/${id}/messages/m1`, { senderUid: other.uid, text, createdAt: now });
-  return id;
-}
+import {
+  adminGetDoc,
+  adminQuery,
+  adminSetDoc,
+  expect,
+  ports,
+  PROJECT,
+  shot,
+  shown,
+  signIn,
+  test,
+  liveConversation,
+  readyDriver,
+} from './fixtures';
 
 /** A page of a context of the journey's own, left out of the accessibility scans (it closes under them). */
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -46,9 +40,9 @@ test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('a message sent offline shows as waiting across a reload and leaves once when the network returns', async ({ page }) => {
-    const me = await driver('Zoé');
-    const other = await driver('Nils');
-    const id = await conversation(me, other, 'Vos feux sont allumés');
+    const me = await readyDriver('Zoé');
+    const other = await readyDriver('Nils');
+    const id = await liveConversation(me, other, 'Vos feux sont allumés');
     await signIn(page, me.email, me.password);
     await page.goto(`/discussion/${id}`);
     const chat = shown(page, 'ChatPage');
@@ -79,9 +73,9 @@ test.describe('the installed app', () => {
   test('offline, a reload opens the app on its last page with the data it had; online again, only the backend is asked', async ({
     page,
   }) => {
-    const me = await driver('Lou');
-    const other = await driver('Sacha');
-    const id = await conversation(me, other, 'Pneu arrière à plat');
+    const me = await readyDriver('Lou');
+    const other = await readyDriver('Sacha');
+    const id = await liveConversation(me, other, 'Pneu arrière à plat');
     await signIn(page, me.email, me.password);
     await page.goto(`/discussion/${id}`);
     await expect(shown(page, 'ChatPage').getByText('Pneu arrière à plat')).toBeVisible({ timeout: 30_000 });
@@ -149,8 +143,8 @@ test.describe('the installed app', () => {
 });
 
 test('an alert left on a stalled network is sent once after a reload, when the network comes back', async ({ page }) => {
-  const me = await driver('Rayan');
-  const owner = await driver('Inès');
+  const me = await readyDriver('Rayan');
+  const owner = await readyDriver('Inès');
   await signIn(page, me.email, me.password);
   const home = shown(page, 'HomePage');
   await home.getByTestId('home.plateInput').fill(owner.key);

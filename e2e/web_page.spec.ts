@@ -1,28 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { adminSetDoc, expect, newDriver, ports, shot, shown, signIn, stillScreen, test } from './fixtures';
-
-/** Dialogs and sheets fade or slide in and out. */
-/** A fresh driver with a registered car and a finished profile. */
-const driver = (pseudo: string) => newDriver(pseudo, { profile: { firstName: '' }, vehicle: { diplomatic: false, brand: 'Peugeot' } });
-
-/** A live conversation between two drivers with one message from `other`, as the chat writes it. */
-async function conversation(me: { uid: string; key: string }, other: { uid: string }, text: string) {
-  const id = `web-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const now = new Date();
-  await adminSetDoc(`conversations/${id}`, {
-    participants: [other.uid, me.uid],
-    plate: me.key,
-    createdAt: now,
-    lastMessage: text,
-    lastMessageAt: now,
-    lastSenderUid: other.uid,
-    seenBy: [other.uid],
-    expiresAt: new Date(now.getTime() + 72 * 3600 * 1000),
-  });
-  await adminSetDoc(`conversations/${id}/messages/m1`, { senderUid: other.uid, text, createdAt: now });
-  return id;
-}
+import { adminSetDoc, expect, ports, shot, shown, signIn, stillScreen, test, liveConversation, readyDriver } from './fixtures';
 
 /** A push as the functions write it into the outbox of a user under the emulators. */
 let pushSeq = 0;
@@ -41,9 +19,9 @@ const seenText = { title: '👀 Zib vu', body: 'Votre alerte a été vue' };
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('a reload keeps the chat and the profile, and the browser Back button walks back through the app', async ({ page }) => {
-  const me = await driver('Maëlle');
-  const other = await driver('Yanis');
-  const id = await conversation(me, other, 'Vos feux sont allumés');
+  const me = await readyDriver('Maëlle');
+  const other = await readyDriver('Yanis');
+  const id = await liveConversation(me, other, 'Vos feux sont allumés');
   await signIn(page, me.email, me.password);
   expect(pathOf(page)).toBe('/');
 
@@ -93,8 +71,8 @@ test('a reload keeps the chat and the profile, and the browser Back button walks
 });
 
 test('a reload on the composer rebuilds it from the plate in the address', async ({ page }) => {
-  const me = await driver('Noé');
-  const owner = await driver('Jade');
+  const me = await readyDriver('Noé');
+  const owner = await readyDriver('Jade');
   await signIn(page, me.email, me.password);
   const home = shown(page, 'HomePage');
   await home.getByTestId('home.plateInput').fill(owner.key);
@@ -157,7 +135,7 @@ async function signedInUid(page: Page): Promise<string> {
 }
 
 test('a guest reloading in a chat gets it back above the guest page', async ({ page }) => {
-  const owner = await driver('Anouk');
+  const owner = await readyDriver('Anouk');
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();
   const home = shown(page, 'GuestHomePage');
@@ -168,7 +146,7 @@ test('a guest reloading in a chat gets it back above the guest page', async ({ p
   await expect(page.getByText('Conducteur non trouvé')).toBeVisible();
   const guest = { uid: await signedInUid(page), key: 'GUEST' };
   expect(guest.uid).not.toBe('');
-  const id = await conversation(guest, owner, 'Merci pour le signalement');
+  const id = await liveConversation(guest, owner, 'Merci pour le signalement');
 
   await page.goto(`/discussion/${id}`);
   await expect(shown(page, 'ChatPage').getByText('Merci pour le signalement')).toBeVisible({ timeout: 30_000 });
@@ -181,7 +159,7 @@ test('a guest reloading in a chat gets it back above the guest page', async ({ p
 test('push banners: three read confirmations make one banner, a new message goes first, an alert banner goes once the alerts are on screen', async ({
   page,
 }) => {
-  const me = await driver('Lison');
+  const me = await readyDriver('Lison');
   await signIn(page, me.email, me.password);
   const banner = page.getByTestId('banner.action');
 
@@ -218,9 +196,9 @@ test('push banners: three read confirmations make one banner, a new message goes
 });
 
 test('Escape closes sheets and dialogs; the slides can be dragged without selecting their text', async ({ page }) => {
-  const me = await driver('Gaspard');
-  const other = await driver('Romy');
-  const id = await conversation(me, other, 'Bonjour');
+  const me = await readyDriver('Gaspard');
+  const other = await readyDriver('Romy');
+  const id = await liveConversation(me, other, 'Bonjour');
   await signIn(page, me.email, me.password);
   await page.goto(`/discussion/${id}`);
   const chat = shown(page, 'ChatPage');
@@ -266,7 +244,7 @@ test('Escape closes sheets and dialogs; the slides can be dragged without select
 });
 
 test('while offline, no request leaves for any host but the backend', async ({ page }) => {
-  const me = await driver('Élio');
+  const me = await readyDriver('Élio');
   await signIn(page, me.email, me.password);
   const allowed = new Set([new URL(page.url()).host, ...Object.values(ports).map((p) => `127.0.0.1:${p}`)]);
   const outside: string[] = [];
