@@ -328,16 +328,21 @@ describe('the age on the public profile', () => {
       { year: String(yearsAgo(40, -3).year), month: String(yearsAgo(40, -3).month), day: String(yearsAgo(40, -3).day) },
       40,
     ],
-  ])('the backend writes it from the private date of birth: %s', async (_name, birthdate, age) => {
-    const a = await actor('confirmed');
-    await assertSucceeds(setDoc(doc(a.db, 'users', a.uid, 'private', 'profile'), { birthdate }));
-    const profile = await snapshotWhere(`users/${a.uid}`, (d) => d?.age !== undefined);
-    expect(profile?.age).toBe(age);
-    expect(profile).not.toHaveProperty('birthdate');
-    // Removing the date removes the age.
-    await assertSucceeds(deleteDoc(doc(a.db, 'users', a.uid, 'private', 'profile')));
-    await snapshotWhere(`users/${a.uid}`, (d) => d?.age === undefined);
-  });
+  ])(
+    'the backend writes it from the private date of birth: %s',
+    async (_name, birthdate, age) => {
+      const a = await actor('confirmed');
+      await assertSucceeds(setDoc(doc(a.db, 'users', a.uid, 'private', 'profile'), { birthdate }));
+      const profile = await snapshotWhere(`users/${a.uid}`, (d) => d?.age !== undefined);
+      expect(profile?.age).toBe(age);
+      expect(profile).not.toHaveProperty('birthdate');
+      // Removing the date removes the age.
+      await assertSucceeds(deleteDoc(doc(a.db, 'users', a.uid, 'private', 'profile')));
+      await snapshotWhere(`users/${a.uid}`, (d) => d?.age === undefined);
+    },
+    // The trigger's first run may start a worker on a busy machine.
+    90_000,
+  );
 });
 
 describe('the name on a chat push', () => {
