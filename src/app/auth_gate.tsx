@@ -22,7 +22,7 @@ import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
 import { storedSession } from '../core/start_state';
 import { useDialogs } from '../core/ui/dialogs';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { WaitingScreen } from '../core/waiting_screen';
 
 /**
@@ -145,8 +145,8 @@ function FirestoreGate({ uid }: { uid: string }) {
 }
 
 function GuestGate({ uid }: { uid: string }) {
-  // What the pending link opens asks it whether the gate is still shown.
-  const isMounted = useMounted();
+  // What the pending link opens settles only while the gate is shown.
+  const whileShown = useWhileShown();
   const [loading, setLoading] = useState(true);
   const [pitchShown, setPitchShown] = useState(false);
   const [hasReply, setHasReply] = useState(false);
@@ -154,8 +154,8 @@ function GuestGate({ uid }: { uid: string }) {
 
   const dialogs = useDialogs();
   useEffect(() => {
-    if (!loading && link) void openGuestLink(link, { isStillShown: isMounted, notices: plateNotices(dialogs) });
-  }, [loading, link, isMounted, dialogs]);
+    if (!loading && link) void openGuestLink(link, { whileShown, notices: plateNotices(dialogs) });
+  }, [loading, link, whileShown, dialogs]);
 
   useEffect(() => {
     let cancelled = false;
