@@ -9,7 +9,8 @@ import {
 import { useContext } from 'react';
 
 import { auth } from '../backend/firebase';
-import { lookUpOwner, vehicleCardArgs, type PlateNotices } from '../sending/plate_search';
+import { lookUpOwner } from '../backend/plate_lookup';
+import { vehicleCardArgs, type PlateNotices } from '../sending/plate_search';
 import { suggestionParams } from '../sending/vehicle_card';
 import { ADDRESSES_ENABLED } from '../core/addresses_enabled';
 import { navigatorKey, push } from '../core/navigation';
