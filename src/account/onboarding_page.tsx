@@ -17,29 +17,22 @@ import { hiddenFromReaders } from '../theme/hidden';
 /** `initialPseudo`: the pseudonym an earlier run of the wizard saved. */
 export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string } = {}) {
   const insets = useSafeAreaInsets();
-  const {
-    page,
-    pageCount,
-    pseudoText,
-    setPseudoText,
-    pseudo,
-    hasVehicle,
-    choiceMade,
-    choose,
-    form,
-    canProceed,
-    buttonLabel,
-    nextPage,
-    prevPage,
-  } = useOnboarding(initialPseudo);
+  const wizard = useOnboarding(initialPseudo);
+  const { page, form } = wizard;
   const { vehicleType, setVehicleType, plate, brandText, setBrandText, color, setColor, year, photo, setPhoto } = form;
 
   // ── Layout ──────────────────────────────────────────────────────────────
   const pages = [
-    <PseudoStep key="pseudo" value={pseudoText} onChange={setPseudoText} />,
-    <VehicleChoiceStep key="choice" pseudo={pseudo} hasVehicle={hasVehicle} choiceMade={choiceMade} onChoose={choose} />,
+    <PseudoStep key="pseudo" value={wizard.pseudoText} onChange={wizard.setPseudoText} />,
+    <VehicleChoiceStep
+      key="choice"
+      pseudo={wizard.pseudo}
+      hasVehicle={wizard.hasVehicle}
+      choiceMade={wizard.choiceMade}
+      onChoose={wizard.choose}
+    />,
   ];
-  if (hasVehicle) {
+  if (wizard.hasVehicle) {
     pages.push(
       <View key="type">
         <PageTitle>Type de véhicule</PageTitle>
@@ -73,7 +66,7 @@ export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string 
             />
           </View>
         ) : null}
-        <RecapRow icon="person" label="Pseudo" value={pseudo} />
+        <RecapRow icon="person" label="Pseudo" value={wizard.pseudo} />
         <RecapRow icon="directions-car" label="Type" value={vehicleType ?? '—'} />
         <RecapRow icon="tag" label="Plaque" value={plate.displayPlate} />
         {brandText.trim() !== '' ? <RecapRow icon="branding-watermark" label="Marque" value={brandText.trim()} /> : null}
@@ -96,17 +89,17 @@ export function OnboardingPage({ initialPseudo = '' }: { initialPseudo?: string 
     <View testID="OnboardingPage" style={styles.root}>
       <KeyboardAvoidingView style={styles.root} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <View style={[styles.band, { paddingTop: insets.top + 14 }]}>
-          <ProgressSegments count={pageCount} current={page} done={Colors.white} todo={withOpacity(Colors.white, 0.35)} />
+          <ProgressSegments count={wizard.pageCount} current={page} done={Colors.white} todo={withOpacity(Colors.white, 0.35)} />
         </View>
         <WizardSteps
           current={page}
           testIDPrefix="onboarding"
           pages={pages}
           busy={form.saving}
-          nextLabel={buttonLabel}
-          nextEnabled={canProceed}
-          onBack={prevPage}
-          onNext={nextPage}
+          nextLabel={wizard.buttonLabel}
+          nextEnabled={wizard.canProceed}
+          onBack={wizard.prevPage}
+          onNext={wizard.nextPage}
           bottomInset={insets.bottom}
         />
       </KeyboardAvoidingView>

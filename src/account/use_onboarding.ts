@@ -31,29 +31,22 @@ export function useOnboarding(initialPseudo: string) {
   const [hasVehicle, setHasVehicle] = useState(false);
   const [choiceMade, setChoiceMade] = useState(false);
   const form = useVehicleForm('onboarding');
-  const { vehicleType, plate, photo } = form;
+  const { plate, photo } = form;
 
   // ── Derived ─────────────────────────────────────────────────────────────
   const pseudo = pseudoText.trim();
   const pageCount = hasVehicle ? 7 : 2;
   const lastPage = pageCount - 1;
 
-  const canProceed = (() => {
-    switch (page) {
-      case PSEUDO:
-        return pseudo !== '' && !isReservedName(pseudo);
-      case CHOICE:
-        return choiceMade;
-      case TYPE:
-        return vehicleType !== null;
-      case PLATE:
-        return plate.ready;
-      case DETAILS:
-        return form.detailsReady;
-      default:
-        return true;
-    }
-  })();
+  const { stepsReady } = form;
+  const leavable: Partial<Record<number, boolean>> = {
+    [PSEUDO]: pseudo !== '' && !isReservedName(pseudo),
+    [CHOICE]: choiceMade,
+    [TYPE]: stepsReady.type,
+    [PLATE]: stepsReady.plate,
+    [DETAILS]: stepsReady.details,
+  };
+  const canProceed = leavable[page] ?? true;
 
   let buttonLabel = 'Suivant';
   if (page === lastPage || (page === CHOICE && choiceMade && !hasVehicle)) buttonLabel = 'Commencer !';
