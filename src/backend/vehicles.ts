@@ -1,5 +1,7 @@
 import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 
+import { PEDESTRIAN_VEHICLE_TYPE } from '../widgets/vehicle_tables';
+import { wipeHistory } from './conversations';
 import { db } from './firebase';
 import { ownsPlate } from './plate_lookup';
 import { F, plateRef, userRef, type UserDoc, type Vehicle } from './schema';
@@ -31,6 +33,22 @@ function commitPlateAndProfile(uid: string, releasedKey: string, takenKey: strin
 export async function replaceVehicle(uid: string, newKey: string, vehicle: Vehicle): Promise<void> {
   const released = await plateToRelease(uid, newKey);
   await commitPlateAndProfile(uid, released, newKey, { [F.plateNormalized]: newKey, [F.noVehicle]: false, [F.vehicle]: vehicle });
+}
+
+/**
+ * The pedestrian switch after its confirmation: the profile becomes a pedestrian's, freeing the
+ * plate in the same commit when it is this user's (so that the profile never names a plate that
+ * is not its own); then the backend deletes what a change of vehicle deletes. A failure of that
+ * last step leaves the profile switched, and a new switch runs it again.
+ */
+export async function freeAccountForPedestrian(uid: string): Promise<void> {
+  const released = await plateToRelease(uid, '');
+  await commitPlateAndProfile(uid, released, '', {
+    [F.noVehicle]: true,
+    [F.plateNormalized]: '',
+    [F.vehicle]: { vehicleType: PEDESTRIAN_VEHICLE_TYPE },
+  });
+  await wipeHistory();
 }
 
 /** What the first-run wizard stores on the profile. */

@@ -7,6 +7,7 @@ import type { View } from 'react-native';
 import { auth } from '../../backend/firebase';
 import { isReservedName, RESERVED_NAME_TEXT } from '../../backend/reserved_names';
 import { F, StoragePaths, userRef, type UserDoc } from '../../backend/schema';
+import { freeAccountForPedestrian } from '../../backend/vehicles';
 import { config } from '../../config';
 import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
@@ -18,7 +19,6 @@ import { useDialogs } from '../../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
 import { useWhileShown } from '../../core/use_mounted';
 import { deletionMailUrl, nextAdminTap } from '../profile_format';
-import { freeAccountForPedestrian } from './pedestrian_switch';
 import { askPseudo, PauseDialog, PhotoSourceSheet, ProfileMenu, PublicNoteDialog, type Draft, type MenuChoice } from './profile_dialogs';
 
 /** The profile page's state and operations; the page draws them. */
@@ -212,7 +212,7 @@ export function useProfileOperations(
     showZibonToast('Email envoyé ✅ Vérifiez votre boîte mail', { type: ZibonToastType.success });
   };
 
-  const switchToPedestrian = async (user: UserDoc) => {
+  const switchToPedestrian = async () => {
     const ok = await whileShown(
       dialogs.confirm({
         title: 'Passer en mode piéton ?',
@@ -224,7 +224,7 @@ export function useProfileOperations(
     );
     if (!ok) return;
     try {
-      await whileShown(freeAccountForPedestrian(uid, user));
+      await whileShown(freeAccountForPedestrian(uid));
     } catch {
       // The steps already done stay done; the page shows whatever the document now holds.
       return;
