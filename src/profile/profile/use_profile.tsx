@@ -1,5 +1,5 @@
 import { sendPasswordResetEmail, signOut } from 'firebase/auth';
-import { deleteField, Timestamp, updateDoc } from 'firebase/firestore';
+import { updateDoc } from 'firebase/firestore';
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
@@ -7,6 +7,7 @@ import type { View } from 'react-native';
 import { auth } from '../../backend/firebase';
 import { isReservedName, RESERVED_NAME_TEXT } from '../../backend/reserved_names';
 import { F, StoragePaths, userRef, type UserDoc } from '../../backend/schema';
+import { endPause, startPause } from '../../backend/users';
 import { freeAccountForPedestrian } from '../../backend/vehicles';
 import { config } from '../../config';
 import { Colors } from '../../theme/app_theme';
@@ -174,14 +175,12 @@ export function useProfileOperations(
 
   const togglePause = async (isPaused: boolean) => {
     if (isPaused) {
-      await quietly(updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() }));
+      await quietly(endPause(uid));
       return;
     }
     const choice = await whileShown(dialogs.open<{ end: Date | null }>((close) => <PauseDialog onClose={close} />));
     if (!choice) return;
-    await quietly(
-      updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: choice.end ? Timestamp.fromDate(choice.end) : deleteField() }),
-    );
+    await quietly(startPause(uid, choice.end));
   };
 
   const showLanguages = () => {
