@@ -4,7 +4,8 @@
 //  - guest: from the navigation to the guest plate field enabled (the guest choice pressed as soon
 //    as it can be), then a plate typed into it;
 //  - signed in (a stored session of a demo owner): to the home page's plate field enabled;
-//  - repeat visit: the same guest load again in the same context, from the browser's cache.
+//  - repeat visit: the same guest load again in the same context, once the first visit's service
+//    worker is active (it registers once that visit's first task is done), from its cache.
 // Results are printed and written to e2e/artifacts/first_task_perf.json.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -99,6 +100,8 @@ measure('time to the first task against a blank Expo web export', async ({ brows
         const b = await blankVisit(browser, blankUrl, slow);
         const guest = await open(browser, slow);
         const g = await guestVisit(guest.page, appUrl);
+        // The visit's service worker, registered once its first task is done, has precached the build.
+        await guest.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await guest.page.close();
         // The same browser again: its HTTP cache (and a service worker, where there is one) serve it.
         const again = await guest.context.newPage();

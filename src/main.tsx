@@ -46,9 +46,12 @@ function afterFirstPaint(): void {
   keepFocusRingsInView();
   // The first screen draws none of the app's fonts: they wait for the rest of the code, whose
   // download they would share, then a signed-in user's home fonts come before the others.
+  // The offline copy of the whole build is fetched once the first task has what it draws (the
+  // code, the fonts), so that the next visit opens from it, but never shares the network with them.
   loadDeferred()
     .then(() => (storedSession() === false ? undefined : loadFonts(SHELL_FONTS)))
     .then(() => loadFonts(ALL_FONTS))
+    .then(registerServiceWorker)
     .catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
@@ -57,9 +60,7 @@ function afterFirstPaint(): void {
     .then(
       (m) => m.setupFCMListeners(),
       () => {},
-    )
-    // The precaching of the whole build goes last, behind everything the start itself fetches.
-    .then(registerServiceWorker);
+    );
 }
 
 /**
