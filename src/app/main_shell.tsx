@@ -196,7 +196,7 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
   // A tab tapped on the start screen's copy of the shell is entered as by a tap, once the tab
   // navigator has stored its first state.
   useEffect(() => {
-    const tapped = takeTappedTab();
+    const tapped = takeTappedTab(uid);
     if (tapped !== null && tapped !== indexRef.current) setTimeout(() => onTabTap(tapped), 0);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

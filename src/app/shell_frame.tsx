@@ -7,6 +7,7 @@ import { StartHomePage } from '../sending/home_view';
 import { Colors } from '../theme/app_theme';
 import { hiddenFromReaders } from '../theme/hidden';
 import { Toggle } from '../core/ui/toggle';
+import { startShellUser } from '../core/start_state';
 
 /**
  * What the main shell draws around its pages, the beta strip above and the tab bar below, apart
@@ -81,9 +82,12 @@ const glyphRoom = () => <View style={styles.glyphRoom} {...hiddenFromReaders} />
 /** The tab last tapped on the start screen's copy of the shell, while the shell had not come. */
 let tappedTab: number | null = null;
 
-/** The tab tapped before the shell came, handed once: the shell enters it as by a tap. */
-export function takeTappedTab(): number | null {
-  const tab = tappedTab;
+/**
+ * The tab tapped before the shell came, handed once and only to the account the start's note
+ * named: that account's shell enters it as by a tap; another account's starts on its home.
+ */
+export function takeTappedTab(uid: string | null): number | null {
+  const tab = uid !== null && uid === startShellUser ? tappedTab : null;
   tappedTab = null;
   return tab;
 }
