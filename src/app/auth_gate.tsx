@@ -142,8 +142,8 @@ function FirestoreGate({ uid }: { uid: string }) {
     if (savedWizard && !answeringAgain) return <SummaryPage summary={savedWizard} onEdit={() => setAnsweringAgain(true)} />;
     return <OnboardingPage initialPseudo={savedWizard?.pseudo} />;
   }
-  // The start's copy of the shell stays while its fonts come: what is typed there is handed on.
-  return shellFonts ? <MainShell /> : notedShellReady(uid) ? <StartShell /> : <WaitingScreen />;
+  // The start's copy of this account's shell stays while its fonts come: what is typed there is handed on.
+  return shellFonts ? <MainShell /> : uid === startShellUser ? <StartShell /> : <WaitingScreen />;
 }
 
 function GuestGate({ uid }: { uid: string }) {

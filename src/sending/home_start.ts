@@ -56,12 +56,12 @@ export function useHomeSearchPending(): boolean {
 
 /**
  * What the start's copy holds for `uid`'s home page, handed once: its text, the focus, the
- * search asked for. Whoever asks first takes it away, so that a later home page starts empty.
+ * search asked for. Whoever asks first takes it away, so that a later home page starts empty;
+ * another account than the noted one gets nothing.
  */
 export function takeHomeStart(uid: string | null): { text: string; focused: boolean; search: string | null } {
   const mine = uid !== null && uid === forUid;
   const taken = { text: mine ? draft : '', focused: mine && takeHomeFieldFocus(), search: mine ? pendingSearch : null };
-  forUid = null;
   draft = '';
   pendingSearch = null;
   fieldFocused = false;
