@@ -19,6 +19,8 @@ import { catalogueMessage } from './zib_catalogue';
 
 /** How long the button spins for the server's acknowledgement before the alert is left queued. */
 export const ACK_WAIT_MS = 8000;
+/** How long the written alert's answer may take before the button turns to its spinner. */
+const SPINNER_DELAY_MS = 150;
 export const NOT_SENT_TEXT = "Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.";
 export const QUEUED_TEXT = 'Pas de connexion\u00a0: votre zib partira dès que le réseau reviendra.';
 export const SENT_TEXT = 'Votre Zib a été envoyé ✅';
@@ -92,9 +94,12 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
       return;
     }
     busy.current = true;
-    // The spinner costs the page a render (a no-op once the page has gone): it comes after the
-    // write is handed to the SDK, unless something must be waited for first.
+    // The spinner costs the page a render (a no-op once the page has gone). Up to the write it
+    // shows at once, but only if something must be waited for first; once the write is handed to
+    // the SDK it shows only if the answer is slow to come, since the SDK still stores the write
+    // on the device before it leaves, and a render of the page would run first.
     const spin = () => setSending(true);
+    let spinLater: ReturnType<typeof setTimeout> | undefined;
 
     const course = async (): Promise<Course> => {
       // Every step up to the write awaits nothing that is already known.
@@ -128,7 +133,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
       } catch {
         written = Promise.reject(new Error('profile'));
       }
-      spin();
+      spinLater = setTimeout(spin, SPINNER_DELAY_MS);
       // The write's promise settles only with the server's answer: past a while, or as soon as the
       // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
       let stopWatching = () => {};
@@ -164,6 +169,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
 
     const told = course();
     void told.finally(() => {
+      clearTimeout(spinLater);
       busy.current = false;
     });
     const result = await whileShown(told);
