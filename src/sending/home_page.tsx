@@ -18,6 +18,7 @@ import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
+import { useScreenFocused } from '../core/use_screen_focused';
 import { usePlateInput } from '../widgets/plate_input';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
@@ -170,18 +171,28 @@ function plateFont(barWidth: number | null) {
   return fontSize < 34 ? { fontSize, letterSpacing: 1 } : null;
 }
 
-/** The newest alert this user sent in the three hours before the card was built. */
+/**
+ * The newest alert this user sent in the three hours before the card was built. While another
+ * page covers the home page (the composer), the card keeps what it showed: an alert written
+ * there reaches this query at once, locally, and drawing it (with a listener on its receiver's
+ * profile) would take the composer's time between the tap and the write leaving. It is drawn
+ * when the home page is shown again.
+ */
 const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
   // Fixed when the card is built: the window does not slide while it is on screen.
   const [sinceMs] = useState(() => Date.now() - LAST_SENT_WINDOW_MS);
   const q = useMemo(() => lastSentSince(uid, sinceMs), [uid, sinceMs]);
   const live = useLiveQuery(q, `${uid}:${sinceMs}`);
-  const zib = live.data[0]?.data({ serverTimestamps: 'estimate' });
+  const focused = useScreenFocused();
+  const latest = live.data[0];
+  const [shown, setShown] = useState(latest);
+  if (focused && shown !== latest) setShown(latest);
+  const zib = useMemo(() => shown?.data({ serverTimestamps: 'estimate' }), [shown]);
   if (!zib || !zib.message) return null;
   return <LastSentContent zib={zib} />;
 });
 
-function LastSentContent({ zib }: { zib: ZibDoc }) {
+const LastSentContent = memo(function LastSentContent({ zib }: { zib: ZibDoc }) {
   const receiver = useUserProfile(zib.receiverUid).data;
   const created = zib.createdAt && typeof zib.createdAt.toDate === 'function' ? zib.createdAt.toDate() : null;
   const vehicle = receiver?.vehicle ?? {};
@@ -213,7 +224,7 @@ function LastSentContent({ zib }: { zib: ZibDoc }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
