@@ -12,6 +12,9 @@ import path from 'node:path';
 import { adminQuery, artifactsDir, expect, newDriver, ports, PROJECT, shown, signIn, test } from './fixtures';
 
 const measure = process.env.ZIBON_MEASURE_DELIVERY ? test : test.skip;
+// A trace takes a snapshot of the page after each action, on the page's own thread: after the
+// tap, that would be counted in the composer's time and never in the bare write's.
+test.use({ trace: 'off' });
 const TURNS = Number(process.env.ZIBON_MEASURE_TURNS || 16);
 const documents = `projects/${PROJECT}/databases/(default)/documents`;
 
