@@ -35,7 +35,7 @@ type Course =
   { kind: 'blocked' } | { kind: 'refused' } | { kind: 'failed'; suspension: SuspensionDoc | null } | { kind: 'queued' } | { kind: 'sent' };
 
 /** The value at once when it is known; else `beforeWait` runs (the button spins) and it is awaited. */
-function valueOf<T>(live: Pick<LiveValue<T>, 'known' | 'get'>, beforeWait: () => void): T | Promise<T> {
+function valueOf<T>(live: LiveValue<T>, beforeWait: () => void): T | Promise<T> {
   const known = live.known();
   if (known) return known.value;
   beforeWait();
@@ -52,7 +52,7 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
   const dialogs = useDialogs();
   const whileShown = useWhileShown();
   const [sending, setSending] = useState(false);
-  // Set at the tap: the button only turns to its spinner once the write has gone (or a wait comes first).
+  // Set at the tap, while the button may not spin yet: a second tap meanwhile sends nothing.
   const busy = useRef(false);
   const sendContext = useRef<SendContext | null>(null);
 
