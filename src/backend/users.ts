@@ -2,6 +2,7 @@ import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, 
 import { Timestamp, deleteField, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from './firebase';
+import { followDoc, type LiveValue } from './live';
 import { F, privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from './schema';
 import { isTimestamp } from './timestamps';
 
@@ -53,4 +54,13 @@ export function endPause(uid: string): Promise<void> {
 /** A pause whose end date has passed, which nothing has ended yet. */
 export function pauseIsOver(profile: Pick<UserDoc, 'paused' | 'pauseUntil'>, nowMs: number): boolean {
   return profile.paused === true && isTimestamp(profile.pauseUntil) && profile.pauseUntil.toMillis() < nowMs;
+}
+
+/** The user's own profile followed live (`{}` while it does not exist); a failed read rejects. */
+export function followProfile(uid: string): LiveValue<Partial<UserDoc>> {
+  return followDoc(
+    userRef(uid),
+    (snap) => snap.data() ?? {},
+    (error) => Promise.reject(error),
+  );
 }

@@ -16,6 +16,7 @@ import { frenchDateTime, pauseBannerText } from '../core/french_dates';
 import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
 import { hiddenFromReaders } from '../theme/hidden';
+import { useScreenFocused } from '../core/use_screen_focused';
 import { usePlateInput } from '../widgets/plate_input';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
@@ -130,18 +131,28 @@ export function HomePage() {
   );
 }
 
-/** The newest alert this user sent in the three hours before the card was built. */
+/**
+ * The newest alert this user sent in the three hours before the card was built. While another
+ * page covers the home page (the composer), the card keeps what it showed: an alert written
+ * there reaches this query at once, locally, while the write is still on its way, and the hidden
+ * card would be drawn again then, with a read of its receiver's profile. It is drawn when the
+ * home page shows again.
+ */
 const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
   // Fixed when the card is built: the window does not slide while it is on screen.
   const [sinceMs] = useState(() => Date.now() - LAST_SENT_WINDOW_MS);
   const q = useMemo(() => lastSentSince(uid, sinceMs), [uid, sinceMs]);
   const live = useLiveQuery(q, `${uid}:${sinceMs}`);
-  const zib = live.data[0]?.data({ serverTimestamps: 'estimate' });
+  const focused = useScreenFocused();
+  const latest = live.data[0];
+  const [shown, setShown] = useState(latest);
+  if (focused && shown !== latest) setShown(latest);
+  const zib = useMemo(() => shown?.data({ serverTimestamps: 'estimate' }), [shown]);
   if (!zib || !zib.message) return null;
   return <LastSentContent zib={zib} />;
 });
 
-function LastSentContent({ zib }: { zib: ZibDoc }) {
+const LastSentContent = memo(function LastSentContent({ zib }: { zib: ZibDoc }) {
   const receiver = useUserProfile(zib.receiverUid).data;
   const created = zib.createdAt && typeof zib.createdAt.toDate === 'function' ? zib.createdAt.toDate() : null;
   const vehicle = receiver?.vehicle ?? {};
@@ -173,7 +184,7 @@ function LastSentContent({ zib }: { zib: ZibDoc }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   greeting: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '600', color: Colors.orange },
