@@ -813,6 +813,53 @@ for (const { name, viewport, deviceScaleFactor } of [
   });
 }
 
+// The quick-reply field and the chat's field show no title of their own: once text is typed
+// and the placeholder has gone, its words stay on the field's edge, and they begin the field's
+// name, typed text or not.
+test("the quick-reply field and the chat's field: a name beginning with the words shown on the field, kept once text is typed", async ({
+  page,
+}) => {
+  const owner = await newDriver('Maëlle');
+  const sender = await newDriver('Yanis');
+  const alert = await alertFrom(sender, owner);
+  await signIn(page, owner.email, owner.password);
+  await page.goto('/messages');
+  const card = shown(page, 'MessagesPage').getByTestId(`zibCard.${alert}`);
+  await expect(card.getByText('Vous avez laissé vos feux allumés.')).toBeVisible({ timeout: 20_000 });
+  const fields = [
+    {
+      where: 'the quick-reply sheet',
+      open: () => card.getByRole('button', { name: 'Réponse rapide' }).click(),
+      field: page.getByRole('dialog', { name: 'Répondre' }).getByTestId('replySheet.field'),
+      close: () => page.keyboard.press('Escape'),
+    },
+    {
+      where: 'the chat',
+      open: () => card.getByRole('button', { name: 'Discussion' }).click(),
+      field: shown(page, 'ChatPage').getByTestId('chat.input'),
+      close: async () => {},
+    },
+  ];
+  for (const { where, open, field, close } of fields) {
+    await open();
+    await expect(field, where).toBeVisible();
+    const placeholder = (await field.getAttribute('placeholder')) ?? '';
+    const name = 'Écrire un message';
+    expect(placeholder.startsWith(name), `${where}: the name begins with the placeholder's words`).toBe(true);
+    await expect(field, where).toHaveAccessibleName(name);
+    await field.fill('Je descends tout de suite');
+    await expect(field, `${where}: typed`).toHaveAccessibleName(name);
+    const kept = field.locator('xpath=..').getByText(name, { exact: true });
+    await expect(kept, `${where}: the words on the field once typed`).toBeInViewport();
+    const [label, box] = [(await kept.boundingBox())!, (await field.boundingBox())!];
+    expect(label.x >= box.x && label.x + label.width <= box.x + box.width, `${where}: on the field`).toBe(true);
+    expect(Math.abs(label.y + label.height / 2 - box.y), `${where}: on its top edge`).toBeLessThanOrEqual(label.height);
+    await field.fill('');
+    await expect(kept, `${where}: gone with the text, the placeholder back`).toBeHidden();
+    await close();
+  }
+});
+
 /** What a screen reader meets on arriving on a page, which axe does not judge. */
 function arrival(page: Page, pageId: string) {
   return page.evaluate((id) => {
