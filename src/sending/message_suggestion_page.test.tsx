@@ -227,39 +227,51 @@ describe('composing', () => {
 describe('what became of the alert, told to its sender', () => {
   /** `n` alerts of the last minute, as the receiver's record lists them. */
   const lastMinute = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `earlier-${i}`, at: Date.now() - 60_000 + i }));
+  // The alert trigger's first run (and a guest's ticket callable's) may start a worker late on a busy
+  // machine: these tests wait for what the trigger decided as long as the other first runs do.
+  const TRIGGER_WAIT = { timeout: 80_000 };
+  const TRIGGER_BOUND_MS = 90_000;
 
-  test("over the owner's pushes of the hour: sent, then told it is listed without a notification", async () => {
-    await openComposer({
-      before: ({ owner }) =>
-        asAdmin((db) =>
-          setDoc(doc(db, 'receiverLimits', owner.uid), { receiverUid: owner.uid, pushes: lastMinute(20), updatedAt: Timestamp.now() }),
-        ),
-    });
-    await fireEvent.press(screen.getByTestId('composer.tile.feux'));
-    await fireEvent.press(sendButton());
-    expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
-    expect(await screen.findByText(MUTED_TEXT, {}, { timeout: 30_000 })).toBeTruthy();
-  });
+  test(
+    "over the owner's pushes of the hour: sent, then told it is listed without a notification",
+    async () => {
+      await openComposer({
+        before: ({ owner }) =>
+          asAdmin((db) =>
+            setDoc(doc(db, 'receiverLimits', owner.uid), { receiverUid: owner.uid, pushes: lastMinute(20), updatedAt: Timestamp.now() }),
+          ),
+      });
+      await fireEvent.press(screen.getByTestId('composer.tile.feux'));
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
+      expect(await screen.findByText(MUTED_TEXT, {}, TRIGGER_WAIT)).toBeTruthy();
+    },
+    TRIGGER_BOUND_MS,
+  );
 
-  test("a guest's alert the backend refuses (the owner blocked a guest, and had a guest's alert today): told it was not delivered", async () => {
-    const { sender } = await openComposer({
-      guest: true,
-      before: ({ owner }) =>
-        asAdmin(async (db) => {
-          await setDoc(doc(db, 'users', owner.uid, 'blocks', 'an-earlier-guest'), { createdAt: Timestamp.now(), guest: true });
-          await setDoc(doc(db, 'receiverLimits', owner.uid), {
-            receiverUid: owner.uid,
-            guestAlerts: lastMinute(1),
-            updatedAt: Timestamp.now(),
-          });
-        }),
-    });
-    await fireEvent.press(screen.getByTestId('composer.tile.pneu'));
-    await fireEvent.press(sendButton());
-    expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
-    expect(await screen.findByText(REFUSED_TEXT, {}, { timeout: 30_000 })).toBeTruthy();
-    expect(await zibsOf(sender.uid)).toEqual([]);
-  });
+  test(
+    "a guest's alert the backend refuses (the owner blocked a guest, and had a guest's alert today): told it was not delivered",
+    async () => {
+      const { sender } = await openComposer({
+        guest: true,
+        before: ({ owner }) =>
+          asAdmin(async (db) => {
+            await setDoc(doc(db, 'users', owner.uid, 'blocks', 'an-earlier-guest'), { createdAt: Timestamp.now(), guest: true });
+            await setDoc(doc(db, 'receiverLimits', owner.uid), {
+              receiverUid: owner.uid,
+              guestAlerts: lastMinute(1),
+              updatedAt: Timestamp.now(),
+            });
+          }),
+      });
+      await fireEvent.press(screen.getByTestId('composer.tile.pneu'));
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
+      expect(await screen.findByText(REFUSED_TEXT, {}, TRIGGER_WAIT)).toBeTruthy();
+      expect(await zibsOf(sender.uid)).toEqual([]);
+    },
+    TRIGGER_BOUND_MS,
+  );
 
   test('a guest whose connection has had its alerts to this plate: told so at once, nothing written, the alert stays composed', async () => {
     const { sender } = await openComposer({
