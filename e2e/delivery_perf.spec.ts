@@ -12,6 +12,9 @@ import path from 'node:path';
 import { adminQuery, artifactsDir, expect, newDriver, ports, PROJECT, shown, signIn, test } from './fixtures';
 
 const measure = process.env.ZIBON_MEASURE_DELIVERY ? test : test.skip;
+// A trace takes a snapshot of the page after each action, on the page's own thread: after the
+// tap, that would be counted in the composer's time and never in the bare write's.
+test.use({ trace: 'off' });
 const TURNS = Number(process.env.ZIBON_MEASURE_TURNS || 16);
 const documents = `projects/${PROJECT}/databases/(default)/documents`;
 
@@ -66,7 +69,11 @@ async function openReceiver(browser: Browser) {
   return { receiver, page, close: () => context.close() };
 }
 
-/** The sender, from the home tab through the vehicle card to the composer, taps "Zib-on !". */
+/**
+ * The sender, from the home tab through the vehicle card to the composer, taps "Zib-on !". Nothing
+ * is looked for on the sender's page until the receiver's card is painted (`sentAndHome`): the
+ * checks' polling runs on the page's own thread, where the tap's write is on its way.
+ */
 async function composeAndTap(page: Page, key: string): Promise<number> {
   const home = shown(page, 'HomePage');
   await home.getByTestId('home.plateInput').fill(key);
@@ -87,10 +94,12 @@ async function composeAndTap(page: Page, key: string): Promise<number> {
     window.addEventListener('click', onClick, true);
   });
   await composer.getByTestId('composer.send').click();
-  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  return page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+}
+
+async function sentAndHome(page: Page): Promise<void> {
   await expect(page.getByText('Votre Zib a été envoyé ✅')).toBeVisible({ timeout: 30_000 });
   await expect(shown(page, 'HomePage')).toBeVisible();
-  return tapAt;
 }
 
 type Fields = Record<string, Record<string, unknown>>;
@@ -132,6 +141,7 @@ measure('an alert from the tap on "Zib-on !" to the receiver\'s card, against a 
   await armReceiver(warm.page);
   await composeAndTap(senderPage, warm.receiver.key);
   await cardPainted(warm.page);
+  await sentAndHome(senderPage);
   await warm.close();
   const [written] = await adminQuery('zibs', 'senderUid', sender.uid);
   const template = written.fields as Fields;
@@ -165,6 +175,7 @@ measure('an alert from the tap on "Zib-on !" to the receiver\'s card, against a 
       await armReceiver(page);
       const tapAt = await composeAndTap(senderPage, receiver.key);
       tapToCard.push((await cardPainted(page)) - tapAt);
+      await sentAndHome(senderPage);
     };
     const runBare = async () => {
       await armReceiver(page);

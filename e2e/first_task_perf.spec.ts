@@ -4,7 +4,8 @@
 //  - guest: from the navigation to the guest plate field enabled (the guest choice pressed as soon
 //    as it can be), then a plate typed into it;
 //  - signed in (a stored session of a demo owner): to the home page's plate field enabled;
-//  - repeat visit: the same guest load again in the same context, from the browser's cache.
+//  - repeat visit: the same guest load again in the same context, once the first visit's service
+//    worker is active (it registers once that visit's first task is done), from its cache.
 // Results are printed and written to e2e/artifacts/first_task_perf.json.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -49,15 +50,35 @@ async function open(browser: Browser, slow: boolean, storageState?: StorageState
   return { context, page };
 }
 
+/**
+ * Presses the guest choice in the frame after it is in the document: the page hands the button's
+ * centre over and the press goes through the browser's input, as a person's would, instead of
+ * after the page's load event and the test's polling of it.
+ */
+async function pressChoiceWhenShown(page: Page) {
+  await page.exposeBinding('__pressAt', (_source, x: number, y: number) => page.mouse.click(x, y));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pressAt: (x: number, y: number) => Promise<void> };
+    const check = () => {
+      const button = document.querySelector('[data-testid="guestChoice.guest"]');
+      if (!button) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const r = button.getBoundingClientRect();
+        void w.__pressAt(r.x + r.width / 2, r.y + r.height / 2);
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
 /** A guest's visit: the guest choice pressed once it can be, then a plate typed. */
 async function guestVisit(page: Page, url: string): Promise<number> {
   await watchField(page, 'guestHome.plateInput');
+  // A returning guest may be shown its plate field straight away, without the choice.
+  await pressChoiceWhenShown(page);
   await page.goto(url);
-  // A returning guest may be shown its plate field straight away.
-  const choice = page.getByTestId('guestChoice.guest');
-  const field0 = page.getByTestId('guestHome.plateInput');
-  await expect(choice.or(field0).first()).toBeVisible({ timeout: 90_000 });
-  if (await choice.isVisible()) await choice.click();
   const ms = await readyAt(page);
   const field = page.getByTestId('guestHome.plateInput');
   await field.fill(PLATE);
@@ -99,6 +120,8 @@ measure('time to the first task against a blank Expo web export', async ({ brows
         const b = await blankVisit(browser, blankUrl, slow);
         const guest = await open(browser, slow);
         const g = await guestVisit(guest.page, appUrl);
+        // The visit's service worker, registered once its first task is done, has precached the build.
+        await guest.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await guest.page.close();
         // The same browser again: its HTTP cache (and a service worker, where there is one) serve it.
         const again = await guest.context.newPage();

@@ -14,7 +14,9 @@ test('an alert reaching a tab nobody touched yet shows its banner, with no sound
   tab.on('pageerror', (error) => said.push(`uncaught: ${error.message}`));
   tab.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
   await tab.goto('/');
-  await expect(shown(tab, 'HomePage')).toBeVisible({ timeout: 30_000 });
+  // The home is drawn before the app's code has come; its greeting comes with the code, the
+  // account and its profile, after the push listeners have started.
+  await expect(shown(tab, 'HomePage').getByText('Bonjour Maël')).toBeVisible({ timeout: 30_000 });
 
   await adminSetDoc(`users/${me.uid}/outbox/quiet-${Date.now()}`, {
     data: { type: 'zib', severity: 'urgent' },

@@ -284,6 +284,63 @@ test('a guest types and searches a plate before the rest of the app has come, an
   expect(await signedInUid(page)).toBeTruthy();
 });
 
+test('a returning user types and searches a plate on its home before the rest of the app has come, and the search runs once it has', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Noé', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'HomePage').getByText('Bonjour Noé')).toBeVisible({ timeout: 15_000 });
+
+  // At the next start every script after the start's own bundle is held back, Firebase with them.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldScripts = 0;
+  await page.route(/\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/, async (route) => {
+    heldScripts++;
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const home = shown(page, 'HomePage');
+  await home.getByTestId('home.plateInput').pressSequentially('zz405zz');
+  await home.getByLabel('Rechercher').click();
+  await expect(home.getByLabel('Chargement')).toBeVisible();
+  expect(heldScripts).toBeGreaterThan(0);
+  await shot(page, 'home_before_app');
+
+  release();
+  await expect(page.getByText('Conducteur non trouvé')).toBeVisible({ timeout: 30_000 });
+  await expect(shown(page, 'HomePage').getByText('Bonjour Noé')).toBeVisible();
+  await expect(shown(page, 'HomePage').getByTestId('home.plateInput')).toHaveValue('ZZ405ZZ');
+  expect(await signedInUid(page)).toBe(account.uid);
+});
+
+test("a tab tapped on a returning user's home before the rest of the app has come is entered once it has", async ({ page }) => {
+  const account = await createAccount();
+  await adminSetDoc(`users/${account.uid}`, { pseudo: 'Noé', firstLogin: false, noVehicle: true, vehicle: { vehicleType: 'Piéton' } });
+  const login = await openLogin(page);
+  await login.getByTestId('login.email').fill(account.email);
+  await login.getByTestId('login.password').fill(account.password);
+  await login.getByText('Se connecter', { exact: true }).click();
+  await expect(shown(page, 'HomePage').getByText('Bonjour Noé')).toBeVisible({ timeout: 15_000 });
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await shown(page, 'MainShell').getByTestId('mainShell.tab.2').click();
+  await expect(shown(page, 'MainShell').getByTestId('mainShell.tab.2')).toHaveAttribute('aria-selected', 'true');
+  release();
+  await expect(shown(page, 'ProfilePage')).toBeVisible({ timeout: 30_000 });
+});
+
 test('a guest who has seen the pitch is welcomed back, and told when somebody answered', async ({ page }) => {
   await page.goto('/');
   await shown(page, 'GuestChoicePage').getByText('Envoyer un message rapide').click();

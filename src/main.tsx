@@ -10,17 +10,20 @@ import { loadDeferred, whenAppReady } from './app/load_deferred';
 import { swapBetweenPresses } from './core/press_guard';
 import { registerServiceWorker } from './core/service_worker';
 import { createChannels, registerBackgroundHandler, setForegroundPresentation } from './core/notification_setup';
-import { onStoredSessionFound, storedSession, storedSessionKnown } from './core/start_state';
+import { onStoredSessionFound, startShellUser, storedSession, storedSessionKnown } from './core/start_state';
 import { keepFocusRingsInView } from './core/ui/focus_ring';
 import { holdFocusAcrossSwap } from './core/ui/page_heading';
 import { WaitingScreen } from './core/waiting_screen';
 import { GuestChoicePage } from './sending/guest_choice_page';
 import { StartGuestHomePage } from './sending/guest_home_view';
+import { startHomeFor } from './sending/home_start';
+import { StartShell } from './app/shell_frame';
 import { useGuestChosen } from './sending/guest_start';
 
 export { themeNotifier };
 
 provideAppServices(whenAppReady);
+if (startShellUser) startHomeFor(startShellUser);
 
 /**
  * The device's set-up, run after the first paint: nothing here changes the first screen. The
@@ -43,9 +46,12 @@ function afterFirstPaint(): void {
   keepFocusRingsInView();
   // The first screen draws none of the app's fonts: they wait for the rest of the code, whose
   // download they would share, then a signed-in user's home fonts come before the others.
+  // The offline copy of the whole build is fetched once the first task has what it draws (the
+  // code, the fonts), so that the next visit opens from it, but never shares the network with them.
   loadDeferred()
     .then(() => (storedSession() === false ? undefined : loadFonts(SHELL_FONTS)))
     .then(() => loadFonts(ALL_FONTS))
+    .then(registerServiceWorker)
     .catch(() => {});
   // The push listeners come after the device's set-up, which decides how a push is presented.
   main()
@@ -54,9 +60,7 @@ function afterFirstPaint(): void {
     .then(
       (m) => m.setupFCMListeners(),
       () => {},
-    )
-    // The precaching of the whole build goes last, behind everything the start itself fetches.
-    .then(registerServiceWorker);
+    );
 }
 
 /**
@@ -111,7 +115,8 @@ export function MyApp() {
   const [attempt, setAttempt] = useState(0);
 
   const choice = guestChosen ? <StartGuestHomePage /> : <GuestChoicePage />;
-  const start = known && storedSession() === false ? choice : <WaitingScreen />;
+  // A returning user whose shell the last start opened finds its home at once.
+  const start = !known ? <WaitingScreen /> : storedSession() === false ? choice : startShellUser ? <StartShell /> : <WaitingScreen />;
   return (
     <SafeAreaProvider>
       <ErrorBoundary where="root" backLabel="Réessayer" onBack={() => setAttempt((n) => n + 1)}>

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from '@react-navigation/native';
 import { reload, sendEmailVerification, signOut } from 'firebase/auth';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { auth } from '../backend/firebase';
 import { Colors } from '../theme/app_theme';
 import { returnParams } from '../core/return_link';
 import { resetTo } from '../core/navigation';
+import { useScreenFocused } from '../core/use_screen_focused';
 import { useWhileShown } from '../core/use_mounted';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { hiddenFromReaders } from '../theme/hidden';
@@ -16,27 +16,6 @@ import { usePageHeading } from '../core/ui/page_heading';
 
 const POLL_INTERVAL_MS = 5000;
 const RESEND_COOLDOWN_MS = 30_000;
-
-/**
- * Whether this page is the one on screen. The entry gate may still render a verification page
- * of its own under the one that registration or login opened; only the visible one polls.
- * Outside a navigator the page counts as shown.
- */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 /** Waits for the signed-in user's address to be verified, then hands over to the entry gate. */
 export function VerifyEmailPage() {

@@ -20,7 +20,8 @@ import { plateNotices } from '../sending/plate_search';
 import { holdReturnLink } from '../core/return_link';
 import { openGuestLink, usePendingLink } from './linking';
 import { MainShell } from './main_shell';
-import { storedSession } from '../core/start_state';
+import { startShellUser, storedSession } from '../core/start_state';
+import { StartShell } from './shell_frame';
 import { useDialogs } from '../core/ui/dialogs';
 import { useMounted } from '../core/use_mounted';
 import { WaitingScreen } from '../core/waiting_screen';
@@ -63,7 +64,7 @@ export function AuthGate() {
   );
 
   const choice = guestChosen ? <GuestHomePage /> : <GuestChoicePage />;
-  if (user === undefined) return storedSession() === false ? choice : <WaitingScreen />;
+  if (user === undefined) return storedSession() === false ? choice : startShellUser ? <StartShell /> : <WaitingScreen />;
   if (user === null) return signedOutForMissingProfile ? <LoginPage /> : choice;
   if (user.isAnonymous) return guestChosen ? <GuestHomePage /> : <GuestGate key={user.uid} uid={user.uid} />;
   if (!user.emailVerified) return <VerifyEmailPage />;
@@ -141,7 +142,8 @@ function FirestoreGate({ uid }: { uid: string }) {
     if (savedWizard && !answeringAgain) return <SummaryPage summary={savedWizard} onEdit={() => setAnsweringAgain(true)} />;
     return <OnboardingPage initialPseudo={savedWizard?.pseudo} />;
   }
-  return shellFonts ? <MainShell /> : <WaitingScreen />;
+  // The start's copy of this account's shell stays while its fonts come: what is typed there is handed on.
+  return shellFonts ? <MainShell /> : uid === startShellUser ? <StartShell /> : <WaitingScreen />;
 }
 
 function GuestGate({ uid }: { uid: string }) {

@@ -7,7 +7,7 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { auth } from '../backend/firebase';
@@ -20,14 +20,13 @@ import { HomePage } from '../sending/home_page';
 import { plateNotices } from '../sending/plate_search';
 import { AccountNotices } from '../core/account_notices';
 import { ErrorBoundary } from '../core/error_boundary';
-import { Colors } from '../theme/app_theme';
+import { ShellStrip, ShellTabBar, shellStyles, takeTappedTab } from './shell_frame';
 import { openLink, SHELL_TAB_ROUTES, SHELL_TABS, type ShellParams } from './linking';
 import { mainShellKey, type MainShellState } from '../core/shell_tabs';
 import { useDialogs } from '../core/ui/dialogs';
 import { useMounted } from '../core/use_mounted';
 import { hiddenFromReaders } from '../theme/hidden';
 import { bannerHost } from '../core/ui/snack_bar';
-import { Toggle } from '../core/ui/toggle';
 
 // ── Badge ───────────────────────────────────────────────────────────────────
 
@@ -51,12 +50,6 @@ export function useUnreadCount(uid: string | null): number | null {
 }
 
 // ── Shell ───────────────────────────────────────────────────────────────────
-
-const TABS: { label: string; icon: keyof typeof MaterialIcons.glyphMap }[] = [
-  { label: 'Accueil', icon: 'search' },
-  { label: 'Messages', icon: 'mail' },
-  { label: 'Profil', icon: 'person' },
-];
 
 const SHELL_PAGE_NAMES = ['HomePage', 'MessagesPage', 'ProfilePage'];
 
@@ -200,6 +193,13 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
     select(i);
     if (i === 1) switchToZibsThenMarkSeen(SWITCH_AFTER_TAP_MS);
   };
+  // A tab tapped on the start screen's copy of the shell is entered as by a tap, once the tab
+  // navigator has stored its first state.
+  useEffect(() => {
+    const tapped = takeTappedTab(uid);
+    if (tapped !== null && tapped !== indexRef.current) setTimeout(() => onTabTap(tapped), 0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useLayoutEffect(() => {
     const state: MainShellState = {
@@ -228,9 +228,7 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
 
   return (
     <View testID="MainShell" style={styles.shell}>
-      <View style={[styles.beta, { paddingTop: insets.top + 4 }]}>
-        <Text style={styles.betaText}>🧪 Version bêta — Merci de votre participation !</Text>
-      </View>
+      <ShellStrip />
       <AccountNotices uid={uid} />
       <SafeAreaInsetsContext.Provider value={pageInsets}>
         <View style={styles.pages}>
@@ -248,67 +246,18 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
           ))}
         </View>
       </SafeAreaInsetsContext.Provider>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" accessibilityLabel="Navigation principale">
-        {TABS.map((tab, i) => {
-          const selected = i === index;
-          const color = selected ? Colors.orangeDark : Colors.midGrey;
-          return (
-            <Toggle
-              key={tab.label}
-              role="tab"
-              on={selected}
-              testID={`mainShell.tab.${i}`}
-              // No label: the tab is named by what it shows (the badge's count, then its label), with
-              // the words apart, as an assistive technology reads them.
-              onPress={() => onTabTap(i)}
-              style={styles.tab}
-            >
-              <View>
-                <MaterialIcons name={tab.icon} size={24} color={color} {...hiddenFromReaders} />
-                {i === 1 && badge ? (
-                  <View testID="mainShell.badge" style={styles.badge}>
-                    <Text style={styles.badgeText}>{badge}</Text>
-                  </View>
-                ) : null}
-              </View>
-              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '600' : '400' }]}>{tab.label}</Text>
-            </Toggle>
-          );
-        })}
-      </View>
+      <ShellTabBar
+        index={index}
+        badge={badge}
+        onTabTap={onTabTap}
+        icon={(name, color) => <MaterialIcons name={name} size={24} color={color} {...hiddenFromReaders} />}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: Colors.white },
-  beta: { backgroundColor: Colors.darkBackground, paddingBottom: 4, alignItems: 'center' },
-  betaText: { color: Colors.white, fontSize: 11, fontWeight: '500' },
-  pages: { flex: 1 },
+  ...shellStyles,
   shown: { display: 'flex' },
   hidden: { display: 'none' },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: Colors.navBar,
-    elevation: 8,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6, gap: 2 },
-  tabLabel: { fontSize: 12 },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    paddingHorizontal: 3,
-    backgroundColor: Colors.urgent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Colors.white, fontSize: 10, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { deleteDoc, serverTimestamp, setDoc, type Query } from 'firebase/firestore';
 
+import { followDoc, type LiveValue } from './live';
 import { blockRef, blocksCol, F } from './schema';
 
 /** The users `uid` blocked: one document each, named by the blocked user's uid. */
@@ -19,4 +20,16 @@ export async function blockUser(me: string, uid: string, zibId: string): Promise
 /** Lifts the block: that user may alert and write `me` again. */
 export function unblockUser(me: string, uid: string): Promise<void> {
   return deleteDoc(blockRef(me, uid));
+}
+
+/**
+ * Whether `owner` blocked `uid`, followed live. A failed read counts as no block: the rules refuse
+ * the writes of a blocked user anyway.
+ */
+export function followBlock(owner: string, uid: string): LiveValue<boolean> {
+  return followDoc(
+    blockRef(owner, uid),
+    (snap) => snap.exists(),
+    () => false,
+  );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { onSnapshot, type DocumentReference, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { onSnapshot, type DocumentReference, type DocumentSnapshot, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
 
 export interface Live<T> {
   data: T;
@@ -62,4 +62,42 @@ export function useLiveQuery<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, query === null, includeMetadataChanges]);
   return state;
+}
+
+/**
+ * A document followed outside React, for an operation that must not wait for it when the time
+ * comes: `known()` gives its latest value at once (undefined before the first snapshot), `get()`
+ * that value or, before the first snapshot, the promise of it. A failed listener settles with
+ * `onError`. `stop()` releases the listener.
+ */
+export interface LiveValue<T> {
+  known(): { value: T } | undefined;
+  get(): Promise<T>;
+  stop(): void;
+}
+
+export function followDoc<D, T>(
+  ref: DocumentReference<D>,
+  map: (snap: DocumentSnapshot<D>) => T,
+  onError: (error: Error) => T | Promise<T>,
+): LiveValue<T> {
+  let current: Promise<T> | null = null;
+  let latest: { value: T } | undefined;
+  let settle!: (value: T | Promise<T>) => void;
+  const first = new Promise<T>((resolve) => (settle = resolve));
+  const stop = onSnapshot(
+    ref,
+    (snap) => {
+      const mapped = map(snap);
+      latest = { value: mapped };
+      current = Promise.resolve(mapped);
+      settle(current);
+    },
+    (error) => {
+      latest = undefined;
+      current = Promise.resolve().then(() => onError(error));
+      settle(current);
+    },
+  );
+  return { known: () => latest, get: () => current ?? first, stop };
 }

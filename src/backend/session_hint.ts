@@ -22,4 +22,8 @@ export function notedShellReady(_uid: string): boolean {
   return false;
 }
 
+export function notedShellUser(): string | null {
+  return null;
+}
+
 export function noteShellReady(_uid: string, _ready: boolean): void {}

@@ -60,6 +60,15 @@ export function notedShellReady(uid: string): boolean {
   }
 }
 
+/** The account whose shell the last start opened, before Auth has read its storage; null when none. */
+export function notedShellUser(): string | null {
+  try {
+    return window.localStorage.getItem(SHELL_NOTE_KEY);
+  } catch {
+    return null;
+  }
+}
+
 export function noteShellReady(uid: string, ready: boolean): void {
   try {
     if (ready) window.localStorage.setItem(SHELL_NOTE_KEY, uid);

@@ -2,6 +2,7 @@ import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, 
 import { Timestamp, serverTimestamp, setDoc } from 'firebase/firestore';
 
 import { auth } from './firebase';
+import { followDoc, type LiveValue } from './live';
 import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from './schema';
 
 /** What a new profile holds until onboarding completes it. The address itself stays private. */
@@ -37,4 +38,13 @@ export async function createAccount(address: string, secret: string): Promise<vo
 export async function storePushToken(uid: string, token: string, { guest }: { guest: boolean }): Promise<void> {
   await setDoc(privateAccountRef(uid), { fcmToken: token, updatedAt: serverTimestamp() }, { merge: true });
   if (guest) await setDoc(userRef(uid), { isAnonymous: true }, { merge: true });
+}
+
+/** The user's own profile followed live (`{}` while it does not exist); a failed read rejects. */
+export function followProfile(uid: string): LiveValue<Partial<UserDoc>> {
+  return followDoc(
+    userRef(uid),
+    (snap) => snap.data() ?? {},
+    (error) => Promise.reject(error),
+  );
 }

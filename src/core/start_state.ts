@@ -1,4 +1,4 @@
-import { notedSession, peekStoredSession, sessionInWebStorage } from '../backend/session_hint';
+import { notedSession, notedShellUser, peekStoredSession, sessionInWebStorage } from '../backend/session_hint';
 
 /**
  * Whether this browser stores a signed-in session, before any Firebase code has loaded: true,
@@ -39,6 +39,12 @@ if (noted === undefined && stored === false) {
 }
 
 export const storedSession = () => stored;
+
+/**
+ * The account whose main shell the last start opened, while the note says it is still signed
+ * in: the start draws that shell's home before Auth has read its storage. Null otherwise.
+ */
+export const startShellUser: string | null = noted === true ? notedShellUser() : null;
 
 /** Calls `listener` when the stored session turns out to be there after all; returns the unsubscribe. */
 export function onStoredSessionFound(listener: () => void): () => void {

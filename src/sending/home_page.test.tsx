@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createAccount, resetProject, signInAs, signOutApp, type TestAccount } from '../testing/emulator';
 import { renderSending, routeNames } from '../testing/sending_harness';
 import { frenchCar, makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
+import { startHomeFor } from './home_start';
+import { StartHomePage } from './home_view';
 
 beforeAll(resetProject);
 afterEach(signOutApp);
@@ -85,6 +87,33 @@ describe('plate search on the home tab', () => {
     expect(screen.getByText('Peugeot')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('vehicle.continue'));
     await waitFor(() => expect(routeNames()).toEqual(['MainShell', 'MessageSuggestionPage']));
+  });
+});
+
+describe("the start screen's copy of the home, drawn before the app's code has come", () => {
+  test.each([
+    { who: 'the account the note named', noted: true },
+    { who: 'another account signing in', noted: false },
+  ])('what was typed and searched there goes to $who', async ({ noted }) => {
+    const plate = uniquePlate();
+    await openHome({}, async (me) => {
+      startHomeFor(noted ? me.uid : 'somebody-else');
+      await render(<StartHomePage />);
+      await fireEvent.changeText(screen.getByTestId('home.plateInput'), plate.toLowerCase());
+      await fireEvent.press(screen.getByTestId('home.search'));
+      expect(await screen.findByLabelText('Chargement')).toBeTruthy();
+      screen.unmount();
+    });
+    if (noted) {
+      expect(screen.getByTestId('home.plateInput').props.value).toBe(plate);
+      expect(await screen.findByText('Conducteur non trouvé')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByTestId('home.plateInput').props.value).toBe('');
+    // The page's own search answers; the one asked for on the copy never ran before it.
+    await search('ab');
+    expect(await screen.findByText('Plaque invalide')).toBeTruthy();
+    expect(screen.queryByText('Conducteur non trouvé')).toBeNull();
   });
 });
 

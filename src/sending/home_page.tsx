@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as BackgroundImage } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveDoc, useLiveQuery } from '../backend/live';
@@ -17,11 +16,13 @@ import { frenchDateTime, pauseBannerText } from '../core/french_dates';
 import { mainShellKey } from '../core/shell_tabs';
 import { push } from '../core/navigation';
 import { hiddenFromReaders } from '../theme/hidden';
-import { usePageHeading } from '../core/ui/page_heading';
+import { useScreenFocused } from '../core/use_screen_focused';
 import { usePlateInput } from '../widgets/plate_input';
 import { ScaledPlate } from '../widgets/scaled_plate';
 import { DEFAULT_COUNTRY_CODE, isMotoType, readPlateStyle } from '../widgets/vehicle_tables';
 import { getCompleteness, isComplete } from './home_format';
+import { takeHomeStart } from './home_start';
+import { HomeSearchSpinner, HomeView } from './home_view';
 import { saveFcmToken, usePlateSearch } from './plate_search';
 import { onAlertSent } from './sent_alerts';
 
@@ -29,10 +30,9 @@ const LAST_SENT_WINDOW_MS = 3 * 60 * 60 * 1000;
 
 export function HomePage() {
   const uid = auth.currentUser?.uid ?? null;
-  const insets = useSafeAreaInsets();
-  const [plateBarWidth, setPlateBarWidth] = useState<number | null>(null);
-  const heading = usePageHeading();
-  const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale');
+  // What the start's copy of this page held when it gave way: its text, its focus, a search asked for.
+  const [start] = useState(() => takeHomeStart(uid));
+  const field = usePlateInput('home', DEFAULT_COUNTRY_CODE, 'normale', { initialValue: start.text });
 
   const userDocRef = useMemo(() => (uid ? userRef(uid) : null), [uid]);
   const live = useLiveDoc(userDocRef);
@@ -60,128 +60,99 @@ export function HomePage() {
     if (uid) void search(field.value);
   };
 
+  // The search pressed on the start's copy runs once, with the page's first search.
+  useEffect(() => {
+    if (uid && start.search !== null) void search(start.search);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View testID="HomePage" style={styles.page}>
-      {/* A drawn town under the page: decoration only. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hiddenFromReaders}>
-        <BackgroundImage
-          source={require('../../assets/images/home_background.png')}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition="top"
-        />
-      </View>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text {...heading} style={styles.appTitle}>
-          Zib-on
-        </Text>
-      </View>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {pseudo ? <Text style={styles.greeting}>Bonjour {pseudo}</Text> : null}
-        {paused ? (
-          <View testID="home.pauseBanner" style={styles.pauseBanner}>
-            <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
-            <Text style={styles.pauseText}>{pauseBannerText(isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null)}</Text>
-          </View>
-        ) : null}
-        {pedestrian ? (
-          <View testID="home.pedestrianCard" style={styles.pedestrian}>
-            <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} {...hiddenFromReaders} />
-            <View style={styles.pedestrianText}>
-              <Text style={styles.pedestrianTitle}>Profil piéton</Text>
-              <Text style={styles.pedestrianLine}>Enregistrez un véhicule pour recevoir des alertes.</Text>
-            </View>
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => push('VehicleOnboardingPage', { isAdding: true })}>
-              <Text style={styles.link}>Ajouter</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {!complete && !pedestrian ? (
-          <Pressable
-            testID="home.completeness"
-            accessibilityRole="button"
-            style={styles.strip}
-            onPress={() => mainShellKey.current?.goToProfileTab()}
-          >
-            <Text style={styles.stripEmoji} {...hiddenFromReaders}>
-              📷
-            </Text>
-            <Text style={styles.stripText}>Ajoutez une photo</Text>
-            <View style={styles.stripLinkRow}>
-              <Text style={styles.stripLink}>Compléter</Text>
-              {/* The arrow decorates the link: its own text, so that readers skip it. */}
-              <Text style={styles.stripLink} {...hiddenFromReaders}>
-                {' →'}
-              </Text>
-            </View>
-          </Pressable>
-        ) : null}
-
-        <Text style={styles.hint}>Saisissez une plaque sans espace ni caractère spécial</Text>
-
-        <View style={styles.plateBar} onLayout={(e) => setPlateBarWidth(e.nativeEvent.layout.width)}>
-          <View style={styles.band}>
-            <Text style={styles.bandLetter}>Z</Text>
-          </View>
-          <TextInput
-            testID="home.plateInput"
-            accessibilityLabel="Plaque d'immatriculation"
-            value={field.value}
-            selection={field.selection}
-            onChangeText={field.onChangeText}
-            onSelectionChange={field.onSelectionChange}
-            onSubmitEditing={searchPlate}
-            placeholder="AB-123-CD"
-            placeholderTextColor={Colors.grey}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={[styles.plateInput, plateFont(plateBarWidth)]}
+    <HomeView
+      field={field}
+      onSearch={searchPlate}
+      autoFocus={start.focused}
+      searchIcon={searching ? <HomeSearchSpinner /> : <MaterialIcons name="search" size={30} color={Colors.white} {...hiddenFromReaders} />}
+      background={
+        // A drawn town under the page: decoration only.
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" {...hiddenFromReaders}>
+          <BackgroundImage
+            source={require('../../assets/images/home_background.png')}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            contentPosition="top"
           />
-          <Pressable
-            testID="home.search"
-            accessibilityRole="button"
-            accessibilityLabel="Rechercher"
-            onPress={searchPlate}
-            style={styles.searchButton}
-          >
-            {searching ? (
-              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={Colors.white} />
-            ) : (
-              <MaterialIcons name="search" size={30} color={Colors.white} {...hiddenFromReaders} />
-            )}
-          </Pressable>
         </View>
-
-        {uid ? <LastSentCard uid={uid} /> : null}
-      </ScrollView>
-    </View>
+      }
+      notices={
+        <>
+          {pseudo ? <Text style={styles.greeting}>Bonjour {pseudo}</Text> : null}
+          {paused ? (
+            <View testID="home.pauseBanner" style={styles.pauseBanner}>
+              <MaterialIcons name="pause-circle-outline" size={22} color={Colors.orange} {...hiddenFromReaders} />
+              <Text style={styles.pauseText}>{pauseBannerText(isTimestamp(data.pauseUntil) ? data.pauseUntil.toDate() : null)}</Text>
+            </View>
+          ) : null}
+          {pedestrian ? (
+            <View testID="home.pedestrianCard" style={styles.pedestrian}>
+              <MaterialIcons name="directions-walk" size={26} color={Colors.midGrey} {...hiddenFromReaders} />
+              <View style={styles.pedestrianText}>
+                <Text style={styles.pedestrianTitle}>Profil piéton</Text>
+                <Text style={styles.pedestrianLine}>Enregistrez un véhicule pour recevoir des alertes.</Text>
+              </View>
+              <Pressable accessibilityRole="button" hitSlop={8} onPress={() => push('VehicleOnboardingPage', { isAdding: true })}>
+                <Text style={styles.link}>Ajouter</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {!complete && !pedestrian ? (
+            <Pressable
+              testID="home.completeness"
+              accessibilityRole="button"
+              style={styles.strip}
+              onPress={() => mainShellKey.current?.goToProfileTab()}
+            >
+              <Text style={styles.stripEmoji} {...hiddenFromReaders}>
+                📷
+              </Text>
+              <Text style={styles.stripText}>Ajoutez une photo</Text>
+              <View style={styles.stripLinkRow}>
+                <Text style={styles.stripLink}>Compléter</Text>
+                {/* The arrow decorates the link: its own text, so that readers skip it. */}
+                <Text style={styles.stripLink} {...hiddenFromReaders}>
+                  {' →'}
+                </Text>
+              </View>
+            </Pressable>
+          ) : null}
+        </>
+      }
+      below={uid ? <LastSentCard uid={uid} /> : null}
+    />
   );
 }
 
 /**
- * The plate's letters shrink with a narrow bar (a small window, or text at 200 %) so that the
- * whole "AB-123-CD" stays in view; a phone's bar keeps the full size.
+ * The newest alert this user sent in the three hours before the card was built. While another
+ * page covers the home page (the composer), the card keeps what it showed: an alert written
+ * there reaches this query at once, locally, while the write is still on its way, and the hidden
+ * card would be drawn again then, with a read of its receiver's profile. It is drawn when the
+ * home page shows again.
  */
-function plateFont(barWidth: number | null) {
-  if (barWidth === null) return null;
-  const room = barWidth - 35 - 56 - 12;
-  const fontSize = Math.max(12, Math.min(34, room / 6.4));
-  return fontSize < 34 ? { fontSize, letterSpacing: 1 } : null;
-}
-
-/** The newest alert this user sent in the three hours before the card was built. */
 const LastSentCard = memo(function LastSentCard({ uid }: { uid: string }) {
   // Fixed when the card is built: the window does not slide while it is on screen.
   const [sinceMs] = useState(() => Date.now() - LAST_SENT_WINDOW_MS);
   const q = useMemo(() => lastSentSince(uid, sinceMs), [uid, sinceMs]);
   const live = useLiveQuery(q, `${uid}:${sinceMs}`);
-  const zib = live.data[0]?.data({ serverTimestamps: 'estimate' });
+  const focused = useScreenFocused();
+  const latest = live.data[0];
+  const [shown, setShown] = useState(latest);
+  if (focused && shown !== latest) setShown(latest);
+  const zib = useMemo(() => shown?.data({ serverTimestamps: 'estimate' }), [shown]);
   if (!zib || !zib.message) return null;
   return <LastSentContent zib={zib} />;
 });
 
-function LastSentContent({ zib }: { zib: ZibDoc }) {
+const LastSentContent = memo(function LastSentContent({ zib }: { zib: ZibDoc }) {
   const receiver = useUserProfile(zib.receiverUid).data;
   const created = zib.createdAt && typeof zib.createdAt.toDate === 'function' ? zib.createdAt.toDate() : null;
   const vehicle = receiver?.vehicle ?? {};
@@ -213,13 +184,9 @@ function LastSentContent({ zib }: { zib: ZibDoc }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  appBar: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
-  appTitle: { fontFamily: Fonts.caveat, fontSize: 34, fontWeight: '700', color: Colors.orange },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 16, gap: 14 },
   greeting: { fontFamily: Fonts.caveat, fontSize: 28, fontWeight: '600', color: Colors.orange },
   pauseBanner: {
     flexDirection: 'row',
@@ -252,38 +219,6 @@ const styles = StyleSheet.create({
   stripText: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: Colors.rustBrown, fontSize: 13, fontWeight: '600' },
   stripLinkRow: { flexDirection: 'row' },
   stripLink: { color: Colors.orangeDark, fontSize: 13, fontWeight: '700' },
-  hint: { color: Colors.grey, fontSize: 12, fontStyle: 'italic', textAlign: 'center' },
-  plateBar: {
-    height: 58,
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-    borderWidth: 2,
-    borderColor: Colors.nearBlack,
-    borderRadius: 6,
-    overflow: 'hidden',
-    // A hard shadow: offset, no blur.
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 0,
-    shadowOffset: { width: 3, height: 4 },
-    elevation: 0,
-    boxShadow: `3px 4px 0px ${withOpacity(Colors.black, 0.2)}`,
-  },
-  band: { width: 35, backgroundColor: Colors.euBlue, alignItems: 'center', justifyContent: 'center' },
-  bandLetter: { color: Colors.white, fontWeight: '900', fontSize: 18 },
-  plateInput: {
-    flex: 1,
-    minWidth: 0,
-    textAlign: 'center',
-    fontFamily: Fonts.plate,
-    fontSize: 34,
-    fontWeight: '800',
-    letterSpacing: 3,
-    color: Colors.nearBlack,
-    paddingHorizontal: 4,
-    paddingVertical: 0,
-  },
-  searchButton: { width: 56, backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
   lastSent: {
     backgroundColor: withOpacity(Colors.white, 0.92),
     borderRadius: 14,

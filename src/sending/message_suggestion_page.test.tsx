@@ -3,10 +3,21 @@
 import '../testing/trigger_project';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { doc, getDocs, query, setDoc, where, collection, Timestamp } from 'firebase/firestore';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocs,
+  onSnapshotsInSync,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { functions } from '../backend/firebase';
+import { db, functions } from '../backend/firebase';
 import { asAdmin, createAccount, signInAs, signInAsGuest, signOutApp, type TestAccount } from '../testing/emulator';
 import { makeOwner, pastZib, uniquePlate, withProfile } from '../testing/sending_fixtures';
 import { renderSending, routeNames } from '../testing/sending_harness';
@@ -169,6 +180,33 @@ describe('composing', () => {
       delivery: 'pushed',
     });
     expect(Math.abs(createdAt.toMillis() - Date.now())).toBeLessThan(60 * 1000);
+  });
+
+  test('an answer slow to come turns the button to its spinner; once it comes, the alert is sent and the sender back on the first page', async () => {
+    const { sender, sent } = await openComposer();
+    await fireEvent.press(screen.getByTestId('composer.tile.feux'));
+    // What the send needs (the block, the sender's profile) is known before the network goes.
+    await new Promise<void>((resolve) => {
+      const stop = onSnapshotsInSync(db, () => {
+        stop();
+        resolve();
+      });
+    });
+    await disableNetwork(db);
+    // The press settles with the whole send: the spinner is looked for meanwhile.
+    let pressed: Promise<unknown> = Promise.resolve();
+    try {
+      pressed = fireEvent.press(sendButton());
+      expect(await screen.findByLabelText('Chargement')).toBeTruthy();
+      expect(routeNames()).toEqual(['Start', 'MessageSuggestionPage']);
+    } finally {
+      await enableNetwork(db);
+    }
+    await pressed;
+    expect(await screen.findByText('Votre Zib a été envoyé ✅')).toBeTruthy();
+    expect(routeNames()).toEqual(['Start']);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await zibsOf(sender.uid)).toHaveLength(1);
   });
 
   test('a free text wins over a selected situation; a sender without pseudo, plate or avatar sends as "Conducteur"', async () => {

@@ -1,16 +1,17 @@
-import { doc, onSnapshot, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 
+import { followBlock } from '../backend/blocks';
 import { auth } from '../backend/firebase';
+import type { LiveValue } from '../backend/live';
 import { ownSuspension, suspensionText } from '../backend/moderation';
-import { sendRecorded } from '../backend/pending_writes';
-import { blockRef, userRef, zibRef, zibsCol, type SituationKey, type UserDoc } from '../backend/schema';
-import { zibFields } from '../backend/zib_document';
+import type { SituationKey, SuspensionDoc, UserDoc } from '../backend/schema';
+import { newAlertId, sendAlert } from '../backend/sent_zibs';
+import { followProfile } from '../backend/users';
 import { knownOffline, onOffline } from '../core/connectivity';
 import { popToTop } from '../core/navigation';
 import { useDialogs } from '../core/ui/dialogs';
 import { showSnackBar, showZibonToast, ZibonToastType } from '../core/ui/snack_bar';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { isTrustedUser, showAddressRefusal, takeTicket, watchOutcome } from './alert_outcome';
 import { showNotice } from './notice';
 import { announceAlertSent, type SendOrigin } from './sent_alerts';
@@ -18,48 +19,20 @@ import { catalogueMessage } from './zib_catalogue';
 
 /** How long the button spins for the server's acknowledgement before the alert is left queued. */
 export const ACK_WAIT_MS = 8000;
+/** How long the written alert's answer may take before the button turns to its spinner. */
+const SPINNER_DELAY_MS = 150;
 export const NOT_SENT_TEXT = "Votre zib n'a pas été envoyé. Vérifiez votre connexion et réessayez.";
 export const QUEUED_TEXT = 'Pas de connexion\u00a0: votre zib partira dès que le réseau reviendra.';
 export const SENT_TEXT = 'Votre Zib a été envoyé ✅';
 
-/**
- * A document kept live from the page's opening: `known()` gives its latest value without waiting
- * (undefined before the first snapshot), `get()` that value or, before the first snapshot, the
- * promise of it. A failed listener settles with `onError`.
- */
-function liveValue<D, T>(ref: DocumentReference<D>, map: (snap: DocumentSnapshot<D>) => T, onError: (error: Error) => T | Promise<T>) {
-  let current: Promise<T> | null = null;
-  let latest: { value: T } | undefined;
-  let settle!: (value: T | Promise<T>) => void;
-  const first = new Promise<T>((resolve) => (settle = resolve));
-  const stop = onSnapshot(
-    ref,
-    (snap) => {
-      const mapped = map(snap);
-      latest = { value: mapped };
-      const value = Promise.resolve(mapped);
-      current = value;
-      settle(value);
-    },
-    (error) => {
-      latest = undefined;
-      const value = Promise.resolve().then(() => onError(error));
-      current = value;
-      settle(value);
-    },
-  );
-  return { known: () => latest, get: () => current ?? first, stop };
-}
-
-type SenderProfile = Partial<UserDoc>;
-interface LiveValue<T> {
-  known(): { value: T } | undefined;
-  get(): Promise<T>;
-}
 interface SendContext {
   blocked: LiveValue<boolean>;
-  profile: LiveValue<SenderProfile>;
+  profile: LiveValue<Partial<UserDoc>>;
 }
+
+/** What the page is left to show once the alert's course is known. */
+type Course =
+  { kind: 'blocked' } | { kind: 'refused' } | { kind: 'failed'; suspension: SuspensionDoc | null } | { kind: 'queued' } | { kind: 'sent' };
 
 /** The value at once when it is known; else `beforeWait` runs (the button spins) and it is awaited. */
 function valueOf<T>(live: LiveValue<T>, beforeWait: () => void): T | Promise<T> {
@@ -71,14 +44,15 @@ function valueOf<T>(live: LiveValue<T>, beforeWait: () => void): T | Promise<T> 
 
 /**
  * The composer's send: what it needs (the receiver's block of this sender, the sender's profile)
- * is followed live from the page's opening, so that a tap writes at once. A queued alert is still
- * announced once it leaves, whether or not the page is still shown.
+ * is followed live from the page's opening, so that a tap writes at once. The alert's course
+ * (the write, what the sender is told of its fate) runs to its end whether or not the page is
+ * still shown; only what the page itself shows of it is dropped once the page has gone.
  */
 export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: string; plate: string; sentFrom?: SendOrigin }) {
-  const isMounted = useMounted();
   const dialogs = useDialogs();
+  const whileShown = useWhileShown();
   const [sending, setSending] = useState(false);
-  // Set at the tap: the button only turns to its spinner once the write has gone (or a wait comes first).
+  // Set at the tap, while the button may not spin yet: a second tap meanwhile sends nothing.
   const busy = useRef(false);
   const sendContext = useRef<SendContext | null>(null);
 
@@ -87,17 +61,8 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
   useEffect(() => {
     const uid = auth.currentUser?.uid;
     if (!uid) return;
-    // A failed block read lets the send go on: the rules refuse the write anyway if the receiver blocked this sender.
-    const blocked = liveValue(
-      blockRef(receiverUid, uid),
-      (snap) => snap.exists(),
-      () => false,
-    );
-    const profile = liveValue(
-      userRef(uid),
-      (snap) => snap.data() ?? {},
-      (error) => Promise.reject(error),
-    );
+    const blocked = followBlock(receiverUid, uid);
+    const profile = followProfile(uid);
     sendContext.current = { blocked, profile };
     return () => {
       blocked.stop();
@@ -129,101 +94,110 @@ export function useSendZib({ receiverUid, plate, sentFrom }: { receiverUid: stri
       return;
     }
     busy.current = true;
-    const stopSending = () => {
-      busy.current = false;
-      if (isMounted()) setSending(false);
-    };
-    // Rendering the spinner costs the page a render: it comes after the write is handed to the
-    // SDK, unless something must be waited for first. Every step up to the write awaits nothing
-    // that is already known.
+    // The spinner costs the page a render (a no-op once the page has gone). Up to the write it
+    // shows at once, but only if something must be waited for first; once the write is handed to
+    // the SDK it shows only if the answer is slow to come, since the SDK still stores the write
+    // on the device before it leaves, and a render of the page would run first.
     const spin = () => setSending(true);
-    if (await valueOf(context.blocked, spin)) {
-      if (!isMounted()) return;
-      stopSending();
-      showNotice(dialogs, {
-        title: 'Message non envoyé',
-        message: 'Ce conducteur ne souhaite pas recevoir de messages pour le moment.',
-      });
-      return;
-    }
-    const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
-    // An untrusted sender's alert is counted against its network address first: the ticket is
-    // the id the alert is written under.
-    let ticket: string | 'refused' | null = null;
-    if (!isTrustedUser(user)) {
-      spin();
-      ticket = await takeTicket(plate);
-    }
-    if (ticket === 'refused') {
-      stopSending();
-      showAddressRefusal();
-      return;
-    }
-    const ref = ticket ? zibRef(ticket) : doc(zibsCol());
-    let written: Promise<unknown>;
-    try {
-      const me = await valueOf(context.profile, spin);
-      const fields = zibFields({
-        senderUid: user.uid,
-        senderProfile: me,
-        guest: user.isAnonymous,
-        receiverUid,
-        plate,
-        message,
-        kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
-        previousZibId,
-      });
-      // Recorded in the outbox under its id: a reload before the server's answer settles it at the next start.
-      written = sendRecorded({ kind: 'alert', state: 'pending', id: ref.id, senderUid: user.uid, fields });
-    } catch {
-      written = Promise.reject(new Error('profile'));
-    }
-    spin();
-    // The write's promise settles only with the server's answer: past a while, or as soon as the
-    // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
-    let stopWatching = () => {};
-    const waited = new Promise<'queued'>((resolve) => {
-      const timer = setTimeout(() => resolve('queued'), ACK_WAIT_MS);
-      const release = onOffline(() => resolve('queued'));
-      stopWatching = () => {
-        clearTimeout(timer);
-        release();
-      };
-    });
-    const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
-    stopWatching();
-    busy.current = false;
-    if (outcome === 'failed') {
-      // A suspended account is told why, and until when, rather than to try again.
-      const suspension = await ownSuspension(user.uid).catch(() => null);
-      if (isMounted()) {
-        setSending(false);
-        if (suspension) showNotice(dialogs, { title: 'Compte suspendu', message: suspensionText(suspension) });
-        else showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
+    let spinLater: ReturnType<typeof setTimeout> | undefined;
+
+    const course = async (): Promise<Course> => {
+      // Every step up to the write awaits nothing that is already known.
+      if (await valueOf(context.blocked, spin)) return { kind: 'blocked' };
+      const message = custom || catalogueMessage(selected!, urgent ? 'urgent' : 'normal');
+      // An untrusted sender's alert is counted against its network address first: the ticket is
+      // the id the alert is written under.
+      let ticket: string | 'refused' | null = null;
+      if (!isTrustedUser(user)) {
+        spin();
+        ticket = await takeTicket(plate);
       }
-      return;
-    }
-    if (outcome === 'queued') {
-      if (isMounted()) {
+      if (ticket === 'refused') {
+        showAddressRefusal();
+        return { kind: 'refused' };
+      }
+      const id = ticket ?? newAlertId();
+      let written: Promise<unknown>;
+      try {
+        const me = await valueOf(context.profile, spin);
+        written = sendAlert(id, {
+          senderUid: user.uid,
+          senderProfile: me,
+          guest: user.isAnonymous,
+          receiverUid,
+          plate,
+          message,
+          kind: { type: custom ? 'custom' : 'auto', situation: custom ? null : selected, severity: urgent ? 'urgent' : 'normal' },
+          previousZibId,
+        });
+      } catch {
+        written = Promise.reject(new Error('profile'));
+      }
+      spinLater = setTimeout(spin, SPINNER_DELAY_MS);
+      // The write's promise settles only with the server's answer: past a while, or as soon as the
+      // browser reports the network gone, the alert stays queued in the SDK and leaves with the network.
+      let stopWatching = () => {};
+      const waited = new Promise<'queued'>((resolve) => {
+        const timer = setTimeout(() => resolve('queued'), ACK_WAIT_MS);
+        const release = onOffline(() => resolve('queued'));
+        stopWatching = () => {
+          clearTimeout(timer);
+          release();
+        };
+      });
+      const outcome = await Promise.race([written.then(() => 'sent' as const), waited]).catch(() => 'failed' as const);
+      stopWatching();
+      if (outcome === 'failed') {
+        // A suspended account is told why, and until when, rather than to try again.
+        return { kind: 'failed', suspension: await ownSuspension(user.uid).catch(() => null) };
+      }
+      if (outcome === 'queued') {
+        showSnackBar(QUEUED_TEXT, 4000);
+        written.then(
+          () => {
+            announceAlertSent(sentFrom);
+            showSnackBar(SENT_TEXT, 4000);
+            watchOutcome(id);
+          },
+          () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
+        );
+        return { kind: 'queued' };
+      }
+      watchOutcome(id);
+      return { kind: 'sent' };
+    };
+
+    const told = course();
+    void told.finally(() => {
+      clearTimeout(spinLater);
+      busy.current = false;
+    });
+    const result = await whileShown(told);
+    switch (result.kind) {
+      case 'blocked':
+        setSending(false);
+        showNotice(dialogs, {
+          title: 'Message non envoyé',
+          message: 'Ce conducteur ne souhaite pas recevoir de messages pour le moment.',
+        });
+        return;
+      case 'refused':
+        setSending(false);
+        return;
+      case 'failed':
+        setSending(false);
+        if (result.suspension) showNotice(dialogs, { title: 'Compte suspendu', message: suspensionText(result.suspension) });
+        else showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 });
+        return;
+      case 'queued':
         setSending(false);
         popToTop();
-      }
-      showSnackBar(QUEUED_TEXT, 4000);
-      written.then(
-        () => {
-          announceAlertSent(sentFrom);
-          showSnackBar(SENT_TEXT, 4000);
-          watchOutcome(ref.id);
-        },
-        () => showZibonToast(NOT_SENT_TEXT, { type: ZibonToastType.error, duration: 4000 }),
-      );
-      return;
+        return;
+      case 'sent':
+        announceAlertSent(sentFrom);
+        popToTop();
+        showSnackBar(SENT_TEXT, 4000);
     }
-    watchOutcome(ref.id);
-    if (!isMounted()) return;
-    announceAlertSent(sentFrom);
-    popToTop();
-    showSnackBar(SENT_TEXT, 4000);
   };
 
   return { sending, sendZib };

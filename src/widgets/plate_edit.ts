@@ -17,6 +17,20 @@ export interface PlateInputRule {
   formatter: TextFormatter | null;
 }
 
+function clampSelection(selection: TextSelection, length: number): TextSelection {
+  const clamp = (n: number) => Math.max(0, Math.min(n, length));
+  return { start: clamp(selection.start), end: clamp(selection.end) };
+}
+
+/** Upper-cases the new text and keeps its selection. */
+export const UpperCaseTextFormatter: TextFormatter = (_oldValue, newValue) => {
+  const text = newValue.text.toUpperCase();
+  return { text, selection: clampSelection(newValue.selection, text.length) };
+};
+
+/** The signed-in home's search field: letters and digits, upper-cased as typed. */
+export const HOME_RULE: PlateInputRule = { allowed: /[A-Za-z0-9]/, maxLength: 11, formatter: UpperCaseTextFormatter };
+
 /** The guest's search field: the guest keyboard only proposes capitals; lower case and dashes are normalised at search. */
 export const GUEST_HOME_RULE: PlateInputRule = { allowed: /[A-Za-z0-9-]/, maxLength: 10, formatter: null };
 

@@ -4,11 +4,18 @@
  */
 import { useMemo } from 'react';
 
-import { GUEST_HOME_RULE, type PlateInputOptions, type PlateInputProps, type PlateInputRule, useRuledPlateInput } from './plate_edit';
-import { BEPlateFormatter, CHPlateFormatter, FRPlateFormatter, UpperCaseTextFormatter, upperCasingFormatter } from './plate_rules';
+import {
+  GUEST_HOME_RULE,
+  HOME_RULE,
+  type PlateInputOptions,
+  type PlateInputProps,
+  type PlateInputRule,
+  useRuledPlateInput,
+} from './plate_edit';
+import { BEPlateFormatter, CHPlateFormatter, FRPlateFormatter, upperCasingFormatter } from './plate_rules';
 import type { FRPlateStyle } from './vehicle_tables';
 
-export { applyPlateInputRule, caretAfterEdit, filterAllowed, GUEST_HOME_RULE } from './plate_edit';
+export { applyPlateInputRule, caretAfterEdit, filterAllowed, GUEST_HOME_RULE, HOME_RULE } from './plate_edit';
 export type { PlateInputOptions, PlateInputProps, PlateInputRule } from './plate_edit';
 
 /** The plate fields: home search, guest search, first-run wizard, vehicle wizard. */
@@ -27,7 +34,7 @@ const LETTERS_DIGITS_DASH = /[A-Za-z0-9-]/;
 
 /** First matching row of its field wins; every field ends with a catch-all row. */
 export const PLATE_INPUT_RULES: readonly PlateInputRow[] = [
-  { field: 'home', allowed: LETTERS_DIGITS, maxLength: 11, formatter: UpperCaseTextFormatter },
+  { field: 'home', ...HOME_RULE },
   { field: 'guestHome', ...GUEST_HOME_RULE },
   {
     field: 'onboarding',

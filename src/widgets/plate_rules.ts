@@ -3,6 +3,7 @@
  * drawing: the normalised key, the display forms, the input formatters and the French style
  * inference. Everything here is pure; the tables live in vehicle_tables.ts.
  */
+import { UpperCaseTextFormatter } from './plate_edit';
 import { COUNTRY_SEPARATOR_CODE, DIPLOMATIC_COUNTRY_CODE, FRPlateStyle, isSelectableCountryCode } from './vehicle_tables';
 
 const FR = 'FR';
@@ -178,20 +179,12 @@ export interface TextFieldValue {
 /** Receives the field's previous and new value and returns the value to show. */
 export type TextFormatter = (oldValue: TextFieldValue, newValue: TextFieldValue) => TextFieldValue;
 
-function clampSelection(selection: TextSelection, length: number): TextSelection {
-  const clamp = (n: number) => Math.max(0, Math.min(n, length));
-  return { start: clamp(selection.start), end: clamp(selection.end) };
-}
-
 function caretAtEnd(text: string): TextFieldValue {
   return { text, selection: { start: text.length, end: text.length } };
 }
 
-/** Upper-cases the new text and keeps its selection. */
-export const UpperCaseTextFormatter: TextFormatter = (_oldValue, newValue) => {
-  const text = newValue.text.toUpperCase();
-  return { text, selection: clampSelection(newValue.selection, text.length) };
-};
+// Beside the field's edits, so that the start screen's copy of the home page takes it alone.
+export { UpperCaseTextFormatter };
 
 /** The plain upper-casing formatter of the wizards' non-French fields; same rule. */
 export const upperCasingFormatter: TextFormatter = UpperCaseTextFormatter;
