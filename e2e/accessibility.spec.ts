@@ -555,69 +555,66 @@ async function zoomedPerson(browser: Browser): Promise<Page> {
  * preview of its last message, a summary whose whole text is the chat's. Only words of letters
  * count as broken: an address or a plate longer than a line has nowhere else to break.
  */
-function unreadableTexts(page: Page, { within = 'body', except = '' }: { within?: string; except?: string } = {}) {
-  return page.evaluate(
-    ({ within, except }) => {
-      const shownBox = (el: HTMLElement) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null;
-      };
-      const leaves = [...document.querySelectorAll<HTMLElement>('div[dir], span')].filter(
-        (el) =>
-          shownBox(el) &&
-          el.children.length === 0 &&
-          el.innerText.trim() &&
-          !!el.closest(within) &&
-          !el.closest(`[aria-hidden="true"], [inert], [data-testid^="conversationRow."]${except ? `, ${except}` : ''}`),
-      );
-      // A box that clips what runs out of it, short of one that scrolls it into view.
-      const clippedBy = (el: HTMLElement) => {
-        const r = el.getBoundingClientRect();
-        for (let box = el.parentElement; box; box = box.parentElement) {
-          const style = getComputedStyle(box);
-          const clips = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
-          const scrolls = [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
-          if (scrolls) return false;
-          if (!clips) continue;
-          const b = box.getBoundingClientRect();
-          // Wholly outside (a tab's body beside the one shown) is out of view, not cut.
-          const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
-          if (!meets) return false;
-          if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) return true;
-        }
-        return false;
-      };
-      const cut = leaves
-        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || clippedBy(el))
-        .map((el) => el.innerText.trim().slice(0, 40));
-      const broken: string[] = [];
-      for (const el of leaves) {
-        for (const node of el.childNodes) {
-          if (node.nodeType !== Node.TEXT_NODE) continue;
-          for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
-            if (!/^[\p{L}'’-]+$/u.test(m[0].replace(/[.,;:!?…»)]+$/u, '').replace(/^[«(]+/u, ''))) continue;
-            const range = document.createRange();
-            range.setStart(node, m.index);
-            range.setEnd(node, m.index + m[0].length);
-            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-            if (lines.size > 1) broken.push(`broken: ${m[0]}`);
-          }
+function unreadableTexts(page: Page, { within = 'body' }: { within?: string } = {}) {
+  return page.evaluate((within) => {
+    const shownBox = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null;
+    };
+    const leaves = [...document.querySelectorAll<HTMLElement>('div[dir], span, h1, h2, h3, h4, h5, h6')].filter(
+      (el) =>
+        shownBox(el) &&
+        el.children.length === 0 &&
+        el.innerText.trim() &&
+        !!el.closest(within) &&
+        !el.closest('[aria-hidden="true"], [inert], [data-testid^="conversationRow."]'),
+    );
+    // A box that clips what runs out of it, short of one that scrolls it into view.
+    const clippedBy = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const clips = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
+        const scrolls = [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
+        if (scrolls) return false;
+        if (!clips) continue;
+        const b = box.getBoundingClientRect();
+        // Wholly outside (a tab's body beside the one shown) is out of view, not cut.
+        const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+        if (!meets) return false;
+        if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) return true;
+      }
+      return false;
+    };
+    const cut = leaves
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || clippedBy(el))
+      .map((el) => el.innerText.trim().slice(0, 40));
+    const broken: string[] = [];
+    for (const el of leaves) {
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          if (!/^[\p{L}'’-]+$/u.test(m[0].replace(/[.,;:!?…»)]+$/u, '').replace(/^[«(]+/u, ''))) continue;
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) broken.push(`broken: ${m[0]}`);
         }
       }
-      const canvas = document.createElement('canvas').getContext('2d')!;
-      const placeholders = [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')]
-        .filter((input) => shownBox(input) && input.value === '' && !!input.closest(within) && !input.closest('[aria-hidden="true"]'))
-        .filter((input) => {
-          const style = getComputedStyle(input);
-          canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          return canvas.measureText(input.placeholder).width > room + 0.5;
-        })
-        .map((input) => `placeholder: ${input.placeholder}`);
-      return [...cut, ...broken, ...placeholders];
-    },
-    { within, except },
-  );
+    }
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const placeholders = [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')]
+      .filter((input) => shownBox(input) && input.value === '' && !!input.closest(within) && !input.closest('[aria-hidden="true"]'))
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return canvas.measureText(input.placeholder).width > room + 0.5;
+      })
+      .map((input) => `placeholder: ${input.placeholder}`);
+    return [...cut, ...broken, ...placeholders];
+  }, within);
 }
 
 /** Boxes that scroll sideways (the page or a vertical list made wider than the window), by testID. */
@@ -642,13 +639,9 @@ test('the main pages and their overlays at 200 % text size: screenshots, and no 
   const sender = await newDriver('Yanis');
   const page = await zoomedPerson(browser);
   const cut: Record<string, string[]> = {};
-  // The alert cards are the journey's below, which waits for them.
   const look = async (name: string, within?: string) => {
     await shot(page, `a11y_200_${name}`);
-    const texts = [
-      ...(await unreadableTexts(page, { within, except: '[data-testid^="zibGroup."]' })),
-      ...(await sidewaysScroll(page)).map((b) => `sideways: ${b}`),
-    ];
+    const texts = [...(await unreadableTexts(page, { within })), ...(await sidewaysScroll(page)).map((b) => `sideways: ${b}`)];
     if (texts.length) cut[name] = texts;
   };
   /** Opens an overlay with `open`, looks at what it holds, and closes it with Escape. */
@@ -709,12 +702,11 @@ test('the main pages and their overlays at 200 % text size: screenshots, and no 
       expect(send.x + send.width, 'the send button inside the window').toBeLessThanOrEqual(195);
     }
     if (pageId === 'MessagesPage') await expect(shown(page, pageId).getByTestId(`zibCard.${alert}`)).toBeVisible({ timeout: 20_000 });
-    // The profile page's own cut is the journey's below.
-    if (pageId !== 'ProfilePage') await look(name);
+    await look(name);
 
     if (pageId === 'MessagesPage') {
       // The two hint banners take the window's height at 200 %, for 5 s. The card's overlays are
-      // opened from the keyboard: its answers overlap at 200 % (the journey below).
+      // opened from the keyboard.
       await expect(shown(page, pageId).getByTestId('messages.zibBanner')).toBeHidden({ timeout: 20_000 });
       await expect(shown(page, pageId).getByTestId('messages.discBanner')).toBeHidden({ timeout: 20_000 });
       const card = shown(page, pageId).getByTestId(`zibCard.${alert}`);
@@ -777,41 +769,95 @@ test('the main pages and their overlays at 200 % text size: screenshots, and no 
   expect(cut).toEqual({});
 });
 
-// What still does not hold at 200 %, each looked at here: an alert card keeps the fixed height
-// and width of the inbox's rows, laid out without being measured, so that its two answers
-// overlap and the sender's plate and pseudo are cut in its header; the profile's "Prochainement"
-// row breaks its word; the wizard's plate step draws the plate wider than the window and cuts
-// "Suivant".
-test('at 200 % text size, the alert card, the profile page and the wizard plate step: nothing cut or broken', async ({ browser }) => {
-  test.fail(true, "waits for the alert cards' rows, the profile's rows and the wizard's plate step to fit 200 % text");
+// The pages whose rows, headings and drawings are sized by the window rather than by their text:
+// the alert card and its group header (rows of a virtualised list), the profile's rows and the
+// wizard's plate step, each at 200 % and on a 320-px window, nothing cut or broken.
+for (const { name, viewport, deviceScaleFactor } of [
+  { name: '200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { name: '320 px', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+]) {
+  test(`at ${name}, the alert card, the profile page and the wizard plate step: nothing cut or broken`, async ({ browser }) => {
+    const owner = await newDriver('Maëlle');
+    const sender = await newDriver('Yanis');
+    const page = await (await browser.newContext({ viewport, deviceScaleFactor })).newPage();
+    const alert = await alertFrom(owner, sender);
+    const suffix = name === '200 %' ? '200' : '320';
+    const cut: Record<string, string[]> = {};
+    const look = async (step: string) => {
+      await shot(page, `a11y_${suffix}_${step}`);
+      const texts = [...(await unreadableTexts(page)), ...(await sidewaysScroll(page)).map((b) => `sideways: ${b}`)];
+      if (texts.length) cut[step] = texts;
+    };
+    await signIn(page, sender.email, sender.password);
+    await page.goto('/messages');
+    const messages = shown(page, 'MessagesPage');
+    await expect(messages.getByTestId('messages.zibBanner')).toBeHidden({ timeout: 20_000 });
+    const card = messages.getByTestId(`zibCard.${alert}`);
+    await card.getByRole('button', { name: 'Discussion' }).scrollIntoViewIfNeeded();
+    await look('messages_card');
+    await page.goto('/profil');
+    await expect(shown(page, 'ProfilePage').getByText('Changer de véhicule')).toBeVisible({ timeout: 30_000 });
+    await look('profile');
+    await shown(page, 'ProfilePage').getByText('Prochainement', { exact: true }).scrollIntoViewIfNeeded();
+    await look('profile_legal');
+    await shown(page, 'ProfilePage').getByText('Changer de véhicule').click();
+    const wizard = shown(page, 'VehicleOnboardingPage');
+    await wizard.getByTestId('vehicleType.Voiture').click();
+    await wizard.getByTestId('vehicleOnboarding.next').click();
+    await expect(page.getByRole('heading', { name: "Votre plaque d'immatriculation" })).toBeInViewport();
+    await look('wizard_plate');
+    const next = (await wizard.getByTestId('vehicleOnboarding.next').boundingBox())!;
+    expect.soft(next.x + next.width, '"Suivant" inside the window').toBeLessThanOrEqual(viewport.width);
+    await page.context().close();
+    expect(cut).toEqual({});
+  });
+}
+
+// The quick-reply field and the chat's field show no title of their own: once text is typed
+// and the placeholder has gone, its words stay on the field's edge, and they begin the field's
+// name, typed text or not.
+test("the quick-reply field and the chat's field: a name beginning with the words shown on the field, kept once text is typed", async ({
+  page,
+}) => {
   const owner = await newDriver('Maëlle');
   const sender = await newDriver('Yanis');
-  const page = await zoomedPerson(browser);
-  const alert = await alertFrom(owner, sender);
-  const cut: Record<string, string[]> = {};
-  const look = async (name: string) => {
-    await shot(page, `a11y_200_${name}`);
-    const texts = await unreadableTexts(page);
-    if (texts.length) cut[name] = texts;
-  };
-  await signIn(page, sender.email, sender.password);
+  const alert = await alertFrom(sender, owner);
+  await signIn(page, owner.email, owner.password);
   await page.goto('/messages');
-  const messages = shown(page, 'MessagesPage');
-  await expect(messages.getByTestId('messages.zibBanner')).toBeHidden({ timeout: 20_000 });
-  await messages.getByTestId(`zibCard.${alert}`).getByRole('button', { name: 'Réponse rapide' }).scrollIntoViewIfNeeded();
-  await look('messages_card');
-  await page.goto('/profil');
-  await expect(shown(page, 'ProfilePage').getByText('Changer de véhicule')).toBeVisible({ timeout: 30_000 });
-  await look('profile');
-  await shown(page, 'ProfilePage').getByText('Changer de véhicule').click();
-  const wizard = shown(page, 'VehicleOnboardingPage');
-  await wizard.getByTestId('vehicleType.Voiture').click();
-  await wizard.getByTestId('vehicleOnboarding.next').click();
-  await expect(page.getByRole('heading', { name: "Votre plaque d'immatriculation" })).toBeInViewport();
-  await look('wizard_plate');
-  test.info().attach('cut.json', { body: JSON.stringify(cut, null, 2), contentType: 'application/json' });
-  await page.context().close();
-  expect(Object.keys(cut).sort()).toEqual([]);
+  const card = shown(page, 'MessagesPage').getByTestId(`zibCard.${alert}`);
+  await expect(card.getByText('Vous avez laissé vos feux allumés.')).toBeVisible({ timeout: 20_000 });
+  const fields = [
+    {
+      where: 'the quick-reply sheet',
+      open: () => card.getByRole('button', { name: 'Réponse rapide' }).click(),
+      field: page.getByRole('dialog', { name: 'Répondre' }).getByTestId('replySheet.field'),
+      close: () => page.keyboard.press('Escape'),
+    },
+    {
+      where: 'the chat',
+      open: () => card.getByRole('button', { name: 'Discussion' }).click(),
+      field: shown(page, 'ChatPage').getByTestId('chat.input'),
+      close: async () => {},
+    },
+  ];
+  for (const { where, open, field, close } of fields) {
+    await open();
+    await expect(field, where).toBeVisible();
+    const placeholder = (await field.getAttribute('placeholder')) ?? '';
+    const name = 'Écrire un message';
+    expect(placeholder.startsWith(name), `${where}: the name begins with the placeholder's words`).toBe(true);
+    await expect(field, where).toHaveAccessibleName(name);
+    await field.fill('Je descends tout de suite');
+    await expect(field, `${where}: typed`).toHaveAccessibleName(name);
+    const kept = field.locator('xpath=..').getByText(name, { exact: true });
+    await expect(kept, `${where}: the words on the field once typed`).toBeInViewport();
+    const [label, box] = [(await kept.boundingBox())!, (await field.boundingBox())!];
+    expect(label.x >= box.x && label.x + label.width <= box.x + box.width, `${where}: on the field`).toBe(true);
+    expect(Math.abs(label.y + label.height / 2 - box.y), `${where}: on its top edge`).toBeLessThanOrEqual(label.height);
+    await field.fill('');
+    await expect(kept, `${where}: gone with the text, the placeholder back`).toBeHidden();
+    await close();
+  }
 });
 
 /** What a screen reader meets on arriving on a page, which axe does not judge. */

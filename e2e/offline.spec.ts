@@ -114,6 +114,7 @@ test.describe('the installed app', () => {
       await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
       await deployNextBuild(site);
+      const nextWorker = context.waitForEvent('serviceworker');
       await first.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
@@ -129,6 +130,15 @@ test.describe('the installed app', () => {
       expect(await buildOf(first)).toBe('');
 
       await first.close();
+      // The next build's worker takes over once no page of the old one is open: the next start is
+      // the first navigation after it has.
+      await (
+        await nextWorker
+      ).evaluate(() => {
+        const me = (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker;
+        if (me.state === 'activated') return;
+        return new Promise<void>((resolve) => me.addEventListener('statechange', () => me.state === 'activated' && resolve()));
+      });
       const next = await context.newPage();
       await next.goto('/');
       await expect(visible(next, 'GuestChoicePage')).toBeVisible({ timeout: 30_000 });

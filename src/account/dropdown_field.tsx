@@ -7,6 +7,7 @@ import { Colors } from '../theme/app_theme';
 import type { MaterialIconName } from '../theme/icons';
 import { hiddenFromReaders, withoutEmoji } from '../theme/hidden';
 import { Backdrop, Modal } from '../core/ui/modal';
+import { FittedText } from '../core/ui/fitted_text';
 
 export interface DropdownEntry<T extends string | number> {
   value: T;
@@ -58,9 +59,9 @@ export function DropdownField<T extends string | number>({ label, hint, icon, en
           {icon ? <MaterialIcons name={icon} size={22} color={Colors.midGrey} style={styles.icon} {...hiddenFromReaders} /> : null}
           <View style={styles.valueRow}>
             {chosen?.leading}
-            <Text numberOfLines={1} style={[styles.value, !chosen && styles.hint]}>
+            <FittedText boxStyle={styles.valueBox} style={[styles.value, !chosen && styles.hint]}>
               {shown}
-            </Text>
+            </FittedText>
           </View>
           <View style={styles.arrowRoom} />
         </Pressable>
@@ -152,7 +153,8 @@ const styles = StyleSheet.create({
   arrowRoom: { width: 24 },
   arrowBox: { position: 'absolute', right: 12, top: 8, bottom: 0, justifyContent: 'center' },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  value: { fontSize: 16, color: Colors.nearBlack, flexShrink: 1 },
+  valueBox: { flex: 1 },
+  value: { fontSize: 16, color: Colors.nearBlack },
   hint: { color: Colors.grey },
   backdrop: { flex: 1, backgroundColor: Colors.scrim, justifyContent: 'center', paddingHorizontal: 24 },
   sheet: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 8, maxHeight: '80%', overflow: 'hidden' },

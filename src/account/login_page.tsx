@@ -12,6 +12,7 @@ import { returnParams } from '../core/return_link';
 import { pop, push, replace, resetTo } from '../core/navigation';
 import { knownErrorMessage } from '../core/error_messages';
 import { useWhileShown } from '../core/use_mounted';
+import { FittedText } from '../core/ui/fitted_text';
 import { Dialog, useDialogs } from '../core/ui/dialogs';
 import { showSnackBar } from '../core/ui/snack_bar';
 import { AUTOFILL } from '../core/ui/autofill';
@@ -166,9 +167,10 @@ function AppBar({ title }: { title: string }) {
           <MaterialIcons name="arrow-back" size={24} color={Colors.white} {...hiddenFromReaders} />
         </Pressable>
       ) : null}
-      <Text {...heading} style={styles.appBarTitle}>
+      {/* A word wider than a narrow bar is drawn smaller rather than cut. */}
+      <FittedText {...heading} textRef={heading.ref} boxStyle={styles.appBarTitleBox} style={styles.appBarTitle}>
         {title}
-      </Text>
+      </FittedText>
     </View>
   );
 }
@@ -177,7 +179,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   appBar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center' },
   back: { paddingLeft: 16, paddingRight: 8, height: 56, justifyContent: 'center' },
-  appBarTitle: { color: Colors.white, fontWeight: '700', fontSize: 20, paddingHorizontal: 16, lineHeight: 56 },
+  appBarTitleBox: { flex: 1, marginHorizontal: 16 },
+  appBarTitle: { color: Colors.white, fontWeight: '700', fontSize: 20, lineHeight: 56 },
   body: { padding: 24, gap: 16 },
   submit: { marginTop: 8 },
   forgot: { alignSelf: 'center', paddingVertical: 4 },

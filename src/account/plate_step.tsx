@@ -33,13 +33,14 @@ import {
   selectorCountryCode,
   type FRPlateStyle,
 } from '../widgets/vehicle_tables';
-import { VehiclePlateWidget } from '../widgets/vehicle_plate_widget';
+import { ScaledPlate } from '../widgets/scaled_plate';
 import { DropdownField, type DropdownEntry } from './dropdown_field';
 import { chipGlow } from './chip_glow';
 import { Dialog } from '../core/ui/dialogs';
 import { OutlinedTextField } from '../core/ui/outlined_field';
 import { hiddenFromReaders } from '../theme/hidden';
 import { PageHeading } from '../core/ui/page_title';
+import { FittedText } from '../core/ui/fitted_text';
 import { toggleProps, ToggleGroup } from '../core/ui/toggle';
 
 export type PlateStepVariant = 'onboarding' | 'vehicle';
@@ -199,6 +200,7 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
   const preview = model.displayPlate === '' ? '??-???-??' : model.displayPlate;
   const locksAncienne = vehicle && plateLocksToAncienne(model.countryCode, model.plateKey);
   const locksRose = vehicle && plateLocksToRose(model.countryCode, model.plateKey);
+  const [previewRoom, setPreviewRoom] = useState(0);
 
   let status = null;
   if (model.checkingPlate)
@@ -217,17 +219,26 @@ export function PlateStep({ model, vehicleType }: { model: PlateStepModel; vehic
 
   return (
     <View>
-      <View style={styles.preview} testID="plate.preview" accessibilityLabel={`Aperçu : ${preview}`}>
-        <VehiclePlateWidget
+      <View
+        style={styles.preview}
+        testID="plate.preview"
+        accessibilityLabel={`Aperçu : ${preview}`}
+        onLayout={(e) => setPreviewRoom(e.nativeEvent.layout.width)}
+      >
+        {/* At its own size where it fits, smaller in a narrow window. */}
+        <ScaledPlate
           plate={preview}
           countryCode={model.countryCode}
           vehicleType={vehicleType}
           department={model.department}
           plateStyle={model.plateStyle}
           diplomatic={false}
+          width={previewRoom || undefined}
         />
       </View>
-      <PageHeading style={styles.title}>{vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}</PageHeading>
+      <PageHeading fitWords style={styles.title}>
+        {vehicle ? "Votre plaque d'immatriculation" : 'Votre plaque'}
+      </PageHeading>
       <OutlinedTextField
         testID="plate.input"
         label={vehicle ? "Plaque d'immatriculation" : "Plaque d'immatriculation *"}
@@ -394,9 +405,9 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
   return (
     <View style={[styles.miniPlate, { backgroundColor: background }]}>
       <Band color={bands} letter />
-      <Text numberOfLines={1} style={styles.miniLabel}>
+      <FittedText numberOfLines={1} boxStyle={styles.miniLabelBox} style={styles.miniLabel}>
         {label}
-      </Text>
+      </FittedText>
       {leftBandOnly ? <View style={styles.bandSpace} /> : <Band color={bands} />}
     </View>
   );
@@ -405,9 +416,9 @@ function MiniPlate({ style, label, leftBandOnly }: { style: 'normale' | 'rose' |
 function MiniPlateCollection({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: Colors.nearBlack }]}>
-      <Text numberOfLines={1} style={[styles.miniLabel, { color: Colors.lightSilver }]}>
+      <FittedText numberOfLines={1} boxStyle={styles.miniLabelBox} style={[styles.miniLabel, { color: Colors.lightSilver }]}>
         {label}
-      </Text>
+      </FittedText>
     </View>
   );
 }
@@ -416,9 +427,9 @@ function MiniPlateAncienne({ label }: { label: string }) {
   return (
     <View style={[styles.miniPlate, { backgroundColor: Colors.oldPlateYellow }]}>
       <Band color={Colors.euBlue} letter />
-      <Text numberOfLines={1} style={styles.miniLabel}>
+      <FittedText numberOfLines={1} boxStyle={styles.miniLabelBox} style={styles.miniLabel}>
         {label}
-      </Text>
+      </FittedText>
       <View style={styles.bandSpace} />
     </View>
   );
@@ -429,7 +440,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', color: Colors.charcoal, marginBottom: 12 },
   gap: { height: 12 },
   sectionLabel: { color: Colors.midGrey, fontSize: 13, marginTop: 16, marginBottom: 8 },
-  chipRow: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 6 },
+  // A narrow window takes fewer chips a row.
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6, marginBottom: 6 },
   chip: { width: 100, borderRadius: 6, padding: 1, backgroundColor: Colors.white },
   chipGlow: {
     borderRadius: 6,
@@ -439,7 +451,8 @@ const styles = StyleSheet.create({
   band: { width: 14, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 3 },
   bandSpace: { width: 14 },
   bandLetter: { color: Colors.white, fontSize: 8, fontWeight: '700' },
-  miniLabel: { flex: 1, textAlign: 'center', color: Colors.black, fontSize: 13, fontWeight: '700', letterSpacing: -0.3 },
+  miniLabelBox: { flex: 1 },
+  miniLabel: { textAlign: 'center', color: Colors.black, fontSize: 13, fontWeight: '700', letterSpacing: -0.3 },
   warning: {
     flexDirection: 'row',
     gap: 10,

@@ -44,8 +44,9 @@ export function WizardSteps({
       </WizardPager>
       <View style={[styles.navBar, { paddingBottom: bottomInset + 12 }]}>
         {current > 0 ? <TextButton testID={`${testIDPrefix}.back`} label="Retour" onPress={onBack} disabled={busy} /> : null}
-        <View style={styles.flex} />
-        <MainButton testID={`${testIDPrefix}.next`} label={nextLabel} enabled={nextEnabled} busy={busy} onPress={onNext} />
+        <View style={styles.next}>
+          <MainButton testID={`${testIDPrefix}.next`} label={nextLabel} enabled={nextEnabled} busy={busy} onPress={onNext} />
+        </View>
       </View>
     </>
   );
@@ -141,15 +142,19 @@ const styles = StyleSheet.create({
   pagerClip: { flex: 1, overflow: CLIP_OVERFLOW },
   pagerRow: { flex: 1, flexDirection: 'row' },
   pageContent: { padding: 24, paddingBottom: 32 },
+  // Where "Retour" and the main button do not fit side by side (a narrow window, text at 200 %),
+  // the main button goes under it, still at the end.
   navBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.lineGrey,
   },
-  flex: { flex: 1 },
+  next: { marginLeft: 'auto' },
   segments: { flexDirection: 'row', gap: 4 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
 });

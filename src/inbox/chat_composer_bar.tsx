@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type LayoutC
 
 import { Colors } from '../theme/app_theme';
 import { focusAfterPress, focusIfLost } from '../core/ui/focus_after';
+import { KeptLabel, placeholderName } from '../core/ui/kept_label';
 import { TextWidths } from '../core/ui/text_widths';
 import { FIELD_FONT_SIZE, fieldLayout } from './chat_composer_layout';
 
@@ -88,24 +89,27 @@ export function ChatComposerBar({
     </>
   );
   const input = (
-    <TextInput
-      ref={field}
-      testID="chat.input"
-      accessibilityLabel={placeholder}
-      style={[styles.field, layout.stacked && styles.fieldAlone, { fontSize: layout.fontSize }, disabled && styles.fieldDisabled]}
-      placeholder={placeholder}
-      placeholderTextColor={Colors.grey}
-      value={text}
-      onChangeText={onChangeText}
-      maxLength={MESSAGE_MAX_LENGTH}
-      editable={!disabled}
-      onSubmitEditing={() => !disabled && onSend()}
-      returnKeyType="send"
-      submitBehavior="submit"
-      // The browser's field would give up the focus on Enter (the device's keeps it by
-      // `submitBehavior`): the next message is typed at once.
-      blurOnSubmit={false}
-    />
+    <View style={[styles.fieldBox, layout.stacked && styles.fieldAlone]}>
+      <TextInput
+        ref={field}
+        testID="chat.input"
+        accessibilityLabel={placeholderName(placeholder)}
+        style={[styles.field, { fontSize: layout.fontSize }, disabled && styles.fieldDisabled]}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.grey}
+        value={text}
+        onChangeText={onChangeText}
+        maxLength={MESSAGE_MAX_LENGTH}
+        editable={!disabled}
+        onSubmitEditing={() => !disabled && onSend()}
+        returnKeyType="send"
+        submitBehavior="submit"
+        // The browser's field would give up the focus on Enter (the device's keeps it by
+        // `submitBehavior`): the next message is typed at once.
+        blurOnSubmit={false}
+      />
+      <KeptLabel placeholder={placeholder} shown={text !== ''} />
+    </View>
   );
   const sendButton = (
     <Pressable
@@ -153,8 +157,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   // An input is as wide as its default size unless told: the send button would leave a narrow window.
+  fieldBox: { flex: 1, minWidth: 0 },
   field: {
-    flex: 1,
     minWidth: 0,
     height: 42,
     borderRadius: 21,

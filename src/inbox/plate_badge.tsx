@@ -4,9 +4,10 @@ import { readPlateStyle } from '../widgets/vehicle_tables';
 
 /**
  * The small plate beside a person's pseudo in the inbox (alert groups, conversations, the chat's
- * header): always drawn as a car's, 90 points wide, in the vehicle's country and style.
+ * header): always drawn as a car's, 90 points wide (less where the caller has not the room), in
+ * the vehicle's country and style.
  */
-export function PlateBadge({ plate, vehicle }: { plate: string; vehicle: Vehicle }) {
+export function PlateBadge({ plate, vehicle, width = 90 }: { plate: string; vehicle: Vehicle; width?: number }) {
   return (
     <ScaledPlate
       plate={plate}
@@ -14,7 +15,7 @@ export function PlateBadge({ plate, vehicle }: { plate: string; vehicle: Vehicle
       vehicleType="Voiture"
       diplomatic={vehicle.diplomatic === true}
       plateStyle={readPlateStyle(vehicle.plateStyle)}
-      width={90}
+      width={width}
     />
   );
 }

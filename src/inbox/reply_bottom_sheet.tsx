@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
 import { BottomSheet } from '../core/ui/bottom_sheet';
+import { KeptLabel, placeholderName } from '../core/ui/kept_label';
 import { sectionHeading } from '../core/ui/page_heading';
 import { useKeyboardHeight } from '../core/ui/use_keyboard_height';
 import { useWhileShown } from '../core/use_mounted';
 
 export const QUICK_REPLY_OK = 'OK, merci 👍';
+const PLACEHOLDER = 'Écrire un message...';
 
 /**
  * "Répondre" to an alert: the ready answer, or a short text of one's own. The sheet closes once
@@ -47,19 +49,22 @@ export function ReplyBottomSheet({ onSend, onClose }: { onSend: (text: string) =
         <Text style={styles.okButtonText}>{QUICK_REPLY_OK}</Text>
       </Pressable>
       <View style={styles.row}>
-        <TextInput
-          style={styles.field}
-          placeholder="Écrire un message..."
-          accessibilityLabel="Écrire un message..."
-          placeholderTextColor={Colors.grey}
-          value={text}
-          onChangeText={setText}
-          maxLength={120}
-          multiline
-          numberOfLines={3}
-          editable={!sending}
-          testID="replySheet.field"
-        />
+        <View style={styles.fieldBox}>
+          <TextInput
+            style={styles.field}
+            placeholder={PLACEHOLDER}
+            accessibilityLabel={placeholderName(PLACEHOLDER)}
+            placeholderTextColor={Colors.grey}
+            value={text}
+            onChangeText={setText}
+            maxLength={120}
+            multiline
+            numberOfLines={3}
+            editable={!sending}
+            testID="replySheet.field"
+          />
+          <KeptLabel placeholder={PLACEHOLDER} shown={text !== ''} />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Envoyer la réponse"
@@ -92,8 +97,8 @@ const styles = StyleSheet.create({
   okButtonText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
   inert: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  fieldBox: { flex: 1 },
   field: {
-    flex: 1,
     minHeight: 52,
     maxHeight: 76,
     borderWidth: 1,

@@ -6,18 +6,23 @@ import type { Vehicle } from '../backend/schema';
 import { useUserProfile } from '../backend/use_doc';
 import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
-import { CARD_HEIGHT, ZibCard, type ZibActions } from './zib_card';
+import { answersSideBySide, ZibCard, type ZibActions } from './zib_card';
 import { CARD_ROW_LEFT as ROW_LEFT, cardSlotWidth, cardsToMount, zibCountLabel, type AlertItem } from './zib_rules';
 import type { SenderAlerts } from './first_groups';
 import { PlateBadge } from './plate_badge';
 
 export type { SenderAlerts } from './first_groups';
 
-// Rows have fixed heights so that both lists can be laid out without measuring them.
-const HEADER_HEIGHT = 52;
+// A group is as tall as its text needs (the person's text size, a narrow window): the list
+// measures its rows, and a row of cards is as tall as its tallest card.
 const GROUP_GAP = 14;
-export const GROUP_HEIGHT = HEADER_HEIGHT + CARD_HEIGHT + GROUP_GAP;
 const SLOT_GAP = 20;
+const HEADER_PADDING = 16;
+const AVATAR = 38;
+const HEADER_GAP = 8;
+const DOT = 8;
+/** The plate beside the pseudo, narrower only where the header has not the room for it. */
+const PLATE_WIDTH = 90;
 // Groups mount and unmount as the list scrolls: a sender's vehicle read a moment ago is not read again.
 const SENDER_PROFILE_MAX_AGE_MS = 5 * 60_000;
 
@@ -28,6 +33,8 @@ interface SenderGroupProps {
   me: string;
   flashed: Set<string>;
   actions: ZibActions;
+  /** How wide the answers' labels are on one line (empty until measured), read once by the list. */
+  answerWidths: readonly number[];
 }
 
 function sameAlert(a: AlertItem, b: AlertItem): boolean {
@@ -47,7 +54,7 @@ function sameAlert(a: AlertItem, b: AlertItem): boolean {
 function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
   const ga = a.group;
   const gb = b.group;
-  if (a.actions !== b.actions || a.me !== b.me || a.width !== b.width) return false;
+  if (a.actions !== b.actions || a.me !== b.me || a.width !== b.width || a.answerWidths !== b.answerWidths) return false;
   if (
     ga.senderUid !== gb.senderUid ||
     ga.name !== gb.name ||
@@ -65,11 +72,13 @@ function sameGroup(a: SenderGroupProps, b: SenderGroupProps): boolean {
  * plate is the sender's vehicle as it is now, else the one the alert carried. Live snapshots
  * rebuild every alert object; a group is redrawn only when what it shows changed.
  */
-export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed, actions }: SenderGroupProps) {
+export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed, actions, answerWidths }: SenderGroupProps) {
   const vehicle: Vehicle = useUserProfile(group.senderUid, { maxAgeMs: SENDER_PROFILE_MAX_AGE_MS }).data?.vehicle ?? {};
 
   const displayPlate = vehicle.plate ?? group.senderPlate ?? '';
   const slot = cardSlotWidth(width, PixelRatio.get());
+  const stackedAnswers = !answersSideBySide(slot - SLOT_GAP, answerWidths);
+  const headerRoom = width - 2 * HEADER_PADDING - AVATAR - HEADER_GAP - (group.hasUnreacted ? DOT + HEADER_GAP : 0);
 
   const renderCard = useCallback(
     (item: AlertItem) => (
@@ -80,9 +89,10 @@ export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed
         flashed={flashed}
         actions={actions}
         canBlock={!!group.senderUid && group.senderUid !== me}
+        stackedAnswers={stackedAnswers}
       />
     ),
-    [group.senderUid, displayPlate, flashed, actions, me],
+    [group.senderUid, displayPlate, flashed, actions, me, stackedAnswers],
   );
 
   return (
@@ -101,21 +111,18 @@ export const SenderGroup = memo(function SenderGroup({ group, width, me, flashed
           )}
         </Pressable>
         {group.hasUnreacted ? <View style={styles.dot} accessibilityRole="image" accessibilityLabel="Non traité" /> : null}
+        {/* The pseudo, the plate and the count on one line where they fit, else on as many as they need. */}
         <View style={styles.nameRow}>
           {displayPlate === '' ? (
-            <Text style={styles.name} numberOfLines={1}>
-              🚶 Passant anonyme
-            </Text>
+            <Text style={styles.name}>🚶 Passant anonyme</Text>
           ) : (
             <>
-              <Text style={styles.name} numberOfLines={1}>
-                {group.name}
-              </Text>
-              <PlateBadge plate={displayPlate} vehicle={vehicle} />
+              <Text style={styles.name}>{group.name}</Text>
+              <PlateBadge plate={displayPlate} vehicle={vehicle} width={Math.min(PLATE_WIDTH, headerRoom)} />
             </>
           )}
+          <Text style={styles.count}>{zibCountLabel(group.count)}</Text>
         </View>
-        <Text style={styles.count}>{zibCountLabel(group.count)}</Text>
       </View>
       <CardRow testID={`zibCards.${group.senderUid}`} alerts={group.alerts} slot={slot} width={width} renderCard={renderCard} />
     </View>
@@ -148,17 +155,11 @@ function CardRow({
     if (f !== from || t !== to) setScrollX(x);
   };
   return (
-    <ScrollView
-      horizontal
-      testID={testID}
-      showsHorizontalScrollIndicator={false}
-      style={{ height: CARD_HEIGHT }}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-    >
-      <View style={{ width: ROW_LEFT + slot * alerts.length, height: CARD_HEIGHT }}>
-        {alerts.slice(from, to).map((alert, k) => (
-          <View key={alert.id} style={[styles.slot, { left: ROW_LEFT + slot * (from + k), width: slot }]}>
+    <ScrollView horizontal testID={testID} showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16}>
+      <View style={[styles.cards, { width: ROW_LEFT + slot * alerts.length }]}>
+        <View style={{ width: ROW_LEFT + slot * from }} />
+        {alerts.slice(from, to).map((alert) => (
+          <View key={alert.id} style={[styles.slot, { width: slot }]}>
             {renderCard(alert)}
           </View>
         ))}
@@ -168,13 +169,22 @@ function CardRow({
 }
 
 const styles = StyleSheet.create({
-  group: { height: GROUP_HEIGHT },
-  slot: { position: 'absolute', top: 0, bottom: 0, paddingRight: SLOT_GAP },
-  header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  group: { paddingBottom: GROUP_GAP },
+  // The cards not mounted keep their room: those before by the spacer, those after by the width.
+  cards: { flexDirection: 'row' },
+  slot: { paddingRight: SLOT_GAP },
+  header: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: HEADER_PADDING,
+    paddingVertical: 7,
+    gap: HEADER_GAP,
+  },
   avatarRing: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     borderWidth: 1,
     borderColor: Colors.softGrey,
     alignItems: 'center',
@@ -182,8 +192,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarEmpty: { backgroundColor: Colors.peach },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.brandOrange },
-  nameRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, overflow: 'hidden' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: Colors.brandOrange },
+  nameRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: HEADER_GAP, rowGap: 4 },
   name: { fontSize: 15, fontWeight: '700', color: Colors.nearBlack, flexShrink: 1 },
-  count: { fontSize: 12, color: Colors.grey },
+  // At the header's end, on the pseudo's line or the last one.
+  count: { fontSize: 12, color: Colors.grey, marginLeft: 'auto' },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/app_theme';
 import { push } from '../core/navigation';
@@ -10,7 +10,29 @@ import { toggleProps } from '../core/ui/toggle';
 import { useLater } from './use_later';
 import { cardBackground, formatCardTime, isQuickReply, runFlashRule, stripeColor, type AlertItem } from './zib_rules';
 
-export const CARD_HEIGHT = 178;
+/** The two answers of a full card, as their pills show them. */
+export const ANSWER_LABELS = ['Réponse rapide', 'Discussion'] as const;
+
+const STRIPE = 5;
+const BODY_PADDING = 12;
+const PILL_PADDING = 2;
+const PILL_BORDER = 1.5;
+const PILL_ICON = 16;
+const PILL_ICON_GAP = 6;
+const PILLS_GAP = 8;
+const MESSAGE_LINES = 3;
+const MESSAGE_LINE_HEIGHT = 20;
+
+/**
+ * Whether a full card `cardWidth` wide has the room for its two equal answers side by side,
+ * their labels being `labelWidths` wide on one line; else they go one above the other. Side by
+ * side until the labels are measured.
+ */
+export function answersSideBySide(cardWidth: number, labelWidths: readonly number[]): boolean {
+  const room = cardWidth - STRIPE - 2 * BODY_PADDING;
+  const pill = Math.max(0, ...labelWidths) + PILL_ICON + PILL_ICON_GAP + 2 * (PILL_PADDING + PILL_BORDER);
+  return 2 * pill + PILLS_GAP <= room;
+}
 
 /** What a card asks of the alerts tab; one object for every card, so that cards redraw alone. */
 export interface ZibActions {
@@ -31,10 +53,12 @@ interface ZibCardProps {
   flashed: Set<string>;
   actions: ZibActions;
   canBlock: boolean;
+  /** The answers one above the other: the card is too narrow for them side by side. */
+  stackedAnswers: boolean;
 }
 
 /** One received alert: time, pin and menu, the message, and for a full alert the two answers. */
-export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, actions, canBlock }: ZibCardProps) {
+export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed, actions, canBlock, stackedAnswers }: ZibCardProps) {
   const later = useLater();
   const [flashing, setFlashing] = useState(false);
   const quick = isQuickReply(alert);
@@ -98,24 +122,32 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
             />
           </View>
         </View>
-        <Text style={[styles.message, quick && styles.messageQuick]} numberOfLines={3} ellipsizeMode="tail">
+        <Text
+          style={[styles.message, quick ? styles.messageQuick : { minHeight: fullMessageHeight() }]}
+          numberOfLines={MESSAGE_LINES}
+          ellipsizeMode="tail"
+        >
           {alert.message}
         </Text>
         {quick ? null : (
           <View style={styles.actions}>
             <View style={styles.divider} />
-            <View style={styles.pills}>
-              <Pressable accessibilityRole="button" style={[styles.pill, styles.pillFilled]} onPress={openReply}>
+            <View style={[styles.pills, stackedAnswers && styles.pillsStacked]}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.pill, styles.pillFilled, stackedAnswers && styles.pillStacked]}
+                onPress={openReply}
+              >
                 <MaterialIcons aria-hidden name="reply" size={16} color={Colors.white} />
-                <Text style={styles.pillFilledText}>Réponse rapide</Text>
+                <Text style={[styles.pillText, styles.pillFilledText]}>{ANSWER_LABELS[0]}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                style={[styles.pill, styles.pillOutlined]}
+                style={[styles.pill, styles.pillOutlined, stackedAnswers && styles.pillStacked]}
                 onPress={() => void actions.openDiscussion(senderUid, plate, alert.id)}
               >
                 <MaterialIcons aria-hidden name="chat-bubble-outline" size={16} color={Colors.orange} />
-                <Text style={styles.pillOutlinedText}>Discussion</Text>
+                <Text style={[styles.pillText, styles.pillOutlinedText]}>{ANSWER_LABELS[1]}</Text>
               </Pressable>
             </View>
           </View>
@@ -125,6 +157,19 @@ export const ZibCard = memo(function ZibCard({ alert, senderUid, plate, flashed,
   );
 });
 
+/**
+ * A full card keeps the room of its longest message whatever its own, so that every full card of
+ * a row is as tall as the others (its line height grows with the person's text size, as its text).
+ */
+function fullMessageHeight(): number {
+  return MESSAGE_LINES * MESSAGE_LINE_HEIGHT * PixelRatio.getFontScale();
+}
+
+/** The answers' label text, for measuring it. */
+export const ANSWER_TEXT_STYLE = { fontSize: 13, fontWeight: '700' } as const;
+
+// A card's height follows its text (the person's text size, a narrow window): the row it sits in
+// is as tall as its tallest card, and a full card fills it.
 const styles = StyleSheet.create({
   card: {
     borderRadius: 14,
@@ -136,24 +181,39 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  fullCard: { height: CARD_HEIGHT - 8 },
+  fullCard: { flexGrow: 1, marginBottom: 8 },
   // A quick reply has no buttons: its card ends after the text.
-  quickCard: { minHeight: 96, maxHeight: CARD_HEIGHT - 8 },
-  stripe: { width: 5 },
-  body: { flex: 1, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 30 },
+  quickCard: { minHeight: 96, marginBottom: 8 },
+  stripe: { width: STRIPE },
+  body: { flex: 1, paddingHorizontal: BODY_PADDING, paddingTop: 8, paddingBottom: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 30 },
   icons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   // A 24-px target around the 20-px glyph, the row's height kept.
   pin: { minWidth: 24, minHeight: 24, marginVertical: -2, alignItems: 'center', justifyContent: 'center' },
-  time: { fontSize: 12, color: Colors.grey },
-  message: { fontSize: 15, lineHeight: 20, color: Colors.nearBlack, marginTop: 2, flex: 1 },
-  messageQuick: { flex: 0 },
+  time: { fontSize: 12, color: Colors.grey, flexShrink: 1 },
+  message: { fontSize: 15, lineHeight: MESSAGE_LINE_HEIGHT, color: Colors.nearBlack, marginTop: 2, flexGrow: 1 },
+  messageQuick: { flexGrow: 0 },
   actions: { marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.lineGrey, marginBottom: 8 },
-  pills: { flexDirection: 'row', gap: 8 },
-  pill: { flex: 1, height: 36, borderRadius: 18, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  pillFilled: { backgroundColor: Colors.orange },
-  pillOutlined: { borderWidth: 1.5, borderColor: Colors.brandOrange, backgroundColor: Colors.white },
-  pillFilledText: { color: Colors.white, fontSize: 13, fontWeight: '700' },
-  pillOutlinedText: { color: Colors.orange, fontSize: 13, fontWeight: '700' },
+  pills: { flexDirection: 'row', gap: PILLS_GAP },
+  pillsStacked: { flexDirection: 'column' },
+  // One above the other, each as tall as its label needs rather than a share of the column.
+  pillStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  pill: {
+    flex: 1,
+    minHeight: 36,
+    borderRadius: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: PILL_ICON_GAP,
+    paddingHorizontal: PILL_PADDING,
+    paddingVertical: 6,
+  },
+  // Both pills have a border, so that both have the same room for their label.
+  pillFilled: { backgroundColor: Colors.orange, borderWidth: PILL_BORDER, borderColor: Colors.orange },
+  pillOutlined: { borderWidth: PILL_BORDER, borderColor: Colors.brandOrange, backgroundColor: Colors.white },
+  pillText: { ...ANSWER_TEXT_STYLE, flexShrink: 1, textAlign: 'center' },
+  pillFilledText: { color: Colors.white },
+  pillOutlinedText: { color: Colors.orange },
 });

@@ -12,14 +12,14 @@ import { showSnackBar } from '../core/ui/snack_bar';
 import { useWhileShown } from '../core/use_mounted';
 import { useBlockUser } from './block_user';
 import { EmptyListCard, liveListState, PAGE_BEIGE } from './list_states';
+import { TextWidths } from '../core/ui/text_widths';
 import { ReplyBottomSheet } from './reply_bottom_sheet';
-import { GROUP_HEIGHT, SenderGroup, type SenderAlerts } from './sender_group';
+import { SenderGroup, type SenderAlerts } from './sender_group';
 import { useLater } from './use_later';
-import type { ZibActions } from './zib_card';
+import { ANSWER_LABELS, ANSWER_TEXT_STYLE, type ZibActions } from './zib_card';
 import { FIRST_GROUPS, senderGroups } from './first_groups';
 import type { ReceivedAlerts } from './zib_rules';
 
-export { GROUP_HEIGHT } from './sender_group';
 export { QUICK_REPLY_OK } from './reply_bottom_sheet';
 
 const LIST_TOP = 8;
@@ -44,6 +44,8 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
   const [uid] = useState(() => auth.currentUser?.uid ?? '');
   const flashed = useRef(new Set<string>()).current;
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
+  // Measured once for every card: whether a card's answers fit side by side.
+  const [answerWidths, setAnswerWidths] = useState<readonly number[]>([]);
 
   const allGroups = useMemo<SenderAlerts[]>(() => senderGroups(live.items), [live.items]);
   const groups = live.loading && !live.error && firstGroups ? firstGroups : allGroups;
@@ -106,8 +108,10 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<SenderAlerts>) => <SenderGroup group={item} width={width} me={uid} flashed={flashed} actions={actions} />,
-    [width, uid, flashed, actions],
+    ({ item }: ListRenderItemInfo<SenderAlerts>) => (
+      <SenderGroup group={item} width={width} me={uid} flashed={flashed} actions={actions} answerWidths={answerWidths} />
+    ),
+    [width, uid, flashed, actions, answerWidths],
   );
 
   const state = groups === firstGroups ? null : liveListState(live);
@@ -128,7 +132,6 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
         data={groups}
         keyExtractor={(g) => `sender-${g.senderUid}`}
         renderItem={renderItem}
-        getItemLayout={(_, index) => ({ length: GROUP_HEIGHT, offset: LIST_TOP + GROUP_HEIGHT * index, index })}
         contentContainerStyle={styles.listContent}
         initialNumToRender={FIRST_GROUPS}
         // Groups that come into view while scrolling mount two at a time, between frames.
@@ -136,6 +139,7 @@ export function ZibsTab({ alerts: live, firstGroups = null }: { alerts: Received
         windowSize={3}
         removeClippedSubviews
       />
+      <TextWidths texts={ANSWER_LABELS} style={ANSWER_TEXT_STYLE} onWidths={setAnswerWidths} />
       {replyTarget ? <ReplyBottomSheet onClose={() => setReplyTarget(null)} onSend={(text) => quickReply(replyTarget, text)} /> : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MaterialIconName } from '../../theme/icons';
 import { Colors } from '../../theme/app_theme';
 import { hiddenFromReaders } from '../../theme/hidden';
+import { FittedText } from './fitted_text';
 import { usePageHeading } from './page_heading';
 
 /**
@@ -49,10 +50,10 @@ export function AppBar({
       </Pressable>
       {typeof title === 'string' ? (
         // A title that does not fit (a narrow window, text at 200 %) goes on a second line rather
-        // than losing its end.
-        <Text {...heading} style={styles.title}>
+        // than losing its end, and a word wider than the bar is drawn smaller rather than broken.
+        <FittedText {...heading} textRef={heading.ref} boxStyle={styles.titleBox} style={styles.title}>
           {title}
-        </Text>
+        </FittedText>
       ) : (
         <View {...(ownHeading ? null : (heading as object))} style={styles.titleBox}>
           {title}
@@ -66,6 +67,6 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.orange, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   leading: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Colors.white, fontSize: 19, fontWeight: '600', flex: 1, marginLeft: 4 },
+  title: { color: Colors.white, fontSize: 19, fontWeight: '600' },
   titleBox: { flex: 1, marginLeft: 4 },
 });

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { Colors } from '../../theme/app_theme';
+import { FittedText } from './fitted_text';
 import { usePageHeading, type HeadingPlace } from './page_heading';
 
 /**
@@ -20,10 +21,21 @@ export function PageTitle({ children, size = 24 }: { children: string; size?: nu
   );
 }
 
-/** A page's own title, drawn in its own style: the page's heading, which takes the focus on arrival. */
-export function PageHeading(props: Omit<TextProps, 'accessibilityRole'>) {
-  const heading = usePageHeading(useContext(HeadingPlaceContext));
-  return <Text {...props} {...heading} />;
+/**
+ * A page's own title, drawn in its own style: the page's heading, which takes the focus on
+ * arrival. `fitWords`: a title whose words may be wider than a narrow window is drawn smaller
+ * rather than broken inside a word (`FittedText`).
+ */
+export function PageHeading({ fitWords = false, ...props }: Omit<TextProps, 'accessibilityRole'> & { fitWords?: boolean }) {
+  const { ref, ...heading } = usePageHeading(useContext(HeadingPlaceContext));
+  const { children, style, ...text } = props;
+  if (fitWords && typeof children === 'string')
+    return (
+      <FittedText {...text} {...heading} textRef={ref} style={style as StyleProp<TextStyle>}>
+        {children}
+      </FittedText>
+    );
+  return <Text {...props} {...heading} ref={ref} />;
 }
 
 /** The line under a page title. */

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, withOpacity } from '../../theme/app_theme';
 import type { MaterialIconName } from '../../theme/icons';
+import { FittedText } from '../../core/ui/fitted_text';
 
 /** The pieces every section of the profile page is drawn with: its title, card, rows and buttons. */
 
@@ -38,7 +39,7 @@ export function SectionRow({
   const body = (
     <>
       <View style={sectionStyles.rowBody}>
-        <Text style={sectionStyles.rowTitle}>{title}</Text>
+        <FittedText style={sectionStyles.rowTitle}>{title}</FittedText>
         {value !== undefined ? <Text style={[sectionStyles.rowValue, valueStyle]}>{value}</Text> : null}
       </View>
       <MaterialIcons aria-hidden name={icon} size={20} color={Colors.grey} />
