@@ -57,6 +57,21 @@ const layerZones = [
   },
 ];
 
+// A feature folder hands on nothing of a shared layer: what the backend, core or the widgets
+// offer is imported from where it lives, so that the app layer never reaches the backend
+// through a page's module. Types are erased and may be handed on.
+const sharedSource = String.raw`/^(\.\.\/)+(backend|core|widgets|theme|config)\b/`;
+const sharedHandedOn = ['ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+  selector: `${node}[exportKind='value'][source.value=${sharedSource}]`,
+  message: 'Import it from its own module instead of handing it on from a feature folder.',
+}));
+const platformBranch = {
+  selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+  message: 'Put what differs by platform in .web.ts / .native.ts twins.',
+};
+const twins = 'src/**/*.{web,native,ios,android}.{ts,tsx}';
+const featureSources = features.map((f) => `src/${f}/**/*.{ts,tsx}`);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -99,17 +114,18 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.{web,native,ios,android}.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        unnamedSpinner,
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
-          message: 'Put what differs by platform in .web.ts / .native.ts twins.',
-        },
-      ],
-    },
+    ignores: [twins],
+    rules: { 'no-restricted-syntax': ['error', unnamedSpinner, platformBranch] },
+  },
+  // A later block replaces the selectors of an earlier one: each lists all that hold for its files.
+  {
+    files: featureSources,
+    ignores: ['src/**/*.test.{ts,tsx}', twins],
+    rules: { 'no-restricted-syntax': ['error', unnamedSpinner, platformBranch, ...sharedHandedOn] },
+  },
+  {
+    files: features.map((f) => `src/${f}/**/*.{web,native,ios,android}.{ts,tsx}`),
+    rules: { 'no-restricted-syntax': ['error', unnamedSpinner, ...sharedHandedOn] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -163,18 +163,10 @@ test('push banners: three read confirmations make one banner, a new message goes
   await signIn(page, me.email, me.password);
   const banner = page.getByTestId('banner.action');
 
+  // Three read confirmations, then a message: the message shows at once, the confirmations after
+  // it as one banner. The outbox hands its entries over in the order they were written, so the
+  // message's banner also marks the moment the three confirmations have all arrived.
   for (let i = 0; i < 3; i += 1) await push(me.uid, seen, seenText);
-  await expect(banner.getByText('Votre alerte a été vue')).toBeVisible({ timeout: 20_000 });
-  // A pause, left on purpose: the first of three pushes is shown, and nothing on the page marks
-  // the arrival of the two that coalesce into it.
-  await page.waitForTimeout(1500);
-  await expect(banner).toHaveCount(1);
-  await shot(page, 'web_banner_seen_coalesced');
-  await banner.getByText('OK', { exact: true }).click();
-  await expect(banner).toBeHidden();
-
-  // A read confirmation, then a message: the message shows at once, the confirmation after it.
-  await push(me.uid, seen, seenText);
   await expect(banner.getByText('Votre alerte a été vue')).toBeVisible({ timeout: 20_000 });
   await push(me.uid, { type: 'chat', conversationId: 'web-none' }, { title: 'Yanis', body: 'Je bouge ma voiture' });
   await expect(banner.getByText('💬 Nouveau message')).toBeVisible({ timeout: 20_000 });
@@ -182,6 +174,8 @@ test('push banners: three read confirmations make one banner, a new message goes
   await banner.getByText('Voir').click();
   await expect(shown(page, 'ChatPage')).toBeVisible();
   await expect(banner.getByText('Votre alerte a été vue')).toBeVisible();
+  await shot(page, 'web_banner_seen_coalesced');
+  // A confirmation waiting behind this one would take its place at once.
   await banner.getByText('OK', { exact: true }).click();
   await expect(banner).toBeHidden();
   await page.goBack();
@@ -252,10 +246,25 @@ test('while offline, no request leaves for any host but the backend', async ({ p
     const url = new URL(r.url());
     if ((url.protocol === 'http:' || url.protocol === 'https:') && !allowed.has(url.host)) outside.push(r.url());
   };
+  // The backend's channels fail and retry while offline, and each failure used to send a probe
+  // out as it was handled. A retry comes after its failure was handled: once two retries sent
+  // while offline have failed too, the probes of the failures before them would have been seen.
+  const backend = `127.0.0.1:${ports.firestore}`;
+  const sentOffline = new Set<Request>();
+  let retriesFailed = 0;
+  const onBackendRequest = (r: Request) => {
+    if (new URL(r.url()).host === backend) sentOffline.add(r);
+  };
+  const onFailed = (r: Request) => {
+    if (sentOffline.has(r)) retriesFailed += 1;
+  };
   page.on('request', onRequest);
   await page.context().setOffline(true);
-  // The backend's channels fail and retry while offline; each failure used to send a probe out.
-  await page.waitForTimeout(25_000);
+  page.on('request', onBackendRequest);
+  page.on('requestfailed', onFailed);
+  await expect.poll(() => retriesFailed, { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+  page.off('request', onBackendRequest);
+  page.off('requestfailed', onFailed);
   await shot(page, 'web_offline_home');
   await page.context().setOffline(false);
   await page.getByTestId('mainShell.tab.2').click();

@@ -13,14 +13,14 @@ const eslint = new ESLint({ cwd: root });
 
 /**
  * The rules broken by files written for the moment into the tree (the cycle check reads the
- * imports from disk): `files` maps a path to the modules it imports.
+ * imports from disk): `files` maps a path to the modules it imports, or to its whole text.
  */
 async function broken(files) {
   const paths = Object.keys(files).map((f) => path.join(root, f));
+  const text = (imports) =>
+    typeof imports === 'string' ? imports : imports.map((from, n) => `import * as m${n} from '${from}';\nexport { m${n} };\n`).join('');
   try {
-    Object.entries(files).forEach(([f, imports], i) =>
-      fs.writeFileSync(paths[i], imports.map((from, n) => `import * as m${n} from '${from}';\nexport { m${n} };\n`).join('')),
-    );
+    Object.entries(files).forEach(([f, imports], i) => fs.writeFileSync(paths[i], text(imports)));
     const results = await eslint.lintFiles(paths);
     return results.flatMap((r) => r.messages.map((m) => m.ruleId ?? m.message));
   } finally {
@@ -73,4 +73,19 @@ test('an import down the layers, or from a test, passes', async () => {
 test('an import cycle fails the lint', async () => {
   const rules = await broken({ 'src/core/probe_cycle_a.ts': ['./probe_cycle_b'], 'src/core/probe_cycle_b.ts': ['./probe_cycle_a'] });
   assert.deepEqual(rules, ['import/no-cycle', 'import/no-cycle']);
+});
+
+test('a feature file hands on no value of a shared layer, so that nobody reaches it through a page', async () => {
+  const refused = [
+    { file: 'src/sending/probe.ts', text: "export { lookUpOwner } from '../backend/plate_lookup';\n" },
+    { file: 'src/profile/profile/probe.ts', text: "export * from '../../core/navigation';\n" },
+    { file: 'src/inbox/probe_layers.web.ts', text: "export { Colors as Palette } from '../theme/app_theme';\n" },
+  ];
+  for (const { file, text } of refused) assert.deepEqual(await broken({ [probe(file)]: text }), ['no-restricted-syntax'], file);
+  const passed = [
+    { file: 'src/sending/probe.ts', text: "export type { OwnerLookup } from '../backend/plate_lookup';\n" },
+    { file: 'src/sending/probe.ts', text: "export { SituationTiles } from './situation_tiles';\n" },
+    { file: 'src/app/probe.ts', text: "export { auth } from '../backend/firebase';\n" },
+  ];
+  for (const { file, text } of passed) assert.deepEqual(await broken({ [probe(file)]: text }), [], file);
 });

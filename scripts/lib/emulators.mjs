@@ -123,6 +123,7 @@ function portFree(port) {
  * (but those of `except`, already the caller's own).
  */
 export async function preflight(ports, { except = [] } = {}) {
+  let killed = false;
   try {
     const out = execSync('ps -eo pid=,ppid=,args=', { encoding: 'utf8' });
     for (const line of out.split('\n')) {
@@ -131,6 +132,7 @@ export async function preflight(ports, { except = [] } = {}) {
       const [, pid, ppid, args] = m;
       if (ppid === '1' && args.includes('firestore-emulator-launcher.jar') && args.includes(String(ports.firestore))) {
         process.kill(Number(pid), 'SIGKILL');
+        killed = true;
       }
     }
   } catch {
@@ -140,7 +142,10 @@ export async function preflight(ports, { except = [] } = {}) {
   if (fs.existsSync(hub)) {
     for (const f of fs.readdirSync(hub)) if (f.startsWith('hub-')) fs.rmSync(path.join(hub, f), { force: true });
   }
-  await new Promise((r) => setTimeout(r, 200));
+  // A killed process gives its port back as it exits, not at the signal.
+  for (const until = Date.now() + 10_000; killed && !(await portFree(ports.firestore)) && Date.now() < until;) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
   const busy = [];
   for (const [name, port] of Object.entries(ports)) if (!except.includes(name) && !(await portFree(port))) busy.push(`${name}:${port}`);
   if (busy.length) {

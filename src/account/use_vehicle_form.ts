@@ -37,6 +37,8 @@ export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
 
   const brand = brandText.trim() === '' ? null : brandText.trim();
   const detailsReady = brand !== null && year !== null && color !== null;
+  /** Whether each of the vehicle steps both wizards share may be left with "Suivant". */
+  const stepsReady = { type: vehicleType !== null, plate: plate.ready, details: detailsReady };
 
   /** Takes the year; a French vehicle old enough is asked about a collection plate. */
   const chooseYear = (y: number | null) => {
@@ -111,6 +113,7 @@ export function useVehicleForm(variant: 'onboarding' | 'vehicle') {
     setPhoto,
     pickPhoto,
     detailsReady,
+    stepsReady,
     saving,
     vehicleMap,
     whileSaving,

@@ -40,18 +40,9 @@ export function useVehicleOnboarding(channel: string | undefined) {
   const settle = usePageChannel<true>(channel);
 
   // ── Derived ─────────────────────────────────────────────────────────────
-  const canProceed = (() => {
-    switch (page) {
-      case TYPE:
-        return vehicleType !== null;
-      case PLATE:
-        return plate.ready;
-      case DETAILS:
-        return form.detailsReady;
-      default:
-        return true;
-    }
-  })();
+  const { stepsReady } = form;
+  const leavable: Partial<Record<number, boolean>> = { [TYPE]: stepsReady.type, [PLATE]: stepsReady.plate, [DETAILS]: stepsReady.details };
+  const canProceed = leavable[page] ?? true;
   let buttonLabel = 'Suivant';
   if (page === RECAP) buttonLabel = 'Valider';
   else if (page === PHOTO) buttonLabel = photo ? 'Suivant' : 'Passer';

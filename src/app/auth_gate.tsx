@@ -23,7 +23,7 @@ import { MainShell } from './main_shell';
 import { startShellUser, storedSession } from '../core/start_state';
 import { StartShell } from './shell_frame';
 import { useDialogs } from '../core/ui/dialogs';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { WaitingScreen } from '../core/waiting_screen';
 
 /**
@@ -147,8 +147,8 @@ function FirestoreGate({ uid }: { uid: string }) {
 }
 
 function GuestGate({ uid }: { uid: string }) {
-  // What the pending link opens asks it whether the gate is still shown.
-  const isMounted = useMounted();
+  // What the pending link opens settles only while the gate is shown.
+  const whileShown = useWhileShown();
   const [loading, setLoading] = useState(true);
   const [pitchShown, setPitchShown] = useState(false);
   const [hasReply, setHasReply] = useState(false);
@@ -156,8 +156,8 @@ function GuestGate({ uid }: { uid: string }) {
 
   const dialogs = useDialogs();
   useEffect(() => {
-    if (!loading && link) void openGuestLink(link, { isStillShown: isMounted, notices: plateNotices(dialogs) });
-  }, [loading, link, isMounted, dialogs]);
+    if (!loading && link) void openGuestLink(link, { whileShown, notices: plateNotices(dialogs) });
+  }, [loading, link, whileShown, dialogs]);
 
   useEffect(() => {
     let cancelled = false;

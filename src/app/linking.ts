@@ -9,13 +9,15 @@ import {
 import { useContext } from 'react';
 
 import { auth } from '../backend/firebase';
-import { lookUpOwner, vehicleCardArgs, type PlateNotices } from '../sending/plate_search';
+import { lookUpOwner } from '../backend/plate_lookup';
+import { vehicleCardArgs, type PlateNotices } from '../sending/plate_search';
 import { suggestionParams } from '../sending/vehicle_card';
 import { ADDRESSES_ENABLED } from '../core/addresses_enabled';
 import { navigatorKey, push } from '../core/navigation';
 import { dropReturnLink } from '../core/return_link';
 import type { RootStackParamList } from '../core/route_params';
 import type { ShellParams, ShellTab } from '../core/shell_tabs';
+import type { WhileShown } from '../core/use_mounted';
 
 /**
  * Addresses of the web build. The address follows the page on top of the stack, so that a
@@ -170,8 +172,11 @@ function clearPendingLink() {
  */
 export async function openLink(
   link: string,
-  /** `showInbox` calls back once the inbox tab is a history entry of its own. */
-  shell: { isStillShown: () => boolean; showInbox: (then: () => void) => void; notices: PlateNotices },
+  /**
+   * `showInbox` calls back once the inbox tab is a history entry of its own; `whileShown` lets a
+   * wait settle only while the shell is shown.
+   */
+  shell: { whileShown: WhileShown; showInbox: (then: () => void) => void; notices: PlateNotices },
 ): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
@@ -185,11 +190,10 @@ export async function openLink(
     if (!uid) return;
     let owner;
     try {
-      owner = await lookUpOwner(params.plate, { uid });
+      owner = await shell.whileShown(lookUpOwner(params.plate, { uid }));
     } catch {
       return;
     }
-    if (!shell.isStillShown()) return;
     if (owner.kind === 'notFound') return shell.notices.notFound(params.plate);
     if (owner.kind === 'paused') return shell.notices.paused();
     if (owner.kind === 'own') return shell.notices.own();
@@ -217,7 +221,7 @@ const GUEST_PAGES = new Set<string>(['ChatPage', 'CharterPage', 'LegalPage']);
  * A guest's pending link, once the guest's page shows: a chat or a static page opens above it,
  * the composer is rebuilt from its plate as the guest's search builds it, anything else is dropped.
  */
-export async function openGuestLink(link: string, guest: { isStillShown: () => boolean; notices: PlateNotices }): Promise<void> {
+export async function openGuestLink(link: string, guest: { whileShown: WhileShown; notices: PlateNotices }): Promise<void> {
   clearPendingLink();
   const page = pageOfPath(link);
   if (!page || !navigatorKey.isReady()) return;
@@ -225,11 +229,10 @@ export async function openGuestLink(link: string, guest: { isStillShown: () => b
     const plate = (page.params as { plate: string }).plate;
     let owner;
     try {
-      owner = await lookUpOwner(plate, null);
+      owner = await guest.whileShown(lookUpOwner(plate, null));
     } catch {
       return;
     }
-    if (!guest.isStillShown()) return;
     if (owner.kind === 'notFound') return guest.notices.notFound(plate);
     if (owner.kind !== 'found') return guest.notices.paused();
     const note = owner.profile?.vehicle?.publicNote;

@@ -24,7 +24,7 @@ import { ShellStrip, ShellTabBar, shellStyles, takeTappedTab } from './shell_fra
 import { openLink, SHELL_TAB_ROUTES, SHELL_TABS, type ShellParams } from './linking';
 import { mainShellKey, type MainShellState } from '../core/shell_tabs';
 import { useDialogs } from '../core/ui/dialogs';
-import { useMounted } from '../core/use_mounted';
+import { useWhileShown } from '../core/use_mounted';
 import { hiddenFromReaders } from '../theme/hidden';
 import { bannerHost } from '../core/ui/snack_bar';
 
@@ -169,14 +169,14 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
 
   // A page the address asked for before the gate let the user in.
   const pageNavigation = useContext(NavigationContext);
-  const isMounted = useMounted();
+  const whileShown = useWhileShown();
   const dialogs = useDialogs();
   useEffect(() => {
     // Under the login page that is letting the account in, the shell leaves the link to the gate
     // that page opens next: a page pushed now would be taken away by that reset.
     if (link && focused)
       void openLink(link, {
-        isStillShown: isMounted,
+        whileShown,
         showInbox: (then) => {
           if (indexRef.current === 1) return then();
           afterTabChange.current = then;
@@ -187,7 +187,7 @@ function ShellBody({ index, go, link, focused }: { index: number; go: (i: number
         },
         notices: plateNotices(dialogs),
       });
-  }, [link, focused, isMounted, dialogs, pageNavigation]);
+  }, [link, focused, whileShown, dialogs, pageNavigation]);
 
   const onTabTap = (i: number) => {
     select(i);

@@ -92,6 +92,15 @@ export function isUnread(
 type ConversationSnap = QueryDocumentSnapshot<ConversationDoc>;
 
 /**
+ * Whether one of up to ten conversations of `uid`, taken in no order, is unread: a cheap hint
+ * for a banner, which a user with more conversations may miss; the counts follow the live list.
+ */
+export async function hasUnreadConversation(uid: string, nowMs: number): Promise<boolean> {
+  const some = await getDocs(query(myConversations(uid), limit(10)));
+  return some.docs.some((d) => isUnread(d.data(), uid, nowMs));
+}
+
+/**
  * How many of these conversations are unread by `uid`, kept true as time passes: the count is
  * taken again when the first unread one expires, without waiting for the next snapshot. The
  * clock is read when that happens; a snapshot holding one that expired meanwhile sets the timer

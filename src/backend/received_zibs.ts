@@ -5,9 +5,19 @@ import { F, inboxCol, inboxRef, pendingConfirmationRef, quickReplyId, zibRef, ty
 import { getUserProfile } from './use_doc';
 import { zibDocument } from './zib_document';
 
+/** Every alert the receiver holds (their copies), in no order. */
+export function everyReceived(uid: string): Query<ZibDoc> {
+  return query(inboxCol(uid));
+}
+
 /** The receiver's copies of the alerts they have not seen yet. */
 export function unseenInbox(uid: string): Query<ZibDoc> {
   return query(inboxCol(uid), where(F.seen, '==', false));
+}
+
+/** Whether the receiver holds any alert not seen yet; one document read at most. */
+export async function hasUnseen(uid: string): Promise<boolean> {
+  return !(await getDocs(query(unseenInbox(uid), limit(1)))).empty;
 }
 
 /** The receiver's `count` newest alerts. */

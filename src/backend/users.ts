@@ -1,9 +1,10 @@
 import { EmailAuthProvider, createUserWithEmailAndPassword, linkWithCredential, sendEmailVerification } from 'firebase/auth';
-import { Timestamp, serverTimestamp, setDoc } from 'firebase/firestore';
+import { Timestamp, deleteField, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
 
 import { auth } from './firebase';
 import { followDoc, type LiveValue } from './live';
-import { privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from './schema';
+import { F, privateAccountRef, userRef, type PrivateAccountDoc, type UserDoc } from './schema';
+import { isTimestamp } from './timestamps';
 
 /** What a new profile holds until onboarding completes it. The address itself stays private. */
 function firstProfile(): UserDoc {
@@ -38,6 +39,21 @@ export async function createAccount(address: string, secret: string): Promise<vo
 export async function storePushToken(uid: string, token: string, { guest }: { guest: boolean }): Promise<void> {
   await setDoc(privateAccountRef(uid), { fcmToken: token, updatedAt: serverTimestamp() }, { merge: true });
   if (guest) await setDoc(userRef(uid), { isAnonymous: true }, { merge: true });
+}
+
+/** Pauses the alerts to this user until `end`, or until the user ends the pause (`end` null). */
+export function startPause(uid: string, end: Date | null): Promise<void> {
+  return updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: end ? Timestamp.fromDate(end) : deleteField() });
+}
+
+/** Ends the user's pause, with its end date. */
+export function endPause(uid: string): Promise<void> {
+  return updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
+}
+
+/** A pause whose end date has passed, which nothing has ended yet. */
+export function pauseIsOver(profile: Pick<UserDoc, 'paused' | 'pauseUntil'>, nowMs: number): boolean {
+  return profile.paused === true && isTimestamp(profile.pauseUntil) && profile.pauseUntil.toMillis() < nowMs;
 }
 
 /** The user's own profile followed live (`{}` while it does not exist); a failed read rejects. */

@@ -1,9 +1,9 @@
 import { onAuthStateChanged, reload, signOut } from 'firebase/auth';
-import { deleteField, getDoc, updateDoc } from 'firebase/firestore';
+import { getDoc } from 'firebase/firestore';
 
 import { auth } from '../backend/firebase';
-import { F, userRef } from '../backend/schema';
-import { isTimestamp } from '../backend/timestamps';
+import { userRef } from '../backend/schema';
+import { endPause, pauseIsOver } from '../backend/users';
 import { themeNotifier } from '../theme/app_theme';
 import { isLoneRoute, resetTo } from './navigation';
 
@@ -59,8 +59,5 @@ async function syncProfileFlags(uid: string, onTheme: (mode: 'dark' | 'light') =
   const data = (await getDoc(userRef(uid))).data();
   if (!data) return;
   onTheme(data.darkMode === true ? 'dark' : 'light');
-  const until = data.pauseUntil;
-  if (data.paused === true && isTimestamp(until) && until.toMillis() < Date.now()) {
-    await updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() });
-  }
+  if (pauseIsOver(data, Date.now())) await endPause(uid);
 }

@@ -1,26 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/**
- * `isMounted()` tells an async operation whether its screen is still shown, so that nothing
- * changes state or navigates after the screen left.
- */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+/** Lets a wait settle only while its screen is shown (see `useWhileShown`). */
+export type WhileShown = <T>(promise: Promise<T>) => Promise<T>;
 
 /**
  * `whileShown(promise)` settles as `promise` does while the screen is shown, and never once it
  * has left: the code after the `await` does not run for a screen that is gone, so an operation
  * reads as its steps, with no check after each wait. Released with the screen's effects.
  */
-export function useWhileShown(): <T>(promise: Promise<T>) => Promise<T> {
+export function useWhileShown(): WhileShown {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

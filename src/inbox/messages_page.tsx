@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { getDocs, limit, query } from 'firebase/firestore';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { auth } from '../backend/firebase';
 import { useLiveQuery } from '../backend/live';
 import { getFlag, setFlag } from '../backend/preferences';
-import { markAllZibsSeen as markAllSeen, unseenInbox } from '../backend/received_zibs';
-import { inboxCol, PrefKeys } from '../backend/schema';
+import { everyReceived, hasUnseen, markAllZibsSeen as markAllSeen } from '../backend/received_zibs';
+import { PrefKeys } from '../backend/schema';
 import { Colors } from '../theme/app_theme';
 import { useWhileShown } from '../core/use_mounted';
-import { isUnread, myConversations, useMyConversations, useUnreadConversationCount } from '../backend/conversations';
+import { hasUnreadConversation, useMyConversations, useUnreadConversationCount } from '../backend/conversations';
 import { bannerHost } from '../core/ui/snack_bar';
 import { CLIP_OVERFLOW } from '../core/ui/platform_style';
 import { Toggle } from '../core/ui/toggle';
@@ -67,7 +66,7 @@ export function MessagesPage(_props: { ref?: unknown } = {}) {
 
   // The query of every alert starts once the first groups are shown (or cannot be), and stays.
   const [fullStarted, setFullStarted] = useState(false);
-  const zibsQuery = useMemo(() => (uid && fullStarted ? query(inboxCol(uid)) : null), [uid, fullStarted]);
+  const zibsQuery = useMemo(() => (uid && fullStarted ? everyReceived(uid) : null), [uid, fullStarted]);
   const zibs = useLiveQuery(zibsQuery, `zibs-received-${uid}-${fullStarted}`);
   // The render that starts the query still holds the empty result of no query: loaded means
   // that this query was seen loading and has answered since.
@@ -242,17 +241,14 @@ function useHintBanners() {
       if (!me) return;
       if (!zibSeen) {
         try {
-          const one = await getDocs(query(unseenInbox(me), limit(1)));
-          if (!one.empty) show(setZibBanner);
+          if (await hasUnseen(me)) show(setZibBanner);
         } catch {
           // The banner stays hidden.
         }
       }
       if (!discSeen) {
         try {
-          const ten = await getDocs(query(myConversations(me), limit(10)));
-          const now = Date.now();
-          if (ten.docs.some((d) => isUnread(d.data(), me, now))) show(setDiscBanner);
+          if (await hasUnreadConversation(me, Date.now())) show(setDiscBanner);
         } catch {
           // The banner stays hidden.
         }

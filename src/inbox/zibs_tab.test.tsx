@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import { Timestamp, collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
 
 import { db } from '../backend/firebase';
@@ -170,9 +170,9 @@ describe('the alerts tab', () => {
     // Rebuilt with new data (pinned): no second flash.
     await fireEvent.press(within(card('fresh')).getByLabelText('Épingler'));
     await waitFor(() => expect(within(card('fresh')).getByLabelText('Épingler').props.accessibilityState).toEqual({ checked: true }));
-    // A pause, left on purpose: a second flash would start from a rebuild that nothing else on
-    // screen marks.
-    await new Promise((r) => setTimeout(r, 300));
+    // A second flash would start on the frame after that rebuild: once a later frame has run, it
+    // would show.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
     expect(bg('fresh')).toBe('#FFFFFF');
     expect((await zib('fresh')).pinned).toBe(true);
     // The quick reply: no buttons, never coloured, marked reacted and seen on display.

@@ -123,7 +123,7 @@ export function ProfilePage() {
             <VehicleIdentityCard
               vehicle={vehicle}
               onChangeVehicle={() => void openVehicleWizard(false)}
-              onNoVehicle={() => void switchToPedestrian(data)}
+              onNoVehicle={() => void switchToPedestrian()}
             />
             <WindshieldTicketButton printing={printingTicket} onPress={() => void downloadTicket()} />
           </>

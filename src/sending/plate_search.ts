@@ -24,8 +24,6 @@ import { COOL_DOWN_MS } from './zib_catalogue';
  */
 
 export type { VehicleCardArgs } from '../core/page_params';
-// The address of a vehicle card looks its owner up as the search does.
-export { lookUpOwner, type OwnerLookup } from '../backend/plate_lookup';
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 

@@ -142,3 +142,5 @@ export function useComposerForm(plate: string) {
     toggleCustom,
   };
 }
+
+export type ComposerForm = ReturnType<typeof useComposerForm>;

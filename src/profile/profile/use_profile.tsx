@@ -1,5 +1,5 @@
 import { sendPasswordResetEmail, signOut } from 'firebase/auth';
-import { deleteField, Timestamp, updateDoc } from 'firebase/firestore';
+import { updateDoc } from 'firebase/firestore';
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
@@ -7,6 +7,8 @@ import type { View } from 'react-native';
 import { auth } from '../../backend/firebase';
 import { isReservedName, RESERVED_NAME_TEXT } from '../../backend/reserved_names';
 import { F, StoragePaths, userRef, type UserDoc } from '../../backend/schema';
+import { endPause, startPause } from '../../backend/users';
+import { freeAccountForPedestrian } from '../../backend/vehicles';
 import { config } from '../../config';
 import { Colors } from '../../theme/app_theme';
 import { errorMessage } from '../../core/error_messages';
@@ -18,7 +20,6 @@ import { useDialogs } from '../../core/ui/dialogs';
 import { showZibonToast, ZibonToastType } from '../../core/ui/snack_bar';
 import { useWhileShown } from '../../core/use_mounted';
 import { deletionMailUrl, nextAdminTap } from '../profile_format';
-import { freeAccountForPedestrian } from './pedestrian_switch';
 import { askPseudo, PauseDialog, PhotoSourceSheet, ProfileMenu, PublicNoteDialog, type Draft, type MenuChoice } from './profile_dialogs';
 
 /** The profile page's state and operations; the page draws them. */
@@ -174,14 +175,12 @@ export function useProfileOperations(
 
   const togglePause = async (isPaused: boolean) => {
     if (isPaused) {
-      await quietly(updateDoc(userRef(uid), { [F.paused]: false, [F.pauseUntil]: deleteField() }));
+      await quietly(endPause(uid));
       return;
     }
     const choice = await whileShown(dialogs.open<{ end: Date | null }>((close) => <PauseDialog onClose={close} />));
     if (!choice) return;
-    await quietly(
-      updateDoc(userRef(uid), { [F.paused]: true, [F.pauseUntil]: choice.end ? Timestamp.fromDate(choice.end) : deleteField() }),
-    );
+    await quietly(startPause(uid, choice.end));
   };
 
   const showLanguages = () => {
@@ -212,7 +211,7 @@ export function useProfileOperations(
     showZibonToast('Email envoyé ✅ Vérifiez votre boîte mail', { type: ZibonToastType.success });
   };
 
-  const switchToPedestrian = async (user: UserDoc) => {
+  const switchToPedestrian = async () => {
     const ok = await whileShown(
       dialogs.confirm({
         title: 'Passer en mode piéton ?',
@@ -224,7 +223,7 @@ export function useProfileOperations(
     );
     if (!ok) return;
     try {
-      await whileShown(freeAccountForPedestrian(uid, user));
+      await whileShown(freeAccountForPedestrian(uid));
     } catch {
       // The steps already done stay done; the page shows whatever the document now holds.
       return;
