@@ -48,8 +48,12 @@ test("a swarm of fresh guests from one address uses up that address's budget for
   expect(tickets.filter((t) => t !== 'refused')).toHaveLength(ADDRESS_ALERTS_PER_PLATE);
   const ids: string[] = [];
   for (const [i, t] of tickets.entries()) if (t !== 'refused') ids.push(await sendUnder(guests[i], t, target));
-  // Rewritten clients writing without a ticket share a small budget of the plate's.
-  const ticketless = await Promise.all(guests.map((g) => send(g, target.uid, target.plate, { withTicket: false })));
+  // Rewritten clients writing without a ticket share a small budget of the plate's. They are
+  // guests that have sent nothing to the plate yet: a guest's second alert meets its own cool-down,
+  // and which of its two is refused depends on the order their events come in.
+  const unsent = guests.filter((_, i) => tickets[i] === 'refused');
+  const rewritten = [...unsent, ...(await many(guests.length - unsent.length, () => guest(pranksters)))];
+  const ticketless = await Promise.all(rewritten.map((g) => send(g, target.uid, target.plate, { withTicket: false })));
   const swarm = await settled(target.uid, [...ids, ...ticketless]);
   expect(swarm.accepted.filter((id) => ids.includes(id)).sort()).toEqual([...ids].sort());
   expect(swarm.accepted.filter((id) => ticketless.includes(id))).toHaveLength(GUEST_ALERTS_PER_PLATE);
