@@ -142,7 +142,8 @@ export async function preflight(ports, { except = [] } = {}) {
   if (fs.existsSync(hub)) {
     for (const f of fs.readdirSync(hub)) if (f.startsWith('hub-')) fs.rmSync(path.join(hub, f), { force: true });
   }
-  // A killed process gives its port back as it exits, not at the signal.
+  // A killed process gives its port back as it exits, not at the signal. It is no child of ours,
+  // so nothing reports that exit: the port is asked again until it is free, or for 10 s at most.
   for (const until = Date.now() + 10_000; killed && !(await portFree(ports.firestore)) && Date.now() < until;) {
     await new Promise((r) => setTimeout(r, 50));
   }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/app_theme';
 import { hiddenFromReaders } from '../theme/hidden';
 import { usePageHeading } from '../core/ui/page_heading';
-import { GUEST_HOME_RULE, useRuledPlateInput } from '../widgets/plate_edit';
+import { GUEST_HOME_RULE, plateSearchFieldProps, useRuledPlateInput } from '../widgets/plate_edit';
 import { keepPlateDraft, noteFieldFocus, plateDraft, requestSearch, takeFieldFocus, useSearchPending } from './guest_start';
 
 const logoWhite = require('../../assets/images/logo_white.png');
@@ -45,20 +45,8 @@ export function GuestHomeView({ searching, onSearch }: { searching: boolean; onS
         <View style={styles.fieldBox}>
           <TextInput
             testID="guestHome.plateInput"
-            accessibilityLabel="Plaque d'immatriculation"
-            value={field.value}
-            selection={field.selection}
-            onChangeText={field.onChangeText}
-            onSelectionChange={field.onSelectionChange}
-            onSubmitEditing={searchPlate}
-            onFocus={() => noteFieldFocus(true)}
-            onBlur={() => noteFieldFocus(false)}
+            {...plateSearchFieldProps(field, searchPlate, noteFieldFocus)}
             autoFocus={autoFocus}
-            placeholder="AB-123-CD"
-            placeholderTextColor={Colors.grey}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
             style={styles.field}
           />
         </View>

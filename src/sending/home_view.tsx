@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, withOpacity } from '../theme/app_theme';
 import { Fonts } from '../theme/fonts';
 import { usePageHeading } from '../core/ui/page_heading';
-import { HOME_RULE, type PlateInputProps, useRuledPlateInput } from '../widgets/plate_edit';
+import { HOME_RULE, type PlateInputProps, plateSearchFieldProps, useRuledPlateInput } from '../widgets/plate_edit';
 import { homeDraft, keepHomeDraft, noteHomeFieldFocus, requestHomeSearch, takeHomeFieldFocus, useHomeSearchPending } from './home_start';
 
 /**
@@ -53,20 +53,8 @@ export function HomeView({
           </View>
           <TextInput
             testID="home.plateInput"
-            accessibilityLabel="Plaque d'immatriculation"
-            value={field.value}
-            selection={field.selection}
-            onChangeText={field.onChangeText}
-            onSelectionChange={field.onSelectionChange}
-            onSubmitEditing={onSearch}
-            onFocus={() => noteHomeFieldFocus(true)}
-            onBlur={() => noteHomeFieldFocus(false)}
+            {...plateSearchFieldProps(field, onSearch, noteHomeFieldFocus)}
             autoFocus={autoFocus}
-            placeholder="AB-123-CD"
-            placeholderTextColor={Colors.grey}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            returnKeyType="search"
             style={[styles.plateInput, plateFont(plateBarWidth)]}
           />
           <Pressable

@@ -5,7 +5,9 @@
  * screen's bundle takes its rule without the formatters and the vehicle tables.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import type { NativeSyntheticEvent, TextInputProps, TextInputSelectionChangeEventData } from 'react-native';
+
+import { Colors } from '../theme/app_theme';
 
 import type { TextFieldValue, TextFormatter, TextSelection } from './plate_rules';
 
@@ -186,4 +188,26 @@ export function useRuledPlateInput(rule: PlateInputRule, options: PlateInputOpti
   );
 
   return { value: state.text, selection: state.selection, onChangeText, onSelectionChange, setValue };
+}
+
+/**
+ * What every plate search field shares: its name, its ruled text and caret, the search on the
+ * keyboard's key and a note of its focus. Each page adds its own test id, style and autofocus.
+ */
+export function plateSearchFieldProps(field: PlateInputProps, onSearch: () => void, onFocusChange: (focused: boolean) => void) {
+  return {
+    accessibilityLabel: "Plaque d'immatriculation",
+    value: field.value,
+    selection: field.selection,
+    onChangeText: field.onChangeText,
+    onSelectionChange: field.onSelectionChange,
+    onSubmitEditing: onSearch,
+    onFocus: () => onFocusChange(true),
+    onBlur: () => onFocusChange(false),
+    placeholder: 'AB-123-CD',
+    placeholderTextColor: Colors.grey,
+    autoCapitalize: 'characters',
+    autoCorrect: false,
+    returnKeyType: 'search',
+  } satisfies TextInputProps;
 }
